@@ -1,0 +1,161 @@
+import { describe, expect, it } from "vitest";
+import {
+  actividades,
+  alertasInstrucciones,
+  areaKeys,
+  habilidades,
+  informacion,
+  introducciones,
+  ocupaciones,
+  opcionesValoracion,
+  pantallasPregunta,
+} from "./questionnaire.ts";
+
+const escala = [
+  "1. Muy bajo nivel de desarrollo",
+  "2. Bajo nivel de desarrollo",
+  "3. Medio nivel de desarrollo",
+  "4. Alto nivel de desarrollo",
+  "5. Muy alto nivel de desarrollo",
+];
+
+// Compare texts the way a reader would: ignore case, accents, punctuation and spacing.
+const clave = (t: string) =>
+  t
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, " ")
+    .trim();
+
+const todosLosItems = () => [
+  ...areaKeys.flatMap((k) => actividades[k].map((x) => x.texto)),
+  ...areaKeys.flatMap((k) => habilidades[k].ejemplos),
+  ...areaKeys.flatMap((k) => ocupaciones[k].map((x) => x.texto)),
+];
+
+describe("questionnaire content", () => {
+  it("has five activities and nine occupations per area, numbered in order", () => {
+    for (const k of areaKeys) {
+      const letra = k.toUpperCase();
+      expect(actividades[k].map((x) => x.id)).toEqual([1, 2, 3, 4, 5].map((n) => `A${letra}${n}`));
+      expect(ocupaciones[k].map((x) => x.id)).toEqual(
+        [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `O${letra}${n}`),
+      );
+    }
+  });
+
+  it("ends each ability description with 'Ejemplos:' and gives 4, 3, 5, 4, 5, 5 examples", () => {
+    expect(areaKeys.map((k) => habilidades[k].id)).toEqual([
+      "HR1",
+      "HR2",
+      "HR9",
+      "HR10",
+      "HR11",
+      "HR12",
+    ]);
+    expect(areaKeys.map((k) => habilidades[k].grupo)).toEqual(
+      [7, 8, 9, 10, 11, 12].map((n) => `pregunta${n}`),
+    );
+    for (const k of areaKeys) {
+      expect(habilidades[k].descripcion).toMatch(/\. Ejemplos:$/);
+      expect(habilidades[k].descripcion.indexOf("Ejemplos:")).toBe(
+        habilidades[k].descripcion.length - "Ejemplos:".length,
+      );
+    }
+    expect(areaKeys.map((k) => habilidades[k].ejemplos.length)).toEqual([4, 3, 5, 4, 5, 5]);
+  });
+
+  it("repeats no statement, example or occupation", () => {
+    const claves = todosLosItems().map(clave);
+    expect(claves.filter((c, i) => claves.indexOf(c) !== i)).toEqual([]);
+  });
+
+  it("has no empty texts, stray spaces or bullets typed into the data", () => {
+    for (const t of todosLosItems()) {
+      expect(t.trim()).toBe(t);
+      expect(t).not.toMatch(/\s{2}|^[-•*]/);
+      expect(t.length).toBeGreaterThan(3);
+    }
+  });
+});
+
+describe("question screens", () => {
+  it("run preg01 to preg18 over the areas in order, phase by phase", () => {
+    expect(pantallasPregunta.map((p) => p.id)).toEqual(
+      Array.from({ length: 18 }, (_, i) => `preg${String(i + 1).padStart(2, "0")}`),
+    );
+    pantallasPregunta.forEach((p, i) => {
+      expect(p.numero).toBe(i + 1);
+      expect(p.fase).toBe(Math.floor(i / 6) + 1);
+      expect(p.area).toBe(areaKeys[i % 6]);
+    });
+  });
+
+  it("label progress as 100·k/18 rounded to one decimal, whole values without decimals", () => {
+    for (const p of pantallasPregunta) {
+      const valor = Math.round((1000 * p.numero) / 18) / 10;
+      expect(p.progreso).toBe(`${valor}% Completado`);
+    }
+  });
+
+  it("carry the exact heading bars", () => {
+    expect(pantallasPregunta.map((p) => p.encabezado)).toEqual([
+      ...Array(6).fill("LO QUE MÁS ME GUSTA HACER"),
+      "MECÁNICO - MANUALES",
+      "CIENTÍFICO - INVESTIGATIVAS",
+      "ARTÍSTICO - CREATIVAS",
+      "SOCIALES - HUMANITARIAS",
+      "NEGOCIOS - EMPRENDIMIENTO",
+      "ADMINISTRATIVAS",
+      "OCUPACIONES MECANICO - MANUALES",
+      "OCUPACIONES CIENTIFICO - ANALITICAS",
+      "OCUPACIONES ARTISTICO - CREATIVAS",
+      "OCUPACIONES- SOCIALES - HUMANITARIAS",
+      "OCUPACIONES NEGOCIOS - EMPRENDIMIENTO",
+      "OCUPACIONES ADMINISTRATIVAS",
+    ]);
+  });
+});
+
+describe("instructions", () => {
+  it("offers the placeholder and the five levels with values 0 to 100", () => {
+    expect(opcionesValoracion).toEqual([
+      { valor: 0, texto: "Seleccione una opción" },
+      ...escala.map((texto, i) => ({ valor: 20 * (i + 1), texto })),
+    ]);
+  });
+
+  it("shapes the phase-1 alert as the intro sentence, a blank line and two dashed lines", () => {
+    const [frase, si, no] = introducciones[1].cuerpo;
+    expect(frase).toMatch(/^Instrucciones:/);
+    expect(si).toMatch(/^SI\b/);
+    expect(no).toMatch(/^NO\b/);
+    expect(alertasInstrucciones[1].split("\n")).toEqual([frase, "", `- ${si}`, `- ${no}`]);
+  });
+
+  it("shapes the phase-2 alert as the intro paragraph, a blank line and the scale", () => {
+    expect(introducciones[2].cuerpo.slice(1)).toEqual(escala);
+    expect(alertasInstrucciones[2].split("\n")).toEqual([
+      introducciones[2].cuerpo[0],
+      "",
+      ...escala,
+    ]);
+  });
+
+  it("uses the phase-3 paragraph alone as its alert", () => {
+    expect(introducciones[3].cuerpo).toHaveLength(1);
+    expect(alertasInstrucciones[3]).toBe(introducciones[3].cuerpo[0]);
+    expect(alertasInstrucciones[3]).not.toMatch(/\n/);
+  });
+
+  it("keeps the quoted labels of the intro and disclaimer screens", () => {
+    expect([1, 2, 3].map((f) => introducciones[f as 1 | 2 | 3].lineaFase)).toEqual([
+      "FASE: 1 de 3",
+      "FASE: 2 de 3",
+      "FASE: 3 de 3",
+    ]);
+    expect(informacion.boton).toBe("Preparados, listos, ya!");
+    expect(informacion.aviso).toMatch(/Calvera/);
+  });
+});
