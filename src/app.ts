@@ -1,0 +1,37 @@
+import { createDeviceStore } from "./engine/store.ts";
+import type { Settings } from "./settings.ts";
+import { emptyHooks } from "./shell/hooks.ts";
+import { createNavigation } from "./shell/navigation.ts";
+import type { Platform } from "./shell/platform/ports.ts";
+import { headerIcon } from "./shell/routes.ts";
+import type { HeaderIcon } from "./shell/screens.ts";
+import { startUp } from "./shell/startup.ts";
+
+export type App = ReturnType<typeof createApp>;
+
+/** The one place where the subsystems meet. */
+export function createApp(platform: Platform, settings: Settings, stored: Record<string, string>) {
+  const store = createDeviceStore(platform.store, stored);
+  const nav = createNavigation(platform.transitions);
+  const hooks = emptyHooks();
+
+  return {
+    platform,
+    settings,
+    store,
+    nav,
+    hooks,
+    headerIcon: (icon: HeaderIcon) => headerIcon(icon, nav, hooks),
+    /** Start-up sequence; runs once when every screen is ready. */
+    start: () =>
+      startUp({
+        store,
+        nav,
+        hooks,
+        lifecycle: platform.lifecycle,
+        connectivity: platform.connectivity,
+        toast: platform.toast,
+        statusBar: platform.statusBar,
+      }),
+  };
+}

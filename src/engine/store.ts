@@ -1,0 +1,125 @@
+import { signal } from "@preact/signals-core";
+import type { StoreBacking } from "../shell/platform/ports.ts";
+
+/** Identity keys, written together at registration, sign-in and profile save. */
+export const IDENTITY_KEYS = ["sesion", "nom", "snom", "ape", "sape", "cor"] as const;
+
+/** Area score keys in area order (ids 1 to 6). */
+export const SCORE_KEYS = ["r", "i", "a", "s", "e", "c"] as const;
+export const SNAPSHOT1_KEYS = [
+  "r_temp1",
+  "i_temp1",
+  "a_temp1",
+  "s_temp1",
+  "e_temp1",
+  "c_temp1",
+] as const;
+export const SNAPSHOT2_KEYS = [
+  "r_temp2",
+  "i_temp2",
+  "a_temp2",
+  "s_temp2",
+  "e_temp2",
+  "c_temp2",
+] as const;
+
+export const STORE_KEYS = [
+  ...IDENTITY_KEYS,
+  // Session token of the service, kept beside the identity and cleared with it.
+  "token",
+  "pregunt",
+  "estado_pregunta",
+  ...SCORE_KEYS,
+  ...SNAPSHOT1_KEYS,
+  ...SNAPSHOT2_KEYS,
+] as const;
+
+export type StoreKey = (typeof STORE_KEYS)[number];
+export type ScoreKey = (typeof SCORE_KEYS)[number];
+
+const known = new Set<string>(STORE_KEYS);
+const NUMBER = /^-?\d+(\.\d+)?$/;
+
+/** Decimal text of a number: plain digits when whole, a point before any fraction. */
+export function numberText(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`not a storable number: ${value}`);
+  return String(value);
+}
+
+/** Integer part of a stored number; NaN for text that is not a number. */
+export function wholeReading(text: string): number {
+  if (!NUMBER.test(text)) return Number.NaN;
+  return Math.trunc(Number(text));
+}
+
+/** The stored number with its fraction; NaN for text that is not a number. */
+export function decimalReading(text: string): number {
+  return NUMBER.test(text) ? Number(text) : Number.NaN;
+}
+
+export type DeviceStore = ReturnType<typeof createDeviceStore>;
+
+/**
+ * Reads come from memory, loaded once at start; writes go through to the backing
+ * store in the order they were made. Keys this version does not know are ignored.
+ */
+export function createDeviceStore(backing: StoreBacking, loaded: Record<string, string>) {
+  const values = signal<ReadonlyMap<StoreKey, string>>(
+    new Map(
+      Object.entries(loaded).filter(
+        (entry): entry is [StoreKey, string] => known.has(entry[0]) && typeof entry[1] === "string",
+      ),
+    ),
+  );
+  let pending: Promise<void> = Promise.resolve();
+
+  function persist(write: () => Promise<void>): void {
+    // A failed write must not stop the ones queued after it.
+    pending = pending.then(write).catch((error: unknown) => {
+      console.error("device store write failed", error);
+    });
+  }
+
+  function update(change: (map: Map<StoreKey, string>) => void): void {
+    const next = new Map(values.peek());
+    change(next);
+    values.value = next;
+  }
+
+  return {
+    /** The stored text, or undefined when the key is absent (absent is not empty). */
+    get(key: StoreKey): string | undefined {
+      return values.value.get(key);
+    },
+    has(key: StoreKey): boolean {
+      return values.value.has(key);
+    },
+    /** Whole reading; undefined when absent, NaN when the text is not a number. */
+    whole(key: StoreKey): number | undefined {
+      const text = values.value.get(key);
+      return text === undefined ? undefined : wholeReading(text);
+    },
+    /** Decimal reading; undefined when absent, NaN when the text is not a number. */
+    decimal(key: StoreKey): number | undefined {
+      const text = values.value.get(key);
+      return text === undefined ? undefined : decimalReading(text);
+    },
+    set(key: StoreKey, value: string | number): void {
+      const text = typeof value === "number" ? numberText(value) : value;
+      update((map) => map.set(key, text));
+      persist(() => backing.set(key, text));
+    },
+    remove(key: StoreKey): void {
+      update((map) => map.delete(key));
+      persist(() => backing.remove(key));
+    },
+    clear(): void {
+      update((map) => map.clear());
+      persist(() => backing.clear());
+    },
+    /** Resolves once every write made so far has reached the backing store. */
+    flush(): Promise<void> {
+      return pending;
+    },
+  };
+}

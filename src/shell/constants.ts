@@ -1,0 +1,5 @@
+export const BRAND_RED = "#a1272d";
+export const OFFLINE_TOAST = "Por favor verifica tu conexión a Internet";
+/** Title and button of every message alert. */
+export const MESSAGE_TITLE = "Mensaje";
+export const OK = "Ok";

@@ -1,0 +1,49 @@
+import { signal } from "@preact/signals-core";
+import type { ScreenTransitions, TransitionKind } from "./platform/ports.ts";
+import { SCREENS, type ScreenId } from "./screens.ts";
+
+export type Navigation = ReturnType<typeof createNavigation>;
+
+/**
+ * One current screen. A change makes the target current at once (so the back button
+ * already acts on it), plays the transition, then tells the shown listeners.
+ */
+export function createNavigation(transitions: ScreenTransitions) {
+  const current = signal<ScreenId>(SCREENS[0].id);
+  /** The screen still animating out, kept visible until its transition ends. */
+  const leaving = signal<ScreenId | null>(null);
+  const shownListeners: ((screen: ScreenId) => void)[] = [];
+  let changes = 0;
+
+  async function changeScreen(
+    to: ScreenId,
+    kind: TransitionKind = "fade",
+    reverse = false,
+  ): Promise<void> {
+    const from = current.peek();
+    if (to === from) return;
+    const change = ++changes;
+    leaving.value = from;
+    current.value = to;
+    try {
+      await transitions.play(from, to, kind, reverse);
+    } catch (error) {
+      // A broken animation must not leave the app without its screen-shown actions.
+      console.error("transition failed", error);
+    }
+    // A later change took over: only that one completes.
+    if (change !== changes) return;
+    leaving.value = null;
+    for (const listener of shownListeners) listener(to);
+  }
+
+  return {
+    current,
+    leaving,
+    changeScreen,
+    /** Registers a listener that runs after every completed change of screen. */
+    onScreenShown(listener: (screen: ScreenId) => void): void {
+      shownListeners.push(listener);
+    },
+  };
+}

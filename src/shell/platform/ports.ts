@@ -1,0 +1,148 @@
+// Every platform piece the app touches, as interfaces. Logic depends on these only;
+// web/ and native/ implement them, test/fakes.ts fakes them.
+
+export type TransitionKind = "slide" | "slideup" | "flip" | "fade" | "none";
+
+/** Persistent key-value store behind the device store; all values are text. */
+export interface StoreBacking {
+  /** Every stored entry, read once at start. */
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface Dialogs {
+  /** Modal with one button; returns at once, nothing waits for dismissal. */
+  alert(message: string, title: string, button: string): void;
+  /** Answers the 1-based number of the pressed button, or 0 when dismissed. */
+  confirm(
+    message: string,
+    title: string,
+    buttons: readonly string[],
+    onAnswer: (button: number) => void,
+  ): void;
+  /** Plain message box: the text is shown, nothing waits. */
+  messageBox(message: string): void;
+  /** Text prompt; answers the pressed button (0 when dismissed) and the typed text. */
+  prompt(
+    message: string,
+    title: string,
+    buttons: readonly string[],
+    defaultText: string,
+    onAnswer: (button: number, text: string) => void,
+  ): void;
+}
+
+export interface Toast {
+  /** Long duration, bottom of the screen, no interaction. */
+  show(message: string): void;
+}
+
+/** "none" means offline; any other text (also "unknown") counts as online. */
+export interface Connectivity {
+  connectionType(): Promise<string>;
+}
+
+export interface StatusBar {
+  show(): void;
+  setOverlaysWebView(overlay: boolean): void;
+  styleLightContent(): void;
+  backgroundColorByHexString(hex: string): void;
+}
+
+export interface Lifecycle {
+  /** Runs once when the phone's facilities are ready; at once if they already are. */
+  onDeviceReady(handler: () => void): void;
+  /** The hardware back button; a registered handler consumes every press. */
+  onBackButton(handler: () => void): void;
+  exitApp(): void;
+}
+
+export interface SystemBrowser {
+  /** Opens the address in the system browser; the app stays where it is. */
+  open(url: string): void;
+}
+
+export interface HttpReply {
+  status: number;
+  text: string;
+}
+
+export type TransportFailure = "network" | "timeout";
+
+export class TransportError extends Error {
+  constructor(readonly kind: TransportFailure) {
+    super(kind);
+    this.name = "TransportError";
+  }
+}
+
+export interface HttpTransport {
+  /** POST a form-encoded body; rejects with TransportError when it never gets a reply. */
+  postForm(url: string, body: string, timeoutMs: number): Promise<HttpReply>;
+}
+
+export interface SqlError {
+  message: string;
+  code: number;
+}
+
+export interface SqlResultSet {
+  rows: readonly Record<string, unknown>[];
+  rowsAffected: number;
+}
+
+export interface SqlTransaction {
+  executeSql(
+    sql: string,
+    args?: readonly unknown[],
+    onSuccess?: (tx: SqlTransaction, result: SqlResultSet) => void,
+    onError?: (tx: SqlTransaction, error: SqlError) => boolean | undefined,
+  ): void;
+}
+
+export interface SqlDatabase {
+  /** All-or-nothing: onError after a rollback, onSuccess after the commit. */
+  transaction(
+    body: (tx: SqlTransaction) => void,
+    onError?: (error: SqlError) => void,
+    onSuccess?: () => void,
+  ): void;
+}
+
+export interface SqlDatabases {
+  openDatabase(name: string, version: string, displayName: string, size: number): SqlDatabase;
+}
+
+export interface FacebookAuth {
+  accessToken: string;
+  userId: string;
+}
+
+export type FacebookStatus = { status: "connected"; auth: FacebookAuth } | { status: "other" };
+
+export interface Facebook {
+  getLoginStatus(): Promise<FacebookStatus>;
+  login(permissions: readonly string[]): Promise<FacebookStatus>;
+  api(path: string, permissions: readonly string[]): Promise<Record<string, unknown>>;
+}
+
+export interface ScreenTransitions {
+  /** Plays the change of screen; resolves when it has completed. */
+  play(from: string, to: string, kind: TransitionKind, reverse: boolean): Promise<void>;
+}
+
+export interface Platform {
+  store: StoreBacking;
+  dialogs: Dialogs;
+  toast: Toast;
+  connectivity: Connectivity;
+  statusBar: StatusBar;
+  lifecycle: Lifecycle;
+  browser: SystemBrowser;
+  http: HttpTransport;
+  sql: SqlDatabases;
+  facebook: Facebook;
+  transitions: ScreenTransitions;
+}

@@ -1,0 +1,223 @@
+import type { Settings } from "../src/settings.ts";
+import type {
+  Connectivity,
+  Dialogs,
+  Facebook,
+  FacebookStatus,
+  HttpReply,
+  HttpTransport,
+  Lifecycle,
+  Platform,
+  ScreenTransitions,
+  SqlDatabases,
+  StatusBar,
+  StoreBacking,
+  SystemBrowser,
+  Toast,
+  TransitionKind,
+} from "../src/shell/platform/ports.ts";
+
+/** A reply the test settles when it wants, so it controls the order of completions. */
+export interface Pending<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function pending<T>(): Pending<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export function fakeStore(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const writes: string[] = [];
+  const backing: StoreBacking = {
+    loadAll: async () => Object.fromEntries(data),
+    set: async (key, value) => {
+      writes.push(`set ${key}=${value}`);
+      data.set(key, value);
+    },
+    remove: async (key) => {
+      writes.push(`remove ${key}`);
+      data.delete(key);
+    },
+    clear: async () => {
+      writes.push("clear");
+      data.clear();
+    },
+  };
+  return { backing, data, writes };
+}
+
+export interface ShownDialog {
+  kind: "alert" | "confirm" | "messageBox" | "prompt";
+  message: string;
+  title?: string;
+  buttons: readonly string[];
+  answer(button: number, text?: string): void;
+}
+
+export function fakeDialogs() {
+  const shown: ShownDialog[] = [];
+  const dialogs: Dialogs = {
+    alert: (message, title, button) =>
+      shown.push({ kind: "alert", message, title, buttons: [button], answer: () => {} }),
+    confirm: (message, title, buttons, onAnswer) =>
+      shown.push({ kind: "confirm", message, title, buttons, answer: (n) => onAnswer(n) }),
+    messageBox: (message) =>
+      shown.push({ kind: "messageBox", message, buttons: [], answer: () => {} }),
+    prompt: (message, title, buttons, defaultText, onAnswer) =>
+      shown.push({
+        kind: "prompt",
+        message,
+        title,
+        buttons,
+        answer: (n, text = defaultText) => onAnswer(n, text),
+      }),
+  };
+  return { dialogs, shown };
+}
+
+export function fakeLifecycle() {
+  let ready: (() => void) | undefined;
+  let back: (() => void) | undefined;
+  const state = { exited: 0 };
+  const lifecycle: Lifecycle = {
+    onDeviceReady: (handler) => {
+      ready = handler;
+    },
+    onBackButton: (handler) => {
+      back = handler;
+    },
+    exitApp: () => {
+      state.exited++;
+    },
+  };
+  return {
+    lifecycle,
+    state,
+    /** The phone reports ready. */
+    deviceReady: () => ready?.(),
+    /** A press of the hardware back button; false when no handler is installed. */
+    pressBack: (): boolean => {
+      if (!back) return false;
+      back();
+      return true;
+    },
+  };
+}
+
+export interface PlayedTransition {
+  from: string;
+  to: string;
+  kind: TransitionKind;
+  reverse: boolean;
+  done: Pending<void>;
+}
+
+/** Transitions finish when the test says, or at once with `instant`. */
+export function fakeTransitions(instant = true) {
+  const played: PlayedTransition[] = [];
+  const transitions: ScreenTransitions = {
+    play: (from, to, kind, reverse) => {
+      const done = pending<void>();
+      played.push({ from, to, kind, reverse, done });
+      if (instant) done.resolve();
+      return done.promise;
+    },
+  };
+  return { transitions, played };
+}
+
+export interface SentRequest {
+  url: string;
+  body: string;
+  timeoutMs: number;
+  reply: Pending<HttpReply>;
+}
+
+export function fakeHttp() {
+  const sent: SentRequest[] = [];
+  const http: HttpTransport = {
+    postForm: (url, body, timeoutMs) => {
+      const reply = pending<HttpReply>();
+      sent.push({ url, body, timeoutMs, reply });
+      return reply.promise;
+    },
+  };
+  return { http, sent };
+}
+
+export function fakePlatform(options: { stored?: Record<string, string>; online?: boolean } = {}) {
+  const store = fakeStore(options.stored);
+  const dialogs = fakeDialogs();
+  const life = fakeLifecycle();
+  const transitions = fakeTransitions();
+  const http = fakeHttp();
+  const toasts: string[] = [];
+  const opened: string[] = [];
+  const statusBarCalls: string[] = [];
+  const network = { type: options.online === false ? "none" : "wifi" };
+  const toast: Toast = { show: (message) => toasts.push(message) };
+  const connectivity: Connectivity = { connectionType: async () => network.type };
+  const statusBar: StatusBar = {
+    show: () => statusBarCalls.push("show"),
+    setOverlaysWebView: (overlay) => statusBarCalls.push(`overlay ${overlay}`),
+    styleLightContent: () => statusBarCalls.push("light"),
+    backgroundColorByHexString: (hex) => statusBarCalls.push(`background ${hex}`),
+  };
+  const browser: SystemBrowser = { open: (url) => opened.push(url) };
+  const unavailable = (what: string) => () => {
+    throw new Error(`${what} is not faked in this test`);
+  };
+  const sql: SqlDatabases = { openDatabase: unavailable("sql") };
+  const facebook: Facebook = {
+    getLoginStatus: unavailable("facebook") as () => Promise<FacebookStatus>,
+    login: unavailable("facebook") as () => Promise<FacebookStatus>,
+    api: unavailable("facebook") as () => Promise<Record<string, unknown>>,
+  };
+  const platform: Platform = {
+    store: store.backing,
+    dialogs: dialogs.dialogs,
+    toast,
+    connectivity,
+    statusBar,
+    lifecycle: life.lifecycle,
+    browser,
+    http: http.http,
+    sql,
+    facebook,
+    transitions: transitions.transitions,
+  };
+  return {
+    platform,
+    store,
+    dialogs: dialogs.shown,
+    life,
+    played: transitions.played,
+    sent: http.sent,
+    toasts,
+    opened,
+    statusBarCalls,
+    network,
+  };
+}
+
+export const testSettings: Settings = {
+  serviceUrl: "https://servicio.test/",
+  fbAppId: "",
+  fbSdkUrl: "",
+  videoUrl: "",
+  siteUrl: "https://sitio.test",
+  inspectUrl: "",
+  inspectChannel: "",
+};
+
+/** Lets pending promise callbacks run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
