@@ -1,6 +1,6 @@
 import type { ShellHooks } from "./hooks.ts";
 import type { Navigation } from "./navigation.ts";
-import type { Lifecycle } from "./platform/ports.ts";
+import type { Lifecycle, TransitionKind } from "./platform/ports.ts";
 import { AREA_SCREENS, type HeaderIcon, questionNumber, type ScreenId } from "./screens.ts";
 
 /** What the hardware back button does on each screen; anything else consumes the press. */
@@ -15,28 +15,21 @@ export function backButton(nav: Navigation, lifecycle: Lifecycle): void {
 
 /** A header icon acts the same on every screen that shows it. */
 export function headerIcon(icon: HeaderIcon, nav: Navigation, hooks: ShellHooks): void {
-  switch (icon) {
-    case "btn_home":
-      return void nav.changeScreen("home", "none");
-    case "atras_resultados":
-      return void nav.changeScreen("resultados", "slide", true);
-    case "atras_home":
-      return void nav.changeScreen("home", "slide", true);
-    case "atras_registro":
-      return void nav.changeScreen("inicio", "slide", true);
-    case "atras_politica":
-      return void nav.changeScreen("registro", "slideup", true);
-    case "btn_perfil":
-      return hooks.openProfile();
-    case "exit":
-      return hooks.signOut();
-    case "btn_info1":
-      return hooks.showInstructions(1);
-    case "btn_info2":
-      return hooks.showInstructions(2);
-    case "btn_info3":
-      return hooks.showInstructions(3);
-  }
+  const go = (to: ScreenId, kind: TransitionKind, reverse: boolean) => () =>
+    void nav.changeScreen(to, kind, reverse);
+  const actions: Record<HeaderIcon, () => void> = {
+    btn_home: go("home", "none", false),
+    atras_resultados: go("resultados", "slide", true),
+    atras_home: go("home", "slide", true),
+    atras_registro: go("inicio", "slide", true),
+    atras_politica: go("registro", "slideup", true),
+    btn_perfil: () => hooks.openProfile(),
+    exit: () => hooks.signOut(),
+    btn_info1: () => hooks.showInstructions(1),
+    btn_info2: () => hooks.showInstructions(2),
+    btn_info3: () => hooks.showInstructions(3),
+  };
+  actions[icon]();
 }
 
 /** Runs after every completed change of screen; at most one entry applies. */
