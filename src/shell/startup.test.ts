@@ -56,21 +56,24 @@ describe("start-up routing", () => {
       screen: "inicio",
       calls: ["hideInitialSections"],
     },
-  ])("$stored opens $screen", async ({ stored, screen, calls }) => {
-    const { app, fake, calls: made } = boot(stored);
-    expect(app.nav.current.value).toBe(screen);
-    await settle();
-    expect(made).toEqual(calls);
-    if (screen !== "inicio") {
-      expect(fake.played).toMatchObject([
-        { from: "inicio", to: screen, kind: "slide", reverse: false },
-      ]);
-    } else {
-      expect(fake.played).toEqual([]);
-    }
-    // The history request never goes through the connectivity test or a toast.
-    expect(fake.toasts).toEqual([]);
-  });
+  ] as { stored: Record<string, string>; screen: string; calls: string[] }[])(
+    "$stored opens $screen",
+    async ({ stored, screen, calls }) => {
+      const { app, fake, calls: made } = boot(stored);
+      expect(app.nav.current.value).toBe(screen);
+      await settle();
+      expect(made).toEqual(calls);
+      if (screen !== "inicio") {
+        expect(fake.played).toMatchObject([
+          { from: "inicio", to: screen, kind: "slide", reverse: false },
+        ]);
+      } else {
+        expect(fake.played).toEqual([]);
+      }
+      // The history request never goes through the connectivity test or a toast.
+      expect(fake.toasts).toEqual([]);
+    },
+  );
 });
 
 describe("device ready", () => {
