@@ -1,0 +1,83 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; never edit one that has shipped.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    cedula TEXT NOT NULL UNIQUE,
+    correo TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    nombre TEXT NOT NULL,
+    segundo_nombre TEXT,
+    apellido TEXT NOT NULL,
+    segundo_apellido TEXT,
+    edad TEXT NOT NULL,
+    telpadre TEXT NOT NULL,
+    telcelular TEXT NOT NULL,
+    colegio TEXT NOT NULL,
+    pais TEXT NOT NULL,
+    departamento TEXT NOT NULL,
+    ciudad TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+
+  CREATE TABLE results (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    interes1 TEXT NOT NULL, porcentaje1 TEXT NOT NULL,
+    interes2 TEXT NOT NULL, porcentaje2 TEXT NOT NULL,
+    interes3 TEXT NOT NULL, porcentaje3 TEXT NOT NULL,
+    interes4 TEXT NOT NULL, porcentaje4 TEXT NOT NULL,
+    interes5 TEXT NOT NULL, porcentaje5 TEXT NOT NULL,
+    interes6 TEXT NOT NULL, porcentaje6 TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX results_by_user ON results (user_id, created_at DESC, id DESC);
+
+  CREATE TABLE sessions (
+    token_hash BLOB PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) STRICT, WITHOUT ROWID;
+  CREATE INDEX sessions_by_user ON sessions (user_id, created_at);
+  CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (creating if needed) the database and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  if (file !== ":memory:") mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  // A result the service has confirmed must survive a power cut.
+  db.pragma("synchronous = FULL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
+  const row = db.prepare("SELECT version FROM schema_version").get() as
+    | { version: number }
+    | undefined;
+  const current = row?.version ?? 0;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema ${current} is newer than this service (${SCHEMA_VERSION})`);
+  }
+  const step = db.transaction((version: number, sql: string) => {
+    db.exec(sql);
+    db.prepare("DELETE FROM schema_version").run();
+    db.prepare("INSERT INTO schema_version (version) VALUES (?)").run(version);
+  });
+  for (let v = current; v < MIGRATIONS.length; v++) step(v + 1, MIGRATIONS[v] as string);
+}

@@ -1,0 +1,92 @@
+import type { Context } from "hono";
+import { commonHeaders } from "./headers.ts";
+
+export const BODY_LIMIT = 16 * 1024;
+
+export interface Reply {
+  exito: string;
+  datos?: unknown[];
+  token?: string;
+}
+
+/** The fields of one request; an absent field reads as empty text, as the app sends it. */
+export class Form {
+  readonly repeated: boolean;
+  private readonly values = new Map<string, string>();
+
+  constructor(body: string) {
+    let repeated = false;
+    for (const [name, value] of new URLSearchParams(body)) {
+      if (this.values.has(name)) repeated = true;
+      else this.values.set(name, value);
+    }
+    // A field sent twice is ambiguous, so no operation acts on such a request.
+    this.repeated = repeated;
+  }
+
+  get(name: string): string {
+    return this.values.get(name) ?? "";
+  }
+}
+
+export type Operation = (form: Form) => Reply | Promise<Reply>;
+
+const SERVICE_HEADERS = { ...commonHeaders(), "Cache-Control": "no-store" };
+
+export function reply(c: Context, body: Reply, status: 200 | 404 | 405 | 413 | 415 | 500 = 200) {
+  for (const [name, value] of Object.entries(SERVICE_HEADERS)) c.header(name, value);
+  return c.json(body, status);
+}
+
+/** Reads at most limit bytes of the body; null when it is longer. */
+export async function readBody(req: Request, limit: number): Promise<string | null> {
+  const declared = req.headers.get("content-length");
+  if (declared !== null && Number(declared) > limit) return null;
+  if (!req.body) return "";
+  const reader = req.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, size).toString("utf8");
+}
+
+function isFormEncoded(type: string | undefined): boolean {
+  return type?.split(";")[0]?.trim().toLowerCase() === "application/x-www-form-urlencoded";
+}
+
+export type Logger = (line: string) => void;
+
+/** The handler for POST /servicio/<name>.php over a table of operations. */
+export function serviceHandler(operations: Record<string, Operation>, log: Logger) {
+  return async (c: Context) => {
+    const name = c.req.param("name") ?? "";
+    const operation = Object.hasOwn(operations, name) ? operations[name] : undefined;
+    if (!operation) return reply(c, { exito: "0" }, 404);
+    if (c.req.method !== "POST") {
+      c.header("Allow", "POST");
+      return reply(c, { exito: "0" }, 405);
+    }
+    if (!isFormEncoded(c.req.header("content-type"))) return reply(c, { exito: "0" }, 415);
+    const body = await readBody(c.req.raw, BODY_LIMIT);
+    if (body === null) return reply(c, { exito: "0" }, 413);
+    const form = new Form(body);
+    if (form.repeated) return reply(c, { exito: "0" });
+    try {
+      return reply(c, await operation(form));
+    } catch (error) {
+      // Only the kind of fault goes to the log: never the request, which may hold secrets.
+      const kind = error instanceof Error ? `${error.name}: ${error.message}` : "unknown";
+      log(`operation ${name} failed: ${kind}`);
+      return reply(c, { exito: "0" }, 500);
+    }
+  };
+}
