@@ -1,0 +1,50 @@
+import { render } from "preact";
+import { createApp } from "./app.ts";
+import { bodies } from "./bodies.tsx";
+import { readSettings, type Settings } from "./settings.ts";
+import type { Platform } from "./shell/platform/ports.ts";
+import type { ModalQueue } from "./shell/platform/web/dialogs.ts";
+import { createWebPlatform } from "./shell/platform/web/index.ts";
+import type { ToastList } from "./shell/platform/web/toast.ts";
+import { AppView } from "./shell/views/App.tsx";
+import "./shell/views/app.css";
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+/** The inspection script loads only when a build names one; a failed load changes nothing. */
+function loadInspection(settings: Settings): Promise<void> {
+  if (!settings.inspectUrl) return Promise.resolve();
+  return new Promise((done) => {
+    const script = document.createElement("script");
+    script.src = `${settings.inspectUrl}#${encodeURIComponent(settings.inspectChannel)}`;
+    script.onload = () => done();
+    script.onerror = () => done();
+    document.body.append(script);
+  });
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const capacitor = (window as { Capacitor?: CapacitorGlobal }).Capacitor;
+  let platform: Platform;
+  let modals: ModalQueue | undefined;
+  let toasts: ToastList | undefined;
+  if (capacitor?.isNativePlatform?.()) {
+    // Only the phone build loads the native plugins.
+    platform = (await import("./shell/platform/native/index.ts")).createNativePlatform();
+  } else {
+    ({ platform, modals, toasts } = createWebPlatform());
+  }
+  const stored = await platform.store.loadAll().catch(() => ({}));
+  const app = createApp(platform, settings, stored);
+  const root = document.getElementById("app");
+  if (!root) throw new Error("missing #app");
+  render(<AppView app={app} bodies={bodies} modals={modals} toasts={toasts} />, root);
+  await loadInspection(settings);
+  app.start();
+  document.documentElement.dataset.ready = "true";
+}
+
+void main();

@@ -1,0 +1,48 @@
+import { signal } from "@preact/signals";
+import type { Dialogs } from "../ports.ts";
+
+export interface Modal {
+  id: number;
+  title: string;
+  message: string;
+  buttons: readonly string[];
+  /** Present for a prompt: the text field's starting value. */
+  input?: string;
+  /** Button number (1-based), 0 when dismissed; the typed text for a prompt. */
+  close(button: number, text: string): void;
+}
+
+export type ModalQueue = ReturnType<typeof createModalQueue>;
+
+/** Our own non-blocking modals: callers go on at once, modals show one after another. */
+export function createModalQueue() {
+  const queue = signal<readonly Modal[]>([]);
+  let next = 0;
+
+  function open(
+    modal: Omit<Modal, "close" | "id">,
+    onClose: (button: number, text: string) => void,
+  ) {
+    const entry: Modal = {
+      ...modal,
+      id: ++next,
+      close: (button, text) => {
+        if (!queue.peek().includes(entry)) return;
+        queue.value = queue.peek().filter((m) => m !== entry);
+        onClose(button, text);
+      },
+    };
+    queue.value = [...queue.peek(), entry];
+  }
+
+  const nothing = () => {};
+  const dialogs: Dialogs = {
+    alert: (message, title, button) => open({ title, message, buttons: [button] }, nothing),
+    confirm: (message, title, buttons, onAnswer) =>
+      open({ title, message, buttons }, (button) => onAnswer(button)),
+    messageBox: (message) => open({ title: "", message, buttons: ["OK"] }, nothing),
+    prompt: (message, title, buttons, defaultText, onAnswer) =>
+      open({ title, message, buttons, input: defaultText }, onAnswer),
+  };
+  return { queue, dialogs };
+}

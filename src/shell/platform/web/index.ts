@@ -1,0 +1,38 @@
+import type { Facebook, Platform, SqlDatabases } from "../ports.ts";
+import { fetchTransport, webBrowser, webConnectivity, webStatusBar } from "./browser.ts";
+import { createModalQueue } from "./dialogs.ts";
+import { webLifecycle } from "./lifecycle.ts";
+import { webStore } from "./store.ts";
+import { createToasts } from "./toast.ts";
+import { webTransitions } from "./transitions.ts";
+
+const notYet = (what: string) => () => {
+  throw new Error(`${what} is not available in this build yet`);
+};
+
+// The device database and the Facebook bridge arrive with their own features.
+export const unavailableSql: SqlDatabases = { openDatabase: notYet("the device database") };
+export const unavailableFacebook: Facebook = {
+  getLoginStatus: () => Promise.reject(new Error("Facebook is not available in this build yet")),
+  login: () => Promise.reject(new Error("Facebook is not available in this build yet")),
+  api: () => Promise.reject(new Error("Facebook is not available in this build yet")),
+};
+
+export function createWebPlatform() {
+  const modals = createModalQueue();
+  const toasts = createToasts();
+  const platform: Platform = {
+    store: webStore(),
+    dialogs: modals.dialogs,
+    toast: toasts.toast,
+    connectivity: webConnectivity(),
+    statusBar: webStatusBar(),
+    lifecycle: webLifecycle(),
+    browser: webBrowser(),
+    http: fetchTransport(),
+    sql: unavailableSql,
+    facebook: unavailableFacebook,
+    transitions: webTransitions(),
+  };
+  return { platform, modals, toasts };
+}

@@ -1,0 +1,70 @@
+import type { ScreenTransitions, TransitionKind } from "../ports.ts";
+
+type Frames = [Keyframe[], Keyframe[]];
+
+const slide = (axis: "X" | "Y", sign: 1 | -1): Frames => [
+  [{ transform: `translate${axis}(${sign * 100}%)` }, { transform: "none" }],
+  [{ transform: "none" }, { transform: `translate${axis}(${-sign * 30}%)`, opacity: 0.6 }],
+];
+
+/** Keyframes of the entering and the leaving screen. */
+function frames(kind: Exclude<TransitionKind, "none">, reverse: boolean): Frames {
+  const sign = reverse ? -1 : 1;
+  switch (kind) {
+    case "slide":
+      return slide("X", sign);
+    case "slideup":
+      // Forward the new screen rises over the old one; reverse the old one drops away.
+      return reverse
+        ? [
+            [{ opacity: 0.6 }, { opacity: 1 }],
+            [{ transform: "none" }, { transform: "translateY(100%)" }],
+          ]
+        : [
+            [{ transform: "translateY(100%)" }, { transform: "none" }],
+            [{ opacity: 1 }, { opacity: 0.6 }],
+          ];
+    case "flip":
+      return [
+        [
+          { transform: `perspective(1200px) rotateY(${-sign * 90}deg)`, offset: 0 },
+          { transform: `perspective(1200px) rotateY(${-sign * 90}deg)`, offset: 0.5 },
+          { transform: "perspective(1200px) rotateY(0deg)" },
+        ],
+        [
+          { transform: "perspective(1200px) rotateY(0deg)" },
+          { transform: `perspective(1200px) rotateY(${sign * 90}deg)`, offset: 0.5 },
+          { transform: `perspective(1200px) rotateY(${sign * 90}deg)` },
+        ],
+      ];
+    case "fade":
+      return [
+        [{ opacity: 0 }, { opacity: 1 }],
+        [{ opacity: 1 }, { opacity: 0 }],
+      ];
+  }
+}
+
+const FADE: Frames = [
+  [{ opacity: 0 }, { opacity: 1 }],
+  [{ opacity: 1 }, { opacity: 0 }],
+];
+
+/** Web Animations on the two screen elements; only transform and opacity, so the GPU does it. */
+export function webTransitions(doc: Document = document): ScreenTransitions {
+  return {
+    play: async (from, to, kind, reverse) => {
+      const entering = doc.getElementById(to);
+      const leaving = doc.getElementById(from);
+      if (kind === "none" || !entering?.animate || !leaving?.animate) return;
+      const reduced = doc.defaultView?.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+      const [enter, leave] = reduced ? FADE : frames(kind, reverse);
+      const timing: KeyframeAnimationOptions = {
+        duration: reduced ? 120 : kind === "fade" ? 220 : 300,
+        easing: "ease-out",
+      };
+      const runs = [entering.animate(enter, timing), leaving.animate(leave, timing)];
+      await Promise.all(runs.map((run) => run.finished.catch(() => {})));
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import { useComputed } from "@preact/signals";
+import type { ComponentChildren } from "preact";
+import type { HeaderIcon, ScreenDef } from "../screens.ts";
+import { useApp } from "./context.ts";
+import { ICONS, Icon } from "./Icons.tsx";
+
+const isBack = (icon: HeaderIcon) => icon.startsWith("atras_");
+
+function IconButton({ icon }: { icon: HeaderIcon }) {
+  const app = useApp();
+  const { path, label } = ICONS[icon];
+  return (
+    <button
+      type="button"
+      class={`icon-button ${icon}`}
+      aria-label={label}
+      onClick={() => app.headerIcon(icon)}
+    >
+      <Icon name={path} />
+    </button>
+  );
+}
+
+/** A screen stays mounted for the whole run; only its visibility changes. */
+export function Screen({ def, children }: { def: ScreenDef; children?: ComponentChildren }) {
+  const { nav } = useApp();
+  // Bound straight to the DOM, so a change of screen re-renders nothing.
+  const hidden = useComputed(() => nav.current.value !== def.id && nav.leaving.value !== def.id);
+  const inert = useComputed(() => nav.current.value !== def.id);
+  const left = def.icons.filter(isBack);
+  const right = def.icons.filter((icon) => !isBack(icon));
+  return (
+    <section id={def.id} class="screen" hidden={hidden} inert={inert} aria-label={def.title}>
+      <header class="titlebar">
+        <div class="titlebar-side">
+          {left.map((icon) => (
+            <IconButton key={icon} icon={icon} />
+          ))}
+        </div>
+        <h1 class="titlebar-title">{def.title}</h1>
+        <div class="titlebar-side titlebar-end">
+          {right.map((icon) => (
+            <IconButton key={icon} icon={icon} />
+          ))}
+        </div>
+      </header>
+      <div class="screen-body">{children}</div>
+    </section>
+  );
+}
