@@ -1,0 +1,41 @@
+import { type ChildProcess, execSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+/** Builds once and starts the reference service on a free port with a fresh database. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (!process.env.E2E_SKIP_BUILD) execSync("npm run build", { stdio: "inherit" });
+  const dataDir = mkdtempSync(join(tmpdir(), "telvora-e2e-"));
+  const server = spawn(process.execPath, ["build/server/main.js"], {
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      DATABASE_PATH: join(dataDir, "e2e.sqlite"),
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  process.env.E2E_BASE_URL = await listeningAddress(server);
+  return async () => {
+    server.kill("SIGTERM");
+    await new Promise((done) => server.once("exit", done));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+function listeningAddress(server: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = "";
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${seen}`)), 20_000);
+    server.stdout?.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(seen);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    server.once("exit", (code) => reject(new Error(`service exited with ${code}: ${seen}`)));
+  });
+}

@@ -1,0 +1,67 @@
+import { expect, type Page } from "@playwright/test";
+
+/** Must match the web store adapter's key prefix. */
+const STORE_PREFIX = "CapacitorStorage.";
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error("E2E_BASE_URL is set by the global setup");
+  return url;
+}
+
+/** Writes device store entries before any script of the page runs. */
+export async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
+    },
+    { prefix: STORE_PREFIX, entries },
+  );
+}
+
+/** Opens the app, optionally with a seeded store, and waits for start-up to have run. */
+export async function openApp(page: Page, store: Record<string, string> = {}): Promise<void> {
+  if (Object.keys(store).length > 0) await seedStore(page, store);
+  await page.goto(`${baseUrl()}/`);
+  await page.locator("html[data-ready]").waitFor({ state: "attached" });
+}
+
+export async function readStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const all: Record<string, string> = {};
+    for (let k = 0; k < localStorage.length; k++) {
+      const key = localStorage.key(k);
+      if (key?.startsWith(prefix)) all[key.slice(prefix.length)] = localStorage.getItem(key) ?? "";
+    }
+    return all;
+  }, STORE_PREFIX);
+}
+
+/** The one screen that is current (visible and not leaving). */
+export function currentScreen(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.querySelector("section.screen:not([inert])")?.id);
+}
+
+export async function expectScreen(page: Page, id: string): Promise<void> {
+  await expect.poll(() => currentScreen(page)).toBe(id);
+  // Wait for the transition to end, so the previous screen is hidden again.
+  await expect(page.locator("section.screen:not([hidden])")).toHaveCount(1);
+}
+
+/** The hardware back button, through the same browser back action the web adapter maps. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+export async function dialogs(page: Page): Promise<{ title: string; message: string }[]> {
+  return page.locator(".modal").evaluateAll((nodes) =>
+    nodes.map((node) => ({
+      title: node.querySelector(".modal-title")?.textContent ?? "",
+      message: node.querySelector(".modal-message")?.textContent ?? "",
+    })),
+  );
+}
+
+export function toasts(page: Page): Promise<string[]> {
+  return page.locator(".toast").allTextContents();
+}

@@ -1,0 +1,58 @@
+import { expect, test } from "@playwright/test";
+import { expectScreen, openApp, pressBack, readStore, toasts } from "./helpers.ts";
+
+test.describe("start-up", () => {
+  test("a fresh install stays on the welcome screen", async ({ page }) => {
+    await openApp(page);
+    await expectScreen(page, "inicio");
+    await expect(page.locator("#inicio .titlebar-title")).toHaveText("Telvora");
+    await expect(page.locator("section.screen")).toHaveCount(36);
+    expect(await readStore(page)).toEqual({});
+    await page.screenshot({ path: "test-results/inicio.png" });
+  });
+
+  test("a stored identity opens the test menu", async ({ page }) => {
+    await openApp(page, { sesion: "1012345678", nom: "Ana" });
+    await expectScreen(page, "login");
+  });
+
+  test("a stored identity with a finished result opens the results", async ({ page }) => {
+    await openApp(page, { sesion: "1012345678", pregunt: "ok" });
+    await expectScreen(page, "resultados");
+    await expect(page.locator("#resultados .titlebar-title")).toHaveText("Resultados del Test");
+  });
+
+  test("offline at start the app still routes and shows the offline toast", async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "onLine", { get: () => false });
+    });
+    await openApp(page, { sesion: "55" });
+    await expectScreen(page, "login");
+    await expect.poll(() => toasts(page)).toEqual(["Por favor verifica tu conexión a Internet"]);
+  });
+});
+
+test.describe("hardware back button", () => {
+  test("is consumed on the results and home screens", async ({ page }) => {
+    await openApp(page, { sesion: "1", pregunt: "ok" });
+    await expectScreen(page, "resultados");
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expectScreen(page, "resultados");
+    await page.locator("#resultados .btn_home").click();
+    await expectScreen(page, "home");
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expectScreen(page, "home");
+    // The page itself never left.
+    expect(page.url()).toMatch(/^http/);
+  });
+
+  test("on the welcome screen it leaves the app", async ({ page }) => {
+    await page.goto("about:blank");
+    await openApp(page);
+    await expectScreen(page, "inicio");
+    await pressBack(page);
+    await expect.poll(() => page.url()).toBe("about:blank");
+  });
+});
