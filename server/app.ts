@@ -2,13 +2,26 @@ import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { Config } from "./config.ts";
 import { type Db, openDatabase } from "./db.ts";
+import { createFacebook } from "./facebook.ts";
 import { commonHeaders, pageHeaders } from "./headers.ts";
-import { type Logger, type Operation, reply, serviceHandler } from "./service.ts";
+import { createOperations } from "./operations/index.ts";
+import { createPasswords, DEFAULT_COST } from "./passwords.ts";
+import { createResults } from "./results.ts";
+import { type Logger, reply, serviceHandler } from "./service.ts";
+import { createSessions } from "./sessions.ts";
 import { createStaticFiles } from "./static.ts";
+import { createThrottle } from "./throttle.ts";
+import { createUsers } from "./users.ts";
 
 export interface ServerOptions {
   /** Where faults are reported; defaults to stderr. */
   log?: Logger;
+  /** The clock, in milliseconds. */
+  now?: () => number;
+  /** How the Facebook check reaches the Graph service. */
+  fetch?: typeof fetch;
+  /** log2 of the scrypt cost for new hashes; only tests lower it, to run quickly. */
+  passwordCost?: number;
 }
 
 export interface Server {
@@ -19,8 +32,18 @@ export interface Server {
 
 export function createServer(config: Config, options: ServerOptions = {}): Server {
   const log = options.log ?? ((line: string) => console.error(line));
+  const now = options.now ?? Date.now;
   const db = openDatabase(config.databasePath);
-  const operations: Record<string, Operation> = {};
+  const results = createResults(db, now, config.timeZone);
+  const operations = createOperations({
+    db,
+    users: createUsers(db, now),
+    sessions: createSessions(db, config.sessionTtlMs, now),
+    results,
+    passwords: createPasswords(options.passwordCost ?? DEFAULT_COST),
+    throttle: createThrottle(config.loginMaxFailures, config.loginWindowMs, now),
+    facebook: createFacebook(config, options.fetch ?? fetch, log),
+  });
   const serveStatic = createStaticFiles(config.distDir, pageHeaders(config));
 
   const app = new Hono();
@@ -62,6 +85,8 @@ export function createServer(config: Config, options: ServerOptions = {}): Serve
     async close() {
       if (closed) return;
       closed = true;
+      // Results still waiting for their shared commit are written before the end.
+      results.flush();
       db.close();
     },
   };

@@ -1,9 +1,15 @@
 // Helpers shared by the service's tests.
 import type { Hono } from "hono";
+import { createServer, type ServerOptions } from "./app.ts";
 import { type Config, loadConfig } from "./config.ts";
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return { ...loadConfig({}), databasePath: ":memory:", distDir: "no-such-dist", ...overrides };
+}
+
+/** A server on an in-memory database, with cheap password hashes so tests run fast. */
+export function testServer(overrides: Partial<Config> = {}, options: ServerOptions = {}) {
+  return createServer(testConfig(overrides), { passwordCost: 4, log: () => {}, ...options });
 }
 
 export const FORM_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";
@@ -17,4 +23,34 @@ export async function post(app: Hono, name: string, fields: Record<string, strin
   });
   const text = await res.text();
   return { status: res.status, res, text, json: JSON.parse(text) as Record<string, unknown> };
+}
+
+/** A registration form that the service accepts, in the order the app sends it. */
+export function registration(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    nombre: "Ana",
+    snombre: "María",
+    apellido: "Gómez",
+    sapellido: "Ruiz",
+    cedula: "1012345678",
+    edad: "17",
+    telpadre: "",
+    telcelular: "3001234567",
+    colegio: "Colegio San José",
+    pais: "Colombia",
+    departamento: "Nariño",
+    ciudad: "Pasto",
+    correo: "ana@example.org",
+    pass: "secreto1",
+    ...overrides,
+  };
+}
+
+/** Registers an account and returns its session token. */
+export async function register(app: Hono, overrides: Record<string, string> = {}) {
+  const { json } = await post(app, "insertar_usuario.php", registration(overrides));
+  if (json.exito !== "1" || typeof json.token !== "string") {
+    throw new Error(`registration refused: ${JSON.stringify(json)}`);
+  }
+  return json.token;
 }

@@ -1,0 +1,122 @@
+import { createHash } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Server } from "../app.ts";
+import { post, registration, testServer } from "../test-support.ts";
+
+let server: Server;
+beforeEach(() => {
+  server = testServer();
+});
+afterEach(() => server.close());
+
+const send = (fields: Record<string, string>) =>
+  post(server.app, "insertar_usuario.php", fields).then((r) => r.json);
+const count = (table: string) =>
+  server.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+
+describe("insertar_usuario.php", () => {
+  it("creates the account and opens a session whose token only the phone knows", async () => {
+    const reply = await send(registration());
+    expect(reply.exito).toBe("1");
+    const token = reply.token as string;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const user = server.db.prepare("SELECT * FROM users").get() as Record<string, unknown>;
+    expect(user).toMatchObject({
+      cedula: "1012345678",
+      correo: "ana@example.org",
+      nombre: "Ana",
+      segundo_nombre: "María",
+      departamento: "Nariño",
+    });
+    expect(user.password_hash).toMatch(/^scrypt\$/);
+    expect(JSON.stringify(user)).not.toContain("secreto1");
+
+    const session = server.db.prepare("SELECT token_hash FROM sessions").get() as {
+      token_hash: Buffer;
+    };
+    expect(session.token_hash.equals(createHash("sha256").update(token).digest())).toBe(true);
+  });
+
+  it("answers 2 for an identity number already registered and 4 for an e-mail in use", async () => {
+    expect((await send(registration())).exito).toBe("1");
+    expect((await send(registration({ correo: "otra@example.org" }))).exito).toBe("2");
+    expect((await send(registration({ cedula: "99", correo: "ANA@Example.org" }))).exito).toBe("4");
+    expect(count("users")).toBe(1);
+    expect(count("sessions")).toBe(1);
+  });
+
+  it("gives the number to one of two registrations racing for it", async () => {
+    const replies = await Promise.all([
+      send(registration()),
+      send(registration({ correo: "b@example.org" })),
+    ]);
+    expect(replies.map((r) => r.exito).sort()).toEqual(["1", "2"]);
+    expect(count("users")).toBe(1);
+  });
+
+  it.each([
+    ["a first name", { nombre: "" }],
+    ["a first name of blanks", { nombre: "   " }],
+    ["a first surname", { apellido: "" }],
+    ["an identity number", { cedula: "" }],
+    ["a numeric identity number", { cedula: "10.123.456" }],
+    ["an identity number of bounded length", { cedula: "1".repeat(21) }],
+    ["an age", { edad: "" }],
+    ["a numeric age", { edad: "diecisiete" }],
+    ["a plausible age", { edad: "0" }],
+    ["an age below 121", { edad: "121" }],
+    ["a parent's phone up to 14", { edad: "14", telpadre: "" }],
+    ["a numeric parent's phone", { telpadre: "300-123" }],
+    ["a mobile phone", { telcelular: "" }],
+    ["a numeric mobile phone", { telcelular: "+573001234567" }],
+    ["a school", { colegio: "" }],
+    ["a country", { pais: "" }],
+    ["a department in Colombia", { departamento: "" }],
+    ["a city", { ciudad: "" }],
+    ["an e-mail", { correo: "" }],
+    ["an e-mail with @", { correo: "ana.example.org" }],
+    ["an e-mail with a domain", { correo: "ana@example" }],
+    ["an e-mail without blanks", { correo: "ana maria@example.org" }],
+    ["a password of 6 characters", { pass: "12345" }],
+    ["a password of at most 128 characters", { pass: "x".repeat(129) }],
+    ["a name of bounded length", { nombre: "A".repeat(61) }],
+    ["a name without control characters", { nombre: "Ana\nMaría" }],
+    ["a second name without control characters", { snombre: "\u0000" }],
+  ])("refuses a form without %s and stores nothing", async (_, change) => {
+    expect((await send(registration(change))).exito).toBe("0");
+    expect(count("users")).toBe(0);
+    expect(count("sessions")).toBe(0);
+  });
+
+  it.each([
+    ["an age over 14 without a parent's phone", { edad: "15", telpadre: "" }],
+    ["a young student with a parent's phone", { edad: "13", telpadre: "6017654321" }],
+    ["another country without a department", { pais: "Venezuela", departamento: "" }],
+    ["no second name or surname", { snombre: "", sapellido: "" }],
+    ["a password of exactly 6", { pass: "123456" }],
+    ["a password of 128 accented letters", { pass: "ñ".repeat(128) }],
+    ["a name of 60 letters", { nombre: "Á".repeat(60) }],
+  ])("accepts %s", async (_, change) => {
+    expect((await send(registration(change))).exito).toBe("1");
+  });
+
+  it("keeps an absent second name absent rather than empty", async () => {
+    await send(registration({ snombre: "", sapellido: "" }));
+    const row = server.db
+      .prepare("SELECT segundo_nombre, segundo_apellido FROM users")
+      .get() as Record<string, unknown>;
+    expect(row).toEqual({ segundo_nombre: null, segundo_apellido: null });
+  });
+
+  it("refuses a form that sends a field twice", async () => {
+    const body = `${new URLSearchParams(registration())}&cedula=2`;
+    const res = await server.app.request("/servicio/insertar_usuario.php", {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body,
+    });
+    expect(await res.json()).toEqual({ exito: "0" });
+    expect(count("users")).toBe(0);
+  });
+});

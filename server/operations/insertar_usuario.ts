@@ -1,0 +1,64 @@
+import { isAge, isDigits, isEmail, isPassword, isText, LIMITS, optional } from "../fields.ts";
+import type { Form, Operation } from "../service.ts";
+import { type Deps, isUniqueViolation } from "./deps.ts";
+
+// Registration: "1" with a session token, "2" identity number taken, "4" e-mail taken,
+// "0" anything invalid. Nothing is stored unless every field passes.
+export function insertarUsuario({ db, users, sessions, passwords }: Deps): Operation {
+  return async (form: Form) => {
+    const f = (name: string) => form.get(name);
+    const edad = f("edad");
+    const telpadre = f("telpadre");
+    const pais = f("pais");
+    const valid =
+      isText(f("nombre"), LIMITS.name, true) &&
+      isText(f("snombre"), LIMITS.name, false) &&
+      isText(f("apellido"), LIMITS.name, true) &&
+      isText(f("sapellido"), LIMITS.name, false) &&
+      isDigits(f("cedula"), LIMITS.cedula) &&
+      isAge(edad) &&
+      // The parent's phone is asked for only up to the age of 14.
+      (telpadre === "" ? Number(edad) > 14 : isDigits(telpadre, LIMITS.phone)) &&
+      isDigits(f("telcelular"), LIMITS.phone) &&
+      isText(f("colegio"), LIMITS.school, true) &&
+      isText(pais, LIMITS.place, true) &&
+      isText(f("departamento"), LIMITS.place, pais === "Colombia") &&
+      isText(f("ciudad"), LIMITS.place, true) &&
+      isEmail(f("correo")) &&
+      isPassword(f("pass"));
+    if (!valid) return { exito: "0" };
+
+    const cedula = f("cedula");
+    const correo = f("correo");
+    // Checked before the slow hash so that a repeated form is answered at once.
+    if (users.byCedula(cedula)) return { exito: "2" };
+    if (users.byCorreo(correo)) return { exito: "4" };
+    const passwordHash = await passwords.hash(f("pass"));
+
+    try {
+      return db.transaction(() => {
+        const id = users.insert({
+          cedula,
+          correo,
+          passwordHash,
+          nombre: f("nombre"),
+          segundoNombre: optional(f("snombre")),
+          apellido: f("apellido"),
+          segundoApellido: optional(f("sapellido")),
+          edad,
+          telpadre,
+          telcelular: f("telcelular"),
+          colegio: f("colegio"),
+          pais,
+          departamento: f("departamento"),
+          ciudad: f("ciudad"),
+        });
+        return { exito: "1", token: sessions.open(id) };
+      })();
+    } catch (error) {
+      // Another registration took the number or address while this one was hashing.
+      if (isUniqueViolation(error)) return { exito: users.byCedula(cedula) ? "2" : "4" };
+      throw error;
+    }
+  };
+}

@@ -1,0 +1,26 @@
+import { AREA_LABELS } from "../results.ts";
+import type { Form, Operation } from "../service.ts";
+import type { Deps } from "./deps.ts";
+
+// A percentage as the app writes it: 0.00 to 100.00, two decimals, no leading zero.
+const PERCENTAGE = /^(?:100\.00|[1-9]?[0-9]\.[0-9]{2})$/;
+
+// Results post: "1" once stored, "0" for a foreign token or anything but a full ranking.
+export function resultados({ sessions, results }: Deps): Operation {
+  return async (form: Form) => {
+    const user = sessions.authorize(form.get("token"), form.get("cedula"));
+    if (!user) return { exito: "0" };
+    const labels = [1, 2, 3, 4, 5, 6].map((k) => form.get(`r${k}`));
+    const percentages = [1, 2, 3, 4, 5, 6].map((k) => form.get(`p${k}`));
+    const ranking =
+      new Set(labels).size === 6 &&
+      labels.every((label) => AREA_LABELS.includes(label)) &&
+      percentages.every((p) => PERCENTAGE.test(p));
+    if (!ranking) return { exito: "0" };
+    await results.add(
+      user.id,
+      labels.flatMap((label, i) => [label, percentages[i] as string]),
+    );
+    return { exito: "1" };
+  };
+}
