@@ -44,6 +44,8 @@ async function main(): Promise<void> {
   render(<AppView app={app} bodies={bodies} modals={modals} toasts={toasts} />, root);
   await loadInspection(settings);
   app.start();
+  // The benchmark and the browser tests wait for this point.
+  performance.mark("telvora-ready");
   document.documentElement.dataset.ready = "true";
 }
 

@@ -54,9 +54,12 @@ const FADE: Frames = [
 export function webTransitions(doc: Document = document): ScreenTransitions {
   return {
     play: async (from, to, kind, reverse) => {
+      if (kind === "none") return;
+      // Let the view show the entering screen (and add it, if it is new) first.
+      await new Promise((frame) => doc.defaultView?.requestAnimationFrame(frame) ?? frame(0));
       const entering = doc.getElementById(to);
       const leaving = doc.getElementById(from);
-      if (kind === "none" || !entering?.animate || !leaving?.animate) return;
+      if (!entering?.animate || !leaving?.animate) return;
       const reduced = doc.defaultView?.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
       const [enter, leave] = reduced ? FADE : frames(kind, reverse);
       const timing: KeyframeAnimationOptions = {

@@ -1,0 +1,149 @@
+// `npm run bench`: builds the app and a one-screen page of the same stack, then measures
+// the gzipped initial transfer, the time to an interactive welcome screen in Chromium
+// with the CPU slowed four times (median of several runs), and the JS heap after start.
+// Prints the figures and writes bench/results.json.
+import { execFileSync, execSync } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const THROTTLE = 4;
+
+execSync("npm run build", { cwd: root, stdio: "inherit" });
+execSync("npx vite build bench/empty --outDir ../../build/bench-empty --emptyOutDir --base ./", {
+  cwd: root,
+  stdio: "inherit",
+});
+
+/** HTML plus every script, module preload and stylesheet it names. */
+function initialTransfer(dir) {
+  const html = readFileSync(join(dir, "index.html"));
+  const refs = [...html.toString().matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)];
+  const files = ["index.html", ...new Set(refs.map((m) => m[1]))];
+  const bytes = files.map((f) => gzipSync(readFileSync(join(dir, f))).length);
+  return { files, gzipBytes: bytes.reduce((a, b) => a + b, 0) };
+}
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".wasm": "application/wasm",
+  ".webmanifest": "application/manifest+json",
+};
+
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, "http://x").pathname));
+    const file = join(dir, path.endsWith("/") ? `${path}index.html` : path);
+    if (!file.startsWith(dir)) return void res.writeHead(403).end();
+    try {
+      const body = readFileSync(file);
+      const gzip = /\.(html|js|css|svg)$/.test(file);
+      res.writeHead(200, {
+        "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+        ...(gzip ? { "Content-Encoding": "gzip" } : {}),
+      });
+      res.end(gzip ? gzipSync(body) : body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((done) =>
+    server.listen(0, "127.0.0.1", () =>
+      done({ server, url: `http://127.0.0.1:${server.address().port}/` }),
+    ),
+  );
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+    encoding: "utf8",
+  }).trim();
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function measure(browser, url, addsScreens) {
+  const times = [];
+  const allScreens = [];
+  let heap = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    await page.goto(url);
+    await page.locator("html[data-ready]").waitFor({ state: "attached" });
+    const ready = await page.evaluate(
+      () => performance.getEntriesByName("telvora-ready")[0]?.startTime ?? Number.NaN,
+    );
+    times.push(ready);
+    // When every screen is in the document (the app adds them while idle).
+    if (addsScreens)
+      allScreens.push(
+        await page.evaluate(async () => {
+          for (let k = 0; k < 200; k++) {
+            const mark = performance.getEntriesByName("telvora-all-screens")[0];
+            if (mark) return mark.startTime;
+            await new Promise((r) => setTimeout(r, 25));
+          }
+          return Number.NaN;
+        }),
+      );
+    if (run === RUNS - 1) {
+      await cdp.send("HeapProfiler.collectGarbage");
+      heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    }
+    await context.close();
+  }
+  return {
+    runs: times.map((t) => Math.round(t)),
+    medianMs: Math.round(median(times)),
+    ...(addsScreens ? { allScreensMedianMs: Math.round(median(allScreens)) } : {}),
+    heapBytes: heap,
+  };
+}
+
+const appDir = join(root, "dist");
+const emptyDir = join(root, "build", "bench-empty");
+const app = await serve(appDir);
+const empty = await serve(emptyDir);
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const results = {
+    date: new Date().toISOString(),
+    cpuThrottling: THROTTLE,
+    runs: RUNS,
+    app: { ...initialTransfer(appDir), ...(await measure(browser, app.url, true)) },
+    empty: { ...initialTransfer(emptyDir), ...(await measure(browser, empty.url, false)) },
+  };
+  results.readyRatio = Number((results.app.medianMs / results.empty.medianMs).toFixed(2));
+  writeFileSync(join(root, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
+  const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+  console.log(
+    `initial transfer (gzip): app ${kb(results.app.gzipBytes)}, empty ${kb(results.empty.gzipBytes)}`,
+  );
+  console.log(
+    `welcome interactive, CPU x${THROTTLE}, median of ${RUNS}: app ${results.app.medianMs} ms, empty ${results.empty.medianMs} ms, ratio ${results.readyRatio}`,
+  );
+  console.log(`every screen in the document: app ${results.app.allScreensMedianMs} ms (median)`);
+  console.log(
+    `JS heap after start: app ${kb(results.app.heapBytes)}, empty ${kb(results.empty.heapBytes)}`,
+  );
+} finally {
+  await browser.close();
+  app.server.close();
+  empty.server.close();
+}

@@ -1,0 +1,34 @@
+import { type Signal, signal } from "@preact/signals";
+import type { Navigation } from "../navigation.ts";
+import { SCREENS, type ScreenId } from "../screens.ts";
+
+/**
+ * Which screens are in the document. The current one is always there; the others are
+ * added one at a time while the phone is idle, so the first screen shows without waiting
+ * for the rest. Once added, a screen is never removed.
+ */
+export function createMounting(
+  nav: Navigation,
+  win: Window = window,
+): Signal<ReadonlySet<ScreenId>> {
+  const mounted = signal<ReadonlySet<ScreenId>>(new Set([nav.current.peek()]));
+  const add = (id: ScreenId) => {
+    if (!mounted.peek().has(id)) mounted.value = new Set([...mounted.peek(), id]);
+  };
+  nav.current.subscribe(add);
+
+  const idle = win.requestIdleCallback?.bind(win) ?? ((run: () => void) => win.setTimeout(run, 16));
+  const pending = SCREENS.map((s) => s.id as ScreenId);
+  const next = () => {
+    const id = pending.find((s) => !mounted.peek().has(s));
+    if (id === undefined) {
+      performance.mark("telvora-all-screens");
+      return;
+    }
+    add(id);
+    idle(next, { timeout: 500 });
+  };
+  // Start after the first frame has been painted.
+  win.requestAnimationFrame(() => win.setTimeout(() => idle(next, { timeout: 500 }), 0));
+  return mounted;
+}
