@@ -1,9 +1,11 @@
 import type { Operation } from "../service.ts";
 import type { Deps } from "./deps.ts";
 import { insertarUsuario } from "./insertar_usuario.ts";
+import { login } from "./login.ts";
 
 export function createOperations(deps: Deps): Record<string, Operation> {
   return {
+    "login.php": login(deps),
     "insertar_usuario.php": insertarUsuario(deps),
   };
 }
