@@ -22,6 +22,8 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     nav,
     hooks,
     headerIcon: (icon: HeaderIcon) => headerIcon(icon, nav, hooks),
+    /** Opens an address in the system browser; the app stays on its screen. */
+    openDeviceBrowser: (url: string) => platform.browser.open(url),
     /** Start-up sequence; runs once when every screen is ready. */
     start: () =>
       startUp({

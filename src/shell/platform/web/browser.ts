@@ -1,9 +1,10 @@
 import type { Connectivity, HttpTransport, StatusBar, SystemBrowser } from "../ports.ts";
 import { TransportError } from "../ports.ts";
 
+/** Every page of the institution opens in one other tab, the web's "system browser". */
 export const webBrowser = (win: Window = window): SystemBrowser => ({
   open: (url) => {
-    win.open(url, "_blank", "noopener,noreferrer");
+    win.open(url, "_system", "noopener,noreferrer");
   },
 });
 
