@@ -2,10 +2,14 @@ import type { Operation } from "../service.ts";
 import type { Deps } from "./deps.ts";
 import { insertarUsuario } from "./insertar_usuario.ts";
 import { login } from "./login.ts";
+import { resultados } from "./resultados.ts";
+import { resultadosUsuario } from "./resultados_usuario.ts";
 
 export function createOperations(deps: Deps): Record<string, Operation> {
   return {
     "login.php": login(deps),
     "insertar_usuario.php": insertarUsuario(deps),
+    "resultados_usuario.php": resultadosUsuario(deps),
+    "resultados.php": resultados(deps),
   };
 }
