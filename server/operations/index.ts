@@ -1,4 +1,5 @@
 import type { Operation } from "../service.ts";
+import { actualizar } from "./actualizar.ts";
 import type { Deps } from "./deps.ts";
 import { insertarUsuario } from "./insertar_usuario.ts";
 import { login } from "./login.ts";
@@ -11,5 +12,6 @@ export function createOperations(deps: Deps): Record<string, Operation> {
     "insertar_usuario.php": insertarUsuario(deps),
     "resultados_usuario.php": resultadosUsuario(deps),
     "resultados.php": resultados(deps),
+    "actualizar.php": actualizar(deps),
   };
 }

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Server } from "../app.ts";
+import { post, register, resultsPost, testServer } from "../test-support.ts";
+
+// Every operation on a user's data needs that user's own, unexpired token.
+const A = "1012345678";
+const B = "2002";
+let server: Server;
+let clock: number;
+let tokenA: string;
+let tokenB: string;
+
+beforeEach(async () => {
+  clock = 1_700_000_000_000;
+  server = testServer({ sessionTtlMs: 24 * 3_600_000 }, { now: () => clock });
+  tokenA = await register(server.app);
+  tokenB = await register(server.app, { cedula: B, correo: "beto@example.org" });
+  await post(server.app, "resultados.php", resultsPost(B, tokenB));
+});
+afterEach(() => server.close());
+
+const snapshot = () =>
+  JSON.stringify([
+    server.db.prepare("SELECT * FROM users ORDER BY id").all(),
+    server.db.prepare("SELECT * FROM results ORDER BY id").all(),
+  ]);
+
+const attempts: [string, (token: string, cedula: string) => [string, Record<string, string>]][] = [
+  ["read the history", (token, cedula) => ["resultados_usuario.php", { cedula, token }]],
+  ["post a result", (token, cedula) => ["resultados.php", resultsPost(cedula, token)]],
+  [
+    "update the profile",
+    (token, cedula) => [
+      "actualizar.php",
+      {
+        cedula,
+        nombre: "X",
+        snombre: "",
+        apellido: "Y",
+        sapellido: "",
+        correo: "x@example.org",
+        cedulan: "666",
+        token,
+      },
+    ],
+  ],
+];
+
+describe.each(attempts)("to %s", (_, request) => {
+  it.each([
+    ["A's token with B's number", () => tokenA, B],
+    ["no token", () => "", B],
+    ["a made-up token", () => "x".repeat(43), B],
+    ["B's token cut short", () => tokenB.slice(0, 42), B],
+    ["B's token with A's number", () => tokenB, A],
+  ])("%s is refused and changes nothing", async (_, token, cedula) => {
+    const before = snapshot();
+    const [name, fields] = request(token(), cedula);
+    const { json } = await post(server.app, name, fields);
+    expect(json.exito).toBe("0");
+    expect(json.datos ?? [{ total: 0 }]).toEqual([{ total: 0 }]);
+    expect(snapshot()).toBe(before);
+  });
+
+  it("an expired token is refused", async () => {
+    clock += 24 * 3_600_000;
+    const [name, fields] = request(tokenB, B);
+    expect((await post(server.app, name, fields)).json.exito).toBe("0");
+  });
+
+  it("the owner's token is accepted", async () => {
+    const [name, fields] = request(tokenB, B);
+    expect((await post(server.app, name, fields)).json.exito).toBe("1");
+  });
+});
+
+describe("sessions", () => {
+  it("are separate for each sign-in, and one user holds at most 20", async () => {
+    const tokens = [];
+    for (let i = 0; i < 22; i++) {
+      clock += 1000;
+      const { json } = await post(server.app, "login.php", {
+        correo: "beto@example.org",
+        pass: "secreto1",
+      });
+      tokens.push(json.token as string);
+    }
+    expect(new Set(tokens).size).toBe(22);
+    const history = (token: string) =>
+      post(server.app, "resultados_usuario.php", { cedula: B, token }).then((r) => r.json.exito);
+    expect(await history(tokens[21] as string)).toBe("1");
+    expect(await history(tokens[2] as string)).toBe("1");
+    expect(await history(tokens[1] as string)).toBe("0");
+    expect(await history(tokenB)).toBe("0");
+  });
+});
