@@ -1,4 +1,6 @@
 import { createDeviceStore } from "./engine/store.ts";
+import { createServiceClient } from "./service/client.ts";
+import { createBusyOverlay } from "./service/overlay.ts";
 import type { Settings } from "./settings.ts";
 import { emptyHooks } from "./shell/hooks.ts";
 import { createNavigation } from "./shell/navigation.ts";
@@ -14,6 +16,16 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
   const store = createDeviceStore(platform.store, stored);
   const nav = createNavigation(platform.transitions);
   const hooks = emptyHooks();
+  const overlay = createBusyOverlay();
+  const service = createServiceClient({
+    http: platform.http,
+    store,
+    connectivity: platform.connectivity,
+    toast: platform.toast,
+    dialogs: platform.dialogs,
+    overlay,
+    baseUrl: settings.serviceUrl,
+  });
 
   return {
     platform,
@@ -21,6 +33,8 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     store,
     nav,
     hooks,
+    overlay,
+    service,
     headerIcon: (icon: HeaderIcon) => headerIcon(icon, nav, hooks),
     /** Opens an address in the system browser; the app stays on its screen. */
     openDeviceBrowser: (url: string) => platform.browser.open(url),

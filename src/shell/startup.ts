@@ -1,5 +1,6 @@
 import type { DeviceStore } from "../engine/store.ts";
-import { BRAND_RED, OFFLINE_TOAST } from "./constants.ts";
+import { checkConnection } from "../service/client.ts";
+import { BRAND_RED } from "./constants.ts";
 import type { ShellHooks } from "./hooks.ts";
 import type { Navigation } from "./navigation.ts";
 import type { Connectivity, Lifecycle, StatusBar, Toast } from "./platform/ports.ts";
@@ -13,20 +14,6 @@ export interface StartupDeps {
   connectivity: Connectivity;
   toast: Toast;
   statusBar: StatusBar;
-}
-
-/** Offline check used before every network flow; false (and the toast) when offline. */
-export async function checkConnection(connectivity: Connectivity, toast: Toast): Promise<boolean> {
-  let type: string;
-  try {
-    type = await connectivity.connectionType();
-  } catch {
-    // A phone that cannot tell its connection is treated like one of an unnamed type.
-    type = "unknown";
-  }
-  if (type !== "none") return true;
-  toast.show(OFFLINE_TOAST);
-  return false;
 }
 
 /** Runs once, when every screen is ready. */

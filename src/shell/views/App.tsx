@@ -1,6 +1,9 @@
+import type { Signal } from "@preact/signals";
+import { useComputed } from "@preact/signals";
 import type { ComponentType } from "preact";
 import { useMemo } from "preact/hooks";
 import type { App } from "../../app.ts";
+import { BusyOverlay } from "../../service/views/BusyOverlay.tsx";
 import type { ModalQueue } from "../platform/web/dialogs.ts";
 import type { ToastList } from "../platform/web/toast.ts";
 import { SCREENS, type ScreenId } from "../screens.ts";
@@ -12,6 +15,18 @@ import { ToastHost } from "./ToastHost.tsx";
 
 export type ScreenBodies = Partial<Record<ScreenId, ComponentType>>;
 
+/** One screen's place; it renders once when the screen is added and never again from here. */
+function ScreenSlot(props: {
+  def: (typeof SCREENS)[number];
+  Body: ComponentType | undefined;
+  mounted: Signal<ReadonlySet<ScreenId>>;
+}) {
+  const { def, Body, mounted } = props;
+  const here = useComputed(() => mounted.value.has(def.id));
+  if (!here.value) return null;
+  return <Screen def={def}>{Body && <Body />}</Screen>;
+}
+
 /** Every screen is rendered once, the current one first, and stays mounted. */
 export function AppView(props: {
   app: App;
@@ -19,19 +34,18 @@ export function AppView(props: {
   modals?: ModalQueue | undefined;
   toasts?: ToastList | undefined;
 }) {
-  const mounted = useMemo(() => createMounting(props.app.nav), [props.app]);
+  const { app } = props;
+  const mounted = useMemo(() => createMounting(app.nav), [app]);
+  // Keyboard users cannot reach the screens under the busy overlay either.
+  const busy = useComputed(() => app.overlay.text.value !== null);
   return (
-    <AppContext.Provider value={props.app}>
-      <div class="screens">
-        {SCREENS.filter((def) => mounted.value.has(def.id)).map((def) => {
-          const Body = props.bodies[def.id];
-          return (
-            <Screen key={def.id} def={def}>
-              {Body && <Body />}
-            </Screen>
-          );
-        })}
+    <AppContext.Provider value={app}>
+      <div class="screens" inert={busy}>
+        {SCREENS.map((def) => (
+          <ScreenSlot key={def.id} def={def} Body={props.bodies[def.id]} mounted={mounted} />
+        ))}
       </div>
+      <BusyOverlay overlay={app.overlay} />
       {props.modals && <ModalHost modals={props.modals} />}
       {props.toasts && <ToastHost toasts={props.toasts} />}
     </AppContext.Provider>

@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fakePlatform, settle, testSettings } from "../../test/fakes.ts";
+import { createApp } from "../app.ts";
+import { TransportError } from "../shell/platform/ports.ts";
+import { fetchTransport } from "../shell/platform/web/browser.ts";
+import { parseReply } from "./client.ts";
+import type { Operation } from "./protocol.ts";
+
+function setup(stored: Record<string, string> = {}, online = true) {
+  const fake = fakePlatform({ stored, online });
+  const app = createApp(fake.platform, testSettings, stored);
+  return { fake, app };
+}
+
+const filled = (fields: string[]) => Object.fromEntries(fields.map((f) => [f, `v-${f}`]));
+
+describe("request bodies", () => {
+  it.each<[Operation, string[], string]>([
+    ["login.php", ["correo"], ""],
+    [
+      "insertar_usuario.php",
+      "nombre snombre apellido sapellido cedula edad telpadre telcelular colegio pais departamento ciudad correo pass".split(
+        " ",
+      ),
+      "",
+    ],
+    ["resultados_usuario.php", ["cedula"], "&token=tk"],
+    ["resultados.php", "cedula r1 p1 r2 p2 r3 p3 r4 p4 r5 p5 r6 p6".split(" "), "&token=tk"],
+    [
+      "actualizar.php",
+      "cedula nombre snombre apellido sapellido correo cedulan".split(" "),
+      "&token=tk",
+    ],
+  ])("%s sends its fields in order", async (op, fields, tail) => {
+    const { fake, app } = setup({ token: "tk" });
+    void app.service.call(op, filled(fields));
+    await settle();
+    expect(fake.sent[0]?.url).toBe(`https://servicio.test/${op}`);
+    expect(fake.sent[0]?.body).toBe(fields.map((f) => `${f}=v-${f}`).join("&") + tail);
+    expect(fake.sent[0]?.timeoutMs).toBe(30_000);
+  });
+
+  it("sends absent values as empty fields, no token when none is stored, and encodes text", async () => {
+    const { fake, app } = setup();
+    void app.service.call("resultados.php", { r1: "Científico - Investigativa", p1: "40.00" });
+    void app.service.call("login.php", { correo: "ana+1@x.co" }, { pass: "a&b=c ñ" });
+    void app.service.call("login.php", { correo: "b@x.co" }, { fbtoken: "EAAB" });
+    await settle();
+    expect(fake.sent.map((s) => s.body)).toEqual([
+      "cedula=&r1=Cient%C3%ADfico+-+Investigativa&p1=40.00&r2=&p2=&r3=&p3=&r4=&p4=&r5=&p5=&r6=&p6=",
+      "correo=ana%2B1%40x.co&pass=a%26b%3Dc+%C3%B1",
+      "correo=b%40x.co&fbtoken=EAAB",
+    ]);
+  });
+});
+
+describe("replies", () => {
+  it.each([
+    ['{"exito":"1","datos":[{}]}', "1"],
+    ['{"exito":1,"datos":[{}]}', "1"],
+    ['{"exito":2,"datos":[]}', "2"],
+    ['{"exito":"3"}', "3"],
+    ['{"exito":null}', ""],
+    ['{"datos":[]}', ""],
+  ])("%s has the code %j", (text, code) => {
+    expect(parseReply("login.php", text)).toMatchObject({ kind: "reply", exito: code });
+  });
+
+  it.each<[Operation, string]>([
+    ["login.php", "not json"],
+    ["login.php", "[1]"],
+    ["login.php", '"1"'],
+    ["login.php", "null"],
+    ["login.php", '{"exito":"1"}'],
+    ["login.php", '{"exito":1,"datos":"x"}'],
+    ["resultados_usuario.php", '{"exito":"2"}'],
+    ["resultados_usuario.php", '{"exito":"0"}'],
+  ])("%s %s is unreadable", (op, text) => {
+    expect(parseReply(op, text)).toEqual({ kind: "unreadable" });
+  });
+
+  it("keeps the datos and a token of the reply", () => {
+    expect(parseReply("resultados.php", '{"exito":"1","token":"abc"}')).toEqual({
+      kind: "reply",
+      exito: "1",
+      datos: undefined,
+      token: "abc",
+    });
+  });
+});
+
+describe("the road of a request", () => {
+  const outcomes: [string, (f: ReturnType<typeof setup>["fake"]) => void, object][] = [
+    [
+      "a success",
+      (f) => f.sent[0]?.reply.resolve({ status: 200, text: '{"exito":"1"}' }),
+      { kind: "reply", exito: "1" },
+    ],
+    [
+      "another code",
+      (f) => f.sent[0]?.reply.resolve({ status: 200, text: '{"exito":"0"}' }),
+      { kind: "reply", exito: "0" },
+    ],
+    [
+      "an HTTP error",
+      (f) => f.sent[0]?.reply.resolve({ status: 500, text: '{"exito":"1"}' }),
+      { kind: "failed", reason: "status" },
+    ],
+    [
+      "no connection",
+      (f) => f.sent[0]?.reply.reject(new TransportError("network")),
+      { kind: "failed", reason: "network" },
+    ],
+    [
+      "the time-out",
+      (f) => f.sent[0]?.reply.reject(new TransportError("timeout")),
+      { kind: "failed", reason: "timeout" },
+    ],
+    [
+      "an unreadable body",
+      (f) => f.sent[0]?.reply.resolve({ status: 200, text: "<html>" }),
+      { kind: "unreadable" },
+    ],
+  ];
+
+  it.each(outcomes)("after %s the overlay is down", async (_, settleReply, expected) => {
+    const { fake, app } = setup();
+    const call = app.service.call(
+      "actualizar.php",
+      {},
+      { connectivity: true, overlay: "Actualizando datos..." },
+    );
+    await settle();
+    expect(app.overlay.text.value).toBe("Actualizando datos...");
+    settleReply(fake);
+    expect(await call).toMatchObject(expected);
+    expect(app.overlay.text.value).toBeNull();
+  });
+
+  it("offline it shows the toast and sends nothing, without an overlay", async () => {
+    const { fake, app } = setup({}, false);
+    const outcome = await app.service.call(
+      "insertar_usuario.php",
+      {},
+      { connectivity: true, overlay: "Enviando datos..." },
+    );
+    expect(outcome).toEqual({ kind: "offline" });
+    expect(fake.sent).toEqual([]);
+    expect(fake.toasts).toEqual(["Por favor verifica tu conexión a Internet"]);
+    expect(app.overlay.text.value).toBeNull();
+  });
+
+  it("a site that chains a request keeps the overlay up", async () => {
+    const { fake, app } = setup();
+    const call = app.service.call(
+      "login.php",
+      { correo: "a@b.co" },
+      { overlay: "Obteniendo Datos...", keepOverlay: true },
+    );
+    await settle();
+    fake.sent[0]?.reply.resolve({ status: 200, text: '{"exito":"1","datos":[{}]}' });
+    await call;
+    expect(app.overlay.text.value).toBe("Obteniendo Datos...");
+  });
+});
+
+describe("fetch transport", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("gives up after the time-out", async () => {
+    vi.useFakeTimers();
+    const hanging: typeof fetch = (_, init) =>
+      new Promise((_, reject) =>
+        init?.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
+      );
+    const post = fetchTransport(hanging).postForm("u", "b", 30_000);
+    const result = post.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(29_999);
+    let done = false;
+    void result.then(() => {
+      done = true;
+    });
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(((await result) as TransportError).kind).toBe("timeout");
+  });
+
+  it("reports a refused connection as a network failure, and posts form-encoded", async () => {
+    const seen: RequestInit[] = [];
+    const refused: typeof fetch = async (_, init) => {
+      seen.push(init ?? {});
+      throw new TypeError("Failed to fetch");
+    };
+    const error = await fetchTransport(refused)
+      .postForm("u", "a=1", 1000)
+      .catch((e: unknown) => e);
+    expect((error as TransportError).kind).toBe("network");
+    expect(seen[0]).toMatchObject({
+      method: "POST",
+      body: "a=1",
+      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+    });
+  });
+});

@@ -1,0 +1,16 @@
+import type { BusyOverlay as Overlay } from "../overlay.ts";
+import "./busy.css";
+
+/** Covers everything while a request runs; taps are blocked, the back button is not. */
+export function BusyOverlay({ overlay }: { overlay: Overlay }) {
+  const text = overlay.text.value;
+  if (text === null) return null;
+  return (
+    <div class="busy" role="alert" aria-live="assertive" aria-busy="true">
+      <div class="busy-box">
+        <span class="busy-spinner" aria-hidden="true" />
+        <span class="busy-text">{text}</span>
+      </div>
+    </div>
+  );
+}
