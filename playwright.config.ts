@@ -15,6 +15,8 @@ function chromium(): string {
 
 export default defineConfig({
   testDir: "e2e",
+  // Kept apart from test-results/, which also holds the unit run's report.
+  outputDir: "test-results/playwright",
   globalSetup: "./e2e/global-setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
