@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import { AREA_SCREENS } from "../shell/screens.ts";
+import { perfilArea, perfilesArea } from "./areas.ts";
+import { direccion } from "./site.ts";
+
+const SITE = "https://sitio.test";
+const titles = (screen: (typeof AREA_SCREENS)[number]) =>
+  perfilArea(screen).opciones.map((o) => o.titulo);
+const urls = (screen: (typeof AREA_SCREENS)[number]) =>
+  perfilArea(screen).opciones.map((o) => direccion(SITE, o.ruta));
+
+describe("program options", () => {
+  it("lists the programs of each area in order", () => {
+    expect(perfilesArea.map((a) => a.pantalla)).toEqual([
+      "manual",
+      "investigativa",
+      "artistico",
+      "social",
+      "emprendimiento",
+      "convencional",
+    ]);
+    expect(titles("manual")).toEqual([
+      "Arquitectura",
+      "Ingeniería Civil",
+      "Ingeniería de Sistemas y Computación",
+      "Ingeniería Eléctrica",
+      "Ingeniería Electrónica",
+      "Ingeniería Industrial",
+      "Ingeniería Mecánica",
+    ]);
+    expect(titles("investigativa")).toEqual(["Matemáticas", "Medicina", "Odontología", "Geología"]);
+    expect(titles("artistico")).toEqual([
+      "Diseño Grafico",
+      "Diseño Industrial",
+      "Comunicación Social y Periodismo",
+      "Música",
+    ]);
+    expect(titles("social")).toEqual([
+      "Enfermeria",
+      "Ciencia Política y Gobierno",
+      "Derecho",
+      "Pedagogía",
+      "Economía",
+      "Filosofía y Humanidades",
+      "Psicología",
+      "Licenciatura en Filosofía y Humanidades",
+      "Licenciatura en Matemáticas",
+      "Lenguas Modernas y Cultura",
+    ]);
+    expect(titles("emprendimiento")).toEqual([
+      "Relaciones Internacionales",
+      "Negocios Internacionales",
+      "Administración de Empresas",
+      "Economía",
+    ]);
+    expect(titles("convencional")).toEqual(["Contaduría Pública"]);
+  });
+
+  it("has 30 rows on 29 distinct pages of the site, Economía shared", () => {
+    const all = AREA_SCREENS.flatMap(urls);
+    expect(all).toHaveLength(30);
+    expect(new Set(all).size).toBe(29);
+    for (const url of all) expect(url).toMatch(/^https:\/\/sitio\.test\/[a-z]/);
+    const economia = (screen: (typeof AREA_SCREENS)[number]) =>
+      urls(screen)[titles(screen).indexOf("Economía")];
+    expect(economia("social")).toBeDefined();
+    expect(economia("social")).toBe(economia("emprendimiento"));
+    // Every other title names one page only.
+    const byTitle = new Map<string, Set<string>>();
+    AREA_SCREENS.forEach((screen) => {
+      titles(screen).forEach((title, k) => {
+        byTitle.set(title, (byTitle.get(title) ?? new Set()).add(urls(screen)[k] ?? ""));
+      });
+    });
+    expect(byTitle.size).toBe(29);
+    for (const pages of byTitle.values()) expect(pages.size).toBe(1);
+  });
+});
+
+describe("careers block", () => {
+  it("has one list or two groups with their entry counts", () => {
+    const shape = (screen: (typeof AREA_SCREENS)[number]) => {
+      const block = perfilArea(screen).carreras;
+      return block.forma === "lista"
+        ? block.carreras.length
+        : block.grupos.map((g) => g.carreras.length);
+    };
+    expect(Object.fromEntries(AREA_SCREENS.map((s) => [s, shape(s)]))).toEqual({
+      manual: 6,
+      investigativa: [6, 4],
+      social: 10,
+      artistico: [4, 4],
+      emprendimiento: 5,
+      convencional: [3, 3],
+    });
+  });
+
+  it("gives each group a lead-in line and every entry some text", () => {
+    for (const { carreras } of perfilesArea) {
+      const lists = carreras.forma === "lista" ? [carreras.carreras] : [];
+      if (carreras.forma === "grupos")
+        for (const group of carreras.grupos) {
+          expect(group.entrada).toMatch(/\S.*:$/);
+          lists.push(group.carreras);
+        }
+      for (const name of lists.flat()) expect(name.trim()).not.toBe("");
+    }
+  });
+});
+
+describe("site addresses", () => {
+  it("joins a path to the site with exactly one slash", () => {
+    expect(direccion("https://sitio.test/", "/becas")).toBe("https://sitio.test/becas");
+    expect(direccion("https://sitio.test/es", "becas")).toBe("https://sitio.test/es/becas");
+  });
+});
