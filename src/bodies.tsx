@@ -1,4 +1,15 @@
 import type { ScreenBodies } from "./shell/views/App.tsx";
+import { lazyBody } from "./shell/views/lazy.tsx";
+
+// The six area screens share one chunk.
+const areas = () => import("./results/views/Areas.tsx");
 
 /** Each screen's body, by screen id; a screen without an entry shows its title bar only. */
-export const bodies: ScreenBodies = {};
+export const bodies: ScreenBodies = {
+  manual: lazyBody(() => areas().then((m) => m.Manual)),
+  investigativa: lazyBody(() => areas().then((m) => m.Investigativa)),
+  social: lazyBody(() => areas().then((m) => m.Social)),
+  artistico: lazyBody(() => areas().then((m) => m.Artistico)),
+  emprendimiento: lazyBody(() => areas().then((m) => m.Emprendimiento)),
+  convencional: lazyBody(() => areas().then((m) => m.Convencional)),
+};

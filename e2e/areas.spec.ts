@@ -1,0 +1,83 @@
+import { expect, type Page, test } from "@playwright/test";
+import {
+  changeScreen,
+  currentScreen,
+  expectScreen,
+  openApp,
+  openedPages,
+  pressBack,
+  recordSystemBrowser,
+} from "./helpers.ts";
+
+const AREAS = [
+  { id: "manual", title: "Mecánico - manual", options: 7, groups: 0 },
+  { id: "investigativa", title: "Científico - Investigativa", options: 4, groups: 2 },
+  { id: "social", title: "Social - Humanitaria", options: 10, groups: 0 },
+  { id: "artistico", title: "Artístico - Creativo", options: 4, groups: 2 },
+  { id: "emprendimiento", title: "Negocios - Emprendimiento", options: 4, groups: 0 },
+  { id: "convencional", title: "Administrativo - Convencional", options: 1, groups: 2 },
+];
+
+// The results rows are the way in; until they link here, change screen as they will.
+async function openArea(page: Page, id: string): Promise<void> {
+  await openApp(page, { sesion: "1", pregunt: "ok" });
+  await expectScreen(page, "resultados");
+  await changeScreen(page, id);
+}
+
+test("each area screen shows its three headings, careers and options", async ({ page }) => {
+  await openArea(page, "manual");
+  for (const area of AREAS) {
+    if (area.id !== "manual") await changeScreen(page, area.id);
+    const screen = page.locator(`#${area.id}`);
+    await expect(screen.locator(".titlebar-title")).toHaveText(area.title);
+    await expect(screen.locator(".atras_resultados")).toBeVisible();
+    await expect(screen.locator(".btn_home, .btn_perfil")).toHaveCount(0);
+    const headings = screen.locator("h2");
+    await expect(headings).toHaveText([
+      "CARACTERÍSTICAS DE LAS PERSONAS CON ESTE PERFIL",
+      "CARRERAS RELACIONADAS CON CADA PERFIL",
+      "OPCIONES DISPONIBLES EN CALVERA",
+    ]);
+    for (const align of await headings.evaluateAll((hs) =>
+      hs.map((h) => getComputedStyle(h).textAlign),
+    ))
+      expect(align).toBe("center");
+    await expect(screen.locator(".area-lead")).toHaveCount(area.groups);
+    await expect(screen.locator(".area-careers")).toHaveCount(area.groups || 1);
+    await expect(screen.locator(".area-careers a, .area-careers button")).toHaveCount(0);
+    await expect(screen.locator(".area-options a")).toHaveCount(area.options);
+    await screen.screenshot({ path: `test-results/area-${area.id}.png` });
+  }
+});
+
+test("an option opens its page in the system browser while the app stays", async ({ page }) => {
+  await recordSystemBrowser(page);
+  await openArea(page, "social");
+  await page.locator("#social").getByText("Trabajo social").click();
+  expect(await openedPages(page)).toEqual([]);
+  await page.locator("#social").getByRole("link", { name: "Economía" }).click();
+  await changeScreen(page, "emprendimiento");
+  await page.locator("#emprendimiento").getByRole("link", { name: "Economía" }).click();
+  await page
+    .locator("#emprendimiento")
+    .getByRole("link", { name: "Negocios Internacionales" })
+    .click();
+  const opened = await openedPages(page);
+  expect(opened.map(([, target]) => target)).toEqual(["_system", "_system", "_system"]);
+  const [economia, again, negocios] = opened.map(([url]) => url);
+  expect(economia).toMatch(/^https?:\/\/[^/]+\/programas\/economia$/);
+  expect(again).toBe(economia);
+  expect(negocios).not.toBe(economia);
+  expect(await currentScreen(page)).toBe("emprendimiento");
+  expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1/);
+});
+
+test("the back icon and the back button return to the results screen", async ({ page }) => {
+  await openArea(page, "convencional");
+  await page.locator("#convencional .atras_resultados").click();
+  await expectScreen(page, "resultados");
+  await changeScreen(page, "investigativa");
+  await pressBack(page);
+  await expectScreen(page, "resultados");
+});

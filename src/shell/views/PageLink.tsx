@@ -1,0 +1,23 @@
+import type { ComponentChildren } from "preact";
+import { direccion } from "../../content/site.ts";
+import { useApp } from "./context.ts";
+
+/** A page of the institution's site; it opens in the system browser and the app stays. */
+export function PageLink(props: { ruta: string; class?: string; children: ComponentChildren }) {
+  const app = useApp();
+  const url = direccion(app.settings.siteUrl, props.ruta);
+  return (
+    <a
+      href={url}
+      class={props.class}
+      rel="noopener"
+      onClick={(event) => {
+        // Never inside the app's own view: the system browser shows the page.
+        event.preventDefault();
+        app.openDeviceBrowser(url);
+      }}
+    >
+      {props.children}
+    </a>
+  );
+}
