@@ -31,7 +31,7 @@ export function Screen({ def, children }: { def: ScreenDef; children?: Component
   const right = def.icons.filter((icon) => !isBack(icon));
   return (
     <section id={def.id} class="screen" hidden={hidden} inert={inert} aria-label={def.title}>
-      <header class="titlebar">
+      <header class="titlebar" style={{ "--icons": Math.max(left.length, right.length) }}>
         <div class="titlebar-side">
           {left.map((icon) => (
             <IconButton key={icon} icon={icon} />
