@@ -7,7 +7,8 @@ import { StatusBar, Style } from "@capacitor/status-bar";
 import { Toast } from "@capacitor/toast";
 import type { Dialogs, Lifecycle, Platform, StoreBacking } from "../ports.ts";
 import { fetchTransport } from "../web/browser.ts";
-import { unavailableFacebook, unavailableSql } from "../web/index.ts";
+import { unavailableFacebook } from "../web/index.ts";
+import { webSql } from "../web/sql.ts";
 import { webTransitions } from "../web/transitions.ts";
 
 const report = (what: string) => (error: unknown) => console.error(what, error);
@@ -90,7 +91,8 @@ export function createNativePlatform(): Platform {
       open: (url) => void Browser.open({ url }).catch(report("browser")),
     },
     http: fetchTransport(),
-    sql: unavailableSql,
+    // The web view runs the same engine, its bytes in the web view's IndexedDB.
+    sql: webSql(),
     facebook: unavailableFacebook,
     transitions: webTransitions(),
   };

@@ -1,17 +1,13 @@
-import type { Facebook, Platform, SqlDatabases } from "../ports.ts";
+import type { Facebook, Platform } from "../ports.ts";
 import { fetchTransport, webBrowser, webConnectivity, webStatusBar } from "./browser.ts";
 import { createModalQueue } from "./dialogs.ts";
 import { webLifecycle } from "./lifecycle.ts";
+import { webSql } from "./sql.ts";
 import { webStore } from "./store.ts";
 import { createToasts } from "./toast.ts";
 import { webTransitions } from "./transitions.ts";
 
-const notYet = (what: string) => () => {
-  throw new Error(`${what} is not available in this build yet`);
-};
-
-// The device database and the Facebook bridge arrive with their own features.
-export const unavailableSql: SqlDatabases = { openDatabase: notYet("the device database") };
+// The Facebook bridge arrives with its own feature.
 export const unavailableFacebook: Facebook = {
   getLoginStatus: () => Promise.reject(new Error("Facebook is not available in this build yet")),
   login: () => Promise.reject(new Error("Facebook is not available in this build yet")),
@@ -30,7 +26,7 @@ export function createWebPlatform() {
     lifecycle: webLifecycle(),
     browser: webBrowser(),
     http: fetchTransport(),
-    sql: unavailableSql,
+    sql: webSql(),
     facebook: unavailableFacebook,
     transitions: webTransitions(),
   };

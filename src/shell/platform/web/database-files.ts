@@ -1,0 +1,56 @@
+import type { DatabaseFiles } from "./sql.ts";
+
+const DB_NAME = "telvora-sql";
+const STORE = "databases";
+
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
+  });
+}
+
+/** Each SQL database's bytes as one IndexedDB record under the database's name. */
+export function indexedDbFiles(): DatabaseFiles {
+  let connection: Promise<IDBDatabase> | undefined;
+  const connect = () => {
+    connection ??= (async () => {
+      if (typeof indexedDB === "undefined") throw new Error("IndexedDB is not available");
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      const db = await settled(request);
+      // Let another tab upgrade; the next use opens again.
+      db.onversionchange = () => {
+        db.close();
+        connection = undefined;
+      };
+      return db;
+    })().catch((thrown) => {
+      connection = undefined;
+      throw thrown;
+    });
+    return connection;
+  };
+  return {
+    load: async (name) => {
+      const db = await connect();
+      const value = await settled(db.transaction(STORE, "readonly").objectStore(STORE).get(name));
+      return value instanceof Uint8Array ? value : undefined;
+    },
+    save: async (name, bytes) => {
+      const db = await connect();
+      // Strict: the record is on disk before the transaction counts as committed.
+      const tx = db.transaction(STORE, "readwrite", { durability: "strict" });
+      tx.objectStore(STORE).put(bytes, name);
+      await done(tx);
+    },
+  };
+}
