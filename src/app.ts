@@ -1,3 +1,5 @@
+import { createResultLinks } from "./engine/areas.ts";
+import { createTestRun } from "./engine/run.ts";
 import { createDeviceStore } from "./engine/store.ts";
 import { createServiceClient } from "./service/client.ts";
 import { createBusyOverlay } from "./service/overlay.ts";
@@ -16,6 +18,11 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
   const store = createDeviceStore(platform.store, stored);
   const nav = createNavigation(platform.transitions);
   const hooks = emptyHooks();
+  const areas = createResultLinks();
+  const test = createTestRun({ store, nav, dialogs: platform.dialogs });
+  hooks.questionShown = (_screen, n) => test.mostrarProgreso(n);
+  hooks.testMenuShown = () => test.refrescarMenu();
+  hooks.showInstructions = (fase) => void test.mostrarInstrucciones(fase);
   const overlay = createBusyOverlay();
   const service = createServiceClient({
     http: platform.http,
@@ -33,6 +40,8 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     store,
     nav,
     hooks,
+    areas,
+    test,
     overlay,
     service,
     headerIcon: (icon: HeaderIcon) => headerIcon(icon, nav, hooks),

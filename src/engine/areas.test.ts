@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { screenDef } from "../shell/screens.ts";
+import { AREAS, createResultLinks } from "./areas.ts";
+import { SCORE_KEYS } from "./store.ts";
+
+const destinos = (links: ReturnType<typeof createResultLinks>) => links.destino.map((d) => d.value);
+
+describe("area table", () => {
+  it("runs in store-key order and names real area screens", () => {
+    expect(AREAS.map((a) => a.clave)).toEqual([...SCORE_KEYS]);
+    expect(AREAS.map((a) => screenDef(a.pantalla).title)).toEqual([
+      "Mecánico - manual",
+      "Científico - Investigativa",
+      "Artístico - Creativo",
+      "Social - Humanitaria",
+      "Negocios - Emprendimiento",
+      "Administrativo - Convencional",
+    ]);
+  });
+});
+
+describe("verificarResultado", () => {
+  it.each([
+    [1, 4, "MECANICO - MANUALES", "manual"],
+    [3, 1, "ARTISTICO - CREATIVAS", "artistico"],
+    [6, 6, "ADMINISTRATIVAS", "convencional"],
+  ])("id %i on row %i gives %j and links to %s", (id, fila, etiqueta, pantalla) => {
+    const links = createResultLinks();
+    expect(links.verificarResultado(id, fila)).toBe(etiqueta);
+    expect(destinos(links)).toEqual(
+      Array.from({ length: 6 }, (_, k) => (k === fila - 1 ? pantalla : null)),
+    );
+  });
+
+  it.each([0, 7, 2.5, Number.NaN, "2"])("id %j gives no label and keeps the row's link", (id) => {
+    const links = createResultLinks();
+    links.verificarResultado(2, 3);
+    expect(links.verificarResultado(id as number, 3)).toBeUndefined();
+    expect(destinos(links)[2]).toBe("investigativa");
+  });
+
+  it("ignores a row number outside 1 to 6", () => {
+    const links = createResultLinks();
+    expect(links.verificarResultado(4, 7)).toBe("SOCIALES - HUMANITARIAS");
+    expect(links.verificarResultado(4, 0)).toBe("SOCIALES - HUMANITARIAS");
+    expect(destinos(links)).toEqual(Array(6).fill(null));
+  });
+});
+
+describe("verificarResultados2", () => {
+  it.each([
+    ["MECANICO - MANUALES", "manual"],
+    ["CIENTIFICO - INVESTIGATIVAS", "investigativa"],
+    ["NEGOCIOS - EMPRENDIMIENTO", "emprendimiento"],
+    ["ADMINISTRATIVAS", "convencional"],
+    // Only exact texts: accents, case and blanks count.
+    ["MECÁNICO - MANUALES", null],
+    ["administrativas", null],
+    [" ADMINISTRATIVAS", null],
+    ["SOCIALES-HUMANITARIAS", null],
+    ["", null],
+  ])("%j links row 2 to %s", (etiqueta, pantalla) => {
+    const links = createResultLinks();
+    links.verificarResultados2(etiqueta, 2);
+    expect(destinos(links)).toEqual([null, pantalla, null, null, null, null]);
+  });
+
+  it("leaves the row's earlier link when the label is unknown", () => {
+    const links = createResultLinks();
+    links.verificarResultados2("SOCIALES - HUMANITARIAS", 5);
+    links.verificarResultados2("<img src=x onerror=alert(1)>", 5);
+    expect(destinos(links)[4]).toBe("social");
+  });
+});

@@ -1,0 +1,185 @@
+import { describe, expect, it, vi } from "vitest";
+import { settle } from "../../test/fakes.ts";
+import { alertasInstrucciones } from "../content/questionnaire/instructions.ts";
+import { GRUPOS_SI_NO, GRUPOS_VALORACION } from "./preguntas.ts";
+import { guardado, marcar, puntajes, responder, setup, ultimoDialogo, valorar } from "./testing.ts";
+
+/** Start-up with a signed-in user opens the test menu, which refreshes itself. */
+async function menuCon(estado: string | undefined) {
+  const ctx = setup({ sesion: "1", ...(estado === undefined ? {} : { estado_pregunta: estado }) });
+  ctx.app.start();
+  await settle();
+  expect(ctx.app.nav.current.value).toBe("login");
+  return ctx;
+}
+
+describe("test menu", () => {
+  it.each([
+    [undefined, null],
+    ["0", null],
+    ["1", "Pregunta: 2"],
+    ["5", "Pregunta: 6"],
+    ["12", "Pregunta: 13"],
+    ["18", "Pregunta: 19"],
+    ["3.7", "Pregunta: 4"],
+    // A checkpoint that resume cannot act on offers nothing to continue.
+    ["abc", null],
+    ["", null],
+    ["19", null],
+    ["-2", null],
+  ])("with checkpoint %j shows CONTINUAR %j", async (estado, linea) => {
+    const { test } = await menuCon(estado);
+    expect(test.continuar.visible.value).toBe(linea !== null);
+    if (linea !== null) expect(test.continuar.linea.value).toBe(linea);
+  });
+
+  it("refreshes each time it is shown", async () => {
+    const ctx = await menuCon("4");
+    ctx.store.set("estado_pregunta", "0");
+    await ctx.app.nav.changeScreen("inicio", "none");
+    await ctx.app.nav.changeScreen("login", "none");
+    expect(ctx.test.continuar.visible.value).toBe(false);
+  });
+
+  it.each([
+    [undefined, "preg01"],
+    ["0", "preg01"],
+    ["1", "preg02"],
+    ["5", "preg06"],
+    ["6", "preg07"],
+    ["11", "preg12"],
+    ["12", "preg13"],
+    ["17", "preg18"],
+    ["18", "resultados"],
+    ["8.5", "preg09"],
+    ["19", null],
+    ["-1", null],
+    ["abc", null],
+    ["", null],
+  ])("CONTINUAR with checkpoint %j opens %s", async (estado, pantalla) => {
+    const ctx = await menuCon(estado);
+    const antes = guardado(ctx);
+    ctx.test.restaurar();
+    expect(ctx.app.nav.current.value).toBe(pantalla ?? "login");
+    if (pantalla) expect(ctx.fake.played.at(-1)).toMatchObject({ to: pantalla, kind: "slide" });
+    expect(guardado(ctx)).toEqual(antes);
+  });
+
+  it("COMENZAR TEST zeroes checkpoint and scores only, and keeps earlier answers", async () => {
+    const ctx = await menuCon("9");
+    for (const key of ["r", "c", "r_temp1", "c_temp2"] as const) ctx.store.set(key, "77");
+    ctx.store.set("pregunt", "ok");
+    marcar(ctx, 2, "SNSNS");
+    ctx.test.btn_comenzar_test();
+    expect(ctx.store.get("estado_pregunta")).toBe("0");
+    expect(puntajes(ctx)).toEqual(Array(6).fill("0"));
+    expect([ctx.store.get("r_temp1"), ctx.store.get("c_temp2")]).toEqual(["77", "77"]);
+    expect(ctx.store.get("pregunt")).toBe("ok");
+    expect(ctx.test.controles.eleccion.AI1.value).toBe("20");
+    expect(ctx.fake.played.at(-1)).toMatchObject({ to: "informacion", kind: "slide" });
+  });
+});
+
+describe("consent", () => {
+  it("asks for the box, then passes, and the box stays ticked for a later test", async () => {
+    const ctx = await menuCon(undefined);
+    ctx.test.btn_comenzar_test();
+    ctx.test.informacion_prueba1();
+    expect(ctx.fake.dialogs).toMatchObject([
+      { kind: "alert", message: "Acepte los terminos!", title: "Mensaje", buttons: ["Ok"] },
+    ]);
+    expect(ctx.app.nav.current.value).toBe("informacion");
+    ctx.test.controles.aceptar(true);
+    ctx.test.informacion_prueba1();
+    expect(ctx.app.nav.current.value).toBe("informacion_prueba1");
+    expect(ctx.fake.played.at(-1)).toMatchObject({ kind: "slide" });
+    ctx.test.btn_comenzar_test();
+    ctx.test.informacion_prueba1();
+    expect(ctx.app.nav.current.value).toBe("informacion_prueba1");
+    expect(ctx.fake.dialogs).toHaveLength(1);
+  });
+});
+
+describe("restart", () => {
+  it("zeroes the test, removes pregunt, opens the first screen and clears every control", () => {
+    const ctx = setup({ sesion: "1", pregunt: "ok", estado_pregunta: "18", r_temp1: "60" });
+    for (let n = 1; n <= 18; n++) {
+      if (n > 6 && n <= 12) valorar(ctx, n, 4);
+      else marcar(ctx, n, "SNSNSNSNS");
+    }
+    ctx.test.controles.aceptar(true);
+    ctx.test.btn_reiniciar_test();
+    expect(guardado(ctx)).toEqual({
+      sesion: "1",
+      estado_pregunta: "0",
+      r: "0",
+      i: "0",
+      a: "0",
+      s: "0",
+      e: "0",
+      c: "0",
+      r_temp1: "60",
+    });
+    expect(ctx.app.nav.current.value).toBe("preg01");
+    expect(ctx.fake.played.at(-1)).toMatchObject({ to: "preg01", kind: "slide" });
+    const { eleccion, valoracion, cbox_inicio } = ctx.test.controles;
+    expect(GRUPOS_SI_NO.filter((g) => eleccion[g].value !== null)).toEqual([]);
+    expect(GRUPOS_VALORACION.map((g) => valoracion[g].value)).toEqual(Array(6).fill("0"));
+    expect(cbox_inicio.value).toBe(true);
+  });
+
+  it("writes the store in order: checkpoint, the six scores, then the removal", async () => {
+    const ctx = setup({ pregunt: "ok" });
+    ctx.test.btn_reiniciar_test();
+    await ctx.store.flush();
+    expect(ctx.fake.store.writes).toEqual([
+      "set estado_pregunta=0",
+      ...["r", "i", "a", "s", "e", "c"].map((k) => `set ${k}=0`),
+      "remove pregunt",
+    ]);
+  });
+});
+
+describe("a test across an app restart", () => {
+  it("resumes at the first screen not yet scored, with the points kept", async () => {
+    const antes = setup({ sesion: "1" });
+    antes.test.btn_comenzar_test();
+    for (let n = 1; n <= 8; n++) responder(antes, n, n > 6 ? 5 : "SSSSS");
+    await antes.store.flush();
+    const despues = setup(Object.fromEntries(antes.fake.store.data));
+    despues.app.start();
+    await settle();
+    expect(despues.test.continuar.linea.value).toBe("Pregunta: 9");
+    despues.test.restaurar();
+    expect(despues.app.nav.current.value).toBe("preg09");
+    expect(puntajes(despues)).toEqual(["200", "200", "100", "100", "100", "100"]);
+    // Answers of an earlier run are not shown again.
+    expect(despues.test.controles.eleccion.AR1.value).toBeNull();
+  });
+});
+
+describe("question screens", () => {
+  it("fill each progress indicator once that screen has been shown", async () => {
+    const ctx = setup();
+    ctx.app.start();
+    expect(ctx.test.progreso.map((p) => p.value)).toEqual(Array(18).fill(0));
+    for (const pantalla of ["preg03", "preg09", "preg18"] as const)
+      await ctx.app.nav.changeScreen(pantalla, "slide");
+    const anchos = ctx.test.progreso.map((p) => p.value);
+    expect([anchos[2], anchos[8], anchos[17]]).toEqual([16.7, 50, 100]);
+    expect(anchos.filter((a) => a > 0)).toHaveLength(3);
+  });
+
+  it.each([1, 2, 3] as const)("show the phase-%i instructions from the info icon", async (fase) => {
+    const ctx = setup();
+    ctx.app.headerIcon(`btn_info${fase}`);
+    await vi.waitFor(() => expect(ctx.fake.dialogs).toHaveLength(1));
+    expect(ultimoDialogo(ctx)).toMatchObject({
+      kind: "alert",
+      title: "Instrucciones",
+      message: alertasInstrucciones[fase],
+      buttons: ["Ok"],
+    });
+    expect(guardado(ctx)).toEqual({});
+  });
+});

@@ -1,0 +1,208 @@
+import { signal } from "@preact/signals-core";
+import { MESSAGE_TITLE, OK } from "../shell/constants.ts";
+import type { Navigation } from "../shell/navigation.ts";
+import type { Dialogs, TransitionKind } from "../shell/platform/ports.ts";
+import type { ScreenId } from "../shell/screens.ts";
+import { createControles } from "./controles.ts";
+import { anchoProgreso, type Fase, PANTALLAS, pantallaNumero } from "./preguntas.ts";
+import { centimos, completa, oCero, puntos } from "./puntaje.ts";
+import {
+  type DeviceStore,
+  SCORE_KEYS,
+  SNAPSHOT1_KEYS,
+  SNAPSHOT2_KEYS,
+  type StoreKey,
+} from "./store.ts";
+
+export const MENSAJE_INCOMPLETA = "Por favor responda todas las preguntas!";
+export const MENSAJE_TERMINOS = "Acepte los terminos!";
+export const CONFIRMACION_FINAL = "¿Desea enviar las respuestas o devolverse a la Fase 3?";
+export const BOTONES_FINALES = ["Enviar", "Regresar a Fase 3"] as const;
+
+/** Calls out of the test run that other subsystems fill in. */
+export interface TestRunHooks {
+  /** "Enviar" on a complete last screen: rank, store, show and post the six scores. */
+  enviarRespuestas(): void;
+}
+
+export interface TestRunDeps {
+  store: DeviceStore;
+  nav: Navigation;
+  dialogs: Dialogs;
+}
+
+export type TestRun = ReturnType<typeof createTestRun>;
+
+const ULTIMA = 18;
+
+export function createTestRun({ store, nav, dialogs }: TestRunDeps) {
+  const controles = createControles();
+  const hooks: TestRunHooks = { enviarRespuestas: () => {} };
+  /** The test menu's CONTINUAR control: whether it shows, and its second line. */
+  const continuar = { visible: signal(false), linea: signal("") };
+  /** Each question screen's progress indicator, 0 until that screen has been shown. */
+  const progreso = PANTALLAS.map(() => signal(0));
+  // `c` before the last screen's points were added, while checkpoint 18 stands; a
+  // repeated "Enviar" starts from it again instead of adding the points twice.
+  let antesDeUltima: number | null = null;
+
+  const ir = (to: ScreenId, kind: TransitionKind) => void nav.changeScreen(to, kind);
+  const alerta = (mensaje: string) => dialogs.alert(mensaje, MESSAGE_TITLE, OK);
+  const checkpoint = () => store.whole("estado_pregunta");
+  const fijarCheckpoint = (n: number) => {
+    if (n !== ULTIMA) antesDeUltima = null;
+    store.set("estado_pregunta", n);
+  };
+  const ceros = () => {
+    for (const clave of SCORE_KEYS) store.set(clave, 0);
+  };
+  /** Phase snapshots hold whole readings, one key per area in area order. */
+  const fotografiar = (foto: readonly StoreKey[]) => {
+    SCORE_KEYS.forEach((clave, k) => {
+      store.set(foto[k] ?? clave, oCero(store.whole(clave)));
+    });
+  };
+  const volverAFoto = (foto: readonly StoreKey[]) => {
+    SCORE_KEYS.forEach((clave, k) => {
+      store.set(clave, oCero(store.whole(foto[k] ?? clave)));
+    });
+  };
+
+  function mensajePregunta(): void {
+    alerta(MENSAJE_INCOMPLETA);
+  }
+
+  function sumar(n: number): void {
+    const pantalla = PANTALLAS[n - 1];
+    if (!pantalla) return;
+    const { clave } = pantalla.area;
+    const suma =
+      pantalla.fase === 3
+        ? centimos(puntos(pantalla, controles) + oCero(store.decimal(clave)))
+        : puntos(pantalla, controles) + oCero(store.whole(clave));
+    store.set(clave, suma);
+  }
+
+  function f4back(): void {
+    fijarCheckpoint(12);
+    volverAFoto(SNAPSHOT2_KEYS);
+    ir("informacion_3", "fade");
+  }
+
+  function sendAnswer(boton: number): void {
+    if (boton === 2) {
+      f4back();
+      return;
+    }
+    if (boton !== 1) return;
+    const ultima = PANTALLAS[ULTIMA - 1];
+    if (!ultima || !completa(ultima, controles)) {
+      mensajePregunta();
+      return;
+    }
+    const base =
+      antesDeUltima !== null && checkpoint() === ULTIMA ? antesDeUltima : oCero(store.decimal("c"));
+    fijarCheckpoint(ULTIMA);
+    store.set("c", centimos(puntos(ultima, controles) + base));
+    antesDeUltima = base;
+    hooks.enviarRespuestas();
+  }
+
+  return {
+    controles,
+    continuar,
+    progreso,
+    hooks,
+    mensajePregunta,
+    sendAnswer,
+    f4back,
+
+    /** Each time the test menu shows: CONTINUAR only for a test that can be continued. */
+    refrescarMenu(): void {
+      const n = checkpoint();
+      // A damaged checkpoint would offer a control that leads nowhere; hide it instead.
+      const reanudable = n !== undefined && Number.isInteger(n) && n >= 1 && n <= ULTIMA;
+      if (reanudable) continuar.linea.value = `Pregunta: ${n + 1}`;
+      continuar.visible.value = reanudable;
+    },
+
+    btn_comenzar_test(): void {
+      fijarCheckpoint(0);
+      ceros();
+      ir("informacion", "slide");
+    },
+
+    informacion_prueba1(): void {
+      if (controles.cbox_inicio.peek()) ir("informacion_prueba1", "slide");
+      else alerta(MENSAJE_TERMINOS);
+    },
+
+    /** "Siguiente" of question screen n. */
+    respuestas(n: number): void {
+      const pantalla = pantallaNumero(n);
+      if (!pantalla) return;
+      if (n === ULTIMA) {
+        dialogs.confirm(CONFIRMACION_FINAL, MESSAGE_TITLE, BOTONES_FINALES, sendAnswer);
+        return;
+      }
+      if (!completa(pantalla, controles)) {
+        mensajePregunta();
+        return;
+      }
+      fijarCheckpoint(n);
+      sumar(n);
+      if (n === 6) fotografiar(SNAPSHOT1_KEYS);
+      if (n === 12) fotografiar(SNAPSHOT2_KEYS);
+      const siguiente: ScreenId =
+        n === 6
+          ? "informacion_2"
+          : n === 12
+            ? "informacion_3"
+            : (PANTALLAS[n]?.pantalla ?? "preg01");
+      ir(siguiente, "slide");
+    },
+
+    f2back(): void {
+      fijarCheckpoint(0);
+      ceros();
+      ir("informacion_prueba1", "fade");
+    },
+
+    f3back(): void {
+      fijarCheckpoint(6);
+      volverAFoto(SNAPSHOT1_KEYS);
+      ir("informacion_2", "fade");
+    },
+
+    /** "Comenzar Nuevo Test" on the results screen. */
+    btn_reiniciar_test(): void {
+      fijarCheckpoint(0);
+      ceros();
+      store.remove("pregunt");
+      ir("preg01", "slide");
+      controles.limpiar();
+    },
+
+    /** CONTINUAR: the first screen not yet scored; an absent checkpoint counts as 0. */
+    restaurar(): void {
+      const n = checkpoint() ?? 0;
+      if (n === 0) ir("preg01", "slide");
+      else if (n >= 1 && n < ULTIMA) ir(PANTALLAS[n]?.pantalla ?? "preg01", "slide");
+      else if (n === ULTIMA) ir("resultados", "slide");
+    },
+
+    /** A question screen has been shown: its indicator takes that screen's width. */
+    mostrarProgreso(n: number): void {
+      const indicador = progreso[n - 1];
+      if (indicador) indicador.value = anchoProgreso(n);
+    },
+
+    /** The info icon of a phase; the texts load with the questionnaire, not at start. */
+    async mostrarInstrucciones(fase: Fase): Promise<void> {
+      const { alertasInstrucciones, tituloAlertaInstrucciones } = await import(
+        "../content/questionnaire/instructions.ts"
+      );
+      dialogs.alert(alertasInstrucciones[fase], tituloAlertaInstrucciones, OK);
+    },
+  };
+}
