@@ -1,4 +1,4 @@
-import type { DatabaseFiles } from "./sql.ts";
+import type { DatabaseFiles } from "./sql-databases.ts";
 
 const DB_NAME = "telvora-sql";
 const STORE = "databases";

@@ -1,20 +1,6 @@
 import type { Database, SqlValue } from "sql.js";
 import type { SqlError, SqlResultSet, SqlTransaction } from "../ports.ts";
-
-/** The error codes of the classic web SQL transaction API. */
-export const SqlErrorCode = {
-  UNKNOWN: 0,
-  DATABASE: 1,
-  TOO_LARGE: 3,
-  QUOTA: 4,
-  SYNTAX: 5,
-  CONSTRAINT: 6,
-  TIMEOUT: 7,
-} as const;
-
-export function messageOf(thrown: unknown): string {
-  return thrown instanceof Error ? thrown.message : String(thrown);
-}
+import { messageOf, SqlErrorCode } from "./sql.ts";
 
 // sql.js reports only SQLite's message, so the code is read from its wording.
 const CODE_BY_MESSAGE: readonly [RegExp, number][] = [

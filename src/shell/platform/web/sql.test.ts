@@ -1,7 +1,8 @@
 import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
 import type { SqlDatabase, SqlError, SqlTransaction } from "../ports.ts";
-import { createSqlDatabases, type DatabaseFiles, type LoadEngine } from "./sql.ts";
+import { onDemandSql } from "./sql.ts";
+import { createSqlDatabases, type DatabaseFiles, type LoadEngine } from "./sql-databases.ts";
 
 // The real engine, from node_modules; only where the bytes are kept differs from the browser.
 const realEngine: LoadEngine = () => initSqlJs();
@@ -327,5 +328,67 @@ describe("loading the engine and the bytes", () => {
     });
     refuse = false;
     expect(await select(db, "SELECT * FROM resul_carreras")).toEqual(asRows(RANKING));
+  });
+});
+
+describe("databases fetched on demand", () => {
+  it("fetches nothing to open, then once for the first transactions, keeping their order", async () => {
+    let fetches = 0;
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const sql = onDemandSql(async () => {
+      fetches++;
+      await arrived;
+      return createSqlDatabases(realEngine, memoryFiles().files);
+    });
+    const db = sql.openDatabase("Database", "1.0", "Database", 200000);
+    expect(fetches).toBe(0);
+
+    const order: string[] = [];
+    const finished = ["first", "second"].map((name) =>
+      run(db, (tx) => {
+        order.push(name);
+        tx.executeSql("CREATE TABLE IF NOT EXISTS t (k)");
+        tx.executeSql("INSERT INTO t VALUES (?)", [name]);
+      }),
+    );
+    expect(fetches).toBe(1);
+    arrive();
+    expect(await Promise.all(finished)).toEqual([{ ok: true }, { ok: true }]);
+    expect(order).toEqual(["first", "second"]);
+    const again = sql.openDatabase("Database", "1.0", "Database", 200000);
+    expect(await select(again, "SELECT k FROM t")).toEqual([{ k: "first" }, { k: "second" }]);
+    expect(fetches).toBe(1);
+  });
+
+  it("reports a failed fetch with its reason and a code, and fetches again next time", async () => {
+    let offline = true;
+    const sql = onDemandSql(async () => {
+      if (offline) throw new TypeError("Failed to fetch dynamically imported module");
+      return createSqlDatabases(realEngine, memoryFiles().files);
+    });
+    const db = sql.openDatabase("Database", "1.0", "Database", 200000);
+    expect(await run(db, (tx) => tx.executeSql("SELECT 1"))).toEqual({
+      ok: false,
+      error: {
+        message:
+          "The database engine could not be loaded: Failed to fetch dynamically imported module",
+        code: 0,
+      },
+    });
+    offline = false;
+    expect(await run(db, (tx) => tx.executeSql("SELECT 1"))).toEqual({ ok: true });
+  });
+
+  it("gives up on a fetch that never ends", async () => {
+    const sql = onDemandSql(() => new Promise(() => {}), 20);
+    const outcome = await run(sql.openDatabase("Database", "1.0", "Database", 200000), () => {});
+    expect(outcome).toEqual({
+      ok: false,
+      error: {
+        message: "The database engine could not be loaded: no answer within 0.02 s",
+        code: 0,
+      },
+    });
   });
 });
