@@ -1,3 +1,4 @@
+import { testBodies } from "./engine/views/bodies.tsx";
 import type { ScreenBodies } from "./shell/views/App.tsx";
 import { lazyBody } from "./shell/views/lazy.tsx";
 
@@ -6,6 +7,7 @@ const areas = () => import("./results/views/Areas.tsx");
 
 /** Each screen's body, by screen id; a screen without an entry shows its title bar only. */
 export const bodies: ScreenBodies = {
+  ...testBodies,
   manual: lazyBody(() => areas().then((m) => m.Manual)),
   investigativa: lazyBody(() => areas().then((m) => m.Investigativa)),
   social: lazyBody(() => areas().then((m) => m.Social)),

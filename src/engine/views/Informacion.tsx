@@ -1,0 +1,29 @@
+import { informacion } from "../../content/questionnaire/instructions.ts";
+import { useApp } from "../../shell/views/context.ts";
+
+/** The disclaimer that opens every test; the whole panel toggles the consent box. */
+export function Informacion() {
+  const { test } = useApp();
+  const { controles } = test;
+  return (
+    <div class="prueba">
+      <label class="card aviso">
+        <span class="aviso-texto">{informacion.aviso}</span>
+        <span class="acepto">
+          <input
+            type="checkbox"
+            id="cbox_inicio"
+            checked={controles.cbox_inicio.value}
+            onChange={(event) => controles.aceptar(event.currentTarget.checked)}
+          />
+          {informacion.acepto}
+        </span>
+      </label>
+      <h2 class="barra-encabezado">{informacion.encabezadoInstrucciones}</h2>
+      <p class="card">{informacion.instrucciones}</p>
+      <button type="button" class="button" onClick={() => test.informacion_prueba1()}>
+        {informacion.boton}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { introducciones } from "../../content/questionnaire/instructions.ts";
+import type { Fase } from "../../content/questionnaire/types.ts";
+import { useApp } from "../../shell/views/context.ts";
+import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
+
+const primera = { 1: "preg01", 2: "preg07", 3: "preg13" } as const;
+
+/** A phase's intro: its heading, instructions and phase line, then the way on (and back). */
+export function Intro({ fase }: { fase: Fase }) {
+  const { test } = useApp();
+  const intro = introducciones[fase];
+  const atras = fase === 2 ? test.f2back : test.f3back;
+  return (
+    <div class="prueba">
+      <h2 class="barra-encabezado">{intro.encabezado}</h2>
+      <div class="card intro-cuerpo">
+        {intro.cuerpo.map((linea) => (
+          <p key={linea}>{linea}</p>
+        ))}
+      </div>
+      <p class="linea-fase">{intro.lineaFase}</p>
+      {intro.atras && (
+        <button type="button" class="button button-atras" onClick={() => atras()}>
+          {intro.atras}
+        </button>
+      )}
+      <ScreenLink to={primera[fase]} class="button">
+        {intro.continuar}
+      </ScreenLink>
+    </div>
+  );
+}

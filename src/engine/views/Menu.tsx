@@ -1,0 +1,52 @@
+import { useApp } from "../../shell/views/context.ts";
+import "./menu.css";
+
+function Flecha() {
+  return (
+    <svg class="menu-flecha" viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
+      <path
+        d="M5 12h14M13 6l6 6-6 6"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2.5"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** The test menu: a new test, or the continuation of an unfinished one. */
+export function Menu() {
+  const { test } = useApp();
+  const { visible, linea } = test.continuar;
+  return (
+    <div class="menu">
+      <button
+        type="button"
+        id="btn_comenzar_test"
+        class="menu-control"
+        onClick={() => test.btn_comenzar_test()}
+      >
+        <span class="menu-lineas">
+          <span class="menu-linea-principal">COMENZAR</span>
+          <span>TEST</span>
+        </span>
+        <Flecha />
+      </button>
+      <button
+        type="button"
+        id="continuartest"
+        class="menu-control"
+        hidden={!visible.value}
+        onClick={() => test.restaurar()}
+      >
+        <span class="menu-lineas">
+          <span class="menu-linea-principal">CONTINUAR</span>
+          <span>{linea.value}</span>
+        </span>
+        <Flecha />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import { QUESTION_SCREENS } from "../../shell/screens.ts";
+import type { ScreenBodies } from "../../shell/views/App.tsx";
+import { lazyBody } from "../../shell/views/lazy.tsx";
+
+// The test screens share one chunk with the questionnaire's texts; nothing of it loads at start.
+const pantallas = () => import("./TestScreens.tsx");
+
+export const testBodies: ScreenBodies = {
+  login: lazyBody(() => import("./Menu.tsx").then((m) => m.Menu)),
+  informacion: lazyBody(() => pantallas().then((m) => m.Informacion)),
+  informacion_prueba1: lazyBody(() => pantallas().then((m) => m.Intro1)),
+  informacion_2: lazyBody(() => pantallas().then((m) => m.Intro2)),
+  informacion_3: lazyBody(() => pantallas().then((m) => m.Intro3)),
+  ...Object.fromEntries(
+    QUESTION_SCREENS.map((id, k) => [
+      id,
+      lazyBody(() => pantallas().then((m) => m.cuerpoPregunta(k + 1))),
+    ]),
+  ),
+};
