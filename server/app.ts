@@ -1,5 +1,4 @@
 import { Hono } from "hono";
-import { cors } from "hono/cors";
 import type { Config } from "./config.ts";
 import { type Db, openDatabase } from "./db.ts";
 import { createFacebook } from "./facebook.ts";
@@ -7,7 +6,7 @@ import { commonHeaders, pageHeaders } from "./headers.ts";
 import { createOperations } from "./operations/index.ts";
 import { createPasswords, DEFAULT_COST } from "./passwords.ts";
 import { createResults } from "./results.ts";
-import { type Logger, reply, serviceHandler } from "./service.ts";
+import { corsFor, type Logger, reply, serviceHandler } from "./service.ts";
 import { createSessions } from "./sessions.ts";
 import { createStaticFiles } from "./static.ts";
 import { createThrottle } from "./throttle.ts";
@@ -48,15 +47,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Serve
 
   const app = new Hono();
 
-  app.use(
-    "/servicio/*",
-    cors({
-      origin: (origin) => (config.corsOrigins.includes(origin) ? origin : null),
-      allowMethods: ["POST"],
-      allowHeaders: ["Content-Type"],
-      maxAge: 600,
-    }),
-  );
+  app.use("/servicio/*", corsFor(config.corsOrigins));
   app.all("/servicio/:name", serviceHandler(operations, log));
   app.all("/servicio/*", (c) => reply(c, { exito: "0" }, 404));
 

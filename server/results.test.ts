@@ -41,6 +41,10 @@ describe("results", () => {
   it("dates a result in the institution's zone", async () => {
     await results.add(1, VALUES);
     // 03:04 UTC is 22:04 of the day before in Bogotá.
-    expect(results.history(1).entries[0]?.fecha).toBe("2026-01-14 22:04");
+    const fechas = () => results.history(1).map((e) => JSON.parse(e).fecha);
+    expect(fechas()).toEqual(["2026-01-14 22:04"]);
+    clock += 59 * 60_000;
+    await results.add(1, VALUES);
+    expect(fechas()).toEqual(["2026-01-14 23:03", "2026-01-14 22:04"]);
   });
 });

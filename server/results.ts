@@ -15,8 +15,6 @@ export const HISTORY_LENGTH = 5;
 const RANKS = [1, 2, 3, 4, 5, 6];
 const COLUMNS = RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ");
 
-export type HistoryEntry = Record<string, string>;
-
 interface Pending {
   userId: number;
   at: number;
@@ -35,9 +33,18 @@ function dateFormatter(timeZone: string) {
     hour: "2-digit",
     minute: "2-digit",
   });
+  // Formatting is slow next to the rest of a history request, and dates repeat per minute.
+  const cache = new Map<number, string>();
   return (ms: number) => {
-    const p = Object.fromEntries(format.formatToParts(ms).map((part) => [part.type, part.value]));
-    return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+    const minute = Math.floor(ms / 60_000);
+    let text = cache.get(minute);
+    if (text === undefined) {
+      const p = Object.fromEntries(format.formatToParts(ms).map((part) => [part.type, part.value]));
+      text = `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+      if (cache.size >= 10_000) cache.clear();
+      cache.set(minute, text);
+    }
+    return text;
   };
 }
 
@@ -45,15 +52,23 @@ export function createResults(db: Db, now: () => number, timeZone: string) {
   const insert = db.prepare(
     `INSERT INTO results (user_id, created_at, ${COLUMNS}) VALUES (?, ?, ${RANKS.map(() => "?, ?").join(", ")})`,
   );
-  const latest = db.prepare(
-    `SELECT created_at, ${COLUMNS} FROM results WHERE user_id = ?
-     ORDER BY created_at DESC, id DESC LIMIT ?`,
-  );
-  const count = db.prepare("SELECT count(*) FROM results WHERE user_id = ?").pluck();
+  // SQLite writes each entry as JSON itself: one value per row instead of twelve is most
+  // of the cost of a history request.
+  const latest = db
+    .prepare(
+      `SELECT created_at, json_object(${RANKS.map((k) => `'interes${k}', interes${k}, 'porcentaje${k}', porcentaje${k}`).join(", ")})
+       FROM results WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+    )
+    .raw();
   const writeAll = db.transaction((rows: Pending[]) => {
     for (const row of rows) insert.run(row.userId, row.at, ...row.values);
   });
   const fecha = dateFormatter(timeZone);
+
+  // Histories are read at every start-up and test start but change only with a new result,
+  // so each user's is kept until that user posts again.
+  const histories = new Map<number, string[]>();
+  const HISTORIES_KEPT = 10_000;
 
   let queue: Pending[] = [];
   let scheduled = false;
@@ -65,20 +80,23 @@ export function createResults(db: Db, now: () => number, timeZone: string) {
     const batch = queue;
     queue = [];
     if (batch.length === 0) return;
+    const failed = new Set<Pending>();
     try {
       writeAll(batch);
-      for (const row of batch) row.resolve();
     } catch {
       // One bad row must not sink the others: retry them one by one.
       for (const row of batch) {
         try {
           writeAll([row]);
-          row.resolve();
         } catch (error) {
+          failed.add(row);
           row.reject(error);
         }
       }
     }
+    // Forget the histories before anyone hears that the new result is stored.
+    for (const row of batch) histories.delete(row.userId);
+    for (const row of batch) if (!failed.has(row)) row.resolve();
   }
 
   return {
@@ -93,19 +111,19 @@ export function createResults(db: Db, now: () => number, timeZone: string) {
       });
     },
 
-    /** The newest results first, as the app reads them, and how many the user has. */
-    history(userId: number): { entries: HistoryEntry[]; total: number } {
-      const rows = latest.all(userId, HISTORY_LENGTH) as Record<string, string | number>[];
-      const entries = rows.map((row) => {
-        const entry: HistoryEntry = {};
-        for (const k of RANKS) {
-          entry[`interes${k}`] = String(row[`interes${k}`]);
-          entry[`porcentaje${k}`] = String(row[`porcentaje${k}`]);
-        }
-        entry.fecha = fecha(Number(row.created_at));
-        return entry;
-      });
-      return { entries, total: Number(count.get(userId)) };
+    /** The newest results first, as the app reads them, each as JSON text. */
+    history(userId: number): string[] {
+      const kept = histories.get(userId);
+      if (kept) return kept;
+      const rows = latest.all(userId, HISTORY_LENGTH) as [number, string][];
+      const entries = rows.map(
+        ([at, entry]) => `${entry.slice(0, -1)},"fecha":${JSON.stringify(fecha(at))}}`,
+      );
+      if (histories.size >= HISTORIES_KEPT) {
+        histories.delete(histories.keys().next().value as number);
+      }
+      histories.set(userId, entries);
+      return entries;
     },
 
     /** Writes whatever is waiting; for shutdown. */

@@ -1,12 +1,22 @@
-import type { Context } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 import { commonHeaders } from "./headers.ts";
 
 export const BODY_LIMIT = 16 * 1024;
 
+/** A list already written as JSON text, sent as it is. */
+export class JsonList {
+  constructor(readonly items: string[]) {}
+}
+
 export interface Reply {
   exito: string;
-  datos?: unknown[];
+  datos?: unknown[] | JsonList;
   token?: string;
+}
+
+function serialize({ datos, ...rest }: Reply): string {
+  if (!(datos instanceof JsonList)) return JSON.stringify(datos ? { ...rest, datos } : rest);
+  return `${JSON.stringify(rest).slice(0, -1)},"datos":[${datos.items.join(",")}]}`;
 }
 
 /** The fields of one request; an absent field reads as empty text, as the app sends it. */
@@ -35,13 +45,18 @@ const SERVICE_HEADERS = { ...commonHeaders(), "Cache-Control": "no-store" };
 
 export function reply(c: Context, body: Reply, status: 200 | 404 | 405 | 413 | 415 | 500 = 200) {
   for (const [name, value] of Object.entries(SERVICE_HEADERS)) c.header(name, value);
-  return c.json(body, status);
+  return c.body(serialize(body), status, { "Content-Type": "application/json; charset=UTF-8" });
 }
 
 /** Reads at most limit bytes of the body; null when it is longer. */
 export async function readBody(req: Request, limit: number): Promise<string | null> {
   const declared = req.headers.get("content-length");
-  if (declared !== null && Number(declared) > limit) return null;
+  if (declared !== null) {
+    if (!/^\d+$/.test(declared) || Number(declared) > limit) return null;
+    // The HTTP layer holds the body to its declared length, so it can be read whole,
+    // which skips building a stream for the common case.
+    return req.text();
+  }
   if (!req.body) return "";
   const reader = req.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -64,6 +79,29 @@ function isFormEncoded(type: string | undefined): boolean {
 }
 
 export type Logger = (line: string) => void;
+
+/**
+ * Lets the listed origins (the phone builds) read replies. Headers are set before the
+ * operation runs, so the reply goes out as built, without being copied to add them.
+ */
+export function corsFor(origins: string[]): MiddlewareHandler {
+  const allowed = new Set(origins);
+  return async (c, next) => {
+    const origin = c.req.header("origin");
+    if (allowed.size > 0) c.header("Vary", "Origin");
+    const listed = origin !== undefined && allowed.has(origin);
+    if (listed) c.header("Access-Control-Allow-Origin", origin);
+    if (c.req.method === "OPTIONS") {
+      if (listed) {
+        c.header("Access-Control-Allow-Methods", "POST");
+        c.header("Access-Control-Allow-Headers", "Content-Type");
+        c.header("Access-Control-Max-Age", "600");
+      }
+      return c.body(null, 204);
+    }
+    await next();
+  };
+}
 
 /** The handler for POST /servicio/<name>.php over a table of operations. */
 export function serviceHandler(operations: Record<string, Operation>, log: Logger) {

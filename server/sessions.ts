@@ -1,8 +1,8 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import type { Db } from "./db.ts";
 
 // Only the hash of a token is kept, so a copy of the database signs nobody in.
-const hashOf = (token: string) => createHash("sha256").update(token).digest();
+const hashOf = (token: string) => hash("sha256", token, "buffer");
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 // Sign-ins on more devices than this push out the oldest session.
 const MAX_PER_USER = 20;

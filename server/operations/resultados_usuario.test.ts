@@ -28,7 +28,7 @@ describe("resultados_usuario.php", () => {
   it("answers 2 with only the trailing element when nothing is stored", async () => {
     expect(await history({ cedula: CEDULA, token })).toEqual({
       exito: "2",
-      datos: [{ total: 0 }],
+      datos: [{ fin: true }],
     });
   });
 
@@ -56,7 +56,7 @@ describe("resultados_usuario.php", () => {
       porcentaje6: "10.00",
       fecha: "2026-03-04 10:00",
     });
-    expect(datos[3]).toEqual({ total: 3 });
+    expect(datos[3]).toEqual({ fin: true });
   });
 
   it("sends at most the five newest, which is all the app can list", async () => {
@@ -71,7 +71,17 @@ describe("resultados_usuario.php", () => {
       "14.00",
       "13.00",
     ]);
-    expect(datos.at(-1)).toEqual({ total: 7 });
+    expect(datos.at(-1)).toEqual({ fin: true });
+  });
+
+  it("shows a new result at the next request, even right after a read", async () => {
+    expect((await history({ cedula: CEDULA, token })).exito).toBe("2");
+    await postResult("30.00");
+    const once = (await history({ cedula: CEDULA, token })).datos as Record<string, string>[];
+    expect(once.map((e) => e.porcentaje1)).toEqual(["30.00", undefined]);
+    await postResult("40.00");
+    const twice = (await history({ cedula: CEDULA, token })).datos as Record<string, string>[];
+    expect(twice.map((e) => e.porcentaje1)).toEqual(["40.00", "30.00", undefined]);
   });
 
   it("keeps results apart per user", async () => {
@@ -79,7 +89,7 @@ describe("resultados_usuario.php", () => {
     const other = await register(server.app, { cedula: "77", correo: "b@example.org" });
     expect(await history({ cedula: "77", token: other })).toEqual({
       exito: "2",
-      datos: [{ total: 0 }],
+      datos: [{ fin: true }],
     });
   });
 });

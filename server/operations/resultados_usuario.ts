@@ -1,13 +1,16 @@
-import type { Form, Operation } from "../service.ts";
+import { type Form, JsonList, type Operation } from "../service.ts";
 import type { Deps } from "./deps.ts";
 
 // History: "1" with the newest results first, "2" none stored, "0" not this user's token.
 // The app skips the last element of datos, so every reply ends with one that is no result.
+const END = { fin: true };
+const END_JSON = JSON.stringify(END);
+
 export function resultadosUsuario({ sessions, results }: Deps): Operation {
   return (form: Form) => {
     const user = sessions.authorize(form.get("token"), form.get("cedula"));
-    if (!user) return { exito: "0", datos: [{ total: 0 }] };
-    const { entries, total } = results.history(user.id);
-    return { exito: entries.length > 0 ? "1" : "2", datos: [...entries, { total }] };
+    if (!user) return { exito: "0", datos: [END] };
+    const entries = results.history(user.id);
+    return { exito: entries.length > 0 ? "1" : "2", datos: new JsonList([...entries, END_JSON]) };
   };
 }

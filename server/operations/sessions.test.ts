@@ -58,7 +58,7 @@ describe.each(attempts)("to %s", (_, request) => {
     const [name, fields] = request(token(), cedula);
     const { json } = await post(server.app, name, fields);
     expect(json.exito).toBe("0");
-    expect(json.datos ?? [{ total: 0 }]).toEqual([{ total: 0 }]);
+    expect(json.datos ?? [{ fin: true }]).toEqual([{ fin: true }]);
     expect(snapshot()).toBe(before);
   });
 
