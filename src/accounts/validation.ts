@@ -1,0 +1,87 @@
+import { computed, type ReadonlySignal, signal } from "@preact/signals-core";
+
+/** One check of a field; `fieldValue` reads another field of the same form. */
+export interface Rule<F extends string> {
+  readonly test: (value: string, fieldValue: (field: F) => string) => boolean;
+  readonly message: string;
+}
+
+// A loose form check, the service's own: one "@", a dotted domain, no blanks.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export const required = <F extends string>(message: string): Rule<F> => ({
+  test: (value) => value.trim() !== "",
+  message,
+});
+
+/** Passes on an empty value, which `required` reports with its own message. */
+export const minLength = <F extends string>(
+  n: number,
+  message = `Por favor, escribe al menos ${n} caracteres.`,
+): Rule<F> => ({ test: (value) => value === "" || [...value].length >= n, message });
+
+export const email = <F extends string>(
+  message = "Por favor, escribe una dirección de correo válida.",
+): Rule<F> => ({ test: (value) => value === "" || EMAIL.test(value), message });
+
+/** Character for character, letter case included. */
+export const equalTo = <F extends string>(other: F, message: string): Rule<F> => ({
+  test: (value, fieldValue) => value === fieldValue(other),
+  message,
+});
+
+/** A drop-down whose placeholder (value "0") is still selected fails. */
+export const selectcheck = <F extends string>(
+  message = "Por favor seleccione su departamento.",
+): Rule<F> => ({ test: (value) => value !== "0", message });
+export const selectcheck2 = <F extends string>(
+  message = "Por favor seleccione su pais.",
+): Rule<F> => ({ test: (value) => value !== "0", message });
+
+export interface FormValidation<F extends string> {
+  /** Each field's message, or undefined; only fields checked by a submit show one. */
+  readonly errors: ReadonlySignal<Partial<Record<F, string>>>;
+  /** Checks every field shown, from now on live; true when all of them pass. */
+  validate(): boolean;
+  /** Forgets every check, so no message shows until the next `validate`. */
+  reset(): void;
+}
+
+/**
+ * Rules per field, applied on demand to the fields shown. Once a submit has checked a
+ * field its message follows the value, so it goes as soon as the field is valid; a
+ * field in a hidden section is skipped and shows nothing.
+ */
+export function createValidation<F extends string>(options: {
+  rules: Partial<Record<F, readonly Rule<F>[]>>;
+  value: (field: F) => string;
+  shown: (field: F) => boolean;
+}): FormValidation<F> {
+  const { rules, value, shown } = options;
+  const fields = Object.keys(rules) as F[];
+  const checked = signal<ReadonlySet<F>>(new Set());
+
+  const failing = (field: F): string | undefined =>
+    rules[field]?.find((rule) => !rule.test(value(field), value))?.message;
+
+  const errors = computed(() => {
+    const out: Partial<Record<F, string>> = {};
+    for (const field of checked.value) {
+      if (!shown(field)) continue;
+      const message = failing(field);
+      if (message !== undefined) out[field] = message;
+    }
+    return out;
+  });
+
+  return {
+    errors,
+    validate() {
+      checked.value = new Set(fields.filter(shown));
+      return Object.keys(errors.value).length === 0;
+    },
+    reset() {
+      checked.value = new Set();
+    },
+  };
+}
