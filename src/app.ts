@@ -1,3 +1,4 @@
+import { createAccounts } from "./accounts/accounts.ts";
 import { createResultLinks } from "./engine/areas.ts";
 import { createTestRun } from "./engine/run.ts";
 import { createDeviceStore } from "./engine/store.ts";
@@ -33,6 +34,15 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     overlay,
     baseUrl: settings.serviceUrl,
   });
+  const accounts = createAccounts({
+    store,
+    nav,
+    service,
+    connectivity: platform.connectivity,
+    toast: platform.toast,
+  });
+  hooks.hideInitialSections = () => accounts.registro.ocultarSecciones();
+  hooks.fillProfileFields = () => accounts.perfil.llenar();
 
   return {
     platform,
@@ -44,6 +54,7 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     test,
     overlay,
     service,
+    accounts,
     headerIcon: (icon: HeaderIcon) => headerIcon(icon, nav, hooks),
     /** Opens an address in the system browser; the app stays on its screen. */
     openDeviceBrowser: (url: string) => platform.browser.open(url),

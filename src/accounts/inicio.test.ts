@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { fakePlatform, testSettings } from "../../test/fakes.ts";
+import { createApp } from "../app.ts";
+
+function setup() {
+  const app = createApp(fakePlatform().platform, testSettings, {});
+  const calls: string[] = [];
+  app.accounts.signIn.mensajeInicio = () => calls.push("mensajeInicio");
+  return { inicio: app.accounts.inicio, calls };
+}
+
+describe("sign-in form", () => {
+  it("requires both fields and runs the e-mail sign-in only when valid", () => {
+    const { inicio, calls } = setup();
+    inicio.validarForminicio();
+    expect(inicio.validacion.errors.value).toEqual({
+      txtcorreoinicio: "Por favor digite Correo Electrónico.",
+      txtpassinicio: "Por favor digite su contraseña.",
+    });
+    inicio.campos.txtcorreoinicio.value = "ana@correo";
+    inicio.campos.txtpassinicio.value = "secreto1";
+    expect(inicio.validacion.errors.value).toEqual({
+      txtcorreoinicio: "Por favor, escribe una dirección de correo válida.",
+    });
+    inicio.validarForminicio();
+    expect(calls).toEqual([]);
+    inicio.campos.txtcorreoinicio.value = "ana@correo.co";
+    expect(inicio.validacion.errors.value).toEqual({});
+    inicio.validarForminicio();
+    expect(calls).toEqual(["mensajeInicio"]);
+  });
+});

@@ -1,0 +1,330 @@
+import { describe, expect, it } from "vitest";
+import { fakePlatform, type SentRequest, settle, testSettings } from "../../test/fakes.ts";
+import { createApp } from "../app.ts";
+import { departamentos } from "../content/registro.ts";
+import { GENERIC_FAILURE } from "../service/protocol.ts";
+import { soloNumeros } from "./digitos.ts";
+import type { CampoRegistro } from "./registro.ts";
+
+function setup(options: { online?: boolean; stored?: Record<string, string> } = {}) {
+  const fake = fakePlatform(options);
+  const app = createApp(fake.platform, testSettings, options.stored ?? {});
+  app.start();
+  return { fake, app, registro: app.accounts.registro };
+}
+
+type Registro = ReturnType<typeof setup>["registro"];
+
+const VALID: Partial<Record<CampoRegistro, string>> = {
+  txtnombre: "Ana",
+  txtsnombre: "María",
+  txtapellido: "Rojas",
+  txtsapellido: "Díaz",
+  txtcedula: "1012345678",
+  txtedad: "17",
+  txtcelular: "3001234567",
+  txtcolegio: "Colegio Andino",
+  txtciudad: "Medellín",
+  txtcorreo: "ana@correo.co",
+  txtconfcorreo: "ana@correo.co",
+  txtpass: "secreto1",
+  txtconfpass: "secreto1",
+};
+
+function fill(registro: Registro, values = VALID, tick = true) {
+  for (const [campo, texto] of Object.entries(values))
+    registro.escribir(campo as CampoRegistro, texto);
+  registro.elegir("txtpais", "Colombia");
+  registro.elegir("txtdepartamento", "Antioquia");
+  registro.cbox_registro.value = tick;
+}
+
+const errors = (registro: Registro) => registro.validacion.errors.value;
+const body = (text: string) => Object.fromEntries(new URLSearchParams(text));
+const reply = (text: string) => ({ status: 200, text });
+
+/** Presses "Ponte a Prueba!" and lets the request go out. */
+async function submit(registro: Registro) {
+  const done = registro.validarForm();
+  await settle();
+  return done;
+}
+
+describe("registration rules", () => {
+  it.each([
+    ["14", true],
+    ["15", false],
+    ["", true],
+  ])("age %j: parent's phone shown %s, and required only while shown", (edad, shown) => {
+    const { registro } = setup();
+    fill(registro);
+    registro.escribir("txtedad", edad);
+    expect(registro.secciones.div_telpadre.value).toBe(shown);
+    registro.validacion.validate();
+    expect(errors(registro).txttelpadre).toBe(
+      shown ? "Por favor digite un telefono de su padre de familia" : undefined,
+    );
+  });
+
+  it('"Otro" asks for the country as text and skips the department', () => {
+    const { registro } = setup();
+    fill(registro);
+    registro.elegir("txtdepartamento", "0");
+    registro.elegir("txtpais", "Otro");
+    expect(registro.secciones.div_pais.value).toBe(true);
+    expect(registro.secciones.div_departamento.value).toBe(false);
+    expect(registro.validacion.validate()).toBe(false);
+    expect(errors(registro)).toEqual({ txtpais2: "Por favor seleccione su pais." });
+    registro.escribir("txtpais2", "Perú");
+    expect(errors(registro)).toEqual({});
+  });
+
+  it('"Colombia" asks for a department and skips the typed country', () => {
+    const { registro } = setup();
+    fill(registro);
+    registro.elegir("txtdepartamento", "0");
+    expect(registro.secciones.div_pais.value).toBe(false);
+    expect(registro.secciones.div_departamento.value).toBe(true);
+    expect(registro.validacion.validate()).toBe(false);
+    expect(errors(registro)).toEqual({ txtdepartamento: "Por favor seleccione su departamento." });
+  });
+
+  it.each([
+    ["12345", "Por favor, escribe al menos 6 caracteres."],
+    ["123456", undefined],
+  ])("password %j", (pass, message) => {
+    const { registro } = setup();
+    fill(registro, { ...VALID, txtpass: pass, txtconfpass: pass });
+    registro.validacion.validate();
+    expect(errors(registro).txtpass).toBe(message);
+  });
+
+  it("a confirmation differing only in letter case fails, and its message goes once it matches", () => {
+    const { registro } = setup();
+    fill(registro, { ...VALID, txtconfcorreo: "Ana@correo.co", txtconfpass: "Secreto1" });
+    expect(registro.validacion.validate()).toBe(false);
+    expect(errors(registro)).toEqual({
+      txtconfcorreo: "Por favor digite el mismo correo.",
+      txtconfpass: "Por favor digite la misma contraseña.",
+    });
+    registro.escribir("txtconfcorreo", "ana@correo.co");
+    registro.escribir("txtconfpass", "secreto1");
+    expect(errors(registro)).toEqual({});
+  });
+
+  it("an empty form shows each required field's message and an e-mail form check", () => {
+    const { registro } = setup();
+    registro.escribir("txtcorreo", "ana@correo");
+    registro.validacion.validate();
+    expect(errors(registro)).toEqual({
+      txtnombre: "Por favor digite su primer nombre.",
+      txtapellido: "Por favor digite su primer apellido",
+      txtcedula: "Por favor digite su cedula.",
+      txtedad: "Por favor digite su edad",
+      txtcelular: "Por favor digite su telefono celular.",
+      txtcolegio: "Por favor digite el nombre de su colegio.",
+      txtpais: "Por favor seleccione su pais.",
+      txtciudad: "Por favor digite su ciudad.",
+      txtcorreo: "Por favor, escribe una dirección de correo válida.",
+      txtconfcorreo: "Por favor digite el mismo correo.",
+      txtpass: "Por favor digite su contraseña.",
+    });
+  });
+
+  it("digits-only fields keep nothing but digits", () => {
+    expect(soloNumeros("0123456789")).toBe(true);
+    expect(["a", "-", "+", ".", "e", " ", "١"].some(soloNumeros)).toBe(false);
+    const { registro } = setup();
+    registro.escribir("txtcedula", "10.123-45");
+    registro.escribir("txtnombre", "Ana 2");
+    expect(registro.campos.txtcedula.value).toBe("1012345");
+    expect(registro.campos.txtnombre.value).toBe("Ana 2");
+  });
+
+  it("offers Norte de Santander beside the other departments", () => {
+    expect(departamentos.map((d) => d.valor)).toContain("Norte de Santander");
+    expect(departamentos.find((d) => d.etiqueta === "Atlántico")?.valor).toBe("Atlantico");
+    expect(departamentos.find((d) => d.etiqueta === "Nariño")?.valor).toBe("Nariño");
+  });
+});
+
+describe("registration submit", () => {
+  it("an invalid form offline shows only the messages", async () => {
+    const { fake, registro } = setup({ online: false });
+    fill(registro, { ...VALID, txtnombre: "" });
+    await submit(registro);
+    expect(errors(registro)).toEqual({ txtnombre: "Por favor digite su primer nombre." });
+    expect(fake.toasts).toEqual([]);
+    expect(fake.dialogs).toEqual([]);
+    expect(fake.sent).toEqual([]);
+  });
+
+  it("offline with the privacy box unticked shows only the toast", async () => {
+    const { fake, registro } = setup({ online: false });
+    fill(registro, VALID, false);
+    await submit(registro);
+    expect(fake.toasts).toEqual(["Por favor verifica tu conexión a Internet"]);
+    expect(fake.dialogs).toEqual([]);
+    expect(fake.sent).toEqual([]);
+  });
+
+  it("online with the box unticked asks for the policy and sends nothing", async () => {
+    const { fake, registro } = setup();
+    fill(registro, VALID, false);
+    await submit(registro);
+    expect(fake.dialogs.map((d) => [d.message, d.title, d.buttons])).toEqual([
+      ["Acepte las Politicas de Privacidad!", "Mensaje", ["Ok"]],
+    ]);
+    expect(fake.sent).toEqual([]);
+  });
+
+  it('"1" stores the identity and token in order, fills the profile, opens the test menu and resets', async () => {
+    const { fake, app, registro } = setup();
+    fill(registro);
+    registro.escribir("txtedad", "14");
+    registro.escribir("txttelpadre", "6041234567");
+    registro.escribir("txtedad", "16");
+    const done = submit(registro);
+    await settle();
+    expect(app.overlay.text.value).toBe("Enviando datos...");
+    expect(body(fake.sent[0]?.body ?? "")).toEqual({
+      nombre: "Ana",
+      snombre: "María",
+      apellido: "Rojas",
+      sapellido: "Díaz",
+      cedula: "1012345678",
+      edad: "16",
+      telpadre: "6041234567",
+      telcelular: "3001234567",
+      colegio: "Colegio Andino",
+      pais: "Colombia",
+      departamento: "Antioquia",
+      ciudad: "Medellín",
+      correo: "ana@correo.co",
+      pass: "secreto1",
+    });
+    fake.sent[0]?.reply.resolve(reply('{"exito":"1","token":"tk-1"}'));
+    await done;
+    await app.store.flush();
+    expect(fake.store.writes).toEqual([
+      "set sesion=1012345678",
+      "set nom=Ana",
+      "set snom=María",
+      "set ape=Rojas",
+      "set sape=Díaz",
+      "set cor=ana@correo.co",
+      "set token=tk-1",
+    ]);
+    const perfil = Object.fromEntries(
+      Object.entries(app.accounts.perfil.campos).map(([k, s]) => [k, s.value]),
+    );
+    expect(perfil).toEqual({
+      nom: "Ana",
+      snom: "María",
+      apel: "Rojas",
+      sapel: "Díaz",
+      ced: "1012345678",
+      cor: "ana@correo.co",
+    });
+    expect(app.overlay.text.value).toBeNull();
+    expect(fake.played.at(-1)).toMatchObject({ to: "login", kind: "slide", reverse: false });
+    expect(fake.dialogs).toEqual([]);
+    // Reset: every field empty, drop-downs back to the placeholder, the country rule run.
+    expect(registro.campos.txtnombre.value).toBe("");
+    expect(registro.campos.txtpass.value).toBe("");
+    expect(registro.campos.txtpais.value).toBe("0");
+    expect(registro.campos.txtdepartamento.value).toBe("0");
+    expect(registro.secciones.div_pais.value).toBe(false);
+    expect(registro.secciones.div_departamento.value).toBe(true);
+    expect(registro.cbox_registro.value).toBe(true);
+    expect(errors(registro)).toEqual({});
+  });
+
+  it('"1" writes no snom or sape for empty second names, and "Otro" sends the typed country', async () => {
+    const { fake, app, registro } = setup({ stored: { pregunt: "ok" } });
+    fill(registro, { ...VALID, txtsnombre: "", txtsapellido: "" });
+    registro.elegir("txtpais", "Otro");
+    registro.escribir("txtpais2", "Ecuador");
+    const done = submit(registro);
+    await settle();
+    const sent = body(fake.sent[0]?.body ?? "");
+    expect([sent.snombre, sent.sapellido, sent.pais, sent.departamento]).toEqual([
+      "",
+      "",
+      "Ecuador",
+      "",
+    ]);
+    fake.sent[0]?.reply.resolve(reply('{"exito":1,"token":"tk-2"}'));
+    await done;
+    await app.store.flush();
+    expect(fake.store.writes).toEqual([
+      "set sesion=1012345678",
+      "set nom=Ana",
+      "set ape=Rojas",
+      "set cor=ana@correo.co",
+      "set token=tk-2",
+    ]);
+    expect(app.store.get("pregunt")).toBe("ok");
+  });
+
+  it('"2" says the number is taken, empties it and keeps the rest', async () => {
+    const { fake, app, registro } = setup();
+    fill(registro);
+    const done = submit(registro);
+    await settle();
+    fake.sent[0]?.reply.resolve(reply('{"exito":"2"}'));
+    await done;
+    expect(app.overlay.text.value).toBeNull();
+    expect(fake.dialogs.map((d) => [d.message, d.title])).toEqual([
+      ["Su cedula ya ha sido registrada!", "Mensaje"],
+    ]);
+    expect(registro.campos.txtcedula.value).toBe("");
+    expect(registro.campos.txtnombre.value).toBe("Ana");
+    expect(fake.store.writes).toEqual([]);
+    expect(fake.played).toEqual([]);
+  });
+
+  it.each<[string, (request: SentRequest) => void]>([
+    ["another code", (request) => request.reply.resolve(reply('{"exito":"0"}'))],
+    ["an unreadable reply", (request) => request.reply.resolve(reply("<html>"))],
+    ["a failed request", (request) => request.reply.reject(new Error("down"))],
+  ])("%s gives the generic failure and keeps the form", async (_name, settleReply) => {
+    const { fake, app, registro } = setup();
+    fill(registro);
+    const done = submit(registro);
+    await settle();
+    expect(app.overlay.text.value).toBe("Enviando datos...");
+    const request = fake.sent[0];
+    if (request) settleReply(request);
+    await done;
+    expect(app.overlay.text.value).toBeNull();
+    expect(fake.dialogs.map((d) => d.message)).toEqual([GENERIC_FAILURE]);
+    expect(registro.campos.txtcedula.value).toBe("1012345678");
+    expect(fake.store.writes).toEqual([]);
+  });
+
+  it("a second press while the first is under way sends nothing more", async () => {
+    const { fake, registro } = setup();
+    fill(registro);
+    const first = submit(registro);
+    await submit(registro);
+    await settle();
+    expect(fake.sent).toHaveLength(1);
+    fake.sent[0]?.reply.resolve(reply('{"exito":"0"}'));
+    await first;
+    void registro.validarForm();
+    await settle();
+    expect(fake.sent).toHaveLength(2);
+  });
+
+  it('a "1" without a token drops the token of an earlier session', async () => {
+    const { fake, app, registro } = setup({ stored: { token: "old" } });
+    fill(registro);
+    const done = submit(registro);
+    await settle();
+    fake.sent[0]?.reply.resolve(reply('{"exito":"1"}'));
+    await done;
+    expect(app.store.get("sesion")).toBe("1012345678");
+    expect(app.store.has("token")).toBe(false);
+  });
+});

@@ -1,0 +1,239 @@
+import { type Signal, signal } from "@preact/signals-core";
+import type { DeviceStore } from "../engine/store.ts";
+import { checkConnection, type ServiceClient } from "../service/client.ts";
+import { GENERIC_FAILURE } from "../service/protocol.ts";
+import type { Navigation } from "../shell/navigation.ts";
+import type { Connectivity, Toast } from "../shell/platform/ports.ts";
+import type { CamposPerfil } from "./campos-perfil.ts";
+import { soloDigitos } from "./digitos.ts";
+import {
+  createValidation,
+  email,
+  equalTo,
+  minLength,
+  type Rule,
+  required,
+  selectcheck,
+  selectcheck2,
+} from "./validation.ts";
+
+/** The registration form's fields, in screen order. */
+export const CAMPOS_REGISTRO = [
+  "txtnombre",
+  "txtsnombre",
+  "txtapellido",
+  "txtsapellido",
+  "txtcedula",
+  "txtedad",
+  "txttelpadre",
+  "txtcelular",
+  "txtcolegio",
+  "txtpais",
+  "txtpais2",
+  "txtdepartamento",
+  "txtciudad",
+  "txtcorreo",
+  "txtconfcorreo",
+  "txtpass",
+  "txtconfpass",
+] as const;
+export type CampoRegistro = (typeof CAMPOS_REGISTRO)[number];
+
+export const SECCIONES = ["div_telpadre", "div_pais", "div_departamento"] as const;
+export type Seccion = (typeof SECCIONES)[number];
+
+/** The fields that sit in a section that can be hidden. */
+const SECCION_DE: Partial<Record<CampoRegistro, Seccion>> = {
+  txttelpadre: "div_telpadre",
+  txtpais2: "div_pais",
+  txtdepartamento: "div_departamento",
+};
+
+/** The drop-downs' placeholder value. */
+export const SIN_ELEGIR = "0";
+export const OTRO_PAIS = "Otro";
+export const EDAD_CON_ACUDIENTE = 14;
+
+export const MENSAJES_REGISTRO = {
+  privacidad: "Acepte las Politicas de Privacidad!",
+  cedulaRegistrada: "Su cedula ya ha sido registrada!",
+} as const;
+
+type R = Rule<CampoRegistro>;
+const RULES: Partial<Record<CampoRegistro, readonly R[]>> = {
+  txtnombre: [required("Por favor digite su primer nombre.")],
+  txtapellido: [required("Por favor digite su primer apellido")],
+  txtcedula: [required("Por favor digite su cedula.")],
+  txtedad: [required("Por favor digite su edad")],
+  txttelpadre: [required("Por favor digite un telefono de su padre de familia")],
+  txtcelular: [required("Por favor digite su telefono celular.")],
+  txtcolegio: [required("Por favor digite el nombre de su colegio.")],
+  txtpais: [selectcheck2()],
+  txtpais2: [required("Por favor seleccione su pais.")],
+  txtdepartamento: [selectcheck()],
+  txtciudad: [required("Por favor digite su ciudad.")],
+  txtcorreo: [required("Por favor digite su correo."), email()],
+  txtconfcorreo: [email(), equalTo("txtcorreo", "Por favor digite el mismo correo.")],
+  txtpass: [required("Por favor digite su contraseña."), minLength(6)],
+  txtconfpass: [equalTo("txtpass", "Por favor digite la misma contraseña.")],
+};
+
+/** The registration fields guarded by `soloNumeros`. */
+export const SOLO_NUMEROS: readonly CampoRegistro[] = [
+  "txtcedula",
+  "txtedad",
+  "txttelpadre",
+  "txtcelular",
+];
+
+export interface RegistroDeps {
+  store: DeviceStore;
+  nav: Navigation;
+  service: ServiceClient;
+  connectivity: Connectivity;
+  toast: Toast;
+  perfil: CamposPerfil;
+}
+
+export type Registro = ReturnType<typeof createRegistro>;
+
+export function createRegistro(deps: RegistroDeps) {
+  const { store, nav, service, perfil } = deps;
+  const inicial = (campo: CampoRegistro) =>
+    campo === "txtpais" || campo === "txtdepartamento" ? SIN_ELEGIR : "";
+  const campos = Object.fromEntries(CAMPOS_REGISTRO.map((c) => [c, signal(inicial(c))])) as Record<
+    CampoRegistro,
+    Signal<string>
+  >;
+  /** Whether each section is shown. */
+  const secciones = Object.fromEntries(SECCIONES.map((s) => [s, signal(false)])) as Record<
+    Seccion,
+    Signal<boolean>
+  >;
+  const cbox_registro = signal(false);
+  const validacion = createValidation<CampoRegistro>({
+    rules: RULES,
+    value: (campo) => campos[campo].value,
+    shown: (campo) => {
+      const seccion = SECCION_DE[campo];
+      return seccion === undefined || secciones[seccion].value;
+    },
+  });
+  // One submission at a time: the overlay only goes up after the connectivity test.
+  let enviando = false;
+
+  /** Shows the parent's phone up to the age of 14; the empty age counts as 0. */
+  function reglaEdad(): void {
+    secciones.div_telpadre.value = Number(campos.txtedad.value || "0") <= EDAD_CON_ACUDIENTE;
+  }
+
+  /** "Otro" asks for the country as text; anything else, the placeholder too, for a department. */
+  function reglaPais(): void {
+    const otro = campos.txtpais.value === OTRO_PAIS;
+    secciones.div_pais.value = otro;
+    secciones.div_departamento.value = !otro;
+  }
+
+  function restablecer(): void {
+    // Forget the checks first, so that emptying the fields shows no message.
+    validacion.reset();
+    for (const campo of CAMPOS_REGISTRO) campos[campo].value = inicial(campo);
+    reglaPais();
+  }
+
+  function guardarIdentidad(token: string | undefined): void {
+    const v = (campo: CampoRegistro) => campos[campo].value;
+    store.set("sesion", v("txtcedula"));
+    store.set("nom", v("txtnombre"));
+    if (v("txtsnombre") !== "") {
+      store.set("snom", v("txtsnombre"));
+      perfil.campos.snom.value = v("txtsnombre");
+    }
+    store.set("ape", v("txtapellido"));
+    if (v("txtsapellido") !== "") {
+      store.set("sape", v("txtsapellido"));
+      perfil.campos.sapel.value = v("txtsapellido");
+    }
+    store.set("cor", v("txtcorreo"));
+    if (token !== undefined) store.set("token", token);
+    // A token of an earlier session must not travel with this identity.
+    else if (store.has("token")) store.remove("token");
+    perfil.llenar(["nom", "apel", "ced", "cor"]);
+  }
+
+  /** The privacy gate, then the request and its outcome; the form is valid and online. */
+  async function mensagePrivacidad(): Promise<void> {
+    if (!cbox_registro.value) {
+      service.message(MENSAJES_REGISTRO.privacidad);
+      return;
+    }
+    const v = (campo: CampoRegistro) => campos[campo].value;
+    const otro = v("txtpais") === OTRO_PAIS;
+    const outcome = await service.call(
+      "insertar_usuario.php",
+      {
+        nombre: v("txtnombre"),
+        snombre: v("txtsnombre"),
+        apellido: v("txtapellido"),
+        sapellido: v("txtsapellido"),
+        cedula: v("txtcedula"),
+        edad: v("txtedad"),
+        telpadre: v("txttelpadre"),
+        telcelular: v("txtcelular"),
+        colegio: v("txtcolegio"),
+        pais: otro ? v("txtpais2") : v("txtpais"),
+        departamento: otro ? "" : v("txtdepartamento"),
+        ciudad: v("txtciudad"),
+        correo: v("txtcorreo"),
+        pass: v("txtpass"),
+      },
+      { overlay: "Enviando datos..." },
+    );
+    if (outcome.kind === "reply" && outcome.exito === "1") {
+      guardarIdentidad(outcome.token);
+      void nav.changeScreen("login", "slide");
+      restablecer();
+    } else if (outcome.kind === "reply" && outcome.exito === "2") {
+      service.message(MENSAJES_REGISTRO.cedulaRegistrada);
+      campos.txtcedula.value = "";
+    } else {
+      service.message(GENERIC_FAILURE);
+    }
+  }
+
+  return {
+    campos,
+    secciones,
+    cbox_registro,
+    validacion,
+    /** Start-up: the three sections begin hidden. */
+    ocultarSecciones(): void {
+      for (const seccion of SECCIONES) secciones[seccion].value = false;
+    },
+    /** An input event of a field: its new text, then the field's own rule. */
+    escribir(campo: CampoRegistro, texto: string): void {
+      // Whatever got past the key filter (a phone keyboard's composition) is dropped here.
+      campos[campo].value = SOLO_NUMEROS.includes(campo) ? soloDigitos(texto) : texto;
+      if (campo === "txtedad") reglaEdad();
+    },
+    /** A change notification of a drop-down. */
+    elegir(campo: "txtpais" | "txtdepartamento", valor: string): void {
+      campos[campo].value = valor;
+      if (campo === "txtpais") reglaPais();
+    },
+    reglaEdad,
+    reglaPais,
+    mensagePrivacidad,
+    /** "Ponte a Prueba!": validation, connectivity, then the privacy gate and the request. */
+    async validarForm(): Promise<void> {
+      if (enviando || !validacion.validate()) return;
+      enviando = true;
+      try {
+        if (!(await checkConnection(deps.connectivity, deps.toast))) return;
+        await mensagePrivacidad();
+      } finally {
+        enviando = false;
+      }
+    },
+  };
+}
