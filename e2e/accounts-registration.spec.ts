@@ -1,0 +1,148 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { baseUrl, dialogs, expectScreen, openApp, pressBack, readStore } from "./helpers.ts";
+
+/** An identity number no other test of this run uses. */
+const cedulaNueva = (() => {
+  let n = 0;
+  const base = Date.now() % 1_000_000;
+  return () => `9${base}${++n}${Math.floor(Math.random() * 1000)}`;
+})();
+
+async function expectAccessible(page: Page, id: string) {
+  const scan = await new AxeBuilder({ page }).include(`#${id}`).analyze();
+  expect(scan.violations.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+}
+
+async function fillForm(page: Page, cedula: string, correo: string) {
+  const form = page.locator("#registroForm");
+  await form.locator("#txtnombre").fill("Laura");
+  await form.locator("#txtapellido").fill("Gómez");
+  // Typed key by key, as on a phone: the letter and the dash are refused.
+  await form.locator("#txtcedula").pressSequentially(`${cedula.slice(0, 3)}a-${cedula.slice(3)}`);
+  await expect(form.locator("#txtcedula")).toHaveValue(cedula);
+  await form.locator("#txtedad").fill("16");
+  await form.locator("#txtcelular").fill("3009876543");
+  await form.locator("#txtcolegio").fill("Colegio del Valle");
+  await form.locator("#txtpais").selectOption("Colombia");
+  await form.locator("#txtdepartamento").selectOption({ label: "Atlántico" });
+  await form.locator("#txtciudad").fill("Barranquilla");
+  await form.locator("#txtcorreo").fill(correo);
+  await form.locator("#txtconfcorreo").fill(correo);
+  await form.locator("#txtpass").fill("clave-segura");
+  await form.locator("#txtconfpass").fill("clave-segura");
+}
+
+test.describe("registration", () => {
+  test("a new user registers and lands on the test menu with the store written", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.screenshot({ path: "test-results/accounts-inicio.png" });
+    await expectAccessible(page, "inicio");
+    await page.locator("#register").click();
+    await expectScreen(page, "registro");
+    await expect(page.locator("#div_telpadre")).toBeHidden();
+    await expect(page.locator("#div_pais")).toBeHidden();
+    await expect(page.locator("#div_departamento")).toBeHidden();
+    await page.screenshot({ path: "test-results/accounts-registro.png" });
+
+    // Nothing filled: the messages show under their fields and nothing is sent.
+    await page.locator("#validarForm").click();
+    await expect(page.locator("#txtnombre-error")).toHaveText("Por favor digite su primer nombre.");
+    await expect(page.locator("#txtnombre")).toHaveAttribute("aria-describedby", "txtnombre-error");
+    await expect(page.locator("#txtnombre")).toBeFocused();
+    await page.screenshot({ path: "test-results/accounts-registro-errores.png" });
+    await expectAccessible(page, "registro");
+
+    const cedula = cedulaNueva();
+    const correo = `laura${cedula}@correo.co`;
+    await fillForm(page, cedula, correo);
+    await expect(page.locator("#registroForm .campo-error")).toHaveCount(0);
+    await expect(page.locator("#div_departamento")).toBeVisible();
+    await page.locator("#cbox_registro").check();
+    await page.locator("#validarForm").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: "test-results/accounts-registro-fin.png" });
+    await page.locator("#validarForm").click();
+
+    await expectScreen(page, "login");
+    const store = await readStore(page);
+    expect(store).toMatchObject({ sesion: cedula, nom: "Laura", ape: "Gómez", cor: correo });
+    expect(store.token).toMatch(/\S{16,}/);
+    expect(store).not.toHaveProperty("snom");
+    expect(store).not.toHaveProperty("sape");
+    expect(await dialogs(page)).toEqual([]);
+    await expect(page.locator(".busy")).toHaveCount(0);
+  });
+
+  test("an identity number already registered gets its message and is emptied", async ({
+    page,
+  }) => {
+    const cedula = cedulaNueva();
+    const first = await page.request.post(`${baseUrl()}/servicio/insertar_usuario.php`, {
+      form: {
+        nombre: "Pedro",
+        snombre: "",
+        apellido: "Ruiz",
+        sapellido: "",
+        cedula,
+        edad: "18",
+        telpadre: "",
+        telcelular: "3011112233",
+        colegio: "Colegio Central",
+        pais: "Colombia",
+        departamento: "Meta",
+        ciudad: "Villavicencio",
+        correo: `pedro${cedula}@correo.co`,
+        pass: "otra-clave",
+      },
+    });
+    expect(await first.json()).toMatchObject({ exito: "1" });
+
+    await openApp(page);
+    await page.locator("#register").click();
+    await expectScreen(page, "registro");
+    await fillForm(page, cedula, `otra${cedula}@correo.co`);
+    await page.locator("#cbox_registro").check();
+    await page.locator("#validarForm").click();
+
+    await expect
+      .poll(() => dialogs(page))
+      .toEqual([{ title: "Mensaje", message: "Su cedula ya ha sido registrada!" }]);
+    await expect(page.locator(".busy")).toHaveCount(0);
+    await expect(page.locator("#txtcedula")).toHaveValue("");
+    await expect(page.locator("#txtnombre")).toHaveValue("Laura");
+    await expectScreen(page, "registro");
+    expect(await readStore(page)).toEqual({});
+  });
+
+  test("the back button leaves the policy for the form and the form for the welcome screen", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.locator("#register").click();
+    await expectScreen(page, "registro");
+    await page.locator("#txtnombre").fill("Sofía");
+    await page.getByRole("link", { name: "Política de privacidad" }).click();
+    await expectScreen(page, "politicas");
+    await expect(page.locator("#politicas .politica-lista > li")).toHaveCount(13);
+    await page.screenshot({ path: "test-results/accounts-politicas.png" });
+    await expectAccessible(page, "politicas");
+
+    await pressBack(page);
+    await expectScreen(page, "registro");
+    await expect(page.locator("#txtnombre")).toHaveValue("Sofía");
+    await pressBack(page);
+    await expectScreen(page, "inicio");
+
+    // The header icons go the same ways.
+    await page.locator("#register").click();
+    await expectScreen(page, "registro");
+    await page.getByRole("link", { name: "Política de privacidad" }).click();
+    await expectScreen(page, "politicas");
+    await page.locator("#politicas .atras_politica").click();
+    await expectScreen(page, "registro");
+    await page.locator("#registro .atras_registro").click();
+    await expectScreen(page, "inicio");
+  });
+});

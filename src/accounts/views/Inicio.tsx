@@ -1,0 +1,94 @@
+import { banner } from "../../content/pictures/index.ts";
+import { useApp } from "../../shell/views/context.ts";
+import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
+import { Campo, focusFirstError } from "./Campo.tsx";
+import "./inicio.css";
+
+function FacebookMark() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M13.5 21v-7.5H16l.4-3h-2.9V8.6c0-.9.3-1.5 1.5-1.5h1.5V4.4c-.3 0-1.2-.1-2.2-.1-2.2 0-3.7 1.3-3.7 3.8v2.4H8v3h2.6V21z"
+      />
+    </svg>
+  );
+}
+
+/** The first screen a new user sees: Facebook, the e-mail sign-in and the way to register. */
+export function Inicio() {
+  const { accounts } = useApp();
+  const { campos, validacion } = accounts.inicio;
+  return (
+    <>
+      <img
+        class="inicio-banner"
+        src={banner.src}
+        alt={banner.alt}
+        width={banner.ancho}
+        height={banner.alto}
+      />
+      <div class="inicio-contenido">
+        <section class="card inicio-card" aria-labelledby="inicio-facebook">
+          <h2 id="inicio-facebook" class="inicio-titulo">
+            Regístrate con
+          </h2>
+          <button
+            type="button"
+            class="button inicio-facebook"
+            onClick={() => accounts.signIn.getStatus()}
+          >
+            <FacebookMark />
+            Facebook
+          </button>
+        </section>
+        <section class="card inicio-card" aria-labelledby="inicio-cuenta">
+          <h2 id="inicio-cuenta" class="inicio-titulo">
+            ¿Ya tienes una cuenta?
+          </h2>
+          <form
+            id="registroForminicio"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              accounts.inicio.validarForminicio();
+              focusFirstError(event.currentTarget, validacion.errors);
+            }}
+          >
+            <Campo
+              id="txtcorreoinicio"
+              type="email"
+              placeholder="Correo Electrónico"
+              autocomplete="email"
+              value={campos.txtcorreoinicio}
+              errores={validacion.errors}
+              onInput={(texto) => {
+                campos.txtcorreoinicio.value = texto;
+              }}
+            />
+            <Campo
+              id="txtpassinicio"
+              type="password"
+              placeholder="Contraseña"
+              autocomplete="current-password"
+              value={campos.txtpassinicio}
+              errores={validacion.errors}
+              onInput={(texto) => {
+                campos.txtpassinicio.value = texto;
+              }}
+            />
+            <button type="submit" id="validarForminicio" class="button">
+              Ingresar
+            </button>
+          </form>
+        </section>
+      </div>
+      <footer class="inicio-pie">
+        ¿No tienes una cuenta?{" "}
+        <ScreenLink to="registro" id="register" class="inicio-registrate">
+          Regístrate
+        </ScreenLink>
+      </footer>
+    </>
+  );
+}

@@ -1,0 +1,145 @@
+import type { Signal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
+import { departamentos, paises, textosRegistro as t } from "../../content/registro.ts";
+import { useApp } from "../../shell/views/context.ts";
+import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
+import { type CampoRegistro, SIN_ELEGIR, SOLO_NUMEROS } from "../registro.ts";
+import { Campo, focusFirstError, Seleccion } from "./Campo.tsx";
+import "./registro.css";
+
+type Texto = Exclude<CampoRegistro, "txtpais" | "txtdepartamento">;
+const TIPO: Partial<Record<Texto, "email" | "password">> = {
+  txtcorreo: "email",
+  txtconfcorreo: "email",
+  txtpass: "password",
+  txtconfpass: "password",
+};
+const AUTOCOMPLETAR: Partial<Record<Texto, string>> = {
+  txtnombre: "given-name",
+  txtsnombre: "additional-name",
+  txtapellido: "family-name",
+  txtcelular: "tel-national",
+  txtciudad: "address-level2",
+  txtcorreo: "email",
+  txtconfcorreo: "email",
+  txtpass: "new-password",
+  txtconfpass: "new-password",
+};
+
+function Seccion(props: { id: string; visible: Signal<boolean>; children: ComponentChildren }) {
+  return (
+    <div id={props.id} hidden={!props.visible.value}>
+      {props.children}
+    </div>
+  );
+}
+
+/** The registration form; its values live in the accounts state and survive leaving the screen. */
+export function Registro() {
+  const { accounts } = useApp();
+  const registro = accounts.registro;
+  const { campos, secciones, validacion } = registro;
+
+  const texto = (id: Texto) => (
+    <Campo
+      id={id}
+      type={TIPO[id] ?? "text"}
+      placeholder={t.marcadores[id]}
+      autocomplete={AUTOCOMPLETAR[id] ?? "off"}
+      digitos={SOLO_NUMEROS.includes(id)}
+      value={campos[id]}
+      errores={validacion.errors}
+      onInput={(valor) => registro.escribir(id, valor)}
+    />
+  );
+  const placeholder = (id: "txtpais" | "txtdepartamento") => (
+    <option value={SIN_ELEGIR} disabled>
+      {t.marcadores[id]}
+    </option>
+  );
+
+  return (
+    <form
+      id="registroForm"
+      class="registro"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void registro.validarForm();
+        focusFirstError(event.currentTarget, validacion.errors);
+      }}
+    >
+      <p class="registro-nota">{t.obligatorios}</p>
+      {texto("txtnombre")}
+      {texto("txtsnombre")}
+      {texto("txtapellido")}
+      {texto("txtsapellido")}
+      {texto("txtcedula")}
+      {texto("txtedad")}
+      <Seccion id="div_telpadre" visible={secciones.div_telpadre}>
+        {texto("txttelpadre")}
+      </Seccion>
+      {texto("txtcelular")}
+      {texto("txtcolegio")}
+      <Seleccion
+        id="txtpais"
+        label={t.marcadores.txtpais}
+        value={campos.txtpais}
+        errores={validacion.errors}
+        onChange={(valor) => registro.elegir("txtpais", valor)}
+      >
+        {placeholder("txtpais")}
+        {paises.map((p) => (
+          <option key={p.valor} value={p.valor}>
+            {p.etiqueta}
+          </option>
+        ))}
+      </Seleccion>
+      <Seccion id="div_pais" visible={secciones.div_pais}>
+        {texto("txtpais2")}
+      </Seccion>
+      <Seccion id="div_departamento" visible={secciones.div_departamento}>
+        <Seleccion
+          id="txtdepartamento"
+          label={t.marcadores.txtdepartamento}
+          value={campos.txtdepartamento}
+          errores={validacion.errors}
+          onChange={(valor) => registro.elegir("txtdepartamento", valor)}
+        >
+          {placeholder("txtdepartamento")}
+          {departamentos.map((d) => (
+            <option key={d.valor} value={d.valor}>
+              {d.etiqueta}
+            </option>
+          ))}
+        </Seleccion>
+      </Seccion>
+      {texto("txtciudad")}
+      <p class="registro-nota">{t.utilidadCorreo}</p>
+      {texto("txtcorreo")}
+      {texto("txtconfcorreo")}
+      {texto("txtpass")}
+      {texto("txtconfpass")}
+      <p class="registro-aviso">{t.avisoDatos}</p>
+      <div class="registro-acepto">
+        <input
+          type="checkbox"
+          id="cbox_registro"
+          checked={registro.cbox_registro}
+          onChange={(event) => {
+            registro.cbox_registro.value = event.currentTarget.checked;
+          }}
+        />
+        <span>
+          <label for="cbox_registro">{t.aceptoPrefijo}</label>
+          <ScreenLink to="politicas" kind="slideup" class="registro-enlace">
+            {t.enlacePolitica}
+          </ScreenLink>
+        </span>
+      </div>
+      <button type="submit" id="validarForm" class="button">
+        {t.enviar}
+      </button>
+    </form>
+  );
+}
