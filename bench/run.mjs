@@ -13,6 +13,7 @@ import { chromium } from "@playwright/test";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
+const WHOLE_RUNS = Number(process.env.BENCH_WHOLE_RUNS ?? 3);
 
 execSync("npm run build", { cwd: root, stdio: "inherit" });
 execSync("npx vite build bench/empty --outDir ../../build/bench-empty --emptyOutDir --base ./", {
@@ -116,6 +117,125 @@ async function measure(browser, url, addsScreens) {
   };
 }
 
+// Transition lengths of the web adapter: "Siguiente" slides, the intro screens' links fade.
+const SLIDE_MS = 300;
+const FADE_MS = 220;
+const WIDTHS = Array.from({ length: 18 }, (_, k) => Math.round((1000 * (k + 1)) / 18) / 10);
+const screenOf = (n) => `preg${String(n).padStart(2, "0")}`;
+
+/**
+ * Ms from a click (made in the page) until the question screen's indicator is set, and
+ * how much of it the click's own handler took.
+ */
+function clickToDispatch(page, selector, n) {
+  return page.evaluate(
+    ([sel, id, width]) =>
+      new Promise((resolve) => {
+        const bar = document.querySelector(`#${id} [role=progressbar]`);
+        let t0 = 0;
+        const seen = new MutationObserver(() => {
+          if (bar.getAttribute("aria-valuenow") !== String(width)) return;
+          seen.disconnect();
+          resolve({ total: performance.now() - t0, handler });
+        });
+        seen.observe(bar, { attributes: true, attributeFilter: ["aria-valuenow"] });
+        t0 = performance.now();
+        document.querySelector(sel).click();
+        const handler = performance.now() - t0;
+      }),
+    [selector, screenOf(n), WIDTHS[n - 1]],
+  );
+}
+
+/** Resolves once no transition is running: one screen is visible. */
+const settled = (page) =>
+  page.waitForFunction(
+    () => document.querySelectorAll("section.screen:not([hidden])").length === 1,
+  );
+
+/** Answers every item of screen n in the page: "Si" everywhere, level 3 on a drop-down. */
+function answer(page, n) {
+  return page.evaluate((id) => {
+    const select = document.querySelector(`#${id} select`);
+    if (select) {
+      select.value = "60";
+      select.dispatchEvent(new Event("change", { bubbles: true }));
+    }
+    for (const radio of document.querySelectorAll(
+      `#${id} input[type=radio][value]:not([value="0"])`,
+    ))
+      radio.click();
+  }, screenOf(n));
+}
+
+/** One whole test under CPU throttling: each step to a question screen, and long tasks. */
+async function wholeTest(browser, url) {
+  const steps = [];
+  const handlers = [];
+  const longTasks = [];
+  const step = async (page, selector, n, transitionMs) => {
+    const { total, handler } = await clickToDispatch(page, selector, n);
+    steps.push(total - transitionMs);
+    handlers.push(handler);
+  };
+  for (let run = 0; run < WHOLE_RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    await context.addInitScript(() => {
+      localStorage.setItem("CapacitorStorage.sesion", "1");
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push(entry);
+      }).observe({ type: "longtask", buffered: true });
+    });
+    // Without a service here, any request the test screens make is refused quietly.
+    await context.route("**/servicio/**", (route) => route.fulfill({ status: 503, body: "" }));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    await page.goto(url);
+    await page.locator("#btn_comenzar_test").click();
+    await page.locator("#cbox_inicio").check();
+    await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
+    await page.locator("#informacion_prueba1 a.button").waitFor();
+    await settled(page);
+    await page.locator(`#${screenOf(1)} [role=progressbar]`).waitFor({ state: "attached" });
+    await step(page, "#informacion_prueba1 a.button", 1, FADE_MS);
+    const from = await page.evaluate(() => performance.now());
+    for (let n = 1; n <= 18; n++) {
+      await answer(page, n);
+      const next = `#${screenOf(n)} .button`;
+      if (n === 18) {
+        await page.locator(next).click();
+        await page.locator(".modal-button", { hasText: "Enviar" }).click();
+      } else if (n === 6 || n === 12) {
+        await page.locator(next).click();
+        const intro = n === 6 ? "#informacion_2" : "#informacion_3";
+        await page.locator(`${intro} a.button`).waitFor();
+        await settled(page);
+        await step(page, `${intro} a.button`, n + 1, FADE_MS);
+      } else {
+        await step(page, next, n + 1, SLIDE_MS);
+      }
+    }
+    const tasks = await page.evaluate(
+      (t) => window.__longTasks.filter((e) => e.startTime >= t).map((e) => e.duration),
+      from,
+    );
+    longTasks.push(...tasks);
+    await context.close();
+  }
+  return {
+    runs: WHOLE_RUNS,
+    overTransitionMs: {
+      median: Math.round(median(steps)),
+      max: Math.round(Math.max(...steps)),
+    },
+    tapHandlerMaxMs: Math.round(Math.max(...handlers)),
+    longTasksOver50Ms: longTasks.filter((d) => d > 50).length,
+    longestTaskMs: Math.round(Math.max(0, ...longTasks)),
+  };
+}
+
 const appDir = join(root, "dist");
 const emptyDir = join(root, "build", "bench-empty");
 const app = await serve(appDir);
@@ -128,6 +248,7 @@ try {
     runs: RUNS,
     app: { ...initialTransfer(appDir), ...(await measure(browser, app.url, true)) },
     empty: { ...initialTransfer(emptyDir), ...(await measure(browser, empty.url, false)) },
+    wholeTest: await wholeTest(browser, app.url),
   };
   results.readyRatio = Number((results.app.medianMs / results.empty.medianMs).toFixed(2));
   writeFileSync(join(root, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
@@ -141,6 +262,10 @@ try {
   console.log(`every screen in the document: app ${results.app.allScreensMedianMs} ms (median)`);
   console.log(
     `JS heap after start: app ${kb(results.app.heapBytes)}, empty ${kb(results.empty.heapBytes)}`,
+  );
+  const whole = results.wholeTest;
+  console.log(
+    `whole test, CPU x${THROTTLE}, ${whole.runs} runs: tap to next question shown, beyond its transition: median ${whole.overTransitionMs.median} ms, max ${whole.overTransitionMs.max} ms (tap handler at most ${whole.tapHandlerMaxMs} ms); long tasks over 50 ms: ${whole.longTasksOver50Ms} (longest ${whole.longestTaskMs} ms)`,
   );
 } finally {
   await browser.close();
