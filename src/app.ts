@@ -1,8 +1,11 @@
 import { createAccounts } from "./accounts/accounts.ts";
 import { createResultLinks } from "./engine/areas.ts";
+import { createResultados } from "./engine/resultados.ts";
 import { createTestRun } from "./engine/run.ts";
 import { createDeviceStore } from "./engine/store.ts";
 import { createServiceClient } from "./service/client.ts";
+import { createHistory } from "./results/history.ts";
+import { createResultRows } from "./results/rows.ts";
 import { createBusyOverlay } from "./service/overlay.ts";
 import type { Settings } from "./settings.ts";
 import { emptyHooks } from "./shell/hooks.ts";
@@ -34,6 +37,39 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     overlay,
     baseUrl: settings.serviceUrl,
   });
+  const filas = createResultRows(areas);
+  const history = createHistory({
+    store,
+    service,
+    nav,
+    overlay,
+    filas,
+    fijarActual: (etiquetas, porcentajes) => {
+      etiquetas.forEach((etiqueta, k) => {
+        resultados.actual.r[k] = etiqueta == null ? "" : String(etiqueta);
+        resultados.actual.p[k] = porcentajes[k] as string;
+      });
+    },
+  });
+  const resultados = createResultados({
+    store,
+    sql: platform.sql,
+    dialogs: platform.dialogs,
+    service,
+    nav,
+    filas,
+    links: areas,
+    historialYaLleno: history.llenoAlInicio,
+  });
+  test.hooks.enviarRespuestas = () => resultados.enviarRespuestas();
+  hooks.startupHistory = () => void history.alIniciar();
+  hooks.startupReadBack = () => resultados.bd_carreras_select();
+  hooks.disclaimerShown = () => void history.alMostrarInformacion();
+  hooks.profileShown = () => history.mostrarFilas();
+  hooks.openProfile = () => {
+    history.ocultarFilas();
+    void nav.changeScreen("perfil", "none");
+  };
   const accounts = createAccounts({
     store,
     nav,
@@ -52,6 +88,9 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     hooks,
     areas,
     test,
+    filas,
+    resultados,
+    history,
     overlay,
     service,
     accounts,

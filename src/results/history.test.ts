@@ -1,0 +1,222 @@
+import { describe, expect, it } from "vitest";
+import { fakePlatform, settle, testSettings } from "../../test/fakes.ts";
+import { memorySql, until } from "../../test/sql.ts";
+import { createApp } from "../app.ts";
+import type { Sitio } from "./history.ts";
+
+const entry = (n: number, fecha = `2026-0${n}-01 10:00`) => ({
+  interes1: "SOCIALES - HUMANITARIAS",
+  porcentaje1: `${60 + n}.00`,
+  interes2: "ADMINISTRATIVAS",
+  porcentaje2: "50.00",
+  interes3: "MECANICO - MANUALES",
+  porcentaje3: "40.00",
+  interes4: "ARTISTICO - CREATIVAS",
+  porcentaje4: "30.00",
+  interes5: "NEGOCIOS - EMPRENDIMIENTO",
+  porcentaje5: "20.00",
+  interes6: "CIENTIFICO - INVESTIGATIVAS",
+  porcentaje6: "10.00",
+  fecha,
+});
+const reply = (exito: unknown, entries: number) =>
+  JSON.stringify({
+    exito,
+    datos: [...Array.from({ length: entries }, (_, k) => entry(k + 1)), { fin: true }],
+  });
+
+function setup(stored: Record<string, string> = { sesion: "77", token: "t" }) {
+  const fake = fakePlatform({ stored });
+  const app = createApp(fake.platform, testSettings, stored);
+  return { fake, app };
+}
+
+async function answer(sitio: Sitio, text: string, status = 200) {
+  const ctx = setup();
+  const calls = {
+    inicio: ctx.app.history.alIniciar,
+    informacion: ctx.app.history.alMostrarInformacion,
+    correo: ctx.app.history.despuesDeCorreo,
+    facebook: ctx.app.history.despuesDeFacebook,
+  };
+  const done = calls[sitio]();
+  await settle();
+  expect(ctx.fake.sent[0]?.body).toBe("cedula=77&token=t");
+  ctx.fake.sent[0]?.reply.resolve({ status, text });
+  await done;
+  return ctx;
+}
+
+const labels = (app: ReturnType<typeof setup>["app"]) =>
+  app.filas.filas.map((f) => f.etiqueta.value);
+
+describe("history replies", () => {
+  it.each([
+    ["only the trailing element", reply("1", 0), 0, 0],
+    ["an empty list with another code", JSON.stringify({ exito: "2", datos: [] }), -1, 0],
+    ["three entries", reply(1, 3), 3, 3],
+    ["five entries", reply("1", 5), 5, 5],
+    // More than five: the first five are listed rather than none.
+    ["seven entries", reply("1", 7), 7, 5],
+  ])("%s: count %d, %d rows on the profile", async (_, text, count, shown) => {
+    const { app } = await answer("inicio", text);
+    expect(app.history.contador_respuesta.value).toBe(count);
+    app.history.ocultarFilas();
+    app.history.mostrarFilas();
+    expect(app.history.visibles.value).toBe(shown);
+    if (shown > 0) {
+      expect(app.history.fechas[0]?.value).toBe("Fecha: 2026-01-01 10:00");
+      expect(app.history.fechas[shown - 1]?.value).toBe(`Fecha: 2026-0${shown}-01 10:00`);
+    }
+  });
+
+  it("entry 1 fills the results rows after start-up but not on the disclaimer screen", async () => {
+    const atStart = await answer("inicio", reply("1", 2));
+    expect(labels(atStart.app)[0]).toBe("SOCIALES - HUMANITARIAS");
+    expect(atStart.app.filas.filas[0]?.porcentaje.value).toBe("61.00%");
+    const onDisclaimer = await answer("informacion", reply("1", 2));
+    expect(labels(onDisclaimer.app)).toEqual(["", "", "", "", "", ""]);
+    expect(onDisclaimer.app.history.contador_respuesta.value).toBe(2);
+  });
+
+  it("a code other than 1 changes only the count", async () => {
+    const { app, fake } = setup();
+    const first = app.history.alIniciar();
+    await settle();
+    fake.sent[0]?.reply.resolve({ status: 200, text: reply("1", 2) });
+    await first;
+    const second = app.history.alIniciar();
+    await settle();
+    fake.sent[1]?.reply.resolve({ status: 200, text: reply("0", 4) });
+    await second;
+    expect(app.history.contador_respuesta.value).toBe(4);
+    expect(app.history.tabla().filter(Boolean)).toHaveLength(2);
+  });
+
+  it("resul(2) makes entry 2 current and opens the results screen", async () => {
+    const { app } = await answer(
+      "informacion",
+      JSON.stringify({ exito: "1", datos: [entry(1), entry(2), {}] }),
+    );
+    app.history.resul(2);
+    await settle();
+    expect(app.nav.current.value).toBe("resultados");
+    expect(app.filas.filas[0]?.porcentaje.value).toBe("62.00%");
+    expect(app.resultados.actual.r[0]).toBe("SOCIALES - HUMANITARIAS");
+    expect(app.resultados.actual.p[0]).toBe("62.00");
+  });
+
+  it("shows service values as received: odd percentages, unknown labels, markup", async () => {
+    const odd = {
+      ...entry(1),
+      interes1: "<img src=x onerror=alert(1)>",
+      porcentaje1: "n/a",
+      interes2: "Administrativas",
+      porcentaje2: 45.5,
+    };
+    const { app } = await answer("inicio", JSON.stringify({ exito: "1", datos: [odd, {}] }));
+    const [one, two] = app.filas.filas;
+    expect([one?.etiqueta.value, one?.porcentaje.value, one?.barra.value]).toEqual([
+      "<img src=x onerror=alert(1)>",
+      "n/a%",
+      0,
+    ]);
+    expect([two?.etiqueta.value, two?.porcentaje.value, two?.barra.value]).toEqual([
+      "Administrativas",
+      "45.5%",
+      45.5,
+    ]);
+    // Labels that are not the area labels link nowhere.
+    expect(app.filas.destino.slice(0, 3).map((d) => d.value)).toEqual([null, null, "manual"]);
+  });
+});
+
+describe("failures at each site", () => {
+  it.each<[Sitio, string[]]>([
+    ["inicio", []],
+    ["informacion", ["Hubo un error en la solicitud, favor intente de nuevo!"]],
+    ["correo", ["Hubo un error en la solicitud, favor intente de nuevo! 3"]],
+    ["facebook", ["Hubo un error en la solicitud, favor intente de nuevo! 3"]],
+  ])("%s: a failed or unreadable reply shows %j and changes nothing", async (sitio, messages) => {
+    for (const [text, status] of [
+      ["", 500],
+      ["not json", 200],
+      ['{"exito":"1"}', 200],
+    ] as const) {
+      const { app, fake } = await answer(sitio, text, status);
+      expect(fake.dialogs.map((d) => d.message)).toEqual(messages);
+      expect(app.history.contador_respuesta.value).toBe(0);
+      expect(app.overlay.text.value).toBeNull();
+      expect(app.nav.current.value).toBe("inicio");
+    }
+  });
+
+  it("Facebook: 1 sets pregunt and opens the results, another code opens the test menu", async () => {
+    const yes = setup();
+    yes.app.overlay.show("Obteniendo Datos...");
+    const a = yes.app.history.despuesDeFacebook();
+    await settle();
+    expect(yes.app.overlay.text.value).toBe("Obteniendo Datos...");
+    yes.fake.sent[0]?.reply.resolve({ status: 200, text: reply("1", 0) });
+    await a;
+    expect([yes.app.store.get("pregunt"), yes.app.overlay.text.value]).toEqual(["ok", null]);
+    expect(yes.fake.played.at(-1)).toMatchObject({ to: "resultados", kind: "slide" });
+
+    const no = setup();
+    no.app.overlay.show("Obteniendo Datos...");
+    const b = no.app.history.despuesDeFacebook();
+    await settle();
+    no.fake.sent[0]?.reply.resolve({ status: 200, text: reply("2", 0) });
+    await b;
+    expect([no.app.store.has("pregunt"), no.app.overlay.text.value]).toEqual([false, null]);
+    expect(no.fake.played.at(-1)).toMatchObject({ to: "login", kind: "slide" });
+  });
+});
+
+describe("start-up with two fills", () => {
+  it.each(["history first", "device table first"])(
+    "ends on history entry 1 whichever arrives last (%s)",
+    async (order) => {
+      // A device table holding another result.
+      const db = memorySql();
+      const seedStore = { sesion: "9", e: "200", r: "20", i: "20", a: "20", s: "20", c: "20" };
+      const seed = fakePlatform({ stored: seedStore });
+      seed.platform.sql = db.sql;
+      const seeded = createApp(seed.platform, testSettings, seedStore);
+      seeded.resultados.enviarRespuestas();
+      await until(() => seed.sent.length === 1);
+
+      const stored = { sesion: "77", pregunt: "ok" };
+      const fake = fakePlatform({ stored });
+      let release: () => void = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const real = memorySql(db.kept).sql;
+      // The device read waits for the gate when it should come second.
+      fake.platform.sql = {
+        openDatabase: (...args) => {
+          const database = real.openDatabase(...args);
+          return {
+            transaction: (body, onError, onSuccess) =>
+              database.transaction(body, onError, () =>
+                order === "history first" ? void gate.then(onSuccess) : onSuccess?.(),
+              ),
+          };
+        },
+      };
+      const app = createApp(fake.platform, testSettings, stored);
+      app.start();
+      if (order === "device table first") {
+        await until(() => labels(app)[0] === "NEGOCIOS - EMPRENDIMIENTO");
+      }
+      await until(() => fake.sent.length === 1);
+      fake.sent[0]?.reply.resolve({ status: 200, text: reply("1", 1) });
+      await until(() => app.history.contador_respuesta.value === 1);
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(labels(app)[0]).toBe("SOCIALES - HUMANITARIAS");
+      expect(app.filas.destino[0]?.value).toBe("social");
+    },
+  );
+});

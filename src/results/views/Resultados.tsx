@@ -1,0 +1,73 @@
+import { resultadosTexto as texto } from "../../content/results.ts";
+import { useApp } from "../../shell/views/context.ts";
+import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
+import type { ResultRow } from "../rows.ts";
+import "./resultados.css";
+
+function Fila({ k, fila }: { k: number; fila: ResultRow }) {
+  const { filas } = useApp();
+  const destino = filas.destino[k - 1]?.value ?? null;
+  const valor = fila.barra.value;
+  const ancho = Math.min(100, Math.max(0, valor));
+  const barra = (
+    <div
+      id={`barra${k}`}
+      class="barra"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={ancho}
+      aria-labelledby={`n${k}`}
+      style={{ "--valor": `${ancho}%` }}
+    >
+      <div class="barra-relleno" />
+    </div>
+  );
+  return (
+    <li class="fila-resultado">
+      <span id={`p${k}`} class="fila-porcentaje">
+        {fila.porcentaje.value}
+      </span>
+      {destino ? (
+        <ScreenLink
+          to={destino}
+          id={`dir${k}`}
+          class="fila-enlace"
+          label={`${fila.etiqueta.value || "Área"}: ver qué significa`}
+        >
+          {barra}
+        </ScreenLink>
+      ) : (
+        <span id={`dir${k}`} class="fila-enlace">
+          {barra}
+        </span>
+      )}
+      <span id={`n${k}`} class="fila-etiqueta">
+        {fila.etiqueta.value}
+      </span>
+    </li>
+  );
+}
+
+export function Resultados() {
+  const { filas, test } = useApp();
+  return (
+    <div class="resultados">
+      <h2 class="barra-encabezado">{texto.encabezado}</h2>
+      <p>{texto.introduccion}</p>
+      <p class="resultados-pista">{texto.pista}</p>
+      <ol class="filas-resultado">
+        {filas.filas.map((fila, k) => (
+          <Fila key={k} k={k + 1} fila={fila} />
+        ))}
+      </ol>
+      <div class="card resultados-nota">
+        <p class="resultados-nota-titulo">{texto.notaTitulo}</p>
+        <p>{texto.notaEjemplo}</p>
+      </div>
+      <button type="button" class="button" onClick={() => test.btn_reiniciar_test()}>
+        {texto.nuevoTest}
+      </button>
+    </div>
+  );
+}
