@@ -1,6 +1,5 @@
-import type { Signal } from "@preact/signals";
 import { useComputed } from "@preact/signals";
-import type { ComponentType } from "preact";
+import { Component, type ComponentType } from "preact";
 import { useMemo } from "preact/hooks";
 import type { App } from "../../app.ts";
 import { BusyOverlay } from "../../service/views/BusyOverlay.tsx";
@@ -15,16 +14,15 @@ import { ToastHost } from "./ToastHost.tsx";
 
 export type ScreenBodies = Partial<Record<ScreenId, ComponentType>>;
 
-/** One screen's place; it renders once when the screen is added and never again from here. */
-function ScreenSlot(props: {
-  def: (typeof SCREENS)[number];
-  Body: ComponentType | undefined;
-  mounted: Signal<ReadonlySet<ScreenId>>;
-}) {
-  const { def, Body, mounted } = props;
-  const here = useComputed(() => mounted.value.has(def.id));
-  if (!here.value) return null;
-  return <Screen def={def}>{Body && <Body />}</Screen>;
+/** A mounted screen never re-renders from above; its own signals update it. */
+class Mounted extends Component<{ def: (typeof SCREENS)[number]; Body: ComponentType | undefined }> {
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+  override render() {
+    const { def, Body } = this.props;
+    return <Screen def={def}>{Body && <Body />}</Screen>;
+  }
 }
 
 /** Every screen is rendered once, the current one first, and stays mounted. */
@@ -41,8 +39,8 @@ export function AppView(props: {
   return (
     <AppContext.Provider value={app}>
       <div class="screens" inert={busy}>
-        {SCREENS.map((def) => (
-          <ScreenSlot key={def.id} def={def} Body={props.bodies[def.id]} mounted={mounted} />
+        {SCREENS.filter((def) => mounted.value.has(def.id)).map((def) => (
+          <Mounted key={def.id} def={def} Body={props.bodies[def.id]} />
         ))}
       </div>
       <BusyOverlay overlay={app.overlay} />

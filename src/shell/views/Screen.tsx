@@ -4,14 +4,13 @@ import type { HeaderIcon, ScreenDef } from "../screens.ts";
 import { useApp } from "./context.ts";
 import { ICONS, Icon } from "./Icons.tsx";
 
-const isBack = (icon: HeaderIcon) => icon.startsWith("atras_");
-
-function IconButton({ icon }: { icon: HeaderIcon }) {
+function IconButton({ icon, id }: { icon: HeaderIcon; id?: string | undefined }) {
   const app = useApp();
   const { path, label } = ICONS[icon];
   return (
     <button
       type="button"
+      id={id}
       class={`icon-button ${icon}`}
       aria-label={label}
       onClick={() => app.headerIcon(icon)}
@@ -21,26 +20,30 @@ function IconButton({ icon }: { icon: HeaderIcon }) {
   );
 }
 
+/** Icons that also carry an id of their own on one screen. */
+const SPECIAL_IDS: Record<string, string> = { "perfil exit": "btn_salir" };
+
 /** A screen stays mounted for the whole run; only its visibility changes. */
 export function Screen({ def, children }: { def: ScreenDef; children?: ComponentChildren }) {
   const { nav } = useApp();
   // Bound straight to the DOM, so a change of screen re-renders nothing.
   const hidden = useComputed(() => nav.current.value !== def.id && nav.leaving.value !== def.id);
   const inert = useComputed(() => nav.current.value !== def.id);
-  const left = def.icons.filter(isBack);
-  const right = def.icons.filter((icon) => !isBack(icon));
+  // The first icon sits left of the title, the second right of it.
+  const left = def.icons.slice(0, 1);
+  const right = def.icons.slice(1);
   return (
     <section id={def.id} class="screen" hidden={hidden} inert={inert} aria-label={def.title}>
       <header class="titlebar" style={{ "--icons": Math.max(left.length, right.length) }}>
         <div class="titlebar-side">
           {left.map((icon) => (
-            <IconButton key={icon} icon={icon} />
+            <IconButton key={icon} icon={icon} id={SPECIAL_IDS[`${def.id} ${icon}`]} />
           ))}
         </div>
         <h1 class="titlebar-title">{def.title}</h1>
         <div class="titlebar-side titlebar-end">
           {right.map((icon) => (
-            <IconButton key={icon} icon={icon} />
+            <IconButton key={icon} icon={icon} id={SPECIAL_IDS[`${def.id} ${icon}`]} />
           ))}
         </div>
       </header>

@@ -55,8 +55,10 @@ export function webTransitions(doc: Document = document): ScreenTransitions {
   return {
     play: async (from, to, kind, reverse) => {
       if (kind === "none") return;
-      // Let the view show the entering screen (and add it, if it is new) first.
-      await new Promise((frame) => doc.defaultView?.requestAnimationFrame(frame) ?? frame(0));
+      // A screen seen before is shown at once; a new one is added by the next frame.
+      if (!doc.getElementById(to)) {
+        await new Promise((frame) => doc.defaultView?.requestAnimationFrame(frame) ?? frame(0));
+      }
       const entering = doc.getElementById(to);
       const leaving = doc.getElementById(from);
       if (!entering?.animate || !leaving?.animate) return;
