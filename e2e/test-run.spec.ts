@@ -1,78 +1,14 @@
-import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { dialogs, expectScreen, openApp, readStore } from "./helpers.ts";
-
-const USER = { sesion: "1012345678", nom: "Ana" };
-const pantalla = (n: number) => `preg${String(n).padStart(2, "0")}`;
-const fase2 = (n: number) => n >= 7 && n <= 12;
-
-/** No accessibility rule is broken on the screen shown. */
-async function accesible(page: Page, id: string): Promise<void> {
-  const scan = await new AxeBuilder({ page }).include(`#${id}`).analyze();
-  expect(scan.violations.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
-}
-
-/** Closes the modal on top by one of its buttons. */
-async function pulsar(page: Page, boton: string): Promise<void> {
-  await page.locator(".modal .modal-button", { hasText: boton }).click();
-}
-
-/** Answers screen n: "Si" on the items marked S (all by default), a level in phase 2. */
-async function contestar(page: Page, n: number, patron = "SSSSSSSSS", nivel = 3): Promise<void> {
-  const screen = page.locator(`#${pantalla(n)}`);
-  if (fase2(n)) {
-    await screen.locator("select").selectOption(String(20 * nivel));
-    return;
-  }
-  const grupos = screen.locator("fieldset");
-  const total = await grupos.count();
-  for (let k = 0; k < total; k++) {
-    const opcion = patron[k] === "N" ? "No" : "Si";
-    await grupos.nth(k).getByLabel(opcion, { exact: true }).check();
-  }
-}
-
-async function siguiente(page: Page, n: number): Promise<void> {
-  await page
-    .locator(`#${pantalla(n)}`)
-    .getByRole("button", { name: "Siguiente" })
-    .click();
-}
-
-/** From the test menu through consent to the first question screen. */
-async function empezar(page: Page): Promise<void> {
-  await openApp(page, USER);
-  await expectScreen(page, "login");
-  await expect(page.locator("#continuartest")).toBeHidden();
-  await page.locator("#btn_comenzar_test").click();
-  await expectScreen(page, "informacion");
-  await accesible(page, "informacion");
-  await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
-  expect(await dialogs(page)).toEqual([{ title: "Mensaje", message: "Acepte los terminos!" }]);
-  await pulsar(page, "Ok");
-  // The whole panel is the checkbox's label.
-  await page.locator("#informacion .aviso-texto").click();
-  await expect(page.locator("#cbox_inicio")).toBeChecked();
-  await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
-  await expectScreen(page, "informacion_prueba1");
-  await page.locator("#informacion_prueba1").getByRole("link", { name: "COMENZAR" }).click();
-  await expectScreen(page, "preg01");
-}
-
-/** Answers and scores screens from..to, passing the phase intro screens on the way. */
-async function responderHasta(page: Page, desde: number, hasta: number): Promise<void> {
-  for (let n = desde; n <= hasta; n++) {
-    await contestar(page, n);
-    await siguiente(page, n);
-    if (n === 6 || n === 12) {
-      const intro = n === 6 ? "informacion_2" : "informacion_3";
-      await expectScreen(page, intro);
-      if (n === hasta) return;
-      await page.locator(`#${intro}`).getByRole("link", { name: "Continuar" }).click();
-    }
-    if (n < 18) await expectScreen(page, pantalla(n + 1));
-  }
-}
+import {
+  accesible,
+  contestar,
+  empezar,
+  pulsar,
+  responderHasta,
+  siguiente,
+  USER,
+} from "./questionnaire.ts";
 
 test.describe("a whole test", () => {
   test("is answered through the 18 screens up to the final confirmation", async ({ page }) => {

@@ -1,0 +1,126 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { baseUrl, expectScreen, pressBack, readStore } from "./helpers.ts";
+import { contestar, empezar, pantalla, pulsar, siguiente } from "./questionnaire.ts";
+
+/** A user registered straight on the service, with the session token it hands out. */
+async function registered(request: APIRequestContext) {
+  const cedula = `8${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
+  const form = {
+    nombre: "Mateo",
+    snombre: "",
+    apellido: "Ríos",
+    sapellido: "",
+    cedula,
+    edad: "17",
+    telpadre: "",
+    telcelular: "3001234567",
+    colegio: "Colegio Andino",
+    pais: "Colombia",
+    departamento: "Antioquia",
+    ciudad: "Medellín",
+    correo: `mateo${cedula}@correo.co`,
+    pass: "clave-segura",
+  };
+  const reply = await request.post(`${baseUrl()}/servicio/insertar_usuario.php`, { form });
+  const body = await reply.json();
+  expect(body.exito).toBe("1");
+  return { sesion: cedula, token: body.token as string, nom: "Mateo", ape: "Ríos" };
+}
+
+/**
+ * The whole test with the science area ahead: "Si" only on its items, level 5 for it and
+ * level 1 elsewhere. It scores 299 and every other area 20.
+ */
+async function answerFavouringScience(page: Page) {
+  for (let n = 1; n <= 18; n++) {
+    const science = (n - 1) % 6 === 1;
+    await contestar(page, n, science ? "SSSSSSSSS" : "NNNNNNNNN", science ? 5 : 1);
+    await siguiente(page, n);
+    if (n === 6 || n === 12) {
+      const intro = n === 6 ? "informacion_2" : "informacion_3";
+      await expectScreen(page, intro);
+      await page.locator(`#${intro}`).getByRole("link", { name: "Continuar" }).click();
+    }
+    if (n < 18) await expectScreen(page, pantalla(n + 1));
+  }
+  await pulsar(page, "Enviar");
+}
+
+const EXPECTED = [
+  ["CIENTIFICO - INVESTIGATIVAS", "99.67%"],
+  ["MECANICO - MANUALES", "6.67%"],
+  ["ARTISTICO - CREATIVAS", "6.67%"],
+  ["SOCIALES - HUMANITARIAS", "6.67%"],
+  ["NEGOCIOS - EMPRENDIMIENTO", "6.67%"],
+  ["ADMINISTRATIVAS", "6.67%"],
+];
+
+async function expectRows(page: Page) {
+  for (const [k, [label, percent]] of EXPECTED.entries()) {
+    await expect(page.locator(`#n${k + 1}`)).toHaveText(label as string);
+    await expect(page.locator(`#p${k + 1}`)).toHaveText(percent as string);
+  }
+  await expect(page.locator("#barra1")).toHaveAttribute("aria-valuenow", "99.67");
+}
+
+test("a finished test is ranked, posted, shown, and comes back after a restart", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const user = await registered(request);
+  await empezar(page, user);
+  await answerFavouringScience(page);
+  await expectScreen(page, "resultados");
+  await expectRows(page);
+  expect(await readStore(page)).toMatchObject({ pregunt: "ok" });
+  await page.screenshot({ path: "test-results/resultados.png", fullPage: true });
+
+  await page.reload();
+  await page.locator("html[data-ready]").waitFor({ state: "attached" });
+  await expectScreen(page, "resultados");
+  await expectRows(page);
+
+  // The top bar leads to its area; back returns to the same rows.
+  await page.locator("#dir1").click();
+  await expectScreen(page, "investigativa");
+  await pressBack(page);
+  await expectScreen(page, "resultados");
+  await expectRows(page);
+});
+
+test("a service label with markup shows as text and runs nothing", async ({ page }) => {
+  const hostile = "<img src=x onerror=window.__ran=1>";
+  await page.route("**/servicio/resultados_usuario.php", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({
+        exito: "1",
+        datos: [
+          {
+            interes1: hostile,
+            porcentaje1: "n/a",
+            interes2: "ADMINISTRATIVAS",
+            porcentaje2: 45.5,
+            fecha: "2026-12-01",
+          },
+          {},
+        ],
+      }),
+    }),
+  );
+  await page.addInitScript(() => {
+    localStorage.setItem("CapacitorStorage.sesion", "1");
+    localStorage.setItem("CapacitorStorage.pregunt", "ok");
+  });
+  await page.goto(`${baseUrl()}/`);
+  await expectScreen(page, "resultados");
+  await expect(page.locator("#n1")).toHaveText(hostile);
+  await expect(page.locator("#p1")).toHaveText("n/a%");
+  await expect(page.locator("#barra1")).toHaveAttribute("aria-valuenow", "0");
+  await expect(page.locator("#p2")).toHaveText("45.5%");
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  // A label that is not an area's links nowhere.
+  await expect(page.locator("a#dir1")).toHaveCount(0);
+  await expect(page.locator("a#dir2")).toHaveCount(1);
+});
