@@ -77,7 +77,7 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     connectivity: platform.connectivity,
     toast: platform.toast,
   });
-  hooks.hideInitialSections = () => accounts.registro.ocultarSecciones();
+  hooks.hideInitialSections = () => accounts.ocultarSecciones();
   hooks.fillProfileFields = () => accounts.perfil.llenar();
 
   return {

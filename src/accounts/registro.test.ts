@@ -4,16 +4,14 @@ import { createApp } from "../app.ts";
 import { departamentos } from "../content/registro.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 import { soloNumeros } from "./digitos.ts";
-import type { CampoRegistro } from "./registro.ts";
+import type { CampoRegistro, Registro } from "./registro.ts";
 
-function setup(options: { online?: boolean; stored?: Record<string, string> } = {}) {
+async function setup(options: { online?: boolean; stored?: Record<string, string> } = {}) {
   const fake = fakePlatform(options);
   const app = createApp(fake.platform, testSettings, options.stored ?? {});
   app.start();
-  return { fake, app, registro: app.accounts.registro };
+  return { fake, app, registro: await app.accounts.cargarRegistro() };
 }
-
-type Registro = ReturnType<typeof setup>["registro"];
 
 const VALID: Partial<Record<CampoRegistro, string>> = {
   txtnombre: "Ana",
@@ -55,8 +53,8 @@ describe("registration rules", () => {
     ["14", true],
     ["15", false],
     ["", true],
-  ])("age %j: parent's phone shown %s, and required only while shown", (edad, shown) => {
-    const { registro } = setup();
+  ])("age %j: parent's phone shown %s, and required only while shown", async (edad, shown) => {
+    const { registro } = await setup();
     fill(registro);
     registro.escribir("txtedad", edad);
     expect(registro.secciones.div_telpadre.value).toBe(shown);
@@ -66,8 +64,8 @@ describe("registration rules", () => {
     );
   });
 
-  it('"Otro" asks for the country as text and skips the department', () => {
-    const { registro } = setup();
+  it('"Otro" asks for the country as text and skips the department', async () => {
+    const { registro } = await setup();
     fill(registro);
     registro.elegir("txtdepartamento", "0");
     registro.elegir("txtpais", "Otro");
@@ -79,8 +77,8 @@ describe("registration rules", () => {
     expect(errors(registro)).toEqual({});
   });
 
-  it('"Colombia" asks for a department and skips the typed country', () => {
-    const { registro } = setup();
+  it('"Colombia" asks for a department and skips the typed country', async () => {
+    const { registro } = await setup();
     fill(registro);
     registro.elegir("txtdepartamento", "0");
     expect(registro.secciones.div_pais.value).toBe(false);
@@ -92,15 +90,15 @@ describe("registration rules", () => {
   it.each([
     ["12345", "Por favor, escribe al menos 6 caracteres."],
     ["123456", undefined],
-  ])("password %j", (pass, message) => {
-    const { registro } = setup();
+  ])("password %j", async (pass, message) => {
+    const { registro } = await setup();
     fill(registro, { ...VALID, txtpass: pass, txtconfpass: pass });
     registro.validacion.validate();
     expect(errors(registro).txtpass).toBe(message);
   });
 
-  it("a confirmation differing only in letter case fails, and its message goes once it matches", () => {
-    const { registro } = setup();
+  it("a confirmation differing only in letter case fails, and its message goes once it matches", async () => {
+    const { registro } = await setup();
     fill(registro, { ...VALID, txtconfcorreo: "Ana@correo.co", txtconfpass: "Secreto1" });
     expect(registro.validacion.validate()).toBe(false);
     expect(errors(registro)).toEqual({
@@ -112,8 +110,8 @@ describe("registration rules", () => {
     expect(errors(registro)).toEqual({});
   });
 
-  it("an empty form shows each required field's message and an e-mail form check", () => {
-    const { registro } = setup();
+  it("an empty form shows each required field's message and an e-mail form check", async () => {
+    const { registro } = await setup();
     registro.escribir("txtcorreo", "ana@correo");
     registro.validacion.validate();
     expect(errors(registro)).toEqual({
@@ -131,17 +129,17 @@ describe("registration rules", () => {
     });
   });
 
-  it("digits-only fields keep nothing but digits", () => {
+  it("digits-only fields keep nothing but digits", async () => {
     expect(soloNumeros("0123456789")).toBe(true);
     expect(["a", "-", "+", ".", "e", " ", "١"].some(soloNumeros)).toBe(false);
-    const { registro } = setup();
+    const { registro } = await setup();
     registro.escribir("txtcedula", "10.123-45");
     registro.escribir("txtnombre", "Ana 2");
     expect(registro.campos.txtcedula.value).toBe("1012345");
     expect(registro.campos.txtnombre.value).toBe("Ana 2");
   });
 
-  it("offers Norte de Santander beside the other departments", () => {
+  it("offers Norte de Santander beside the other departments", async () => {
     expect(departamentos.map((d) => d.valor)).toContain("Norte de Santander");
     expect(departamentos.find((d) => d.etiqueta === "Atlántico")?.valor).toBe("Atlantico");
     expect(departamentos.find((d) => d.etiqueta === "Nariño")?.valor).toBe("Nariño");
@@ -150,7 +148,7 @@ describe("registration rules", () => {
 
 describe("registration submit", () => {
   it("an invalid form offline shows only the messages", async () => {
-    const { fake, registro } = setup({ online: false });
+    const { fake, registro } = await setup({ online: false });
     fill(registro, { ...VALID, txtnombre: "" });
     await submit(registro);
     expect(errors(registro)).toEqual({ txtnombre: "Por favor digite su primer nombre." });
@@ -160,7 +158,7 @@ describe("registration submit", () => {
   });
 
   it("offline with the privacy box unticked shows only the toast", async () => {
-    const { fake, registro } = setup({ online: false });
+    const { fake, registro } = await setup({ online: false });
     fill(registro, VALID, false);
     await submit(registro);
     expect(fake.toasts).toEqual(["Por favor verifica tu conexión a Internet"]);
@@ -169,7 +167,7 @@ describe("registration submit", () => {
   });
 
   it("online with the box unticked asks for the policy and sends nothing", async () => {
-    const { fake, registro } = setup();
+    const { fake, registro } = await setup();
     fill(registro, VALID, false);
     await submit(registro);
     expect(fake.dialogs.map((d) => [d.message, d.title, d.buttons])).toEqual([
@@ -179,7 +177,7 @@ describe("registration submit", () => {
   });
 
   it('"1" stores the identity and token in order, fills the profile, opens the test menu and resets', async () => {
-    const { fake, app, registro } = setup();
+    const { fake, app, registro } = await setup();
     fill(registro);
     registro.escribir("txtedad", "14");
     registro.escribir("txttelpadre", "6041234567");
@@ -241,7 +239,7 @@ describe("registration submit", () => {
   });
 
   it('"1" writes no snom or sape for empty second names, and "Otro" sends the typed country', async () => {
-    const { fake, app, registro } = setup({ stored: { pregunt: "ok" } });
+    const { fake, app, registro } = await setup({ stored: { pregunt: "ok" } });
     fill(registro, { ...VALID, txtsnombre: "", txtsapellido: "" });
     registro.elegir("txtpais", "Otro");
     registro.escribir("txtpais2", "Ecuador");
@@ -268,7 +266,7 @@ describe("registration submit", () => {
   });
 
   it('"2" says the number is taken, empties it and keeps the rest', async () => {
-    const { fake, app, registro } = setup();
+    const { fake, app, registro } = await setup();
     fill(registro);
     const done = submit(registro);
     await settle();
@@ -289,7 +287,7 @@ describe("registration submit", () => {
     ["an unreadable reply", (request) => request.reply.resolve(reply("<html>"))],
     ["a failed request", (request) => request.reply.reject(new Error("down"))],
   ])("%s gives the generic failure and keeps the form", async (_name, settleReply) => {
-    const { fake, app, registro } = setup();
+    const { fake, app, registro } = await setup();
     fill(registro);
     const done = submit(registro);
     await settle();
@@ -304,7 +302,7 @@ describe("registration submit", () => {
   });
 
   it("a second press while the first is under way sends nothing more", async () => {
-    const { fake, registro } = setup();
+    const { fake, registro } = await setup();
     fill(registro);
     const first = submit(registro);
     await submit(registro);
@@ -318,7 +316,7 @@ describe("registration submit", () => {
   });
 
   it('a "1" without a token drops the token of an earlier session', async () => {
-    const { fake, app, registro } = setup({ stored: { token: "old" } });
+    const { fake, app, registro } = await setup({ stored: { token: "old" } });
     fill(registro);
     const done = submit(registro);
     await settle();

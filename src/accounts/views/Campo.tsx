@@ -1,13 +1,12 @@
 import type { ReadonlySignal, Signal } from "@preact/signals";
 import { useComputed } from "@preact/signals";
-import type { ComponentChildren } from "preact";
 import { soloNumeros } from "../digitos.ts";
 import "./campos.css";
 
-type Errores = ReadonlySignal<Partial<Record<string, string>>>;
+export type Errores = ReadonlySignal<Partial<Record<string, string>>>;
 
 /** The red line under a field with an error; absent while the field is valid. */
-function Mensaje({ id, errores }: { id: string; errores: Errores }) {
+export function Mensaje({ id, errores }: { id: string; errores: Errores }) {
   const texto = errores.value[id];
   if (texto === undefined) return null;
   return (
@@ -17,7 +16,7 @@ function Mensaje({ id, errores }: { id: string; errores: Errores }) {
   );
 }
 
-function useErrorAttrs(id: string, errores: Errores) {
+export function useErrorAttrs(id: string, errores: Errores) {
   const invalid = useComputed(() => (errores.value[id] === undefined ? undefined : "true"));
   const described = useComputed(() =>
     errores.value[id] === undefined ? undefined : `${id}-error`,
@@ -65,33 +64,6 @@ export function Campo(props: {
         }}
         {...useErrorAttrs(id, errores)}
       />
-      <Mensaje id={id} errores={errores} />
-    </div>
-  );
-}
-
-export function Seleccion(props: {
-  id: string;
-  value: Signal<string>;
-  errores: Errores;
-  onChange: (valor: string) => void;
-  label: string;
-  children: ComponentChildren;
-}) {
-  const { id, value, errores } = props;
-  return (
-    <div class="campo">
-      <select
-        id={id}
-        name={id}
-        class="campo-input campo-select"
-        aria-label={props.label}
-        value={value}
-        onChange={(event) => props.onChange(event.currentTarget.value)}
-        {...useErrorAttrs(id, errores)}
-      >
-        {props.children}
-      </select>
       <Mensaje id={id} errores={errores} />
     </div>
   );

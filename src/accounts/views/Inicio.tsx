@@ -1,4 +1,5 @@
-import { banner } from "../../content/pictures/index.ts";
+// Only the banner's address: the other pictures' list stays out of the first load.
+import bannerUrl from "../../content/pictures/banner.svg?url";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import { Campo, focusFirstError } from "./Campo.tsx";
@@ -23,10 +24,10 @@ export function Inicio() {
     <>
       <img
         class="inicio-banner"
-        src={banner.src}
-        alt={banner.alt}
-        width={banner.ancho}
-        height={banner.alto}
+        src={bannerUrl}
+        alt="Telvora: encuentra tu campo de estudio. Calvera"
+        width={720}
+        height={300}
       />
       <div class="inicio-contenido">
         <section class="card inicio-card" aria-labelledby="inicio-facebook">

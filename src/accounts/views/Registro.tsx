@@ -1,10 +1,16 @@
 import type { Signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
+import { useEffect } from "preact/hooks";
 import { departamentos, paises, textosRegistro as t } from "../../content/registro.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
-import { type CampoRegistro, SIN_ELEGIR, SOLO_NUMEROS } from "../registro.ts";
-import { Campo, focusFirstError, Seleccion } from "./Campo.tsx";
+import {
+  type CampoRegistro,
+  type Registro as FormularioRegistro,
+  SIN_ELEGIR,
+  SOLO_NUMEROS,
+} from "../registro.ts";
+import { Campo, type Errores, focusFirstError, Mensaje, useErrorAttrs } from "./Campo.tsx";
 import "./registro.css";
 
 type Texto = Exclude<CampoRegistro, "txtpais" | "txtdepartamento">;
@@ -26,6 +32,33 @@ const AUTOCOMPLETAR: Partial<Record<Texto, string>> = {
   txtconfpass: "new-password",
 };
 
+function Seleccion(props: {
+  id: string;
+  value: Signal<string>;
+  errores: Errores;
+  onChange: (valor: string) => void;
+  label: string;
+  children: ComponentChildren;
+}) {
+  const { id, value, errores } = props;
+  return (
+    <div class="campo">
+      <select
+        id={id}
+        name={id}
+        class="campo-input campo-select"
+        aria-label={props.label}
+        value={value}
+        onChange={(event) => props.onChange(event.currentTarget.value)}
+        {...useErrorAttrs(id, errores)}
+      >
+        {props.children}
+      </select>
+      <Mensaje id={id} errores={errores} />
+    </div>
+  );
+}
+
 function Seccion(props: { id: string; visible: Signal<boolean>; children: ComponentChildren }) {
   return (
     <div id={props.id} hidden={!props.visible.value}>
@@ -34,10 +67,18 @@ function Seccion(props: { id: string; visible: Signal<boolean>; children: Compon
   );
 }
 
-/** The registration form; its values live in the accounts state and survive leaving the screen. */
+/** The registration screen, once the form's logic has arrived. */
 export function Registro() {
   const { accounts } = useApp();
-  const registro = accounts.registro;
+  useEffect(() => {
+    void accounts.cargarRegistro();
+  }, [accounts]);
+  const registro = accounts.registro.value;
+  return registro ? <Formulario registro={registro} /> : null;
+}
+
+/** The registration form; its values live in the accounts state and survive leaving the screen. */
+function Formulario({ registro }: { registro: FormularioRegistro }) {
   const { campos, secciones, validacion } = registro;
 
   const texto = (id: Texto) => (
