@@ -187,8 +187,10 @@ async function wholeTest(browser, url) {
         for (const entry of list.getEntries()) window.__longTasks.push(entry);
       }).observe({ type: "longtask", buffered: true });
     });
-    // Without a service here, any request the test screens make is refused quietly.
-    await context.route("**/servicio/**", (route) => route.fulfill({ status: 503, body: "" }));
+    // No service here: the history request gets "no results", so no alert interrupts the run.
+    await context.route("**/servicio/**", (route) =>
+      route.fulfill({ contentType: "application/json", body: '{"exito":"2","datos":[{}]}' }),
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
