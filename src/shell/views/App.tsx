@@ -15,7 +15,10 @@ import { ToastHost } from "./ToastHost.tsx";
 export type ScreenBodies = Partial<Record<ScreenId, ComponentType>>;
 
 /** A mounted screen never re-renders from above; its own signals update it. */
-class Mounted extends Component<{ def: (typeof SCREENS)[number]; Body: ComponentType | undefined }> {
+class Mounted extends Component<{
+  def: (typeof SCREENS)[number];
+  Body: ComponentType | undefined;
+}> {
   override shouldComponentUpdate(): boolean {
     return false;
   }
