@@ -64,5 +64,10 @@ export const OVERLAY_TEXTS = [
 export type OverlayText = (typeof OVERLAY_TEXTS)[number];
 
 export const GENERIC_FAILURE = "Hubo un error en la solicitud, favor intente de nuevo!";
-/** The numbered variants append a blank and a digit. */
-export const failureVariant = (n: 1 | 2 | 3) => `${GENERIC_FAILURE} ${n}`;
+/** The numbered variants append a blank and a digit; each names the step that failed. */
+const VARIANTS = {
+  1: "Hubo un error en la solicitud, favor intente de nuevo! 1",
+  2: "Hubo un error en la solicitud, favor intente de nuevo! 2",
+  3: "Hubo un error en la solicitud, favor intente de nuevo! 3",
+} as const;
+export const failureVariant = (n: 1 | 2 | 3) => VARIANTS[n];
