@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
-  changeScreen,
   currentScreen,
   expectScreen,
   openApp,
@@ -18,10 +17,50 @@ const AREAS = [
   { id: "convencional", title: "Administrativo - Convencional", options: 1, groups: 2 },
 ];
 
-// The results rows are the way in; until they link here, change screen as they will.
+// A history entry that ranks the areas in area order, so row k leads to area k.
+const LABELS = [
+  "MECANICO - MANUALES",
+  "CIENTIFICO - INVESTIGATIVAS",
+  "ARTISTICO - CREATIVAS",
+  "SOCIALES - HUMANITARIAS",
+  "NEGOCIOS - EMPRENDIMIENTO",
+  "ADMINISTRATIVAS",
+];
+const ROW_OF: Record<string, number> = {
+  manual: 1,
+  investigativa: 2,
+  artistico: 3,
+  social: 4,
+  emprendimiento: 5,
+  convencional: 6,
+};
+
+/** From the results screen, through the bar of the row that leads to this area. */
+async function changeScreen(page: Page, id: string): Promise<void> {
+  if ((await currentScreen(page)) !== "resultados") {
+    await page.locator(`section.screen:not([inert]) .atras_resultados`).click();
+    await expectScreen(page, "resultados");
+  }
+  await page.locator(`#dir${ROW_OF[id]}`).click();
+  await expectScreen(page, id);
+}
+
 async function openArea(page: Page, id: string): Promise<void> {
+  const entry = Object.fromEntries(
+    LABELS.flatMap((label, k) => [
+      [`interes${k + 1}`, label],
+      [`porcentaje${k + 1}`, `${90 - 10 * k}.00`],
+    ]),
+  );
+  await page.route("**/servicio/resultados_usuario.php", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ exito: "1", datos: [{ ...entry, fecha: "2026-12-01" }, {}] }),
+    }),
+  );
   await openApp(page, { sesion: "1", pregunt: "ok" });
   await expectScreen(page, "resultados");
+  await expect(page.locator("#n6")).toHaveText("ADMINISTRATIVAS");
   await changeScreen(page, id);
 }
 
@@ -73,11 +112,16 @@ test("an option opens its page in the system browser while the app stays", async
   expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1/);
 });
 
-test("the back icon and the back button return to the results screen", async ({ page }) => {
+test("the back icon and the back button return to the results with the same rows", async ({
+  page,
+}) => {
   await openArea(page, "convencional");
   await page.locator("#convencional .atras_resultados").click();
   await expectScreen(page, "resultados");
   await changeScreen(page, "investigativa");
   await pressBack(page);
   await expectScreen(page, "resultados");
+  for (const [k, label] of LABELS.entries())
+    await expect(page.locator(`#n${k + 1}`)).toHaveText(label);
+  await expect(page.locator("#p1")).toHaveText("90.00%");
 });

@@ -66,36 +66,6 @@ export function toasts(page: Page): Promise<string[]> {
   return page.locator(".toast").allTextContents();
 }
 
-/**
- * Changes screen the way a link in a screen's body does ("fade", forward), for a screen whose
- * way in is not on the page. It finds the app object that the views share through context.
- */
-export async function changeScreen(page: Page, id: string): Promise<void> {
-  await page.evaluate((id) => {
-    interface VNode {
-      props?: { value?: { nav?: { changeScreen?: (to: string, kind: string) => unknown } } };
-      __k?: VNode | (VNode | null)[] | null;
-    }
-    const pending: (VNode | null | undefined)[] = [
-      (document.getElementById("app") as unknown as VNode | null)?.__k as VNode,
-    ];
-    while (pending.length > 0) {
-      const node = pending.shift();
-      if (!node) continue;
-      const change = node.props?.value?.nav?.changeScreen;
-      if (change) {
-        void change(id, "fade");
-        return;
-      }
-      const children = node.__k;
-      if (Array.isArray(children)) pending.push(...children);
-      else pending.push(children);
-    }
-    throw new Error("no app found in the rendered tree");
-  }, id);
-  await expectScreen(page, id);
-}
-
 /** Records what the page hands to the system browser (the web adapter calls window.open). */
 export async function recordSystemBrowser(page: Page): Promise<void> {
   await page.addInitScript(() => {
