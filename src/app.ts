@@ -76,9 +76,16 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     service,
     connectivity: platform.connectivity,
     toast: platform.toast,
+    overlay,
+    dialogs: platform.dialogs,
+    facebook: platform.facebook,
+    history,
+    borrarTabla: () => resultados.borrarTabla(),
   });
   hooks.hideInitialSections = () => accounts.ocultarSecciones();
   hooks.fillProfileFields = () => accounts.perfil.llenar();
+  hooks.registrationShown = () => accounts.registroMostrado();
+  hooks.signOut = () => accounts.salir();
 
   return {
     platform,

@@ -1,10 +1,14 @@
 import { signal } from "@preact/signals-core";
 import type { DeviceStore } from "../engine/store.ts";
 import type { ServiceClient } from "../service/client.ts";
+import type { BusyOverlay } from "../service/overlay.ts";
 import type { Navigation } from "../shell/navigation.ts";
-import type { Connectivity, Toast } from "../shell/platform/ports.ts";
+import type { Connectivity, Dialogs, Facebook, Toast } from "../shell/platform/ports.ts";
 import { createCamposPerfil } from "./campos-perfil.ts";
+import type { FacebookSignIn } from "./facebook.ts";
+import { createMensajeInicio } from "./ingreso.ts";
 import { createInicio } from "./inicio.ts";
+import type { Perfil } from "./perfil.ts";
 import type { Registro } from "./registro.ts";
 
 export interface AccountsDeps {
@@ -13,44 +17,113 @@ export interface AccountsDeps {
   service: ServiceClient;
   connectivity: Connectivity;
   toast: Toast;
+  overlay: BusyOverlay;
+  dialogs: Dialogs;
+  facebook: Facebook;
+  /** The history request at the two sign-in sites, and its count reset at sign-out. */
+  history: {
+    despuesDeCorreo(): Promise<void>;
+    despuesDeFacebook(): Promise<void>;
+    reiniciarContador(): void;
+  };
+  /** Drops the device results table. */
+  borrarTabla(): Promise<void>;
 }
 
 export type Accounts = ReturnType<typeof createAccounts>;
 
-/** Welcome screen, registration and the profile's identity fields they fill. */
+/** Loads a module once; a failed fetch may succeed on the next call. */
+function unaVez<T>(load: () => Promise<T>): () => Promise<T> {
+  let cargando: Promise<T> | undefined;
+  return () => {
+    cargando ??= load().catch((error: unknown) => {
+      cargando = undefined;
+      throw error;
+    });
+    return cargando;
+  };
+}
+
+const informar = (what: string) => (error: unknown) => console.error(what, error);
+
+/** Welcome screen, registration, sign-in, the profile and sign-out. */
 export function createAccounts(deps: AccountsDeps) {
   const perfil = createCamposPerfil(deps.store);
   const inicio = createInicio();
   /** The registration form; its code arrives with its screen, not at start. */
   const registro = signal<Registro | undefined>(undefined);
-  let cargando: Promise<Registro> | undefined;
+  /** Profile editing and sign-out; their code arrives with the profile or the first exit. */
+  const cuenta = signal<Perfil | undefined>(undefined);
 
-  function cargarRegistro(): Promise<Registro> {
-    cargando ??= import("./registro.ts").then(
-      (m) => {
-        const creado = m.createRegistro({ ...deps, perfil });
-        registro.value = creado;
-        return creado;
-      },
-      (error: unknown) => {
-        // A failed fetch may succeed on the next showing.
-        cargando = undefined;
-        throw error;
-      },
-    );
-    return cargando;
-  }
+  const cargarRegistro = unaVez(() =>
+    import("./registro.ts").then((m) => {
+      const creado = m.createRegistro({ ...deps, perfil });
+      registro.value = creado;
+      return creado;
+    }),
+  );
+  const cargarPerfil = unaVez(() =>
+    import("./perfil.ts").then((m) => {
+      const creado = m.createPerfil({
+        ...deps,
+        perfil,
+        reiniciarContador: deps.history.reiniciarContador,
+      });
+      cuenta.value = creado;
+      return creado;
+    }),
+  );
+  // The Facebook road is code that most users never run.
+  let facebook: FacebookSignIn | undefined;
+  const cargarFacebook = unaVez(() =>
+    import("./facebook.ts").then((m) => {
+      facebook = m.createFacebookSignIn({
+        ...deps,
+        perfil,
+        despuesDeFacebook: deps.history.despuesDeFacebook,
+        cargarRegistro,
+      });
+      return facebook;
+    }),
+  );
+
+  const mensajeInicio = createMensajeInicio({
+    ...deps,
+    perfil,
+    inicio,
+    despuesDeCorreo: () => void deps.history.despuesDeCorreo(),
+  });
+  inicio.signIn.mensajeInicio = () => void mensajeInicio();
+  inicio.signIn.getStatus = () =>
+    void cargarFacebook()
+      .then((f) => f.getStatus())
+      .catch(informar("Facebook sign-in"));
 
   return {
     perfil,
     inicio,
     registro,
+    cuenta,
     cargarRegistro,
-    /** Filled by the sign-in flows; the welcome screen's buttons call these. */
+    cargarPerfil,
+    cargarFacebook,
+    mensajeInicio,
+    /** The welcome screen's buttons call these. */
     signIn: inicio.signIn,
     /** Start-up: the registration sections begin hidden (a form created later starts so). */
     ocultarSecciones(): void {
       registro.peek()?.ocultarSecciones();
+      perfil.editando.value = false;
+    },
+    /** Each showing of the registration screen; only a Facebook login made this run prefills. */
+    registroMostrado(): void {
+      void facebook?.prellenar();
+    },
+    /** An exit icon. */
+    salir(): void {
+      cargarPerfil()
+        .then((p) => p.salir())
+        .catch(informar("sign-out"));
     },
   };
 }

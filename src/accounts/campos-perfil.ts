@@ -25,6 +25,8 @@ export function createCamposPerfil(store: DeviceStore) {
   >;
   return {
     campos,
+    /** Edit mode: the fields enabled and the save icon shown instead of the edit icon. */
+    editando: signal(false),
     /** Fills the given fields (all six by default) from the store; an absent key gives "". */
     llenar(cuales: readonly CampoPerfil[] = CAMPOS_PERFIL): void {
       for (const campo of cuales) campos[campo].value = store.get(CLAVE_PERFIL[campo]) ?? "";

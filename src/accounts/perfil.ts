@@ -1,0 +1,113 @@
+import type { DeviceStore } from "../engine/store.ts";
+import type { ServiceClient } from "../service/client.ts";
+import { GENERIC_FAILURE } from "../service/protocol.ts";
+import { MESSAGE_TITLE } from "../shell/constants.ts";
+import type { Navigation } from "../shell/navigation.ts";
+import type { Dialogs } from "../shell/platform/ports.ts";
+import {
+  CAMPOS_PERFIL,
+  type CampoPerfil,
+  type CamposPerfil,
+  CLAVE_PERFIL,
+} from "./campos-perfil.ts";
+
+export const MENSAJES_PERFIL = {
+  guardar: "Desea guardar los cambios?",
+  salir: "Desea cerrar sesion?",
+} as const;
+/** Confirm buttons: "No" answers 1, "Si" answers 2. */
+const NO_SI = ["No", "Si"] as const;
+const NO = 1;
+const SI = 2;
+
+export interface PerfilDeps {
+  store: DeviceStore;
+  nav: Navigation;
+  service: ServiceClient;
+  dialogs: Dialogs;
+  perfil: CamposPerfil;
+  /** Sign-out: the profile lists no history row any more. */
+  reiniciarContador(): void;
+  /** Sign-out: the device results table goes with the user. */
+  borrarTabla(): Promise<void>;
+}
+
+export type Perfil = ReturnType<typeof createPerfil>;
+
+/** The profile's edit mode, its save and restore, and sign-out. */
+export function createPerfil(deps: PerfilDeps) {
+  const { store, nav, service, dialogs } = deps;
+  const { campos, editando } = deps.perfil;
+  /** The profile edit backup: the six fields as they were when editing began. */
+  const respaldo = Object.fromEntries(CAMPOS_PERFIL.map((c) => [c, ""])) as Record<
+    CampoPerfil,
+    string
+  >;
+  const v = (campo: CampoPerfil) => campos[campo].value;
+
+  async function guardar(): Promise<void> {
+    const outcome = await service.call(
+      "actualizar.php",
+      {
+        cedula: respaldo.ced,
+        nombre: v("nom"),
+        snombre: v("snom"),
+        apellido: v("apel"),
+        sapellido: v("sapel"),
+        correo: v("cor"),
+        cedulan: v("ced"),
+      },
+      { connectivity: true, overlay: "Actualizando datos..." },
+    );
+    if (outcome.kind === "offline") return;
+    if (outcome.kind !== "reply" || outcome.exito !== "1") {
+      service.message(GENERIC_FAILURE);
+      return;
+    }
+    // Every key is written, empty text included.
+    for (const campo of CAMPOS_PERFIL) store.set(CLAVE_PERFIL[campo], v(campo));
+    deps.perfil.llenar();
+    editando.value = false;
+  }
+
+  return {
+    editando,
+    respaldo,
+    /** The edit icon: fields enabled, save icon shown, backup taken. */
+    btn_edit(): void {
+      editando.value = true;
+      for (const campo of CAMPOS_PERFIL) respaldo[campo] = v(campo);
+    },
+    /** The save icon: "Si" saves, "No" puts the backup back, a dismissal changes nothing. */
+    btn_ok(): Promise<void> {
+      return new Promise((done) =>
+        dialogs.confirm(MENSAJES_PERFIL.guardar, MESSAGE_TITLE, NO_SI, (boton) => {
+          if (boton === SI) {
+            void guardar().then(done);
+            return;
+          }
+          if (boton === NO) {
+            for (const campo of CAMPOS_PERFIL) campos[campo].value = respaldo[campo];
+            editando.value = false;
+          }
+          done();
+        }),
+      );
+    },
+    /** An exit icon: after "Si" everything the device holds of the user goes. */
+    salir(): Promise<void> {
+      return new Promise((done) =>
+        dialogs.confirm(MENSAJES_PERFIL.salir, MESSAGE_TITLE, NO_SI, (boton) => {
+          if (boton !== SI) return done();
+          deps.reiniciarContador();
+          for (const campo of CAMPOS_PERFIL) campos[campo].value = "";
+          editando.value = false;
+          store.clear();
+          void deps.borrarTabla();
+          void nav.changeScreen("inicio", "slide");
+          done();
+        }),
+      );
+    },
+  };
+}
