@@ -238,6 +238,66 @@ async function wholeTest(browser, url) {
   };
 }
 
+const FLIP_MS = 300;
+const SEND_RUNS = Number(process.env.BENCH_SEND_RUNS ?? 5);
+
+/**
+ * From the "Enviar" tap to the results screen shown, beyond the flip: ranking, the device
+ * table, the post (answered at once, as a local service would) and the change of screen.
+ * The first run loads the SQL engine; the measured ones find it in the browser cache.
+ */
+async function sendToResults(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  await context.addInitScript(() => {
+    const seed = { sesion: "1", token: "t", estado_pregunta: "17" };
+    for (const key of ["r", "i", "a", "s", "e", "c"]) seed[key] = "100";
+    localStorage.removeItem("CapacitorStorage.pregunt");
+    for (const [key, value] of Object.entries(seed))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+  });
+  await context.route("**/servicio/resultados_usuario.php", (route) =>
+    route.fulfill({ contentType: "application/json", body: '{"exito":"2","datos":[{}]}' }),
+  );
+  await context.route("**/servicio/resultados.php", (route) =>
+    route.fulfill({ contentType: "application/json", body: '{"exito":"1"}' }),
+  );
+  const page = await context.newPage();
+  const times = [];
+  for (let run = 0; run <= SEND_RUNS; run++) {
+    await page.goto(url);
+    await page.locator("#continuartest").click();
+    await page.locator("#preg18").waitFor();
+    await settled(page);
+    await answer(page, 18);
+    await page.locator("#preg18").getByRole("button", { name: "Siguiente" }).click();
+    const send = page.locator(".modal .modal-button", { hasText: "Enviar" });
+    await send.waitFor();
+    const ms = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const button = [...document.querySelectorAll(".modal .modal-button")].find(
+            (b) => b.textContent === "Enviar",
+          );
+          const t0 = performance.now();
+          button.click();
+          const check = () => {
+            const current = document.querySelector("section.screen:not([inert])")?.id;
+            const visible = document.querySelectorAll("section.screen:not([hidden])").length;
+            if (current === "resultados" && visible === 1) resolve(performance.now() - t0);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+    );
+    if (run > 0) times.push(ms - FLIP_MS);
+  }
+  await context.close();
+  return {
+    runs: SEND_RUNS,
+    beyondFlipMs: { median: Math.round(median(times)), max: Math.round(Math.max(...times)) },
+  };
+}
+
 const appDir = join(root, "dist");
 const emptyDir = join(root, "build", "bench-empty");
 const app = await serve(appDir);
@@ -251,6 +311,7 @@ try {
     app: { ...initialTransfer(appDir), ...(await measure(browser, app.url, true)) },
     empty: { ...initialTransfer(emptyDir), ...(await measure(browser, empty.url, false)) },
     wholeTest: await wholeTest(browser, app.url),
+    sendToResults: await sendToResults(browser, app.url),
   };
   results.readyRatio = Number((results.app.medianMs / results.empty.medianMs).toFixed(2));
   writeFileSync(join(root, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
@@ -268,6 +329,10 @@ try {
   const whole = results.wholeTest;
   console.log(
     `whole test, CPU x${THROTTLE}, ${whole.runs} runs: tap to next question shown, beyond its transition: median ${whole.overTransitionMs.median} ms, max ${whole.overTransitionMs.max} ms (tap handler at most ${whole.tapHandlerMaxMs} ms); long tasks over 50 ms: ${whole.longTasksOver50Ms} (longest ${whole.longestTaskMs} ms)`,
+  );
+  const send = results.sendToResults;
+  console.log(
+    `"Enviar" to results shown, SQL engine cached, ${send.runs} runs: beyond the flip median ${send.beyondFlipMs.median} ms, max ${send.beyondFlipMs.max} ms`,
   );
 } finally {
   await browser.close();
