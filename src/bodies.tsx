@@ -20,6 +20,7 @@ export const bodies: ScreenBodies = {
   emprendimiento: lazyBody(() => areas().then((m) => m.Emprendimiento)),
   convencional: lazyBody(() => areas().then((m) => m.Convencional)),
   resultados: lazyBody(() => import("./results/views/Resultados.tsx").then((m) => m.Resultados)),
+  perfil: lazyBody(() => import("./accounts/views/Perfil.tsx").then((m) => m.Perfil)),
   home: lazyBody(() => import("./shell/views/Home.tsx").then((m) => m.Home)),
   acerca: lazyBody(() => import("./shell/views/About.tsx").then((m) => m.About)),
 };

@@ -10,6 +10,7 @@ import {
   type CamposPerfil,
   CLAVE_PERFIL,
 } from "./campos-perfil.ts";
+import { soloDigitos } from "./digitos.ts";
 
 export const MENSAJES_PERFIL = {
   guardar: "Desea guardar los cambios?",
@@ -73,6 +74,10 @@ export function createPerfil(deps: PerfilDeps) {
   return {
     editando,
     respaldo,
+    /** An input event of a field; the identity number keeps its digits only. */
+    escribir(campo: CampoPerfil, texto: string): void {
+      campos[campo].value = campo === "ced" ? soloDigitos(texto) : texto;
+    },
     /** The edit icon: fields enabled, save icon shown, backup taken. */
     btn_edit(): void {
       editando.value = true;

@@ -25,7 +25,7 @@ export function useErrorAttrs(id: string, errores: Errores) {
 }
 
 /** Refuses any non-digit that is typed or pasted; phone keyboards send no key codes. */
-function refuseNonDigits(event: InputEvent): void {
+export function refuseNonDigits(event: InputEvent): void {
   if (!event.inputType.startsWith("insert")) return;
   const data = event.data ?? event.dataTransfer?.getData("text/plain") ?? null;
   if (data !== null && !soloNumeros(data)) event.preventDefault();

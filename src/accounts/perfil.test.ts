@@ -1,0 +1,130 @@
+import { describe, expect, it } from "vitest";
+import { fakePlatform, settle, testSettings } from "../../test/fakes.ts";
+import { createApp } from "../app.ts";
+import type { SqlDatabases } from "../shell/platform/ports.ts";
+import { CAMPOS_PERFIL } from "./campos-perfil.ts";
+
+const STORED = {
+  sesion: "1012345678",
+  nom: "Ana",
+  snom: "María",
+  ape: "Rojas",
+  sape: "Díaz",
+  cor: "ana@correo.co",
+  token: "tk-1",
+  pregunt: "ok",
+  estado_pregunta: "7",
+  r: "40",
+};
+const body = (text: string) => Object.fromEntries(new URLSearchParams(text));
+
+async function setup() {
+  const fake = fakePlatform({ stored: STORED });
+  const statements: string[] = [];
+  const sql: SqlDatabases = {
+    openDatabase: () => ({
+      transaction: (run, _onError, onSuccess) => {
+        run({ executeSql: (statement) => void statements.push(statement) });
+        onSuccess?.();
+      },
+    }),
+  };
+  fake.platform.sql = sql;
+  const app = createApp(fake.platform, testSettings, STORED);
+  app.start();
+  const perfil = await app.accounts.cargarPerfil();
+  const valores = () => CAMPOS_PERFIL.map((c) => app.accounts.perfil.campos[c].value);
+  /** Answers the last confirm shown. */
+  const answer = async (button: number) => {
+    fake.dialogs.at(-1)?.answer(button);
+    await settle();
+  };
+  return { fake, app, perfil, valores, answer, statements };
+}
+
+describe("profile", () => {
+  it("a save that changes the identity number sends the old one and stores the new one", async () => {
+    const { fake, app, perfil, valores, answer } = await setup();
+    expect(valores()).toEqual(["Ana", "María", "Rojas", "Díaz", "1012345678", "ana@correo.co"]);
+    perfil.btn_edit();
+    expect(perfil.editando.value).toBe(true);
+    perfil.escribir("ced", "99-88a77");
+    perfil.escribir("snom", "");
+    void perfil.btn_ok();
+    expect(fake.dialogs.at(-1)).toMatchObject({
+      kind: "confirm",
+      message: "Desea guardar los cambios?",
+      title: "Mensaje",
+      buttons: ["No", "Si"],
+    });
+    await answer(2);
+    expect(app.overlay.text.value).toBe("Actualizando datos...");
+    const sent = fake.sent.at(-1);
+    expect(sent?.url).toBe("https://servicio.test/actualizar.php");
+    expect(sent?.body).toBe(
+      "cedula=1012345678&nombre=Ana&snombre=&apellido=Rojas&sapellido=D%C3%ADaz" +
+        "&correo=ana%40correo.co&cedulan=998877&token=tk-1",
+    );
+    sent?.reply.resolve({ status: 200, text: '{"exito":"1"}' });
+    await settle();
+    expect(app.store.get("sesion")).toBe("998877");
+    // An emptied second name is stored as empty text.
+    expect(app.store.get("snom")).toBe("");
+    expect(valores()).toEqual(["Ana", "", "Rojas", "Díaz", "998877", "ana@correo.co"]);
+    expect(perfil.editando.value).toBe(false);
+    expect(app.overlay.text.value).toBeNull();
+    // The history now asks for the new number.
+    void app.history.alIniciar();
+    expect(body(fake.sent.at(-1)?.body ?? "").cedula).toBe("998877");
+  });
+
+  it('"No" puts all six back, also after a failed save', async () => {
+    const { fake, app, perfil, valores, answer } = await setup();
+    perfil.btn_edit();
+    const antes = valores();
+    for (const campo of CAMPOS_PERFIL) perfil.escribir(campo, `${campo}9`);
+    void perfil.btn_ok();
+    await answer(2);
+    fake.sent.at(-1)?.reply.resolve({ status: 200, text: '{"exito":"0"}' });
+    await settle();
+    expect(fake.dialogs.at(-1)).toMatchObject({
+      kind: "alert",
+      message: "Hubo un error en la solicitud, favor intente de nuevo!",
+    });
+    expect(perfil.editando.value).toBe(true);
+    expect(valores()).toEqual(["nom9", "snom9", "apel9", "sapel9", "9", "cor9"]);
+    void perfil.btn_ok();
+    await answer(1);
+    expect(valores()).toEqual(antes);
+    expect(perfil.editando.value).toBe(false);
+    expect(app.store.get("nom")).toBe("Ana");
+    expect(fake.sent.filter((s) => s.url.endsWith("actualizar.php"))).toHaveLength(1);
+  });
+
+  it("sign-out from edit mode empties everything the device holds of the user", async () => {
+    const { fake, app, perfil, valores, answer, statements } = await setup();
+    app.history.contador_respuesta.value = 3;
+    perfil.btn_edit();
+    app.headerIcon("exit");
+    await settle();
+    expect(fake.dialogs.at(-1)).toMatchObject({
+      kind: "confirm",
+      message: "Desea cerrar sesion?",
+      title: "Mensaje",
+      buttons: ["No", "Si"],
+    });
+    await answer(1);
+    expect(app.store.get("sesion")).toBe("1012345678");
+    app.headerIcon("exit");
+    await settle();
+    await answer(2);
+    await app.store.flush();
+    expect(app.history.contador_respuesta.value).toBe(0);
+    expect(valores()).toEqual(["", "", "", "", "", ""]);
+    expect(perfil.editando.value).toBe(false);
+    expect(fake.store.data.size).toBe(0);
+    expect(app.store.has("token")).toBe(false);
+    expect(statements.at(-1)).toBe("DROP TABLE IF EXISTS resul_carreras");
+    expect(fake.played.at(-1)).toMatchObject({ to: "inicio", kind: "slide", reverse: false });
+  });
+});

@@ -1,0 +1,89 @@
+import { useEffect } from "preact/hooks";
+import type { Imagen } from "../../content/pictures/index.ts";
+import { imagenesPerfil as img } from "../../content/pictures/index.ts";
+import { Historial } from "../../results/views/Historial.tsx";
+import { useApp } from "../../shell/views/context.ts";
+import type { CampoPerfil } from "../campos-perfil.ts";
+import type { Perfil as Edicion } from "../perfil.ts";
+import { refuseNonDigits } from "./Campo.tsx";
+import "./campos.css";
+import "./perfil.css";
+
+const FILAS: readonly {
+  id: CampoPerfil;
+  tipo: "text" | "email";
+  marcador: string;
+  imagen: Imagen;
+}[] = [
+  { id: "nom", tipo: "text", marcador: "Nombre", imagen: img.nombre },
+  { id: "snom", tipo: "text", marcador: "Segundo Nombre", imagen: img.nombre },
+  { id: "apel", tipo: "text", marcador: "Apellido", imagen: img.nombre },
+  { id: "sapel", tipo: "text", marcador: "Segundo Apellido", imagen: img.nombre },
+  { id: "ced", tipo: "text", marcador: "Cédula", imagen: img.cedula },
+  { id: "cor", tipo: "email", marcador: "Correo Electronico", imagen: img.correo },
+];
+
+function Icono({ id, imagen, onClick }: { id: string; imagen: Imagen; onClick: () => void }) {
+  return (
+    <button type="button" id={id} class="perfil-icono" aria-label={imagen.alt} onClick={onClick}>
+      <img src={imagen.src} alt="" width={32} height={32} />
+    </button>
+  );
+}
+
+/** The profile screen: identity fields with edit and save, then the history. */
+export function Perfil() {
+  const { accounts } = useApp();
+  useEffect(() => {
+    void accounts.cargarPerfil();
+  }, [accounts]);
+  const edicion = accounts.cuenta.value;
+  return (
+    <div class="perfil">
+      <Datos edicion={edicion} />
+      <Historial />
+    </div>
+  );
+}
+
+/** The fields show at once; the icons come with the editing code. */
+function Datos({ edicion }: { edicion: Edicion | undefined }) {
+  const { accounts } = useApp();
+  const { campos, editando } = accounts.perfil;
+  const activo = editando.value;
+  return (
+    <section class="card perfil-datos" aria-label="Datos personales">
+      <div class="perfil-acciones">
+        {!edicion ? null : activo ? (
+          <Icono id="btn_ok" imagen={img.guardar} onClick={() => void edicion.btn_ok()} />
+        ) : (
+          <Icono id="btn_edit" imagen={img.editar} onClick={() => edicion.btn_edit()} />
+        )}
+      </div>
+      {FILAS.map(({ id, tipo, marcador, imagen }) => (
+        <div key={id} class="perfil-campo">
+          <img src={imagen.src} alt={imagen.alt} width={24} height={24} />
+          <input
+            id={id}
+            name={id}
+            // The attribute types are split by input kind; both are valid here.
+            type={tipo as "text"}
+            class="perfil-input"
+            placeholder={marcador}
+            aria-label={marcador}
+            autocomplete="off"
+            inputMode={id === "ced" ? "numeric" : undefined}
+            disabled={!activo}
+            value={campos[id]}
+            onBeforeInput={id === "ced" ? refuseNonDigits : undefined}
+            onInput={(event) => {
+              const input = event.currentTarget;
+              edicion?.escribir(id, input.value);
+              if (input.value !== campos[id].peek()) input.value = campos[id].peek();
+            }}
+          />
+        </div>
+      ))}
+    </section>
+  );
+}
