@@ -2,17 +2,25 @@ import { type ChildProcess, execSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startFakeGraph } from "../server/fake-graph.ts";
+import { FB } from "./fake-facebook.ts";
 
 /** Builds once and starts the reference service on a free port with a fresh database. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env.E2E_SKIP_BUILD) execSync("npm run build", { stdio: "inherit" });
   const dataDir = mkdtempSync(join(tmpdir(), "telvora-e2e-"));
+  // The service proves Facebook tokens against this stand-in for the Graph.
+  const graph = await startFakeGraph(FB.appId, FB.secret);
+  graph.issue(FB.token, { appId: FB.appId, userId: FB.userId, email: FB.email });
   const server = spawn(process.execPath, ["build/server/main.js"], {
     env: {
       ...process.env,
       HOST: "127.0.0.1",
       PORT: "0",
       DATABASE_PATH: join(dataDir, "e2e.sqlite"),
+      FB_APP_ID: FB.appId,
+      FB_APP_SECRET: FB.secret,
+      FB_GRAPH_URL: graph.url,
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -20,6 +28,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     server.kill("SIGTERM");
     await new Promise((done) => server.once("exit", done));
+    await graph.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

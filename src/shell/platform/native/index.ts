@@ -7,9 +7,9 @@ import { StatusBar, Style } from "@capacitor/status-bar";
 import { Toast } from "@capacitor/toast";
 import type { Dialogs, Lifecycle, Platform, StoreBacking } from "../ports.ts";
 import { fetchTransport } from "../web/browser.ts";
-import { unavailableFacebook } from "../web/index.ts";
 import { webSql } from "../web/sql.ts";
 import { webTransitions } from "../web/transitions.ts";
+import { nativeFacebook } from "./facebook.ts";
 
 const report = (what: string) => (error: unknown) => console.error(what, error);
 
@@ -93,7 +93,7 @@ export function createNativePlatform(): Platform {
     http: fetchTransport(),
     // The web view runs the same engine, its bytes in the web view's IndexedDB.
     sql: webSql(),
-    facebook: unavailableFacebook,
+    facebook: nativeFacebook,
     transitions: webTransitions(),
   };
 }

@@ -1,18 +1,18 @@
-import type { Facebook, Platform } from "../ports.ts";
+import { readSettings } from "../../../settings.ts";
+import type { Platform } from "../ports.ts";
 import { fetchTransport, webBrowser, webConnectivity, webStatusBar } from "./browser.ts";
 import { createModalQueue } from "./dialogs.ts";
+import { webFacebook } from "./facebook.ts";
 import { webLifecycle } from "./lifecycle.ts";
 import { webSql } from "./sql.ts";
 import { webStore } from "./store.ts";
 import { createToasts } from "./toast.ts";
 import { webTransitions } from "./transitions.ts";
 
-// The Facebook bridge arrives with its own feature.
-export const unavailableFacebook: Facebook = {
-  getLoginStatus: () => Promise.reject(new Error("Facebook is not available in this build yet")),
-  login: () => Promise.reject(new Error("Facebook is not available in this build yet")),
-  api: () => Promise.reject(new Error("Facebook is not available in this build yet")),
-};
+function facebookFromSettings() {
+  const { fbAppId, fbSdkUrl } = readSettings();
+  return webFacebook({ appId: fbAppId, sdkUrl: fbSdkUrl });
+}
 
 export function createWebPlatform() {
   const modals = createModalQueue();
@@ -27,7 +27,7 @@ export function createWebPlatform() {
     browser: webBrowser(),
     http: fetchTransport(),
     sql: webSql(),
-    facebook: unavailableFacebook,
+    facebook: facebookFromSettings(),
     transitions: webTransitions(),
   };
   return { platform, modals, toasts };

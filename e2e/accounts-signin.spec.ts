@@ -1,0 +1,148 @@
+import { expect, type Page, test } from "@playwright/test";
+import { FB, facebookCalls, serveFakeSdk } from "./fake-facebook.ts";
+import { dialogs, expectScreen, openApp, readStore } from "./helpers.ts";
+import { accesible, pulsar, responderHasta } from "./questionnaire.ts";
+
+const cedulaNueva = () => `7${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
+
+/** The registration form's remaining fields, those Facebook does not give. */
+async function completeForm(page: Page, cedula: string) {
+  const form = page.locator("#registroForm");
+  await form.locator("#txtcedula").fill(cedula);
+  await form.locator("#txtedad").fill("17");
+  await form.locator("#txtcelular").fill("3005550000");
+  await form.locator("#txtcolegio").fill("Colegio Andino");
+  await form.locator("#txtpais").selectOption("Colombia");
+  await form.locator("#txtdepartamento").selectOption({ label: "Antioquia" });
+  await form.locator("#txtciudad").fill("Medellín");
+  await form.locator("#txtpass").fill("clave-segura");
+  await form.locator("#txtconfpass").fill("clave-segura");
+  await form.locator("#cbox_registro").check();
+}
+
+/** From the test menu to the first phase intro, the nearest screen with an exit icon. */
+async function toFirstIntro(page: Page) {
+  await page.locator("#btn_comenzar_test").click();
+  await expectScreen(page, "informacion");
+  await page.locator("#informacion .aviso-texto").click();
+  await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
+  await expectScreen(page, "informacion_prueba1");
+}
+
+async function signOut(page: Page, exit: string) {
+  await page.locator(exit).click();
+  await expect
+    .poll(() => dialogs(page))
+    .toEqual([{ title: "Mensaje", message: "Desea cerrar sesion?" }]);
+  await pulsar(page, "Si");
+  await expectScreen(page, "inicio");
+  expect(await readStore(page)).toEqual({});
+}
+
+test("a new user takes the test, signs out, signs in again and finds the result in the history", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const cedula = cedulaNueva();
+  const correo = `sara${cedula}@correo.co`;
+  await openApp(page);
+  await page.locator("#register").click();
+  await expectScreen(page, "registro");
+  await page.locator("#txtnombre").fill("Sara");
+  await page.locator("#txtapellido").fill("Vélez");
+  await page.locator("#txtcorreo").fill(correo);
+  await page.locator("#txtconfcorreo").fill(correo);
+  await completeForm(page, cedula);
+  await page.locator("#validarForm").click();
+  await expectScreen(page, "login");
+
+  await toFirstIntro(page);
+  await page.locator("#informacion_prueba1").getByRole("link", { name: "COMENZAR" }).click();
+  await responderHasta(page, 1, 18);
+  await pulsar(page, "Enviar");
+  await expectScreen(page, "resultados");
+  const first = await page.locator("#n1").textContent();
+
+  await page.locator("#resultados .btn_perfil").click();
+  await expectScreen(page, "perfil");
+  await expect(page.locator("#ced")).toHaveValue(cedula);
+  await expect(page.locator("#nom")).toBeDisabled();
+  await expect(page.locator("#btn_ok")).toHaveCount(0);
+  await signOut(page, "#btn_salir");
+
+  // A wrong password first, then the right one.
+  await page.locator("#txtcorreoinicio").fill(correo);
+  await page.locator("#txtpassinicio").fill("otra-clave");
+  await page.locator("#validarForminicio").click();
+  await expect
+    .poll(() => dialogs(page))
+    .toEqual([{ title: "Mensaje", message: "Correo o contraseña incorrectos!" }]);
+  await expect(page.locator(".busy")).toHaveCount(0);
+  await page.screenshot({ path: "test-results/accounts-inicio-fallido.png" });
+  await pulsar(page, "Ok");
+  await page.locator("#txtpassinicio").fill("clave-segura");
+  await page.locator("#validarForminicio").click();
+  await expectScreen(page, "resultados");
+  expect(await readStore(page)).toMatchObject({ sesion: cedula, cor: correo, pregunt: "ok" });
+  expect((await readStore(page)).token).toMatch(/\S{16,}/);
+  await expect(page.locator("#n1")).toHaveText(first ?? "");
+
+  await page.locator("#resultados .btn_perfil").click();
+  await expectScreen(page, "perfil");
+  await expect(page.locator("#r1")).toBeVisible();
+  await expect(page.locator("#f1")).toHaveText(/^Fecha: \S/);
+  await expect(page.locator("#r2")).toBeHidden();
+  await expect(page.locator("#nom")).toHaveValue("Sara");
+  await page.screenshot({ path: "test-results/accounts-perfil.png" });
+  await accesible(page, "perfil");
+  await page.locator("#btn_edit").click();
+  await expect(page.locator("#nom")).toBeEnabled();
+  await page.locator("#snom").fill("Lucía");
+  await page.screenshot({ path: "test-results/accounts-perfil-edicion.png" });
+  await page.locator("#btn_ok").click();
+  await pulsar(page, "Si");
+  await expect(page.locator("#btn_edit")).toBeVisible();
+  expect(await readStore(page)).toMatchObject({ snom: "Lucía", sesion: cedula });
+});
+
+test("a Facebook user not yet connected reaches a prefilled registration, then signs in through Facebook", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await serveFakeSdk(page);
+  await openApp(page);
+  await page.getByRole("button", { name: "Facebook" }).click();
+  // This build names no Facebook app, so the browser form asks for one.
+  await expect
+    .poll(() => dialogs(page))
+    .toEqual([{ title: "Mensaje", message: "Enter FB Application ID" }]);
+  await page.locator(".modal .modal-input").fill(FB.appId);
+  await pulsar(page, "Ok");
+  await expectScreen(page, "registro");
+  await expect(page.locator("#txtnombre")).toHaveValue(FB.firstName);
+  await expect(page.locator("#txtapellido")).toHaveValue(FB.lastName);
+  await expect(page.locator("#txtcorreo")).toHaveValue(FB.email);
+  await expect(page.locator("#txtconfcorreo")).toHaveValue(FB.email);
+  await expect(page.locator("#txtsnombre")).toHaveValue("");
+  expect(await facebookCalls(page)).toEqual({
+    init: [FB.appId],
+    login: ["email"],
+    api: ["me/?fields=id,email,first_name,middle_name,last_name"],
+  });
+
+  const cedula = cedulaNueva();
+  await completeForm(page, cedula);
+  await page.locator("#validarForm").click();
+  await expectScreen(page, "login");
+  await toFirstIntro(page);
+  await signOut(page, "#informacion_prueba1 .exit");
+
+  // Now connected: the service proves the token with the Graph and signs the user in.
+  await page.getByRole("button", { name: "Facebook" }).click();
+  await expectScreen(page, "login");
+  expect(await dialogs(page)).toEqual([]);
+  const store = await readStore(page);
+  expect(store).toMatchObject({ sesion: cedula, nom: FB.firstName, cor: FB.email });
+  expect(store).not.toHaveProperty("pregunt");
+  await expect(page.locator(".busy")).toHaveCount(0);
+});

@@ -1,0 +1,96 @@
+import type { Facebook, FacebookStatus } from "../ports.ts";
+
+/** The parts of Facebook's JS SDK that the app uses. */
+interface FbResponse {
+  status?: string;
+  authResponse?: { accessToken?: string; userID?: string } | null;
+}
+interface FbSdk {
+  init(options: { appId: string; version: string; cookie: boolean; xfbml: boolean }): void;
+  getLoginStatus(callback: (response: FbResponse) => void): void;
+  login(callback: (response: FbResponse) => void, options: { scope: string }): void;
+  api(path: string, callback: (response: Record<string, unknown>) => void): void;
+}
+interface FbWindow {
+  FB?: FbSdk;
+  fbAsyncInit?: () => void;
+}
+
+const GRAPH_VERSION = "v19.0";
+
+function aEstado(response: FbResponse): FacebookStatus {
+  const token = response.authResponse?.accessToken;
+  return response.status === "connected" && token
+    ? {
+        status: "connected",
+        auth: { accessToken: token, userId: response.authResponse?.userID ?? "" },
+      }
+    : { status: "other" };
+}
+
+/**
+ * The browser form of the Facebook bridge. The SDK is fetched only when Facebook is first
+ * used; without an application id in the build it waits for one typed by the user.
+ */
+export function webFacebook(options: { appId: string; sdkUrl: string }): Facebook {
+  const win = window as unknown as FbWindow;
+  let appId = options.appId;
+  let sdk: Promise<FbSdk> | undefined;
+  let iniciadoCon = "";
+
+  function cargar(): Promise<FbSdk> {
+    sdk ??= new Promise<FbSdk>((resolve, reject) => {
+      if (win.FB) return resolve(win.FB);
+      win.fbAsyncInit = () => (win.FB ? resolve(win.FB) : reject(new Error("no FB object")));
+      const script = document.createElement("script");
+      script.src = options.sdkUrl;
+      script.async = true;
+      script.crossOrigin = "anonymous";
+      script.onerror = () => reject(new Error("the Facebook SDK did not load"));
+      document.head.append(script);
+    }).catch((error: unknown) => {
+      // Offline now, perhaps online at the next press.
+      sdk = undefined;
+      throw error;
+    });
+    return sdk;
+  }
+
+  async function listo(): Promise<FbSdk> {
+    const fb = await cargar();
+    if (iniciadoCon !== appId) {
+      fb.init({ appId, version: GRAPH_VERSION, cookie: false, xfbml: false });
+      iniciadoCon = appId;
+    }
+    return fb;
+  }
+
+  return {
+    needsAppId: () => appId === "",
+    async init(id) {
+      appId = id;
+      await listo();
+    },
+    async getLoginStatus() {
+      // Not started yet: the user counts as not connected, so the login asks for the id.
+      if (appId === "") return { status: "other" };
+      const fb = await listo();
+      return new Promise((resolve) => fb.getLoginStatus((r) => resolve(aEstado(r))));
+    },
+    async login(permissions) {
+      const fb = await listo();
+      return new Promise((resolve) =>
+        fb.login((r) => resolve(aEstado(r)), { scope: permissions.join(",") }),
+      );
+    },
+    async api(path) {
+      const fb = await listo();
+      return new Promise((resolve, reject) =>
+        fb.api(path, (response) => {
+          if (!response || response.error) reject(response?.error ?? { message: "no response" });
+          else resolve(response);
+        }),
+      );
+    },
+  };
+}
