@@ -175,7 +175,8 @@ describe("Facebook sign-in, user not connected", () => {
       login: CONNECTED,
       api: graph,
     });
-    expect(calls).toEqual(["status", "login email"]);
+    // The prefill's Graph request may already have gone out.
+    expect(calls.slice(0, 2)).toEqual(["status", "login email"]);
     expect(fake.sent).toEqual([]);
     expect(fake.played.at(-1)).toMatchObject({ to: "registro", kind: "slide", reverse: false });
     const registro = await app.accounts.cargarRegistro();
