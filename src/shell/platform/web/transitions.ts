@@ -69,7 +69,11 @@ export function webTransitions(doc: Document = document): ScreenTransitions {
         easing: "ease-out",
       };
       const runs = [entering.animate(enter, timing), leaving.animate(leave, timing)];
-      await Promise.all(runs.map((run) => run.finished.catch(() => {})));
+      const finished = Promise.all(runs.map((run) => run.finished.catch(() => {})));
+      // The animations start on the next frame and report their end a frame late; the
+      // change counts as done once its own duration has passed.
+      const elapsed = new Promise((done) => setTimeout(done, timing.duration as number));
+      await Promise.race([finished, elapsed]);
     },
   };
 }
