@@ -76,45 +76,49 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function measure(browser, url, addsScreens) {
-  const times = [];
-  const allScreens = [];
-  let heap = 0;
+/** One cold start: ms to the interactive welcome screen, to every screen, and the heap. */
+async function startOnce(browser, url, addsScreens) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await page.goto(url);
+  await page.locator("html[data-ready]").waitFor({ state: "attached" });
+  const ready = await page.evaluate(
+    () => performance.getEntriesByName("telvora-ready")[0]?.startTime ?? Number.NaN,
+  );
+  // When every screen is in the document (the app adds them while idle).
+  const all = addsScreens
+    ? await page.evaluate(async () => {
+        for (let k = 0; k < 200; k++) {
+          const mark = performance.getEntriesByName("telvora-all-screens")[0];
+          if (mark) return mark.startTime;
+          await new Promise((r) => setTimeout(r, 25));
+        }
+        return Number.NaN;
+      })
+    : Number.NaN;
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  await context.close();
+  return { ready, all, heap };
+}
+
+/** App and empty page started in turn, so drift in the machine's speed hits both alike. */
+async function measureStarts(browser, appUrl, emptyUrl) {
+  const app = [];
+  const empty = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-    await page.goto(url);
-    await page.locator("html[data-ready]").waitFor({ state: "attached" });
-    const ready = await page.evaluate(
-      () => performance.getEntriesByName("telvora-ready")[0]?.startTime ?? Number.NaN,
-    );
-    times.push(ready);
-    // When every screen is in the document (the app adds them while idle).
-    if (addsScreens)
-      allScreens.push(
-        await page.evaluate(async () => {
-          for (let k = 0; k < 200; k++) {
-            const mark = performance.getEntriesByName("telvora-all-screens")[0];
-            if (mark) return mark.startTime;
-            await new Promise((r) => setTimeout(r, 25));
-          }
-          return Number.NaN;
-        }),
-      );
-    if (run === RUNS - 1) {
-      await cdp.send("HeapProfiler.collectGarbage");
-      heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
-    }
-    await context.close();
+    app.push(await startOnce(browser, appUrl, true));
+    empty.push(await startOnce(browser, emptyUrl, false));
   }
-  return {
-    runs: times.map((t) => Math.round(t)),
-    medianMs: Math.round(median(times)),
-    ...(addsScreens ? { allScreensMedianMs: Math.round(median(allScreens)) } : {}),
-    heapBytes: heap,
-  };
+  const summary = (list, addsScreens) => ({
+    runs: list.map((r) => Math.round(r.ready)),
+    medianMs: Math.round(median(list.map((r) => r.ready))),
+    ...(addsScreens ? { allScreensMedianMs: Math.round(median(list.map((r) => r.all))) } : {}),
+    heapBytes: list.at(-1)?.heap ?? 0,
+  });
+  return { app: summary(app, true), empty: summary(empty, false) };
 }
 
 // Transition lengths of the web adapter: "Siguiente" slides, the intro screens' links fade.
@@ -304,12 +308,13 @@ const app = await serve(appDir);
 const empty = await serve(emptyDir);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
+  const starts = await measureStarts(browser, app.url, empty.url);
   const results = {
     date: new Date().toISOString(),
     cpuThrottling: THROTTLE,
     runs: RUNS,
-    app: { ...initialTransfer(appDir), ...(await measure(browser, app.url, true)) },
-    empty: { ...initialTransfer(emptyDir), ...(await measure(browser, empty.url, false)) },
+    app: { ...initialTransfer(appDir), ...starts.app },
+    empty: { ...initialTransfer(emptyDir), ...starts.empty },
     wholeTest: await wholeTest(browser, app.url),
     sendToResults: await sendToResults(browser, app.url),
   };
