@@ -3,7 +3,7 @@ import { createApp } from "./app.ts";
 import { bodies } from "./bodies.tsx";
 import { readSettings, type Settings } from "./settings.ts";
 import type { Platform } from "./shell/platform/ports.ts";
-import type { ModalQueue } from "./shell/platform/web/dialogs.ts";
+import { createModalQueue, type ModalQueue } from "./shell/platform/web/dialogs.ts";
 import { createWebPlatform } from "./shell/platform/web/index.ts";
 import type { ToastList } from "./shell/platform/web/toast.ts";
 import { AppView } from "./shell/views/App.tsx";
@@ -33,7 +33,8 @@ async function main(): Promise<void> {
   let toasts: ToastList | undefined;
   if (capacitor?.isNativePlatform?.()) {
     // Only the phone build loads the native plugins.
-    platform = (await import("./shell/platform/native/index.ts")).createNativePlatform();
+    modals = createModalQueue();
+    platform = (await import("./shell/platform/native/index.ts")).createNativePlatform(modals);
   } else {
     ({ platform, modals, toasts } = createWebPlatform());
   }

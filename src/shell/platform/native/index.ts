@@ -7,6 +7,7 @@ import { StatusBar, Style } from "@capacitor/status-bar";
 import { Toast } from "@capacitor/toast";
 import type { Dialogs, Lifecycle, Platform, StoreBacking } from "../ports.ts";
 import { fetchTransport } from "../web/browser.ts";
+import type { ModalQueue } from "../web/dialogs.ts";
 import { webSql } from "../web/sql.ts";
 import { webTransitions } from "../web/transitions.ts";
 import { nativeFacebook } from "./facebook.ts";
@@ -26,32 +27,20 @@ const preferences: StoreBacking = {
   clear: () => Preferences.clear(),
 };
 
-const dialogs: Dialogs = {
+/**
+ * Alerts are the phone's own. Confirms and prompts use our modal: the phone's confirm
+ * reports a dismissal as its second button, which would sign out or save by accident.
+ */
+const dialogs = (modals: ModalQueue): Dialogs => ({
   alert: (message, title, buttonTitle) => {
     Dialog.alert({ message, title, buttonTitle }).catch(report("alert"));
   },
-  // The phone's confirm has two buttons: the first answers 1, the second 2.
-  confirm: (message, title, buttons, onAnswer) => {
-    Dialog.confirm({
-      message,
-      title,
-      okButtonTitle: buttons[0] ?? "OK",
-      cancelButtonTitle: buttons[1] ?? "Cancel",
-    }).then(({ value }) => onAnswer(value ? 1 : 2), report("confirm"));
-  },
+  confirm: modals.dialogs.confirm,
   messageBox: (message) => {
     Dialog.alert({ message }).catch(report("message box"));
   },
-  prompt: (message, title, buttons, inputText, onAnswer) => {
-    Dialog.prompt({
-      message,
-      title,
-      inputText,
-      okButtonTitle: buttons[0] ?? "OK",
-      cancelButtonTitle: buttons[1] ?? "Cancel",
-    }).then(({ value, cancelled }) => onAnswer(cancelled ? 2 : 1, value), report("prompt"));
-  },
-};
+  prompt: modals.dialogs.prompt,
+});
 
 const lifecycle: Lifecycle = {
   // The bridge is ready before our scripts run.
@@ -64,10 +53,10 @@ const lifecycle: Lifecycle = {
   },
 };
 
-export function createNativePlatform(): Platform {
+export function createNativePlatform(modals: ModalQueue): Platform {
   return {
     store: preferences,
-    dialogs,
+    dialogs: dialogs(modals),
     toast: {
       show: (text) => {
         Toast.show({ text, duration: "long", position: "bottom" }).catch(report("toast"));
