@@ -32,9 +32,9 @@ function importsOf(text) {
   return found;
 }
 
-function isView(from, spec) {
-  if (!spec.startsWith(".")) return false;
-  const target = resolve(dirname(from), spec);
+function isView(from, specifier) {
+  if (!specifier.startsWith(".")) return false;
+  const target = resolve(dirname(from), specifier);
   return (
     target.endsWith(".tsx") || existsSync(`${target}.tsx`) || existsSync(join(target, "index.tsx"))
   );
@@ -48,12 +48,13 @@ export function checkLayers(srcDir) {
     if (ADAPTERS.some((dir) => rel.startsWith(dir + sep))) continue;
     if (rel.split(sep).includes("views")) continue;
     const text = readFileSync(path, "utf8");
-    for (const spec of importsOf(text)) {
-      if (spec.startsWith("@capacitor")) problems.push(`${rel}: imports ${spec}`);
-      else if (VIEW_LIBS.test(spec)) problems.push(`${rel}: imports the view library ${spec}`);
-      else if (isView(path, spec)) problems.push(`${rel}: imports the view ${spec}`);
-      else if (/platform\/(web|native)\//.test(spec))
-        problems.push(`${rel}: imports the adapter ${spec}`);
+    for (const specifier of importsOf(text)) {
+      if (specifier.startsWith("@capacitor")) problems.push(`${rel}: imports ${specifier}`);
+      else if (VIEW_LIBS.test(specifier))
+        problems.push(`${rel}: imports the view library ${specifier}`);
+      else if (isView(path, specifier)) problems.push(`${rel}: imports the view ${specifier}`);
+      else if (/platform\/(web|native)\//.test(specifier))
+        problems.push(`${rel}: imports the adapter ${specifier}`);
     }
     const body = code(text.replace(/^\s*(import|export)\s[^;]*from\s*["'][^"']+["'];?/gm, ""));
     const global = GLOBALS.exec(body);
