@@ -9,7 +9,7 @@ export const AREA_LABELS = [
   "ADMINISTRATIVAS",
 ];
 
-// The app lists at most five past results and none at all when it is sent six or more.
+// The app lists at most five past results; more would only lengthen the reply.
 export const HISTORY_LENGTH = 5;
 
 const RANKS = [1, 2, 3, 4, 5, 6];
