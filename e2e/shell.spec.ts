@@ -55,4 +55,23 @@ test.describe("hardware back button", () => {
     await pressBack(page);
     await expect.poll(() => page.url()).toBe("about:blank");
   });
+
+  test("on the profile it returns to the results", async ({ page }) => {
+    await openApp(page, { sesion: "1", pregunt: "ok" });
+    await expectScreen(page, "resultados");
+    await page.locator("#resultados .btn_perfil").click();
+    await expectScreen(page, "perfil");
+    await pressBack(page);
+    await expectScreen(page, "resultados");
+  });
+
+  test("on a question screen it does nothing", async ({ page }) => {
+    await openApp(page, { sesion: "1", estado_pregunta: "3" });
+    await expectScreen(page, "login");
+    await page.locator("#continuartest").click();
+    await expectScreen(page, "preg04");
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expectScreen(page, "preg04");
+  });
 });
