@@ -16,10 +16,14 @@ const THROTTLE = 4;
 const WHOLE_RUNS = Number(process.env.BENCH_WHOLE_RUNS ?? 3);
 
 execSync("npm run build", { cwd: root, stdio: "inherit" });
-execSync("npx vite build bench/empty --outDir ../../build/bench-empty --emptyOutDir --base ./", {
-  cwd: root,
-  stdio: "inherit",
-});
+// The same build settings as the app, so both pages get the same treatment.
+execSync(
+  "npx vite build bench/empty --config vite.config.ts --outDir ../../build/bench-empty --emptyOutDir",
+  {
+    cwd: root,
+    stdio: "inherit",
+  },
+);
 
 /** HTML plus every script, module preload and stylesheet it names. */
 function initialTransfer(dir) {
