@@ -17,7 +17,9 @@ function Fila({ k, fila }: { k: number; fila: ResultRow }) {
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={ancho}
-      aria-labelledby={`n${k}`}
+      // A row that has not been filled yet has no label to point at.
+      aria-labelledby={fila.etiqueta.value ? `n${k}` : undefined}
+      aria-label={fila.etiqueta.value ? undefined : `Resultado ${k}`}
       style={{ "--valor": `${ancho}%` }}
     >
       <div class="barra-relleno" />
