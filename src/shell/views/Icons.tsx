@@ -3,6 +3,7 @@ import type { HeaderIcon } from "../screens.ts";
 // 24 px outline icons, drawn for the title bar.
 const paths = {
   back: "M15 5 8 12l7 7",
+  down: "M5 9l7 7 7-7",
   home: "M4 11 12 4l8 7v8a1 1 0 0 1-1 1h-4v-6H9v6H5a1 1 0 0 1-1-1z",
   profile: "M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-7 8a7 7 0 0 1 14 0",
   exit: "M14 4h4a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-4M10 8l-4 4 4 4M6 12h10",
@@ -11,7 +12,8 @@ const paths = {
 
 export const ICONS: Record<HeaderIcon, { path: keyof typeof paths; label: string }> = {
   atras_registro: { path: "back", label: "Volver" },
-  atras_politica: { path: "back", label: "Volver" },
+  // The policy rises over the form, so its way back points down.
+  atras_politica: { path: "down", label: "Volver" },
   atras_resultados: { path: "back", label: "Volver a resultados" },
   atras_home: { path: "back", label: "Volver a inicio" },
   btn_home: { path: "home", label: "Inicio" },
