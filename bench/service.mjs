@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 
 const require = createRequire(import.meta.url);
@@ -29,14 +29,8 @@ const CONNECTIONS = Number(args.connections);
 const SECONDS = Number(args.seconds);
 const USERS = Number(args.users);
 const FORM = "application/x-www-form-urlencoded; charset=UTF-8";
-const LABELS = [
-  "MECANICO - MANUALES",
-  "CIENTIFICO - INVESTIGATIVAS",
-  "ARTISTICO - CREATIVAS",
-  "SOCIALES - HUMANITARIAS",
-  "NEGOCIOS - EMPRENDIMIENTO",
-  "ADMINISTRATIVAS",
-];
+/** The six area labels, taken from the compiled service once it is built. */
+let LABELS = [];
 
 let autocannon;
 try {
@@ -138,6 +132,9 @@ async function main() {
     },
   );
   if (build.status !== 0) throw new Error("the service does not compile");
+  ({ AREA_LABELS: LABELS } = await import(
+    pathToFileURL(path.join(root, "build", "server", "results.js")).href
+  ));
 
   const dir = mkdtempSync(path.join(tmpdir(), "telvora-bench-"));
   const database = path.join(dir, "bench.sqlite");
