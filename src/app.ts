@@ -44,12 +44,7 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     nav,
     overlay,
     filas,
-    fijarActual: (etiquetas, porcentajes) => {
-      etiquetas.forEach((etiqueta, k) => {
-        resultados.actual.r[k] = etiqueta == null ? "" : String(etiqueta);
-        resultados.actual.p[k] = porcentajes[k] as string;
-      });
-    },
+    fijarActual: (etiquetas, porcentajes) => resultados.fijarDesdeHistorial(etiquetas, porcentajes),
   });
   const resultados = createResultados({
     store,

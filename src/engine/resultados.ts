@@ -114,6 +114,13 @@ export function createResultados(deps: ResultadosDeps) {
         () => exito_select(leidas),
       );
     },
+    /** A history entry chosen on the profile becomes the current result, as received. */
+    fijarDesdeHistorial(etiquetas: readonly unknown[], porcentajes: readonly unknown[]): void {
+      etiquetas.slice(0, 6).forEach((etiqueta, k) => {
+        actual.r[k] = etiqueta == null ? "" : String(etiqueta);
+        actual.p[k] = porcentajes[k] as string;
+      });
+    },
     /** Drops the device results table, so the next user never sees this one's result. */
     borrarTabla(): Promise<void> {
       return new Promise((done) =>
