@@ -54,7 +54,9 @@ export async function empezar(page: Page, usuario: Record<string, string> = USER
   await expectScreen(page, "informacion");
   await accesible(page, "informacion");
   await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
-  expect(await dialogs(page)).toEqual([{ title: "Mensaje", message: "Acepte los terminos!" }]);
+  await expect
+    .poll(() => dialogs(page))
+    .toEqual([{ title: "Mensaje", message: "Acepte los terminos!" }]);
   await pulsar(page, "Ok");
   // The whole panel is the checkbox's label.
   await page.locator("#informacion .aviso-texto").click();

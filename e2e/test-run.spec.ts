@@ -15,9 +15,9 @@ test.describe("a whole test", () => {
     await empezar(page);
     await accesible(page, "preg01");
     await siguiente(page, 1);
-    expect(await dialogs(page)).toEqual([
-      { title: "Mensaje", message: "Por favor responda todas las preguntas!" },
-    ]);
+    await expect
+      .poll(() => dialogs(page))
+      .toEqual([{ title: "Mensaje", message: "Por favor responda todas las preguntas!" }]);
     await pulsar(page, "Ok");
     await responderHasta(page, 1, 2);
     const barra = page.locator("#preg03 [role=progressbar]");
@@ -34,9 +34,11 @@ test.describe("a whole test", () => {
     await responderHasta(page, 3, 17);
     await contestar(page, 18);
     await siguiente(page, 18);
-    expect(await dialogs(page)).toEqual([
-      { title: "Mensaje", message: "¿Desea enviar las respuestas o devolverse a la Fase 3?" },
-    ]);
+    await expect
+      .poll(() => dialogs(page))
+      .toEqual([
+        { title: "Mensaje", message: "¿Desea enviar las respuestas o devolverse a la Fase 3?" },
+      ]);
     await expect(page.locator(".modal .modal-button")).toHaveText(["Enviar", "Regresar a Fase 3"]);
     await pulsar(page, "Enviar");
     await expect
@@ -105,6 +107,8 @@ test.describe("question screens", () => {
     await page.locator("#continuartest").click();
     await expectScreen(page, "preg07");
     await page.locator("#preg07 .btn_info2").click();
+    // The instructions arrive through a dynamic import: wait for the dialog itself.
+    await expect(page.locator(".modal")).toHaveCount(1);
     const [alerta] = await dialogs(page);
     expect(alerta?.title).toBe("Instrucciones");
     expect(alerta?.message).toContain("5. Muy alto nivel de desarrollo");
