@@ -23,6 +23,7 @@ mkdirSync(results, { recursive: true });
 
 let failedSteps = 0;
 if (npx(["tsc", "--noEmit"]) !== 0) failedSteps++;
+if (npx(["tsc", "--noEmit", "-p", "tsconfig.logic.json"]) !== 0) failedSteps++;
 if (npx(["tsc", "--noEmit", "-p", "server/tsconfig.json"]) !== 0) failedSteps++;
 if (spawnSync("npm", ["run", "lint"], { cwd: root, stdio: "inherit" }).status !== 0) failedSteps++;
 

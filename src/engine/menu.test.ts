@@ -1,8 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
 import { settle } from "../../test/fakes.ts";
+import {
+  guardado,
+  marcar,
+  puntajes,
+  responder,
+  setup,
+  ultimoDialogo,
+  valorar,
+} from "../../test/test-run.ts";
 import { alertasInstrucciones } from "../content/questionnaire/instructions.ts";
 import { GRUPOS_SI_NO, GRUPOS_VALORACION } from "./preguntas.ts";
-import { guardado, marcar, puntajes, responder, setup, ultimoDialogo, valorar } from "./testing.ts";
 
 /** Start-up with a signed-in user opens the test menu, which refreshes itself. */
 async function menuCon(estado: string | undefined) {

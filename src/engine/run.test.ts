@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { GRUPOS_SI_NO, PANTALLAS } from "./preguntas.ts";
 import {
   type Ctx,
   guardado,
@@ -9,7 +8,8 @@ import {
   setup,
   ultimoDialogo,
   valorar,
-} from "./testing.ts";
+} from "../../test/test-run.ts";
+import { GRUPOS_SI_NO, PANTALLAS } from "./preguntas.ts";
 
 const INCOMPLETA = { kind: "alert", message: "Por favor responda todas las preguntas!" };
 

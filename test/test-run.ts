@@ -1,8 +1,9 @@
 // Helpers for the test-run unit tests: a fresh app per case and ways to answer screens.
-import { fakePlatform, testSettings } from "../../test/fakes.ts";
-import { createApp } from "../app.ts";
-import { PANTALLAS } from "./preguntas.ts";
-import { STORE_KEYS } from "./store.ts";
+
+import { createApp } from "../src/app.ts";
+import { PANTALLAS } from "../src/engine/preguntas.ts";
+import { STORE_KEYS } from "../src/engine/store.ts";
+import { fakePlatform, testSettings } from "./fakes.ts";
 
 export function setup(stored: Record<string, string> = {}) {
   const fake = fakePlatform({ stored });
