@@ -133,7 +133,7 @@ async function main() {
   );
   if (build.status !== 0) throw new Error("the service does not compile");
   ({ AREA_LABELS: LABELS } = await import(
-    pathToFileURL(path.join(root, "build", "server", "results.js")).href
+    pathToFileURL(path.join(root, "build", "src", "engine", "area-table.js")).href
   ));
 
   const dir = mkdtempSync(path.join(tmpdir(), "telvora-bench-"));

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { AREA_LABELS, AREA_TABLE } from "../src/engine/area-table.ts";
 import {
   currentScreen,
   expectScreen,
@@ -18,22 +19,8 @@ const AREAS = [
 ];
 
 // A history entry that ranks the areas in area order, so row k leads to area k.
-const LABELS = [
-  "MECANICO - MANUALES",
-  "CIENTIFICO - INVESTIGATIVAS",
-  "ARTISTICO - CREATIVAS",
-  "SOCIALES - HUMANITARIAS",
-  "NEGOCIOS - EMPRENDIMIENTO",
-  "ADMINISTRATIVAS",
-];
-const ROW_OF: Record<string, number> = {
-  manual: 1,
-  investigativa: 2,
-  artistico: 3,
-  social: 4,
-  emprendimiento: 5,
-  convencional: 6,
-};
+const LABELS = AREA_LABELS;
+const ROW_OF: Record<string, number> = Object.fromEntries(AREA_TABLE.map((a) => [a.screen, a.id]));
 
 /** From the results screen, through the bar of the row that leads to this area. */
 async function changeScreen(page: Page, id: string): Promise<void> {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { type Db, openDatabase } from "./db.ts";
 import { createResults, type Results } from "./results.ts";
-import { LABELS } from "./test-support.ts";
 
 let db: Db;
 let results: Results;
 let clock: number;
-const VALUES = LABELS.flatMap((label) => [label, "50.00"]);
+const VALUES = AREA_LABELS.flatMap((label) => [label, "50.00"]);
 
 beforeEach(() => {
   db = openDatabase(":memory:");

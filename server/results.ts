@@ -1,18 +1,9 @@
+import { RANKS } from "../src/engine/area-table.ts";
 import type { Db } from "./db.ts";
-
-export const AREA_LABELS = [
-  "MECANICO - MANUALES",
-  "CIENTIFICO - INVESTIGATIVAS",
-  "ARTISTICO - CREATIVAS",
-  "SOCIALES - HUMANITARIAS",
-  "NEGOCIOS - EMPRENDIMIENTO",
-  "ADMINISTRATIVAS",
-];
 
 // The app lists at most five past results; more would only lengthen the reply.
 export const HISTORY_LENGTH = 5;
 
-const RANKS = [1, 2, 3, 4, 5, 6];
 const COLUMNS = RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ");
 
 interface Pending {

@@ -1,5 +1,6 @@
 // Helpers shared by the service's tests.
 import type { Hono } from "hono";
+import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { createServer, type ServerOptions } from "./app.ts";
 import { type Config, loadConfig } from "./config.ts";
 
@@ -55,20 +56,11 @@ export async function register(app: Hono, overrides: Record<string, string> = {}
   return json.token;
 }
 
-export const LABELS = [
-  "MECANICO - MANUALES",
-  "CIENTIFICO - INVESTIGATIVAS",
-  "ARTISTICO - CREATIVAS",
-  "SOCIALES - HUMANITARIAS",
-  "NEGOCIOS - EMPRENDIMIENTO",
-  "ADMINISTRATIVAS",
-];
-
 /** A results post as the app sends it: cedula, token, then r1, p1 ... r6, p6. */
 export function resultsPost(
   cedula: string,
   token: string,
-  ranking: [string, string][] = LABELS.map((label, i) => [label, (90 - i * 10).toFixed(2)]),
+  ranking: [string, string][] = AREA_LABELS.map((label, i) => [label, (90 - i * 10).toFixed(2)]),
 ): Record<string, string> {
   const fields: Record<string, string> = { cedula, token };
   ranking.forEach(([label, percentage], i) => {

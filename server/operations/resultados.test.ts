@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
-import { LABELS, post, register, resultsPost, testServer } from "../test-support.ts";
+import { post, register, resultsPost, testServer } from "../test-support.ts";
 
 const CEDULA = "1012345678";
 let server: Server;
@@ -15,7 +16,7 @@ const send = (fields: Record<string, string>) =>
   post(server.app, "resultados.php", fields).then((r) => r.json);
 const stored = () => server.db.prepare("SELECT * FROM results").all() as Record<string, unknown>[];
 const ranking = (percentages: string[]): [string, string][] =>
-  LABELS.map((label, i) => [label, percentages[i] ?? "0.00"]);
+  AREA_LABELS.map((label, i) => [label, percentages[i] ?? "0.00"]);
 
 describe("resultados.php", () => {
   it("stores the ranking exactly as posted, with the service's time", async () => {
@@ -66,7 +67,7 @@ describe("resultados.php", () => {
   });
 
   it.each([
-    ["a repeated area", (r: [string, string][]) => (r[5] = [LABELS[0] as string, "10.00"])],
+    ["a repeated area", (r: [string, string][]) => (r[5] = [AREA_LABELS[0] as string, "10.00"])],
     ["an accented label", (r: [string, string][]) => (r[0] = ["MECÁNICO - MANUALES", "90.00"])],
     ["a label in other case", (r: [string, string][]) => (r[5] = ["Administrativas", "10.00"])],
     ["a missing rank", (r: [string, string][]) => r.pop()],

@@ -1,4 +1,4 @@
-import { AREA_LABELS } from "../results.ts";
+import { AREA_LABELS, RANKS } from "../../src/engine/area-table.ts";
 import type { Form, Operation } from "../service.ts";
 import type { Deps } from "./deps.ts";
 
@@ -10,11 +10,11 @@ export function resultados({ sessions, results }: Deps): Operation {
   return async (form: Form) => {
     const user = sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: "0" };
-    const labels = [1, 2, 3, 4, 5, 6].map((k) => form.get(`r${k}`));
-    const percentages = [1, 2, 3, 4, 5, 6].map((k) => form.get(`p${k}`));
+    const labels = RANKS.map((k) => form.get(`r${k}`));
+    const percentages = RANKS.map((k) => form.get(`p${k}`));
     const ranking =
-      new Set(labels).size === 6 &&
-      labels.every((label) => AREA_LABELS.includes(label)) &&
+      new Set(labels).size === RANKS.length &&
+      labels.every((label) => (AREA_LABELS as readonly string[]).includes(label)) &&
       percentages.every((p) => PERCENTAGE.test(p));
     if (!ranking) return { exito: "0" };
     await results.add(

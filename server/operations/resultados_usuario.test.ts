@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
-import { LABELS, post, register, resultsPost, testServer } from "../test-support.ts";
+import { post, register, resultsPost, testServer } from "../test-support.ts";
 
 const CEDULA = "1012345678";
 let server: Server;
@@ -18,7 +19,7 @@ const history = (fields: Record<string, string>) =>
 /** Posts a result whose top area scores `top`, one day after the previous one. */
 async function postResult(top: string) {
   clock += 24 * 3_600_000;
-  const ranking = LABELS.map((label, i): [string, string] => [label, i === 0 ? top : "10.00"]);
+  const ranking = AREA_LABELS.map((label, i): [string, string] => [label, i === 0 ? top : "10.00"]);
   expect(
     (await post(server.app, "resultados.php", resultsPost(CEDULA, token, ranking))).json,
   ).toEqual({ exito: "1" });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AREA_SCREENS } from "../shell/screens.ts";
+import { AREA_SCREENS } from "../engine/area-table.ts";
 import { perfilArea, perfilesArea } from "./areas.ts";
 import { direccion } from "./site.ts";
 

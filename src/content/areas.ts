@@ -1,6 +1,6 @@
-import type { AREA_SCREENS } from "../shell/screens.ts";
+import type { AreaScreenId } from "../engine/area-table.ts";
 
-export type PantallaArea = (typeof AREA_SCREENS)[number];
+export type PantallaArea = AreaScreenId;
 
 /** A degree program of Calvera: the title shown and the path of its page on the site. */
 export interface Opcion {

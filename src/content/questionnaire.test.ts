@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { SCORE_KEYS } from "../engine/area-table.ts";
 import {
   actividades,
   alertasInstrucciones,
-  areaKeys,
   habilidades,
   informacion,
   introducciones,
@@ -29,14 +29,14 @@ const clave = (t: string) =>
     .trim();
 
 const todosLosItems = () => [
-  ...areaKeys.flatMap((k) => actividades[k].map((x) => x.texto)),
-  ...areaKeys.flatMap((k) => habilidades[k].ejemplos),
-  ...areaKeys.flatMap((k) => ocupaciones[k].map((x) => x.texto)),
+  ...SCORE_KEYS.flatMap((k) => actividades[k].map((x) => x.texto)),
+  ...SCORE_KEYS.flatMap((k) => habilidades[k].ejemplos),
+  ...SCORE_KEYS.flatMap((k) => ocupaciones[k].map((x) => x.texto)),
 ];
 
 describe("questionnaire content", () => {
   it("has five activities and nine occupations per area, numbered in order", () => {
-    for (const k of areaKeys) {
+    for (const k of SCORE_KEYS) {
       const letra = k.toUpperCase();
       expect(actividades[k].map((x) => x.id)).toEqual([1, 2, 3, 4, 5].map((n) => `A${letra}${n}`));
       expect(ocupaciones[k].map((x) => x.id)).toEqual(
@@ -46,7 +46,7 @@ describe("questionnaire content", () => {
   });
 
   it("ends each ability description with 'Ejemplos:' and gives 4, 3, 5, 4, 5, 5 examples", () => {
-    expect(areaKeys.map((k) => habilidades[k].id)).toEqual([
+    expect(SCORE_KEYS.map((k) => habilidades[k].id)).toEqual([
       "HR1",
       "HR2",
       "HR9",
@@ -54,16 +54,16 @@ describe("questionnaire content", () => {
       "HR11",
       "HR12",
     ]);
-    expect(areaKeys.map((k) => habilidades[k].grupo)).toEqual(
+    expect(SCORE_KEYS.map((k) => habilidades[k].grupo)).toEqual(
       [7, 8, 9, 10, 11, 12].map((n) => `pregunta${n}`),
     );
-    for (const k of areaKeys) {
+    for (const k of SCORE_KEYS) {
       expect(habilidades[k].descripcion).toMatch(/\. Ejemplos:$/);
       expect(habilidades[k].descripcion.indexOf("Ejemplos:")).toBe(
         habilidades[k].descripcion.length - "Ejemplos:".length,
       );
     }
-    expect(areaKeys.map((k) => habilidades[k].ejemplos.length)).toEqual([4, 3, 5, 4, 5, 5]);
+    expect(SCORE_KEYS.map((k) => habilidades[k].ejemplos.length)).toEqual([4, 3, 5, 4, 5, 5]);
   });
 
   it("repeats no statement, example or occupation", () => {
@@ -88,7 +88,7 @@ describe("question screens", () => {
     pantallasPregunta.forEach((p, i) => {
       expect(p.numero).toBe(i + 1);
       expect(p.fase).toBe(Math.floor(i / 6) + 1);
-      expect(p.area).toBe(areaKeys[i % 6]);
+      expect(p.area).toBe(SCORE_KEYS[i % 6]);
     });
   });
 

@@ -1,14 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { screenDef } from "../shell/screens.ts";
-import { AREAS, createResultLinks } from "./areas.ts";
-import { SCORE_KEYS } from "./store.ts";
+import { SCREENS } from "../shell/screens.ts";
+import { AREA_TABLE } from "./area-table.ts";
+import { createResultLinks } from "./areas.ts";
 
 const destinos = (links: ReturnType<typeof createResultLinks>) => links.destino.map((d) => d.value);
 
 describe("area table", () => {
   it("runs in store-key order and names real area screens", () => {
-    expect(AREAS.map((a) => a.clave)).toEqual([...SCORE_KEYS]);
-    expect(AREAS.map((a) => screenDef(a.pantalla).title)).toEqual([
+    expect(AREA_TABLE.map((a) => a.key)).toEqual(["r", "i", "a", "s", "e", "c"]);
+    const title = (id: string) => SCREENS.find((s) => s.id === id)?.title;
+    expect(AREA_TABLE.map((a) => title(a.screen))).toEqual([
       "Mecánico - manual",
       "Científico - Investigativa",
       "Artístico - Creativo",

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { pantallasPregunta } from "../content/questionnaire.ts";
-import { QUESTION_SCREENS } from "../shell/screens.ts";
-import { anchoProgreso, GRUPOS_SI_NO, GRUPOS_VALORACION, PANTALLAS } from "./preguntas.ts";
+import { progressLabel, QUESTION_SCREENS } from "./phase-table.ts";
+import { GRUPOS_SI_NO, GRUPOS_VALORACION, PANTALLAS } from "./preguntas.ts";
 
 describe("question screen table", () => {
   it("agrees with the questionnaire content on screens, areas and control ids", () => {
     expect(PANTALLAS.map((p) => p.pantalla)).toEqual([...QUESTION_SCREENS]);
     PANTALLAS.forEach((p, k) => {
       const contenido = pantallasPregunta[k];
-      expect([p.numero, p.fase, p.area.clave]).toEqual([
+      expect([p.numero, p.fase, p.area.key]).toEqual([
         contenido?.numero,
         contenido?.fase,
         contenido?.area,
@@ -34,8 +34,13 @@ describe("question screen table", () => {
     ]);
   });
 
-  it("sizes each progress indicator like the screen's label", () => {
-    for (const p of pantallasPregunta)
-      expect(`${anchoProgreso(p.numero)}% Completado`).toBe(p.progreso);
+  it.each([
+    [1, "5.6% Completado"],
+    [9, "50% Completado"],
+    [12, "66.7% Completado"],
+    [18, "100% Completado"],
+  ])("labels the progress of screen %i as %j", (n, label) => {
+    expect(progressLabel(n)).toBe(label);
+    expect(pantallasPregunta[n - 1]?.progreso).toBe(label);
   });
 });

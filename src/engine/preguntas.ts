@@ -1,14 +1,12 @@
 import type {
   ActividadId,
-  Fase,
   GrupoHabilidad,
   HabilidadId,
   OcupacionId,
 } from "../content/questionnaire/types.ts";
-import { QUESTION_SCREENS, type QuestionScreenId } from "../shell/screens.ts";
-import { AREAS, type Area } from "./areas.ts";
+import { AREA_TABLE, type Area } from "./area-table.ts";
+import { PHASES, phaseScreens, type QuestionScreenId } from "./phase-table.ts";
 
-export type { Fase };
 export type GrupoSiNo = ActividadId | OcupacionId;
 
 interface Base {
@@ -43,37 +41,37 @@ export const SIN_VALORACION = "0";
 const HABILIDADES: readonly HabilidadId[] = ["HR1", "HR2", "HR9", "HR10", "HR11", "HR12"];
 
 const numeros = (n: number) => Array.from({ length: n }, (_, k) => k + 1);
-const pantalla = (numero: number) => QUESTION_SCREENS[numero - 1] as QuestionScreenId;
+const [phase1, phase2, phase3] = PHASES;
 
-/** The 18 question screens in order: index k holds screen k + 1. */
+/** The question screens in order: index k holds screen k + 1. */
 export const PANTALLAS: readonly Pantalla[] = [
-  ...AREAS.map(
+  ...AREA_TABLE.map(
     (area, k): PantallaSiNo => ({
-      numero: k + 1,
-      pantalla: pantalla(k + 1),
+      numero: phase1.first + k,
+      pantalla: phaseScreens(phase1)[k] as QuestionScreenId,
       area,
       fase: 1,
-      grupos: numeros(5).map((n) => `A${area.clave.toUpperCase()}${n}` as ActividadId),
+      grupos: numeros(5).map((n) => `A${area.key.toUpperCase()}${n}` as ActividadId),
       si: "20",
     }),
   ),
-  ...AREAS.map(
+  ...AREA_TABLE.map(
     (area, k): PantallaValoracion => ({
-      numero: k + 7,
-      pantalla: pantalla(k + 7),
+      numero: phase2.first + k,
+      pantalla: phaseScreens(phase2)[k] as QuestionScreenId,
       area,
       fase: 2,
       id: HABILIDADES[k] as HabilidadId,
-      grupo: `pregunta${k + 7}` as GrupoHabilidad,
+      grupo: `pregunta${phase2.first + k}` as GrupoHabilidad,
     }),
   ),
-  ...AREAS.map(
+  ...AREA_TABLE.map(
     (area, k): PantallaSiNo => ({
-      numero: k + 13,
-      pantalla: pantalla(k + 13),
+      numero: phase3.first + k,
+      pantalla: phaseScreens(phase3)[k] as QuestionScreenId,
       area,
       fase: 3,
-      grupos: numeros(9).map((n) => `O${area.clave.toUpperCase()}${n}` as OcupacionId),
+      grupos: numeros(9).map((n) => `O${area.key.toUpperCase()}${n}` as OcupacionId),
       si: "11.11",
     }),
   ),
@@ -82,9 +80,6 @@ export const PANTALLAS: readonly Pantalla[] = [
 export function pantallaNumero(numero: number): Pantalla | undefined {
   return Number.isInteger(numero) ? PANTALLAS[numero - 1] : undefined;
 }
-
-/** Progress of question screen n: 100·n/18 to one decimal (50, not 50.0). */
-export const anchoProgreso = (numero: number): number => Math.round((1000 * numero) / 18) / 10;
 
 export const GRUPOS_SI_NO: readonly GrupoSiNo[] = PANTALLAS.flatMap((p) =>
   p.fase === 2 ? [] : p.grupos,

@@ -1,4 +1,4 @@
-import { SCORE_KEYS } from "./store.ts";
+import { SCORE_KEYS } from "./area-table.ts";
 
 /** One row of the ranking table: an area id and its whole score. */
 export interface Fila {

@@ -3,9 +3,10 @@ import type { ServiceClient } from "../service/client.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Dialogs, SqlDatabases, SqlError, SqlTransaction } from "../shell/platform/ports.ts";
+import { SCORE_KEYS } from "./area-table.ts";
 import type { ResultLinks } from "./areas.ts";
 import { type Fila, ordenar, porcentaje, tablaEnOrdenDeArea } from "./ranking.ts";
-import { type DeviceStore, SCORE_KEYS, wholeReading } from "./store.ts";
+import { type DeviceStore, wholeReading } from "./store.ts";
 
 export interface ResultadosDeps {
   store: DeviceStore;

@@ -48,7 +48,7 @@ describe("scoring a question screen", () => {
     "screen $n, $antes + $respuesta gives $despues",
     ({ n, antes, respuesta, despues, siguiente }) => {
       const pantalla = PANTALLAS[n - 1];
-      const clave = pantalla?.area.clave ?? "r";
+      const clave = pantalla?.area.key ?? "r";
       const ctx = setup({ estado_pregunta: String(n - 1), [clave]: antes });
       responder(ctx, n, respuesta);
       expect(ctx.store.get(clave)).toBe(despues);

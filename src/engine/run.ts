@@ -3,16 +3,19 @@ import { MESSAGE_TITLE, OK } from "../shell/constants.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Dialogs, TransitionKind } from "../shell/platform/ports.ts";
 import type { ScreenId } from "../shell/screens.ts";
+import { SCORE_KEYS, snapshotKey } from "./area-table.ts";
 import { createControles } from "./controles.ts";
-import { anchoProgreso, type Fase, PANTALLAS, pantallaNumero } from "./preguntas.ts";
-import { centimos, completa, oCero, puntos } from "./puntaje.ts";
 import {
-  type DeviceStore,
-  SCORE_KEYS,
-  SNAPSHOT1_KEYS,
-  SNAPSHOT2_KEYS,
-  type StoreKey,
-} from "./store.ts";
+  LAST_QUESTION,
+  PHASES,
+  type Phase,
+  type PhaseDef,
+  phaseOf,
+  progressPercent,
+} from "./phase-table.ts";
+import { PANTALLAS, pantallaNumero } from "./preguntas.ts";
+import { centimos, completa, oCero, puntos } from "./puntaje.ts";
+import type { DeviceStore } from "./store.ts";
 
 export const MENSAJE_INCOMPLETA = "Por favor responda todas las preguntas!";
 export const MENSAJE_TERMINOS = "Acepte los terminos!";
@@ -33,7 +36,7 @@ export interface TestRunDeps {
 
 export type TestRun = ReturnType<typeof createTestRun>;
 
-const ULTIMA = 18;
+const ULTIMA = LAST_QUESTION;
 
 export function createTestRun({ store, nav, dialogs }: TestRunDeps) {
   const controles = createControles();
@@ -56,17 +59,21 @@ export function createTestRun({ store, nav, dialogs }: TestRunDeps) {
   const ceros = () => {
     for (const clave of SCORE_KEYS) store.set(clave, 0);
   };
-  /** Phase snapshots hold whole readings, one key per area in area order. */
-  const fotografiar = (foto: readonly StoreKey[]) => {
-    SCORE_KEYS.forEach((clave, k) => {
-      store.set(foto[k] ?? clave, oCero(store.whole(clave)));
-    });
+  /** Phase snapshots hold whole readings, one key per area. */
+  const takeSnapshot = (n: 1 | 2) => {
+    for (const key of SCORE_KEYS) store.set(snapshotKey(key, n), oCero(store.whole(key)));
   };
-  const volverAFoto = (foto: readonly StoreKey[]) => {
-    SCORE_KEYS.forEach((clave, k) => {
-      store.set(clave, oCero(store.whole(foto[k] ?? clave)));
-    });
+  const restoreSnapshot = (n: 1 | 2) => {
+    for (const key of SCORE_KEYS) store.set(key, oCero(store.whole(snapshotKey(key, n))));
   };
+  /** "Atras" on a phase's intro screen: the scores as they stood when that phase began. */
+  const backToPhase = (def: PhaseDef) => {
+    fijarCheckpoint(def.first - 1);
+    if (def.phase === 1) ceros();
+    else restoreSnapshot(def.phase === 2 ? 1 : 2);
+    ir(def.intro, "fade");
+  };
+  const [phase1, phase2, phase3] = PHASES;
 
   function mensajePregunta(): void {
     alerta(MENSAJE_INCOMPLETA);
@@ -75,7 +82,7 @@ export function createTestRun({ store, nav, dialogs }: TestRunDeps) {
   function sumar(n: number): void {
     const pantalla = PANTALLAS[n - 1];
     if (!pantalla) return;
-    const { clave } = pantalla.area;
+    const clave = pantalla.area.key;
     const suma =
       pantalla.fase === 3
         ? centimos(puntos(pantalla, controles) + oCero(store.decimal(clave)))
@@ -84,9 +91,7 @@ export function createTestRun({ store, nav, dialogs }: TestRunDeps) {
   }
 
   function f4back(): void {
-    fijarCheckpoint(12);
-    volverAFoto(SNAPSHOT2_KEYS);
-    ir("informacion_3", "fade");
+    backToPhase(phase3);
   }
 
   function sendAnswer(boton: number): void {
@@ -151,27 +156,21 @@ export function createTestRun({ store, nav, dialogs }: TestRunDeps) {
       }
       fijarCheckpoint(n);
       sumar(n);
-      if (n === 6) fotografiar(SNAPSHOT1_KEYS);
-      if (n === 12) fotografiar(SNAPSHOT2_KEYS);
-      const siguiente: ScreenId =
-        n === 6
-          ? "informacion_2"
-          : n === 12
-            ? "informacion_3"
-            : (PANTALLAS[n]?.pantalla ?? "preg01");
+      // The end of phase 1 or 2 snapshots the scores and opens the next phase's intro.
+      const phase = phaseOf(n);
+      const next =
+        phase && n === phase.last ? (PHASES as readonly PhaseDef[])[phase.phase] : undefined;
+      if (phase && next) takeSnapshot(phase.phase === 1 ? 1 : 2);
+      const siguiente: ScreenId = next ? next.intro : (PANTALLAS[n]?.pantalla ?? "preg01");
       ir(siguiente, "slide");
     },
 
     f2back(): void {
-      fijarCheckpoint(0);
-      ceros();
-      ir("informacion_prueba1", "fade");
+      backToPhase(phase1);
     },
 
     f3back(): void {
-      fijarCheckpoint(6);
-      volverAFoto(SNAPSHOT1_KEYS);
-      ir("informacion_2", "fade");
+      backToPhase(phase2);
     },
 
     /** "Comenzar Nuevo Test" on the results screen. */
@@ -194,11 +193,11 @@ export function createTestRun({ store, nav, dialogs }: TestRunDeps) {
     /** A question screen has been shown: its indicator takes that screen's width. */
     mostrarProgreso(n: number): void {
       const indicador = progreso[n - 1];
-      if (indicador) indicador.value = anchoProgreso(n);
+      if (indicador) indicador.value = progressPercent(n);
     },
 
     /** The info icon of a phase; the texts load with the questionnaire, not at start. */
-    async mostrarInstrucciones(fase: Fase): Promise<void> {
+    async mostrarInstrucciones(fase: Phase): Promise<void> {
       const { alertasInstrucciones, tituloAlertaInstrucciones } = await import(
         "../content/questionnaire/instructions.ts"
       );

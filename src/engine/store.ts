@@ -1,27 +1,9 @@
 import { signal } from "@preact/signals-core";
 import type { StoreBacking } from "../shell/platform/ports.ts";
+import { SCORE_KEYS, SNAPSHOT_KEYS } from "./area-table.ts";
 
 /** Identity keys, written together at registration, sign-in and profile save. */
 export const IDENTITY_KEYS = ["sesion", "nom", "snom", "ape", "sape", "cor"] as const;
-
-/** Area score keys in area order (ids 1 to 6). */
-export const SCORE_KEYS = ["r", "i", "a", "s", "e", "c"] as const;
-export const SNAPSHOT1_KEYS = [
-  "r_temp1",
-  "i_temp1",
-  "a_temp1",
-  "s_temp1",
-  "e_temp1",
-  "c_temp1",
-] as const;
-export const SNAPSHOT2_KEYS = [
-  "r_temp2",
-  "i_temp2",
-  "a_temp2",
-  "s_temp2",
-  "e_temp2",
-  "c_temp2",
-] as const;
 
 export const STORE_KEYS = [
   ...IDENTITY_KEYS,
@@ -30,12 +12,10 @@ export const STORE_KEYS = [
   "pregunt",
   "estado_pregunta",
   ...SCORE_KEYS,
-  ...SNAPSHOT1_KEYS,
-  ...SNAPSHOT2_KEYS,
+  ...SNAPSHOT_KEYS,
 ] as const;
 
 export type StoreKey = (typeof STORE_KEYS)[number];
-export type ScoreKey = (typeof SCORE_KEYS)[number];
 
 const known = new Set<string>(STORE_KEYS);
 const NUMBER = /^-?\d+(\.\d+)?$/;

@@ -1,7 +1,8 @@
+import { AREA_SCREENS } from "../engine/area-table.ts";
 import type { ShellHooks } from "./hooks.ts";
 import type { Navigation } from "./navigation.ts";
 import type { Lifecycle, TransitionKind } from "./platform/ports.ts";
-import { AREA_SCREENS, type HeaderIcon, questionNumber, type ScreenId } from "./screens.ts";
+import { type HeaderIcon, questionNumber, type ScreenId } from "./screens.ts";
 
 /** What the hardware back button does on each screen; anything else consumes the press. */
 export function backButton(nav: Navigation, lifecycle: Lifecycle): void {

@@ -1,4 +1,4 @@
-import type { Fase } from "./types.ts";
+import type { Phase } from "../../engine/phase-table.ts";
 
 /** The disclaimer screen that opens every test. */
 export const informacion = {
@@ -52,7 +52,7 @@ export interface IntroFase {
   readonly continuar: string;
 }
 
-export const introducciones: Record<Fase, IntroFase> = {
+export const introducciones: Record<Phase, IntroFase> = {
   1: {
     pantalla: "informacion_prueba1",
     encabezado: "ESCOGIENDO LO QUE MÁS TE GUSTA HACER",
@@ -82,7 +82,7 @@ export const introducciones: Record<Fase, IntroFase> = {
 export const tituloAlertaInstrucciones = "Instrucciones";
 
 /** Messages of the info icons, one per phase, with "\n" line breaks. */
-export const alertasInstrucciones: Record<Fase, string> = {
+export const alertasInstrucciones: Record<Phase, string> = {
   1: `${instruccionFase1}\n\n- ${lineaSi}\n- ${lineaNo}`,
   2: `${instruccionFase2}\n\n${nivelesDesarrollo.join("\n")}`,
   3: instruccionFase3,

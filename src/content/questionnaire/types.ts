@@ -1,9 +1,7 @@
-/** Store keys of the six interest areas, in the order the question screens follow. */
-export type AreaKey = "r" | "i" | "a" | "s" | "e" | "c";
+import type { ScoreKey } from "../../engine/area-table.ts";
 
-export const areaKeys: readonly AreaKey[] = ["r", "i", "a", "s", "e", "c"];
-
-export type Fase = 1 | 2 | 3;
+/** Store keys of the interest areas, in the order the question screens follow. */
+export type AreaKey = ScoreKey;
 
 type Letra = Uppercase<AreaKey>;
 

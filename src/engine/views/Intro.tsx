@@ -1,12 +1,12 @@
 import { introducciones } from "../../content/questionnaire/instructions.ts";
-import type { Fase } from "../../content/questionnaire/types.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
+import type { Phase } from "../phase-table.ts";
 
 const primera = { 1: "preg01", 2: "preg07", 3: "preg13" } as const;
 
 /** A phase's intro: its heading, instructions and phase line, then the way on (and back). */
-export function Intro({ fase }: { fase: Fase }) {
+export function Intro({ fase }: { fase: Phase }) {
   const { test } = useApp();
   const intro = introducciones[fase];
   const atras = fase === 2 ? test.f2back : test.f3back;

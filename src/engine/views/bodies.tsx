@@ -1,6 +1,6 @@
-import { QUESTION_SCREENS } from "../../shell/screens.ts";
 import type { ScreenBodies } from "../../shell/views/App.tsx";
 import { lazyBody } from "../../shell/views/lazy.tsx";
+import { QUESTION_SCREENS } from "../phase-table.ts";
 
 // The test screens share one chunk with the questionnaire's texts; nothing of it loads at start.
 const pantallas = () => import("./TestScreens.tsx");
