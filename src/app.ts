@@ -8,25 +8,21 @@ import { createResultRows } from "./results/rows.ts";
 import { createServiceClient } from "./service/client.ts";
 import { createBusyOverlay } from "./service/overlay.ts";
 import type { Settings } from "./settings.ts";
-import { emptyHooks } from "./shell/hooks.ts";
 import { createNavigation } from "./shell/navigation.ts";
 import type { Platform } from "./shell/platform/ports.ts";
-import { headerIcon } from "./shell/routes.ts";
+import { type HeaderIconActions, navigationIcons } from "./shell/routes.ts";
 import type { HeaderIcon } from "./shell/screens.ts";
 import { startUp } from "./shell/startup.ts";
 
 export type App = ReturnType<typeof createApp>;
 
-/** The one place where the subsystems meet. */
+/**
+ * The one place where the subsystems meet. Each one is built from what it needs and
+ * subscribes to the screens it acts on; nothing here is filled in after the fact.
+ */
 export function createApp(platform: Platform, settings: Settings, stored: Record<string, string>) {
   const store = createDeviceStore(platform.store, stored);
   const nav = createNavigation(platform.transitions);
-  const hooks = emptyHooks();
-  const areas = createResultLinks();
-  const test = createTestRun({ store, nav, dialogs: platform.dialogs });
-  hooks.questionShown = (_screen, n) => test.mostrarProgreso(n);
-  hooks.testMenuShown = () => test.refrescarMenu();
-  hooks.showInstructions = (fase) => void test.mostrarInstrucciones(fase);
   const overlay = createBusyOverlay();
   const service = createServiceClient({
     http: platform.http,
@@ -37,15 +33,8 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     overlay,
     baseUrl: settings.serviceUrl,
   });
+  const areas = createResultLinks();
   const filas = createResultRows(areas);
-  const history = createHistory({
-    store,
-    service,
-    nav,
-    overlay,
-    filas,
-    fijarActual: (etiquetas, porcentajes) => resultados.fijarDesdeHistorial(etiquetas, porcentajes),
-  });
   const resultados = createResultados({
     store,
     sql: platform.sql,
@@ -54,17 +43,9 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     nav,
     filas,
     links: areas,
-    historialYaLleno: history.llenoAlInicio,
   });
-  test.hooks.enviarRespuestas = () => resultados.enviarRespuestas();
-  hooks.startupHistory = () => void history.alIniciar();
-  hooks.startupReadBack = () => resultados.bd_carreras_select();
-  hooks.disclaimerShown = () => void history.alMostrarInformacion();
-  hooks.profileShown = () => history.mostrarFilas();
-  hooks.openProfile = () => {
-    history.ocultarFilas();
-    void nav.changeScreen("perfil", "none");
-  };
+  const test = createTestRun({ store, nav, dialogs: platform.dialogs, resultados });
+  const history = createHistory({ store, service, nav, overlay, filas });
   const accounts = createAccounts({
     store,
     nav,
@@ -77,17 +58,24 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     history,
     borrarTabla: () => resultados.borrarTabla(),
   });
-  hooks.hideInitialSections = () => accounts.ocultarSecciones();
-  hooks.fillProfileFields = () => accounts.perfil.llenar();
-  hooks.registrationShown = () => accounts.registroMostrado();
-  hooks.signOut = () => accounts.salir();
+
+  const icons: HeaderIconActions = {
+    ...navigationIcons(nav),
+    btn_perfil: () => {
+      history.ocultarFilas();
+      void nav.changeScreen("perfil", "none");
+    },
+    exit: () => accounts.salir(),
+    btn_info1: () => void test.mostrarInstrucciones(1),
+    btn_info2: () => void test.mostrarInstrucciones(2),
+    btn_info3: () => void test.mostrarInstrucciones(3),
+  };
 
   return {
     platform,
     settings,
     store,
     nav,
-    hooks,
     areas,
     test,
     filas,
@@ -96,7 +84,7 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     overlay,
     service,
     accounts,
-    headerIcon: (icon: HeaderIcon) => headerIcon(icon, nav, hooks),
+    headerIcon: (icon: HeaderIcon) => icons[icon](),
     /** Opens an address in the system browser; the app stays on its screen. */
     openDeviceBrowser: (url: string) => platform.browser.open(url),
     /** Start-up sequence; runs once when every screen is ready. */
@@ -104,11 +92,13 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
       startUp({
         store,
         nav,
-        hooks,
         lifecycle: platform.lifecycle,
         connectivity: platform.connectivity,
         toast: platform.toast,
         statusBar: platform.statusBar,
+        accounts,
+        history,
+        resultados,
       }),
   };
 }

@@ -1,3 +1,4 @@
+import { vi } from "vitest";
 // Helpers for the test-run unit tests: a fresh app per case and ways to answer screens.
 
 import { createApp } from "../src/app.ts";
@@ -9,7 +10,10 @@ export function setup(stored: Record<string, string> = {}) {
   const fake = fakePlatform({ stored });
   const app = createApp(fake.platform, testSettings, stored);
   const enviadas: string[] = [];
-  app.test.hooks.enviarRespuestas = () => enviadas.push(app.store.get("c") ?? "");
+  // The test run hands a finished test to the results; here it only records the last score.
+  vi.spyOn(app.resultados, "enviarRespuestas").mockImplementation(() => {
+    enviadas.push(app.store.get("c") ?? "");
+  });
   return { app, fake, test: app.test, store: app.store, enviadas };
 }
 

@@ -99,6 +99,11 @@ export function createAccounts(deps: AccountsDeps) {
       .then((f) => f.getStatus())
       .catch(informar("Facebook sign-in"));
 
+  // Each showing of the registration screen; only a Facebook login made this run prefills.
+  deps.nav.onScreenShown((screen) => {
+    if (screen === "registro") void facebook?.prellenar();
+  });
+
   return {
     perfil,
     inicio,
@@ -114,10 +119,6 @@ export function createAccounts(deps: AccountsDeps) {
     ocultarSecciones(): void {
       registro.peek()?.ocultarSecciones();
       perfil.editando.value = false;
-    },
-    /** Each showing of the registration screen; only a Facebook login made this run prefills. */
-    registroMostrado(): void {
-      void facebook?.prellenar();
     },
     /** An exit icon. */
     salir(): void {

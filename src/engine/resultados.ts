@@ -16,14 +16,6 @@ export interface ResultadosDeps {
   nav: Navigation;
   filas: ResultRows;
   links: ResultLinks;
-  /** True once the start-up history reply has filled the rows, which then win. */
-  historialYaLleno: () => boolean;
-}
-
-/** The current result: label and value of ranks 1 to 6. */
-export interface ResultadoActual {
-  r: string[];
-  p: (string | number)[];
 }
 
 export type Resultados = ReturnType<typeof createResultados>;
@@ -35,7 +27,7 @@ const aNumero = (valor: number | undefined) =>
 export function createResultados(deps: ResultadosDeps) {
   const { store, dialogs, service, nav, filas, links } = deps;
   let carrerasArray: Fila[] = [];
-  const actual: ResultadoActual = { r: Array(6).fill(""), p: Array(6).fill("") };
+  const { actual } = filas;
 
   // Opened by name each time: no handle is kept from one use to the next.
   const abrir = () => deps.sql.openDatabase("Database", "1.0", "Database", 200000);
@@ -94,7 +86,6 @@ export function createResultados(deps: ResultadosDeps) {
   }
 
   return {
-    actual,
     /** The ranking table, for tests and the history's current result. */
     ranking: () => carrerasArray,
     enviarRespuestas(): void {
@@ -114,13 +105,6 @@ export function createResultados(deps: ResultadosDeps) {
         () => {},
         () => exito_select(leidas),
       );
-    },
-    /** A history entry chosen on the profile becomes the current result, as received. */
-    fijarDesdeHistorial(etiquetas: readonly unknown[], porcentajes: readonly unknown[]): void {
-      etiquetas.slice(0, 6).forEach((etiqueta, k) => {
-        actual.r[k] = etiqueta == null ? "" : String(etiqueta);
-        actual.p[k] = porcentajes[k] as string;
-      });
     },
     /** Drops the device results table, so the next user never sees this one's result. */
     borrarTabla(): Promise<void> {
@@ -143,7 +127,7 @@ export function createResultados(deps: ResultadosDeps) {
       puntaje: aNumero(wholeReading(String(fila.pun))),
     }));
     // The service's latest result for this user wins over the device's last ranking.
-    if (deps.historialYaLleno()) return;
+    if (filas.filledAtStartup()) return;
     fijarActual();
     llenarFilas();
   }

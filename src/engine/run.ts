@@ -2,7 +2,7 @@ import { signal } from "@preact/signals-core";
 import { MESSAGE_TITLE, OK } from "../shell/constants.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Dialogs, TransitionKind } from "../shell/platform/ports.ts";
-import type { ScreenId } from "../shell/screens.ts";
+import { questionNumber, type ScreenId } from "../shell/screens.ts";
 import { SCORE_KEYS, snapshotKey } from "./area-table.ts";
 import { createControles } from "./controles.ts";
 import {
@@ -22,25 +22,18 @@ export const MENSAJE_TERMINOS = "Acepte los terminos!";
 export const CONFIRMACION_FINAL = "¿Desea enviar las respuestas o devolverse a la Fase 3?";
 export const BOTONES_FINALES = ["Enviar", "Regresar a Fase 3"] as const;
 
-/** Calls out of the test run that other subsystems fill in. */
-export interface TestRunHooks {
-  /** "Enviar" on a complete last screen: rank, store, show and post the six scores. */
-  enviarRespuestas(): void;
-}
-
 export interface TestRunDeps {
   store: DeviceStore;
   nav: Navigation;
   dialogs: Dialogs;
+  /** "Enviar" on a complete last screen: rank, store, show and post the six scores. */
+  resultados: { enviarRespuestas(): void };
 }
-
-export type TestRun = ReturnType<typeof createTestRun>;
 
 const ULTIMA = LAST_QUESTION;
 
-export function createTestRun({ store, nav, dialogs }: TestRunDeps) {
+export function createTestRun({ store, nav, dialogs, resultados }: TestRunDeps) {
   const controles = createControles();
-  const hooks: TestRunHooks = { enviarRespuestas: () => {} };
   /** The test menu's CONTINUAR control: whether it shows, and its second line. */
   const continuar = { visible: signal(false), linea: signal("") };
   /** Each question screen's progress indicator, 0 until that screen has been shown. */
@@ -110,14 +103,13 @@ export function createTestRun({ store, nav, dialogs }: TestRunDeps) {
     fijarCheckpoint(ULTIMA);
     store.set("c", centimos(puntos(ultima, controles) + base));
     antesDeUltima = base;
-    hooks.enviarRespuestas();
+    resultados.enviarRespuestas();
   }
 
-  return {
+  const api = {
     controles,
     continuar,
     progreso,
-    hooks,
     mensajePregunta,
     sendAnswer,
     f4back,
@@ -204,4 +196,11 @@ export function createTestRun({ store, nav, dialogs }: TestRunDeps) {
       dialogs.alert(alertasInstrucciones[fase], tituloAlertaInstrucciones, OK);
     },
   };
+  // Each question screen shows its progress; the test menu offers CONTINUAR when it can.
+  nav.onScreenShown((screen) => {
+    const n = questionNumber(screen);
+    if (n !== undefined) api.mostrarProgreso(n);
+    else if (screen === "login") api.refrescarMenu();
+  });
+  return api;
 }

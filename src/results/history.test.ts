@@ -102,8 +102,8 @@ describe("history replies", () => {
     await settle();
     expect(app.nav.current.value).toBe("resultados");
     expect(app.filas.filas[0]?.porcentaje.value).toBe("62.00%");
-    expect(app.resultados.actual.r[0]).toBe("SOCIALES - HUMANITARIAS");
-    expect(app.resultados.actual.p[0]).toBe("62.00");
+    expect(app.filas.actual.r[0]).toBe("SOCIALES - HUMANITARIAS");
+    expect(app.filas.actual.p[0]).toBe("62.00");
   });
 
   it("shows service values as received: odd percentages, unknown labels, markup", async () => {

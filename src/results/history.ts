@@ -22,8 +22,6 @@ export interface HistoryDeps {
   nav: Navigation;
   overlay: BusyOverlay;
   filas: ResultRows;
-  /** Rank labels and percentages of a chosen entry become the current result. */
-  fijarActual(etiquetas: unknown[], porcentajes: unknown[]): void;
 }
 
 export type History = ReturnType<typeof createHistory>;
@@ -54,7 +52,6 @@ export function createHistory(deps: HistoryDeps) {
   /** History rows on the profile: how many show, and each one's date line. */
   const visibles = signal(0);
   const fechas = Array.from({ length: 5 }, () => signal(""));
-  let llenoAlInicio = false;
 
   async function solicitar(sitio: Sitio): Promise<void> {
     const resultado = await service.call("resultados_usuario.php", {
@@ -75,7 +72,7 @@ export function createHistory(deps: HistoryDeps) {
         const e = entrada(elemento);
         if (i === 0 && sitio !== "informacion") {
           filas.porEtiqueta(aFilas(e));
-          if (sitio === "inicio") llenoAlInicio = true;
+          if (sitio === "inicio") filas.markFilledAtStartup();
         }
         if (i < 6) resultadosArray[i] = e;
       });
@@ -90,13 +87,11 @@ export function createHistory(deps: HistoryDeps) {
     }
   }
 
-  return {
+  const api = {
     contador_respuesta,
     visibles,
     fechas,
     tabla: () => resultadosArray,
-    /** Whether the start-up reply has put history entry 1 on the results screen. */
-    llenoAlInicio: () => llenoAlInicio,
     /** Start-up and disclaimer screen: no connectivity test, no overlay. */
     alIniciar: () => solicitar("inicio"),
     alMostrarInformacion: () => solicitar("informacion"),
@@ -121,7 +116,7 @@ export function createHistory(deps: HistoryDeps) {
     resul(k: number): void {
       const e = resultadosArray[k - 1];
       if (!e) return;
-      deps.fijarActual(e.interes, e.porcentaje);
+      filas.fijarDesdeHistorial(e.interes, e.porcentaje);
       filas.porEtiqueta(aFilas(e));
       void nav.changeScreen("resultados", "fade");
     },
@@ -130,4 +125,10 @@ export function createHistory(deps: HistoryDeps) {
       contador_respuesta.value = 0;
     },
   };
+  // The disclaimer asks for the history again; the profile lists it.
+  nav.onScreenShown((screen) => {
+    if (screen === "informacion") void api.alMostrarInformacion();
+    else if (screen === "perfil") api.mostrarFilas();
+  });
+  return api;
 }

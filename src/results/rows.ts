@@ -20,6 +20,12 @@ export interface PorEtiqueta {
   porcentaje: unknown;
 }
 
+/** The current result: label and value of ranks 1 to 6. */
+export interface ResultadoActual {
+  r: string[];
+  p: (string | number)[];
+}
+
 export type ResultRows = ReturnType<typeof createResultRows>;
 
 /** Values from the service are shown as received; null and absent show nothing. */
@@ -32,8 +38,14 @@ function valorDeBarra(valor: unknown): number {
   return Number.isFinite(numero) ? numero : 0;
 }
 
-/** The six rows of the results screen, ranks 1 to 6, and the two ways of filling them. */
+/**
+ * The six rows of the results screen, ranks 1 to 6, the two ways of filling them, and the
+ * current result behind them: the one place that the ranking and the history both write.
+ */
 export function createResultRows(links: ResultLinks) {
+  const actual: ResultadoActual = { r: Array(6).fill(""), p: Array(6).fill("") };
+  // The start-up history reply has put entry 1 on the rows; the device's read-back then yields.
+  let filledAtStartup = false;
   const filas: readonly ResultRow[] = Array.from({ length: 6 }, () => ({
     porcentaje: signal(""),
     barra: signal(0),
@@ -42,7 +54,19 @@ export function createResultRows(links: ResultLinks) {
 
   return {
     filas,
+    actual,
     destino: links.destino,
+    filledAtStartup: () => filledAtStartup,
+    markFilledAtStartup(): void {
+      filledAtStartup = true;
+    },
+    /** A history entry chosen on the profile becomes the current result, as received. */
+    fijarDesdeHistorial(etiquetas: readonly unknown[], porcentajes: readonly unknown[]): void {
+      etiquetas.slice(0, 6).forEach((etiqueta, k) => {
+        actual.r[k] = etiqueta == null ? "" : String(etiqueta);
+        actual.p[k] = porcentajes[k] as string;
+      });
+    },
     /** Rows from area ids; an unknown id keeps the row's label and link as they were. */
     porId(entradas: readonly PorId[]): void {
       entradas.slice(0, 6).forEach((entrada, k) => {

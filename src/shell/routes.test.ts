@@ -1,17 +1,19 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { fakePlatform, pending, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
 import { SCREENS, type ScreenId } from "./screens.ts";
 
+/** A started app whose screen-shown actions are recorded as they reach their subsystems. */
 function started() {
   const fake = fakePlatform();
   const app = createApp(fake.platform, testSettings, {});
   const shown: string[] = [];
-  app.hooks.registrationShown = () => shown.push("registro");
-  app.hooks.questionShown = (screen, n) => shown.push(`${screen}:${n}`);
-  app.hooks.disclaimerShown = () => shown.push("informacion");
-  app.hooks.testMenuShown = () => shown.push("login");
-  app.hooks.profileShown = () => shown.push("perfil");
+  vi.spyOn(app.test, "mostrarProgreso").mockImplementation((n) => shown.push(`progress ${n}`));
+  vi.spyOn(app.test, "refrescarMenu").mockImplementation(() => shown.push("menu"));
+  vi.spyOn(app.history, "alMostrarInformacion").mockImplementation(async () => {
+    shown.push("history");
+  });
+  vi.spyOn(app.history, "mostrarFilas").mockImplementation(() => shown.push("history rows"));
   app.start();
   fake.life.deviceReady();
   return { app, fake, shown };
@@ -88,15 +90,17 @@ describe("header icons", () => {
   });
 
   it.each([
-    ["btn_perfil", "openProfile"],
-    ["exit", "signOut"],
-    ["btn_info2", "showInstructions 2"],
+    ["btn_perfil", "ocultarFilas"],
+    ["exit", "salir"],
+    ["btn_info2", "mostrarInstrucciones 2"],
   ] as const)("%s hands over to %s", (icon, call) => {
     const { app } = started();
     const calls: string[] = [];
-    app.hooks.openProfile = () => calls.push("openProfile");
-    app.hooks.signOut = () => calls.push("signOut");
-    app.hooks.showInstructions = (phase) => calls.push(`showInstructions ${phase}`);
+    vi.spyOn(app.history, "ocultarFilas").mockImplementation(() => calls.push("ocultarFilas"));
+    vi.spyOn(app.accounts, "salir").mockImplementation(() => calls.push("salir"));
+    vi.spyOn(app.test, "mostrarInstrucciones").mockImplementation(async (phase) => {
+      calls.push(`mostrarInstrucciones ${phase}`);
+    });
     app.headerIcon(icon);
     expect(calls).toEqual([call]);
   });
@@ -104,12 +108,12 @@ describe("header icons", () => {
 
 describe("screen-shown dispatch", () => {
   it.each([
-    ["registro", ["registro"]],
-    ["preg01", ["preg01:1"]],
-    ["preg13", ["preg13:13"]],
-    ["informacion", ["informacion"]],
-    ["login", ["login"]],
-    ["perfil", ["perfil"]],
+    ["registro", []],
+    ["preg01", ["progress 1"]],
+    ["preg13", ["progress 13"]],
+    ["informacion", ["history"]],
+    ["login", ["menu"]],
+    ["perfil", ["history rows"]],
     ["resultados", []],
     ["informacion_2", []],
   ] as const)("after showing %s runs %j", async (screen, actions) => {
@@ -122,7 +126,7 @@ describe("screen-shown dispatch", () => {
     const fake = fakePlatform();
     const app = createApp(fake.platform, testSettings, {});
     const shown: string[] = [];
-    app.hooks.testMenuShown = () => shown.push("login");
+    vi.spyOn(app.test, "refrescarMenu").mockImplementation(() => shown.push("login"));
     const done = pending<void>();
     fake.platform.transitions.play = () => done.promise;
     app.start();

@@ -1,21 +1,31 @@
 import { describe, expect, it, vi } from "vitest";
-import { fakePlatform, settle, testSettings } from "../../test/fakes.ts";
-import { createApp } from "../app.ts";
-import type { ShellHooks } from "./hooks.ts";
+import { fakePlatform, settle } from "../../test/fakes.ts";
+import { createDeviceStore } from "../engine/store.ts";
+import { createNavigation } from "./navigation.ts";
+import { startUp } from "./startup.ts";
 
+/** Start-up alone, with the other subsystems' start-up operations recorded. */
 function boot(stored: Record<string, string>, online = true) {
   const fake = fakePlatform({ stored, online });
-  const app = createApp(fake.platform, testSettings, stored);
+  const store = createDeviceStore(fake.platform.store, stored);
+  const nav = createNavigation(fake.platform.transitions);
   const calls: string[] = [];
-  const spy =
-    (name: keyof ShellHooks) =>
-    (...args: unknown[]) =>
-      calls.push([name, ...args].join(" "));
-  for (const name of Object.keys(app.hooks) as (keyof ShellHooks)[]) {
-    app.hooks[name] = spy(name) as never;
-  }
-  app.start();
-  return { app, fake, calls };
+  const note = (name: string) => () => {
+    calls.push(name);
+  };
+  nav.onScreenShown((screen) => calls.push(`shown ${screen}`));
+  startUp({
+    store,
+    nav,
+    lifecycle: fake.platform.lifecycle,
+    connectivity: fake.platform.connectivity,
+    toast: fake.platform.toast,
+    statusBar: fake.platform.statusBar,
+    accounts: { ocultarSecciones: note("ocultarSecciones"), perfil: { llenar: note("llenar") } },
+    history: { alIniciar: async () => note(`alIniciar ${store.get("sesion")}`)() },
+    resultados: { bd_carreras_select: note("bd_carreras_select") },
+  });
+  return { app: { nav }, fake, calls };
 }
 
 describe("start-up routing", () => {
@@ -23,38 +33,34 @@ describe("start-up routing", () => {
     {
       stored: {},
       screen: "inicio",
-      calls: ["hideInitialSections"],
+      calls: ["ocultarSecciones"],
     },
     {
       stored: { sesion: "1012345678" },
       screen: "login",
-      calls: [
-        "hideInitialSections",
-        "startupHistory 1012345678",
-        "fillProfileFields",
-        "testMenuShown",
-      ],
+      calls: ["ocultarSecciones", "alIniciar 1012345678", "llenar", "shown login"],
     },
     {
       stored: { sesion: "1012345678", pregunt: "ok" },
       screen: "resultados",
       calls: [
-        "hideInitialSections",
-        "startupHistory 1012345678",
-        "fillProfileFields",
-        "startupReadBack",
+        "ocultarSecciones",
+        "alIniciar 1012345678",
+        "llenar",
+        "bd_carreras_select",
+        "shown resultados",
       ],
     },
     {
       // Any stored value counts, the empty text included.
       stored: { sesion: "", pregunt: "" },
       screen: "resultados",
-      calls: ["hideInitialSections", "startupHistory ", "fillProfileFields", "startupReadBack"],
+      calls: ["ocultarSecciones", "alIniciar ", "llenar", "bd_carreras_select", "shown resultados"],
     },
     {
       stored: { pregunt: "ok" },
       screen: "inicio",
-      calls: ["hideInitialSections"],
+      calls: ["ocultarSecciones"],
     },
   ] as { stored: Record<string, string>; screen: string; calls: string[] }[])(
     "$stored opens $screen",

@@ -1,15 +1,20 @@
 import type { DeviceStore } from "../engine/store.ts";
 import { checkConnection } from "../service/client.ts";
 import { BRAND_RED } from "./constants.ts";
-import type { ShellHooks } from "./hooks.ts";
 import type { Navigation } from "./navigation.ts";
 import type { Connectivity, Lifecycle, StatusBar, Toast } from "./platform/ports.ts";
-import { backButton, screenShown } from "./routes.ts";
+import { backButton } from "./routes.ts";
 
-export interface StartupDeps {
+/** What start-up asks of the other subsystems, by the names those subsystems give them. */
+export interface StartupSubsystems {
+  accounts: { ocultarSecciones(): void; perfil: { llenar(): void } };
+  history: { alIniciar(): Promise<void> };
+  resultados: { bd_carreras_select(): void };
+}
+
+export interface StartupDeps extends StartupSubsystems {
   store: DeviceStore;
   nav: Navigation;
-  hooks: ShellHooks;
   lifecycle: Lifecycle;
   connectivity: Connectivity;
   toast: Toast;
@@ -18,21 +23,20 @@ export interface StartupDeps {
 
 /** Runs once, when every screen is ready. */
 export function startUp(deps: StartupDeps): void {
-  const { store, nav, hooks } = deps;
-  hooks.hideInitialSections();
-  const sesion = store.get("sesion");
-  if (sesion !== undefined) {
-    hooks.startupHistory(sesion);
-    hooks.fillProfileFields();
+  const { store, nav } = deps;
+  deps.accounts.ocultarSecciones();
+  if (store.get("sesion") !== undefined) {
+    // Its failures are silent: the device's own result stays on screen.
+    void deps.history.alIniciar();
+    deps.accounts.perfil.llenar();
     if (store.has("pregunt")) {
-      hooks.startupReadBack();
+      deps.resultados.bd_carreras_select();
       void nav.changeScreen("resultados", "slide");
     } else {
       void nav.changeScreen("login", "slide");
     }
   }
   deps.lifecycle.onDeviceReady(() => onDeviceReady(deps));
-  nav.onScreenShown((screen) => screenShown(screen, hooks));
 }
 
 export function onDeviceReady(deps: StartupDeps): void {
