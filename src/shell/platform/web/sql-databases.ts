@@ -24,6 +24,17 @@ function failWith(prefix: string, code: number) {
   };
 }
 
+/**
+ * Moves with every row written (total_changes) and every table created or dropped
+ * (schema_version), so an unchanged mark means the database bytes are unchanged.
+ */
+function changeMark(db: Database): string {
+  const [row] = db.exec(
+    "SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)",
+  );
+  return JSON.stringify(row?.values[0] ?? []);
+}
+
 /** Rethrown outside our queue, so a faulty handler neither stops nor reorders it. */
 function call(handler: (() => void) | undefined): void {
   try {
@@ -84,8 +95,11 @@ export function createSqlDatabases(
           ? thrown.error
           : { message: messageOf(thrown), code: SqlErrorCode.UNKNOWN };
       }
+      const before = changeMark(state.db);
       const failed = runTransaction(state.db, body);
       if (failed) return failed;
+      // A read, such as the start-up read-back, leaves the kept bytes as they are.
+      if (changeMark(state.db) === before) return undefined;
       try {
         const bytes = state.db.export();
         await files.save(name, bytes);

@@ -65,6 +65,28 @@ function storeRanking(tx: SqlTransaction, ranking = RANKING, affected: number[] 
 const asRows = (ranking: string[][]) => ranking.map(([inte, pun]) => ({ inte, pun }));
 
 describe("device SQL databases", () => {
+  it("keeps the bytes again only after a transaction that changed the database", async () => {
+    const { files, saves } = memoryFiles();
+    const db = open(files);
+    const steps: [string, (tx: SqlTransaction) => void][] = [
+      ["store", (tx) => storeRanking(tx)],
+      ["read", (tx) => tx.executeSql("SELECT * from resul_carreras")],
+      [
+        "update nothing",
+        (tx) => tx.executeSql("UPDATE resul_carreras SET pun = 1 WHERE inte = 'x'"),
+      ],
+      ["drop", (tx) => tx.executeSql("DROP TABLE IF EXISTS resul_carreras")],
+      ["drop what is gone", (tx) => tx.executeSql("DROP TABLE IF EXISTS resul_carreras")],
+    ];
+    const saved: string[] = [];
+    for (const [step, body] of steps) {
+      const before = saves.length;
+      expect(await run(db, body)).toEqual({ ok: true });
+      if (saves.length > before) saved.push(step);
+    }
+    expect(saved).toEqual(["store", "drop"]);
+  });
+
   it("stores six rows in one transaction and reads them back in insert order, as text", async () => {
     const { files, saves } = memoryFiles();
     const db = open(files);
