@@ -100,7 +100,7 @@ describe("request bodies", () => {
       body,
     });
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ exito: "0" });
+    expect(await res.json()).toMatchObject({ exito: "0" });
   });
 });
 

@@ -12,6 +12,9 @@ export interface Reply {
   exito: string;
   datos?: unknown[] | JsonList;
   token?: string;
+  /** With a refused field: its wire name and the reason, for the app to show under it. */
+  campo?: string;
+  regla?: string;
 }
 
 function serialize({ datos, ...rest }: Reply): string {

@@ -78,16 +78,22 @@ describe("actualizar.php", () => {
   });
 
   it.each([
-    ["an empty first name", { nombre: "" }],
-    ["an empty first surname", { apellido: " " }],
-    ["an empty identity number", { cedulan: "" }],
-    ["letters in the identity number", { cedulan: "10a" }],
-    ["a malformed e-mail", { correo: "ana@" }],
-    ["a control character", { snombre: "a\tb" }],
-    ["an overlong name", { sapellido: "x".repeat(61) }],
-  ])("refuses %s and changes nothing", async (_, change) => {
+    ["an empty first name", { nombre: "" }, "nombre", "required"],
+    ["an empty first surname", { apellido: " " }, "apellido", "required"],
+    ["an empty identity number", { cedulan: "" }, "cedulan", "required"],
+    ["letters in the identity number", { cedulan: "10a" }, "cedulan", "digits"],
+    ["an overlong identity number", { cedulan: "1".repeat(21) }, "cedulan", "tooLong"],
+    ["a malformed e-mail", { correo: "ana@" }, "correo", "email"],
+    ["an e-mail without a dotted domain", { correo: "ana@localhost" }, "correo", "email"],
+    ["an e-mail with markup", { correo: "<ana>@example.org" }, "correo", "email"],
+    ["an e-mail with a quote", { correo: "ana'@example.org" }, "correo", "email"],
+    ["an e-mail with a blank", { correo: "ana @example.org" }, "correo", "email"],
+    ["a control character", { snombre: "a\tb" }, "snombre", "characters"],
+    ["a bidi override", { nombre: "\u202DAna" }, "nombre", "characters"],
+    ["an overlong name", { sapellido: "x".repeat(61) }, "sapellido", "tooLong"],
+  ])("refuses %s, names the field and changes nothing", async (_, change, campo, regla) => {
     const before = ana();
-    expect(await save(change)).toEqual({ exito: "0" });
+    expect(await save(change)).toEqual({ exito: "0", campo, regla });
     expect(ana()).toEqual(before);
   });
 

@@ -1,22 +1,17 @@
-import { isDigits, isEmail, isText, LIMITS, optional } from "../fields.ts";
+import { type ProfileField, profileRefusal } from "../../src/accounts/field-rules.ts";
+import { optional, refusedReply } from "../fields.ts";
 import type { Form, Operation } from "../service.ts";
 import type { Deps } from "./deps.ts";
 
 // Profile update: "1" updated, "2" the new identity number belongs to another account,
-// "4" so does the e-mail, "0" a foreign token or an invalid field.
+// "4" so does the e-mail, "0" a foreign token or an invalid field (named in `campo`).
 export function actualizar({ db, users, sessions }: Deps): Operation {
   return (form: Form) => {
     const user = sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: "0" };
-    const f = (name: string) => form.get(name);
-    const valid =
-      isText(f("nombre"), LIMITS.name, true) &&
-      isText(f("snombre"), LIMITS.name, false) &&
-      isText(f("apellido"), LIMITS.name, true) &&
-      isText(f("sapellido"), LIMITS.name, false) &&
-      isEmail(f("correo")) &&
-      isDigits(f("cedulan"), LIMITS.cedula);
-    if (!valid) return { exito: "0" };
+    const f = (name: ProfileField) => form.get(name);
+    const refusal = profileRefusal(f);
+    if (refusal) return refusedReply(refusal);
 
     // One transaction: the checks and the change see the same data.
     return db.transaction(() => {

@@ -56,45 +56,69 @@ describe("insertar_usuario.php", () => {
   });
 
   it.each([
-    ["a first name", { nombre: "" }],
-    ["a first name of blanks", { nombre: "   " }],
-    ["a first surname", { apellido: "" }],
-    ["an identity number", { cedula: "" }],
-    ["a numeric identity number", { cedula: "10.123.456" }],
-    ["an identity number of bounded length", { cedula: "1".repeat(21) }],
-    ["an age", { edad: "" }],
-    ["a numeric age", { edad: "diecisiete" }],
-    ["a plausible age", { edad: "0" }],
-    ["an age below 121", { edad: "121" }],
-    ["a parent's phone up to 14", { edad: "14", telpadre: "" }],
-    ["a numeric parent's phone", { telpadre: "300-123" }],
-    ["a mobile phone", { telcelular: "" }],
-    ["a numeric mobile phone", { telcelular: "+573001234567" }],
-    ["a school", { colegio: "" }],
-    ["a country", { pais: "" }],
-    ["a department in Colombia", { departamento: "" }],
-    ["a city", { ciudad: "" }],
-    ["an e-mail", { correo: "" }],
-    ["an e-mail with @", { correo: "ana.example.org" }],
-    ["an e-mail with a domain", { correo: "ana@example" }],
-    ["an e-mail without blanks", { correo: "ana maria@example.org" }],
-    ["a password of 6 characters", { pass: "12345" }],
-    ["a password of at most 128 characters", { pass: "x".repeat(129) }],
-    ["a name of bounded length", { nombre: "A".repeat(61) }],
-    ["a name without control characters", { nombre: "Ana\nMaría" }],
-    ["a second name without control characters", { snombre: "\u0000" }],
-  ])("refuses a form without %s and stores nothing", async (_, change) => {
-    expect((await send(registration(change))).exito).toBe("0");
-    expect(count("users")).toBe(0);
-    expect(count("sessions")).toBe(0);
-  });
+    ["a first name", { nombre: "" }, "nombre", "required"],
+    ["a first name of blanks", { nombre: "   " }, "nombre", "required"],
+    ["a first surname", { apellido: "" }, "apellido", "required"],
+    ["an identity number", { cedula: "" }, "cedula", "required"],
+    ["a numeric identity number", { cedula: "10.123.456" }, "cedula", "digits"],
+    ["an identity number of bounded length", { cedula: "1".repeat(21) }, "cedula", "tooLong"],
+    ["an age", { edad: "" }, "edad", "required"],
+    ["a numeric age", { edad: "diecisiete" }, "edad", "age"],
+    ["a plausible age", { edad: "0" }, "edad", "age"],
+    ["an age below 121", { edad: "121" }, "edad", "age"],
+    ["a parent's phone up to 14", { edad: "14", telpadre: "" }, "telpadre", "required"],
+    ["a numeric parent's phone", { telpadre: "300-123" }, "telpadre", "digits"],
+    ["a mobile phone", { telcelular: "" }, "telcelular", "required"],
+    ["a numeric mobile phone", { telcelular: "+573001234567" }, "telcelular", "digits"],
+    ["a school", { colegio: "" }, "colegio", "required"],
+    ["a country", { pais: "" }, "pais", "required"],
+    [
+      "Colombia typed as another country",
+      { pais: " colombia", departamento: "" },
+      "pais",
+      "country",
+    ],
+    ["Colombia typed with its accent", { pais: "Colómbia", departamento: "" }, "pais", "country"],
+    ["a department in Colombia", { departamento: "" }, "departamento", "department"],
+    ["a department of the list", { departamento: "Texas" }, "departamento", "department"],
+    ["a city", { ciudad: "" }, "ciudad", "required"],
+    ["an e-mail", { correo: "" }, "correo", "required"],
+    ["an e-mail with @", { correo: "ana.example.org" }, "correo", "email"],
+    ["an e-mail with a domain", { correo: "ana@example" }, "correo", "email"],
+    ["an e-mail with a dotted domain", { correo: "ana@localhost" }, "correo", "email"],
+    ["an e-mail without blanks", { correo: "ana maria@example.org" }, "correo", "email"],
+    ...["<", ">", "'", '"'].map(
+      (c) =>
+        [`an e-mail without ${c}`, { correo: `an${c}a@example.org` }, "correo", "email"] as const,
+    ),
+    ["a password of 6 characters", { pass: "12345" }, "pass", "tooShort"],
+    ["a password of more than blanks", { pass: "      " }, "pass", "required"],
+    ["a password of at most 128 characters", { pass: "x".repeat(129) }, "pass", "tooLong"],
+    ...["123456", "password", "qwerty123", "iloveyou"].map(
+      (pass) => [`the common password ${pass}`, { pass }, "pass", "common"] as const,
+    ),
+    ["a name of bounded length", { nombre: "A".repeat(61) }, "nombre", "tooLong"],
+    ["a name without control characters", { nombre: "Ana\nMaría" }, "nombre", "characters"],
+    ["a second name without control characters", { snombre: "\u0000" }, "snombre", "characters"],
+    ["a surname without a C1 control", { apellido: "G\u0085mez" }, "apellido", "characters"],
+    ["a name without a bidi override", { nombre: "Ana\u202Eairam" }, "nombre", "characters"],
+    ["a surname without a bidi isolate", { sapellido: "\u2067Ruiz" }, "sapellido", "characters"],
+  ])(
+    "refuses a form without %s, names the field and stores nothing",
+    async (_, change, campo, regla) => {
+      expect(await send(registration(change))).toEqual({ exito: "0", campo, regla });
+      expect(count("users")).toBe(0);
+      expect(count("sessions")).toBe(0);
+    },
+  );
 
   it.each([
     ["an age over 14 without a parent's phone", { edad: "15", telpadre: "" }],
     ["a young student with a parent's phone", { edad: "13", telpadre: "6017654321" }],
     ["another country without a department", { pais: "Venezuela", departamento: "" }],
     ["no second name or surname", { snombre: "", sapellido: "" }],
-    ["a password of exactly 6", { pass: "123456" }],
+    ["a password of exactly 6", { pass: "kiwi42" }],
+    ["another country typed as text", { pais: "Colombia Británica", departamento: "" }],
     ["a password of 128 accented letters", { pass: "ñ".repeat(128) }],
     ["a name of 60 letters", { nombre: "Á".repeat(60) }],
   ])("accepts %s", async (_, change) => {

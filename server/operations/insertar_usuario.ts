@@ -1,33 +1,20 @@
-import { isAge, isDigits, isEmail, isPassword, isText, LIMITS, optional } from "../fields.ts";
+import { type RegistrationField, registrationRefusal } from "../../src/accounts/field-rules.ts";
+import { isCommonPassword, optional, refusedReply } from "../fields.ts";
 import type { Form, Operation } from "../service.ts";
 import { type Deps, isUniqueViolation } from "./deps.ts";
 
 // Registration: "1" with a session token, "2" identity number taken, "4" e-mail taken,
-// "0" anything invalid. Nothing is stored unless every field passes.
+// "0" anything invalid, naming the first refused field in `campo` and why in `regla`.
+// Nothing is stored unless every field passes.
 export function insertarUsuario({ db, users, sessions, passwords }: Deps): Operation {
   return async (form: Form) => {
-    const f = (name: string) => form.get(name);
+    const f = (name: RegistrationField) => form.get(name);
+    const refusal = registrationRefusal(f);
+    if (refusal) return refusedReply(refusal);
+    if (isCommonPassword(f("pass"))) return refusedReply({ campo: "pass", regla: "common" });
     const edad = f("edad");
     const telpadre = f("telpadre");
     const pais = f("pais");
-    const valid =
-      isText(f("nombre"), LIMITS.name, true) &&
-      isText(f("snombre"), LIMITS.name, false) &&
-      isText(f("apellido"), LIMITS.name, true) &&
-      isText(f("sapellido"), LIMITS.name, false) &&
-      isDigits(f("cedula"), LIMITS.cedula) &&
-      isAge(edad) &&
-      // The parent's phone is asked for only up to the age of 14.
-      (telpadre === "" ? Number(edad) > 14 : isDigits(telpadre, LIMITS.phone)) &&
-      isDigits(f("telcelular"), LIMITS.phone) &&
-      isText(f("colegio"), LIMITS.school, true) &&
-      isText(pais, LIMITS.place, true) &&
-      isText(f("departamento"), LIMITS.place, pais === "Colombia") &&
-      isText(f("ciudad"), LIMITS.place, true) &&
-      isEmail(f("correo")) &&
-      isPassword(f("pass"));
-    if (!valid) return { exito: "0" };
-
     const cedula = f("cedula");
     const correo = f("correo");
     // Checked before the slow hash so that a repeated form is answered at once.

@@ -102,7 +102,8 @@ describe("text that looks like SQL or HTML", () => {
       snombre: "<script>alert('x')</script>",
       apellido: `" OR "1"="1`,
       sapellido: "&lt;b&gt; & <b>",
-      correo: "o'brien+1@example.org",
+      // Quotes are refused in an e-mail; the plus and the dash still reach the query.
+      correo: "o-brien+1--@example.org",
     };
     await register(server.app, odd);
     const reply = (await post(server.app, "login.php", { correo: odd.correo, pass: "secreto1" }))

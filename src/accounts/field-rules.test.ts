@@ -1,0 +1,128 @@
+import { describe, expect, it } from "vitest";
+import {
+  age,
+  type Check,
+  digits,
+  email,
+  otherCountry,
+  type Problem,
+  password,
+  profileRefusal,
+  type RegistrationField,
+  registrationRefusal,
+  text,
+} from "./field-rules.ts";
+
+describe("field checks", () => {
+  const cases: [string, Check, string, Problem | undefined][] = [
+    ["name", text(60, true), "Ana María", undefined],
+    ["name", text(60, true), "   ", "required"],
+    ["name", text(60, true), "Á".repeat(60), undefined],
+    ["name", text(60, true), "Á".repeat(61), "tooLong"],
+    ["name", text(60, true), "Ana\tMaría", "characters"],
+    ["name", text(60, true), "Ana\u0085", "characters"],
+    ["name", text(60, true), "Ana\u202Eairam", "characters"],
+    ["name", text(60, true), "\u2066Ana\u2069", "characters"],
+    ["name", text(60, true), "\u200FAna", "characters"],
+    ["name", text(60, true), "O'Brien-Nuñez", undefined],
+    ["second name", text(60, false), "", undefined],
+    ["second name", text(60, false), "\u0000", "characters"],
+    ["identity number", digits(20, true), "", "required"],
+    ["identity number", digits(20, true), "1".repeat(20), undefined],
+    ["identity number", digits(20, true), "1".repeat(21), "tooLong"],
+    ["identity number", digits(20, true), "10.123", "digits"],
+    ["age", age, "", "required"],
+    ["age", age, "0", "age"],
+    ["age", age, "1", undefined],
+    ["age", age, "120", undefined],
+    ["age", age, "121", "age"],
+    ["age", age, "0017", "age"],
+    ["age", age, "diez", "age"],
+    ["e-mail", email, "ana@example.org", undefined],
+    ["e-mail", email, "ana+1@mail.example.co", undefined],
+    ["e-mail", email, "", "required"],
+    ["e-mail", email, "ana@localhost", "email"],
+    ["e-mail", email, "ana maria@example.org", "email"],
+    ["e-mail", email, "ana@example.org ", "email"],
+    ["e-mail", email, "<ana>@example.org", "email"],
+    ["e-mail", email, "ana'@example.org", "email"],
+    ["e-mail", email, 'ana"@example.org', "email"],
+    ["e-mail", email, "ana@exa\u202Emple.org", "email"],
+    ["e-mail", email, `${"a".repeat(250)}@x.co`, "tooLong"],
+    ["password", password, "      ", "required"],
+    ["password", password, "12345", "tooShort"],
+    ["password", password, "ñandú1", undefined],
+    ["password", password, "x".repeat(129), "tooLong"],
+    ["country", otherCountry, "Venezuela", undefined],
+    ["country", otherCountry, "", "required"],
+    ["country", otherCountry, "Colombia", "country"],
+    ["country", otherCountry, " COLÓMBIA ", "country"],
+    ["country", otherCountry, "Colombia Británica", undefined],
+  ];
+  it.each(cases)("%s %j gives %s", (_, check, value, problem) => {
+    expect(check(value)).toBe(problem);
+  });
+});
+
+const form: Record<RegistrationField, string> = {
+  nombre: "Ana",
+  snombre: "",
+  apellido: "Gómez",
+  sapellido: "",
+  cedula: "1012345678",
+  edad: "17",
+  telpadre: "",
+  telcelular: "3001234567",
+  colegio: "Colegio San José",
+  pais: "Colombia",
+  departamento: "Nariño",
+  ciudad: "Pasto",
+  correo: "ana@example.org",
+  pass: "secreto1",
+};
+
+describe("registrationRefusal", () => {
+  it.each([
+    [{}, undefined],
+    [{ edad: "14" }, { campo: "telpadre", regla: "required" }],
+    [{ edad: "14", telpadre: "6017654321" }, undefined],
+    [
+      { pais: "Colombia", departamento: "" },
+      { campo: "departamento", regla: "department" },
+    ],
+    [{ pais: "Perú", departamento: "" }, undefined],
+    [
+      { pais: "colombia", departamento: "" },
+      { campo: "pais", regla: "country" },
+    ],
+    // The first refused field in the order sent is the one named.
+    [
+      { correo: "x", pass: "1" },
+      { campo: "correo", regla: "email" },
+    ],
+  ])("%j gives %j", (change, refusal) => {
+    const values: Record<RegistrationField, string> = { ...form, ...change };
+    expect(registrationRefusal((field) => values[field])).toEqual(refusal);
+  });
+});
+
+describe("profileRefusal", () => {
+  const profile = {
+    cedula: "1",
+    nombre: "Ana",
+    snombre: "",
+    apellido: "Gómez",
+    sapellido: "",
+    correo: "ana@example.org",
+    cedulan: "2",
+  };
+  it.each([
+    [{}, undefined],
+    [{ correo: "ana@localhost" }, { campo: "correo", regla: "email" }],
+    [{ nombre: "A\u202E" }, { campo: "nombre", regla: "characters" }],
+    [{ cedulan: "" }, { campo: "cedulan", regla: "required" }],
+  ])("%j gives %j", (change, refusal) => {
+    const values: Record<string, string> = { ...profile, ...change };
+    expect(profileRefusal((field) => values[field] ?? "")).toEqual(refusal);
+  });
+});

@@ -1,0 +1,180 @@
+// The limits and checks of the account fields. The form and the service both import this
+// module, so a value the form lets through is one the service accepts.
+import { departamentos } from "../content/registro.ts";
+import type { Fields } from "../service/protocol.ts";
+
+export type RegistrationField = Fields<"insertar_usuario.php">;
+export type ProfileField = Fields<"actualizar.php">;
+export type AccountField = RegistrationField | ProfileField;
+
+/** Why a value is refused; the service names it in `regla`, the form words it. */
+export type Problem =
+  | "required"
+  | "tooLong"
+  | "tooShort"
+  | "characters"
+  | "digits"
+  | "age"
+  | "email"
+  | "country"
+  | "department"
+  | "common";
+
+export type Check = (value: string) => Problem | undefined;
+
+export const PASSWORD_MIN = 6;
+export const AGE_MIN = 1;
+export const AGE_MAX = 120;
+/** Up to this age the parent's phone is asked for. */
+export const GUARDIAN_AGE = 14;
+
+/** Longest value per field, in characters; also each input's `maxlength`. */
+export const MAX_LENGTH: Record<AccountField, number> = {
+  nombre: 60,
+  snombre: 60,
+  apellido: 60,
+  sapellido: 60,
+  cedula: 20,
+  cedulan: 20,
+  edad: 3,
+  telpadre: 20,
+  telcelular: 20,
+  colegio: 120,
+  pais: 80,
+  departamento: 80,
+  ciudad: 80,
+  correo: 254,
+  pass: 128,
+};
+
+const length = (value: string) => [...value].length;
+const blank = (value: string) => value.trim() === "";
+
+/**
+ * Control characters (C0, DEL, C1) and the marks that reorder text on screen (embeddings,
+ * overrides, isolates), which would let a name display as something else.
+ */
+function hasHiddenCharacters(value: string): boolean {
+  for (const char of value) {
+    const code = char.codePointAt(0) ?? 0;
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return true;
+    if (code === 0x061c || code === 0x200e || code === 0x200f) return true;
+    if ((code >= 0x202a && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069)) return true;
+  }
+  return false;
+}
+
+/** Free text such as a name, a school or a city. */
+export const text =
+  (max: number, required: boolean): Check =>
+  (value) => {
+    if (blank(value)) return required ? "required" : undefined;
+    if (length(value) > max) return "tooLong";
+    return hasHiddenCharacters(value) ? "characters" : undefined;
+  };
+
+export const digits =
+  (max: number, required: boolean): Check =>
+  (value) => {
+    if (value === "") return required ? "required" : undefined;
+    if (!/^[0-9]+$/.test(value)) return "digits";
+    return value.length > max ? "tooLong" : undefined;
+  };
+
+export const age: Check = (value) => {
+  if (value === "") return "required";
+  const n = Number(value);
+  const ok = /^[0-9]+$/.test(value) && value.length <= MAX_LENGTH.edad;
+  return ok && n >= AGE_MIN && n <= AGE_MAX ? undefined : "age";
+};
+
+// Loose on purpose: one "@", a dotted domain, nothing that breaks out of markup or a header.
+const EMAIL = /^[^\s@<>'"]+@[^\s@.<>'"]+(\.[^\s@.<>'"]+)+$/;
+
+export const email: Check = (value) => {
+  if (value === "") return "required";
+  if (length(value) > MAX_LENGTH.correo) return "tooLong";
+  return EMAIL.test(value) && !hasHiddenCharacters(value) ? undefined : "email";
+};
+
+/** Length only; the service also refuses common passwords, from a list the app never loads. */
+export const password: Check = (value) => {
+  if (blank(value)) return "required";
+  if (length(value) < PASSWORD_MIN) return "tooShort";
+  return length(value) > MAX_LENGTH.pass ? "tooLong" : undefined;
+};
+
+export const COLOMBIA = "Colombia";
+const DEPARTMENTS = new Set(departamentos.map((d) => d.valor));
+
+const folded = (value: string) =>
+  value.normalize("NFD").replace(/\p{M}/gu, "").trim().toLowerCase();
+
+/** A country typed as text: Colombia has its own entry, which asks for the department. */
+export const otherCountry: Check = (value) =>
+  text(MAX_LENGTH.pais, true)(value) ??
+  (folded(value) === folded(COLOMBIA) ? "country" : undefined);
+
+export interface Refusal {
+  campo: AccountField;
+  regla: Problem;
+}
+
+function firstRefusal(
+  checks: readonly (readonly [AccountField, Problem | undefined])[],
+): Refusal | undefined {
+  const found = checks.find(([, problem]) => problem !== undefined);
+  return found && { campo: found[0], regla: found[1] as Problem };
+}
+
+const nameChecks = (get: (field: AccountField) => string) =>
+  [
+    ["nombre", text(MAX_LENGTH.nombre, true)(get("nombre"))],
+    ["snombre", text(MAX_LENGTH.snombre, false)(get("snombre"))],
+    ["apellido", text(MAX_LENGTH.apellido, true)(get("apellido"))],
+    ["sapellido", text(MAX_LENGTH.sapellido, false)(get("sapellido"))],
+  ] as const;
+
+/** The first field of a registration that the service refuses, in the order sent. */
+export function registrationRefusal(
+  get: (field: RegistrationField) => string,
+): Refusal | undefined {
+  const pais = get("pais");
+  const edad = get("edad");
+  const telpadre = get("telpadre");
+  const departamento = get("departamento");
+  return firstRefusal([
+    ...nameChecks(get as (field: AccountField) => string),
+    ["cedula", digits(MAX_LENGTH.cedula, true)(get("cedula"))],
+    ["edad", age(edad)],
+    [
+      "telpadre",
+      telpadre === "" && Number(edad) > GUARDIAN_AGE
+        ? undefined
+        : digits(MAX_LENGTH.telpadre, true)(telpadre),
+    ],
+    ["telcelular", digits(MAX_LENGTH.telcelular, true)(get("telcelular"))],
+    ["colegio", text(MAX_LENGTH.colegio, true)(get("colegio"))],
+    ["pais", pais === COLOMBIA ? undefined : otherCountry(pais)],
+    [
+      "departamento",
+      pais === COLOMBIA
+        ? DEPARTMENTS.has(departamento)
+          ? undefined
+          : "department"
+        : text(MAX_LENGTH.departamento, false)(departamento),
+    ],
+    ["ciudad", text(MAX_LENGTH.ciudad, true)(get("ciudad"))],
+    ["correo", email(get("correo"))],
+    ["pass", password(get("pass"))],
+  ]);
+}
+
+/** The first field of a profile update that the service refuses. */
+export function profileRefusal(get: (field: ProfileField) => string): Refusal | undefined {
+  return firstRefusal([
+    ...nameChecks(get as (field: AccountField) => string),
+    ["correo", email(get("correo"))],
+    ["cedulan", digits(MAX_LENGTH.cedulan, true)(get("cedulan"))],
+  ]);
+}
