@@ -116,6 +116,51 @@ test.describe("registration", () => {
     expect(await readStore(page)).toEqual({});
   });
 
+  test("the form holds the service's limits and shows its refusals under the field", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.locator("#register").click();
+    await expectScreen(page, "registro");
+    const cedula = cedulaNueva();
+    await fillForm(page, cedula, `marta${cedula}@correo.co`);
+    const form = page.locator("#registroForm");
+
+    // Typing past a limit keeps the first characters only.
+    await form.locator("#txtnombre").fill("N".repeat(70));
+    await expect(form.locator("#txtnombre")).toHaveValue("N".repeat(60));
+    await form.locator("#txtcedula").fill("1".repeat(25));
+    await expect(form.locator("#txtcedula")).toHaveValue("1".repeat(20));
+    await form.locator("#txtnombre").fill("Marta");
+    await form.locator("#txtcedula").fill(cedula);
+
+    await form.locator("#txtedad").fill("0");
+    await form.locator("#txttelpadre").fill("6017654321");
+    await page.locator("#validarForm").click();
+    await expect(form.locator("#txtedad-error")).toHaveText(
+      "Por favor, escribe una edad entre 1 y 120.",
+    );
+    await form.locator("#txtedad").fill("16");
+    await expect(form.locator(".campo-error")).toHaveCount(0);
+
+    // Only the service knows the list of common passwords.
+    await form.locator("#txtpass").fill("123456");
+    await form.locator("#txtconfpass").fill("123456");
+    await page.locator("#cbox_registro").check();
+    await page.locator("#validarForm").click();
+    await expect(form.locator("#txtpass-error")).toHaveText(
+      "Esa contraseña es muy común y fácil de adivinar. Por favor, elige otra.",
+    );
+    await expect(form.locator("#txtpass")).toBeFocused();
+    await expect(page.locator(".busy")).toHaveCount(0);
+    expect(await dialogs(page)).toEqual([]);
+    await expectScreen(page, "registro");
+    expect(await readStore(page)).toEqual({});
+
+    await form.locator("#txtpass").fill("clave-segura");
+    await expect(form.locator("#txtpass-error")).toHaveCount(0);
+  });
+
   test("the back button leaves the policy for the form and the form for the welcome screen", async ({
     page,
   }) => {

@@ -2,10 +2,14 @@
 // the form; values are stored as sent and these only decide whether a request is acted on.
 import { ZxcvbnFactory } from "@zxcvbn-ts/core";
 import { adjacencyGraphs, dictionary } from "@zxcvbn-ts/language-common";
-import { email, type Refusal } from "../src/accounts/field-rules.ts";
+import { MAX_LENGTH, type Refusal } from "../src/accounts/field-rules.ts";
+
+// Loose on purpose, for looking up an account: addresses stored before the stricter rules
+// for new ones (quotes, angle brackets) must still sign in.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export function isEmail(value: string): boolean {
-  return email(value) === undefined;
+  return value.length <= MAX_LENGTH.correo && EMAIL.test(value);
 }
 
 // Built on first use: the dictionaries take a moment to index.

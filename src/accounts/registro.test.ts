@@ -4,7 +4,8 @@ import { createApp } from "../app.ts";
 import { departamentos } from "../content/registro.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 import { soloNumeros } from "./digitos.ts";
-import type { CampoRegistro, Registro } from "./registro.ts";
+import { MAX_LENGTH, registrationRefusal } from "./field-rules.ts";
+import { type CampoRegistro, MAX_LENGTHS, type Registro } from "./registro.ts";
 
 async function setup(options: { online?: boolean; stored?: Record<string, string> } = {}) {
   const fake = fakePlatform(options);
@@ -95,6 +96,98 @@ describe("registration rules", () => {
     fill(registro, { ...VALID, txtpass: pass, txtconfpass: pass });
     registro.validacion.validate();
     expect(errors(registro).txtpass).toBe(message);
+  });
+
+  it.each<[string, Partial<Record<CampoRegistro, string>>, CampoRegistro, string]>([
+    [
+      "a long name",
+      { txtnombre: "A".repeat(61) },
+      "txtnombre",
+      "Por favor, escribe como máximo 60 caracteres.",
+    ],
+    [
+      "a long second surname",
+      { txtsapellido: "B".repeat(61) },
+      "txtsapellido",
+      "Por favor, escribe como máximo 60 caracteres.",
+    ],
+    [
+      "a bidi override in a name",
+      { txtapellido: "Rojas\u202E" },
+      "txtapellido",
+      "Por favor, quita los caracteres invisibles o de control.",
+    ],
+    [
+      "a control character in a second name",
+      { txtsnombre: "Ma\u0007ría" },
+      "txtsnombre",
+      "Por favor, quita los caracteres invisibles o de control.",
+    ],
+    [
+      "a long identity number",
+      { txtcedula: "1".repeat(21) },
+      "txtcedula",
+      "Por favor, escribe como máximo 20 caracteres.",
+    ],
+    ["an age of 0", { txtedad: "0", txttelpadre: "6017654321" }, "txtedad", "Por favor, escribe una edad entre 1 y 120."],
+    ["an age of 121", { txtedad: "121" }, "txtedad", "Por favor, escribe una edad entre 1 y 120."],
+    [
+      "a long school",
+      { txtcolegio: "C".repeat(121) },
+      "txtcolegio",
+      "Por favor, escribe como máximo 120 caracteres.",
+    ],
+    [
+      "an e-mail without a dotted domain",
+      { txtcorreo: "ana@localhost", txtconfcorreo: "ana@localhost" },
+      "txtcorreo",
+      "Por favor, escribe una dirección de correo válida.",
+    ],
+    [
+      "an e-mail with a quote",
+      { txtcorreo: "an'a@correo.co", txtconfcorreo: "an'a@correo.co" },
+      "txtcorreo",
+      "Por favor, escribe una dirección de correo válida.",
+    ],
+    [
+      "a password of spaces",
+      { txtpass: "      ", txtconfpass: "      " },
+      "txtpass",
+      "Por favor digite su contraseña.",
+    ],
+  ])(
+    "%s shows the service's rule under the field and sends nothing",
+    async (_, change, campo, message) => {
+      const { fake, registro } = await setup();
+      fill(registro, { ...VALID, ...change });
+      await submit(registro);
+      expect(errors(registro)).toMatchObject({ [campo]: message });
+      expect(fake.sent).toEqual([]);
+    },
+  );
+
+  it('"Otro" with Colombia typed as the country asks to choose Colombia', async () => {
+    const { registro } = await setup();
+    fill(registro);
+    registro.elegir("txtpais", "Otro");
+    registro.escribir("txtpais2", " colombia");
+    expect(registro.validacion.validate()).toBe(false);
+    expect(errors(registro)).toEqual({
+      txtpais2: "Si vives en Colombia, elige Colombia en la lista de países.",
+    });
+    registro.escribir("txtpais2", "Perú");
+    expect(errors(registro)).toEqual({});
+  });
+
+  it("each text field is as long as the service lets it be", () => {
+    expect(MAX_LENGTHS).toMatchObject({
+      txtnombre: MAX_LENGTH.nombre,
+      txtcedula: MAX_LENGTH.cedula,
+      txtedad: MAX_LENGTH.edad,
+      txtpais2: MAX_LENGTH.pais,
+      txtconfcorreo: MAX_LENGTH.correo,
+      txtconfpass: MAX_LENGTH.pass,
+    });
   });
 
   it("a confirmation differing only in letter case fails, and its message goes once it matches", async () => {
@@ -299,6 +392,77 @@ describe("registration submit", () => {
     expect(fake.dialogs.map((d) => d.message)).toEqual([GENERIC_FAILURE]);
     expect(registro.campos.txtcedula.value).toBe("1012345678");
     expect(fake.store.writes).toEqual([]);
+  });
+
+  it.each<[string, string, CampoRegistro, string]>([
+    [
+      "a common password",
+      '"campo":"pass","regla":"common"',
+      "txtpass",
+      "Esa contraseña es muy común y fácil de adivinar. Por favor, elige otra.",
+    ],
+    [
+      "a blank first name",
+      '"campo":"nombre","regla":"required"',
+      "txtnombre",
+      "Por favor digite su primer nombre.",
+    ],
+    [
+      "the typed country",
+      '"campo":"pais","regla":"country"',
+      "txtpais2",
+      "Si vives en Colombia, elige Colombia en la lista de países.",
+    ],
+    [
+      "an identity number too long",
+      '"campo":"cedula","regla":"tooLong"',
+      "txtcedula",
+      "Por favor, escribe como máximo 20 caracteres.",
+    ],
+  ])(
+    "a refusal of %s shows under its field until the field changes",
+    async (_, members, campo, message) => {
+      const { fake, app, registro } = await setup();
+      fill(registro);
+      if (campo === "txtpais2") {
+        registro.elegir("txtpais", "Otro");
+        registro.escribir("txtpais2", "Perú");
+      }
+      const done = submit(registro);
+      await settle();
+      fake.sent[0]?.reply.resolve(reply(`{"exito":"0",${members}}`));
+      await done;
+      expect(app.overlay.text.value).toBeNull();
+      expect(fake.dialogs).toEqual([]);
+      expect(errors(registro)).toEqual({ [campo]: message });
+      expect(registro.validacion.refused.value).toBe(campo);
+      registro.escribir(campo, `${registro.campos[campo].value}9`);
+      expect(errors(registro)[campo]).toBeUndefined();
+      expect(fake.store.writes).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["a field the form does not have", '"campo":"foto","regla":"required"'],
+    ["a reason the form cannot word", '"campo":"pass","regla":"toString"'],
+  ])("a refusal naming %s gives the generic failure", async (_, members) => {
+    const { fake, registro } = await setup();
+    fill(registro);
+    const done = submit(registro);
+    await settle();
+    fake.sent[0]?.reply.resolve(reply(`{"exito":"0",${members}}`));
+    await done;
+    expect(fake.dialogs.map((d) => d.message)).toEqual([GENERIC_FAILURE]);
+    expect(errors(registro)).toEqual({});
+  });
+
+  it("what the form lets through the service's rules accept", async () => {
+    const { fake, registro } = await setup();
+    fill(registro, { ...VALID, txtedad: "14", txttelpadre: "6017654321" });
+    void registro.validarForm();
+    await settle();
+    const sent = body(fake.sent[0]?.body ?? "");
+    expect(registrationRefusal((field) => sent[field] ?? "")).toBeUndefined();
   });
 
   it("a second press while the first is under way sends nothing more", async () => {

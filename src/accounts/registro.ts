@@ -1,4 +1,5 @@
 import { type Signal, signal } from "@preact/signals-core";
+import { problemMessages } from "../content/field-messages.ts";
 import type { DeviceStore } from "../engine/store.ts";
 import { checkConnection, type ServiceClient } from "../service/client.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
@@ -7,10 +8,23 @@ import type { Connectivity, Toast } from "../shell/platform/ports.ts";
 import type { CamposPerfil } from "./campos-perfil.ts";
 import { soloDigitos } from "./digitos.ts";
 import {
+  age,
+  type Check,
+  digits,
+  GUARDIAN_AGE,
+  MAX_LENGTH,
+  otherCountry,
+  type Problem,
+  password,
+  type RegistrationField,
+  email as sharedEmail,
+  text,
+} from "./field-rules.ts";
+import {
   createValidation,
   email,
   equalTo,
-  minLength,
+  fromCheck,
   type Rule,
   required,
   selectcheck,
@@ -52,29 +66,76 @@ const SECCION_DE: Partial<Record<CampoRegistro, Seccion>> = {
 /** The drop-downs' placeholder value. */
 export const SIN_ELEGIR = "0";
 export const OTRO_PAIS = "Otro";
-export const EDAD_CON_ACUDIENTE = 14;
+export const EDAD_CON_ACUDIENTE = GUARDIAN_AGE;
 
 export const MENSAJES_REGISTRO = {
   privacidad: "Acepte las Politicas de Privacidad!",
   cedulaRegistrada: "Su cedula ya ha sido registrada!",
 } as const;
 
+/** The wire field each form field fills; the free-text country also fills `pais`. */
+const SENT_AS: Partial<Record<CampoRegistro, RegistrationField>> = {
+  txtnombre: "nombre",
+  txtsnombre: "snombre",
+  txtapellido: "apellido",
+  txtsapellido: "sapellido",
+  txtcedula: "cedula",
+  txtedad: "edad",
+  txttelpadre: "telpadre",
+  txtcelular: "telcelular",
+  txtcolegio: "colegio",
+  txtpais2: "pais",
+  txtciudad: "ciudad",
+  txtcorreo: "correo",
+  txtconfcorreo: "correo",
+  txtpass: "pass",
+  txtconfpass: "pass",
+};
+
+/** Each text field's `maxlength`: the service's limit for what it sends. */
+export const MAX_LENGTHS = Object.fromEntries(
+  Object.entries(SENT_AS).map(([campo, wire]) => [campo, MAX_LENGTH[wire]]),
+) as Partial<Record<CampoRegistro, number>>;
+
 type R = Rule<CampoRegistro>;
+/** The service's rules for the field, after the field's own required rule. */
+const shared = (campo: CampoRegistro, check: Check): R[] =>
+  fromCheck(check, problemMessages(MAX_LENGTHS[campo] ?? 0));
+const name = (campo: CampoRegistro, isRequired: boolean) =>
+  shared(campo, text(MAX_LENGTH.nombre, isRequired));
+
 const RULES: Partial<Record<CampoRegistro, readonly R[]>> = {
-  txtnombre: [required("Por favor digite su primer nombre.")],
-  txtapellido: [required("Por favor digite su primer apellido")],
-  txtcedula: [required("Por favor digite su cedula.")],
-  txtedad: [required("Por favor digite su edad")],
-  txttelpadre: [required("Por favor digite un telefono de su padre de familia")],
-  txtcelular: [required("Por favor digite su telefono celular.")],
-  txtcolegio: [required("Por favor digite el nombre de su colegio.")],
+  txtnombre: [required("Por favor digite su primer nombre."), ...name("txtnombre", true)],
+  txtsnombre: name("txtsnombre", false),
+  txtapellido: [required("Por favor digite su primer apellido"), ...name("txtapellido", true)],
+  txtsapellido: name("txtsapellido", false),
+  txtcedula: [
+    required("Por favor digite su cedula."),
+    ...shared("txtcedula", digits(MAX_LENGTH.cedula, true)),
+  ],
+  txtedad: [required("Por favor digite su edad"), ...shared("txtedad", age)],
+  txttelpadre: [
+    required("Por favor digite un telefono de su padre de familia"),
+    ...shared("txttelpadre", digits(MAX_LENGTH.telpadre, true)),
+  ],
+  txtcelular: [
+    required("Por favor digite su telefono celular."),
+    ...shared("txtcelular", digits(MAX_LENGTH.telcelular, true)),
+  ],
+  txtcolegio: [
+    required("Por favor digite el nombre de su colegio."),
+    ...shared("txtcolegio", text(MAX_LENGTH.colegio, true)),
+  ],
   txtpais: [selectcheck2()],
-  txtpais2: [required("Por favor seleccione su pais.")],
+  txtpais2: [required("Por favor seleccione su pais."), ...shared("txtpais2", otherCountry)],
   txtdepartamento: [selectcheck()],
-  txtciudad: [required("Por favor digite su ciudad.")],
-  txtcorreo: [required("Por favor digite su correo."), email()],
+  txtciudad: [
+    required("Por favor digite su ciudad."),
+    ...shared("txtciudad", text(MAX_LENGTH.ciudad, true)),
+  ],
+  txtcorreo: [required("Por favor digite su correo."), ...shared("txtcorreo", sharedEmail)],
   txtconfcorreo: [email(), equalTo("txtcorreo", "Por favor digite el mismo correo.")],
-  txtpass: [required("Por favor digite su contraseña."), minLength(6)],
+  txtpass: [required("Por favor digite su contraseña."), ...shared("txtpass", password)],
   txtconfpass: [equalTo("txtpass", "Por favor digite la misma contraseña.")],
 };
 
@@ -161,6 +222,31 @@ export function createRegistro(deps: RegistroDeps) {
     perfil.llenar(["nom", "apel", "ced", "cor"]);
   }
 
+  /** Shows the service's refusal under the field it names; false when it names none we know. */
+  function refuseField(wire: string | undefined, problem: string | undefined): boolean {
+    const otro = campos.txtpais.value === OTRO_PAIS;
+    const campo =
+      wire === "pais"
+        ? otro
+          ? "txtpais2"
+          : "txtpais"
+        : wire === "departamento"
+          ? "txtdepartamento"
+          : CAMPOS_REGISTRO.find((c) => SENT_AS[c] === wire);
+    const rules = campo && RULES[campo];
+    if (!campo || !rules) return false;
+    const messages = problemMessages(MAX_LENGTHS[campo] ?? 0);
+    const message =
+      problem === "required"
+        ? rules[0]?.message
+        : problem !== undefined && Object.hasOwn(messages, problem)
+          ? messages[problem as Problem]
+          : undefined;
+    if (message === undefined) return false;
+    validacion.refuse(campo, message);
+    return true;
+  }
+
   /** The privacy gate, then the request and its outcome; the form is valid and online. */
   async function mensagePrivacidad(): Promise<void> {
     if (!cbox_registro.value) {
@@ -196,6 +282,8 @@ export function createRegistro(deps: RegistroDeps) {
     } else if (outcome.kind === "reply" && outcome.exito === "2") {
       service.message(MENSAJES_REGISTRO.cedulaRegistrada);
       campos.txtcedula.value = "";
+    } else if (outcome.kind === "reply" && refuseField(outcome.campo, outcome.regla)) {
+      // The service said which field it refused: its message is under that field.
     } else {
       service.message(GENERIC_FAILURE);
     }

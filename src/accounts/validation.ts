@@ -1,4 +1,9 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals-core";
+import type { Check, Problem } from "./field-rules.ts";
+
+// A loose form check, the service's own for sign-in: one "@", a dotted domain, no blanks.
+// New addresses pass the stricter shared check too.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** One check of a field; `fieldValue` reads another field of the same form. */
 export interface Rule<F extends string> {
@@ -6,23 +11,26 @@ export interface Rule<F extends string> {
   readonly message: string;
 }
 
-// A loose form check, the service's own: one "@", a dotted domain, no blanks.
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
 export const required = <F extends string>(message: string): Rule<F> => ({
   test: (value) => value.trim() !== "",
   message,
 });
 
-/** Passes on an empty value, which `required` reports with its own message. */
-export const minLength = <F extends string>(
-  n: number,
-  message = `Por favor, escribe al menos ${n} caracteres.`,
-): Rule<F> => ({ test: (value) => value === "" || [...value].length >= n, message });
-
 export const email = <F extends string>(
   message = "Por favor, escribe una dirección de correo válida.",
 ): Rule<F> => ({ test: (value) => value === "" || EMAIL.test(value), message });
+
+/**
+ * One rule per problem that a shared check can find, each with its own message. A blank
+ * value is left to `required`, which words it for each field.
+ */
+export const fromCheck = <F extends string>(
+  check: Check,
+  messages: Partial<Record<Problem, string>>,
+): Rule<F>[] =>
+  (Object.entries(messages) as [Problem, string][])
+    .filter(([problem]) => problem !== "required")
+    .map(([problem, message]) => ({ test: (value) => check(value) !== problem, message }));
 
 /** Character for character, letter case included. */
 export const equalTo = <F extends string>(other: F, message: string): Rule<F> => ({
@@ -45,6 +53,10 @@ export interface FormValidation<F extends string> {
   validate(): boolean;
   /** Forgets every check, so no message shows until the next `validate`. */
   reset(): void;
+  /** A message from elsewhere (the service), shown until the field changes or the next check. */
+  refuse(field: F, message: string): void;
+  /** The field last refused that way and still showing it, for the view to bring into sight. */
+  readonly refused: ReadonlySignal<F | undefined>;
 }
 
 /**
@@ -60,6 +72,11 @@ export function createValidation<F extends string>(options: {
   const { rules, value, shown } = options;
   const fields = Object.keys(rules) as F[];
   const checked = signal<ReadonlySet<F>>(new Set());
+  const refusal = signal<{ field: F; message: string; value: string } | undefined>(undefined);
+  const refused = computed(() => {
+    const r = refusal.value;
+    return r && shown(r.field) && value(r.field) === r.value ? r.field : undefined;
+  });
 
   const failing = (field: F): string | undefined =>
     rules[field]?.find((rule) => !rule.test(value(field), value))?.message;
@@ -71,17 +88,25 @@ export function createValidation<F extends string>(options: {
       const message = failing(field);
       if (message !== undefined) out[field] = message;
     }
+    const field = refused.value;
+    if (field !== undefined && out[field] === undefined) out[field] = refusal.value?.message;
     return out;
   });
 
   return {
     errors,
+    refused,
     validate() {
+      refusal.value = undefined;
       checked.value = new Set(fields.filter(shown));
       return Object.keys(errors.value).length === 0;
     },
     reset() {
+      refusal.value = undefined;
       checked.value = new Set();
+    },
+    refuse(field, message) {
+      refusal.value = { field, message, value: value(field) };
     },
   };
 }

@@ -20,6 +20,9 @@ export type Outcome =
       exito: string;
       datos: readonly unknown[] | undefined;
       token: string | undefined;
+      /** A refusal that names a field: its wire name and the reason. */
+      campo?: string;
+      regla?: string;
     }
   | { kind: "failed"; reason: "network" | "timeout" | "status" }
   | { kind: "unreadable" };
@@ -72,7 +75,7 @@ export function parseReply(op: Operation, text: string): Outcome {
   }
   if (typeof body !== "object" || body === null || Array.isArray(body))
     return { kind: "unreadable" };
-  const { exito, datos, token } = body as Record<string, unknown>;
+  const { exito, datos, token, campo, regla } = body as Record<string, unknown>;
   const code = codeOf(exito);
   if (datos !== undefined && !Array.isArray(datos)) return { kind: "unreadable" };
   if (needsDatos(op, code) && datos === undefined) return { kind: "unreadable" };
@@ -81,6 +84,8 @@ export function parseReply(op: Operation, text: string): Outcome {
     exito: code,
     datos,
     token: typeof token === "string" && token !== "" ? token : undefined,
+    ...(typeof campo === "string" && { campo }),
+    ...(typeof regla === "string" && { regla }),
   };
 }
 

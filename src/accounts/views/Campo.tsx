@@ -40,6 +40,7 @@ export function Campo(props: {
   onInput: (texto: string) => void;
   digitos?: boolean;
   autocomplete?: string;
+  maxLength?: number;
 }) {
   const { id, value, errores } = props;
   return (
@@ -53,6 +54,7 @@ export function Campo(props: {
         placeholder={props.placeholder}
         aria-label={props.placeholder}
         autocomplete={props.autocomplete}
+        maxLength={props.maxLength}
         inputMode={props.digitos ? "numeric" : undefined}
         value={value}
         onBeforeInput={props.digitos ? refuseNonDigits : undefined}

@@ -1,4 +1,5 @@
 import type { Signal } from "@preact/signals";
+import { useSignalEffect } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
 import { departamentos, paises, textosRegistro as t } from "../../content/registro.ts";
@@ -7,6 +8,7 @@ import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import {
   type CampoRegistro,
   type Registro as FormularioRegistro,
+  MAX_LENGTHS,
   SIN_ELEGIR,
   SOLO_NUMEROS,
 } from "../registro.ts";
@@ -80,6 +82,11 @@ export function Registro() {
 /** The registration form; its values live in the accounts state and survive leaving the screen. */
 function Formulario({ registro }: { registro: FormularioRegistro }) {
   const { campos, secciones, validacion } = registro;
+  // The service's refusal arrives after the submit: bring its field into sight.
+  useSignalEffect(() => {
+    const campo = validacion.refused.value;
+    if (campo !== undefined) document.getElementById(campo)?.focus();
+  });
 
   const texto = (id: Texto) => (
     <Campo
@@ -88,6 +95,7 @@ function Formulario({ registro }: { registro: FormularioRegistro }) {
       placeholder={t.marcadores[id]}
       autocomplete={AUTOCOMPLETAR[id] ?? "off"}
       digitos={SOLO_NUMEROS.includes(id)}
+      maxLength={MAX_LENGTHS[id]}
       value={campos[id]}
       errores={validacion.errors}
       onInput={(valor) => registro.escribir(id, valor)}

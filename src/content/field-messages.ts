@@ -1,0 +1,16 @@
+import { AGE_MAX, AGE_MIN, PASSWORD_MIN, type Problem } from "../accounts/field-rules.ts";
+
+/** The form's words for each refusal of the shared field rules; `max` is the field's limit. */
+export function problemMessages(max: number): Partial<Record<Problem, string>> {
+  return {
+    tooLong: `Por favor, escribe como máximo ${max} caracteres.`,
+    tooShort: `Por favor, escribe al menos ${PASSWORD_MIN} caracteres.`,
+    characters: "Por favor, quita los caracteres invisibles o de control.",
+    digits: "Por favor, escribe solo números.",
+    age: `Por favor, escribe una edad entre ${AGE_MIN} y ${AGE_MAX}.`,
+    email: "Por favor, escribe una dirección de correo válida.",
+    country: "Si vives en Colombia, elige Colombia en la lista de países.",
+    department: "Por favor seleccione su departamento.",
+    common: "Esa contraseña es muy común y fácil de adivinar. Por favor, elige otra.",
+  };
+}
