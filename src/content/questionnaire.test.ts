@@ -129,9 +129,18 @@ describe("instructions", () => {
   it("shapes the phase-1 alert as the intro sentence, a blank line and two dashed lines", () => {
     const [frase, si, no] = introducciones[1].cuerpo;
     expect(frase).toMatch(/^Instrucciones:/);
-    expect(si).toMatch(/^SI\b/);
-    expect(no).toMatch(/^NO\b/);
+    expect(si).toMatch(/^Sí: /);
+    expect(no).toMatch(/^No: /);
     expect(alertasInstrucciones[1].split("\n")).toEqual([frase, "", `- ${si}`, `- ${no}`]);
+  });
+
+  it("writes the yes of our own texts with its accent", () => {
+    const own = [
+      ...Object.values(introducciones).flatMap((i) => i.cuerpo),
+      alertasInstrucciones[3],
+    ];
+    expect(own.filter((texto) => /\bSI\b/.test(texto))).toEqual([]);
+    expect(alertasInstrucciones[3]).toMatch(/Marca Sí si .* y No si /);
   });
 
   it("shapes the phase-2 alert as the intro paragraph, a blank line and the scale", () => {

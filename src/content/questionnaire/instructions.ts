@@ -30,14 +30,14 @@ export const eleccion = { si: "Si", no: "No" } as const;
 
 const instruccionFase1 =
   "Instrucciones: A continuación encontrarás una lista de actividades; marca en cada una la opción que mejor exprese lo que sientes al imaginarte haciéndola.";
-const lineaSi = "SI: la actividad te gusta.";
-const lineaNo = "NO: la actividad te es indiferente o no te gusta.";
+const lineaSi = "Sí: la actividad te gusta.";
+const lineaNo = "No: la actividad te es indiferente o no te gusta.";
 
 const instruccionFase2 =
   "Califica de 1 a 5 tu nivel general de desarrollo en las aptitudes y competencias de cada una de las seis áreas. Cada área trae una definición y algunos ejemplos para que te valores con sinceridad, según esta escala.";
 
 const instruccionFase3 =
-  "A continuación verás una lista de ocupaciones de cada área. Marca SI si la ocupación es de tu agrado y NO si te es indiferente o no te gusta, sin pensar en los estudios o la preparación que exige.";
+  "A continuación verás una lista de ocupaciones de cada área. Marca Sí si la ocupación es de tu agrado y No si te es indiferente o no te gusta, sin pensar en los estudios o la preparación que exige.";
 
 export type PantallaIntro = "informacion_prueba1" | "informacion_2" | "informacion_3";
 
