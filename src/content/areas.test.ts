@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { AREA_SCREENS } from "../engine/area-table.ts";
+import { AREA_SCREENS, AREA_TABLE } from "../engine/area-table.ts";
 import { perfilArea, perfilesArea } from "./areas.ts";
+import { CAREER_OCCUPATIONS } from "./career-occupations.ts";
+import { ocupaciones } from "./questionnaire/occupations.ts";
 import { direccion } from "./site.ts";
 
 const SITE = "https://sitio.test";
@@ -106,6 +108,27 @@ describe("careers block", () => {
       for (const name of lists.flat()) expect(name.trim()).not.toBe("");
     }
   });
+});
+
+describe("careers and the questionnaire", () => {
+  const careersOf = (screen: (typeof AREA_SCREENS)[number]) => {
+    const block = perfilArea(screen).carreras;
+    return block.forma === "lista" ? block.carreras : block.grupos.flatMap((g) => g.carreras);
+  };
+  /** The area screen whose area the questionnaire scores the occupation in. */
+  const screenOf = (id: string) => {
+    const area = AREA_TABLE.find((a) => ocupaciones[a.key].some((o) => o.id === id));
+    return area?.screen;
+  };
+
+  it.each(Object.entries(CAREER_OCCUPATIONS))(
+    "%s stands only on the screen of the area that scores %s",
+    (career, occupation) => {
+      const screens = AREA_SCREENS.filter((screen) => careersOf(screen).includes(career));
+      expect(screenOf(occupation)).toBeDefined();
+      expect(screens).toEqual([screenOf(occupation)]);
+    },
+  );
 });
 
 describe("site addresses", () => {

@@ -117,10 +117,10 @@ export const perfilesArea: readonly PerfilArea[] = [
           carreras: [
             "Medicina",
             "Odontología",
-            "Enfermería",
             "Bacteriología",
-            "Fisioterapia",
+            "Química farmacéutica",
             "Nutrición y dietética",
+            "Medicina veterinaria",
           ],
         },
         {
@@ -163,7 +163,7 @@ export const perfilesArea: readonly PerfilArea[] = [
         "Enfermería",
         "Derecho",
         "Sociología",
-        "Antropología",
+        "Fisioterapia",
         "Terapia ocupacional",
         "Fonoaudiología",
         "Ciencia política",
