@@ -97,6 +97,9 @@ test("a new user takes the test, signs out, signs in again and finds the result 
   await accesible(page, "perfil");
   await page.locator("#btn_edit").click();
   await expect(page.locator("#nom")).toBeEnabled();
+  // The profile holds the service's limits too.
+  await page.locator("#snom").fill("L".repeat(70));
+  await expect(page.locator("#snom")).toHaveValue("L".repeat(60));
   await page.locator("#snom").fill("Lucía");
   await page.screenshot({ path: "test-results/accounts-perfil-edicion.png" });
   await page.locator("#btn_ok").click();

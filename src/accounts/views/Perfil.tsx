@@ -4,6 +4,7 @@ import { imagenesPerfil as img } from "../../content/pictures/index.ts";
 import { Historial } from "../../results/views/Historial.tsx";
 import { useApp } from "../../shell/views/context.ts";
 import type { CampoPerfil } from "../campos-perfil.ts";
+import { MAX_LENGTH, type ProfileField } from "../field-rules.ts";
 import type { Perfil as Edicion } from "../perfil.ts";
 import { refuseNonDigits } from "./Campo.tsx";
 import "./campos.css";
@@ -14,13 +15,27 @@ const FILAS: readonly {
   tipo: "text" | "email";
   marcador: string;
   imagen: Imagen;
+  /** The field it is sent as, whose limit the service holds it to. */
+  sentAs: ProfileField;
 }[] = [
-  { id: "nom", tipo: "text", marcador: "Nombre", imagen: img.nombre },
-  { id: "snom", tipo: "text", marcador: "Segundo Nombre", imagen: img.nombre },
-  { id: "apel", tipo: "text", marcador: "Apellido", imagen: img.nombre },
-  { id: "sapel", tipo: "text", marcador: "Segundo Apellido", imagen: img.nombre },
-  { id: "ced", tipo: "text", marcador: "Cédula", imagen: img.cedula },
-  { id: "cor", tipo: "email", marcador: "Correo Electronico", imagen: img.correo },
+  { id: "nom", tipo: "text", marcador: "Nombre", imagen: img.nombre, sentAs: "nombre" },
+  { id: "snom", tipo: "text", marcador: "Segundo Nombre", imagen: img.nombre, sentAs: "snombre" },
+  { id: "apel", tipo: "text", marcador: "Apellido", imagen: img.nombre, sentAs: "apellido" },
+  {
+    id: "sapel",
+    tipo: "text",
+    marcador: "Segundo Apellido",
+    imagen: img.nombre,
+    sentAs: "sapellido",
+  },
+  { id: "ced", tipo: "text", marcador: "Cédula", imagen: img.cedula, sentAs: "cedulan" },
+  {
+    id: "cor",
+    tipo: "email",
+    marcador: "Correo Electronico",
+    imagen: img.correo,
+    sentAs: "correo",
+  },
 ];
 
 function Icono({ id, imagen, onClick }: { id: string; imagen: Imagen; onClick: () => void }) {
@@ -60,7 +75,7 @@ function Datos({ edicion }: { edicion: Edicion | undefined }) {
           <Icono id="btn_edit" imagen={img.editar} onClick={() => edicion.btn_edit()} />
         )}
       </div>
-      {FILAS.map(({ id, tipo, marcador, imagen }) => (
+      {FILAS.map(({ id, tipo, marcador, imagen, sentAs }) => (
         <div key={id} class="perfil-campo">
           <img src={imagen.src} alt={imagen.alt} width={24} height={24} />
           <input
@@ -72,6 +87,7 @@ function Datos({ edicion }: { edicion: Edicion | undefined }) {
             placeholder={marcador}
             aria-label={marcador}
             autocomplete="off"
+            maxLength={MAX_LENGTH[sentAs]}
             inputMode={id === "ced" ? "numeric" : undefined}
             disabled={!activo}
             value={campos[id]}
