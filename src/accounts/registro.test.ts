@@ -129,7 +129,12 @@ describe("registration rules", () => {
       "txtcedula",
       "Por favor, escribe como máximo 20 caracteres.",
     ],
-    ["an age of 0", { txtedad: "0", txttelpadre: "6017654321" }, "txtedad", "Por favor, escribe una edad entre 1 y 120."],
+    [
+      "an age of 0",
+      { txtedad: "0", txttelpadre: "6017654321" },
+      "txtedad",
+      "Por favor, escribe una edad entre 1 y 120.",
+    ],
     ["an age of 121", { txtedad: "121" }, "txtedad", "Por favor, escribe una edad entre 1 y 120."],
     [
       "a long school",
