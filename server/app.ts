@@ -2,14 +2,14 @@ import { Hono } from "hono";
 import type { Config } from "./config.ts";
 import { type Db, openDatabase } from "./db.ts";
 import { createFacebook } from "./facebook.ts";
-import { commonHeaders, pageHeaders } from "./headers.ts";
+import { commonHeaders, HSTS, pageHeaders } from "./headers.ts";
 import { createOperations } from "./operations/index.ts";
 import { createPasswords, DEFAULT_COST } from "./passwords.ts";
 import { createResults } from "./results.ts";
 import { corsFor, type Logger, reply, serviceHandler } from "./service.ts";
 import { createSessions } from "./sessions.ts";
 import { createStaticFiles } from "./static.ts";
-import { createThrottle } from "./throttle.ts";
+import { createGuard } from "./throttle.ts";
 import { createUsers } from "./users.ts";
 
 export interface ServerOptions {
@@ -39,16 +39,27 @@ export function createServer(config: Config, options: ServerOptions = {}): Serve
     users: createUsers(db, now),
     sessions: createSessions(db, config.sessionTtlMs, now),
     results,
-    passwords: createPasswords(options.passwordCost ?? DEFAULT_COST),
-    throttle: createThrottle(config.loginMaxFailures, config.loginWindowMs, now),
+    passwords: createPasswords(options.passwordCost ?? DEFAULT_COST, config.hashQueue),
+    guard: createGuard(config.throttle, now),
     facebook: createFacebook(config, options.fetch ?? fetch, log),
   });
   const serveStatic = createStaticFiles(config.distDir, pageHeaders(config));
 
   const app = new Hono();
 
+  if (config.trustProxy) {
+    // Only the proxy knows whether the student came over TLS; plain-HTTP replies carry
+    // no HSTS, which browsers would ignore anyway.
+    app.use("*", async (c, next) => {
+      await next();
+      if (c.req.header("x-forwarded-proto")?.split(",")[0]?.trim().toLowerCase() === "https") {
+        c.res.headers.set("Strict-Transport-Security", HSTS);
+      }
+    });
+  }
+
   app.use("/servicio/*", corsFor(config.corsOrigins));
-  app.all("/servicio/:name", serviceHandler(operations, log));
+  app.all("/servicio/:name", serviceHandler(operations, log, config.trustProxy));
   app.all("/servicio/*", (c) => reply(c, { exito: "0" }, 404));
 
   app.on(["GET", "HEAD"], "*", (c) =>

@@ -13,8 +13,16 @@ describe("loadConfig", () => {
       fbAppId: "",
       fbAppSecret: "",
       fbGraphUrl: "https://graph.facebook.com",
-      loginMaxFailures: 10,
-      loginWindowMs: 15 * 60_000,
+      throttle: {
+        account: { free: 5, windowMs: 15 * 60_000, baseDelayMs: 1000, maxDelayMs: 30_000 },
+        address: { free: 30, windowMs: 15 * 60_000, baseDelayMs: 1000, maxDelayMs: 30_000 },
+        registration: { free: 20, windowMs: 15 * 60_000, baseDelayMs: 1000, maxDelayMs: 30_000 },
+      },
+      hashQueue: { parallel: 2, waiting: 16, perClient: 2 },
+      trustProxy: false,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      maxConnections: 1000,
       corsOrigins: [],
       sessionTtlMs: 365 * 24 * 3_600_000,
       timeZone: "America/Bogota",
@@ -27,8 +35,18 @@ describe("loadConfig", () => {
       PORT: "0",
       DATABASE_PATH: "/var/lib/telvora/db.sqlite",
       FB_GRAPH_URL: "http://127.0.0.1:9999/",
-      LOGIN_MAX_FAILURES: "3",
-      LOGIN_WINDOW_MINUTES: "2",
+      LOGIN_FREE_ATTEMPTS: "3",
+      ADDRESS_FREE_FAILURES: "50",
+      REGISTER_FREE_ATTEMPTS: "4",
+      THROTTLE_WINDOW_MINUTES: "2",
+      THROTTLE_MAX_DELAY_SECONDS: "10",
+      HASH_PARALLEL: "4",
+      HASH_QUEUE: "0",
+      HASH_PER_CLIENT: "1",
+      TRUST_PROXY: "1",
+      REQUEST_TIMEOUT_SECONDS: "20",
+      HEADERS_TIMEOUT_SECONDS: "5",
+      MAX_CONNECTIONS: "200",
       CORS_ORIGINS: " capacitor://localhost , https://localhost,",
       FB_SDK_ORIGIN: "",
     });
@@ -36,8 +54,18 @@ describe("loadConfig", () => {
     expect(config.port).toBe(0);
     expect(config.databasePath).toBe("/var/lib/telvora/db.sqlite");
     expect(config.fbGraphUrl).toBe("http://127.0.0.1:9999");
-    expect(config.loginMaxFailures).toBe(3);
-    expect(config.loginWindowMs).toBe(120_000);
+    expect(config.throttle.account).toEqual({
+      free: 3,
+      windowMs: 120_000,
+      baseDelayMs: 1000,
+      maxDelayMs: 10_000,
+    });
+    expect([config.throttle.address.free, config.throttle.registration.free]).toEqual([50, 4]);
+    expect(config.hashQueue).toEqual({ parallel: 4, waiting: 0, perClient: 1 });
+    expect(config.trustProxy).toBe(true);
+    expect([config.requestTimeoutMs, config.headersTimeoutMs, config.maxConnections]).toEqual([
+      20_000, 5000, 200,
+    ]);
     expect(config.corsOrigins).toEqual(["capacitor://localhost", "https://localhost"]);
     expect(config.fbSdkOrigin).toBe("");
   });
@@ -46,7 +74,11 @@ describe("loadConfig", () => {
     { PORT: "80a" },
     { PORT: "70000" },
     { PORT: "-1" },
-    { LOGIN_MAX_FAILURES: "0" },
+    { LOGIN_FREE_ATTEMPTS: "0" },
+    { HASH_PARALLEL: "0" },
+    { TRUST_PROXY: "maybe" },
+    // Node refuses a header time-out longer than the request's.
+    { REQUEST_TIMEOUT_SECONDS: "5", HEADERS_TIMEOUT_SECONDS: "6" },
     { SESSION_DAYS: "1.5" },
     // These go into the page policy, so anything but a bare origin could inject a directive.
     { VIDEO_ORIGIN: "https://v.example; script-src *" },

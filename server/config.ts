@@ -1,4 +1,6 @@
 // Settings of the reference service, read once from the environment.
+import type { QueueLimits } from "./passwords.ts";
+import type { GuardRules } from "./throttle.ts";
 
 export interface Config {
   host: string;
@@ -13,8 +15,16 @@ export interface Config {
   fbAppId: string;
   fbAppSecret: string;
   fbGraphUrl: string;
-  loginMaxFailures: number;
-  loginWindowMs: number;
+  /** Limits of sign-in and registration attempts. */
+  throttle: GuardRules;
+  /** The password hashing line. */
+  hashQueue: QueueLimits;
+  /** Behind a proxy: take the client address and scheme from X-Forwarded-For/-Proto. */
+  trustProxy: boolean;
+  /** Longest time for a whole request, and for its headers, before the connection is cut. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  maxConnections: number;
   /** Origins (the phone builds) allowed to call the service from another origin. */
   corsOrigins: string[];
   sessionTtlMs: number;
@@ -24,7 +34,8 @@ export interface Config {
 
 type Env = Record<string, string | undefined>;
 
-const MINUTE = 60_000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 const DAY = 24 * 60 * MINUTE;
 
 export class ConfigError extends Error {}
@@ -44,6 +55,30 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 }
 
 /** Accepts only a bare origin, since it is pasted into the page policy. */
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name, "0").toLowerCase();
+  if (["1", "true", "yes"].includes(raw)) return true;
+  if (["0", "false", "no"].includes(raw)) return false;
+  throw new ConfigError(`${name} must be 1 or 0`);
+}
+
+function throttleRules(env: Env): GuardRules {
+  const windowMs = integer(env, "THROTTLE_WINDOW_MINUTES", 15, 1, 24 * 60) * MINUTE;
+  const maxDelayMs = integer(env, "THROTTLE_MAX_DELAY_SECONDS", 30, 1, 3600) * SECOND;
+  const rule = (name: string, fallback: number) => ({
+    free: integer(env, name, fallback, 1, 100_000),
+    windowMs,
+    baseDelayMs: SECOND,
+    maxDelayMs,
+  });
+  return {
+    account: rule("LOGIN_FREE_ATTEMPTS", 5),
+    // One school's students may share an address.
+    address: rule("ADDRESS_FREE_FAILURES", 30),
+    registration: rule("REGISTER_FREE_ATTEMPTS", 20),
+  };
+}
+
 function origin(env: Env, name: string, fallback: string): string {
   const raw = text(env, name, fallback);
   if (raw === "") return "";
@@ -86,6 +121,12 @@ export function loadConfig(env: Env): Config {
     env.FB_SDK_ORIGIN !== undefined && env.FB_SDK_ORIGIN.trim() === ""
       ? ""
       : origin(env, "FB_SDK_ORIGIN", "https://connect.facebook.net");
+  const requestTimeoutMs = integer(env, "REQUEST_TIMEOUT_SECONDS", 30, 1, 3600) * SECOND;
+  const headersTimeoutMs = integer(env, "HEADERS_TIMEOUT_SECONDS", 10, 1, 3600) * SECOND;
+  // Node refuses a header time-out longer than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError("HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS");
+  }
   return {
     host: text(env, "HOST", "127.0.0.1"),
     port: integer(env, "PORT", 8080, 0, 65535),
@@ -96,8 +137,16 @@ export function loadConfig(env: Env): Config {
     fbAppId: text(env, "FB_APP_ID", ""),
     fbAppSecret: text(env, "FB_APP_SECRET", ""),
     fbGraphUrl: baseUrl(env, "FB_GRAPH_URL", "https://graph.facebook.com"),
-    loginMaxFailures: integer(env, "LOGIN_MAX_FAILURES", 10, 1, 1000),
-    loginWindowMs: integer(env, "LOGIN_WINDOW_MINUTES", 15, 1, 24 * 60) * MINUTE,
+    throttle: throttleRules(env),
+    hashQueue: {
+      parallel: integer(env, "HASH_PARALLEL", 2, 1, 64),
+      waiting: integer(env, "HASH_QUEUE", 16, 0, 10_000),
+      perClient: integer(env, "HASH_PER_CLIENT", 2, 1, 64),
+    },
+    trustProxy: flag(env, "TRUST_PROXY"),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    maxConnections: integer(env, "MAX_CONNECTIONS", 1000, 1, 1_000_000),
     corsOrigins: text(env, "CORS_ORIGINS", "")
       .split(",")
       .map((o) => o.trim())

@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { openDatabase, SCHEMA_VERSION } from "./db.ts";
+import { migrate, openDatabase, SCHEMA_VERSION } from "./db.ts";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -54,5 +55,35 @@ describe("openDatabase", () => {
     db.prepare("UPDATE schema_version SET version = ?").run(SCHEMA_VERSION + 1);
     db.close();
     expect(() => openDatabase(file)).toThrow(/newer/);
+  });
+
+  it.each([
+    ["a new database", false],
+    ["a database left readable by all", true],
+  ])("keeps %s and its journal files private to the service", (_, existing) => {
+    const file = tempFile();
+    if (existing) {
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, "", { mode: 0o644 });
+    }
+    const db = openDatabase(file);
+    db.prepare("INSERT INTO schema_version (version) VALUES (0)").run();
+    const files = [file, `${file}-wal`, `${file}-shm`];
+    expect(files.every(existsSync)).toBe(true);
+    expect(files.map((f) => (statSync(f).mode & 0o777).toString(8))).toEqual(
+      files.map(() => "600"),
+    );
+    db.close();
+  });
+
+  it("brings an account of the first schema up with its e-mail not yet proven", () => {
+    const db = new Database(":memory:");
+    db.exec(`CREATE TABLE schema_version (version INTEGER NOT NULL);
+      INSERT INTO schema_version VALUES (1);
+      CREATE TABLE users (id INTEGER PRIMARY KEY, correo TEXT NOT NULL);
+      INSERT INTO users (correo) VALUES ('a@b.co');`);
+    migrate(db);
+    expect(db.prepare("SELECT correo_verificado FROM users").pluck().all()).toEqual([0]);
+    expect(db.prepare("SELECT version FROM schema_version").pluck().get()).toBe(SCHEMA_VERSION);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 
@@ -48,13 +48,23 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sessions_by_user ON sessions (user_id, created_at);
   CREATE INDEX sessions_by_expiry ON sessions (expires_at);
   `,
+  // Accounts made with a password have an e-mail nobody proved; Facebook proves it later.
+  `
+  ALTER TABLE users ADD COLUMN correo_verificado INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Opens (creating if needed) the database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
-  if (file !== ":memory:") mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ":memory:") {
+    mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+    // Only the service may read the accounts; SQLite gives its -wal and -shm files the
+    // database file's mode, so setting it here covers all three.
+    closeSync(openSync(file, "a", 0o600));
+    chmodSync(file, 0o600);
+  }
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   // A result the service has confirmed must survive a power cut.

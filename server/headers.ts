@@ -27,6 +27,9 @@ export function contentSecurityPolicy(config: Config): string {
   return directives.join("; ");
 }
 
+/** Sent only over TLS: a year, the usual term. */
+export const HSTS = "max-age=31536000";
+
 /** Headers for every reply, pages and service alike. */
 export function commonHeaders(): Record<string, string> {
   return {

@@ -1,8 +1,7 @@
-import type { Server as HttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { serve } from "@hono/node-server";
 import { createServer } from "./app.ts";
 import { ConfigError, loadConfig } from "./config.ts";
+import { listen } from "./listen.ts";
 
 function listenAddress(info: AddressInfo): string {
   const host = info.family === "IPv6" ? `[${info.address}]` : info.address;
@@ -22,13 +21,10 @@ function main(): void {
   }
 
   const service = createServer(config);
-  const http = serve(
-    { fetch: service.app.fetch, hostname: config.host, port: config.port },
-    (info) => {
-      // The test harness reads the port from this line.
-      console.log(`listening on ${listenAddress(info)}`);
-    },
-  ) as HttpServer;
+  const http = listen(service.app, config, (info) => {
+    // The test harness reads the port from this line.
+    console.log(`listening on ${listenAddress(info)}`);
+  });
 
   http.on("error", (error) => {
     console.error(`telvora: cannot listen: ${error.message}`);

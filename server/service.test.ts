@@ -142,3 +142,18 @@ describe("cross-origin calls", () => {
     expect(res.headers.get("access-control-allow-methods")).toBe("POST");
   });
 });
+
+describe("HSTS", () => {
+  it.each([
+    ["behind a trusted proxy over https", true, "https", true],
+    ["behind a trusted proxy over plain http", true, "http", false],
+    ["with no trusted proxy, whatever the header says", false, "https", false],
+  ])("is sent only %s", async (_, trustProxy, proto, sent) => {
+    const proxied = testServer({ trustProxy });
+    for (const path of ["/", OP]) {
+      const res = await proxied.app.request(path, { headers: { "X-Forwarded-Proto": proto } });
+      expect(res.headers.get("strict-transport-security")).toBe(sent ? "max-age=31536000" : null);
+    }
+    await proxied.close();
+  });
+});

@@ -1,7 +1,11 @@
 import type { Context, MiddlewareHandler } from "hono";
 import { commonHeaders } from "./headers.ts";
+import { BusyError } from "./passwords.ts";
 
 export const BODY_LIMIT = 16 * 1024;
+
+/** Outcome code for "too many attempts or too busy just now: try again in a moment". */
+export const TRY_LATER = "6";
 
 /** A list already written as JSON text, sent as it is. */
 export class JsonList {
@@ -42,7 +46,21 @@ export class Form {
   }
 }
 
-export type Operation = (form: Form) => Reply | Promise<Reply>;
+/** An operation gets the fields and the client's address (empty when unknown). */
+export type Operation = (form: Form, client: string) => Reply | Promise<Reply>;
+
+/**
+ * The client's address: the peer of the connection, or, behind a trusted proxy, the last
+ * address of X-Forwarded-For, the one that proxy added; earlier ones the client can forge.
+ */
+export function clientAddress(c: Context, trustProxy: boolean): string {
+  if (trustProxy) {
+    const forwarded = c.req.header("x-forwarded-for")?.split(",").at(-1)?.trim();
+    if (forwarded) return forwarded;
+  }
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? "";
+}
 
 const SERVICE_HEADERS = { ...commonHeaders(), "Cache-Control": "no-store" };
 
@@ -107,7 +125,11 @@ export function corsFor(origins: string[]): MiddlewareHandler {
 }
 
 /** The handler for POST /servicio/<name>.php over a table of operations. */
-export function serviceHandler(operations: Record<string, Operation>, log: Logger) {
+export function serviceHandler(
+  operations: Record<string, Operation>,
+  log: Logger,
+  trustProxy = false,
+) {
   return async (c: Context) => {
     const name = c.req.param("name") ?? "";
     const operation = Object.hasOwn(operations, name) ? operations[name] : undefined;
@@ -122,8 +144,9 @@ export function serviceHandler(operations: Record<string, Operation>, log: Logge
     const form = new Form(body);
     if (form.repeated) return reply(c, { exito: "0" });
     try {
-      return reply(c, await operation(form));
+      return reply(c, await operation(form, clientAddress(c, trustProxy)));
     } catch (error) {
+      if (error instanceof BusyError) return reply(c, { exito: TRY_LATER });
       // Only the kind of fault goes to the log: never the request, which may hold secrets.
       const kind = error instanceof Error ? `${error.name}: ${error.message}` : "unknown";
       log(`operation ${name} failed: ${kind}`);

@@ -27,7 +27,14 @@ export function createSessions(db: Db, ttlMs: number, now: () => number) {
      WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
   );
 
+  const dropUser = db.prepare("DELETE FROM sessions WHERE user_id = ?");
+
   return {
+    /** Ends every session of the user. */
+    revokeAll(userId: number): void {
+      dropUser.run(userId);
+    },
+
     /** Opens a session; call inside the transaction that signs the user in. */
     open(userId: number): string {
       const token = randomBytes(32).toString("base64url");

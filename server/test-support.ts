@@ -16,10 +16,15 @@ export function testServer(overrides: Partial<Config> = {}, options: ServerOptio
 export const FORM_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";
 
 /** Posts the fields, in the given order, to one operation and returns status and reply. */
-export async function post(app: Hono, name: string, fields: Record<string, string>) {
+export async function post(
+  app: Hono,
+  name: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
   const res = await app.request(`/servicio/${name}`, {
     method: "POST",
-    headers: { "Content-Type": FORM_TYPE },
+    headers: { "Content-Type": FORM_TYPE, ...headers },
     body: new URLSearchParams(fields).toString(),
   });
   const text = await res.text();
@@ -46,6 +51,9 @@ export function registration(overrides: Record<string, string> = {}): Record<str
     ...overrides,
   };
 }
+
+/** Headers a trusted proxy adds for a client at the address. */
+export const from = (address: string) => ({ "X-Forwarded-For": address });
 
 /** Registers an account and returns its session token. */
 export async function register(app: Hono, overrides: Record<string, string> = {}) {

@@ -1,4 +1,5 @@
 import type { Db } from "./db.ts";
+import { NO_PASSWORD } from "./passwords.ts";
 
 export interface NewUser {
   cedula: string;
@@ -26,6 +27,8 @@ export interface UserRow {
   segundo_nombre: string | null;
   apellido: string;
   segundo_apellido: string | null;
+  /** 1 once Facebook has confirmed the e-mail for this account. */
+  correo_verificado: number;
 }
 
 export interface Profile {
@@ -38,7 +41,7 @@ export interface Profile {
 }
 
 const COLUMNS =
-  "id, cedula, correo, password_hash, nombre, segundo_nombre, apellido, segundo_apellido";
+  "id, cedula, correo, password_hash, nombre, segundo_nombre, apellido, segundo_apellido, correo_verificado";
 
 export function createUsers(db: Db, now: () => number) {
   const insert = db.prepare(
@@ -52,7 +55,15 @@ export function createUsers(db: Db, now: () => number) {
   const byCedula = db.prepare(`SELECT ${COLUMNS} FROM users WHERE cedula = ?`);
   const update = db.prepare(
     `UPDATE users SET nombre = @nombre, segundo_nombre = @segundoNombre, apellido = @apellido,
-       segundo_apellido = @segundoApellido, correo = @correo, cedula = @cedula WHERE id = @id`,
+       segundo_apellido = @segundoApellido, cedula = @cedula,
+       -- A new address is not proven, whoever proved the old one.
+       correo_verificado = CASE WHEN correo = @correo THEN correo_verificado ELSE 0 END,
+       correo = @correo
+     WHERE id = @id`,
+  );
+  // Whoever set the password may not be the owner of the address, so it goes.
+  const prove = db.prepare(
+    "UPDATE users SET correo_verificado = 1, password_hash = ? WHERE id = ? AND correo_verificado = 0",
   );
 
   return {
@@ -67,6 +78,10 @@ export function createUsers(db: Db, now: () => number) {
     },
     update(id: number, profile: Profile): void {
       update.run({ ...profile, id });
+    },
+    /** Marks the e-mail proven; true when it was not yet, and the password was dropped. */
+    proveCorreo(id: number): boolean {
+      return prove.run(NO_PASSWORD, id).changes > 0;
     },
   };
 }

@@ -3,7 +3,7 @@ import type { Facebook } from "../facebook.ts";
 import type { Passwords } from "../passwords.ts";
 import type { Results } from "../results.ts";
 import type { Sessions } from "../sessions.ts";
-import type { Throttle } from "../throttle.ts";
+import type { Guard } from "../throttle.ts";
 import type { Users } from "../users.ts";
 
 /** What the operations work with; built once per server. */
@@ -13,7 +13,7 @@ export interface Deps {
   sessions: Sessions;
   results: Results;
   passwords: Passwords;
-  throttle: Throttle;
+  guard: Guard;
   facebook: Facebook;
 }
 

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
-import { post, registration, testServer } from "../test-support.ts";
+import { from, post, registration, testServer } from "../test-support.ts";
 
 let server: Server;
 beforeEach(() => {
@@ -142,5 +142,29 @@ describe("insertar_usuario.php", () => {
     });
     expect(await res.json()).toEqual({ exito: "0" });
     expect(count("users")).toBe(0);
+  });
+});
+
+describe("insertar_usuario.php under probing", () => {
+  it("paces one address's attempts, so who is registered cannot be asked fast", async () => {
+    let clock = 1_700_000_000_000;
+    const proxied = testServer({ trustProxy: true }, { now: () => clock });
+    const probe = (address: string, cedula: string) =>
+      post(
+        proxied.app,
+        "insertar_usuario.php",
+        registration({ cedula, correo: `p${cedula}@example.org` }),
+        from(address),
+      ).then((r) => r.json.exito);
+    expect(await probe("198.51.100.7", "1")).toBe("1");
+    const codes: unknown[] = [];
+    for (let i = 0; i < 40; i++) codes.push(await probe("203.0.113.9", "1"));
+    expect(codes.slice(0, 20)).toEqual(Array(20).fill("2"));
+    expect(codes.slice(20)).toEqual(Array(20).fill("6"));
+    // Others register meanwhile, and the prober gets one more answer once the pause is over.
+    expect(await probe("198.51.100.8", "2")).toBe("1");
+    clock += 1000;
+    expect(await probe("203.0.113.9", "1")).toBe("2");
+    await proxied.close();
   });
 });

@@ -1,13 +1,13 @@
 import { type RegistrationField, registrationRefusal } from "../../src/accounts/field-rules.ts";
 import { isCommonPassword, optional, refusedReply } from "../fields.ts";
-import type { Form, Operation } from "../service.ts";
+import { type Form, type Operation, TRY_LATER } from "../service.ts";
 import { type Deps, isUniqueViolation } from "./deps.ts";
 
 // Registration: "1" with a session token, "2" identity number taken, "4" e-mail taken,
-// "0" anything invalid, naming the first refused field in `campo` and why in `regla`.
-// Nothing is stored unless every field passes.
-export function insertarUsuario({ db, users, sessions, passwords }: Deps): Operation {
-  return async (form: Form) => {
+// "6" too many attempts or too busy just now, "0" anything invalid, naming the first refused
+// field in `campo` and why in `regla`. Nothing is stored unless every field passes.
+export function insertarUsuario({ db, users, sessions, passwords, guard }: Deps): Operation {
+  return async (form: Form, client: string) => {
     const f = (name: RegistrationField) => form.get(name);
     const refusal = registrationRefusal(f);
     if (refusal) return refusedReply(refusal);
@@ -15,12 +15,15 @@ export function insertarUsuario({ db, users, sessions, passwords }: Deps): Opera
     const edad = f("edad");
     const telpadre = f("telpadre");
     const pais = f("pais");
+    // Every attempt counts, so that neither probing who is registered nor making accounts
+    // in bulk goes fast.
+    if (!guard.register(client)) return { exito: TRY_LATER };
     const cedula = f("cedula");
     const correo = f("correo");
     // Checked before the slow hash so that a repeated form is answered at once.
     if (users.byCedula(cedula)) return { exito: "2" };
     if (users.byCorreo(correo)) return { exito: "4" };
-    const passwordHash = await passwords.hash(f("pass"));
+    const passwordHash = await passwords.hash(f("pass"), client);
 
     try {
       return db.transaction(() => {

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
 import { startFakeGraph } from "../fake-graph.ts";
-import { post, register, testServer } from "../test-support.ts";
+import { from, post, register, resultsPost, testServer } from "../test-support.ts";
+import { createUsers } from "../users.ts";
 
 const ANA = { correo: "ana@example.org", pass: "secreto1" };
 const RECORD = {
@@ -60,26 +61,31 @@ describe("login.php with a password", () => {
     expect(await login(fields)).toBe(`{"exito":"0"}`);
   });
 
-  it("locks an e-mail after 10 failures in 15 minutes, until the window passes", async () => {
-    for (let i = 0; i < 10; i++) {
+  it("pauses guesses at an account from one address, briefly and never for good", async () => {
+    const guess = (pass: string) => post(server.app, "login.php", { correo: ANA.correo, pass });
+    for (let i = 0; i < 5; i++)
       expect(await login({ correo: ANA.correo, pass: `mala${i}` })).toBe(`{"exito":"3"}`);
-      clock += 60_000;
-    }
-    // Locked: even the right password, in any letter case, is refused.
-    expect(await login(ANA)).toBe(`{"exito":"0"}`);
-    expect(await login({ correo: "ANA@example.org", pass: ANA.pass })).toBe(`{"exito":"0"}`);
-    // Another e-mail is not affected.
-    expect(await login({ correo: "otra@example.org", pass: "x" })).toBe(`{"exito":"3"}`);
-    // The first failure leaves the window 15 minutes after it happened.
-    clock += 5 * 60_000 - 1;
-    expect(await login(ANA)).toBe(`{"exito":"0"}`);
+    // Past the free attempts, even the right password waits out the pause: "try again soon".
+    expect(await login(ANA)).toBe(`{"exito":"6"}`);
+    expect(await login({ correo: "ANA@example.org", pass: ANA.pass })).toBe(`{"exito":"6"}`);
+    clock += 1000;
+    expect((await guess("mala5")).json.exito).toBe("3");
+    // Each further guess doubles the pause, up to a short cap.
+    clock += 1999;
+    expect((await guess("mala6")).json.exito).toBe("6");
     clock += 1;
+    expect((await guess("mala6")).json.exito).toBe("3");
+    for (let i = 0; i < 10; i++) {
+      clock += 30_000;
+      expect((await guess(`otra${i}`)).json.exito).toBe("3");
+    }
+    clock += 30_000;
     expect(JSON.parse(await login(ANA)).exito).toBe("1");
   });
 
   it("forgives earlier failures after a correct password", async () => {
     for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < 9; i++) await login({ correo: ANA.correo, pass: "mala" });
+      for (let i = 0; i < 4; i++) await login({ correo: ANA.correo, pass: "mala" });
       expect(JSON.parse(await login(ANA)).exito).toBe("1");
     }
   });
@@ -89,9 +95,92 @@ describe("login.php with a password", () => {
       login({ correo: ANA.correo, pass: `mala${i}` }),
     );
     const codes = (await Promise.all(guesses)).map((text) => JSON.parse(text).exito);
-    expect(codes.filter((c) => c === "3")).toHaveLength(10);
-    expect(codes.filter((c) => c === "0")).toHaveLength(15);
+    // At most the free attempts reach a hash; the rest are told to try again in a moment.
+    const checked = codes.filter((c) => c === "3").length;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(5);
+    expect(codes.filter((c) => c === "6")).toHaveLength(25 - checked);
   });
+});
+
+describe("login.php behind a trusted proxy", () => {
+  let server: Server;
+  let clock: number;
+  beforeEach(async () => {
+    clock = 1_700_000_000_000;
+    server = testServer({ trustProxy: true }, { now: () => clock });
+    await register(server.app);
+  });
+  afterEach(() => server.close());
+  const login = (address: string, pass: string, correo = ANA.correo) =>
+    post(server.app, "login.php", { correo, pass }, from(address)).then((r) => r.json.exito);
+
+  it("lets the owner in from her address while an attacker's address is held back", async () => {
+    for (let i = 0; i < 40; i++) await login("203.0.113.9", `mala${i}`);
+    expect(await login("203.0.113.9", ANA.pass)).toBe("6");
+    expect(await login("198.51.100.7", ANA.pass)).toBe("1");
+  });
+
+  it("holds an address back over many accounts, not the others", async () => {
+    const codes: unknown[] = [];
+    for (let i = 0; i < 31; i++) codes.push(await login("203.0.113.9", "x", `u${i}@example.org`));
+    expect(codes.slice(0, 30).every((c) => c === "3")).toBe(true);
+    expect(codes[30]).toBe("6");
+    expect(await login("198.51.100.7", ANA.pass)).toBe("1");
+  });
+
+  it("takes the address the proxy added, not one the client wrote before it", async () => {
+    for (let i = 0; i < 6; i++) {
+      await post(
+        server.app,
+        "login.php",
+        { correo: ANA.correo, pass: "mala" },
+        from(`10.9.9.${i}, 203.0.113.9`),
+      );
+    }
+    expect(await login("203.0.113.9", ANA.pass)).toBe("6");
+  });
+
+  it("ignores X-Forwarded-For when no proxy is trusted", async () => {
+    const direct = testServer({}, { now: () => clock });
+    await register(direct.app);
+    for (let i = 0; i < 6; i++) {
+      await post(
+        direct.app,
+        "login.php",
+        { correo: ANA.correo, pass: "mala" },
+        from(`10.0.0.${i}`),
+      );
+    }
+    const reply = await post(direct.app, "login.php", ANA, from("198.51.100.7"));
+    expect(reply.json.exito).toBe("6");
+    await direct.close();
+  });
+});
+
+describe("login.php under a flood", () => {
+  // At the real cost, as in production: the owner's sign-in must not wait behind the flood.
+  it("answers a sign-in from another address in under 2 s during 250 bogus ones", async () => {
+    const server = testServer({ trustProxy: true }, { passwordCost: 17 });
+    await register(server.app);
+    const flood = Array.from({ length: 250 }, (_, i) =>
+      post(
+        server.app,
+        "login.php",
+        { correo: `bot${i}@example.org`, pass: "x" },
+        from("203.0.113.9"),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    const start = performance.now();
+    const owner = await post(server.app, "login.php", ANA, from("198.51.100.7"));
+    const took = performance.now() - start;
+    const codes = (await Promise.all(flood)).map((r) => r.json.exito);
+    expect(owner.json.exito).toBe("1");
+    expect(took).toBeLessThan(2000);
+    expect(codes.filter((c) => c === "6").length).toBeGreaterThan(200);
+    await server.close();
+  }, 60_000);
 });
 
 describe("text that looks like SQL or HTML", () => {
@@ -199,6 +288,65 @@ describe("login.php with Facebook", () => {
     ["a confirmed e-mail without an account", "EAAnobody", "nadie@example.org", "3"],
   ])("refuses %s", async (_, token, correo, code) => {
     expect(await fb(token, correo)).toEqual({ exito: code });
+  });
+
+  it("asks the Graph about only a few of a burst of junk tokens from one address", async () => {
+    const before = graph.calls.length;
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => fb(`EAAjunk${i}`, `p${i}@example.org`)),
+    );
+    const asked = graph.calls.length - before;
+    expect(asked).toBeGreaterThan(0);
+    expect(asked).toBeLessThanOrEqual(30);
+    expect(replies.filter((r) => r.exito === "6").length).toBeGreaterThanOrEqual(70);
+  });
+
+  it("takes the account back from whoever registered the e-mail before its owner", async () => {
+    const stranger = await register(server.app, {
+      cedula: "999",
+      correo: "nadie@example.org",
+      pass: "atacante1",
+    });
+    const attacker = { correo: "nadie@example.org", pass: "atacante1" };
+    const postResult = (token: string) =>
+      post(server.app, "resultados.php", resultsPost("999", token)).then((r) => r.json.exito);
+    expect(await postResult(stranger)).toBe("1");
+
+    // The owner signs in with Facebook, which proves the address.
+    const owner = await fb("EAAnobody", "nadie@example.org");
+    expect(owner.exito).toBe("1");
+    expect((owner.datos as { cedula: string }[])[0]?.cedula).toBe("999");
+
+    // What the stranger set up no longer works: the password and the session both end.
+    expect((await post(server.app, "login.php", attacker)).json).toEqual({ exito: "3" });
+    expect(await postResult(stranger)).not.toBe("1");
+    expect(await postResult(owner.token as string)).toBe("1");
+
+    // A later Facebook sign-in keeps the owner's sessions.
+    const again = await fb("EAAnobody", "nadie@example.org");
+    expect(await postResult(owner.token as string)).toBe("1");
+    expect(await postResult(again.token as string)).toBe("1");
+  });
+
+  it("no longer counts an e-mail as proven once the profile changes it", async () => {
+    await register(server.app, { cedula: "999", correo: "nadie@example.org" });
+    await fb("EAAnobody", "nadie@example.org");
+    const proven = () =>
+      server.db.prepare("SELECT correo_verificado FROM users WHERE cedula = '999'").pluck().get();
+    expect(proven()).toBe(1);
+    const users = createUsers(server.db, Date.now);
+    const profile = {
+      nombre: "Ana",
+      segundoNombre: null,
+      apellido: "Gómez",
+      segundoApellido: null,
+      cedula: "999",
+    };
+    const id = users.byCedula("999")?.id as number;
+    users.update(id, { ...profile, correo: "NADIE@example.org" });
+    expect(proven()).toBe(1);
+    users.update(id, { ...profile, correo: "otro@example.org" });
+    expect(proven()).toBe(0);
   });
 
   it("refuses while the Graph fails, and logs neither token nor secret", async () => {

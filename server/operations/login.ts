@@ -1,51 +1,68 @@
 import { isEmail } from "../fields.ts";
-import type { Form, Operation, Reply } from "../service.ts";
+import { type Form, type Operation, type Reply, TRY_LATER } from "../service.ts";
 import { type UserRow, userRecord } from "../users.ts";
 import type { Deps } from "./deps.ts";
 
 // Sign-in: "1" with the user record and a session token; "3" wrong e-mail or password,
-// alike in body and time; "0" refused (bad request, too many failures, token not proven).
+// alike in body and time; "6" too many attempts or too busy just now; "0" refused (bad
+// request, token not proven).
 export function login(deps: Deps): Operation {
-  const { db, users, sessions, passwords, throttle, facebook } = deps;
+  const { db, users, sessions, passwords, guard, facebook } = deps;
 
-  const signIn = (row: UserRow): Reply => ({
+  const signIn = (row: UserRow, token: string): Reply => ({
     exito: "1",
     datos: [userRecord(row)],
-    token: db.transaction(() => sessions.open(row.id))(),
+    token,
   });
 
-  async function withPassword(correo: string, pass: string): Promise<Reply> {
+  async function withPassword(correo: string, pass: string, client: string): Promise<Reply> {
     if (correo.length > 254) return { exito: "0" };
     const key = correo.trim().toLowerCase();
-    if (!throttle.attempt(key)) return { exito: "0" };
+    if (!guard.signIn(client, key)) return { exito: TRY_LATER };
     const row = users.byCorreo(correo);
     let ok = false;
     if (row) {
       // The lookup ignores letter case; the address must still match as typed.
-      ok = (await passwords.verify(pass, row.password_hash)) && row.correo === correo;
+      ok = (await passwords.verify(pass, row.password_hash, client)) && row.correo === correo;
     } else {
-      await passwords.verifyNothing(pass);
+      await passwords.verifyNothing(pass, client);
     }
     if (!ok || !row) return { exito: "3" };
-    throttle.succeeded(key);
-    return signIn(row);
+    // The password may have been dropped while it was being checked.
+    const token = db.transaction(() =>
+      users.byCorreo(correo)?.password_hash === row.password_hash ? sessions.open(row.id) : null,
+    )();
+    if (token === null) return { exito: "3" };
+    guard.signedIn(client, key);
+    return signIn(row, token);
   }
 
-  async function withFacebook(correo: string, fbtoken: string): Promise<Reply> {
+  async function withFacebook(correo: string, fbtoken: string, client: string): Promise<Reply> {
     if (!facebook.configured) return { exito: "0" };
+    // The account is not known before the Graph answers, so the claimed e-mail stands for it.
+    const key = `facebook\n${correo.trim().toLowerCase()}`;
+    if (!guard.signIn(client, key)) return { exito: TRY_LATER };
     const email = await facebook.verifiedEmail(fbtoken);
     if (email === null) return { exito: "0" };
     if (correo !== "" && correo.toLowerCase() !== email.toLowerCase()) return { exito: "0" };
     const row = isEmail(email) ? users.byCorreo(email) : undefined;
-    return row ? signIn(row) : { exito: "3" };
+    if (!row) return { exito: "3" };
+    const token = db.transaction(() => {
+      // The first proof of the address: whoever registered it with a password may not own
+      // it, so that password and every session it opened end here.
+      if (users.proveCorreo(row.id)) sessions.revokeAll(row.id);
+      return sessions.open(row.id);
+    })();
+    guard.signedIn(client, key);
+    return signIn(row, token);
   }
 
-  return (form: Form) => {
+  return (form: Form, client: string) => {
     const correo = form.get("correo");
     const pass = form.get("pass");
     const fbtoken = form.get("fbtoken");
     // Exactly one proof: a password or a Facebook token.
     if ((pass === "") === (fbtoken === "")) return { exito: "0" };
-    return pass !== "" ? withPassword(correo, pass) : withFacebook(correo, fbtoken);
+    return pass !== "" ? withPassword(correo, pass, client) : withFacebook(correo, fbtoken, client);
   };
 }
