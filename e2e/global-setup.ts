@@ -21,6 +21,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       FB_APP_ID: FB.appId,
       FB_APP_SECRET: FB.secret,
       FB_GRAPH_URL: graph.url,
+      // Every browser of the run comes from this one address, like a whole school at once.
+      REGISTER_FREE_ATTEMPTS: "10000",
+      ADDRESS_FREE_FAILURES: "10000",
+      LOGIN_FREE_ATTEMPTS: "100",
+      HASH_PER_CLIENT: "16",
+      HASH_QUEUE: "64",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
