@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { BODY_LIMIT } from "./service.ts";
-import { FORM_TYPE, post, registration, testServer } from "./test-support.ts";
+import { addressKey, BODY_LIMIT } from "./service.ts";
+import { FORM_TYPE, from, post, registration, testConfig, testServer } from "./test-support.ts";
 
 const server = testServer({ corsOrigins: ["capacitor://localhost"] });
 afterAll(() => server.close());
@@ -154,6 +154,40 @@ describe("HSTS", () => {
       const res = await proxied.app.request(path, { headers: { "X-Forwarded-Proto": proto } });
       expect(res.headers.get("strict-transport-security")).toBe(sent ? "max-age=31536000" : null);
     }
+    await proxied.close();
+  });
+});
+
+describe("addressKey", () => {
+  it.each([
+    ["203.0.113.9", "203.0.113.9"],
+    ["::ffff:203.0.113.9", "203.0.113.9"],
+    ["2001:db8:0:1::5", "2001:db8:0:1::/64"],
+    ["2001:DB8:0000:0001:aaaa:bbbb:cccc:dddd", "2001:db8:0:1::/64"],
+    ["2001:db8::1", "2001:db8:0:0::/64"],
+    ["fe80::1%eth0", "fe80:0:0:0::/64"],
+    ["::1", "0:0:0:0::/64"],
+    ["", ""],
+  ])("keys %j as %j", (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+
+  it("holds a whole IPv6 /64 back as one client", async () => {
+    const base = testConfig().throttle;
+    const proxied = testServer({
+      trustProxy: true,
+      throttle: { ...base, registration: { ...base.registration, free: 1 } },
+    });
+    const send = (address: string, cedula: string) =>
+      post(
+        proxied.app,
+        "insertar_usuario.php",
+        registration({ cedula, correo: `r${cedula}@example.org` }),
+        from(address),
+      ).then((r) => r.json.exito);
+    expect(await send("2001:db8:0:1::5", "1")).toBe("1");
+    expect(await send("2001:db8:0:1::6", "2")).toBe("6");
+    expect(await send("2001:db8:0:2::5", "3")).toBe("1");
     await proxied.close();
   });
 });

@@ -46,7 +46,29 @@ export class Form {
   }
 }
 
-/** An operation gets the fields and the client's address (empty when unknown). */
+/**
+ * The part of an address that one client controls as a whole: an IPv6 client is usually
+ * given a /64 and could take a fresh address in it for every attempt.
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1] as string;
+  if (!address.includes(":")) return address;
+  const [head = "", tail] = address.toLowerCase().split("%")[0]?.split("::") ?? [];
+  const left = head === "" ? [] : head.split(":");
+  const right = tail === undefined || tail === "" ? [] : tail.split(":");
+  const groups = [
+    ...left,
+    ...Array(Math.max(0, 8 - left.length - right.length)).fill("0"),
+    ...right,
+  ];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ""))
+    .join(":")}::/64`;
+}
+
+/** An operation gets the fields and the client's address key (empty when unknown). */
 export type Operation = (form: Form, client: string) => Reply | Promise<Reply>;
 
 /**
@@ -144,7 +166,7 @@ export function serviceHandler(
     const form = new Form(body);
     if (form.repeated) return reply(c, { exito: "0" });
     try {
-      return reply(c, await operation(form, clientAddress(c, trustProxy)));
+      return reply(c, await operation(form, addressKey(clientAddress(c, trustProxy))));
     } catch (error) {
       if (error instanceof BusyError) return reply(c, { exito: TRY_LATER });
       // Only the kind of fault goes to the log: never the request, which may hold secrets.
