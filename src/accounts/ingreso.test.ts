@@ -92,9 +92,10 @@ describe("e-mail sign-in", () => {
     expect(app.nav.current.value).toBe("inicio");
   });
 
-  it('"3" is a wrong e-mail or password; other codes and failures the generic message', async () => {
+  it('"3" is a wrong e-mail or password, "6" try again soon; others the generic message', async () => {
     const cases: [Parameters<typeof reply>[0] | Error, string][] = [
       [{ exito: "3" }, "Correo o contraseña incorrectos!"],
+      [{ exito: "6" }, "Inténtalo de nuevo en un momento."],
       [{ exito: "0" }, GENERIC_FAILURE],
       [{ exito: "1", datos: [] }, GENERIC_FAILURE],
       [new Error("network"), GENERIC_FAILURE],

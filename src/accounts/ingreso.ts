@@ -1,7 +1,7 @@
 import type { DeviceStore } from "../engine/store.ts";
 import type { ServiceClient } from "../service/client.ts";
 import type { BusyOverlay } from "../service/overlay.ts";
-import { GENERIC_FAILURE } from "../service/protocol.ts";
+import { BUSY_CODE, BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { CamposPerfil } from "./campos-perfil.ts";
 import type { Inicio } from "./inicio.ts";
@@ -85,7 +85,8 @@ export function createMensajeInicio(deps: IngresoDeps): () => Promise<void> {
       }
       if (outcome.kind !== "reply" || outcome.exito !== "1" || usuario === undefined) {
         overlay.remove();
-        service.message(GENERIC_FAILURE);
+        const busy = outcome.kind === "reply" && outcome.exito === BUSY_CODE;
+        service.message(busy ? BUSY_MESSAGE : GENERIC_FAILURE);
         return;
       }
       // A service that still returns the password gets the check on the phone as well.

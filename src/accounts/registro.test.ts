@@ -380,11 +380,16 @@ describe("registration submit", () => {
     expect(fake.played).toEqual([]);
   });
 
-  it.each<[string, (request: SentRequest) => void]>([
-    ["another code", (request) => request.reply.resolve(reply('{"exito":"0"}'))],
-    ["an unreadable reply", (request) => request.reply.resolve(reply("<html>"))],
-    ["a failed request", (request) => request.reply.reject(new Error("down"))],
-  ])("%s gives the generic failure and keeps the form", async (_name, settleReply) => {
+  it.each<[string, (request: SentRequest) => void, string]>([
+    ["another code", (request) => request.reply.resolve(reply('{"exito":"0"}')), GENERIC_FAILURE],
+    ["an unreadable reply", (request) => request.reply.resolve(reply("<html>")), GENERIC_FAILURE],
+    ["a failed request", (request) => request.reply.reject(new Error("down")), GENERIC_FAILURE],
+    [
+      "a busy service",
+      (request) => request.reply.resolve(reply('{"exito":"6"}')),
+      "Inténtalo de nuevo en un momento.",
+    ],
+  ])("%s gives its message and keeps the form", async (_name, settleReply, message) => {
     const { fake, app, registro } = await setup();
     fill(registro);
     const done = submit(registro);
@@ -394,7 +399,7 @@ describe("registration submit", () => {
     if (request) settleReply(request);
     await done;
     expect(app.overlay.text.value).toBeNull();
-    expect(fake.dialogs.map((d) => d.message)).toEqual([GENERIC_FAILURE]);
+    expect(fake.dialogs.map((d) => d.message)).toEqual([message]);
     expect(registro.campos.txtcedula.value).toBe("1012345678");
     expect(fake.store.writes).toEqual([]);
   });

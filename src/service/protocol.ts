@@ -64,6 +64,9 @@ export const OVERLAY_TEXTS = [
 export type OverlayText = (typeof OVERLAY_TEXTS)[number];
 
 export const GENERIC_FAILURE = "Hubo un error en la solicitud, favor intente de nuevo!";
+/** The service's answer to too many attempts, or to a full line: nothing wrong was typed. */
+export const BUSY_CODE = "6";
+export const BUSY_MESSAGE = "Inténtalo de nuevo en un momento.";
 /** The numbered variants append a blank and a digit; each names the step that failed. */
 const VARIANTS = {
   1: "Hubo un error en la solicitud, favor intente de nuevo! 1",
