@@ -16,7 +16,7 @@ describe("loadConfig", () => {
       loginMaxFailures: 10,
       loginWindowMs: 15 * 60_000,
       corsOrigins: [],
-      sessionTtlMs: 365 * 24 * 3_600_000,
+      sessionTtlMs: 30 * 24 * 3_600_000,
       timeZone: "America/Bogota",
     });
   });

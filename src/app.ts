@@ -65,6 +65,12 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     history.ocultarFilas();
     void nav.changeScreen("perfil", "none");
   };
+  /** After a sign-in: the result the service refused before goes first, so the history has it. */
+  const trasIngreso = async (historial: () => Promise<void>) => {
+    await resultados.enviarPendiente();
+    // A refusal of the new token has ended the session again: nothing follows.
+    if (store.has("sesion")) await historial();
+  };
   const accounts = createAccounts({
     store,
     nav,
@@ -74,9 +80,21 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     overlay,
     dialogs: platform.dialogs,
     facebook: platform.facebook,
-    history,
+    history: {
+      despuesDeCorreo: () => trasIngreso(history.despuesDeCorreo),
+      despuesDeFacebook: async () => {
+        const sinEnviar = store.has("unsent");
+        await trasIngreso(async () => {
+          // The Facebook road's overlay stays up until the history reply decides.
+          if (sinEnviar) overlay.show("Obteniendo Datos...");
+          await history.despuesDeFacebook();
+        });
+      },
+      reiniciarContador: history.reiniciarContador,
+    },
     borrarTabla: () => resultados.borrarTabla(),
   });
+  service.onSessionEnded(() => accounts.session.ended());
   hooks.hideInitialSections = () => accounts.ocultarSecciones();
   hooks.fillProfileFields = () => accounts.perfil.llenar();
   hooks.registrationShown = () => accounts.registroMostrado();

@@ -1,13 +1,45 @@
 import { isDigits, isEmail, isText, LIMITS, optional } from "../fields.ts";
 import type { Form, Operation } from "../service.ts";
+import { NO_SESSION } from "../sessions.ts";
+import type { UserRow } from "../users.ts";
 import type { Deps } from "./deps.ts";
 
+/** A change of e-mail or identity number without the account's password or Facebook. */
+export const PROOF_MISSING = "3";
+
 // Profile update: "1" updated, "2" the new identity number belongs to another account,
-// "4" so does the e-mail, "0" a foreign token or an invalid field.
-export function actualizar({ db, users, sessions }: Deps): Operation {
-  return (form: Form) => {
+// "4" so does the e-mail, "3" a new e-mail or identity number without the right proof,
+// "5" the token is no live session of this identity, "0" an invalid field.
+//
+// A token alone may change the names. A new e-mail or identity number would let whoever
+// holds a copied token take the account, so it also needs the password (`pass`) or, for an
+// account that signs in through Facebook, a Facebook token (`fbtoken`) for its e-mail.
+export function actualizar({
+  db,
+  users,
+  sessions,
+  passwords,
+  throttle,
+  facebook,
+}: Deps): Operation {
+  /** Whether the request proves it comes from the account's owner. */
+  async function proven(row: UserRow, pass: string, fbtoken: string): Promise<boolean> {
+    if (pass !== "") {
+      // Guesses here count with the sign-in's, so a copied token is no way around its limit.
+      const key = row.correo.trim().toLowerCase();
+      if (!throttle.attempt(key)) return false;
+      if (!(await passwords.verify(pass, row.password_hash))) return false;
+      throttle.succeeded(key);
+      return true;
+    }
+    if (fbtoken === "") return false;
+    const email = await facebook.verifiedEmail(fbtoken);
+    return email !== null && email.toLowerCase() === row.correo.toLowerCase();
+  }
+
+  return async (form: Form) => {
     const user = sessions.authorize(form.get("token"), form.get("cedula"));
-    if (!user) return { exito: "0" };
+    if (!user) return { exito: NO_SESSION };
     const f = (name: string) => form.get(name);
     const valid =
       isText(f("nombre"), LIMITS.name, true) &&
@@ -16,10 +48,22 @@ export function actualizar({ db, users, sessions }: Deps): Operation {
       isText(f("sapellido"), LIMITS.name, false) &&
       isEmail(f("correo")) &&
       isDigits(f("cedulan"), LIMITS.cedula);
-    if (!valid) return { exito: "0" };
+    // One proof at most, as at sign-in.
+    if (!valid || (f("pass") !== "" && f("fbtoken") !== "")) return { exito: "0" };
+
+    const row = users.byCedula(user.cedula);
+    if (!row) return { exito: NO_SESSION };
+    const sensitive = f("correo") !== row.correo || f("cedulan") !== row.cedula;
+    if (sensitive && !(await proven(row, f("pass"), f("fbtoken")))) {
+      return { exito: PROOF_MISSING };
+    }
 
     // One transaction: the checks and the change see the same data.
     return db.transaction(() => {
+      // Another request changed the account while the proof was checked: what was judged
+      // sensitive or not is out of date.
+      const current = users.byCedula(user.cedula);
+      if (current?.id !== row.id || current.correo !== row.correo) return { exito: "0" };
       const holder = users.byCedula(f("cedulan"));
       if (holder && holder.id !== user.id) return { exito: "2" };
       const mailHolder = users.byCorreo(f("correo"));

@@ -6,6 +6,7 @@ import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Toast } from "../shell/platform/ports.ts";
 import type { CamposPerfil } from "./campos-perfil.ts";
 import { soloDigitos } from "./digitos.ts";
+import type { Session } from "./session.ts";
 import {
   createValidation,
   email,
@@ -93,6 +94,7 @@ export interface RegistroDeps {
   connectivity: Connectivity;
   toast: Toast;
   perfil: CamposPerfil;
+  session: Pick<Session, "signedIn">;
 }
 
 export type Registro = ReturnType<typeof createRegistro>;
@@ -191,6 +193,7 @@ export function createRegistro(deps: RegistroDeps) {
     );
     if (outcome.kind === "reply" && outcome.exito === "1") {
       guardarIdentidad(outcome.token);
+      deps.session.signedIn();
       void nav.changeScreen("login", "slide");
       restablecer();
     } else if (outcome.kind === "reply" && outcome.exito === "2") {
