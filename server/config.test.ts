@@ -24,7 +24,7 @@ describe("loadConfig", () => {
       headersTimeoutMs: 10_000,
       maxConnections: 1000,
       corsOrigins: [],
-      sessionTtlMs: 365 * 24 * 3_600_000,
+      sessionTtlMs: 30 * 24 * 3_600_000,
       timeZone: "America/Bogota",
     });
   });

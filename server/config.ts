@@ -151,7 +151,8 @@ export function loadConfig(env: Env): Config {
       .split(",")
       .map((o) => o.trim())
       .filter((o) => o !== ""),
-    sessionTtlMs: integer(env, "SESSION_DAYS", 365, 1, 3650) * DAY,
+    // Idle days: each use of a session starts the count again.
+    sessionTtlMs: integer(env, "SESSION_DAYS", 30, 1, 3650) * DAY,
     timeZone: timeZone(env, "TIME_ZONE", "America/Bogota"),
   };
 }

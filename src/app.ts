@@ -46,6 +46,12 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
   });
   const test = createTestRun({ store, nav, dialogs: platform.dialogs, resultados });
   const history = createHistory({ store, service, nav, overlay, filas });
+  /** After a sign-in: the result the service refused before goes first, so the history has it. */
+  const trasIngreso = async (historial: () => Promise<void>) => {
+    await resultados.enviarPendiente();
+    // A refusal of the new token has ended the session again: nothing follows.
+    if (store.has("sesion")) await historial();
+  };
   const accounts = createAccounts({
     store,
     nav,
@@ -55,7 +61,18 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     overlay,
     dialogs: platform.dialogs,
     facebook: platform.facebook,
-    history,
+    history: {
+      despuesDeCorreo: () => trasIngreso(history.despuesDeCorreo),
+      despuesDeFacebook: async () => {
+        const sinEnviar = store.has("unsent");
+        await trasIngreso(async () => {
+          // The Facebook road's overlay stays up until the history reply decides.
+          if (sinEnviar) overlay.show("Obteniendo Datos...");
+          await history.despuesDeFacebook();
+        });
+      },
+      reiniciarContador: history.reiniciarContador,
+    },
     borrarTabla: () => resultados.borrarTabla(),
   });
 
@@ -70,6 +87,7 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     btn_info2: () => void test.mostrarInstrucciones(2),
     btn_info3: () => void test.mostrarInstrucciones(3),
   };
+  service.onSessionEnded(() => accounts.session.ended());
 
   return {
     platform,

@@ -60,6 +60,8 @@ export interface ShownDialog {
   message: string;
   title?: string;
   buttons: readonly string[];
+  /** A prompt's field: "password" hides what is typed. */
+  input?: "text" | "password";
   answer(button: number, text?: string): void;
 }
 
@@ -72,12 +74,13 @@ export function fakeDialogs() {
       shown.push({ kind: "confirm", message, title, buttons, answer: (n) => onAnswer(n) }),
     messageBox: (message) =>
       shown.push({ kind: "messageBox", message, buttons: [], answer: () => {} }),
-    prompt: (message, title, buttons, defaultText, onAnswer) =>
+    prompt: (message, title, buttons, defaultText, onAnswer, input = "text") =>
       shown.push({
         kind: "prompt",
         message,
         title,
         buttons,
+        input,
         answer: (n, text = defaultText) => onAnswer(n, text),
       }),
   };

@@ -9,5 +9,6 @@ declare class URLSearchParams {
   constructor(init?: string | Record<string, string>);
   append(name: string, value: string): void;
   get(name: string): string | null;
+  has(name: string): boolean;
   toString(): string;
 }

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
+import { startFakeGraph } from "../fake-graph.ts";
 import { post, register, resultsPost, testServer } from "../test-support.ts";
 
 let server: Server;
@@ -29,7 +30,7 @@ const ana = () =>
   server.db.prepare("SELECT * FROM users WHERE id = 1").get() as Record<string, unknown>;
 
 describe("actualizar.php", () => {
-  it("changes the names, e-mail and identity number together", async () => {
+  it("changes the names, e-mail and identity number together, with the password", async () => {
     expect(
       await save({
         nombre: "Ana Lucía",
@@ -37,6 +38,7 @@ describe("actualizar.php", () => {
         apellido: "Pérez",
         correo: "ana.perez@example.org",
         cedulan: "1099",
+        pass: "secreto1",
       }),
     ).toEqual({ exito: "1" });
     expect(ana()).toMatchObject({
@@ -51,16 +53,17 @@ describe("actualizar.php", () => {
 
   it("keeps the session and the results with the account under its new number", async () => {
     await post(server.app, "resultados.php", resultsPost("1012345678", token));
-    await save({ cedulan: "1099" });
+    await save({ cedulan: "1099", pass: "secreto1" });
     const old = await post(server.app, "resultados_usuario.php", { cedula: "1012345678", token });
-    expect(old.json.exito).toBe("0");
+    // The old number is no identity of this session any more: the device must sign in again.
+    expect(old.json.exito).toBe("5");
     const renewed = await post(server.app, "resultados_usuario.php", { cedula: "1099", token });
     expect(renewed.json.exito).toBe("1");
     expect(renewed.json.datos).toHaveLength(2);
   });
 
   it("signs in with the new e-mail afterwards", async () => {
-    await save({ correo: "nueva@example.org" });
+    await save({ correo: "nueva@example.org", pass: "secreto1" });
     const login = await post(server.app, "login.php", {
       correo: "nueva@example.org",
       pass: "secreto1",
@@ -73,8 +76,50 @@ describe("actualizar.php", () => {
     ["the e-mail of another account", { correo: "BETO@example.org" }, "4"],
   ])("refuses %s and changes nothing", async (_, change, code) => {
     const before = ana();
-    expect(await save({ nombre: "Otra", ...change })).toEqual({ exito: code });
+    expect(await save({ nombre: "Otra", pass: "secreto1", ...change })).toEqual({ exito: code });
     expect(ana()).toEqual(before);
+  });
+
+  it("changes the names with the token alone", async () => {
+    expect(await save({ nombre: "Anita", sapellido: "" })).toEqual({ exito: "1" });
+    expect(ana()).toMatchObject({ nombre: "Anita", segundo_apellido: null });
+  });
+
+  it.each([
+    ["an e-mail without the password", { correo: "ladron@example.org" }],
+    ["an e-mail in other letter case without the password", { correo: "Ana@example.org" }],
+    ["an e-mail with a wrong password", { correo: "ladron@example.org", pass: "secreto2" }],
+    ["an identity number without the password", { cedulan: "999" }],
+    ["an identity number with an empty password", { cedulan: "999", pass: "" }],
+    ["a Facebook token where none is configured", { cedulan: "999", fbtoken: "EAAvalid" }],
+  ])("refuses %s with 3 and changes nothing", async (_, change) => {
+    const before = ana();
+    expect(await save({ nombre: "Otra", ...change })).toEqual({ exito: "3" });
+    expect(ana()).toEqual(before);
+    // The owner still signs in with the e-mail and password as they were.
+    const login = await post(server.app, "login.php", {
+      correo: "ana@example.org",
+      pass: "secreto1",
+    });
+    expect(login.json.exito).toBe("1");
+  });
+
+  it("refuses both a password and a Facebook token at once", async () => {
+    expect(await save({ cedulan: "999", pass: "secreto1", fbtoken: "EAA" })).toEqual({
+      exito: "0",
+    });
+  });
+
+  it("counts wrong passwords with the sign-in's, so a copied token cannot guess on", async () => {
+    const replies: unknown[] = [];
+    for (let i = 0; i < 20; i++)
+      replies.push((await save({ cedulan: "9", pass: `mala${i}` })).exito);
+    // Wrong guesses are refused, until the sign-in's pause holds every further try back.
+    const paused = replies.indexOf("6");
+    expect(paused).toBeGreaterThan(0);
+    expect(new Set(replies.slice(0, paused))).toEqual(new Set(["3"]));
+    expect(await save({ cedulan: "9", pass: "secreto1" })).toEqual({ exito: "6" });
+    expect(ana()).toMatchObject({ cedula: "1012345678" });
   });
 
   it.each([
@@ -103,5 +148,44 @@ describe("actualizar.php", () => {
     expect(ana()).toMatchObject({ nombre: odd.nombre, segundo_nombre: odd.snombre });
     const beto = server.db.prepare("SELECT cedula FROM users WHERE id = 2").pluck().get();
     expect(beto).toBe("2002");
+  });
+});
+
+describe("actualizar.php for an account that signs in through Facebook", () => {
+  const APP = "1234567890";
+  const SECRET = "app-secret-value";
+  let graph: Awaited<ReturnType<typeof startFakeGraph>>;
+  let fbServer: Server;
+  let fbToken: string;
+
+  beforeAll(async () => {
+    graph = await startFakeGraph(APP, SECRET);
+    graph.issue("EAAana", { appId: APP, userId: "501", email: "ANA@example.org" });
+    graph.issue("EAAbeto", { appId: APP, userId: "502", email: "beto@example.org" });
+  });
+  afterAll(() => graph.close());
+  beforeEach(async () => {
+    fbServer = testServer({ fbAppId: APP, fbAppSecret: SECRET, fbGraphUrl: graph.url });
+    fbToken = await register(fbServer.app);
+  });
+  afterEach(() => fbServer.close());
+
+  const change = (fbtoken: string) =>
+    post(fbServer.app, "actualizar.php", {
+      cedula: "1012345678",
+      nombre: "Ana",
+      snombre: "",
+      apellido: "Gómez",
+      sapellido: "",
+      correo: "ana.nueva@example.org",
+      cedulan: "1012345678",
+      token: fbToken,
+      fbtoken,
+    }).then((r) => r.json.exito);
+
+  it("takes a Facebook token for the account's own e-mail as the proof", async () => {
+    expect(await change("EAAbeto")).toBe("3");
+    expect(await change("EAAunknown")).toBe("3");
+    expect(await change("EAAana")).toBe("1");
   });
 });

@@ -1,20 +1,66 @@
 import { type ProfileField, profileRefusal } from "../../src/accounts/field-rules.ts";
 import { optional, refusedReply } from "../fields.ts";
-import type { Form, Operation } from "../service.ts";
+import { type Form, type Operation, TRY_LATER } from "../service.ts";
+import { NO_SESSION } from "../sessions.ts";
+import type { UserRow } from "../users.ts";
 import type { Deps } from "./deps.ts";
 
+/** A change of e-mail or identity number without the account's password or Facebook. */
+export const PROOF_MISSING = "3";
+
 // Profile update: "1" updated, "2" the new identity number belongs to another account,
-// "4" so does the e-mail, "0" a foreign token or an invalid field (named in `campo`).
-export function actualizar({ db, users, sessions }: Deps): Operation {
-  return (form: Form) => {
+// "4" so does the e-mail, "3" a new e-mail or identity number without the right proof,
+// "5" the token is no live session of this identity, "6" too many proofs just now, "0" an
+// invalid field (named in `campo`).
+//
+// A token alone may change the names. A new e-mail or identity number would let whoever
+// holds a copied token take the account, so it also needs the password (`pass`) or, for an
+// account that signs in through Facebook, a Facebook token (`fbtoken`) for its e-mail.
+export function actualizar({ db, users, sessions, passwords, guard, facebook }: Deps): Operation {
+  /** Whether the request proves it comes from the account's owner; undefined: pause first. */
+  async function proven(
+    row: UserRow,
+    pass: string,
+    fbtoken: string,
+    client: string,
+  ): Promise<boolean | undefined> {
+    // Guesses here count with the sign-in's, so a copied token is no way around its limit.
+    const key = pass !== "" ? row.correo.trim().toLowerCase() : `facebook\n${row.correo}`;
+    if (!guard.signIn(client, key)) return undefined;
+    let ok = false;
+    if (pass !== "") ok = await passwords.verify(pass, row.password_hash, client);
+    else if (fbtoken !== "") {
+      const email = await facebook.verifiedEmail(fbtoken);
+      ok = email !== null && email.toLowerCase() === row.correo.toLowerCase();
+    }
+    if (ok) guard.signedIn(client, key);
+    return ok;
+  }
+
+  return async (form: Form, client: string) => {
     const user = sessions.authorize(form.get("token"), form.get("cedula"));
-    if (!user) return { exito: "0" };
-    const f = (name: ProfileField) => form.get(name);
+    if (!user) return { exito: NO_SESSION };
+    const f = (name: ProfileField | "pass" | "fbtoken") => form.get(name);
     const refusal = profileRefusal(f);
     if (refusal) return refusedReply(refusal);
+    // One proof at most, as at sign-in.
+    if (f("pass") !== "" && f("fbtoken") !== "") return { exito: "0" };
+
+    const row = users.byCedula(user.cedula);
+    if (!row) return { exito: NO_SESSION };
+    const sensitive = f("correo") !== row.correo || f("cedulan") !== row.cedula;
+    if (sensitive) {
+      const proof = await proven(row, f("pass"), f("fbtoken"), client);
+      if (proof === undefined) return { exito: TRY_LATER };
+      if (!proof) return { exito: PROOF_MISSING };
+    }
 
     // One transaction: the checks and the change see the same data.
     return db.transaction(() => {
+      // Another request changed the account while the proof was checked: what was judged
+      // sensitive or not is out of date.
+      const current = users.byCedula(user.cedula);
+      if (current?.id !== row.id || current.correo !== row.correo) return { exito: "0" };
       const holder = users.byCedula(f("cedulan"));
       if (holder && holder.id !== user.id) return { exito: "2" };
       const mailHolder = users.byCorreo(f("correo"));

@@ -5,6 +5,7 @@ import { insertarUsuario } from "./insertar_usuario.ts";
 import { login } from "./login.ts";
 import { resultados } from "./resultados.ts";
 import { resultadosUsuario } from "./resultados_usuario.ts";
+import { salir } from "./salir.ts";
 
 export function createOperations(deps: Deps): Record<string, Operation> {
   return {
@@ -13,5 +14,6 @@ export function createOperations(deps: Deps): Record<string, Operation> {
     "resultados_usuario.php": resultadosUsuario(deps),
     "resultados.php": resultados(deps),
     "actualizar.php": actualizar(deps),
+    "salir.php": salir(deps),
   };
 }

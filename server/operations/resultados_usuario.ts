@@ -1,7 +1,9 @@
 import { type Form, JsonList, type Operation } from "../service.ts";
+import { NO_SESSION } from "../sessions.ts";
 import type { Deps } from "./deps.ts";
 
-// History: "1" with the newest results first, "2" none stored, "0" not this user's token.
+// History: "1" with the newest results first, "2" none stored, "5" the token is no live
+// session of this identity.
 // The app skips the last element of datos, so every reply ends with one that is no result.
 const END = { fin: true };
 const END_JSON = JSON.stringify(END);
@@ -9,7 +11,7 @@ const END_JSON = JSON.stringify(END);
 export function resultadosUsuario({ sessions, results }: Deps): Operation {
   return (form: Form) => {
     const user = sessions.authorize(form.get("token"), form.get("cedula"));
-    if (!user) return { exito: "0", datos: [END] };
+    if (!user) return { exito: NO_SESSION, datos: [END] };
     const entries = results.history(user.id);
     return { exito: entries.length > 0 ? "1" : "2", datos: new JsonList([...entries, END_JSON]) };
   };

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
 import { post, register, resultsPost, testServer } from "../test-support.ts";
 
-// Every operation on a user's data needs that user's own, unexpired token.
+// Every operation on a user's data needs that user's own live token; a refused token has
+// the code "5", which sends the app to sign in again.
 const A = "1012345678";
 const B = "2002";
 let server: Server;
@@ -41,6 +42,7 @@ const attempts: [string, (token: string, cedula: string) => [string, Record<stri
         correo: "x@example.org",
         cedulan: "666",
         token,
+        pass: "secreto1",
       },
     ],
   ],
@@ -57,15 +59,21 @@ describe.each(attempts)("to %s", (_, request) => {
     const before = snapshot();
     const [name, fields] = request(token(), cedula);
     const { json } = await post(server.app, name, fields);
-    expect(json.exito).toBe("0");
+    expect(json.exito).toBe("5");
     expect(json.datos ?? [{ fin: true }]).toEqual([{ fin: true }]);
     expect(snapshot()).toBe(before);
   });
 
-  it("an expired token is refused", async () => {
+  it("a token idle for the whole lifetime is refused", async () => {
     clock += 24 * 3_600_000;
     const [name, fields] = request(tokenB, B);
-    expect((await post(server.app, name, fields)).json.exito).toBe("0");
+    expect((await post(server.app, name, fields)).json.exito).toBe("5");
+  });
+
+  it("a token refused after its sign-out", async () => {
+    expect((await post(server.app, "salir.php", { token: tokenB })).json).toEqual({ exito: "1" });
+    const [name, fields] = request(tokenB, B);
+    expect((await post(server.app, name, fields)).json.exito).toBe("5");
   });
 
   it("the owner's token is accepted", async () => {
@@ -90,7 +98,70 @@ describe("sessions", () => {
       post(server.app, "resultados_usuario.php", { cedula: B, token }).then((r) => r.json.exito);
     expect(await history(tokens[21] as string)).toBe("1");
     expect(await history(tokens[2] as string)).toBe("1");
-    expect(await history(tokens[1] as string)).toBe("0");
-    expect(await history(tokenB)).toBe("0");
+    expect(await history(tokens[1] as string)).toBe("5");
+    expect(await history(tokenB)).toBe("5");
+  });
+
+  const HOUR = 3_600_000;
+  const history = (token: string, cedula = B) =>
+    post(server.app, "resultados_usuario.php", { cedula, token }).then((r) => r.json.exito);
+  const signIn = async () => {
+    const { json } = await post(server.app, "login.php", {
+      correo: "beto@example.org",
+      pass: "secreto1",
+    });
+    return json.token as string;
+  };
+
+  it("slide: each use extends the lifetime, so only an idle one ends", async () => {
+    // The lifetime here is one day; used every 20 hours, the session outlives it many times.
+    for (let day = 0; day < 5; day++) {
+      clock += 20 * HOUR;
+      expect(await history(tokenB)).toBe("1");
+    }
+    clock += 24 * HOUR - 1;
+    expect(await history(tokenB)).toBe("1");
+    clock += 24 * HOUR;
+    expect(await history(tokenB)).toBe("5");
+  });
+
+  it("the 21st sign-in pushes out the session used least recently, not the oldest", async () => {
+    const tokens: string[] = [tokenB];
+    for (let i = 0; i < 19; i++) {
+      clock += 2 * 60_000;
+      tokens.push(await signIn());
+    }
+    clock += 2 * 60_000;
+    // The first session is used again, so the second one is now the least recent.
+    expect(await history(tokenB)).toBe("1");
+    clock += 2 * 60_000;
+    tokens.push(await signIn());
+    expect(await history(tokens[1] as string)).toBe("5");
+    expect(await history(tokenB)).toBe("1");
+    expect(await history(tokens[2] as string)).toBe("1");
+    expect(await history(tokens[20] as string)).toBe("1");
+  });
+
+  it("sign-out ends only its own session, once", async () => {
+    const other = await signIn();
+    expect((await post(server.app, "salir.php", { token: tokenB })).json).toEqual({ exito: "1" });
+    expect((await post(server.app, "salir.php", { token: tokenB })).json).toEqual({ exito: "5" });
+    expect(await history(tokenB)).toBe("5");
+    expect(await history(other)).toBe("1");
+    expect(await history(tokenA, A)).toBe("2");
+    const left = server.db.prepare("SELECT COUNT(*) FROM sessions").pluck().get();
+    expect(left).toBe(2);
+    // A sign-in afterwards opens a new session as usual.
+    expect(await history(await signIn())).toBe("1");
+  });
+
+  it.each([
+    ["no token", {}],
+    ["a made-up token", { token: "x".repeat(43) }],
+    ["a malformed token", { token: "'; DELETE FROM sessions;--" }],
+  ])("sign-out with %s ends nothing", async (_, fields) => {
+    expect((await post(server.app, "salir.php", fields)).json).toEqual({ exito: "5" });
+    const left = server.db.prepare("SELECT COUNT(*) FROM sessions").pluck().get();
+    expect(left).toBe(2);
   });
 });

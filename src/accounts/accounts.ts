@@ -10,6 +10,7 @@ import { createMensajeInicio } from "./ingreso.ts";
 import { createInicio } from "./inicio.ts";
 import type { Perfil } from "./perfil.ts";
 import type { Registro } from "./registro.ts";
+import { createSession } from "./session.ts";
 
 export interface AccountsDeps {
   store: DeviceStore;
@@ -20,7 +21,10 @@ export interface AccountsDeps {
   overlay: BusyOverlay;
   dialogs: Dialogs;
   facebook: Facebook;
-  /** The history request at the two sign-in sites, and its count reset at sign-out. */
+  /**
+   * What follows the two sign-ins (a result left unsent, then the history request), and the
+   * history count reset at sign-out.
+   */
   history: {
     despuesDeCorreo(): Promise<void>;
     despuesDeFacebook(): Promise<void>;
@@ -50,6 +54,11 @@ const informar = (what: string) => (error: unknown) => console.error(what, error
 export function createAccounts(deps: AccountsDeps) {
   const perfil = createCamposPerfil(deps.store);
   const inicio = createInicio();
+  const session = createSession({
+    ...deps,
+    perfil,
+    reiniciarContador: deps.history.reiniciarContador,
+  });
   /** The registration form; its code arrives with its screen, not at start. */
   const registro = signal<Registro | undefined>(undefined);
   /** Profile editing and sign-out; their code arrives with the profile or the first exit. */
@@ -57,7 +66,7 @@ export function createAccounts(deps: AccountsDeps) {
 
   const cargarRegistro = unaVez(() =>
     import("./registro.ts").then((m) => {
-      const creado = m.createRegistro({ ...deps, perfil });
+      const creado = m.createRegistro({ ...deps, perfil, session });
       registro.value = creado;
       return creado;
     }),
@@ -68,6 +77,7 @@ export function createAccounts(deps: AccountsDeps) {
         ...deps,
         perfil,
         reiniciarContador: deps.history.reiniciarContador,
+        tokenFacebook: () => cargarFacebook().then((f) => f.tokenFresco()),
       });
       cuenta.value = creado;
       return creado;
@@ -80,6 +90,7 @@ export function createAccounts(deps: AccountsDeps) {
       facebook = m.createFacebookSignIn({
         ...deps,
         perfil,
+        session,
         despuesDeFacebook: deps.history.despuesDeFacebook,
         cargarRegistro,
       });
@@ -91,6 +102,7 @@ export function createAccounts(deps: AccountsDeps) {
     ...deps,
     perfil,
     inicio,
+    session,
     despuesDeCorreo: () => void deps.history.despuesDeCorreo(),
   });
   inicio.signIn.mensajeInicio = () => void mensajeInicio();
@@ -109,6 +121,7 @@ export function createAccounts(deps: AccountsDeps) {
     inicio,
     registro,
     cuenta,
+    session,
     cargarRegistro,
     cargarPerfil,
     cargarFacebook,

@@ -138,6 +138,7 @@ describe("Facebook sign-in, user connected", () => {
 
   it.each([
     ["another code", { status: 200, text: '{"exito":"3"}' }, "! 2"],
+    ["another code with datos null", { status: 200, text: '{"exito":"0","datos":null}' }, "! 2"],
     ["a success without a record", { status: 200, text: '{"exito":"1","datos":[]}' }, "! 2"],
     ["a failed request", { status: 500, text: "" }, "! 1"],
     ["an unreadable reply", { status: 200, text: "no json" }, "! 1"],

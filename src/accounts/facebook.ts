@@ -8,6 +8,7 @@ import type { Connectivity, Dialogs, Facebook, Toast } from "../shell/platform/p
 import type { CamposPerfil } from "./campos-perfil.ts";
 import { guardarUsuario, registroUsuario } from "./ingreso.ts";
 import type { Registro } from "./registro.ts";
+import type { Session } from "./session.ts";
 
 export const MENSAJE_FALLIDO = "Inicio de Sesión Falló!";
 export const PEDIR_APP_ID = "Enter FB Application ID";
@@ -25,6 +26,7 @@ export interface FacebookDeps {
   toast: Toast;
   facebook: Facebook;
   perfil: CamposPerfil;
+  session: Pick<Session, "signedIn">;
   /** The history request after the lookup; it removes the overlay and picks the next screen. */
   despuesDeFacebook(): Promise<void>;
   cargarRegistro(): Promise<Registro>;
@@ -103,7 +105,8 @@ export function createFacebookSignIn(deps: FacebookDeps) {
     if (outcome.kind === "reply") {
       const usuario = registroUsuario(outcome.datos);
       if (outcome.exito === "1" && usuario) {
-        guardarUsuario(store, deps.perfil, usuario, outcome.token);
+        guardarUsuario(store, deps.perfil, usuario, outcome.token, "facebook");
+        deps.session.signedIn();
         await deps.despuesDeFacebook();
         return;
       }
@@ -118,7 +121,26 @@ export function createFacebookSignIn(deps: FacebookDeps) {
 
   let ocupado = false;
 
+  /**
+   * A Facebook access token got now, for a change that must be proven: the login status,
+   * or a login when Facebook does not report the user connected. Undefined after the alert.
+   */
+  async function tokenFresco(): Promise<string | undefined> {
+    try {
+      if (await pedirAppId()) {
+        const ahora = await facebook.getLoginStatus();
+        const conectado = ahora.status === "connected" ? ahora : await facebook.login(["email"]);
+        if (conectado.status === "connected") return conectado.auth.accessToken;
+      }
+    } catch {
+      // Reported below like any other failed login.
+    }
+    mensajeFallido();
+    return undefined;
+  }
+
   return {
+    tokenFresco,
     estado: () => estado,
     prefill,
     mensajeExitoLogin,

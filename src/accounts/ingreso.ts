@@ -5,6 +5,7 @@ import { BUSY_CODE, BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts
 import type { Navigation } from "../shell/navigation.ts";
 import type { CamposPerfil } from "./campos-perfil.ts";
 import type { Inicio } from "./inicio.ts";
+import type { Session } from "./session.ts";
 
 export const CORREO_INCORRECTO = "Correo o contraseña incorrectos!";
 
@@ -29,6 +30,7 @@ export function guardarUsuario(
   perfil: CamposPerfil,
   usuario: Record<string, unknown>,
   token: string | undefined,
+  via?: "facebook",
 ): void {
   store.set("sesion", texto(usuario.cedula));
   store.set("nom", texto(usuario.nombre));
@@ -45,6 +47,9 @@ export function guardarUsuario(
   if (token !== undefined) store.set("token", token);
   // A token of an earlier session must not travel with this identity.
   else if (store.has("token")) store.remove("token");
+  // How the session was opened decides how a sensitive change proves who asks for it.
+  if (via !== undefined) store.set("via", via);
+  else if (store.has("via")) store.remove("via");
   perfil.llenar(["nom", "apel", "ced", "cor"]);
 }
 
@@ -55,6 +60,7 @@ export interface IngresoDeps {
   overlay: BusyOverlay;
   perfil: CamposPerfil;
   inicio: Inicio;
+  session: Pick<Session, "signedIn">;
   /** The history request after a sign-in by e-mail; nobody waits for its reply. */
   despuesDeCorreo(): void;
 }
@@ -98,6 +104,7 @@ export function createMensajeInicio(deps: IngresoDeps): () => Promise<void> {
         return;
       }
       guardarUsuario(store, perfil, usuario, outcome.token);
+      deps.session.signedIn();
       // The password must not wait in the form for whoever takes the phone next.
       inicio.validacion.reset();
       inicio.campos.txtpassinicio.value = "";

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform, settle, testSettings } from "../../test/fakes.ts";
+import { until } from "../../test/sql.ts";
 import { createApp } from "../app.ts";
-import type { SqlDatabases } from "../shell/platform/ports.ts";
+import type { Facebook, SqlDatabases } from "../shell/platform/ports.ts";
 import { CAMPOS_PERFIL } from "./campos-perfil.ts";
 
 const STORED = {
@@ -18,8 +19,10 @@ const STORED = {
 };
 const body = (text: string) => Object.fromEntries(new URLSearchParams(text));
 
-async function setup() {
-  const fake = fakePlatform({ stored: STORED });
+async function setup(extra: Record<string, string> = {}, online = true, facebook?: Facebook) {
+  const stored = { ...STORED, ...extra };
+  const fake = fakePlatform({ stored, online });
+  if (facebook) fake.platform.facebook = facebook;
   const statements: string[] = [];
   const sql: SqlDatabases = {
     openDatabase: () => ({
@@ -30,7 +33,7 @@ async function setup() {
     }),
   };
   fake.platform.sql = sql;
-  const app = createApp(fake.platform, testSettings, STORED);
+  const app = createApp(fake.platform, testSettings, stored);
   app.start();
   const perfil = await app.accounts.cargarPerfil();
   const valores = () => CAMPOS_PERFIL.map((c) => app.accounts.perfil.campos[c].value);
@@ -58,12 +61,23 @@ describe("profile", () => {
       buttons: ["No", "Si"],
     });
     await answer(2);
+    // A new cédula is saved only with the password, asked for in our own prompt.
+    expect(fake.sent.filter((s) => s.url.endsWith("actualizar.php"))).toEqual([]);
+    expect(fake.dialogs.at(-1)).toMatchObject({
+      kind: "prompt",
+      message: "Para cambiar tu correo o tu cédula, escribe tu contraseña.",
+      title: "Mensaje",
+      buttons: ["Ok", "Cancelar"],
+      input: "password",
+    });
+    fake.dialogs.at(-1)?.answer(1, "clave&1");
+    await settle();
     expect(app.overlay.text.value).toBe("Actualizando datos...");
     const sent = fake.sent.at(-1);
     expect(sent?.url).toBe("https://servicio.test/actualizar.php");
     expect(sent?.body).toBe(
       "cedula=1012345678&nombre=Ana&snombre=&apellido=Rojas&sapellido=D%C3%ADaz" +
-        "&correo=ana%40correo.co&cedulan=998877&token=tk-1",
+        "&correo=ana%40correo.co&cedulan=998877&token=tk-1&pass=clave%261",
     );
     sent?.reply.resolve({ status: 200, text: '{"exito":"1"}' });
     await settle();
@@ -85,6 +99,7 @@ describe("profile", () => {
     for (const campo of CAMPOS_PERFIL) perfil.escribir(campo, `${campo}9`);
     void perfil.btn_ok();
     await answer(2);
+    await answer(1);
     fake.sent.at(-1)?.reply.resolve({ status: 200, text: '{"exito":"0"}' });
     await settle();
     expect(fake.dialogs.at(-1)).toMatchObject({
@@ -126,5 +141,110 @@ describe("profile", () => {
     expect(app.store.has("token")).toBe(false);
     expect(statements.at(-1)).toBe("DROP TABLE IF EXISTS resul_carreras");
     expect(fake.played.at(-1)).toMatchObject({ to: "inicio", kind: "slide", reverse: false });
+  });
+
+  it("sign-out ends the session on the service too, without waiting for it", async () => {
+    const { fake, app, answer } = await setup();
+    app.headerIcon("exit");
+    await settle();
+    await answer(2);
+    const salir = fake.sent.filter((s) => s.url.endsWith("/salir.php"));
+    expect(salir.map((s) => s.body)).toEqual(["token=tk-1"]);
+    // Signed out on the device before any reply, and a failure changes nothing.
+    expect(app.store.has("sesion")).toBe(false);
+    expect(fake.played.at(-1)?.to).toBe("inicio");
+    salir[0]?.reply.reject(new Error("offline"));
+    await settle();
+    expect(fake.dialogs.filter((d) => d.kind === "alert")).toEqual([]);
+    expect(app.nav.current.value).toBe("inicio");
+  });
+});
+
+describe("a new e-mail or cédula", () => {
+  const actualizar = (fake: Awaited<ReturnType<typeof setup>>["fake"]) =>
+    fake.sent.filter((s) => s.url.endsWith("/actualizar.php"));
+  const messages = (fake: Awaited<ReturnType<typeof setup>>["fake"]) =>
+    fake.dialogs.map((d) => d.message);
+
+  async function edit(change: Record<string, string>, ctx?: Awaited<ReturnType<typeof setup>>) {
+    const c = ctx ?? (await setup());
+    c.perfil.btn_edit();
+    for (const [campo, texto] of Object.entries(change))
+      c.perfil.escribir(campo as (typeof CAMPOS_PERFIL)[number], texto);
+    void c.perfil.btn_ok();
+    await c.answer(2);
+    return c;
+  }
+
+  it("a change of names alone asks for nothing and sends no proof", async () => {
+    const { fake } = await edit({ nom: "Anita", snom: "" });
+    expect(fake.dialogs.map((d) => d.kind)).toEqual(["confirm"]);
+    expect(body(actualizar(fake)[0]?.body ?? "")).not.toHaveProperty("pass");
+  });
+
+  it("cancelling the password prompt sends nothing and keeps editing", async () => {
+    const { fake, perfil, answer } = await edit({ cor: "nueva@correo.co" });
+    expect(fake.dialogs.at(-1)?.kind).toBe("prompt");
+    await answer(2);
+    expect(actualizar(fake)).toEqual([]);
+    expect(perfil.editando.value).toBe(true);
+  });
+
+  it("a wrong password is refused with its own message; nothing is stored", async () => {
+    const { fake, app, perfil, answer } = await edit({ cor: "nueva@correo.co" });
+    fake.dialogs.at(-1)?.answer(1, "mala");
+    await settle();
+    expect(body(actualizar(fake)[0]?.body ?? "")).toMatchObject({
+      correo: "nueva@correo.co",
+      pass: "mala",
+    });
+    actualizar(fake)[0]?.reply.resolve({ status: 200, text: '{"exito":"3"}' });
+    await settle();
+    expect(messages(fake).at(-1)).toBe(
+      "La contraseña no es correcta. Tus cambios no se han guardado.",
+    );
+    expect(app.store.get("cor")).toBe("ana@correo.co");
+    expect(perfil.editando.value).toBe(true);
+    expect(app.overlay.text.value).toBeNull();
+    // The next try asks again.
+    void perfil.btn_ok();
+    await answer(2);
+    expect(fake.dialogs.at(-1)?.kind).toBe("prompt");
+  });
+
+  it("offline: only the toast, no password asked for", async () => {
+    const ctx = await setup({}, false);
+    const { fake } = await edit({ ced: "55" }, ctx);
+    expect(fake.toasts).toEqual(["Por favor verifica tu conexión a Internet"]);
+    expect(fake.dialogs.map((d) => d.kind)).toEqual(["confirm"]);
+    expect(actualizar(fake)).toEqual([]);
+  });
+
+  it("an account signed in through Facebook proves it with Facebook instead", async () => {
+    const calls: string[] = [];
+    const facebook: Facebook = {
+      getLoginStatus: async () => {
+        calls.push("status");
+        return { status: "other" };
+      },
+      login: async () => {
+        calls.push("login");
+        return { status: "connected", auth: { accessToken: "EAAfresco", userId: "5" } };
+      },
+      api: async () => ({}),
+    };
+    const ctx = await setup({ via: "facebook" }, true, facebook);
+    const { fake, app, perfil } = await edit({ cor: "otra@correo.co" }, ctx);
+    await until(() => actualizar(fake).length === 1);
+    expect(calls).toEqual(["status", "login"]);
+    expect(fake.dialogs.map((d) => d.kind)).toEqual(["confirm"]);
+    expect(body(actualizar(fake)[0]?.body ?? "")).toMatchObject({ fbtoken: "EAAfresco" });
+    actualizar(fake)[0]?.reply.resolve({ status: 200, text: '{"exito":"3"}' });
+    await settle();
+    expect(messages(fake).at(-1)).toBe(
+      "Facebook no confirmó tu identidad. Tus cambios no se han guardado.",
+    );
+    expect(perfil.editando.value).toBe(true);
+    expect(app.store.get("cor")).toBe("ana@correo.co");
   });
 });

@@ -1,9 +1,9 @@
 import type { DeviceStore } from "../engine/store.ts";
-import type { ServiceClient } from "../service/client.ts";
-import { GENERIC_FAILURE } from "../service/protocol.ts";
-import { MESSAGE_TITLE } from "../shell/constants.ts";
+import { type CallOptions, checkConnection, type ServiceClient } from "../service/client.ts";
+import { GENERIC_FAILURE, PROOF_REFUSED } from "../service/protocol.ts";
+import { MESSAGE_TITLE, OK } from "../shell/constants.ts";
 import type { Navigation } from "../shell/navigation.ts";
-import type { Dialogs } from "../shell/platform/ports.ts";
+import type { Connectivity, Dialogs, Toast } from "../shell/platform/ports.ts";
 import {
   CAMPOS_PERFIL,
   type CampoPerfil,
@@ -16,6 +16,14 @@ export const MENSAJES_PERFIL = {
   guardar: "Desea guardar los cambios?",
   salir: "Desea cerrar sesion?",
 } as const;
+
+/** A new e-mail or cédula is saved only for whoever proves to own the account again. */
+export const REAUTENTICACION = {
+  pedirClave: "Para cambiar tu correo o tu cédula, escribe tu contraseña.",
+  claveRechazada: "La contraseña no es correcta. Tus cambios no se han guardado.",
+  facebookRechazado: "Facebook no confirmó tu identidad. Tus cambios no se han guardado.",
+} as const;
+const OK_CANCELAR = [OK, "Cancelar"] as const;
 /** Confirm buttons: "No" answers 1, "Si" answers 2. */
 const NO_SI = ["No", "Si"] as const;
 const NO = 1;
@@ -26,7 +34,11 @@ export interface PerfilDeps {
   nav: Navigation;
   service: ServiceClient;
   dialogs: Dialogs;
+  connectivity: Connectivity;
+  toast: Toast;
   perfil: CamposPerfil;
+  /** A Facebook access token got now; undefined once the failure has been shown. */
+  tokenFacebook(): Promise<string | undefined>;
   /** Sign-out: the profile lists no history row any more. */
   reiniciarContador(): void;
   /** Sign-out: the device results table goes with the user. */
@@ -46,7 +58,37 @@ export function createPerfil(deps: PerfilDeps) {
   >;
   const v = (campo: CampoPerfil) => campos[campo].value;
 
+  const conFacebook = () => store.get("via") === "facebook";
+
+  /** The proof for a sensitive change: the password typed in our prompt, or Facebook's. */
+  async function pedirPrueba(): Promise<Pick<CallOptions, "pass" | "fbtoken"> | undefined> {
+    if (conFacebook()) {
+      const fbtoken = await deps.tokenFacebook();
+      return fbtoken === undefined ? undefined : { fbtoken };
+    }
+    return new Promise((done) =>
+      dialogs.prompt(
+        REAUTENTICACION.pedirClave,
+        MESSAGE_TITLE,
+        OK_CANCELAR,
+        "",
+        (boton, pass) => done(boton === 1 ? { pass } : undefined),
+        "password",
+      ),
+    );
+  }
+
   async function guardar(): Promise<void> {
+    const sensible = v("cor") !== respaldo.cor || v("ced") !== respaldo.ced;
+    let prueba: Pick<CallOptions, "pass" | "fbtoken"> = {};
+    if (sensible) {
+      // Offline, nobody is asked for a password that could not be sent.
+      if (!(await checkConnection(deps.connectivity, deps.toast))) return;
+      const dada = await pedirPrueba();
+      // Cancelled: edit mode goes on with the typed values.
+      if (dada === undefined) return;
+      prueba = dada;
+    }
     const outcome = await service.call(
       "actualizar.php",
       {
@@ -58,9 +100,16 @@ export function createPerfil(deps: PerfilDeps) {
         correo: v("cor"),
         cedulan: v("ced"),
       },
-      { connectivity: true, overlay: "Actualizando datos..." },
+      { connectivity: !sensible, overlay: "Actualizando datos...", ...prueba },
     );
-    if (outcome.kind === "offline") return;
+    // A refused token has its own message, shown where the session ends.
+    if (outcome.kind === "offline" || outcome.kind === "session-ended") return;
+    if (sensible && outcome.kind === "reply" && outcome.exito === PROOF_REFUSED) {
+      service.message(
+        conFacebook() ? REAUTENTICACION.facebookRechazado : REAUTENTICACION.claveRechazada,
+      );
+      return;
+    }
     if (outcome.kind !== "reply" || outcome.exito !== "1") {
       service.message(GENERIC_FAILURE);
       return;
@@ -104,6 +153,10 @@ export function createPerfil(deps: PerfilDeps) {
       return new Promise((done) =>
         dialogs.confirm(MENSAJES_PERFIL.salir, MESSAGE_TITLE, NO_SI, (boton) => {
           if (boton !== SI) return done();
+          // The service forgets the session too; the device does not wait for it, and
+          // nothing the service answers keeps anyone signed in here.
+          const token = store.get("token");
+          if (token !== undefined) void service.call("salir.php", {}, { token });
           deps.reiniciarContador();
           for (const campo of CAMPOS_PERFIL) campos[campo].value = "";
           editando.value = false;

@@ -489,6 +489,23 @@ describe("registration submit", () => {
     expect(fake.sent).toHaveLength(2);
   });
 
+  // A service that sends datos with every reply: the code alone decides.
+  it.each([
+    ['{"exito":"1","datos":null,"token":"tk-3"}', "login", undefined],
+    ['{"exito":"2","datos":null}', undefined, "Su cedula ya ha sido registrada!"],
+    ['{"exito":2,"datos":{}}', undefined, "Su cedula ya ha sido registrada!"],
+  ])("%s is read by its code", async (text, to, message) => {
+    const { fake, app, registro } = await setup();
+    fill(registro);
+    const done = submit(registro);
+    await settle();
+    fake.sent[0]?.reply.resolve(reply(text));
+    await done;
+    expect(fake.played.at(-1)?.to).toBe(to);
+    expect(fake.dialogs.map((d) => d.message)).toEqual(message ? [message] : []);
+    expect(app.store.get("token")).toBe(to ? "tk-3" : undefined);
+  });
+
   it('a "1" without a token drops the token of an earlier session', async () => {
     const { fake, app, registro } = await setup({ stored: { token: "old" } });
     fill(registro);

@@ -20,6 +20,7 @@ import {
   email as sharedEmail,
   text,
 } from "./field-rules.ts";
+import type { Session } from "./session.ts";
 import {
   createValidation,
   email,
@@ -154,6 +155,7 @@ export interface RegistroDeps {
   connectivity: Connectivity;
   toast: Toast;
   perfil: CamposPerfil;
+  session: Pick<Session, "signedIn">;
 }
 
 export type Registro = ReturnType<typeof createRegistro>;
@@ -277,6 +279,7 @@ export function createRegistro(deps: RegistroDeps) {
     );
     if (outcome.kind === "reply" && outcome.exito === "1") {
       guardarIdentidad(outcome.token);
+      deps.session.signedIn();
       void nav.changeScreen("login", "slide");
       restablecer();
     } else if (outcome.kind === "reply" && outcome.exito === "2") {

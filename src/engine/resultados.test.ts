@@ -46,7 +46,8 @@ describe("a finished test", () => {
       "cedula=1012&r1=ADMINISTRATIVAS&p1=58.33&r2=NEGOCIOS+-+EMPRENDIMIENTO&p2=46.67&r3=ARTISTICO+-+CREATIVAS&p3=20.00&r4=SOCIALES+-+HUMANITARIAS&p4=20.00&r5=MECANICO+-+MANUALES&p5=20.00&r6=CIENTIFICO+-+INVESTIGATIVAS&p6=20.00",
     );
     expect(app.overlay.text.value).toBe("Enviando datos...");
-    fake.sent[0]?.reply.resolve({ status: 200, text: '{"exito":1}' });
+    // A service that sends datos with every reply: the code alone decides.
+    fake.sent[0]?.reply.resolve({ status: 200, text: '{"exito":1,"datos":null}' });
     await until(() => app.nav.current.value === "resultados");
     expect(app.store.get("pregunt")).toBe("ok");
     expect(app.overlay.text.value).toBeNull();

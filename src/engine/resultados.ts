@@ -66,23 +66,66 @@ export function createResultados(deps: ResultadosDeps) {
     dialogs.messageBox(`DB Error: ${fallo.message}\nCode: ${fallo.code}`);
   }
 
-  async function exito(): Promise<void> {
-    llenarFilas();
-    const campos: Record<string, string> = { cedula: store.get("sesion") ?? "" };
+  /**
+   * The results post of the ranking; true once the service has stored it. Until then the
+   * table's result is marked as unsent for this identity, so no refusal loses it.
+   */
+  async function publicar(): Promise<boolean> {
+    const cedula = store.get("sesion") ?? "";
+    const campos: Record<string, string> = { cedula };
     carrerasArray.forEach((fila, k) => {
       campos[`r${k + 1}`] = actual.r[k] ?? "";
       campos[`p${k + 1}`] = porcentaje(fila.puntaje);
     });
+    store.set("unsent", cedula);
     const resultado = await service.call("resultados.php", campos, {
       overlay: "Enviando datos...",
     });
     if (resultado.kind === "reply" && resultado.exito === "1") {
+      store.remove("unsent");
       store.set("pregunt", "ok");
-      void nav.changeScreen("resultados", "flip");
-    } else {
-      // The user stays on the last question screen, with the table written.
-      service.message(GENERIC_FAILURE);
+      return true;
     }
+    // A refused token has its own message, shown where the session ends.
+    if (resultado.kind !== "session-ended") service.message(GENERIC_FAILURE);
+    return false;
+  }
+
+  async function exito(): Promise<void> {
+    llenarFilas();
+    // Otherwise the user stays on the last question screen, with the table written.
+    if (await publicar()) void nav.changeScreen("resultados", "flip");
+  }
+
+  /** The device results table's rows in rank order; undefined when it cannot be read. */
+  function leerTabla(): Promise<Record<string, unknown>[] | undefined> {
+    return new Promise((done) => {
+      let leidas: Record<string, unknown>[] | undefined;
+      abrir().transaction(
+        (tx) =>
+          tx.executeSql(
+            "SELECT * from resul_carreras",
+            [],
+            (_, resultado) => {
+              leidas = [...resultado.rows];
+            },
+            () => {
+              // A missing table: nothing was ever ranked here.
+              leidas = [];
+              return false;
+            },
+          ),
+        () => done(leidas),
+        () => done(leidas),
+      );
+    });
+  }
+
+  function desdeTabla(leidas: readonly Record<string, unknown>[]): void {
+    carrerasArray = leidas.slice(0, 6).map((fila) => ({
+      interes: wholeReading(String(fila.inte)),
+      puntaje: aNumero(wholeReading(String(fila.pun))),
+    }));
   }
 
   return {
@@ -106,6 +149,29 @@ export function createResultados(deps: ResultadosDeps) {
         () => exito_select(leidas),
       );
     },
+    /**
+     * After a sign-in: a finished result that the service has not yet stored for this
+     * identity is posted from the device table, and then fills the rows.
+     */
+    async enviarPendiente(): Promise<void> {
+      const titular = store.get("unsent");
+      if (titular === undefined) return;
+      if (titular !== store.get("sesion")) {
+        store.remove("unsent");
+        return;
+      }
+      const leidas = await leerTabla();
+      // The engine could not open the table (offline before it ever loaded): next time.
+      if (leidas === undefined) return;
+      if (leidas.length !== 6) {
+        // Nothing is left to send.
+        store.remove("unsent");
+        return;
+      }
+      desdeTabla(leidas);
+      fijarActual();
+      if (await publicar()) llenarFilas();
+    },
     /** Drops the device results table, so the next user never sees this one's result. */
     borrarTabla(): Promise<void> {
       return new Promise((done) =>
@@ -122,10 +188,7 @@ export function createResultados(deps: ResultadosDeps) {
   };
 
   function exito_select(leidas: readonly Record<string, unknown>[]): void {
-    carrerasArray = leidas.slice(0, 6).map((fila) => ({
-      interes: wholeReading(String(fila.inte)),
-      puntaje: aNumero(wholeReading(String(fila.pun))),
-    }));
+    desdeTabla(leidas);
     // The service's latest result for this user wins over the device's last ranking.
     if (filas.filledAtStartup()) return;
     fijarActual();

@@ -9,6 +9,13 @@ export const STORE_KEYS = [
   ...IDENTITY_KEYS,
   // Session token of the service, kept beside the identity and cleared with it.
   "token",
+  // "facebook" when the session was opened through Facebook, which then re-proves identity.
+  "via",
+  // The cédula whose finished result (the device results table) the service has not yet
+  // accepted; its owner's next sign-in sends it.
+  "unsent",
+  // The cédula of a session the service ended; its test stays for that student alone.
+  "ended",
   "pregunt",
   "estado_pregunta",
   ...SCORE_KEYS,

@@ -58,8 +58,10 @@ export function createHistory(deps: HistoryDeps) {
       cedula: store.get("sesion") ?? "",
     });
     if (resultado.kind !== "reply") {
-      // An unreadable reply changes nothing and is reported like a failed one.
       if (sitio === "facebook") overlay.remove();
+      // A refused token has its own message, shown where the session ends.
+      if (resultado.kind === "session-ended") return;
+      // An unreadable reply changes nothing and is reported like a failed one.
       if (sitio === "informacion") service.message(GENERIC_FAILURE);
       if (sitio === "correo" || sitio === "facebook") service.message(failureVariant(3));
       return;

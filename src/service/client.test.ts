@@ -79,6 +79,45 @@ describe("replies", () => {
     expect(parseReply(op, text)).toEqual({ kind: "unreadable" });
   });
 
+  // Each operation reads only what it uses: datos where a list is read, the code elsewhere.
+  it.each<[Operation, string, object]>([
+    [
+      "login.php",
+      '{"exito":"1","datos":[{"cedula":"7"}]}',
+      { exito: "1", datos: [{ cedula: "7" }] },
+    ],
+    ["login.php", '{"exito":"1","datos":null}', { kind: "unreadable" }],
+    ["login.php", '{"exito":"1","datos":{}}', { kind: "unreadable" }],
+    ["login.php", '{"exito":"3","datos":null}', { exito: "3", datos: undefined }],
+    ["login.php", '{"exito":"0","datos":null}', { exito: "0", datos: undefined }],
+    ["login.php", '{"exito":"5"}', { exito: "5" }],
+    ["insertar_usuario.php", '{"exito":"1","datos":null,"token":"t"}', { exito: "1", token: "t" }],
+    ["insertar_usuario.php", '{"exito":"2","datos":null}', { exito: "2" }],
+    ["insertar_usuario.php", '{"exito":"1","datos":"x"}', { exito: "1", datos: undefined }],
+    ["insertar_usuario.php", '{"exito":"5"}', { exito: "5" }],
+    ["resultados_usuario.php", '{"exito":"1","datos":[{},{}]}', { exito: "1", datos: [{}, {}] }],
+    ["resultados_usuario.php", '{"exito":"2","datos":[{}]}', { exito: "2", datos: [{}] }],
+    ["resultados_usuario.php", '{"exito":"2","datos":null}', { kind: "unreadable" }],
+    ["resultados_usuario.php", '{"exito":"0"}', { kind: "unreadable" }],
+    ["resultados_usuario.php", '{"exito":"5","datos":[{"fin":true}]}', { kind: "session-ended" }],
+    ["resultados_usuario.php", '{"exito":5}', { kind: "session-ended" }],
+    ["resultados.php", '{"exito":"1","datos":null}', { exito: "1", datos: undefined }],
+    ["resultados.php", '{"exito":1,"datos":{}}', { exito: "1" }],
+    ["resultados.php", '{"exito":"0","datos":[]}', { exito: "0", datos: undefined }],
+    ["resultados.php", '{"exito":"5"}', { kind: "session-ended" }],
+    ["actualizar.php", '{"exito":"1","datos":null}', { exito: "1" }],
+    ["actualizar.php", '{"exito":"3"}', { exito: "3" }],
+    ["actualizar.php", '{"exito":"5","datos":null}', { kind: "session-ended" }],
+    // Signing out never ends anything more: its reply is only a code.
+    ["salir.php", '{"exito":"5"}', { exito: "5" }],
+    ["salir.php", '{"exito":"1","datos":null}', { exito: "1" }],
+  ])("%s %s", (op, text, expected) => {
+    const outcome = parseReply(op, text);
+    expect(outcome).toMatchObject("kind" in expected ? expected : { kind: "reply", ...expected });
+    if (!("kind" in expected) && !("datos" in expected))
+      expect(outcome).toMatchObject({ datos: undefined });
+  });
+
   it("keeps the datos and a token of the reply", () => {
     expect(parseReply("resultados.php", '{"exito":"1","token":"abc"}')).toEqual({
       kind: "reply",
@@ -161,6 +200,68 @@ describe("the road of a request", () => {
     fake.sent[0]?.reply.resolve({ status: 200, text: '{"exito":"1","datos":[{}]}' });
     await call;
     expect(app.overlay.text.value).toBe("Obteniendo Datos...");
+  });
+});
+
+describe("a refused token", () => {
+  it.each<[Operation, { keepOverlay?: boolean }]>([
+    ["resultados.php", {}],
+    ["actualizar.php", { keepOverlay: true }],
+  ])("to %s takes the overlay down and ends the session once", async (op, options) => {
+    const { fake, app } = setup({ sesion: "7", token: "tk" });
+    const ended: string[] = [];
+    app.service.onSessionEnded(() => ended.push(op));
+    const call = app.service.call(op, {}, { overlay: "Enviando datos...", ...options });
+    await settle();
+    fake.sent[0]?.reply.resolve({ status: 200, text: '{"exito":"5"}' });
+    expect(await call).toEqual({ kind: "session-ended" });
+    expect(app.overlay.text.value).toBeNull();
+    expect(ended).toEqual([op]);
+  });
+
+  it("without a token sent there is no session to end: the code is a failure", async () => {
+    expect(parseReply("resultados.php", '{"exito":"5"}', false)).toMatchObject({
+      kind: "reply",
+      exito: "5",
+    });
+    const { fake, app } = setup({ sesion: "7" });
+    const ended: number[] = [];
+    app.service.onSessionEnded(() => ended.push(1));
+    const call = app.service.call("resultados.php", { cedula: "7" });
+    await settle();
+    fake.sent[0]?.reply.resolve({ status: 200, text: '{"exito":"5"}' });
+    expect(await call).toMatchObject({ kind: "reply", exito: "5" });
+    expect(ended).toEqual([]);
+  });
+
+  it("the history's refusal ends the session without an overlay of its own", async () => {
+    const { fake, app } = setup({ sesion: "7", token: "tk" });
+    const ended: number[] = [];
+    app.service.onSessionEnded(() => ended.push(1));
+    const call = app.service.call("resultados_usuario.php", { cedula: "7" });
+    await settle();
+    fake.sent[0]?.reply.resolve({ status: 200, text: '{"exito":"5","datos":[{}]}' });
+    expect(await call).toEqual({ kind: "session-ended" });
+    expect(ended).toEqual([1]);
+  });
+
+  it("sign-out's request can carry a token the store no longer holds", async () => {
+    const { fake, app } = setup();
+    void app.service.call("salir.php", {}, { token: "viejo" });
+    void app.service.call("actualizar.php", { cedula: "7" }, { pass: "p w" });
+    void app.service.call("actualizar.php", { cedula: "7" }, { fbtoken: "EAAB" });
+    await settle();
+    expect(fake.sent.map((s) => [s.url, s.body])).toEqual([
+      ["https://servicio.test/salir.php", "token=viejo"],
+      [
+        "https://servicio.test/actualizar.php",
+        "cedula=7&nombre=&snombre=&apellido=&sapellido=&correo=&cedulan=&pass=p+w",
+      ],
+      [
+        "https://servicio.test/actualizar.php",
+        "cedula=7&nombre=&snombre=&apellido=&sapellido=&correo=&cedulan=&fbtoken=EAAB",
+      ],
+    ]);
   });
 });
 

@@ -9,7 +9,10 @@ import {
   OPERATIONS,
   type Operation,
   type OverlayText,
+  SESSION_BOUND,
+  SESSION_ENDED,
   TIMEOUT_MS,
+  WITH_PROOF,
   WITH_TOKEN,
 } from "./protocol.ts";
 
@@ -25,7 +28,9 @@ export type Outcome =
       regla?: string;
     }
   | { kind: "failed"; reason: "network" | "timeout" | "status" }
-  | { kind: "unreadable" };
+  | { kind: "unreadable" }
+  /** The service no longer knows the token: the device's session has been ended. */
+  | { kind: "session-ended" };
 
 export interface CallOptions {
   /** Test connectivity first; offline shows the toast and sends nothing. */
@@ -33,9 +38,11 @@ export interface CallOptions {
   overlay?: OverlayText;
   /** Leave the overlay up after the reply, for a site that chains another request. */
   keepOverlay?: boolean;
-  /** Sent with login.php: the typed password, or the Facebook access token. */
+  /** Sent with login.php and actualizar.php: the typed password, or the Facebook access token. */
   pass?: string;
   fbtoken?: string;
+  /** The token to send instead of the stored one (sign-out sends it after the store is gone). */
+  token?: string;
 }
 
 export interface ClientDeps {
@@ -65,8 +72,13 @@ export async function checkConnection(connectivity: Connectivity, toast: Toast):
 const codeOf = (value: unknown): string =>
   typeof value === "string" || typeof value === "number" ? String(value) : "";
 
-/** Reads a reply body: unreadable when it is not a JSON object with what the operation needs. */
-export function parseReply(op: Operation, text: string): Outcome {
+/**
+ * Reads a reply body: unreadable when it is not a JSON object, or lacks the `datos` list
+ * where the operation reads one. Elsewhere `datos` is not looked at, whatever it holds.
+ * A refusal of the token ends the session only when a token was sent: without one there is
+ * no session to end, and the code is one failure among others.
+ */
+export function parseReply(op: Operation, text: string, tokenSent = true): Outcome {
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -77,12 +89,17 @@ export function parseReply(op: Operation, text: string): Outcome {
     return { kind: "unreadable" };
   const { exito, datos, token, campo, regla } = body as Record<string, unknown>;
   const code = codeOf(exito);
-  if (datos !== undefined && !Array.isArray(datos)) return { kind: "unreadable" };
-  if (needsDatos(op, code) && datos === undefined) return { kind: "unreadable" };
+  if (tokenSent && SESSION_BOUND.includes(op) && code === SESSION_ENDED)
+    return { kind: "session-ended" };
+  let list: readonly unknown[] | undefined;
+  if (needsDatos(op, code)) {
+    if (!Array.isArray(datos)) return { kind: "unreadable" };
+    list = datos;
+  }
   return {
     kind: "reply",
     exito: code,
-    datos,
+    datos: list,
     token: typeof token === "string" && token !== "" ? token : undefined,
     ...(typeof campo === "string" && { campo }),
     ...(typeof regla === "string" && { regla }),
@@ -92,27 +109,30 @@ export function parseReply(op: Operation, text: string): Outcome {
 export type ServiceClient = ReturnType<typeof createServiceClient>;
 
 export function createServiceClient(deps: ClientDeps) {
+  /** What the device does once the service has refused its token; set by the composition root. */
+  let sessionEnded: () => void = () => {};
+
   function body<Op extends Operation>(
     op: Op,
     values: Partial<Record<Fields<Op>, string>>,
     options: CallOptions,
-  ): string {
+  ): URLSearchParams {
     const form = new URLSearchParams();
     for (const field of OPERATIONS[op] as readonly Fields<Op>[])
       form.append(field, values[field] ?? "");
-    const token = deps.store.get("token");
+    const token = options.token ?? deps.store.get("token");
     if (WITH_TOKEN.includes(op) && token !== undefined) form.append("token", token);
-    if (op === "login.php" && options.pass !== undefined) form.append("pass", options.pass);
-    if (op === "login.php" && options.fbtoken !== undefined)
+    if (WITH_PROOF.includes(op) && options.pass !== undefined) form.append("pass", options.pass);
+    if (WITH_PROOF.includes(op) && options.fbtoken !== undefined)
       form.append("fbtoken", options.fbtoken);
-    return form.toString();
+    return form;
   }
 
-  async function send(op: Operation, form: string): Promise<Outcome> {
+  async function send(op: Operation, form: URLSearchParams): Promise<Outcome> {
     try {
-      const reply = await deps.http.postForm(deps.baseUrl + op, form, TIMEOUT_MS);
+      const reply = await deps.http.postForm(deps.baseUrl + op, form.toString(), TIMEOUT_MS);
       if (reply.status < 200 || reply.status > 299) return { kind: "failed", reason: "status" };
-      return parseReply(op, reply.text);
+      return parseReply(op, reply.text, form.has("token"));
     } catch (error) {
       return {
         kind: "failed",
@@ -136,8 +156,15 @@ export function createServiceClient(deps: ClientDeps) {
       }
       if (options.overlay) deps.overlay.show(options.overlay);
       const outcome = await send(op, body(op, values, options));
-      if (options.overlay && !options.keepOverlay) deps.overlay.remove();
+      // No site goes on after a refused token, so its overlay may not stay up for a next step.
+      const ended = outcome.kind === "session-ended";
+      if (options.overlay && (!options.keepOverlay || ended)) deps.overlay.remove();
+      if (ended) sessionEnded();
       return outcome;
+    },
+    /** The handler for a refused token; the caller then only stops, with no message of its own. */
+    onSessionEnded(handler: () => void): void {
+      sessionEnded = handler;
     },
     /** The alert every failure branch uses. */
     message(text: string): void {

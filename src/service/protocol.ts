@@ -1,4 +1,8 @@
-/** The five operations of the institution's service and their fields, in the order sent. */
+/**
+ * The operations of the institution's service and their fields, in the order sent. The
+ * first five are the institution's; `salir.php` ends the session on a service that keeps
+ * sessions, and carries nothing but the token.
+ */
 export const OPERATIONS = {
   "login.php": ["correo"],
   "insertar_usuario.php": [
@@ -34,6 +38,7 @@ export const OPERATIONS = {
     "p6",
   ],
   "actualizar.php": ["cedula", "nombre", "snombre", "apellido", "sapellido", "correo", "cedulan"],
+  "salir.php": [],
 } as const;
 
 export type Operation = keyof typeof OPERATIONS;
@@ -44,9 +49,32 @@ export const WITH_TOKEN: readonly Operation[] = [
   "resultados_usuario.php",
   "resultados.php",
   "actualizar.php",
+  "salir.php",
 ];
 
-/** Whether a reply with this code must carry `datos` to be usable. */
+/** Operations that may carry a proof of identity: the password or a Facebook token. */
+export const WITH_PROOF: readonly Operation[] = ["login.php", "actualizar.php"];
+
+/**
+ * The reply code of a service that keeps sessions when the token is no live session of this
+ * identity (expired, pushed out by newer ones, revoked, or never issued): sign in again.
+ */
+export const SESSION_ENDED = "5";
+
+/** The operations on the user's data, whose refused token ends the session on the device. */
+export const SESSION_BOUND: readonly Operation[] = [
+  "resultados_usuario.php",
+  "resultados.php",
+  "actualizar.php",
+];
+
+/** The profile save's code for a change of e-mail or cédula without the right proof. */
+export const PROOF_REFUSED = "3";
+
+/**
+ * Whether the reply's `datos` is read at all: the history always, the sign-in lookup when
+ * it succeeds. Every other reply is decided by its code, whatever else it carries.
+ */
 export function needsDatos(op: Operation, exito: string): boolean {
   if (op === "resultados_usuario.php") return true;
   return op === "login.php" && exito === "1";

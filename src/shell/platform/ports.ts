@@ -24,13 +24,17 @@ export interface Dialogs {
   ): void;
   /** Plain message box: the text is shown, nothing waits. */
   messageBox(message: string): void;
-  /** Text prompt; answers the pressed button (0 when dismissed) and the typed text. */
+  /**
+   * Text prompt; answers the pressed button (0 when dismissed) and the typed text. A
+   * "password" prompt hides what is typed.
+   */
   prompt(
     message: string,
     title: string,
     buttons: readonly string[],
     defaultText: string,
     onAnswer: (button: number, text: string) => void,
+    kind?: "text" | "password",
   ): void;
 }
 

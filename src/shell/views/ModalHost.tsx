@@ -44,9 +44,25 @@ function ModalView({ modal }: { modal: Modal }) {
         <p id="modal-message" class="modal-message">
           {modal.message}
         </p>
-        {modal.input !== undefined && (
-          <input ref={field} class="modal-input" type="text" value={modal.input} />
-        )}
+        {modal.input !== undefined &&
+          (modal.secret ? (
+            <input
+              ref={field}
+              class="modal-input"
+              type="password"
+              autocomplete="current-password"
+              aria-labelledby="modal-message"
+              value={modal.input}
+            />
+          ) : (
+            <input
+              ref={field}
+              class="modal-input"
+              type="text"
+              aria-labelledby="modal-message"
+              value={modal.input}
+            />
+          ))}
         <div class="modal-buttons">
           {modal.buttons.map((label, k) => (
             <button

@@ -8,6 +8,8 @@ export interface Modal {
   buttons: readonly string[];
   /** Present for a prompt: the text field's starting value. */
   input?: string;
+  /** A prompt for a password: the field hides what is typed. */
+  secret?: boolean;
   /** Button number (1-based), 0 when dismissed; the typed text for a prompt. */
   close(button: number, text: string): void;
 }
@@ -41,8 +43,8 @@ export function createModalQueue() {
     confirm: (message, title, buttons, onAnswer) =>
       open({ title, message, buttons }, (button) => onAnswer(button)),
     messageBox: (message) => open({ title: "", message, buttons: ["OK"] }, nothing),
-    prompt: (message, title, buttons, defaultText, onAnswer) =>
-      open({ title, message, buttons, input: defaultText }, onAnswer),
+    prompt: (message, title, buttons, defaultText, onAnswer, kind) =>
+      open({ title, message, buttons, input: defaultText, secret: kind === "password" }, onAnswer),
   };
   return { queue, dialogs };
 }
