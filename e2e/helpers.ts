@@ -48,9 +48,24 @@ export async function expectScreen(page: Page, id: string): Promise<void> {
   await expect(page.locator("section.screen:not([hidden])")).toHaveCount(1);
 }
 
-/** The hardware back button, through the same browser back action the web adapter maps. */
+/**
+ * The hardware back button, through the same browser back action the web adapter maps.
+ * Waits until the app has handled the press, so two presses never overlap.
+ */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
+  await page
+    .evaluate(
+      () =>
+        new Promise<void>((handled) => {
+          // Listeners run in order: this one after the app's, which put its guard back.
+          addEventListener("popstate", () => setTimeout(handled, 0), { once: true });
+          history.back();
+        }),
+    )
+    .catch((error: Error) => {
+      // A press that leaves the page ends the page's scripts with it.
+      if (!/context was destroyed|navigat/i.test(error.message)) throw error;
+    });
 }
 
 export async function dialogs(page: Page): Promise<{ title: string; message: string }[]> {
