@@ -124,3 +124,25 @@ test("a service label with markup shows as text and runs nothing", async ({ page
   await expect(page.locator("a#dir1")).toHaveCount(0);
   await expect(page.locator("a#dir2")).toHaveCount(1);
 });
+
+/** How far a screen is scrolled down. */
+const scrolled = (page: Page, id: string) =>
+  page.locator(`#${id}`).evaluate((screen) => screen.scrollTop);
+
+test("a second test opens its first question and then the results at their tops", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await empezar(page, await registered(request));
+  await answerFavouringScience(page);
+  await expectScreen(page, "resultados");
+  await page.getByRole("button", { name: "Comenzar Nuevo Test" }).click();
+  await expectScreen(page, "preg01");
+  expect(await scrolled(page, "preg01")).toBe(0);
+  await expect(page.locator("#preg01-encabezado")).toBeInViewport();
+  await answerFavouringScience(page);
+  await expectScreen(page, "resultados");
+  expect(await scrolled(page, "resultados")).toBe(0);
+  await expect(page.locator("#dir1")).toBeInViewport();
+});
