@@ -1,31 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { baseUrl, expectScreen, pressBack, readStore } from "./helpers.ts";
+import { expect, type Page, test } from "@playwright/test";
+import { baseUrl, expectScreen, pressBack, readStore, registered } from "./helpers.ts";
 import { contestar, empezar, pantalla, pulsar, siguiente } from "./questionnaire.ts";
-
-/** A user registered straight on the service, with the session token it hands out. */
-async function registered(request: APIRequestContext) {
-  const cedula = `8${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
-  const form = {
-    nombre: "Mateo",
-    snombre: "",
-    apellido: "Ríos",
-    sapellido: "",
-    cedula,
-    edad: "17",
-    telpadre: "",
-    telcelular: "3001234567",
-    colegio: "Colegio Andino",
-    pais: "Colombia",
-    departamento: "Antioquia",
-    ciudad: "Medellín",
-    correo: `mateo${cedula}@correo.co`,
-    pass: "clave-segura",
-  };
-  const reply = await request.post(`${baseUrl()}/servicio/insertar_usuario.php`, { form });
-  const body = await reply.json();
-  expect(body.exito).toBe("1");
-  return { sesion: cedula, token: body.token as string, nom: "Mateo", ape: "Ríos" };
-}
 
 /**
  * The whole test with the science area ahead: "Si" only on its items, level 5 for it and
@@ -68,8 +43,7 @@ test("a finished test is ranked, posted, shown, and comes back after a restart",
   request,
 }) => {
   test.setTimeout(60_000);
-  const user = await registered(request);
-  await empezar(page, user);
+  await empezar(page, (await registered(request)).store);
   await answerFavouringScience(page);
   await expectScreen(page, "resultados");
   await expectRows(page);
@@ -134,7 +108,7 @@ test("a second test opens its first question and then the results at their tops"
   request,
 }) => {
   test.setTimeout(90_000);
-  await empezar(page, await registered(request));
+  await empezar(page, (await registered(request)).store);
   await answerFavouringScience(page);
   await expectScreen(page, "resultados");
   await page.getByRole("button", { name: "Comenzar Nuevo Test" }).click();

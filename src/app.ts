@@ -56,7 +56,10 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
     dialogs: platform.dialogs,
     facebook: platform.facebook,
     history,
-    borrarTabla: () => resultados.borrarTabla(),
+    olvidarResultados: () => {
+      filas.vaciar();
+      return resultados.olvidar();
+    },
   });
 
   const icons: HeaderIconActions = {

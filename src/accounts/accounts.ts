@@ -20,14 +20,14 @@ export interface AccountsDeps {
   overlay: BusyOverlay;
   dialogs: Dialogs;
   facebook: Facebook;
-  /** The history request at the two sign-in sites, and its count reset at sign-out. */
+  /** The history request at the two sign-in sites, and its emptying at sign-out. */
   history: {
     despuesDeCorreo(): Promise<void>;
     despuesDeFacebook(): Promise<void>;
-    reiniciarContador(): void;
+    vaciar(): void;
   };
-  /** Drops the device results table. */
-  borrarTabla(): Promise<void>;
+  /** Sign-out: the results rows, the current result and the device database go. */
+  olvidarResultados(): Promise<void>;
 }
 
 export type Accounts = ReturnType<typeof createAccounts>;
@@ -67,7 +67,8 @@ export function createAccounts(deps: AccountsDeps) {
       const creado = m.createPerfil({
         ...deps,
         perfil,
-        reiniciarContador: deps.history.reiniciarContador,
+        vaciarHistorial: deps.history.vaciar,
+        olvidarFacebook: () => facebook?.olvidar(),
       });
       cuenta.value = creado;
       return creado;

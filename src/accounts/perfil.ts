@@ -27,10 +27,12 @@ export interface PerfilDeps {
   service: ServiceClient;
   dialogs: Dialogs;
   perfil: CamposPerfil;
-  /** Sign-out: the profile lists no history row any more. */
-  reiniciarContador(): void;
-  /** Sign-out: the device results table goes with the user. */
-  borrarTabla(): Promise<void>;
+  /** Sign-out: the history goes, so the profile lists no row any more. */
+  vaciarHistorial(): void;
+  /** Sign-out: the results rows and the device database go with the user. */
+  olvidarResultados(): Promise<void>;
+  /** Sign-out: the Facebook login of this run no longer prefills the registration. */
+  olvidarFacebook(): void;
 }
 
 export type Perfil = ReturnType<typeof createPerfil>;
@@ -104,11 +106,12 @@ export function createPerfil(deps: PerfilDeps) {
       return new Promise((done) =>
         dialogs.confirm(MENSAJES_PERFIL.salir, MESSAGE_TITLE, NO_SI, (boton) => {
           if (boton !== SI) return done();
-          deps.reiniciarContador();
+          deps.vaciarHistorial();
           for (const campo of CAMPOS_PERFIL) campos[campo].value = "";
           editando.value = false;
           store.clear();
-          void deps.borrarTabla();
+          void deps.olvidarResultados();
+          deps.olvidarFacebook();
           void nav.changeScreen("inicio", "slide");
           done();
         }),
