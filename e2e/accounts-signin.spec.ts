@@ -1,6 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 import { FB, facebookCalls, serveFakeSdk } from "./fake-facebook.ts";
-import { dialogs, expectScreen, openApp, readStore } from "./helpers.ts";
+import {
+  dialogs,
+  expectScreen,
+  indexedDbNames,
+  openApp,
+  readStore,
+  registered,
+} from "./helpers.ts";
 import { accesible, pulsar, responderHasta } from "./questionnaire.ts";
 
 const cedulaNueva = () => `7${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
@@ -39,8 +46,16 @@ async function signOut(page: Page, exit: string) {
   expect(await readStore(page)).toEqual({});
 }
 
+/** The e-mail sign-in on the welcome screen. */
+async function signIn(page: Page, correo: string, pass: string) {
+  await page.locator("#txtcorreoinicio").fill(correo);
+  await page.locator("#txtpassinicio").fill(pass);
+  await page.locator("#validarForminicio").click();
+}
+
 test("a new user takes the test, signs out, signs in again and finds the result in the history", async ({
   page,
+  request,
 }) => {
   test.setTimeout(90_000);
   const cedula = cedulaNueva();
@@ -68,12 +83,28 @@ test("a new user takes the test, signs out, signs in again and finds the result 
   await expect(page.locator("#ced")).toHaveValue(cedula);
   await expect(page.locator("#nom")).toBeDisabled();
   await expect(page.locator("#btn_ok")).toHaveCount(0);
+  // The ranking is kept in the device database until sign-out deletes it.
+  expect(await indexedDbNames(page)).toContain("telvora-sql");
+  await signOut(page, "#btn_salir");
+  await expect.poll(() => indexedDbNames(page)).toEqual([]);
+
+  // Someone else without any result signs in on the same phone: nothing of Sara's shows.
+  const other = await registered(request);
+  await signIn(page, other.correo, other.pass);
+  await expectScreen(page, "resultados");
+  for (const row of [1, 2, 3, 4, 5, 6]) {
+    await expect(page.locator(`#n${row}`)).toHaveText("");
+    await expect(page.locator(`#p${row}`)).toHaveText("");
+  }
+  // No row leads to an area any more.
+  await expect(page.locator("#resultados a.fila-enlace")).toHaveCount(0);
+  await page.locator("#resultados .btn_perfil").click();
+  await expectScreen(page, "perfil");
+  await expect(page.locator("#r1")).toBeHidden();
   await signOut(page, "#btn_salir");
 
   // A wrong password first, then the right one.
-  await page.locator("#txtcorreoinicio").fill(correo);
-  await page.locator("#txtpassinicio").fill("otra-clave");
-  await page.locator("#validarForminicio").click();
+  await signIn(page, correo, "otra-clave");
   await expect
     .poll(() => dialogs(page))
     .toEqual([{ title: "Mensaje", message: "Correo o contraseña incorrectos!" }]);

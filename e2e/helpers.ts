@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
 
 /** Must match the web store adapter's key prefix. */
 const STORE_PREFIX = "CapacitorStorage.";
@@ -48,9 +48,24 @@ export async function expectScreen(page: Page, id: string): Promise<void> {
   await expect(page.locator("section.screen:not([hidden])")).toHaveCount(1);
 }
 
-/** The hardware back button, through the same browser back action the web adapter maps. */
+/**
+ * The hardware back button, through the same browser back action the web adapter maps.
+ * Waits until the app has handled the press, so two presses never overlap.
+ */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
+  await page
+    .evaluate(
+      () =>
+        new Promise<void>((handled) => {
+          // Listeners run in order: this one after the app's, which put its guard back.
+          addEventListener("popstate", () => setTimeout(handled, 0), { once: true });
+          history.back();
+        }),
+    )
+    .catch((error: Error) => {
+      // A press that leaves the page ends the page's scripts with it.
+      if (!/context was destroyed|navigat/i.test(error.message)) throw error;
+    });
 }
 
 export async function dialogs(page: Page): Promise<{ title: string; message: string }[]> {
@@ -82,4 +97,38 @@ export function openedPages(page: Page): Promise<[string, string, string][]> {
   return page.evaluate(
     () => (window as unknown as { openedPages: [string, string, string][] }).openedPages,
   );
+}
+
+/** A user registered straight on the service, with the session token it hands out. */
+export async function registered(request: APIRequestContext) {
+  const cedula = `8${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
+  const form = {
+    nombre: "Mateo",
+    snombre: "",
+    apellido: "Ríos",
+    sapellido: "",
+    cedula,
+    edad: "17",
+    telpadre: "",
+    telcelular: "3001234567",
+    colegio: "Colegio Andino",
+    pais: "Colombia",
+    departamento: "Antioquia",
+    ciudad: "Medellín",
+    correo: `mateo${cedula}@correo.co`,
+    pass: "clave-segura",
+  };
+  const reply = await request.post(`${baseUrl()}/servicio/insertar_usuario.php`, { form });
+  const body = await reply.json();
+  expect(body.exito).toBe("1");
+  return {
+    store: { sesion: cedula, token: body.token as string, nom: "Mateo", ape: "Ríos" },
+    correo: form.correo,
+    pass: form.pass,
+  };
+}
+
+/** The names of the page's IndexedDB databases. */
+export function indexedDbNames(page: Page): Promise<(string | undefined)[]> {
+  return page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
 }

@@ -1,31 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { baseUrl, expectScreen, pressBack, readStore } from "./helpers.ts";
+import { expect, type Page, test } from "@playwright/test";
+import { baseUrl, expectScreen, pressBack, readStore, registered } from "./helpers.ts";
 import { contestar, empezar, pantalla, pulsar, siguiente } from "./questionnaire.ts";
-
-/** A user registered straight on the service, with the session token it hands out. */
-async function registered(request: APIRequestContext) {
-  const cedula = `8${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
-  const form = {
-    nombre: "Mateo",
-    snombre: "",
-    apellido: "Ríos",
-    sapellido: "",
-    cedula,
-    edad: "17",
-    telpadre: "",
-    telcelular: "3001234567",
-    colegio: "Colegio Andino",
-    pais: "Colombia",
-    departamento: "Antioquia",
-    ciudad: "Medellín",
-    correo: `mateo${cedula}@correo.co`,
-    pass: "clave-segura",
-  };
-  const reply = await request.post(`${baseUrl()}/servicio/insertar_usuario.php`, { form });
-  const body = await reply.json();
-  expect(body.exito).toBe("1");
-  return { sesion: cedula, token: body.token as string, nom: "Mateo", ape: "Ríos" };
-}
 
 /**
  * The whole test with the science area ahead: "Si" only on its items, level 5 for it and
@@ -68,8 +43,7 @@ test("a finished test is ranked, posted, shown, and comes back after a restart",
   request,
 }) => {
   test.setTimeout(60_000);
-  const user = await registered(request);
-  await empezar(page, user);
+  await empezar(page, (await registered(request)).store);
   await answerFavouringScience(page);
   await expectScreen(page, "resultados");
   await expectRows(page);
@@ -123,4 +97,26 @@ test("a service label with markup shows as text and runs nothing", async ({ page
   // A label that is not an area's links nowhere.
   await expect(page.locator("a#dir1")).toHaveCount(0);
   await expect(page.locator("a#dir2")).toHaveCount(1);
+});
+
+/** How far a screen is scrolled down. */
+const scrolled = (page: Page, id: string) =>
+  page.locator(`#${id}`).evaluate((screen) => screen.scrollTop);
+
+test("a second test opens its first question and then the results at their tops", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await empezar(page, (await registered(request)).store);
+  await answerFavouringScience(page);
+  await expectScreen(page, "resultados");
+  await page.getByRole("button", { name: "Comenzar Nuevo Test" }).click();
+  await expectScreen(page, "preg01");
+  expect(await scrolled(page, "preg01")).toBe(0);
+  await expect(page.locator("#preg01-encabezado")).toBeInViewport();
+  await answerFavouringScience(page);
+  await expectScreen(page, "resultados");
+  expect(await scrolled(page, "resultados")).toBe(0);
+  await expect(page.locator("#dir1")).toBeInViewport();
 });

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { expectScreen, openApp, pressBack, readStore, toasts } from "./helpers.ts";
+import { baseUrl, expectScreen, openApp, pressBack, readStore, toasts } from "./helpers.ts";
 
 test.describe("start-up", () => {
   test("a fresh install stays on the welcome screen", async ({ page }) => {
@@ -54,6 +54,23 @@ test.describe("hardware back button", () => {
     await expectScreen(page, "inicio");
     await pressBack(page);
     await expect.poll(() => page.url()).toBe("about:blank");
+  });
+
+  test("as the first entry of the tab, it stays alive after a press on the welcome screen", async ({
+    page,
+  }) => {
+    // The tab's blank start page is replaced, as when a new tab or an installed app opens it.
+    await page.evaluate((url) => location.replace(url), `${baseUrl()}/`);
+    await page.locator("html[data-ready]").waitFor({ state: "attached" });
+    // The app's own entry and its guard: nothing before them.
+    expect(await page.evaluate(() => history.length)).toBe(2);
+    await expectScreen(page, "inicio");
+    await pressBack(page);
+    await expectScreen(page, "inicio");
+    await page.locator("#register").click();
+    await expectScreen(page, "registro");
+    await pressBack(page);
+    await expectScreen(page, "inicio");
   });
 
   test("on the profile it returns to the results", async ({ page }) => {

@@ -71,9 +71,12 @@ export function createApp(platform: Platform, settings: Settings, stored: Record
           await history.despuesDeFacebook();
         });
       },
-      reiniciarContador: history.reiniciarContador,
+      vaciar: history.vaciar,
     },
-    borrarTabla: () => resultados.borrarTabla(),
+    olvidarResultados: () => {
+      filas.vaciar();
+      return resultados.olvidar();
+    },
   });
 
   const icons: HeaderIconActions = {

@@ -179,7 +179,10 @@ export function fakePlatform(options: { stored?: Record<string, string>; online?
   const unavailable = (what: string) => () => {
     throw new Error(`${what} is not faked in this test`);
   };
-  const sql: SqlDatabases = { openDatabase: unavailable("sql") };
+  const sql: SqlDatabases = {
+    openDatabase: unavailable("sql"),
+    deleteDatabase: unavailable("sql") as () => Promise<void>,
+  };
   const facebook: Facebook = {
     getLoginStatus: unavailable("facebook") as () => Promise<FacebookStatus>,
     login: unavailable("facebook") as () => Promise<FacebookStatus>,

@@ -12,6 +12,9 @@ export function memorySql(kept = new Map<string, Uint8Array>()): {
     save: async (name, bytes) => {
       kept.set(name, bytes.slice());
     },
+    remove: async (name) => {
+      kept.delete(name);
+    },
   });
   return { sql, kept };
 }
@@ -25,6 +28,7 @@ export function failingSql(error: SqlError): SqlDatabases {
         setTimeout(() => onError?.(error), 0);
       },
     }),
+    deleteDatabase: () => Promise.reject(new Error(error.message)),
   };
 }
 

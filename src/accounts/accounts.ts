@@ -23,15 +23,15 @@ export interface AccountsDeps {
   facebook: Facebook;
   /**
    * What follows the two sign-ins (a result left unsent, then the history request), and the
-   * history count reset at sign-out.
+   * history's emptying at sign-out.
    */
   history: {
     despuesDeCorreo(): Promise<void>;
     despuesDeFacebook(): Promise<void>;
-    reiniciarContador(): void;
+    vaciar(): void;
   };
-  /** Drops the device results table. */
-  borrarTabla(): Promise<void>;
+  /** Sign-out: the results rows, the current result and the device database go. */
+  olvidarResultados(): Promise<void>;
 }
 
 export type Accounts = ReturnType<typeof createAccounts>;
@@ -57,7 +57,7 @@ export function createAccounts(deps: AccountsDeps) {
   const session = createSession({
     ...deps,
     perfil,
-    reiniciarContador: deps.history.reiniciarContador,
+    vaciarHistorial: deps.history.vaciar,
   });
   /** The registration form; its code arrives with its screen, not at start. */
   const registro = signal<Registro | undefined>(undefined);
@@ -76,8 +76,9 @@ export function createAccounts(deps: AccountsDeps) {
       const creado = m.createPerfil({
         ...deps,
         perfil,
-        reiniciarContador: deps.history.reiniciarContador,
         tokenFacebook: () => cargarFacebook().then((f) => f.tokenFresco()),
+        vaciarHistorial: deps.history.vaciar,
+        olvidarFacebook: () => facebook?.olvidar(),
       });
       cuenta.value = creado;
       return creado;

@@ -201,6 +201,30 @@ describe("Facebook sign-in, user not connected", () => {
     expect(registro.campos.txtsapellido.value).toBe("Paz");
   });
 
+  it("sign-out forgets the prefill: the next showing of the registration fills nothing", async () => {
+    const { fake, app, calls } = await setup({
+      status: { status: "other" },
+      login: CONNECTED,
+      api: graph,
+    });
+    const registro = await app.accounts.cargarRegistro();
+    await until(() => registro.campos.txtnombre.value !== "");
+    const facebook = await app.accounts.cargarFacebook();
+    fake.platform.sql.deleteDatabase = async () => {};
+    app.accounts.salir();
+    await until(() => fake.dialogs.length > 0);
+    fake.dialogs.at(-1)?.answer(2);
+    await settle();
+    expect(facebook.prefill).toEqual({ name: "", sname: "", apell: "", email: "" });
+    expect(facebook.estado()).toBe("");
+    const graphCalls = calls.length;
+    registro.escribir("txtnombre", "Otra");
+    await app.nav.changeScreen("registro", "slide");
+    await settle();
+    expect(calls).toHaveLength(graphCalls);
+    expect(registro.campos.txtnombre.value).toBe("Otra");
+  });
+
   it.each([
     ["refused", { status: "other" } as FacebookStatus],
     ["failing", new Error("cancelled")],

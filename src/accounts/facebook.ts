@@ -188,5 +188,13 @@ export function createFacebookSignIn(deps: FacebookDeps) {
         mostrarError(error);
       }
     },
+    /** Sign-out: the next person on this phone gets no prefill from this login. */
+    olvidar(): void {
+      estado = "";
+      prefill.name = "";
+      prefill.sname = "";
+      prefill.apell = "";
+      prefill.email = "";
+    },
   };
 }

@@ -31,6 +31,7 @@ async function setup(extra: Record<string, string> = {}, online = true, facebook
         onSuccess?.();
       },
     }),
+    deleteDatabase: async (name) => void statements.push(`delete ${name}`),
   };
   fake.platform.sql = sql;
   const app = createApp(fake.platform, testSettings, stored);
@@ -118,7 +119,19 @@ describe("profile", () => {
 
   it("sign-out from edit mode empties everything the device holds of the user", async () => {
     const { fake, app, perfil, valores, answer, statements } = await setup();
-    app.history.contador_respuesta.value = 3;
+    // The history reply of this user: it fills the rows, their links and the history table.
+    void app.history.alIniciar();
+    const entrada = { interes1: "ADMINISTRATIVAS", porcentaje1: "70.00", fecha: "2026-02-03" };
+    fake.sent
+      .at(-1)
+      ?.reply.resolve({ status: 200, text: JSON.stringify({ exito: "1", datos: [entrada, {}] }) });
+    await settle();
+    app.history.mostrarFilas();
+    expect([app.filas.filas[0]?.etiqueta.value, app.areas.destino[0]?.value]).toEqual([
+      "ADMINISTRATIVAS",
+      "convencional",
+    ]);
+    expect(app.history.visibles.value).toBe(1);
     perfil.btn_edit();
     app.headerIcon("exit");
     await settle();
@@ -139,7 +152,18 @@ describe("profile", () => {
     expect(perfil.editando.value).toBe(false);
     expect(fake.store.data.size).toBe(0);
     expect(app.store.has("token")).toBe(false);
-    expect(statements.at(-1)).toBe("DROP TABLE IF EXISTS resul_carreras");
+    expect(statements.at(-1)).toBe("delete Database");
+    const filas = app.filas.filas;
+    expect(filas.map((f) => [f.etiqueta.value, f.porcentaje.value, f.barra.value])).toEqual(
+      Array(6).fill(["", "", 0]),
+    );
+    expect(app.areas.destino.map((d) => d.value)).toEqual(Array(6).fill(null));
+    expect(app.filas.actual).toEqual({ r: Array(6).fill(""), p: Array(6).fill("") });
+    expect(app.history.tabla()).toEqual(Array(6).fill(null));
+    expect([app.history.visibles.value, app.history.fechas[0]?.value]).toEqual([0, ""]);
+    // Shown again before any new reply, the profile lists nothing.
+    app.history.mostrarFilas();
+    expect(app.history.visibles.value).toBe(0);
     expect(fake.played.at(-1)).toMatchObject({ to: "inicio", kind: "slide", reverse: false });
   });
 

@@ -39,10 +39,12 @@ export interface PerfilDeps {
   perfil: CamposPerfil;
   /** A Facebook access token got now; undefined once the failure has been shown. */
   tokenFacebook(): Promise<string | undefined>;
-  /** Sign-out: the profile lists no history row any more. */
-  reiniciarContador(): void;
-  /** Sign-out: the device results table goes with the user. */
-  borrarTabla(): Promise<void>;
+  /** Sign-out: the history goes, so the profile lists no row any more. */
+  vaciarHistorial(): void;
+  /** Sign-out: the results rows and the device database go with the user. */
+  olvidarResultados(): Promise<void>;
+  /** Sign-out: the Facebook login of this run no longer prefills the registration. */
+  olvidarFacebook(): void;
 }
 
 export type Perfil = ReturnType<typeof createPerfil>;
@@ -157,11 +159,12 @@ export function createPerfil(deps: PerfilDeps) {
           // nothing the service answers keeps anyone signed in here.
           const token = store.get("token");
           if (token !== undefined) void service.call("salir.php", {}, { token });
-          deps.reiniciarContador();
+          deps.vaciarHistorial();
           for (const campo of CAMPOS_PERFIL) campos[campo].value = "";
           editando.value = false;
           store.clear();
-          void deps.borrarTabla();
+          void deps.olvidarResultados();
+          deps.olvidarFacebook();
           void nav.changeScreen("inicio", "slide");
           done();
         }),

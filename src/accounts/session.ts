@@ -23,9 +23,9 @@ export interface SessionDeps {
   dialogs: Dialogs;
   perfil: CamposPerfil;
   /** The profile lists no history row once nobody is signed in. */
-  reiniciarContador(): void;
-  /** Drops the device results table. */
-  borrarTabla(): Promise<void>;
+  vaciarHistorial(): void;
+  /** The results rows, the current result and the device database go. */
+  olvidarResultados(): Promise<void>;
 }
 
 export type Session = ReturnType<typeof createSession>;
@@ -45,7 +45,7 @@ export function createSession(deps: SessionDeps) {
       if (cedula === undefined && !store.has("token")) return;
       if (cedula !== undefined) store.set("ended", cedula);
       for (const key of SESSION_KEYS) if (store.has(key)) store.remove(key);
-      deps.reiniciarContador();
+      deps.vaciarHistorial();
       for (const campo of CAMPOS_PERFIL) deps.perfil.campos[campo].value = "";
       deps.perfil.editando.value = false;
       deps.dialogs.alert(SESSION_ENDED_TEXT, MESSAGE_TITLE, OK);
@@ -62,7 +62,7 @@ export function createSession(deps: SessionDeps) {
       store.remove("ended");
       if (ended === store.get("sesion")) return;
       for (const key of TEST_KEYS) if (store.has(key)) store.remove(key);
-      void deps.borrarTabla();
+      void deps.olvidarResultados();
     },
   };
 }

@@ -33,5 +33,9 @@ export function createResultLinks() {
     verificarResultados2(interes: string, t: number): void {
       enlazar(t, areaByLabel(interes));
     },
+    /** Sign-out: no row leads anywhere until the next fill. */
+    vaciar(): void {
+      for (const fila of destino) fila.value = null;
+    },
   };
 }

@@ -130,12 +130,14 @@ describe("the device results table", () => {
     expect(app.filas.filas.map((f) => f.etiqueta.value)).toEqual(["", "", "", "", "", ""]);
   });
 
-  it("is dropped on request", async () => {
+  it("is deleted with its database file, and the ranking emptied, on request", async () => {
     const db = memorySql();
     const { fake, app } = finished([60, 60, 60, 60, 60, 60], db.sql);
     app.resultados.enviarRespuestas();
     await until(() => fake.sent.length === 1);
-    await app.resultados.borrarTabla();
+    await app.resultados.olvidar();
+    expect(db.kept.size).toBe(0);
+    expect(app.resultados.ranking()).toEqual([]);
     const later = memorySql(db.kept).sql.openDatabase("Database", "1.0", "Database", 200000);
     const failure = await new Promise<string>((resolve) =>
       later.transaction(

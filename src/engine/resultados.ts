@@ -172,18 +172,15 @@ export function createResultados(deps: ResultadosDeps) {
       fijarActual();
       if (await publicar()) llenarFilas();
     },
-    /** Drops the device results table, so the next user never sees this one's result. */
-    borrarTabla(): Promise<void> {
-      return new Promise((done) =>
-        abrir().transaction(
-          (tx) => tx.executeSql("DROP TABLE IF EXISTS resul_carreras"),
-          (fallo) => {
-            console.error("dropping the results table failed", fallo.message);
-            done();
-          },
-          done,
-        ),
-      );
+    /**
+     * Sign-out: the ranking is emptied and the device database file is deleted (a dropped
+     * table's rows would stay readable in its free pages).
+     */
+    olvidar(): Promise<void> {
+      carrerasArray = [];
+      return deps.sql.deleteDatabase("Database").catch((fallo: unknown) => {
+        console.error("deleting the device database failed", fallo);
+      });
     },
   };
 

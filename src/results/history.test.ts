@@ -204,6 +204,7 @@ describe("start-up with two fills", () => {
               ),
           };
         },
+        deleteDatabase: real.deleteDatabase,
       };
       const app = createApp(fake.platform, testSettings, stored);
       app.start();

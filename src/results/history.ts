@@ -122,9 +122,12 @@ export function createHistory(deps: HistoryDeps) {
       filas.porEtiqueta(aFilas(e));
       void nav.changeScreen("resultados", "fade");
     },
-    /** Sign-out: the profile lists no row until the next history reply. */
-    reiniciarContador(): void {
+    /** Sign-out: the count, the table and the rows go with the user; no row until the next reply. */
+    vaciar(): void {
       contador_respuesta.value = 0;
+      resultadosArray = Array(6).fill(null);
+      visibles.value = 0;
+      for (const fecha of fechas) fecha.value = "";
     },
   };
   // The disclaimer asks for the history again; the profile lists it.

@@ -90,5 +90,16 @@ export function createResultRows(links: ResultLinks) {
           links.verificarResultados2(entrada.etiqueta, k + 1);
       });
     },
+    /** Sign-out: the rows as at the start of a run, so the next user never sees this result. */
+    vaciar(): void {
+      for (const fila of filas) {
+        fila.porcentaje.value = "";
+        fila.barra.value = 0;
+        fila.etiqueta.value = "";
+      }
+      actual.r.fill("");
+      actual.p.fill("");
+      links.vaciar();
+    },
   };
 }

@@ -117,6 +117,11 @@ export interface SqlDatabase {
 
 export interface SqlDatabases {
   openDatabase(name: string, version: string, displayName: string, size: number): SqlDatabase;
+  /**
+   * Deletes the database's file, after the transactions already started; the next
+   * transaction starts on an empty database. Resolves once nothing of it is kept.
+   */
+  deleteDatabase(name: string): Promise<void>;
 }
 
 export interface FacebookAuth {

@@ -52,5 +52,18 @@ export function indexedDbFiles(): DatabaseFiles {
       tx.objectStore(STORE).put(bytes, name);
       await done(tx);
     },
+    remove: async (name) => {
+      const db = await connect();
+      const tx = db.transaction(STORE, "readwrite", { durability: "strict" });
+      const store = tx.objectStore(STORE);
+      store.delete(name);
+      const left = store.count();
+      await done(tx);
+      if (left.result > 0) return;
+      // Nothing else is kept: the whole IndexedDB database goes, and with it its files.
+      db.close();
+      connection = undefined;
+      await settled(indexedDB.deleteDatabase(DB_NAME));
+    },
   };
 }

@@ -7,6 +7,8 @@ import { runTransaction, SqlFailure } from "./sql-transaction.ts";
 export interface DatabaseFiles {
   load(name: string): Promise<Uint8Array | undefined>;
   save(name: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes what is kept under the name; nothing kept is no failure. */
+  remove(name: string): Promise<void>;
 }
 
 export type LoadEngine = () => Promise<SqlJsStatic>;
@@ -66,7 +68,7 @@ export function createSqlDatabases(
     return engine;
   };
 
-  function database(name: string): SqlDatabase {
+  function database(name: string): SqlDatabase & { remove(): Promise<void> } {
     let opening: Promise<Open> | undefined;
     let queue = Promise.resolve();
 
@@ -121,7 +123,23 @@ export function createSqlDatabases(
       }
     };
 
+    /** Closes the open handle, so no copy of the old data stays in memory either. */
+    const remove = async (): Promise<void> => {
+      const was = opening;
+      opening = undefined;
+      const state = await was?.catch(() => undefined);
+      state?.db.close();
+      await files.remove(name);
+    };
+
     return {
+      remove() {
+        const removed = queue.then(remove);
+        queue = removed.catch((thrown) => {
+          console.error("the database could not be deleted", thrown);
+        });
+        return removed;
+      },
       transaction(body, onError, onSuccess) {
         queue = queue
           .then(() => attempt(body))
@@ -135,15 +153,17 @@ export function createSqlDatabases(
   }
 
   // One database per name for the run; version, display name and size do not matter to SQLite.
-  const byName = new Map<string, SqlDatabase>();
+  const byName = new Map<string, ReturnType<typeof database>>();
+  const named = (name: string) => {
+    let found = byName.get(name);
+    if (!found) {
+      found = database(name);
+      byName.set(name, found);
+    }
+    return found;
+  };
   return {
-    openDatabase(name) {
-      let found = byName.get(name);
-      if (!found) {
-        found = database(name);
-        byName.set(name, found);
-      }
-      return found;
-    },
+    openDatabase: named,
+    deleteDatabase: (name) => named(name).remove(),
   };
 }

@@ -16,9 +16,15 @@ function memoryFiles() {
       saves.push(name);
       kept.set(name, bytes.slice());
     },
+    remove: async (name) => {
+      kept.delete(name);
+    },
   };
   return { kept, saves, files };
 }
+
+/** For databases whose engine is always fetched before a deletion. */
+const neverForget = () => Promise.reject(new Error("deleted without the engine"));
 
 const open = (files: DatabaseFiles, loadEngine = realEngine) =>
   createSqlDatabases(loadEngine, files).openDatabase("Database", "1.0", "Database", 200000);
@@ -337,7 +343,7 @@ describe("loading the engine and the bytes", () => {
     const memory = memoryFiles();
     let refuse = false;
     const files: DatabaseFiles = {
-      load: memory.files.load,
+      ...memory.files,
       save: (name, bytes) =>
         refuse ? Promise.reject(new Error("disk unplugged")) : memory.files.save(name, bytes),
     };
@@ -362,7 +368,7 @@ describe("databases fetched on demand", () => {
       fetches++;
       await arrived;
       return createSqlDatabases(realEngine, memoryFiles().files);
-    });
+    }, neverForget);
     const db = sql.openDatabase("Database", "1.0", "Database", 200000);
     expect(fetches).toBe(0);
 
@@ -388,7 +394,7 @@ describe("databases fetched on demand", () => {
     const sql = onDemandSql(async () => {
       if (offline) throw new TypeError("Failed to fetch dynamically imported module");
       return createSqlDatabases(realEngine, memoryFiles().files);
-    });
+    }, neverForget);
     const db = sql.openDatabase("Database", "1.0", "Database", 200000);
     expect(await run(db, (tx) => tx.executeSql("SELECT 1"))).toEqual({
       ok: false,
@@ -403,7 +409,7 @@ describe("databases fetched on demand", () => {
   });
 
   it("gives up on a fetch that never ends", async () => {
-    const sql = onDemandSql(() => new Promise(() => {}), 20);
+    const sql = onDemandSql(() => new Promise(() => {}), neverForget, 20);
     const outcome = await run(sql.openDatabase("Database", "1.0", "Database", 200000), () => {});
     expect(outcome).toEqual({
       ok: false,
@@ -412,5 +418,56 @@ describe("databases fetched on demand", () => {
         code: 0,
       },
     });
+  });
+});
+
+describe("deleting a database", () => {
+  it("deletes the file after the transactions already started; the next one starts empty", async () => {
+    const memory = memoryFiles();
+    const sql = createSqlDatabases(realEngine, memory.files);
+    const db = sql.openDatabase("Database", "1.0", "Database", 200000);
+    const stored = run(db, (tx) => storeRanking(tx));
+    const deleted = sql.deleteDatabase("Database");
+    expect(await stored).toEqual({ ok: true });
+    await deleted;
+    expect(memory.kept.has("Database")).toBe(false);
+    expect(await run(db, (tx) => tx.executeSql("SELECT * FROM resul_carreras"))).toMatchObject({
+      ok: false,
+    });
+  });
+
+  it("deletes a file kept from an earlier run without opening it", async () => {
+    const memory = memoryFiles();
+    await run(open(memory.files), (tx) => storeRanking(tx));
+    let engineLoads = 0;
+    const later = createSqlDatabases(() => {
+      engineLoads++;
+      return realEngine();
+    }, memory.files);
+    await later.deleteDatabase("Database");
+    expect(memory.kept.size).toBe(0);
+    expect(engineLoads).toBe(0);
+  });
+
+  it("on demand: without the engine fetched it fetches nothing, after it goes through the engine", async () => {
+    const memory = memoryFiles();
+    const forgotten: string[] = [];
+    let fetches = 0;
+    const sql = onDemandSql(
+      async () => {
+        fetches++;
+        return createSqlDatabases(realEngine, memory.files);
+      },
+      async (name) => void forgotten.push(name),
+    );
+    await sql.deleteDatabase("Database");
+    expect([fetches, forgotten]).toEqual([0, ["Database"]]);
+
+    const db = sql.openDatabase("Database", "1.0", "Database", 200000);
+    const stored = run(db, (tx) => storeRanking(tx));
+    const deleted = sql.deleteDatabase("Database");
+    expect(await stored).toEqual({ ok: true });
+    await deleted;
+    expect([fetches, forgotten, memory.kept.size]).toEqual([1, ["Database"], 0]);
   });
 });

@@ -36,6 +36,8 @@ export const notLoaded = (thrown: unknown): SqlError => ({
  */
 export function onDemandSql(
   load: () => Promise<SqlDatabases>,
+  /** Deletes a database's file without the engine, when this run never fetched it. */
+  forget: (name: string) => Promise<void>,
   loadTimeoutMs = LOAD_TIMEOUT_MS,
 ): SqlDatabases {
   let loading: Promise<SqlDatabases> | undefined;
@@ -60,10 +62,21 @@ export function onDemandSql(
         );
       },
     }),
+    // After the transactions already started, whose databases may hold the file open.
+    deleteDatabase: (name) =>
+      loading
+        ? loading.then(
+            (all) => all.deleteDatabase(name),
+            () => forget(name),
+          )
+        : forget(name),
   };
 }
 
 /** The browser's databases: sql.js and its WebAssembly on first use, bytes in IndexedDB. */
 export function webSql(): SqlDatabases {
-  return onDemandSql(() => import("./sql-engine.ts").then((module) => module.browserSql()));
+  return onDemandSql(
+    () => import("./sql-engine.ts").then((module) => module.browserSql()),
+    (name) => import("./database-files.ts").then((module) => module.indexedDbFiles().remove(name)),
+  );
 }

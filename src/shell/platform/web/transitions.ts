@@ -50,16 +50,31 @@ const FADE: Frames = [
   [{ opacity: 1 }, { opacity: 0 }],
 ];
 
+/** The next frame, or a short wait where frames do not come (a tab in the background). */
+function nextFrame(win: Window | null): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, 50);
+    win?.requestAnimationFrame(() => {
+      clearTimeout(timer);
+      done();
+    });
+  });
+}
+
 /** Web Animations on the two screen elements; only transform and opacity, so the GPU does it. */
 export function webTransitions(doc: Document = document): ScreenTransitions {
   return {
     play: async (from, to, kind, reverse) => {
-      if (kind === "none") return;
-      // A screen seen before is shown at once; a new one is added by the next frame.
-      if (!doc.getElementById(to)) {
-        await new Promise((frame) => doc.defaultView?.requestAnimationFrame(frame) ?? frame(0));
+      // The view shows the new screen (and adds one never shown) a moment after the change,
+      // before the next frame is painted.
+      let entering = doc.getElementById(to);
+      if (!entering || entering.hidden) {
+        await nextFrame(doc.defaultView);
+        entering = doc.getElementById(to);
       }
-      const entering = doc.getElementById(to);
+      // Each screen scrolls by itself and would open where it was last left.
+      entering?.scrollTo?.(0, 0);
+      if (kind === "none") return;
       const leaving = doc.getElementById(from);
       if (!entering?.animate || !leaving?.animate) return;
       const reduced = doc.defaultView?.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
