@@ -113,6 +113,8 @@ export interface SqlDatabase {
 
 export interface SqlDatabases {
   openDatabase(name: string, version: string, displayName: string, size: number): SqlDatabase;
+  /** Fetches what the first transaction needs ahead of it, so it can run offline. */
+  prefetch?(): void;
 }
 
 export interface FacebookAuth {

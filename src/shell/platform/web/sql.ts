@@ -1,3 +1,4 @@
+import { once } from "../../once.ts";
 import type { SqlDatabases, SqlError } from "../ports.ts";
 
 /** The error codes of the classic web SQL transaction API. */
@@ -38,16 +39,15 @@ export function onDemandSql(
   load: () => Promise<SqlDatabases>,
   loadTimeoutMs = LOAD_TIMEOUT_MS,
 ): SqlDatabases {
-  let loading: Promise<SqlDatabases> | undefined;
   // A failed download is tried again by the next transaction.
-  const databases = () => {
-    loading ??= within(load(), loadTimeoutMs).catch((thrown) => {
-      loading = undefined;
-      throw thrown;
-    });
-    return loading;
-  };
+  const databases = once(() => within(load(), loadTimeoutMs));
   return {
+    prefetch: () => {
+      // Offline now: the first transaction tries again.
+      databases()
+        .then((all) => all.prefetch?.())
+        .catch(() => {});
+    },
     openDatabase: (name, version, displayName, size) => ({
       // Every call waits on the same promise, so transactions keep their call order.
       transaction: (body, onError, onSuccess) => {
@@ -63,7 +63,16 @@ export function onDemandSql(
   };
 }
 
-/** The browser's databases: sql.js and its WebAssembly on first use, bytes in IndexedDB. */
-export function webSql(): SqlDatabases {
-  return onDemandSql(() => import("./sql-engine.ts").then((module) => module.browserSql()));
+/**
+ * The browser's databases: sql.js and its WebAssembly on first use or when prefetched while
+ * the phone is idle, bytes in IndexedDB.
+ */
+export function webSql(win: Window = window): SqlDatabases {
+  const sql = onDemandSql(() => import("./sql-engine.ts").then((module) => module.browserSql()));
+  const idle =
+    win.requestIdleCallback?.bind(win) ?? ((run: () => void) => win.setTimeout(run, 200));
+  return {
+    openDatabase: sql.openDatabase,
+    prefetch: () => void idle(() => sql.prefetch?.(), { timeout: 5000 }),
+  };
 }
