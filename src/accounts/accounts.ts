@@ -3,9 +3,9 @@ import type { DeviceStore } from "../engine/store.ts";
 import type { ServiceClient } from "../service/client.ts";
 import type { BusyOverlay } from "../service/overlay.ts";
 import type { Navigation } from "../shell/navigation.ts";
+import { once } from "../shell/once.ts";
 import type { Connectivity, Dialogs, Facebook, Toast } from "../shell/platform/ports.ts";
 import { createCamposPerfil } from "./campos-perfil.ts";
-import type { FacebookSignIn } from "./facebook.ts";
 import { createMensajeInicio } from "./ingreso.ts";
 import { createInicio } from "./inicio.ts";
 import type { Perfil } from "./perfil.ts";
@@ -36,18 +36,6 @@ export interface AccountsDeps {
 
 export type Accounts = ReturnType<typeof createAccounts>;
 
-/** Loads a module once; a failed fetch may succeed on the next call. */
-function unaVez<T>(load: () => Promise<T>): () => Promise<T> {
-  let cargando: Promise<T> | undefined;
-  return () => {
-    cargando ??= load().catch((error: unknown) => {
-      cargando = undefined;
-      throw error;
-    });
-    return cargando;
-  };
-}
-
 const informar = (what: string) => (error: unknown) => console.error(what, error);
 
 /** Welcome screen, registration, sign-in, the profile and sign-out. */
@@ -64,39 +52,37 @@ export function createAccounts(deps: AccountsDeps) {
   /** Profile editing and sign-out; their code arrives with the profile or the first exit. */
   const cuenta = signal<Perfil | undefined>(undefined);
 
-  const cargarRegistro = unaVez(() =>
+  const cargarRegistro = once(() =>
     import("./registro.ts").then((m) => {
       const creado = m.createRegistro({ ...deps, perfil, session });
       registro.value = creado;
       return creado;
     }),
   );
-  const cargarPerfil = unaVez(() =>
+  const cargarPerfil = once(() =>
     import("./perfil.ts").then((m) => {
       const creado = m.createPerfil({
         ...deps,
         perfil,
         tokenFacebook: () => cargarFacebook().then((f) => f.tokenFresco()),
         vaciarHistorial: deps.history.vaciar,
-        olvidarFacebook: () => facebook?.olvidar(),
+        olvidarFacebook: () => cargarFacebook.peek()?.olvidar(),
       });
       cuenta.value = creado;
       return creado;
     }),
   );
   // The Facebook road is code that most users never run.
-  let facebook: FacebookSignIn | undefined;
-  const cargarFacebook = unaVez(() =>
-    import("./facebook.ts").then((m) => {
-      facebook = m.createFacebookSignIn({
+  const cargarFacebook = once(() =>
+    import("./facebook.ts").then((m) =>
+      m.createFacebookSignIn({
         ...deps,
         perfil,
         session,
         despuesDeFacebook: deps.history.despuesDeFacebook,
         cargarRegistro,
-      });
-      return facebook;
-    }),
+      }),
+    ),
   );
 
   const mensajeInicio = createMensajeInicio({
@@ -114,7 +100,7 @@ export function createAccounts(deps: AccountsDeps) {
 
   // Each showing of the registration screen; only a Facebook login made this run prefills.
   deps.nav.onScreenShown((screen) => {
-    if (screen === "registro") void facebook?.prellenar();
+    if (screen === "registro") void cargarFacebook.peek()?.prellenar();
   });
 
   return {

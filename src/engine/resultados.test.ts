@@ -149,3 +149,21 @@ describe("the device results table", () => {
     expect(failure).toMatch(/no such table/);
   });
 });
+
+describe("the SQL engine", () => {
+  it("is prefetched when the test menu or the disclaimer shows, and at no other screen", async () => {
+    const shownWith: string[] = [];
+    const fake = fakePlatform();
+    fake.platform.sql = {
+      ...memorySql().sql,
+      prefetch: () => shownWith.push(app.nav.current.value),
+    };
+    const app = createApp(fake.platform, testSettings, {});
+    app.start();
+    for (const screen of ["registro", "login", "informacion", "preg01", "resultados"] as const) {
+      await app.nav.changeScreen(screen);
+    }
+    await settle();
+    expect(shownWith).toEqual(["login", "informacion"]);
+  });
+});

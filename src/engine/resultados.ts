@@ -32,6 +32,11 @@ export function createResultados(deps: ResultadosDeps) {
   // Opened by name each time: no handle is kept from one use to the next.
   const abrir = () => deps.sql.openDatabase("Database", "1.0", "Database", 200000);
 
+  // A test is near: fetch the engine now, so that the ranking still works offline.
+  nav.onScreenShown((screen) => {
+    if (screen === "login" || screen === "informacion") deps.sql.prefetch?.();
+  });
+
   /** Labels and whole scores of the ranking become the current result, linking each row. */
   function fijarActual(): void {
     carrerasArray.forEach((fila, k) => {

@@ -122,6 +122,8 @@ export interface SqlDatabases {
    * transaction starts on an empty database. Resolves once nothing of it is kept.
    */
   deleteDatabase(name: string): Promise<void>;
+  /** Fetches what the first transaction needs ahead of it, so it can run offline. */
+  prefetch?(): void;
 }
 
 export interface FacebookAuth {

@@ -6,7 +6,7 @@ import { BusyOverlay } from "../../service/views/BusyOverlay.tsx";
 import type { ModalQueue } from "../platform/web/dialogs.ts";
 import type { ToastList } from "../platform/web/toast.ts";
 import { SCREENS, type ScreenId } from "../screens.ts";
-import { AppContext } from "./context.ts";
+import { AppContext, ScreenIdContext } from "./context.ts";
 import { ModalHost } from "./ModalHost.tsx";
 import { createMounting } from "./mounting.ts";
 import { Screen } from "./Screen.tsx";
@@ -24,7 +24,11 @@ class Mounted extends Component<{
   }
   override render() {
     const { def, Body } = this.props;
-    return <Screen def={def}>{Body && <Body />}</Screen>;
+    return (
+      <ScreenIdContext.Provider value={def.id}>
+        <Screen def={def}>{Body && <Body />}</Screen>
+      </ScreenIdContext.Provider>
+    );
   }
 }
 

@@ -1,6 +1,7 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
 import type { App } from "../../app.ts";
+import type { ScreenId } from "../screens.ts";
 
 export const AppContext = createContext<App | null>(null);
 
@@ -9,3 +10,6 @@ export function useApp(): App {
   if (!app) throw new Error("views need an AppContext provider");
   return app;
 }
+
+/** The screen a body belongs to, for bodies that act when their screen is shown. */
+export const ScreenIdContext = createContext<ScreenId | null>(null);

@@ -1,19 +1,34 @@
 import type { ComponentType } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useContext, useEffect, useState } from "preact/hooks";
+import { once } from "../once.ts";
+import { AppContext, ScreenIdContext } from "./context.ts";
 
-/** A screen body whose code is fetched when the screen is first added, not at start. */
+/**
+ * A screen body whose code is fetched when the screen is first added, not at start. A fetch
+ * that fails (offline, a server hiccup) is tried again each time the screen is shown.
+ */
 export function lazyBody(load: () => Promise<ComponentType>): ComponentType {
-  let loading: Promise<ComponentType> | undefined;
-  let loaded: ComponentType | undefined;
+  const body = once(load);
   return function LazyBody() {
-    const [Body, setBody] = useState<ComponentType | undefined>(() => loaded);
+    const app = useContext(AppContext);
+    const screen = useContext(ScreenIdContext);
+    const [Body, setBody] = useState<ComponentType | undefined>(() => body.peek());
     useEffect(() => {
       if (Body) return;
-      loading ??= load().then((component) => {
-        loaded = component;
-        return component;
+      let mounted = true;
+      const attempt = () =>
+        body().then(
+          (component) => mounted && setBody(() => component),
+          (error: unknown) => console.warn(`screen ${screen ?? "?"}: its code did not load`, error),
+        );
+      attempt();
+      const stop = app?.nav.current.subscribe((current) => {
+        if (current === screen) attempt();
       });
-      void loading.then((component) => setBody(() => component));
+      return () => {
+        mounted = false;
+        stop?.();
+      };
     }, [Body]);
     return Body ? <Body /> : null;
   };

@@ -1,3 +1,4 @@
+import { once } from "../../once.ts";
 import type { DatabaseFiles } from "./sql-databases.ts";
 
 const DB_NAME = "telvora-sql";
@@ -20,25 +21,20 @@ function done(tx: IDBTransaction): Promise<void> {
 
 /** Each SQL database's bytes as one IndexedDB record under the database's name. */
 export function indexedDbFiles(): DatabaseFiles {
-  let connection: Promise<IDBDatabase> | undefined;
-  const connect = () => {
-    connection ??= (async () => {
-      if (typeof indexedDB === "undefined") throw new Error("IndexedDB is not available");
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      const db = await settled(request);
-      // Let another tab upgrade; the next use opens again.
-      db.onversionchange = () => {
-        db.close();
-        connection = undefined;
-      };
-      return db;
-    })().catch((thrown) => {
-      connection = undefined;
-      throw thrown;
-    });
-    return connection;
+  const open = async (): Promise<IDBDatabase> => {
+    if (typeof indexedDB === "undefined") throw new Error("IndexedDB is not available");
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    const db = await settled(request);
+    // Let another tab upgrade; the next use opens again.
+    db.onversionchange = () => {
+      db.close();
+      connect = once(open);
+    };
+    return db;
   };
+  // A connection that failed to open is opened again by the next use.
+  let connect = once(open);
   return {
     load: async (name) => {
       const db = await connect();
@@ -62,7 +58,7 @@ export function indexedDbFiles(): DatabaseFiles {
       if (left.result > 0) return;
       // Nothing else is kept: the whole IndexedDB database goes, and with it its files.
       db.close();
-      connection = undefined;
+      connect = once(open);
       await settled(indexedDB.deleteDatabase(DB_NAME));
     },
   };

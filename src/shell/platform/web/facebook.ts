@@ -1,3 +1,4 @@
+import { once } from "../../once.ts";
 import type { Facebook, FacebookStatus } from "../ports.ts";
 
 /** The parts of Facebook's JS SDK that the app uses. */
@@ -35,26 +36,22 @@ function aEstado(response: FbResponse): FacebookStatus {
 export function webFacebook(options: { appId: string; sdkUrl: string }): Facebook {
   const win = window as unknown as FbWindow;
   let appId = options.appId;
-  let sdk: Promise<FbSdk> | undefined;
   let iniciadoCon = "";
 
-  function cargar(): Promise<FbSdk> {
-    sdk ??= new Promise<FbSdk>((resolve, reject) => {
-      if (win.FB) return resolve(win.FB);
-      win.fbAsyncInit = () => (win.FB ? resolve(win.FB) : reject(new Error("no FB object")));
-      const script = document.createElement("script");
-      script.src = options.sdkUrl;
-      script.async = true;
-      script.crossOrigin = "anonymous";
-      script.onerror = () => reject(new Error("the Facebook SDK did not load"));
-      document.head.append(script);
-    }).catch((error: unknown) => {
-      // Offline now, perhaps online at the next press.
-      sdk = undefined;
-      throw error;
-    });
-    return sdk;
-  }
+  // Offline now, perhaps online at the next press.
+  const cargar = once(
+    () =>
+      new Promise<FbSdk>((resolve, reject) => {
+        if (win.FB) return resolve(win.FB);
+        win.fbAsyncInit = () => (win.FB ? resolve(win.FB) : reject(new Error("no FB object")));
+        const script = document.createElement("script");
+        script.src = options.sdkUrl;
+        script.async = true;
+        script.crossOrigin = "anonymous";
+        script.onerror = () => reject(new Error("the Facebook SDK did not load"));
+        document.head.append(script);
+      }),
+  );
 
   async function listo(): Promise<FbSdk> {
     const fb = await cargar();

@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic } from "sql.js";
+import { once } from "../../once.ts";
 import type { SqlDatabase, SqlDatabases, SqlError, SqlTransaction } from "../ports.ts";
 import { LOAD_TIMEOUT_MS, messageOf, notLoaded, SqlErrorCode, within } from "./sql.ts";
 import { runTransaction, SqlFailure } from "./sql-transaction.ts";
@@ -58,18 +59,10 @@ export function createSqlDatabases(
   files: DatabaseFiles,
   loadTimeoutMs = LOAD_TIMEOUT_MS,
 ): SqlDatabases {
-  let engine: Promise<SqlJsStatic> | undefined;
   // A failed download is tried again by the next transaction.
-  const theEngine = () => {
-    engine ??= within(loadEngine(), loadTimeoutMs).catch((thrown) => {
-      engine = undefined;
-      throw thrown;
-    });
-    return engine;
-  };
+  const theEngine = once(() => within(loadEngine(), loadTimeoutMs));
 
   function database(name: string): SqlDatabase & { remove(): Promise<void> } {
-    let opening: Promise<Open> | undefined;
     let queue = Promise.resolve();
 
     const open = async (): Promise<Open> => {
@@ -84,14 +77,13 @@ export function createSqlDatabases(
       return { engine: loaded, db: new loaded.Database(kept), kept };
     };
 
+    // A database that failed to open is opened again by the next transaction.
+    let opening = once(open);
+
     const attempt = async (body: (tx: SqlTransaction) => void): Promise<SqlError | undefined> => {
-      opening ??= open().catch((thrown) => {
-        opening = undefined;
-        throw thrown;
-      });
       let state: Open;
       try {
-        state = await opening;
+        state = await opening();
       } catch (thrown) {
         return thrown instanceof SqlFailure
           ? thrown.error
@@ -125,9 +117,9 @@ export function createSqlDatabases(
 
     /** Closes the open handle, so no copy of the old data stays in memory either. */
     const remove = async (): Promise<void> => {
-      const was = opening;
-      opening = undefined;
-      const state = await was?.catch(() => undefined);
+      // Only transactions open it, and they are all behind us on the queue.
+      const state = opening.peek();
+      opening = once(open);
       state?.db.close();
       await files.remove(name);
     };

@@ -1,8 +1,10 @@
 import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
+import { until } from "../../../../test/sql.ts";
 import type { SqlDatabase, SqlError, SqlTransaction } from "../ports.ts";
 import { onDemandSql } from "./sql.ts";
 import { createSqlDatabases, type DatabaseFiles, type LoadEngine } from "./sql-databases.ts";
+import { prefetchable } from "./sql-engine.ts";
 
 // The real engine, from node_modules; only where the bytes are kept differs from the browser.
 const realEngine: LoadEngine = () => initSqlJs();
@@ -470,4 +472,55 @@ describe("deleting a database", () => {
     await deleted;
     expect([fetches, forgotten, memory.kept.size]).toEqual([1, ["Database"], 0]);
   });
+});
+
+describe("databases prefetched ahead of the first transaction", () => {
+  const nothingToForget = async () => {};
+  /** The module and its engine, each of which can be cut off, counting what each fetches. */
+  function network() {
+    const net = { offline: new Set<"module" | "engine">(), modules: 0, engines: 0 };
+    const engine: LoadEngine = async () => {
+      net.engines++;
+      if (net.offline.has("engine")) throw new TypeError("Failed to fetch");
+      return realEngine();
+    };
+    const sql = onDemandSql(async () => {
+      net.modules++;
+      if (net.offline.has("module"))
+        throw new TypeError("Failed to fetch dynamically imported module");
+      return prefetchable(engine, memoryFiles().files);
+    }, nothingToForget);
+    return { net, sql };
+  }
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it("fetches the module and the engine once, so a later transaction runs offline", async () => {
+    const { net, sql } = network();
+    const db = sql.openDatabase("Database", "1.0", "Database", 200000);
+    sql.prefetch?.();
+    sql.prefetch?.();
+    await until(() => net.engines === 1);
+    await settled();
+    net.offline.add("module").add("engine");
+    expect(await run(db, (tx) => storeRanking(tx))).toEqual({ ok: true });
+    expect(await select(db, "SELECT * FROM resul_carreras")).toEqual(asRows(RANKING));
+    expect(net).toMatchObject({ modules: 1, engines: 1 });
+  });
+
+  it.each([
+    ["module", { modules: 2, engines: 1 }],
+    ["engine", { modules: 1, engines: 2 }],
+  ] as const)(
+    "fetches the %s again at the first transaction after a failed prefetch",
+    async (part, fetched) => {
+      const { net, sql } = network();
+      const db = sql.openDatabase("Database", "1.0", "Database", 200000);
+      net.offline.add(part);
+      sql.prefetch?.();
+      await settled();
+      net.offline.clear();
+      expect(await run(db, (tx) => storeRanking(tx))).toEqual({ ok: true });
+      expect(net).toMatchObject(fetched);
+    },
+  );
 });

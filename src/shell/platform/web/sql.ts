@@ -1,3 +1,4 @@
+import { once } from "../../once.ts";
 import type { SqlDatabases, SqlError } from "../ports.ts";
 
 /** The error codes of the classic web SQL transaction API. */
@@ -40,16 +41,21 @@ export function onDemandSql(
   forget: (name: string) => Promise<void>,
   loadTimeoutMs = LOAD_TIMEOUT_MS,
 ): SqlDatabases {
-  let loading: Promise<SqlDatabases> | undefined;
   // A failed download is tried again by the next transaction.
+  const loaded = once(() => within(load(), loadTimeoutMs));
+  // Whether this run has asked for the engine, so a deletion goes through it.
+  let asked = false;
   const databases = () => {
-    loading ??= within(load(), loadTimeoutMs).catch((thrown) => {
-      loading = undefined;
-      throw thrown;
-    });
-    return loading;
+    asked = true;
+    return loaded();
   };
   return {
+    prefetch: () => {
+      // Offline now: the first transaction tries again.
+      databases()
+        .then((all) => all.prefetch?.())
+        .catch(() => {});
+    },
     openDatabase: (name, version, displayName, size) => ({
       // Every call waits on the same promise, so transactions keep their call order.
       transaction: (body, onError, onSuccess) => {
@@ -64,8 +70,8 @@ export function onDemandSql(
     }),
     // After the transactions already started, whose databases may hold the file open.
     deleteDatabase: (name) =>
-      loading
-        ? loading.then(
+      asked
+        ? databases().then(
             (all) => all.deleteDatabase(name),
             () => forget(name),
           )
@@ -73,10 +79,20 @@ export function onDemandSql(
   };
 }
 
-/** The browser's databases: sql.js and its WebAssembly on first use, bytes in IndexedDB. */
-export function webSql(): SqlDatabases {
-  return onDemandSql(
+/**
+ * The browser's databases: sql.js and its WebAssembly on first use or when prefetched while
+ * the phone is idle, bytes in IndexedDB.
+ */
+export function webSql(win: Window = window): SqlDatabases {
+  const sql = onDemandSql(
     () => import("./sql-engine.ts").then((module) => module.browserSql()),
     (name) => import("./database-files.ts").then((module) => module.indexedDbFiles().remove(name)),
   );
+  const idle =
+    win.requestIdleCallback?.bind(win) ?? ((run: () => void) => win.setTimeout(run, 200));
+  return {
+    openDatabase: sql.openDatabase,
+    deleteDatabase: sql.deleteDatabase,
+    prefetch: () => void idle(() => sql.prefetch?.(), { timeout: 5000 }),
+  };
 }

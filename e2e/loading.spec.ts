@@ -1,0 +1,127 @@
+import { expect, type Page, test } from "@playwright/test";
+import { AREA_LABELS } from "../src/engine/area-table.ts";
+import { GENERIC_FAILURE } from "../src/service/protocol.ts";
+import { dialogs, expectScreen, openApp, readStore } from "./helpers.ts";
+import { contestar, pantalla, pulsar, siguiente, USER } from "./questionnaire.ts";
+
+/** The SQL engine's code and its WebAssembly. */
+const ENGINE = /\/assets\/(sql-engine-[^/]*\.js|[^/]*\.wasm)$/;
+
+/** Every address the page asks for, from before its first script runs. */
+function requests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on("request", (request) => urls.push(request.url()));
+  return urls;
+}
+
+/** Waits until every screen is in the document, so idle fetches have been started. */
+async function allScreensAdded(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName("telvora-all-screens").length))
+    .toBe(1);
+}
+
+/** The six results rows as label and percentage text. */
+function rows(page: Page): Promise<string[][]> {
+  return page.evaluate(() =>
+    [1, 2, 3, 4, 5, 6].map((k) => [
+      document.getElementById(`n${k}`)?.textContent ?? "",
+      document.getElementById(`p${k}`)?.textContent ?? "",
+    ]),
+  );
+}
+
+test.describe("the SQL engine", () => {
+  test("is not fetched by the welcome screen's first load", async ({ page }) => {
+    const urls = requests(page);
+    await openApp(page);
+    await allScreensAdded(page);
+    await page.waitForLoadState("networkidle");
+    expect(urls.filter((url) => ENGINE.test(url))).toEqual([]);
+  });
+
+  test("fetched at the test menu lets an offline test be ranked and kept; only the post fails", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const urls = requests(page);
+    const wasm = page.waitForResponse(/\.wasm$/, { timeout: 10_000 });
+    await openApp(page, USER);
+    await expectScreen(page, "login");
+    expect((await wasm).ok()).toBe(true);
+    await allScreensAdded(page);
+    await page.waitForLoadState("networkidle");
+    expect(urls.filter((url) => ENGINE.test(url))).toHaveLength(2);
+
+    await context.setOffline(true);
+    await page.locator("#btn_comenzar_test").click();
+    await expectScreen(page, "informacion");
+    // The disclaimer's history request fails on the way, as it should offline.
+    await expect
+      .poll(() => dialogs(page))
+      .toEqual([{ title: "Mensaje", message: GENERIC_FAILURE }]);
+    await pulsar(page, "Ok");
+    await page.locator("#informacion .aviso-texto").click();
+    await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
+    await expectScreen(page, "informacion_prueba1");
+    await page.locator("#informacion_prueba1").getByRole("link", { name: "COMENZAR" }).click();
+    for (let n = 1; n <= 18; n++) {
+      await expectScreen(page, pantalla(n));
+      await contestar(page, n);
+      await siguiente(page, n);
+      if (n === 6 || n === 12) {
+        const intro = n === 6 ? "informacion_2" : "informacion_3";
+        await expectScreen(page, intro);
+        await page.locator(`#${intro}`).getByRole("link", { name: "Continuar" }).click();
+      }
+    }
+    await expect.poll(() => dialogs(page)).toHaveLength(1);
+    await pulsar(page, "Enviar");
+
+    // The table is written and the rows filled; only the post fails.
+    await expect
+      .poll(() => dialogs(page))
+      .toEqual([{ title: "Mensaje", message: GENERIC_FAILURE }]);
+    // All "Si" and one level: every area scores the same, so the rows keep the area order.
+    const filled = await rows(page);
+    expect(filled.map(([label]) => label)).toEqual(AREA_LABELS);
+    expect(new Set(filled.map(([, percent]) => percent)).size).toBe(1);
+    expect(filled[0]?.[1]).toMatch(/^\d+\.\d\d%$/);
+    await pulsar(page, "Ok");
+    await expectScreen(page, "preg18");
+    const store = await readStore(page);
+    expect(store).toMatchObject({ estado_pregunta: "18", sesion: USER.sesion });
+    expect(store.pregunt).toBeUndefined();
+
+    // Back online, a start-up with a finished result reads the same rows back from the table.
+    await context.setOffline(false);
+    await page.route("**/servicio/resultados_usuario.php", (route) => route.abort());
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.pregunt", "ok"));
+    await page.reload();
+    await page.locator("html[data-ready]").waitFor({ state: "attached" });
+    await expectScreen(page, "resultados");
+    await expect.poll(() => rows(page)).toEqual(filled);
+  });
+});
+
+test("a screen whose code failed to arrive once shows when it is next opened", async ({ page }) => {
+  // Cut off until the screens are in: both the preload and the import of the chunk fail.
+  let online = false;
+  let aborted = 0;
+  await page.route(/\/assets\/Politicas-[^/]*\.js$/, (route) => {
+    if (online) return route.continue();
+    aborted++;
+    return route.abort("internetdisconnected");
+  });
+  await openApp(page);
+  await allScreensAdded(page);
+  await expect.poll(() => aborted).toBeGreaterThan(0);
+  await page.waitForLoadState("networkidle");
+  online = true;
+  await page.locator("#register").click();
+  await expectScreen(page, "registro");
+  await page.getByRole("link", { name: "Política de privacidad" }).click();
+  await expectScreen(page, "politicas");
+  await expect(page.locator("#politicas .politica-lista > li")).toHaveCount(13);
+});
