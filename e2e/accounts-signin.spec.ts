@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { FB, facebookCalls, serveFakeSdk } from "./fake-facebook.ts";
+import { facebookCalls, facebookUser, serveFakeSdk } from "./fake-facebook.ts";
 import {
   dialogs,
   expectScreen,
@@ -143,23 +143,24 @@ test("a Facebook user not yet connected reaches a prefilled registration, then s
   page,
 }) => {
   test.setTimeout(60_000);
-  await serveFakeSdk(page);
+  const fb = facebookUser(test.info().repeatEachIndex);
+  await serveFakeSdk(page, fb);
   await openApp(page);
   await page.getByRole("button", { name: "Facebook" }).click();
   // This build names no Facebook app, so the browser form asks for one.
   await expect
     .poll(() => dialogs(page))
     .toEqual([{ title: "Mensaje", message: "Enter FB Application ID" }]);
-  await page.locator(".modal .modal-input").fill(FB.appId);
+  await page.locator(".modal .modal-input").fill(fb.appId);
   await pulsar(page, "Ok");
   await expectScreen(page, "registro");
-  await expect(page.locator("#txtnombre")).toHaveValue(FB.firstName);
-  await expect(page.locator("#txtapellido")).toHaveValue(FB.lastName);
-  await expect(page.locator("#txtcorreo")).toHaveValue(FB.email);
-  await expect(page.locator("#txtconfcorreo")).toHaveValue(FB.email);
+  await expect(page.locator("#txtnombre")).toHaveValue(fb.firstName);
+  await expect(page.locator("#txtapellido")).toHaveValue(fb.lastName);
+  await expect(page.locator("#txtcorreo")).toHaveValue(fb.email);
+  await expect(page.locator("#txtconfcorreo")).toHaveValue(fb.email);
   await expect(page.locator("#txtsnombre")).toHaveValue("");
   expect(await facebookCalls(page)).toEqual({
-    init: [FB.appId],
+    init: [fb.appId],
     login: ["email"],
     api: ["me/?fields=id,email,first_name,middle_name,last_name"],
   });
@@ -176,7 +177,7 @@ test("a Facebook user not yet connected reaches a prefilled registration, then s
   await expectScreen(page, "login");
   expect(await dialogs(page)).toEqual([]);
   const store = await readStore(page);
-  expect(store).toMatchObject({ sesion: cedula, nom: FB.firstName, cor: FB.email });
+  expect(store).toMatchObject({ sesion: cedula, nom: fb.firstName, cor: fb.email });
   expect(store).not.toHaveProperty("pregunt");
   await expect(page.locator(".busy")).toHaveCount(0);
 });

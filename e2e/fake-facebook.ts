@@ -11,10 +11,29 @@ export const FB = {
   email: "luis.facebook@correo.co",
   firstName: "Luis",
   lastName: "Mejía",
-} as const;
+};
+
+export type FacebookUser = typeof FB;
+
+/** How many Facebook users the fake Graph knows: one per repetition of a run. */
+export const FACEBOOK_USERS = 8;
+
+/**
+ * The n-th user the fake Graph knows, n from 0; FB is user 0. A repeated test registers a
+ * user of its own, since an e-mail can be registered only once.
+ */
+export function facebookUser(n: number): FacebookUser {
+  if (n === 0) return FB;
+  return {
+    ...FB,
+    token: `${FB.token}${n}`,
+    userId: String(Number(FB.userId) + n),
+    email: FB.email.replace("@", `${n}@`),
+  };
+}
 
 /** The SDK: not connected until a login, which always succeeds; Graph calls answer from FB. */
-const sdk = (fb: typeof FB) => `(() => {
+const sdk = (fb: FacebookUser) => `(() => {
   let connected = false;
   const calls = (window.fakeFacebook = { init: [], login: [], api: [] });
   const later = (fn) => setTimeout(fn, 0);
@@ -50,9 +69,9 @@ const sdk = (fb: typeof FB) => `(() => {
 })();`;
 
 /** Serves the fake SDK wherever the build looks for Facebook's. */
-export async function serveFakeSdk(page: Page): Promise<void> {
+export async function serveFakeSdk(page: Page, user: FacebookUser = FB): Promise<void> {
   await page.route("https://connect.facebook.net/**", (route) =>
-    route.fulfill({ contentType: "application/javascript", body: sdk(FB) }),
+    route.fulfill({ contentType: "application/javascript", body: sdk(user) }),
   );
 }
 

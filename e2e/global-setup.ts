@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startFakeGraph } from "../server/fake-graph.ts";
-import { FB } from "./fake-facebook.ts";
+import { FACEBOOK_USERS, FB, facebookUser } from "./fake-facebook.ts";
 
 /** Builds once and starts the reference service on a free port with a fresh database. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -11,7 +11,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), "telvora-e2e-"));
   // The service proves Facebook tokens against this stand-in for the Graph.
   const graph = await startFakeGraph(FB.appId, FB.secret);
-  graph.issue(FB.token, { appId: FB.appId, userId: FB.userId, email: FB.email });
+  for (let n = 0; n < FACEBOOK_USERS; n++) {
+    const user = facebookUser(n);
+    graph.issue(user.token, { appId: user.appId, userId: user.userId, email: user.email });
+  }
   const server = spawn(process.execPath, ["build/server/main.js"], {
     env: {
       ...process.env,
