@@ -1,11 +1,11 @@
 import type { Context, MiddlewareHandler } from "hono";
+import { type Operation, TRY_LATER } from "../src/service/operations.ts";
 import { commonHeaders } from "./headers.ts";
 import { BusyError } from "./passwords.ts";
 
 export const BODY_LIMIT = 16 * 1024;
 
 /** Outcome code for "too many attempts or too busy just now: try again in a moment". */
-export const TRY_LATER = "6";
 
 /** A list already written as JSON text, sent as it is. */
 export class JsonList {
@@ -69,7 +69,7 @@ export function addressKey(address: string): string {
 }
 
 /** An operation gets the fields and the client's address key (empty when unknown). */
-export type Operation = (form: Form, client: string) => Reply | Promise<Reply>;
+export type Handler = (form: Form, client: string) => Reply | Promise<Reply>;
 
 /**
  * The client's address: the peer of the connection, or, behind a trusted proxy, the last
@@ -148,13 +148,13 @@ export function corsFor(origins: string[]): MiddlewareHandler {
 
 /** The handler for POST /servicio/<name>.php over a table of operations. */
 export function serviceHandler(
-  operations: Record<string, Operation>,
+  operations: Record<Operation, Handler>,
   log: Logger,
   trustProxy = false,
 ) {
   return async (c: Context) => {
     const name = c.req.param("name") ?? "";
-    const operation = Object.hasOwn(operations, name) ? operations[name] : undefined;
+    const operation = Object.hasOwn(operations, name) ? operations[name as Operation] : undefined;
     if (!operation) return reply(c, { exito: "0" }, 404);
     if (c.req.method !== "POST") {
       c.header("Allow", "POST");

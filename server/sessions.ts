@@ -14,7 +14,6 @@ const SLIDE_STEP_MS = 60_000;
  * identity sent with it: expired, pushed out, revoked, made up, absent, or another user's.
  * The app then asks the student to sign in again.
  */
-export const NO_SESSION = "5";
 
 export interface SessionUser {
   id: number;

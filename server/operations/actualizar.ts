@@ -1,12 +1,9 @@
 import { type ProfileField, profileRefusal } from "../../src/accounts/field-rules.ts";
+import { PROOF_REFUSED, SESSION_ENDED, TRY_LATER } from "../../src/service/operations.ts";
 import { optional, refusedReply } from "../fields.ts";
-import { type Form, type Operation, TRY_LATER } from "../service.ts";
-import { NO_SESSION } from "../sessions.ts";
+import type { Form, Handler } from "../service.ts";
 import type { UserRow } from "../users.ts";
 import type { Deps } from "./deps.ts";
-
-/** A change of e-mail or identity number without the account's password or Facebook. */
-export const PROOF_MISSING = "3";
 
 // Profile update: "1" updated, "2" the new identity number belongs to another account,
 // "4" so does the e-mail, "3" a new e-mail or identity number without the right proof,
@@ -16,7 +13,7 @@ export const PROOF_MISSING = "3";
 // A token alone may change the names. A new e-mail or identity number would let whoever
 // holds a copied token take the account, so it also needs the password (`pass`) or, for an
 // account that signs in through Facebook, a Facebook token (`fbtoken`) for its e-mail.
-export function actualizar({ db, users, sessions, passwords, guard, facebook }: Deps): Operation {
+export function actualizar({ db, users, sessions, passwords, guard, facebook }: Deps): Handler {
   /** Whether the request proves it comes from the account's owner; undefined: pause first. */
   async function proven(
     row: UserRow,
@@ -39,7 +36,7 @@ export function actualizar({ db, users, sessions, passwords, guard, facebook }: 
 
   return async (form: Form, client: string) => {
     const user = sessions.authorize(form.get("token"), form.get("cedula"));
-    if (!user) return { exito: NO_SESSION };
+    if (!user) return { exito: SESSION_ENDED };
     const f = (name: ProfileField | "pass" | "fbtoken") => form.get(name);
     const refusal = profileRefusal(f);
     if (refusal) return refusedReply(refusal);
@@ -47,12 +44,12 @@ export function actualizar({ db, users, sessions, passwords, guard, facebook }: 
     if (f("pass") !== "" && f("fbtoken") !== "") return { exito: "0" };
 
     const row = users.byCedula(user.cedula);
-    if (!row) return { exito: NO_SESSION };
+    if (!row) return { exito: SESSION_ENDED };
     const sensitive = f("correo") !== row.correo || f("cedulan") !== row.cedula;
     if (sensitive) {
       const proof = await proven(row, f("pass"), f("fbtoken"), client);
       if (proof === undefined) return { exito: TRY_LATER };
-      if (!proof) return { exito: PROOF_MISSING };
+      if (!proof) return { exito: PROOF_REFUSED };
     }
 
     // One transaction: the checks and the change see the same data.

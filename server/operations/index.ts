@@ -1,4 +1,5 @@
-import type { Operation } from "../service.ts";
+import type { Operation } from "../../src/service/operations.ts";
+import type { Handler } from "../service.ts";
 import { actualizar } from "./actualizar.ts";
 import type { Deps } from "./deps.ts";
 import { insertarUsuario } from "./insertar_usuario.ts";
@@ -7,7 +8,7 @@ import { resultados } from "./resultados.ts";
 import { resultadosUsuario } from "./resultados_usuario.ts";
 import { salir } from "./salir.ts";
 
-export function createOperations(deps: Deps): Record<string, Operation> {
+export function createOperations(deps: Deps): Record<Operation, Handler> {
   return {
     "login.php": login(deps),
     "insertar_usuario.php": insertarUsuario(deps),

@@ -1,12 +1,13 @@
 import { type RegistrationField, registrationRefusal } from "../../src/accounts/field-rules.ts";
+import { TRY_LATER } from "../../src/service/operations.ts";
 import { isCommonPassword, optional, refusedReply } from "../fields.ts";
-import { type Form, type Operation, TRY_LATER } from "../service.ts";
+import type { Form, Handler } from "../service.ts";
 import { type Deps, isUniqueViolation } from "./deps.ts";
 
 // Registration: "1" with a session token, "2" identity number taken, "4" e-mail taken,
 // "6" too many attempts or too busy just now, "0" anything invalid, naming the first refused
 // field in `campo` and why in `regla`. Nothing is stored unless every field passes.
-export function insertarUsuario({ db, users, sessions, passwords, guard }: Deps): Operation {
+export function insertarUsuario({ db, users, sessions, passwords, guard }: Deps): Handler {
   return async (form: Form, client: string) => {
     const f = (name: RegistrationField) => form.get(name);
     const refusal = registrationRefusal(f);

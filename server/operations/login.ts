@@ -1,12 +1,13 @@
+import { TRY_LATER } from "../../src/service/operations.ts";
 import { isEmail } from "../fields.ts";
-import { type Form, type Operation, type Reply, TRY_LATER } from "../service.ts";
+import type { Form, Handler, Reply } from "../service.ts";
 import { type UserRow, userRecord } from "../users.ts";
 import type { Deps } from "./deps.ts";
 
 // Sign-in: "1" with the user record and a session token; "3" wrong e-mail or password,
 // alike in body and time; "6" too many attempts or too busy just now; "0" refused (bad
 // request, token not proven).
-export function login(deps: Deps): Operation {
+export function login(deps: Deps): Handler {
   const { db, users, sessions, passwords, guard, facebook } = deps;
 
   const signIn = (row: UserRow, token: string): Reply => ({

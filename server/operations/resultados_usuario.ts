@@ -1,5 +1,5 @@
-import { type Form, JsonList, type Operation } from "../service.ts";
-import { NO_SESSION } from "../sessions.ts";
+import { SESSION_ENDED } from "../../src/service/operations.ts";
+import { type Form, type Handler, JsonList } from "../service.ts";
 import type { Deps } from "./deps.ts";
 
 // History: "1" with the newest results first, "2" none stored, "5" the token is no live
@@ -8,10 +8,10 @@ import type { Deps } from "./deps.ts";
 const END = { fin: true };
 const END_JSON = JSON.stringify(END);
 
-export function resultadosUsuario({ sessions, results }: Deps): Operation {
+export function resultadosUsuario({ sessions, results }: Deps): Handler {
   return (form: Form) => {
     const user = sessions.authorize(form.get("token"), form.get("cedula"));
-    if (!user) return { exito: NO_SESSION, datos: [END] };
+    if (!user) return { exito: SESSION_ENDED, datos: [END] };
     const entries = results.history(user.id);
     return { exito: entries.length > 0 ? "1" : "2", datos: new JsonList([...entries, END_JSON]) };
   };

@@ -1,7 +1,7 @@
 // The limits and checks of the account fields. The form and the service both import this
 // module, so a value the form lets through is one the service accepts.
 import { departamentos } from "../content/registro.ts";
-import type { Fields } from "../service/protocol.ts";
+import type { Fields } from "../service/operations.ts";
 
 export type RegistrationField = Fields<"insertar_usuario.php">;
 export type ProfileField = Fields<"actualizar.php">;

@@ -1,7 +1,8 @@
 import type { DeviceStore } from "../engine/store.ts";
 import type { ServiceClient } from "../service/client.ts";
+import { TRY_LATER } from "../service/operations.ts";
 import type { BusyOverlay } from "../service/overlay.ts";
-import { BUSY_CODE, BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
+import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { CamposPerfil } from "./campos-perfil.ts";
 import type { Inicio } from "./inicio.ts";
@@ -91,7 +92,7 @@ export function createMensajeInicio(deps: IngresoDeps): () => Promise<void> {
       }
       if (outcome.kind !== "reply" || outcome.exito !== "1" || usuario === undefined) {
         overlay.remove();
-        const busy = outcome.kind === "reply" && outcome.exito === BUSY_CODE;
+        const busy = outcome.kind === "reply" && outcome.exito === TRY_LATER;
         service.message(busy ? BUSY_MESSAGE : GENERIC_FAILURE);
         return;
       }

@@ -1,6 +1,7 @@
 import type { DeviceStore } from "../engine/store.ts";
 import { type CallOptions, checkConnection, type ServiceClient } from "../service/client.ts";
-import { GENERIC_FAILURE, PROOF_REFUSED } from "../service/protocol.ts";
+import { PROOF_REFUSED } from "../service/operations.ts";
+import { GENERIC_FAILURE } from "../service/protocol.ts";
 import { MESSAGE_TITLE, OK } from "../shell/constants.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Dialogs, Toast } from "../shell/platform/ports.ts";

@@ -2,7 +2,8 @@ import { type Signal, signal } from "@preact/signals-core";
 import { problemMessages } from "../content/field-messages.ts";
 import type { DeviceStore } from "../engine/store.ts";
 import { checkConnection, type ServiceClient } from "../service/client.ts";
-import { BUSY_CODE, BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
+import { TRY_LATER } from "../service/operations.ts";
+import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Toast } from "../shell/platform/ports.ts";
 import type { CamposPerfil } from "./campos-perfil.ts";
@@ -285,7 +286,7 @@ export function createRegistro(deps: RegistroDeps) {
     } else if (outcome.kind === "reply" && outcome.exito === "2") {
       service.message(MENSAJES_REGISTRO.cedulaRegistrada);
       campos.txtcedula.value = "";
-    } else if (outcome.kind === "reply" && outcome.exito === BUSY_CODE) {
+    } else if (outcome.kind === "reply" && outcome.exito === TRY_LATER) {
       service.message(BUSY_MESSAGE);
     } else if (outcome.kind === "reply" && refuseField(outcome.campo, outcome.regla)) {
       // The service said which field it refused: its message is under that field.

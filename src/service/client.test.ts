@@ -4,7 +4,7 @@ import { createApp } from "../app.ts";
 import { TransportError } from "../shell/platform/ports.ts";
 import { fetchTransport } from "../shell/platform/web/browser.ts";
 import { parseReply } from "./client.ts";
-import type { Operation } from "./protocol.ts";
+import type { Operation } from "./operations.ts";
 
 function setup(stored: Record<string, string> = {}, online = true) {
   const fake = fakePlatform({ stored, online });

@@ -2,19 +2,15 @@ import type { DeviceStore } from "../engine/store.ts";
 import { MESSAGE_TITLE, OFFLINE_TOAST, OK } from "../shell/constants.ts";
 import type { Connectivity, Dialogs, HttpTransport, Toast } from "../shell/platform/ports.ts";
 import { TransportError } from "../shell/platform/ports.ts";
-import type { BusyOverlay } from "./overlay.ts";
 import {
   type Fields,
-  needsDatos,
   OPERATIONS,
   type Operation,
-  type OverlayText,
-  SESSION_BOUND,
+  readsDatos,
   SESSION_ENDED,
-  TIMEOUT_MS,
-  WITH_PROOF,
-  WITH_TOKEN,
-} from "./protocol.ts";
+} from "./operations.ts";
+import type { BusyOverlay } from "./overlay.ts";
+import { type OverlayText, TIMEOUT_MS } from "./protocol.ts";
 
 export type Outcome =
   | {
@@ -89,10 +85,10 @@ export function parseReply(op: Operation, text: string, tokenSent = true): Outco
     return { kind: "unreadable" };
   const { exito, datos, token, campo, regla } = body as Record<string, unknown>;
   const code = codeOf(exito);
-  if (tokenSent && SESSION_BOUND.includes(op) && code === SESSION_ENDED)
+  if (tokenSent && OPERATIONS[op].token === "session" && code === SESSION_ENDED)
     return { kind: "session-ended" };
   let list: readonly unknown[] | undefined;
-  if (needsDatos(op, code)) {
+  if (readsDatos(op, code)) {
     if (!Array.isArray(datos)) return { kind: "unreadable" };
     list = datos;
   }
@@ -118,13 +114,12 @@ export function createServiceClient(deps: ClientDeps) {
     options: CallOptions,
   ): URLSearchParams {
     const form = new URLSearchParams();
-    for (const field of OPERATIONS[op] as readonly Fields<Op>[])
-      form.append(field, values[field] ?? "");
+    const { fields, token: carries, proof } = OPERATIONS[op];
+    for (const field of fields as readonly Fields<Op>[]) form.append(field, values[field] ?? "");
     const token = options.token ?? deps.store.get("token");
-    if (WITH_TOKEN.includes(op) && token !== undefined) form.append("token", token);
-    if (WITH_PROOF.includes(op) && options.pass !== undefined) form.append("pass", options.pass);
-    if (WITH_PROOF.includes(op) && options.fbtoken !== undefined)
-      form.append("fbtoken", options.fbtoken);
+    if (carries !== "none" && token !== undefined) form.append("token", token);
+    if (proof && options.pass !== undefined) form.append("pass", options.pass);
+    if (proof && options.fbtoken !== undefined) form.append("fbtoken", options.fbtoken);
     return form;
   }
 
