@@ -32,6 +32,15 @@ export function facebookUser(n: number): FacebookUser {
   };
 }
 
+/** The n-th user the phone's Facebook knows in the native-mode tests, apart from FB's. */
+export function phoneFacebookUser(n: number) {
+  return {
+    token: `EAAe2ePhoneToken${n}`,
+    userId: String(80001 + n),
+    email: `sara${n}.telefono@correo.co`,
+  };
+}
+
 /** The SDK: not connected until a login, which always succeeds; Graph calls answer from FB. */
 const sdk = (fb: FacebookUser) => `(() => {
   let connected = false;

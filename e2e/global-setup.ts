@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startFakeGraph } from "../server/fake-graph.ts";
-import { FACEBOOK_USERS, FB, facebookUser } from "./fake-facebook.ts";
+import { FACEBOOK_USERS, FB, facebookUser, phoneFacebookUser } from "./fake-facebook.ts";
 
 /** Builds once and starts the reference service on a free port with a fresh database. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -14,6 +14,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   for (let n = 0; n < FACEBOOK_USERS; n++) {
     const user = facebookUser(n);
     graph.issue(user.token, { appId: user.appId, userId: user.userId, email: user.email });
+    const phone = phoneFacebookUser(n);
+    graph.issue(phone.token, { appId: FB.appId, userId: phone.userId, email: phone.email });
   }
   const server = spawn(process.execPath, ["build/server/main.js"], {
     env: {

@@ -1,7 +1,9 @@
 import type { Facebook, FacebookStatus } from "../ports.ts";
 
-// The plugin's code arrives with the first use of Facebook.
-const plugin = () => import("@capacitor-community/facebook-login").then((m) => m.FacebookLogin);
+// The plugin's code arrives with the first use of Facebook. The proxy is handed over inside
+// an object: a promise resolved with the proxy itself would call its "then" on the bridge.
+const loaded = () =>
+  import("@capacitor-community/facebook-login").then((m) => ({ fb: m.FacebookLogin }));
 
 function aEstado(
   token: { token: string; userId?: string; isExpired?: boolean } | null,
@@ -14,11 +16,11 @@ function aEstado(
 /** The phone's Facebook bridge; the application id comes from the native project. */
 export const nativeFacebook: Facebook = {
   async getLoginStatus() {
-    const { accessToken } = await (await plugin()).getCurrentAccessToken();
+    const { accessToken } = await (await loaded()).fb.getCurrentAccessToken();
     return aEstado(accessToken);
   },
   async login(permissions) {
-    const { accessToken } = await (await plugin()).login({ permissions: [...permissions] });
+    const { accessToken } = await (await loaded()).fb.login({ permissions: [...permissions] });
     return aEstado(accessToken);
   },
   /** Only "me" paths are used; the plugin reads the profile fields they name. */
@@ -26,7 +28,7 @@ export const nativeFacebook: Facebook = {
     const url = new URL(path, "https://graph.invalid/");
     if (url.pathname.replace(/\/$/, "") !== "/me") throw { message: `unsupported path ${path}` };
     const fields = (url.searchParams.get("fields") ?? "id").split(",");
-    const profile = await (await plugin()).getProfile<Record<string, unknown>>({ fields });
+    const profile = await (await loaded()).fb.getProfile<Record<string, unknown>>({ fields });
     if (profile.error) throw profile.error;
     return profile;
   },

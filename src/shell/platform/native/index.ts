@@ -42,16 +42,22 @@ const dialogs = (modals: ModalQueue): Dialogs => ({
   prompt: modals.dialogs.prompt,
 });
 
-const lifecycle: Lifecycle = {
+const lifecycle = (modals: ModalQueue): Lifecycle => ({
   // The bridge is ready before our scripts run.
   onDeviceReady: (ready) => queueMicrotask(ready),
   onBackButton: (handler) => {
-    App.addListener("backButton", () => handler()).catch(report("back button"));
+    // Like the phone's own dialogs, ours give way to the back button before any screen does.
+    const onBack = () => {
+      const shown = modals.queue.peek()[0];
+      if (shown) shown.close(0, "");
+      else handler();
+    };
+    App.addListener("backButton", onBack).catch(report("back button"));
   },
   exitApp: () => {
     App.exitApp().catch(report("exit"));
   },
-};
+});
 
 export function createNativePlatform(modals: ModalQueue): Platform {
   return {
@@ -75,7 +81,7 @@ export function createNativePlatform(modals: ModalQueue): Platform {
       backgroundColorByHexString: (color) =>
         void StatusBar.setBackgroundColor({ color }).catch(report("status bar")),
     },
-    lifecycle,
+    lifecycle: lifecycle(modals),
     browser: {
       open: (url) => void Browser.open({ url }).catch(report("browser")),
     },
