@@ -19,8 +19,11 @@ export const bodies: ScreenBodies = {
   artistico: lazyBody(() => areas().then((m) => m.Artistico)),
   emprendimiento: lazyBody(() => areas().then((m) => m.Emprendimiento)),
   convencional: lazyBody(() => areas().then((m) => m.Convencional)),
-  resultados: lazyBody(() => import("./results/views/Resultados.tsx").then((m) => m.Resultados)),
-  perfil: lazyBody(() => import("./accounts/views/Perfil.tsx").then((m) => m.Perfil)),
+  resultados: lazyBody(
+    () => import("./results/views/Resultados.tsx").then((m) => m.Resultados),
+    "late",
+  ),
+  perfil: lazyBody(() => import("./accounts/views/Perfil.tsx").then((m) => m.Perfil), "late"),
   home: lazyBody(() => import("./shell/views/Home.tsx").then((m) => m.Home)),
   acerca: lazyBody(() => import("./shell/views/About.tsx").then((m) => m.About)),
 };

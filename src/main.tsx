@@ -1,3 +1,4 @@
+// In the first load: the entry picks the adapters, builds the app core and renders.
 import { render } from "preact";
 import { createApp } from "./app.ts";
 import { bodies } from "./bodies.tsx";
@@ -48,6 +49,10 @@ async function main(): Promise<void> {
   // The benchmark and the browser tests wait for this point.
   performance.mark("telvora-ready");
   document.documentElement.dataset.ready = "true";
+  // The rest of the app arrives while the phone is idle, once the welcome screen is usable;
+  // a failed fetch is tried again at first use.
+  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+  idle(() => void app.late().catch(() => {}), { timeout: 3000 });
 }
 
 void main();

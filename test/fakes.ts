@@ -1,3 +1,5 @@
+import type { LateModule } from "../src/app.ts";
+import { createLateSubsystems } from "../src/app-late.ts";
 import type { Settings } from "../src/settings.ts";
 import type {
   Connectivity,
@@ -227,3 +229,6 @@ export const testSettings: Settings = {
 
 /** Lets pending promise callbacks run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The late subsystems handed over at once, so a test's app is whole from the start. */
+export const lateNow: LateModule = { createLateSubsystems };

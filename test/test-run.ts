@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { lateNow } from "./fakes.ts";
 // Helpers for the test-run unit tests: a fresh app per case and ways to answer screens.
 
 import { createApp } from "../src/app.ts";
@@ -8,7 +9,7 @@ import { fakePlatform, testSettings } from "./fakes.ts";
 
 export function setup(stored: Record<string, string> = {}) {
   const fake = fakePlatform({ stored });
-  const app = createApp(fake.platform, testSettings, stored);
+  const app = createApp(fake.platform, testSettings, stored, lateNow);
   const enviadas: string[] = [];
   // The test run hands a finished test to the results; here it only records the last score.
   vi.spyOn(app.resultados, "enviarRespuestas").mockImplementation(() => {

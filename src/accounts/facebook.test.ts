@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { until } from "../../test/sql.ts";
 import { createApp } from "../app.ts";
 import type { Facebook, FacebookStatus } from "../shell/platform/ports.ts";
@@ -67,7 +67,7 @@ async function setup(bridge: Bridge, online = true) {
         }),
   };
   fake.platform.facebook = facebook;
-  const app = createApp(fake.platform, testSettings, {});
+  const app = createApp(fake.platform, testSettings, {}, lateNow);
   app.start();
   await app.accounts.cargarFacebook();
   app.accounts.signIn.getStatus();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 
@@ -19,7 +19,7 @@ const usuario = {
 
 async function signIn(correo: string, pass: string) {
   const fake = fakePlatform();
-  const app = createApp(fake.platform, testSettings, {});
+  const app = createApp(fake.platform, testSettings, {}, lateNow);
   app.start();
   app.accounts.perfil.campos.snom.value = "anterior";
   app.accounts.inicio.campos.txtcorreoinicio.value = correo;
@@ -115,7 +115,7 @@ describe("e-mail sign-in", () => {
 
   it("offline shows only the toast and sends nothing", async () => {
     const fake = fakePlatform({ online: false });
-    const app = createApp(fake.platform, testSettings, {});
+    const app = createApp(fake.platform, testSettings, {}, lateNow);
     app.accounts.inicio.campos.txtcorreoinicio.value = "ana@correo.co";
     app.accounts.inicio.campos.txtpassinicio.value = "secreto1";
     app.accounts.inicio.validarForminicio();

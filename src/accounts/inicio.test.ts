@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, lateNow, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
 
 function setup() {
-  const app = createApp(fakePlatform().platform, testSettings, {});
+  const app = createApp(fakePlatform().platform, testSettings, {}, lateNow);
   const calls: string[] = [];
   app.accounts.signIn.mensajeInicio = () => calls.push("mensajeInicio");
   return { inicio: app.accounts.inicio, calls };

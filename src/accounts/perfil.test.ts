@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { until } from "../../test/sql.ts";
 import { createApp } from "../app.ts";
 import type { Facebook, SqlDatabases } from "../shell/platform/ports.ts";
@@ -34,7 +34,7 @@ async function setup(extra: Record<string, string> = {}, online = true, facebook
     deleteDatabase: async (name) => void statements.push(`delete ${name}`),
   };
   fake.platform.sql = sql;
-  const app = createApp(fake.platform, testSettings, stored);
+  const app = createApp(fake.platform, testSettings, stored, lateNow);
   app.start();
   const perfil = await app.accounts.cargarPerfil();
   const valores = () => CAMPOS_PERFIL.map((c) => app.accounts.perfil.campos[c].value);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, type SentRequest, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, lateNow, type SentRequest, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
 import { departamentos } from "../content/registro.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
@@ -9,7 +9,7 @@ import { type CampoRegistro, MAX_LENGTHS, type Registro } from "./registro.ts";
 
 async function setup(options: { online?: boolean; stored?: Record<string, string> } = {}) {
   const fake = fakePlatform(options);
-  const app = createApp(fake.platform, testSettings, options.stored ?? {});
+  const app = createApp(fake.platform, testSettings, options.stored ?? {}, lateNow);
   app.start();
   return { fake, app, registro: await app.accounts.cargarRegistro() };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { failingSql, memorySql, until } from "../../test/sql.ts";
 import { createApp } from "../app.ts";
 import type { SqlDatabases } from "../shell/platform/ports.ts";
@@ -13,7 +13,7 @@ function finished(scores: (number | string)[], sql: SqlDatabases = memorySql().s
   });
   const fake = fakePlatform({ stored });
   fake.platform.sql = sql;
-  const app = createApp(fake.platform, testSettings, stored);
+  const app = createApp(fake.platform, testSettings, stored, lateNow);
   return { fake, app };
 }
 
@@ -104,9 +104,9 @@ describe("the device results table", () => {
     const stored = { sesion: "1012", pregunt: "ok" };
     const fake = fakePlatform({ stored });
     fake.platform.sql = memorySql(db.kept).sql;
-    const app = createApp(fake.platform, testSettings, stored);
+    const app = createApp(fake.platform, testSettings, stored, lateNow);
     app.start();
-    expect(app.nav.current.value).toBe("resultados");
+    await until(() => app.nav.current.value === "resultados");
     await until(() => app.filas.filas[5]?.etiqueta.value !== "");
     expect(rows(app)).toEqual(rows(first.app));
     expect(app.filas.filas.map((f) => f.etiqueta.value)).toEqual([
@@ -123,7 +123,7 @@ describe("the device results table", () => {
     const stored = { sesion: "1012", pregunt: "ok" };
     const fake = fakePlatform({ stored });
     fake.platform.sql = memorySql().sql;
-    const app = createApp(fake.platform, testSettings, stored);
+    const app = createApp(fake.platform, testSettings, stored, lateNow);
     app.start();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(fake.dialogs).toEqual([]);
@@ -158,7 +158,7 @@ describe("the SQL engine", () => {
       ...memorySql().sql,
       prefetch: () => shownWith.push(app.nav.current.value),
     };
-    const app = createApp(fake.platform, testSettings, {});
+    const app = createApp(fake.platform, testSettings, {}, lateNow);
     app.start();
     for (const screen of ["registro", "login", "informacion", "preg01", "resultados"] as const) {
       await app.nav.changeScreen(screen);

@@ -35,7 +35,7 @@ export function createResultados(deps: ResultadosDeps) {
   // A test is near: fetch the engine now, so that the ranking still works offline.
   nav.onScreenShown((screen) => {
     if (screen === "login" || screen === "informacion") deps.sql.prefetch?.();
-  });
+  }, true);
 
   /** Labels and whole scores of the ranking become the current result, linking each row. */
   function fijarActual(): void {

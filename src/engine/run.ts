@@ -201,6 +201,6 @@ export function createTestRun({ store, nav, dialogs, resultados }: TestRunDeps) 
     const n = questionNumber(screen);
     if (n !== undefined) api.mostrarProgreso(n);
     else if (screen === "login") api.refrescarMenu();
-  });
+  }, true);
   return api;
 }

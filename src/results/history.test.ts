@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { memorySql, until } from "../../test/sql.ts";
 import { createApp } from "../app.ts";
 import type { Sitio } from "./history.ts";
@@ -27,7 +27,7 @@ const reply = (exito: unknown, entries: number) =>
 
 function setup(stored: Record<string, string> = { sesion: "77", token: "t" }) {
   const fake = fakePlatform({ stored });
-  const app = createApp(fake.platform, testSettings, stored);
+  const app = createApp(fake.platform, testSettings, stored, lateNow);
   return { fake, app };
 }
 
@@ -182,7 +182,7 @@ describe("start-up with two fills", () => {
       const seedStore = { sesion: "9", e: "200", r: "20", i: "20", a: "20", s: "20", c: "20" };
       const seed = fakePlatform({ stored: seedStore });
       seed.platform.sql = db.sql;
-      const seeded = createApp(seed.platform, testSettings, seedStore);
+      const seeded = createApp(seed.platform, testSettings, seedStore, lateNow);
       seeded.resultados.enviarRespuestas();
       await until(() => seed.sent.length === 1);
 
@@ -206,7 +206,7 @@ describe("start-up with two fills", () => {
         },
         deleteDatabase: real.deleteDatabase,
       };
-      const app = createApp(fake.platform, testSettings, stored);
+      const app = createApp(fake.platform, testSettings, stored, lateNow);
       app.start();
       if (order === "device table first") {
         await until(() => labels(app)[0] === "NEGOCIOS - EMPRENDIMIENTO");

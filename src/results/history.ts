@@ -134,6 +134,6 @@ export function createHistory(deps: HistoryDeps) {
   nav.onScreenShown((screen) => {
     if (screen === "informacion") void api.alMostrarInformacion();
     else if (screen === "perfil") api.mostrarFilas();
-  });
+  }, true);
   return api;
 }

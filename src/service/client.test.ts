@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
 import { TransportError } from "../shell/platform/ports.ts";
 import { fetchTransport } from "../shell/platform/web/browser.ts";
@@ -8,7 +8,7 @@ import type { Operation } from "./operations.ts";
 
 function setup(stored: Record<string, string> = {}, online = true) {
   const fake = fakePlatform({ stored, online });
-  const app = createApp(fake.platform, testSettings, stored);
+  const app = createApp(fake.platform, testSettings, stored, lateNow);
   return { fake, app };
 }
 

@@ -13,6 +13,8 @@ export function createNavigation(transitions: ScreenTransitions) {
   /** The screen still animating out, kept visible until its transition ends. */
   const leaving = signal<ScreenId | null>(null);
   const shownListeners: ((screen: ScreenId) => void)[] = [];
+  /** The screen of the last completed change, while no other change runs. */
+  let shown: ScreenId | null = null;
   let changes = 0;
 
   async function changeScreen(
@@ -23,6 +25,7 @@ export function createNavigation(transitions: ScreenTransitions) {
     const from = current.peek();
     if (to === from) return;
     const change = ++changes;
+    shown = null;
     leaving.value = from;
     current.value = to;
     try {
@@ -34,6 +37,7 @@ export function createNavigation(transitions: ScreenTransitions) {
     // A later change took over: only that one completes.
     if (change !== changes) return;
     leaving.value = null;
+    shown = to;
     for (const listener of shownListeners) listener(to);
   }
 
@@ -41,9 +45,14 @@ export function createNavigation(transitions: ScreenTransitions) {
     current,
     leaving,
     changeScreen,
-    /** Registers a listener that runs after every completed change of screen. */
-    onScreenShown(listener: (screen: ScreenId) => void): void {
+    /**
+     * Registers a listener that runs after every completed change of screen. With `replay`,
+     * a listener registered late (its code arrived after the change) also hears the screen
+     * already shown, so its action is not lost.
+     */
+    onScreenShown(listener: (screen: ScreenId) => void, replay = false): void {
       shownListeners.push(listener);
+      if (replay && shown !== null) listener(shown);
     },
   };
 }

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { fakePlatform, pending, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, lateNow, pending, settle, testSettings } from "../../test/fakes.ts";
+import { until } from "../../test/sql.ts";
 import { createApp } from "../app.ts";
 import { SCREENS, type ScreenId } from "./screens.ts";
 
 /** A started app whose screen-shown actions are recorded as they reach their subsystems. */
 function started() {
   const fake = fakePlatform();
-  const app = createApp(fake.platform, testSettings, {});
+  const app = createApp(fake.platform, testSettings, {}, lateNow);
   const shown: string[] = [];
   vi.spyOn(app.test, "mostrarProgreso").mockImplementation((n) => shown.push(`progress ${n}`));
   vi.spyOn(app.test, "refrescarMenu").mockImplementation(() => shown.push("menu"));
@@ -93,7 +94,7 @@ describe("header icons", () => {
     ["btn_perfil", "ocultarFilas"],
     ["exit", "salir"],
     ["btn_info2", "mostrarInstrucciones 2"],
-  ] as const)("%s hands over to %s", (icon, call) => {
+  ] as const)("%s hands over to %s", async (icon, call) => {
     const { app } = started();
     const calls: string[] = [];
     vi.spyOn(app.history, "ocultarFilas").mockImplementation(() => calls.push("ocultarFilas"));
@@ -102,6 +103,7 @@ describe("header icons", () => {
       calls.push(`mostrarInstrucciones ${phase}`);
     });
     app.headerIcon(icon);
+    await settle();
     expect(calls).toEqual([call]);
   });
 });
@@ -124,7 +126,7 @@ describe("screen-shown dispatch", () => {
 
   it("runs once a change has completed, not before, and once per change", async () => {
     const fake = fakePlatform();
-    const app = createApp(fake.platform, testSettings, {});
+    const app = createApp(fake.platform, testSettings, {}, lateNow);
     const shown: string[] = [];
     vi.spyOn(app.test, "refrescarMenu").mockImplementation(() => shown.push("login"));
     const done = pending<void>();
@@ -145,7 +147,7 @@ describe("screen-shown dispatch", () => {
 
   it("a change that takes over from a running one dispatches only for the new screen", async () => {
     const fake = fakePlatform();
-    const app = createApp(fake.platform, testSettings, {});
+    const app = createApp(fake.platform, testSettings, {}, lateNow);
     const shown: string[] = [];
     app.nav.onScreenShown((screen) => shown.push(screen));
     const first = pending<void>();
@@ -157,5 +159,31 @@ describe("screen-shown dispatch", () => {
     await one;
     expect(shown).toEqual(["politicas"]);
     expect(app.nav.current.value).toBe("politicas");
+  });
+});
+
+describe("subsystems whose code arrives late", () => {
+  it("act on the screen already shown when their chunk arrives", async () => {
+    const stored = { sesion: "77", estado_pregunta: "4" };
+    const fake = fakePlatform({ stored });
+    // No late module handed over: the app fetches the chunk itself, as in the browser.
+    const app = createApp(fake.platform, testSettings, stored);
+    await app.nav.changeScreen("login", "slide");
+    expect(app.late.peek()).toBeUndefined();
+    await app.late();
+    expect(app.test.continuar.visible.value).toBe(true);
+    expect(app.test.continuar.linea.value).toBe("Pregunta: 5");
+  });
+
+  it("are fetched by start-up before it leaves the welcome screen", async () => {
+    const stored = { sesion: "77" };
+    const fake = fakePlatform({ stored });
+    const app = createApp(fake.platform, testSettings, stored);
+    app.start();
+    expect(app.nav.current.value).toBe("inicio");
+    await until(() => app.nav.current.value === "login");
+    expect(fake.sent.map((r) => r.url)).toContain(
+      `${testSettings.serviceUrl}resultados_usuario.php`,
+    );
   });
 });

@@ -22,8 +22,10 @@ function boot(stored: Record<string, string>, online = true) {
     toast: fake.platform.toast,
     statusBar: fake.platform.statusBar,
     accounts: { ocultarSecciones: note("ocultarSecciones"), perfil: { llenar: note("llenar") } },
-    history: { alIniciar: async () => note(`alIniciar ${store.get("sesion")}`)() },
-    resultados: { bd_carreras_select: note("bd_carreras_select") },
+    late: async () => ({
+      history: { alIniciar: async () => note(`alIniciar ${store.get("sesion")}`)() },
+      resultados: { bd_carreras_select: note("bd_carreras_select") },
+    }),
   });
   return { app: { nav }, fake, calls };
 }
@@ -38,15 +40,15 @@ describe("start-up routing", () => {
     {
       stored: { sesion: "1012345678" },
       screen: "login",
-      calls: ["ocultarSecciones", "alIniciar 1012345678", "llenar", "shown login"],
+      calls: ["ocultarSecciones", "llenar", "alIniciar 1012345678", "shown login"],
     },
     {
       stored: { sesion: "1012345678", pregunt: "ok" },
       screen: "resultados",
       calls: [
         "ocultarSecciones",
-        "alIniciar 1012345678",
         "llenar",
+        "alIniciar 1012345678",
         "bd_carreras_select",
         "shown resultados",
       ],
@@ -55,7 +57,7 @@ describe("start-up routing", () => {
       // Any stored value counts, the empty text included.
       stored: { sesion: "", pregunt: "" },
       screen: "resultados",
-      calls: ["ocultarSecciones", "alIniciar ", "llenar", "bd_carreras_select", "shown resultados"],
+      calls: ["ocultarSecciones", "llenar", "alIniciar ", "bd_carreras_select", "shown resultados"],
     },
     {
       stored: { pregunt: "ok" },
@@ -66,8 +68,8 @@ describe("start-up routing", () => {
     "$stored opens $screen",
     async ({ stored, screen, calls }) => {
       const { app, fake, calls: made } = boot(stored);
-      expect(app.nav.current.value).toBe(screen);
       await settle();
+      expect(app.nav.current.value).toBe(screen);
       expect(made).toEqual(calls);
       if (screen !== "inicio") {
         expect(fake.played).toMatchObject([
@@ -85,6 +87,7 @@ describe("start-up routing", () => {
 describe("device ready", () => {
   it("warns once when offline while routing has already happened", async () => {
     const { app, fake } = boot({ sesion: "77" }, false);
+    await settle();
     expect(app.nav.current.value).toBe("login");
     fake.life.deviceReady();
     // The back button is live before the connectivity answer arrives.

@@ -8,8 +8,11 @@ import { backButton } from "./routes.ts";
 /** What start-up asks of the other subsystems, by the names those subsystems give them. */
 export interface StartupSubsystems {
   accounts: { ocultarSecciones(): void; perfil: { llenar(): void } };
-  history: { alIniciar(): Promise<void> };
-  resultados: { bd_carreras_select(): void };
+  /** The subsystems whose code arrives after the first paint. */
+  late(): Promise<{
+    history: { alIniciar(): Promise<void> };
+    resultados: { bd_carreras_select(): void };
+  }>;
 }
 
 export interface StartupDeps extends StartupSubsystems {
@@ -26,15 +29,21 @@ export function startUp(deps: StartupDeps): void {
   const { store, nav } = deps;
   deps.accounts.ocultarSecciones();
   if (store.get("sesion") !== undefined) {
-    // Its failures are silent: the device's own result stays on screen.
-    void deps.history.alIniciar();
     deps.accounts.perfil.llenar();
-    if (store.has("pregunt")) {
-      deps.resultados.bd_carreras_select();
-      void nav.changeScreen("resultados", "slide");
-    } else {
-      void nav.changeScreen("login", "slide");
-    }
+    // The screen changes once the code of the screen it opens has arrived.
+    deps
+      .late()
+      .then(({ history, resultados }) => {
+        // Its failures are silent: the device's own result stays on screen.
+        void history.alIniciar();
+        if (store.has("pregunt")) {
+          resultados.bd_carreras_select();
+          void nav.changeScreen("resultados", "slide");
+        } else {
+          void nav.changeScreen("login", "slide");
+        }
+      })
+      .catch((error: unknown) => console.error("start-up", error));
   }
   deps.lifecycle.onDeviceReady(() => onDeviceReady(deps));
 }

@@ -6,15 +6,15 @@ import { QUESTION_SCREENS } from "../phase-table.ts";
 const pantallas = () => import("./TestScreens.tsx");
 
 export const testBodies: ScreenBodies = {
-  login: lazyBody(() => import("./Menu.tsx").then((m) => m.Menu)),
-  informacion: lazyBody(() => pantallas().then((m) => m.Informacion)),
-  informacion_prueba1: lazyBody(() => pantallas().then((m) => m.Intro1)),
-  informacion_2: lazyBody(() => pantallas().then((m) => m.Intro2)),
-  informacion_3: lazyBody(() => pantallas().then((m) => m.Intro3)),
+  login: lazyBody(() => import("./Menu.tsx").then((m) => m.Menu), "late"),
+  informacion: lazyBody(() => pantallas().then((m) => m.Informacion), "late"),
+  informacion_prueba1: lazyBody(() => pantallas().then((m) => m.Intro1), "late"),
+  informacion_2: lazyBody(() => pantallas().then((m) => m.Intro2), "late"),
+  informacion_3: lazyBody(() => pantallas().then((m) => m.Intro3), "late"),
   ...Object.fromEntries(
     QUESTION_SCREENS.map((id, k) => [
       id,
-      lazyBody(() => pantallas().then((m) => m.cuerpoPregunta(k + 1))),
+      lazyBody(() => pantallas().then((m) => m.cuerpoPregunta(k + 1)), "late"),
     ]),
   ),
 };

@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { beforeEach, describe, expect, it } from "vitest";
-import { fakePlatform, settle, testSettings } from "../../../test/fakes.ts";
+import { fakePlatform, lateNow, settle, testSettings } from "../../../test/fakes.ts";
 import { createApp } from "../../app.ts";
 import { About } from "./About.tsx";
 import { AppContext } from "./context.ts";
@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 
 function setup(videoUrl: string) {
-  const app = createApp(fakePlatform().platform, { ...testSettings, videoUrl }, {});
+  const app = createApp(fakePlatform().platform, { ...testSettings, videoUrl }, {}, lateNow);
   act(() =>
     render(
       <AppContext.Provider value={app}>

@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform, settle, testSettings } from "../../../test/fakes.ts";
+import { fakePlatform, lateNow, settle, testSettings } from "../../../test/fakes.ts";
 import { createApp } from "../../app.ts";
 import type { ScreenId } from "../screens.ts";
 import { AppContext, ScreenIdContext } from "./context.ts";
@@ -25,7 +25,7 @@ async function mounted(failures: number) {
     return Politicas;
   });
   const Body = lazyBody(load);
-  const app = createApp(fakePlatform().platform, testSettings, {});
+  const app = createApp(fakePlatform().platform, testSettings, {}, lateNow);
   const screen: ScreenId = "politicas";
   await act(() =>
     render(

@@ -5,20 +5,27 @@ import { AppContext, ScreenIdContext } from "./context.ts";
 
 /**
  * A screen body whose code is fetched when the screen is first added, not at start. A fetch
- * that fails (offline, a server hiccup) is tried again each time the screen is shown.
+ * that fails (offline, a server hiccup) is tried again each time the screen is shown. A body
+ * that works with the late subsystems renders once their chunk has arrived too.
  */
-export function lazyBody(load: () => Promise<ComponentType>): ComponentType {
+export function lazyBody(
+  load: () => Promise<ComponentType>,
+  uses: "core" | "late" = "core",
+): ComponentType {
   const body = once(load);
   return function LazyBody() {
     const app = useContext(AppContext);
     const screen = useContext(ScreenIdContext);
-    const [Body, setBody] = useState<ComponentType | undefined>(() => body.peek());
+    const ready = () => uses === "core" || app?.late.peek() !== undefined;
+    const [Body, setBody] = useState<ComponentType | undefined>(() =>
+      ready() ? body.peek() : undefined,
+    );
     useEffect(() => {
       if (Body) return;
       let mounted = true;
       const attempt = () =>
-        body().then(
-          (component) => mounted && setBody(() => component),
+        Promise.all([body(), uses === "late" ? app?.late() : undefined]).then(
+          ([component]) => mounted && setBody(() => component),
           (error: unknown) => console.warn(`screen ${screen ?? "?"}: its code did not load`, error),
         );
       attempt();
