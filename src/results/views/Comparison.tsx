@@ -5,19 +5,23 @@ import { Hexagon, hexagonLabel } from "./Hexagon.tsx";
 const SIGNS: Record<Change, string> = { up: "▲", down: "▼", equal: "=" };
 const WORDS: Record<Change, string> = { up: texto.sube, down: texto.baja, equal: texto.igual };
 
-const shown = (value: number | null) => (value === null ? "—" : `${value} %`);
+const shown = (value: number | null) => (value === null ? "—" : `${value}%`);
 
 /** Two results overlaid on one hexagon, and each area's change from the older to the newer. */
 export function Comparison({ comparison }: { comparison: Compared }) {
   const { newer, older, areas } = comparison;
   return (
     <section id="comparacion" class="comparacion card" aria-labelledby="comparacion-titulo">
-      <h3 id="comparacion-titulo" class="comparacion-titulo">
+      <h2 id="comparacion-titulo" class="comparacion-titulo">
         {texto.titulo}
-      </h3>
+      </h2>
       <p class="comparacion-leyenda">
-        <span class="muestra muestra-a" aria-hidden="true" /> {newer.date}
-        <span class="muestra muestra-b" aria-hidden="true" /> {older.date}
+        <span>
+          <span class="muestra muestra-a" aria-hidden="true" /> {newer.date}
+        </span>
+        <span>
+          <span class="muestra muestra-b" aria-hidden="true" /> {older.date}
+        </span>
       </p>
       <Hexagon
         series={[
@@ -39,7 +43,10 @@ export function Comparison({ comparison }: { comparison: Compared }) {
           {areas.map((row) => (
             <tr key={row.area.id}>
               <th scope="row">
-                <abbr title={row.area.title}>{row.area.letter}</abbr> {row.area.title}
+                <span class="comparacion-letra" aria-hidden="true">
+                  {row.area.letter}
+                </span>{" "}
+                {row.area.title}
               </th>
               <td>{shown(row.newer)}</td>
               <td>{shown(row.older)}</td>
@@ -49,9 +56,9 @@ export function Comparison({ comparison }: { comparison: Compared }) {
                 ) : (
                   <>
                     <span aria-hidden="true">{SIGNS[row.change]} </span>
-                    {row.change === "equal"
-                      ? WORDS.equal
-                      : `${WORDS[row.change]} ${Math.abs(row.delta ?? 0).toFixed(2)}`}
+                    {/* The sign shows the direction; the word tells it to screen readers. */}
+                    <span class="visually-hidden">{`${WORDS[row.change]} `}</span>
+                    {row.change === "equal" ? "" : Math.abs(row.delta ?? 0).toFixed(2)}
                   </>
                 )}
               </td>
