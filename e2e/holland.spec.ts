@@ -112,12 +112,12 @@ test("Compartir hands a PNG of the result to the share sheet", async ({ page }) 
         title: "Mi resultado en Telvora",
       },
     ]);
-  const [{ size }] = await page.evaluate(
+  const [first] = await page.evaluate(
     () => (window as unknown as { shared: { size: number }[] }).shared,
   );
   // A drawn picture, not a blank canvas (a white 720 x 1100 PNG is about 4 kB).
-  expect(size).toBeGreaterThan(20_000);
-  expect(size).toBeLessThan(400_000);
+  expect(first?.size).toBeGreaterThan(20_000);
+  expect(first?.size).toBeLessThan(400_000);
   await expect(page.locator("#compartir")).toHaveText("Compartir");
 });
 

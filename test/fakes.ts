@@ -123,7 +123,11 @@ export function fakeLifecycle() {
 export function fakeSharing(outcome: ShareOutcome | Error = "shared") {
   const drawn: { svg: string; width: number; height: number }[] = [];
   const shared: { file: PictureFile; title: string; text: string }[] = [];
+  const state = { prepared: 0 };
   const sharing: PictureSharing = {
+    prepare: () => {
+      state.prepared++;
+    },
     toPng: async (svg, width, height) => {
       drawn.push({ svg, width, height });
       return new TextEncoder().encode(svg);
@@ -134,7 +138,7 @@ export function fakeSharing(outcome: ShareOutcome | Error = "shared") {
       return outcome;
     },
   };
-  return { sharing, drawn, shared };
+  return { sharing, drawn, shared, state };
 }
 
 export interface PlayedTransition {

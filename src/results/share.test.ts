@@ -47,6 +47,7 @@ function setup(outcome: ShareOutcome | Error = "shared") {
 describe("sharing a result", () => {
   it("draws the app name, the date, the code and the six percentages, and hands on a PNG", async () => {
     const ctx = setup();
+    expect(ctx.share.state.prepared).toBe(1);
     ctx.fillFromHistory("2026-01-14 22:04");
     expect(await ctx.compartir.compartir()).toBe("shared");
     const [drawn] = ctx.share.drawn;

@@ -28,6 +28,8 @@ export type ShareResult = ShareOutcome | "failed" | "incomplete";
 export function createResultShare(deps: ResultShareDeps) {
   const { filas, sharing, toast } = deps;
   const busy = signal(false);
+  // Made with the results screen: the share code comes while the student reads the result.
+  sharing.prepare();
 
   async function compartir(): Promise<ShareResult> {
     const ranked = rankedRows(filas);

@@ -160,6 +160,8 @@ export type ShareOutcome = "shared" | "downloaded" | "cancelled";
 export interface PictureSharing {
   /** Draws an SVG document to a PNG of the given size. */
   toPng(svg: string, width: number, height: number): Promise<Uint8Array>;
+  /** Fetches what drawing and sharing need, so that the first tap does not wait for it. */
+  prepare(): void;
   /** Opens the phone's share sheet with the picture; rejects when it cannot be handed on. */
   share(file: PictureFile, title: string, text: string): Promise<ShareOutcome>;
 }

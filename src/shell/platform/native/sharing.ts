@@ -13,7 +13,14 @@ function base64(bytes: Uint8Array): string {
  * its address on. The plugins and the canvas code load with the first share.
  */
 export function nativeSharing(): PictureSharing {
+  const plugins = () =>
+    Promise.all([
+      import("@capacitor/filesystem"),
+      import("@capacitor/share"),
+      import("../web/picture.ts"),
+    ]);
   return {
+    prepare: () => void plugins().catch(() => {}),
     toPng: async (svg, width, height) =>
       (await import("../web/picture.ts")).svgToPng(svg, width, height),
     async share(file, title, text) {

@@ -11,6 +11,7 @@ export function onDemandSharing(load: () => Promise<PictureSharing>): PictureSha
     return loading;
   };
   return {
+    prepare: () => void sharing().catch(() => {}),
     toPng: async (svg, width, height) => (await sharing()).toPng(svg, width, height),
     share: async (file, title, text) => (await sharing()).share(file, title, text),
   };

@@ -17,6 +17,7 @@ function download(file: File): void {
 /** The Web Share API with files where the browser allows it, else a download of the PNG. */
 export function browserSharing(): PictureSharing {
   return {
+    prepare: () => {},
     toPng: svgToPng,
     async share(picture: PictureFile, title: string, text: string): Promise<ShareOutcome> {
       const file = new File([picture.bytes as BlobPart], picture.name, { type: "image/png" });
