@@ -359,6 +359,10 @@ async function tapToShare(browser, url) {
     await page.goto(url);
     await page.locator("#compartir").waitFor();
     await settled(page);
+    // A student reads the result first: the tap comes once start-up has added every screen.
+    await page.waitForFunction(
+      () => performance.getEntriesByName("telvora-all-screens").length > 0,
+    );
     const ms = await page.evaluate(
       () =>
         new Promise((resolve) => {
