@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app and a one-screen page of the same stack, then measures
 // the gzipped initial transfer, the time to an interactive welcome screen in Chromium
-// with the CPU slowed four times (median of several runs), and the JS heap after start.
+// with the CPU slowed four times (median of several runs), the JS heap after start, a
+// whole test, "Enviar" to the results, and "Compartir" to the picture being handed on.
 // Prints the figures and writes bench/results.json.
 import { execFileSync, execSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
@@ -306,6 +307,81 @@ async function sendToResults(browser, url) {
   };
 }
 
+const SHARE_RUNS = Number(process.env.BENCH_SHARE_RUNS ?? 5);
+
+/** A history entry whose six areas are all named, so the results screen offers "Compartir". */
+const SHARE_HISTORY = JSON.stringify({
+  exito: "1",
+  datos: [
+    {
+      interes1: "CIENTIFICO - INVESTIGATIVAS",
+      porcentaje1: "81.33",
+      interes2: "SOCIALES - HUMANITARIAS",
+      porcentaje2: "70.00",
+      interes3: "ARTISTICO - CREATIVAS",
+      porcentaje3: "55.00",
+      interes4: "MECANICO - MANUALES",
+      porcentaje4: "40.00",
+      interes5: "NEGOCIOS - EMPRENDIMIENTO",
+      porcentaje5: "30.00",
+      interes6: "ADMINISTRATIVAS",
+      porcentaje6: "12.50",
+      fecha: "2026-01-14 22:04",
+    },
+    {},
+  ],
+});
+
+/**
+ * From the "Compartir" tap until the PNG reaches the share sheet (a stubbed navigator.share),
+ * CPU slowed four times. Each run is a fresh page, so every tap also fetches the share code.
+ */
+async function tapToShare(browser, url) {
+  const times = [];
+  for (let run = 0; run < SHARE_RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    await context.addInitScript(() => {
+      for (const [key, value] of Object.entries({ sesion: "1", token: "t", pregunt: "ok" }))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: async () => {
+          window.__sharedAt = performance.now();
+        },
+      });
+    });
+    await context.route("**/servicio/resultados_usuario.php", (route) =>
+      route.fulfill({ contentType: "application/json", body: SHARE_HISTORY }),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    await page.goto(url);
+    await page.locator("#compartir").waitFor();
+    await settled(page);
+    // A student reads the result first: the tap comes once start-up has added every screen.
+    await page.waitForFunction(
+      () => performance.getEntriesByName("telvora-all-screens").length > 0,
+    );
+    const ms = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const t0 = performance.now();
+          document.querySelector("#compartir").click();
+          const check = () =>
+            window.__sharedAt ? resolve(window.__sharedAt - t0) : setTimeout(check, 5);
+          check();
+        }),
+    );
+    times.push(ms);
+    await context.close();
+  }
+  return {
+    runs: SHARE_RUNS,
+    tapToShareMs: { median: Math.round(median(times)), max: Math.round(Math.max(...times)) },
+  };
+}
+
 const appDir = join(root, "dist");
 const emptyDir = join(root, "build", "bench-empty");
 const app = await serve(appDir);
@@ -321,6 +397,7 @@ try {
     empty: { ...initialTransfer(emptyDir), ...starts.empty },
     wholeTest: await wholeTest(browser, app.url),
     sendToResults: await sendToResults(browser, app.url),
+    share: await tapToShare(browser, app.url),
   };
   results.readyRatio = Number((results.app.medianMs / results.empty.medianMs).toFixed(2));
   writeFileSync(join(root, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
@@ -342,6 +419,9 @@ try {
   const send = results.sendToResults;
   console.log(
     `"Enviar" to results shown, SQL engine cached, ${send.runs} runs: beyond the flip median ${send.beyondFlipMs.median} ms, max ${send.beyondFlipMs.max} ms`,
+  );
+  console.log(
+    `"Compartir" to the picture handed to the share sheet, CPU x${THROTTLE}, ${results.share.runs} fresh pages: median ${results.share.tapToShareMs.median} ms, max ${results.share.tapToShareMs.max} ms`,
   );
 } finally {
   await browser.close();

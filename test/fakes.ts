@@ -9,8 +9,11 @@ import type {
   HttpReply,
   HttpTransport,
   Lifecycle,
+  PictureFile,
+  PictureSharing,
   Platform,
   ScreenTransitions,
+  ShareOutcome,
   SqlDatabases,
   StatusBar,
   StoreBacking,
@@ -118,6 +121,28 @@ export function fakeLifecycle() {
   };
 }
 
+/** Records what is drawn and shared; the PNG is the SVG's bytes, so tests can read it. */
+export function fakeSharing(outcome: ShareOutcome | Error = "shared") {
+  const drawn: { svg: string; width: number; height: number }[] = [];
+  const shared: { file: PictureFile; title: string; text: string }[] = [];
+  const state = { prepared: 0 };
+  const sharing: PictureSharing = {
+    prepare: () => {
+      state.prepared++;
+    },
+    toPng: async (svg, width, height) => {
+      drawn.push({ svg, width, height });
+      return new TextEncoder().encode(svg);
+    },
+    share: async (file, title, text) => {
+      shared.push({ file, title, text });
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    },
+  };
+  return { sharing, drawn, shared, state };
+}
+
 export interface PlayedTransition {
   from: string;
   to: string;
@@ -165,6 +190,7 @@ export function fakePlatform(options: { stored?: Record<string, string>; online?
   const life = fakeLifecycle();
   const transitions = fakeTransitions();
   const http = fakeHttp();
+  const share = fakeSharing();
   const toasts: string[] = [];
   const opened: string[] = [];
   const statusBarCalls: string[] = [];
@@ -202,6 +228,7 @@ export function fakePlatform(options: { stored?: Record<string, string>; online?
     sql,
     facebook,
     transitions: transitions.transitions,
+    sharing: share.sharing,
   };
   return {
     platform,
@@ -209,6 +236,8 @@ export function fakePlatform(options: { stored?: Record<string, string>; online?
     dialogs: dialogs.shown,
     life,
     played: transitions.played,
+    drawn: share.drawn,
+    shared: share.shared,
     sent: http.sent,
     toasts,
     opened,

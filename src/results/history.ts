@@ -73,7 +73,7 @@ export function createHistory(deps: HistoryDeps) {
       datos.slice(0, -1).forEach((elemento, i) => {
         const e = entrada(elemento);
         if (i === 0 && sitio !== "informacion") {
-          filas.porEtiqueta(aFilas(e));
+          filas.porEtiqueta(aFilas(e), e.fecha);
           if (sitio === "inicio") filas.markFilledAtStartup();
         }
         if (i < 6) resultadosArray[i] = e;
@@ -119,7 +119,7 @@ export function createHistory(deps: HistoryDeps) {
       const e = resultadosArray[k - 1];
       if (!e) return;
       filas.fijarDesdeHistorial(e.interes, e.porcentaje);
-      filas.porEtiqueta(aFilas(e));
+      filas.porEtiqueta(aFilas(e), e.fecha);
       void nav.changeScreen("resultados", "fade");
     },
     /** Sign-out: the count, the table and the rows go with the user; no row until the next reply. */

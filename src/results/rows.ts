@@ -46,6 +46,8 @@ export function createResultRows(links: ResultLinks) {
   const actual: ResultadoActual = { r: Array(6).fill(""), p: Array(6).fill("") };
   // The start-up history reply has put entry 1 on the rows; the device's read-back then yields.
   let filledAtStartup = false;
+  // The date of the entry on the rows, as received; empty for a result ranked on the device.
+  const fecha = signal("");
   const filas: readonly ResultRow[] = Array.from({ length: 6 }, () => ({
     porcentaje: signal(""),
     barra: signal(0),
@@ -54,6 +56,7 @@ export function createResultRows(links: ResultLinks) {
 
   return {
     filas,
+    fecha,
     actual,
     destino: links.destino,
     filledAtStartup: () => filledAtStartup,
@@ -69,6 +72,7 @@ export function createResultRows(links: ResultLinks) {
     },
     /** Rows from area ids; an unknown id keeps the row's label and link as they were. */
     porId(entradas: readonly PorId[]): void {
+      fecha.value = "";
       entradas.slice(0, 6).forEach((entrada, k) => {
         const fila = filas[k];
         if (!fila) return;
@@ -79,7 +83,8 @@ export function createResultRows(links: ResultLinks) {
       });
     },
     /** Rows from labels and percentages exactly as the service sent them. */
-    porEtiqueta(entradas: readonly PorEtiqueta[]): void {
+    porEtiqueta(entradas: readonly PorEtiqueta[], fechaEntrada?: unknown): void {
+      fecha.value = comoTexto(fechaEntrada);
       entradas.slice(0, 6).forEach((entrada, k) => {
         const fila = filas[k];
         if (!fila) return;

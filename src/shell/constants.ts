@@ -1,3 +1,4 @@
+export const APP_NAME = "Telvora";
 export const BRAND_RED = "#a1272d";
 export const OFFLINE_TOAST = "Por favor verifica tu conexión a Internet";
 /** Title and button of every message alert. */

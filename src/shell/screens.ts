@@ -6,6 +6,7 @@ import {
   phaseScreens,
   QUESTION_SCREENS,
 } from "../engine/phase-table.ts";
+import { APP_NAME } from "./constants.ts";
 
 /** Icons of a title bar. Back icons and the shared icons are classes; they repeat across screens. */
 export type HeaderIcon =
@@ -26,7 +27,7 @@ export interface ScreenDef {
   icons: readonly HeaderIcon[];
 }
 
-const TELVORA = "Telvora";
+const TELVORA = APP_NAME;
 
 const phase = (n: Phase) => {
   const def = PHASES[n - 1] as PhaseDef;

@@ -2,6 +2,8 @@ import { resultadosTexto as texto } from "../../content/results.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { ResultRow } from "../rows.ts";
+import { HollandCode } from "./HollandCode.tsx";
+import "./holland.css";
 import "./resultados.css";
 
 function Fila({ k, fila }: { k: number; fila: ResultRow }) {
@@ -63,6 +65,7 @@ export function Resultados() {
           <Fila key={k} k={k + 1} fila={fila} />
         ))}
       </ol>
+      <HollandCode />
       <div class="card resultados-nota">
         <p class="resultados-nota-titulo">{texto.notaTitulo}</p>
         <p>{texto.notaEjemplo}</p>

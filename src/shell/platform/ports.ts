@@ -148,6 +148,24 @@ export interface ScreenTransitions {
   play(from: string, to: string, kind: TransitionKind, reverse: boolean): Promise<void>;
 }
 
+/** A picture to hand on: PNG bytes and the file name it travels under. */
+export interface PictureFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** "downloaded": no share sheet here, so the picture was saved instead. */
+export type ShareOutcome = "shared" | "downloaded" | "cancelled";
+
+export interface PictureSharing {
+  /** Draws an SVG document to a PNG of the given size. */
+  toPng(svg: string, width: number, height: number): Promise<Uint8Array>;
+  /** Fetches what drawing and sharing need, so that the first tap does not wait for it. */
+  prepare(): void;
+  /** Opens the phone's share sheet with the picture; rejects when it cannot be handed on. */
+  share(file: PictureFile, title: string, text: string): Promise<ShareOutcome>;
+}
+
 export interface Platform {
   store: StoreBacking;
   dialogs: Dialogs;
@@ -160,4 +178,5 @@ export interface Platform {
   sql: SqlDatabases;
   facebook: Facebook;
   transitions: ScreenTransitions;
+  sharing: PictureSharing;
 }

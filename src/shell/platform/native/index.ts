@@ -11,6 +11,7 @@ import type { ModalQueue } from "../web/dialogs.ts";
 import { webSql } from "../web/sql.ts";
 import { webTransitions } from "../web/transitions.ts";
 import { nativeFacebook } from "./facebook.ts";
+import { nativeSharing } from "./sharing.ts";
 
 const report = (what: string) => (error: unknown) => console.error(what, error);
 
@@ -90,5 +91,6 @@ export function createNativePlatform(modals: ModalQueue): Platform {
     sql: webSql(),
     facebook: nativeFacebook,
     transitions: webTransitions(),
+    sharing: nativeSharing(),
   };
 }

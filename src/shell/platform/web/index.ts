@@ -4,6 +4,7 @@ import { fetchTransport, webBrowser, webConnectivity, webStatusBar } from "./bro
 import { createModalQueue } from "./dialogs.ts";
 import { webFacebook } from "./facebook.ts";
 import { webLifecycle } from "./lifecycle.ts";
+import { onDemandSharing } from "./sharing-on-demand.ts";
 import { webSql } from "./sql.ts";
 import { webStore } from "./store.ts";
 import { createToasts } from "./toast.ts";
@@ -29,6 +30,7 @@ export function createWebPlatform() {
     sql: webSql(),
     facebook: facebookFromSettings(),
     transitions: webTransitions(),
+    sharing: onDemandSharing(() => import("./sharing.ts").then((m) => m.browserSharing())),
   };
   return { platform, modals, toasts };
 }

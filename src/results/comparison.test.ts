@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
+import { createApp } from "../app.ts";
+import { AREA_LABELS } from "../engine/area-table.ts";
+import { compareEntries, createComparison } from "./comparison.ts";
+import type { EntradaHistorial } from "./history.ts";
+
+/** An entry from percentages in area order, listed in the rank order given by `ranks`. */
+function entry(fecha: unknown, byArea: unknown[], ranks = [0, 1, 2, 3, 4, 5]): EntradaHistorial {
+  return {
+    interes: ranks.map((k) => AREA_LABELS[k]),
+    porcentaje: ranks.map((k) => byArea[k]),
+    fecha,
+  };
+}
+
+describe("comparing two results", () => {
+  const older = entry("2025-11-02 10:00", ["40.00", "66.67", "20.00", "33.33", "50.00", "10.00"]);
+  const newer = entry(
+    "2026-01-14 22:04",
+    ["40.00", "60.00", "25.5", "33.33", "45.00", "12.00"],
+    [1, 4, 0, 3, 2, 5],
+  );
+
+  it("gives each area both percentages and its change, newest first whichever was chosen first", () => {
+    for (const [a, b] of [
+      [newer, older],
+      [older, newer],
+    ] as const) {
+      const { newer: n, older: o, areas } = compareEntries(a, b);
+      expect([n.date, o.date]).toEqual(["2026-01-14 22:04", "2025-11-02 10:00"]);
+      expect(n.values).toEqual([40, 60, 25.5, 33.33, 45, 12]);
+      expect(areas.map((r) => [r.area.letter, r.change, r.delta])).toEqual([
+        ["R", "equal", 0],
+        ["I", "down", -6.67],
+        ["A", "up", 5.5],
+        ["S", "equal", 0],
+        ["E", "down", -5],
+        ["C", "up", 2],
+      ]);
+    }
+  });
+
+  it("keeps the history's order when the dates are in some other form", () => {
+    const first = entry("14/01/2026", Array(6).fill("10"));
+    const second = entry("02/11/2026", Array(6).fill("20"));
+    expect(compareEntries(first, second).newer.date).toBe("14/01/2026");
+  });
+
+  it("marks an area without a readable percentage as having no change", () => {
+    const partial = entry("2026-02-01", ["x", "10", "10", "10", "10", "10"]);
+    const withUnknownLabel = { ...partial, interes: ["OTRA", ...partial.interes.slice(1)] };
+    for (const other of [partial, withUnknownLabel]) {
+      const [r, i] = compareEntries(other, older).areas;
+      expect(r).toMatchObject({ newer: null, older: 40, change: null, delta: null });
+      expect(i?.change).toBe("down");
+    }
+  });
+});
+
+describe("choosing history rows to compare", () => {
+  const reply = (n: number) =>
+    JSON.stringify({
+      exito: "1",
+      datos: [
+        ...Array.from({ length: n }, (_, k) => ({
+          ...Object.fromEntries(
+            AREA_LABELS.flatMap((label, j) => [
+              [`interes${j + 1}`, label],
+              [`porcentaje${j + 1}`, `${10 * (k + 1)}.00`],
+            ]),
+          ),
+          fecha: `2026-0${5 - k}-01 08:00`,
+        })),
+        {},
+      ],
+    });
+
+  async function setup(entries: number) {
+    const stored = { sesion: "77", token: "t" };
+    const fake = fakePlatform({ stored });
+    const app = createApp(fake.platform, testSettings, stored, lateNow);
+    const done = app.history.alIniciar();
+    await settle();
+    fake.sent[0]?.reply.resolve({ status: 200, text: reply(entries) });
+    await done;
+    app.history.mostrarFilas();
+    return { app, compare: createComparison(app.history) };
+  }
+
+  it("compares once two rows are chosen, and a third choice replaces the earliest", async () => {
+    const { compare } = await setup(5);
+    compare.toggle(5);
+    expect(compare.comparison.value).toBeNull();
+    compare.toggle(1);
+    expect(compare.comparison.value?.newer.date).toBe("2026-05-01 08:00");
+    expect(compare.comparison.value?.older.date).toBe("2026-01-01 08:00");
+    compare.toggle(3);
+    expect(compare.chosen.value).toEqual([1, 3]);
+    compare.toggle(3);
+    expect(compare.chosen.value).toEqual([1]);
+    expect(compare.comparison.value).toBeNull();
+  });
+
+  it("drops the choice when the rows are hidden again", async () => {
+    const { app, compare } = await setup(2);
+    compare.toggle(1);
+    compare.toggle(2);
+    app.history.ocultarFilas();
+    expect(compare.chosen.value).toEqual([]);
+  });
+
+  it("leaves the history rows' own action alone", async () => {
+    const { app, compare } = await setup(3);
+    compare.toggle(2);
+    compare.toggle(3);
+    app.history.resul(2);
+    expect(app.filas.filas[0]?.porcentaje.value).toBe("20.00%");
+    expect(app.nav.current.value).toBe("resultados");
+  });
+});

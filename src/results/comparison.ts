@@ -1,0 +1,96 @@
+import { computed, effect, signal } from "@preact/signals-core";
+import { AREA_TABLE, type Area } from "../engine/area-table.ts";
+import { areaByLabel } from "../engine/areas.ts";
+import type { EntradaHistorial, History } from "./history.ts";
+
+export type Change = "up" | "down" | "equal";
+
+export interface ComparedArea {
+  area: Area;
+  newer: number | null;
+  older: number | null;
+  /** Newer minus older; null when either is missing. */
+  change: Change | null;
+  delta: number | null;
+}
+
+export interface ComparedResult {
+  date: string;
+  /** Area order; a missing or unreadable percentage draws at 0. */
+  values: number[];
+}
+
+export interface Comparison {
+  newer: ComparedResult;
+  older: ComparedResult;
+  areas: ComparedArea[];
+}
+
+const numberOf = (value: unknown): number | null => {
+  const text = value == null ? "" : String(value).trim();
+  const n = text === "" ? Number.NaN : Number(text);
+  return Number.isFinite(n) ? n : null;
+};
+
+/** An entry's percentage per area, area order; null where the entry does not name the area. */
+export function percentagesByArea(entry: EntradaHistorial): (number | null)[] {
+  const byId = new Map<number, number | null>();
+  entry.interes.forEach((label, k) => {
+    const area = areaByLabel(label);
+    if (area && !byId.has(area.id)) byId.set(area.id, numberOf(entry.porcentaje[k]));
+  });
+  return AREA_TABLE.map((area) => byId.get(area.id) ?? null);
+}
+
+const SORTABLE_DATE = /^\d{4}-\d{2}-\d{2}/;
+
+/**
+ * Two history entries, newest first. Dates the service writes as year-month-day order by
+ * their text; any other form keeps the history's order, which the service lists newest first.
+ */
+export function compareEntries(first: EntradaHistorial, second: EntradaHistorial): Comparison {
+  const [a, b] = [String(first.fecha ?? ""), String(second.fecha ?? "")];
+  const swap = SORTABLE_DATE.test(a) && SORTABLE_DATE.test(b) && b > a;
+  const [newer, older] = swap ? [second, first] : [first, second];
+  const newerValues = percentagesByArea(newer);
+  const olderValues = percentagesByArea(older);
+  const areas = AREA_TABLE.map((area, k): ComparedArea => {
+    const n = newerValues[k] ?? null;
+    const o = olderValues[k] ?? null;
+    if (n === null || o === null) return { area, newer: n, older: o, change: null, delta: null };
+    // Compared in hundredths, as the percentages are written.
+    const delta = Math.round((n - o) * 100) / 100;
+    const change: Change = delta > 0 ? "up" : delta < 0 ? "down" : "equal";
+    return { area, newer: n, older: o, change, delta };
+  });
+  const result = (entry: EntradaHistorial, values: (number | null)[]): ComparedResult => ({
+    date: entry.fecha == null ? "" : String(entry.fecha),
+    values: values.map((v) => v ?? 0),
+  });
+  return { newer: result(newer, newerValues), older: result(older, olderValues), areas };
+}
+
+/** The two history rows chosen on the profile; a third choice replaces the earlier one. */
+export function createComparison(history: History) {
+  const chosen = signal<readonly number[]>([]);
+  // Hiding the rows (leaving for the profile again, sign-out) drops the choice.
+  effect(() => {
+    if (history.visibles.value === 0) chosen.value = [];
+  });
+  const comparison = computed((): Comparison | null => {
+    const [first, second] = chosen.value;
+    if (first === undefined || second === undefined) return null;
+    const table = history.tabla();
+    const a = table[first - 1];
+    const b = table[second - 1];
+    return a && b ? compareEntries(a, b) : null;
+  });
+  return {
+    chosen,
+    comparison,
+    toggle(k: number): void {
+      const now = chosen.peek();
+      chosen.value = now.includes(k) ? now.filter((n) => n !== k) : [...now, k].slice(-2);
+    },
+  };
+}

@@ -1,0 +1,81 @@
+import { AREA_TABLE } from "../engine/area-table.ts";
+import { hexagonPoints, hexagonVertex, type Point, pointsAttribute } from "./holland.ts";
+
+/** What the shared picture shows; nothing that identifies the student goes in. */
+export interface PictureContent {
+  appName: string;
+  /** Caption and value of the date line. */
+  dateLine: string;
+  codeCaption: string;
+  code: string;
+  /** The six values in area order, for the hexagon. */
+  values: readonly number[];
+  /** The six rows as the results screen shows them, rank order. */
+  rows: readonly { label: string; percent: string }[];
+}
+
+export const PICTURE_WIDTH = 720;
+export const PICTURE_HEIGHT = 1100;
+const BRAND = "#a1272d";
+const BRAND_DARK = "#5e1014";
+const MUTED = "#55555e";
+
+const escapeXml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+const text = (x: number, y: number, size: number, content: string, extra = "") =>
+  `<text x="${x}" y="${y}" font-size="${size}"${extra}>${escapeXml(content)}</text>`;
+
+function hexagon(values: readonly number[], center: Point, radius: number): string {
+  const ring = (scale: number) =>
+    pointsAttribute(AREA_TABLE.map((_, k) => hexagonVertex(k, scale, center, radius)));
+  const grid = [1 / 3, 2 / 3, 1]
+    .map((s) => `<polygon points="${ring(s)}" fill="none" stroke="#c9c9d1" stroke-width="2"/>`)
+    .join("");
+  const axes = AREA_TABLE.map((_, k) => {
+    const [x, y] = hexagonVertex(k, 1, center, radius);
+    return `<line x1="${center[0]}" y1="${center[1]}" x2="${x}" y2="${y}" stroke="#c9c9d1" stroke-width="2"/>`;
+  }).join("");
+  const shape = `<polygon points="${pointsAttribute(hexagonPoints(values, center, radius))}" fill="${BRAND}" fill-opacity="0.35" stroke="${BRAND}" stroke-width="4" stroke-linejoin="round"/>`;
+  const letters = AREA_TABLE.map((area, k) => {
+    const [x, y] = hexagonVertex(k, 1.22, center, radius);
+    const value = (values[k] ?? 0).toFixed(0);
+    return (
+      text(x, y, 34, area.letter, ` font-weight="700" fill="${BRAND_DARK}" text-anchor="middle"`) +
+      text(x, y + 28, 22, `${value} %`, ` fill="${MUTED}" text-anchor="middle"`)
+    );
+  }).join("");
+  return grid + axes + shape + letters;
+}
+
+/** The result as one SVG document, drawn by the platform to a PNG for sharing. */
+export function pictureSvg(content: PictureContent): string {
+  const rows = content.rows
+    .map((row, k) => {
+      const y = 872 + k * 38;
+      return (
+        text(60, y, 24, `${k + 1}. ${row.label}`, ` fill="#1d1d22"`) +
+        text(660, y, 24, row.percent, ` font-weight="700" fill="${BRAND}" text-anchor="end"`)
+      );
+    })
+    .join("");
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" viewBox="0 0 ${PICTURE_WIDTH} ${PICTURE_HEIGHT}" font-family="system-ui, Roboto, 'Segoe UI', Arial, sans-serif">`,
+    `<rect width="100%" height="100%" fill="#ffffff"/>`,
+    `<defs><linearGradient id="band"><stop offset="0" stop-color="${BRAND}"/><stop offset="1" stop-color="${BRAND_DARK}"/></linearGradient></defs>`,
+    `<rect width="100%" height="110" fill="url(#band)"/>`,
+    text(360, 72, 48, content.appName, ` font-weight="700" fill="#ffffff" text-anchor="middle"`),
+    text(360, 160, 24, content.dateLine, ` fill="${MUTED}" text-anchor="middle"`),
+    text(360, 210, 26, content.codeCaption, ` fill="#1d1d22" text-anchor="middle"`),
+    text(
+      360,
+      290,
+      84,
+      content.code,
+      ` font-weight="800" letter-spacing="12" fill="${BRAND}" text-anchor="middle"`,
+    ),
+    hexagon(content.values, [360, 560], 180),
+    rows,
+    "</svg>",
+  ].join("");
+}

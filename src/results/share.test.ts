@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import { fakePlatform, fakeSharing, lateNow, testSettings } from "../../test/fakes.ts";
+import { createApp } from "../app.ts";
+import { AREA_LABELS } from "../engine/area-table.ts";
+import type { ShareOutcome } from "../shell/platform/ports.ts";
+import { PICTURE_HEIGHT, PICTURE_WIDTH } from "./picture.ts";
+import { createResultShare } from "./share.ts";
+
+const IDENTITY = {
+  sesion: "1098765432",
+  token: "secreto-de-sesion",
+  nom: "Valentina",
+  ape: "Quintero",
+  correo: "valentina.quintero@correo.co",
+};
+
+// Ranked rows as the history brings them: S, C, R, A, E, I.
+const RANKED = [
+  ["SOCIALES - HUMANITARIAS", "81.33"],
+  ["ADMINISTRATIVAS", "50.00"],
+  ["MECANICO - MANUALES", "45.5"],
+  ["ARTISTICO - CREATIVAS", "30.00"],
+  ["NEGOCIOS - EMPRENDIMIENTO", "20.00"],
+  ["CIENTIFICO - INVESTIGATIVAS", "6.67"],
+] as const;
+
+function setup(outcome: ShareOutcome | Error = "shared") {
+  const fake = fakePlatform({ stored: IDENTITY });
+  const app = createApp(fake.platform, testSettings, IDENTITY, lateNow);
+  const share = fakeSharing(outcome);
+  const toasts: string[] = [];
+  const compartir = createResultShare({
+    filas: app.filas,
+    sharing: share.sharing,
+    toast: { show: (m) => toasts.push(m) },
+    appName: "Telvora",
+    now: () => new Date(2026, 2, 7, 9, 30),
+  });
+  const fillFromHistory = (fecha?: string) =>
+    app.filas.porEtiqueta(
+      RANKED.map(([etiqueta, porcentaje]) => ({ etiqueta, porcentaje })),
+      fecha,
+    );
+  return { app, share, toasts, compartir, fillFromHistory };
+}
+
+describe("sharing a result", () => {
+  it("draws the app name, the date, the code and the six percentages, and hands on a PNG", async () => {
+    const ctx = setup();
+    expect(ctx.share.state.prepared).toBe(1);
+    ctx.fillFromHistory("2026-01-14 22:04");
+    expect(await ctx.compartir.compartir()).toBe("shared");
+    const [drawn] = ctx.share.drawn;
+    expect(drawn?.width).toBe(PICTURE_WIDTH);
+    expect(drawn?.height).toBe(PICTURE_HEIGHT);
+    const svg = drawn?.svg ?? "";
+    for (const text of ["Telvora", "Fecha: 2026-01-14 22:04", ">SCR<"]) expect(svg).toContain(text);
+    for (const [label, percent] of RANKED) {
+      expect(svg).toContain(label);
+      expect(svg).toContain(`${percent}%`);
+    }
+    // The hexagon is one filled polygon besides its three grid rings.
+    expect(svg.match(/<polygon /g)).toHaveLength(4);
+    const [sent] = ctx.share.shared;
+    expect(sent?.file.name).toBe("telvora-SCR-2026-01-14-22-04.png");
+    expect(new TextDecoder().decode(sent?.file.bytes)).toBe(svg);
+  });
+
+  it("never puts the student's identity into the picture or its file", async () => {
+    const ctx = setup();
+    ctx.fillFromHistory("2026-01-14");
+    await ctx.compartir.compartir();
+    const everything = JSON.stringify({
+      svg: ctx.share.drawn[0]?.svg,
+      name: ctx.share.shared[0]?.file.name,
+      title: ctx.share.shared[0]?.title,
+      text: ctx.share.shared[0]?.text,
+    });
+    for (const value of Object.values(IDENTITY)) expect(everything).not.toContain(value);
+  });
+
+  it("dates a result ranked on the device with today", async () => {
+    const ctx = setup();
+    ctx.app.filas.porId(
+      [4, 6, 1, 3, 5, 2].map((interes, k) => ({ interes, porcentaje: `${60 - 10 * k}.00` })),
+    );
+    await ctx.compartir.compartir();
+    expect(ctx.share.drawn[0]?.svg).toContain("Fecha: 2026-03-07");
+  });
+
+  it("shows values from the service as text, never as markup", async () => {
+    const ctx = setup();
+    ctx.fillFromHistory("<script>x</script>");
+    await ctx.compartir.compartir();
+    expect(ctx.share.drawn[0]?.svg).not.toContain("<script>");
+    expect(ctx.share.drawn[0]?.svg).toContain("&#60;script&#62;");
+  });
+
+  it("draws nothing while the rows hold no whole result", async () => {
+    const ctx = setup();
+    expect(await ctx.compartir.compartir()).toBe("incomplete");
+    ctx.app.filas.porEtiqueta(
+      AREA_LABELS.slice(0, 5).map((etiqueta) => ({ etiqueta, porcentaje: "1" })),
+    );
+    expect(await ctx.compartir.compartir()).toBe("incomplete");
+    expect(ctx.share.drawn).toEqual([]);
+  });
+
+  it.each([
+    ["downloaded", "Descargamos la imagen de tu resultado."],
+    ["cancelled", undefined],
+    [new Error("no share sheet"), "No pudimos preparar la imagen. Inténtalo de nuevo."],
+  ] as const)("after %s the student is told %j", async (outcome, toast) => {
+    const ctx = setup(outcome);
+    ctx.fillFromHistory("2026-01-14");
+    await ctx.compartir.compartir();
+    expect(ctx.toasts).toEqual(toast ? [toast] : []);
+    expect(ctx.compartir.busy.value).toBe(false);
+  });
+});

@@ -1,0 +1,95 @@
+import { useComputed } from "@preact/signals";
+import { useMemo } from "preact/hooks";
+import { LETRAS, hollandTexto as texto } from "../../content/holland.ts";
+import { AREA_TABLE } from "../../engine/area-table.ts";
+import { APP_NAME } from "../../shell/constants.ts";
+import { useApp } from "../../shell/views/context.ts";
+import { areasOfRows, hollandCode, valuesByArea } from "../holland.ts";
+import { createResultShare, rankedRows } from "../share.ts";
+import { Hexagon, hexagonLabel } from "./Hexagon.tsx";
+
+/** The code, the hexagon and "Compartir" under the bars; nothing shows until a whole result does. */
+export function HollandCode() {
+  const app = useApp();
+  const { filas } = app;
+  // Built with the results screen's code, so sharing adds nothing to the first load.
+  const share = useMemo(
+    () =>
+      createResultShare({
+        filas,
+        sharing: app.platform.sharing,
+        toast: app.platform.toast,
+        appName: APP_NAME,
+        now: () => new Date(),
+      }),
+    [app],
+  );
+  const result = useComputed(() => {
+    const ranked = rankedRows(filas);
+    const areas = areasOfRows(ranked);
+    const code = hollandCode(areas);
+    const values = valuesByArea(ranked);
+    return code && values ? { code, top: areas.slice(0, 3), values } : null;
+  }).value;
+  if (!result) return null;
+  const busy = share.busy.value;
+  return (
+    <section class="holland card" aria-labelledby="holland-titulo">
+      <h2 id="holland-titulo" class="holland-titulo">
+        {texto.titulo}
+      </h2>
+      <p id="holland-codigo" class="holland-codigo">
+        {result.code}
+      </p>
+      <p class="holland-explicacion">{texto.explicacion}</p>
+      <ul class="holland-letras">
+        {result.top.map(
+          (area) =>
+            area && (
+              <li key={area.id}>
+                <span class="holland-letra" aria-hidden="true">
+                  {area.letter}
+                </span>
+                <div>
+                  <p class="holland-area">{area.title}</p>
+                  <p>{LETRAS[area.letter]}</p>
+                </div>
+              </li>
+            ),
+        )}
+      </ul>
+      <h3 class="holland-subtitulo">{texto.hexagono}</h3>
+      <Hexagon
+        series={[{ values: result.values, tone: "a" }]}
+        label={hexagonLabel(texto.hexagonoEtiqueta, result.values)}
+      />
+      <table class="visually-hidden">
+        <caption>{texto.tablaTitulo}</caption>
+        <thead>
+          <tr>
+            <th scope="col">{texto.area}</th>
+            <th scope="col">{texto.porcentaje}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {AREA_TABLE.map((area, k) => (
+            <tr key={area.id}>
+              <th scope="row">{`${area.letter}: ${area.title}`}</th>
+              <td>{`${result.values[k]} %`}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <button
+        type="button"
+        id="compartir"
+        class="button holland-compartir"
+        disabled={busy}
+        aria-busy={busy}
+        onClick={() => void share.compartir()}
+      >
+        {busy ? texto.preparando : texto.compartir}
+      </button>
+    </section>
+  );
+}
