@@ -1,9 +1,10 @@
 import { Inicio } from "./accounts/views/Inicio.tsx";
+import { AREA_SCREENS } from "./engine/area-table.ts";
 import { testBodies } from "./engine/views/bodies.tsx";
 import type { ScreenBodies } from "./shell/views/App.tsx";
 import { lazyBody } from "./shell/views/lazy.tsx";
 
-// The six area screens share one chunk.
+// The area screens share one chunk.
 const areas = () => import("./results/views/Areas.tsx");
 
 /** Each screen's body, by screen id; a screen without an entry shows its title bar only. */
@@ -13,12 +14,9 @@ export const bodies: ScreenBodies = {
   inicio: Inicio,
   registro: lazyBody(() => import("./accounts/views/Registro.tsx").then((m) => m.Registro)),
   politicas: lazyBody(() => import("./accounts/views/Politicas.tsx").then((m) => m.Politicas)),
-  manual: lazyBody(() => areas().then((m) => m.Manual)),
-  investigativa: lazyBody(() => areas().then((m) => m.Investigativa)),
-  social: lazyBody(() => areas().then((m) => m.Social)),
-  artistico: lazyBody(() => areas().then((m) => m.Artistico)),
-  emprendimiento: lazyBody(() => areas().then((m) => m.Emprendimiento)),
-  convencional: lazyBody(() => areas().then((m) => m.Convencional)),
+  ...Object.fromEntries(
+    AREA_SCREENS.map((screen) => [screen, lazyBody(() => areas().then((m) => m.areaBody(screen)))]),
+  ),
   resultados: lazyBody(
     () => import("./results/views/Resultados.tsx").then((m) => m.Resultados),
     "late",

@@ -60,9 +60,5 @@ function AreaBody({ pantalla }: { pantalla: PantallaArea }) {
   );
 }
 
-export const Manual = () => <AreaBody pantalla="manual" />;
-export const Investigativa = () => <AreaBody pantalla="investigativa" />;
-export const Social = () => <AreaBody pantalla="social" />;
-export const Artistico = () => <AreaBody pantalla="artistico" />;
-export const Emprendimiento = () => <AreaBody pantalla="emprendimiento" />;
-export const Convencional = () => <AreaBody pantalla="convencional" />;
+/** The body of one area screen; every area screen shares this chunk. */
+export const areaBody = (pantalla: PantallaArea) => () => <AreaBody pantalla={pantalla} />;

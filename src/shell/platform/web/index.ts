@@ -1,8 +1,8 @@
 import { readSettings } from "../../../settings.ts";
-import type { Platform } from "../ports.ts";
+import { once } from "../../once.ts";
+import type { Facebook, Platform } from "../ports.ts";
 import { fetchTransport, webBrowser, webConnectivity, webStatusBar } from "./browser.ts";
 import { createModalQueue } from "./dialogs.ts";
-import { webFacebook } from "./facebook.ts";
 import { webLifecycle } from "./lifecycle.ts";
 import { onDemandSharing } from "./sharing-on-demand.ts";
 import { webSql } from "./sql.ts";
@@ -10,9 +10,23 @@ import { webStore } from "./store.ts";
 import { createToasts } from "./toast.ts";
 import { webTransitions } from "./transitions.ts";
 
-function facebookFromSettings() {
+/** The Facebook bridge's code arrives with the first Facebook tap, not in the first load. */
+function facebookFromSettings(): Facebook {
   const { fbAppId, fbSdkUrl } = readSettings();
-  return webFacebook({ appId: fbAppId, sdkUrl: fbSdkUrl });
+  let appId = fbAppId;
+  const bridge = once(() =>
+    import("./facebook.ts").then((m) => m.webFacebook({ appId, sdkUrl: fbSdkUrl })),
+  );
+  return {
+    needsAppId: () => appId === "",
+    async init(id) {
+      appId = id;
+      await (await bridge()).init?.(id);
+    },
+    getLoginStatus: async () => (await bridge()).getLoginStatus(),
+    login: async (permissions) => (await bridge()).login(permissions),
+    api: async (path, permissions) => (await bridge()).api(path, permissions),
+  };
 }
 
 export function createWebPlatform() {
