@@ -1,13 +1,13 @@
 import { useComputed } from "@preact/signals";
 import { Component, type ComponentType } from "preact";
-import { useMemo } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import type { App } from "../../app.ts";
 import { BusyOverlay } from "../../service/views/BusyOverlay.tsx";
+import { once } from "../once.ts";
 import type { ModalQueue } from "../platform/web/dialogs.ts";
 import type { ToastList } from "../platform/web/toast.ts";
 import { SCREENS, type ScreenId } from "../screens.ts";
 import { AppContext, ScreenIdContext } from "./context.ts";
-import { ModalHost } from "./ModalHost.tsx";
 import { createMounting } from "./mounting.ts";
 import { Screen } from "./Screen.tsx";
 import { ToastHost } from "./ToastHost.tsx";
@@ -32,6 +32,37 @@ class Mounted extends Component<{
   }
 }
 
+// The dialog views arrive with the first dialog, not in the first load.
+const modalHost = once(() => import("./ModalHost.tsx").then((m) => m.ModalHost));
+
+/**
+ * Nothing until the dialog views are in: fetched while idle after start, so that a student
+ * who loses the connection later still gets every message, or by the first dialog.
+ */
+function Modals({ modals }: { modals: ModalQueue }) {
+  const [Host, setHost] = useState(() => modalHost.peek());
+  const waiting = modals.queue.value.length > 0;
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    idle(
+      () =>
+        void modalHost().then(
+          (host) => setHost(() => host),
+          () => {},
+        ),
+      { timeout: 3000 },
+    );
+  }, []);
+  useEffect(() => {
+    if (Host || !waiting) return;
+    modalHost().then(
+      (host) => setHost(() => host),
+      (error: unknown) => console.warn("the dialogs did not load", error),
+    );
+  }, [Host, waiting]);
+  return Host ? <Host modals={modals} /> : null;
+}
+
 /** Every screen is rendered once, the current one first, and stays mounted. */
 export function AppView(props: {
   app: App;
@@ -51,7 +82,7 @@ export function AppView(props: {
         ))}
       </div>
       <BusyOverlay overlay={app.overlay} />
-      {props.modals && <ModalHost modals={props.modals} />}
+      {props.modals && <Modals modals={props.modals} />}
       {props.toasts && <ToastHost toasts={props.toasts} />}
     </AppContext.Provider>
   );
