@@ -39,7 +39,8 @@ export function createModalQueue() {
 
   const nothing = () => {};
   const dialogs: Dialogs = {
-    alert: (message, title, button) => open({ title, message, buttons: [button] }, nothing),
+    alert: (message, title, button, onClose) =>
+      open({ title, message, buttons: [button] }, () => onClose?.()),
     confirm: (message, title, buttons, onAnswer) =>
       open({ title, message, buttons }, (button) => onAnswer(button)),
     messageBox: (message) => open({ title: "", message, buttons: ["OK"] }, nothing),
