@@ -1,3 +1,4 @@
+import { useSignalEffect } from "@preact/signals";
 import {
   botonSiguiente,
   eleccion,
@@ -6,7 +7,6 @@ import {
   type PantallaPregunta,
   pantallasPregunta,
 } from "../../content/questionnaire.ts";
-import { useSignalEffect } from "@preact/signals";
 import { useApp } from "../../shell/views/context.ts";
 import {
   type GrupoSiNo,
@@ -58,7 +58,6 @@ function SiNo({ item, si }: { item: Item; si: string }) {
     <fieldset
       id={grupo}
       class={falta.marked ? "card item item-marcado" : "card item"}
-      role="radiogroup"
       {...falta.attrs}
     >
       <legend class="item-texto">{item.texto}</legend>
