@@ -77,11 +77,11 @@ function Datos({ edicion }: { edicion: Edicion | undefined }) {
       </div>
       {FILAS.map(({ id, tipo, marcador, imagen, sentAs }) => (
         <div key={id} class="perfil-campo">
-          <img src={imagen.src} alt="" width={24} height={24} />
+          <label for={id} class="perfil-label">
+            {marcador}
+          </label>
           <div class="perfil-valor">
-            <label for={id} class="perfil-label">
-              {marcador}
-            </label>
+            <img src={imagen.src} alt="" width={24} height={24} />
             {/* One line that wraps, so a long e-mail is shown whole, not cut off. */}
             <textarea
               id={id}
