@@ -1,10 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { SCREENS } from "../src/shell/screens.ts";
-import { rootText, visitEveryScreen } from "./walk.ts";
+import { brokenRules, rootText, visitEveryScreen } from "./walk.ts";
 
 const ALL_IDS = SCREENS.map((s) => s.id).sort();
-const WCAG_22_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 /** Screens whose look a person checks by eye, at each text size. */
 const LOOKED_AT = new Set([
   "inicio",
@@ -15,15 +13,6 @@ const LOOKED_AT = new Set([
   "resultados",
   "perfil",
 ]);
-
-/** Rules broken on the whole page; the no-zoom viewport is the one the app asks for. */
-export async function brokenRules(page: Page): Promise<{ rules: string[]; viewport: boolean }> {
-  const scan = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
-  const rules = scan.violations
-    .filter((v) => v.id !== "meta-viewport")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" | ")}`);
-  return { rules, viewport: scan.violations.some((v) => v.id === "meta-viewport") };
-}
 
 test("every screen meets WCAG 2.2 AA but for the no-zoom viewport", async ({ page, request }) => {
   test.setTimeout(120_000);

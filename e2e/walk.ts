@@ -1,7 +1,19 @@
 // A walk through all 36 screens, for checks that must hold on every one of them.
+import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expectScreen, openApp, registered, seedStore } from "./helpers.ts";
 import { contestar, pantalla, pulsar, siguiente } from "./questionnaire.ts";
+
+const WCAG_22_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
+
+/** Rules broken on the whole page; the no-zoom viewport is the one the app asks for. */
+export async function brokenRules(page: Page): Promise<{ rules: string[]; viewport: boolean }> {
+  const scan = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
+  const rules = scan.violations
+    .filter((v) => v.id !== "meta-viewport")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" | ")}`);
+  return { rules, viewport: scan.violations.some((v) => v.id === "meta-viewport") };
+}
 
 export type Visit = (id: string) => Promise<void>;
 

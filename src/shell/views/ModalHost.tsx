@@ -25,8 +25,8 @@ function ModalView({ modal, opener }: { modal: Modal; opener: RefObject<HTMLElem
 
   useEffect(() => {
     // Dialogs in a row all give focus back to what opened the first of them.
-    const active = document.activeElement as HTMLElement | null;
-    if (active && active !== document.body && !active.closest(".modal-backdrop")) {
+    const active = modal.opener;
+    if (active instanceof HTMLElement && active !== document.body && !active.closest(".modal")) {
       opener.current = active;
     }
     (field.current ?? box.current?.querySelector("button"))?.focus();
