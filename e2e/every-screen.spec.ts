@@ -44,9 +44,18 @@ function layoutFaults(page: Page, id: string): Promise<string[]> {
       if (box.width === 0 && box.height === 0) return false;
       return box.left < -1 || box.right > width + 1;
     };
+    /** Inside a box kept for screen readers only (a clipped pixel): never shown at all. */
+    const unseen = (el: Element): boolean => {
+      for (let up = el.parentElement; up && up !== screen; up = up.parentElement) {
+        const { overflowX } = getComputedStyle(up);
+        const box = up.getBoundingClientRect();
+        if (overflowX !== "visible" && box.width <= 1 && box.height <= 1) return true;
+      }
+      return false;
+    };
     for (const el of screen.querySelectorAll("*")) {
       // The outermost one that sticks out says where it goes wrong.
-      if (sticksOut(el) && !sticksOut(el.parentElement)) {
+      if (sticksOut(el) && !sticksOut(el.parentElement) && !unseen(el)) {
         faults.push(`${name(el)} wider than the screen`);
       }
     }
