@@ -7,6 +7,7 @@ import type { Platform } from "./shell/platform/ports.ts";
 import { createModalQueue, type ModalQueue } from "./shell/platform/web/dialogs.ts";
 import { createWebPlatform } from "./shell/platform/web/index.ts";
 import type { ToastList } from "./shell/platform/web/toast.ts";
+import { announceScreen } from "./shell/platform/web/transitions.ts";
 import { AppView } from "./shell/views/App.tsx";
 import "./shell/views/app.css";
 
@@ -44,6 +45,9 @@ async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) throw new Error("missing #app");
   render(<AppView app={app} bodies={bodies} modals={modals} toasts={toasts} />, root);
+  // The first screen is current without a change: name it, leave focus to the page.
+  const first = document.getElementById(app.nav.current.peek());
+  if (first) announceScreen(first, false);
   await loadInspection(settings);
   app.start();
   // The benchmark and the browser tests wait for this point.

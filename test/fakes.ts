@@ -73,8 +73,8 @@ export interface ShownDialog {
 export function fakeDialogs() {
   const shown: ShownDialog[] = [];
   const dialogs: Dialogs = {
-    alert: (message, title, button) =>
-      shown.push({ kind: "alert", message, title, buttons: [button], answer: () => {} }),
+    alert: (message, title, button, onClose) =>
+      shown.push({ kind: "alert", message, title, buttons: [button], answer: () => onClose?.() }),
     confirm: (message, title, buttons, onAnswer) =>
       shown.push({ kind: "confirm", message, title, buttons, answer: (n) => onAnswer(n) }),
     messageBox: (message) =>

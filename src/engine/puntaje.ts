@@ -8,6 +8,12 @@ export function completa(pantalla: Pantalla, controles: Controles): boolean {
   return pantalla.grupos.every((grupo) => controles.eleccion[grupo].peek() !== null);
 }
 
+/** The control id of the screen's first item still without an answer, if any. */
+export function firstUnanswered(pantalla: Pantalla, controles: Controles): string | undefined {
+  if (pantalla.fase === 2) return completa(pantalla, controles) ? undefined : pantalla.id;
+  return pantalla.grupos.find((grupo) => controles.eleccion[grupo].peek() === null);
+}
+
 /** A reading that is absent or not a number counts as 0, so a damaged store cannot stop a test. */
 export const oCero = (lectura: number | undefined): number =>
   lectura === undefined || Number.isNaN(lectura) ? 0 : lectura;

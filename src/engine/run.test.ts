@@ -93,6 +93,43 @@ describe("scoring a question screen", () => {
     expect(ctx.store.get("r")).toBe("60");
   });
 
+  it.each([
+    { n: 1, respuesta: "SS-S-", item: "AR3" },
+    { n: 5, respuesta: "-----", item: "AE1" },
+    { n: 7, respuesta: 0, item: "HR1" },
+    { n: 13, respuesta: "SSSSSSSS-", item: "OR9" },
+  ] as const)(
+    "screen $n left incomplete marks $item once the alert is dismissed",
+    ({ n, respuesta, item }) => {
+      const ctx = setup({ estado_pregunta: String(n - 1) });
+      if (typeof respuesta === "number") ctx.test.respuestas(n);
+      else responder(ctx, n, respuesta);
+      // Not while the alert still covers the screen.
+      expect(ctx.test.missing.value).toBeNull();
+      ctx.fake.dialogs[0]?.answer(1);
+      expect(ctx.test.missing.value).toBe(item);
+    },
+  );
+
+  it("clears the mark once the screen is complete and scored", () => {
+    const ctx = setup({ estado_pregunta: "0" });
+    responder(ctx, 1, "S----");
+    ctx.fake.dialogs[0]?.answer(1);
+    expect(ctx.test.missing.value).toBe("AR2");
+    marcar(ctx, 1, "-SSSS");
+    ctx.test.respuestas(1);
+    expect(ctx.test.missing.value).toBeNull();
+  });
+
+  it("marks the last screen's first gap after 'Enviar'", () => {
+    const ctx = hasta(17);
+    marcar(ctx, 18, "SSS-SSSSS");
+    ctx.test.respuestas(18);
+    ultimoDialogo(ctx, 1);
+    ctx.fake.dialogs.at(-1)?.answer(1);
+    expect(ctx.test.missing.value).toBe("OC4");
+  });
+
   it("keeps to its own area: a screen adds to no other score", () => {
     const ctx = hasta(0);
     responder(ctx, 9, 4);

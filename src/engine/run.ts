@@ -14,7 +14,7 @@ import {
   progressPercent,
 } from "./phase-table.ts";
 import { PANTALLAS, pantallaNumero } from "./preguntas.ts";
-import { centimos, completa, oCero, puntos } from "./puntaje.ts";
+import { centimos, completa, firstUnanswered, oCero, puntos } from "./puntaje.ts";
 import type { DeviceStore } from "./store.ts";
 
 export const MENSAJE_INCOMPLETA = "Por favor responda todas las preguntas!";
@@ -38,6 +38,8 @@ export function createTestRun({ store, nav, dialogs, resultados }: TestRunDeps) 
   const continuar = { visible: signal(false), linea: signal("") };
   /** Each question screen's progress indicator, 0 until that screen has been shown. */
   const progreso = PANTALLAS.map(() => signal(0));
+  /** The item to point at once the incomplete-screen alert is gone; null while none. */
+  const missing = signal<string | null>(null);
   // `c` before the last screen's points were added, while checkpoint 18 stands; a
   // repeated "Enviar" starts from it again instead of adding the points twice.
   let antesDeUltima: number | null = null;
@@ -68,8 +70,14 @@ export function createTestRun({ store, nav, dialogs, resultados }: TestRunDeps) 
   };
   const [phase1, phase2, phase3] = PHASES;
 
-  function mensajePregunta(): void {
-    alerta(MENSAJE_INCOMPLETA);
+  /** The alert, then the first unanswered item of screen n is marked for the view. */
+  function mensajePregunta(n?: number): void {
+    missing.value = null;
+    const pantalla = n === undefined ? undefined : pantallaNumero(n);
+    const item = pantalla && firstUnanswered(pantalla, controles);
+    dialogs.alert(MENSAJE_INCOMPLETA, MESSAGE_TITLE, OK, () => {
+      if (item) missing.value = item;
+    });
   }
 
   function sumar(n: number): void {
@@ -95,9 +103,10 @@ export function createTestRun({ store, nav, dialogs, resultados }: TestRunDeps) 
     if (boton !== 1) return;
     const ultima = PANTALLAS[ULTIMA - 1];
     if (!ultima || !completa(ultima, controles)) {
-      mensajePregunta();
+      mensajePregunta(ULTIMA);
       return;
     }
+    missing.value = null;
     const base =
       antesDeUltima !== null && checkpoint() === ULTIMA ? antesDeUltima : oCero(store.decimal("c"));
     fijarCheckpoint(ULTIMA);
@@ -110,6 +119,7 @@ export function createTestRun({ store, nav, dialogs, resultados }: TestRunDeps) 
     controles,
     continuar,
     progreso,
+    missing,
     mensajePregunta,
     sendAnswer,
     f4back,
@@ -143,9 +153,10 @@ export function createTestRun({ store, nav, dialogs, resultados }: TestRunDeps) 
         return;
       }
       if (!completa(pantalla, controles)) {
-        mensajePregunta();
+        mensajePregunta(n);
         return;
       }
+      missing.value = null;
       fijarCheckpoint(n);
       sumar(n);
       // The end of phase 1 or 2 snapshots the scores and opens the next phase's intro.

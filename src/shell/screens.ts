@@ -1,5 +1,6 @@
 import { AREA_TABLE } from "../engine/area-table.ts";
 import {
+  LAST_QUESTION,
   PHASES,
   type Phase,
   type PhaseDef,
@@ -25,16 +26,19 @@ export interface ScreenDef {
   id: string;
   title: string;
   icons: readonly HeaderIcon[];
+  /** What the screen is, where its title is only the app's name. */
+  name?: string;
 }
 
 const TELVORA = APP_NAME;
 
 const phase = (n: Phase) => {
   const def = PHASES[n - 1] as PhaseDef;
-  return phaseScreens(def).map((id) => ({
+  return phaseScreens(def).map((id, k) => ({
     id,
     title: TELVORA,
     icons: ["exit", def.info] as const,
+    name: `Pantalla ${def.first + k} de ${LAST_QUESTION}`,
   }));
 };
 const areaScreens = AREA_TABLE.map(
@@ -43,16 +47,16 @@ const areaScreens = AREA_TABLE.map(
 
 /** Every screen, in the order they are declared; the first is current at start. */
 export const SCREENS = [
-  { id: "inicio", title: TELVORA, icons: [] },
-  { id: "login", title: TELVORA, icons: [] },
+  { id: "inicio", title: TELVORA, icons: [], name: "Bienvenida" },
+  { id: "login", title: TELVORA, icons: [], name: "Menú del test" },
   { id: "registro", title: "Registro de Usuario", icons: ["atras_registro"] },
   { id: "politicas", title: "Politica de Privacidad de Datos", icons: ["atras_politica"] },
-  { id: "informacion", title: TELVORA, icons: [] },
-  { id: "informacion_prueba1", title: TELVORA, icons: ["exit"] },
+  { id: "informacion", title: TELVORA, icons: [], name: "Antes de empezar" },
+  { id: "informacion_prueba1", title: TELVORA, icons: ["exit"], name: "Fase 1 de 3" },
   ...phase(1),
-  { id: "informacion_2", title: TELVORA, icons: ["exit"] },
+  { id: "informacion_2", title: TELVORA, icons: ["exit"], name: "Fase 2 de 3" },
   ...phase(2),
-  { id: "informacion_3", title: TELVORA, icons: ["exit"] },
+  { id: "informacion_3", title: TELVORA, icons: ["exit"], name: "Fase 3 de 3" },
   ...phase(3),
   { id: "resultados", title: "Resultados del Test", icons: ["btn_home", "btn_perfil"] },
   ...areaScreens,
@@ -60,6 +64,11 @@ export const SCREENS = [
   { id: "perfil", title: "Perfil", icons: ["btn_home", "exit"] },
   { id: "acerca", title: "Sobre Nosotros", icons: ["atras_home"] },
 ] as const satisfies readonly ScreenDef[];
+
+/** How a screen is announced and named in the document title. */
+export function screenName(def: ScreenDef): string {
+  return def.name ?? def.title;
+}
 
 export type ScreenId = (typeof SCREENS)[number]["id"];
 

@@ -16,6 +16,10 @@ export function Mensaje({ id, errores }: { id: string; errores: Errores }) {
   );
 }
 
+/** A label that begins with "(*)" marks a required field. */
+export const requerido = (label: string): "true" | undefined =>
+  label.startsWith("(*)") ? "true" : undefined;
+
 export function useErrorAttrs(id: string, errores: Errores) {
   const invalid = useComputed(() => (errores.value[id] === undefined ? undefined : "true"));
   const described = useComputed(() =>
@@ -45,6 +49,10 @@ export function Campo(props: {
   const { id, value, errores } = props;
   return (
     <div class="campo">
+      {/* A label that stays once the field is filled, unlike the placeholder. */}
+      <label for={id} class="campo-label">
+        {props.placeholder}
+      </label>
       <input
         id={id}
         name={id}
@@ -52,7 +60,7 @@ export function Campo(props: {
         type={props.type as "text"}
         class="campo-input"
         placeholder={props.placeholder}
-        aria-label={props.placeholder}
+        aria-required={requerido(props.placeholder)}
         autocomplete={props.autocomplete}
         maxLength={props.maxLength}
         inputMode={props.digitos ? "numeric" : undefined}

@@ -77,27 +77,37 @@ function Datos({ edicion }: { edicion: Edicion | undefined }) {
       </div>
       {FILAS.map(({ id, tipo, marcador, imagen, sentAs }) => (
         <div key={id} class="perfil-campo">
-          <img src={imagen.src} alt={imagen.alt} width={24} height={24} />
-          <input
-            id={id}
-            name={id}
-            // The attribute types are split by input kind; both are valid here.
-            type={tipo as "text"}
-            class="perfil-input"
-            placeholder={marcador}
-            aria-label={marcador}
-            autocomplete="off"
-            maxLength={MAX_LENGTH[sentAs]}
-            inputMode={id === "ced" ? "numeric" : undefined}
-            disabled={!activo}
-            value={campos[id]}
-            onBeforeInput={id === "ced" ? refuseNonDigits : undefined}
-            onInput={(event) => {
-              const input = event.currentTarget;
-              edicion?.escribir(id, input.value);
-              if (input.value !== campos[id].peek()) input.value = campos[id].peek();
-            }}
-          />
+          <label for={id} class="perfil-label">
+            {marcador}
+          </label>
+          <div class="perfil-valor">
+            <img src={imagen.src} alt="" width={24} height={24} />
+            {/* One line that wraps, so a long e-mail is shown whole, not cut off. */}
+            <textarea
+              id={id}
+              name={id}
+              rows={1}
+              class="perfil-input"
+              placeholder={marcador}
+              autocomplete="off"
+              autocapitalize={tipo === "email" ? "off" : undefined}
+              spellcheck={false}
+              maxLength={MAX_LENGTH[sentAs]}
+              inputMode={id === "ced" ? "numeric" : tipo === "email" ? "email" : "text"}
+              disabled={!activo}
+              value={campos[id]}
+              onKeyDown={(event) => {
+                // A single value: Enter never starts a second line.
+                if (event.key === "Enter") event.preventDefault();
+              }}
+              onBeforeInput={id === "ced" ? refuseNonDigits : undefined}
+              onInput={(event) => {
+                const input = event.currentTarget;
+                edicion?.escribir(id, input.value.replace(/[\r\n]+/g, " "));
+                if (input.value !== campos[id].peek()) input.value = campos[id].peek();
+              }}
+            />
+          </div>
         </div>
       ))}
     </section>

@@ -12,7 +12,14 @@ import {
   SIN_ELEGIR,
   SOLO_NUMEROS,
 } from "../registro.ts";
-import { Campo, type Errores, focusFirstError, Mensaje, useErrorAttrs } from "./Campo.tsx";
+import {
+  Campo,
+  type Errores,
+  focusFirstError,
+  Mensaje,
+  requerido,
+  useErrorAttrs,
+} from "./Campo.tsx";
 import "./registro.css";
 
 type Texto = Exclude<CampoRegistro, "txtpais" | "txtdepartamento">;
@@ -45,11 +52,14 @@ function Seleccion(props: {
   const { id, value, errores } = props;
   return (
     <div class="campo">
+      <label for={id} class="campo-label">
+        {props.label}
+      </label>
       <select
         id={id}
         name={id}
         class="campo-input campo-select"
-        aria-label={props.label}
+        aria-required={requerido(props.label)}
         value={value}
         onChange={(event) => props.onChange(event.currentTarget.value)}
         {...useErrorAttrs(id, errores)}

@@ -19,7 +19,7 @@ export function Informacion() {
           {informacion.acepto}
         </span>
       </label>
-      <h2 class="barra-encabezado">{informacion.encabezadoInstrucciones}</h2>
+      <h2 class="heading-bar">{informacion.encabezadoInstrucciones}</h2>
       <p class="card">{informacion.instrucciones}</p>
       <button type="button" class="button" onClick={() => test.informacion_prueba1()}>
         {informacion.boton}

@@ -12,7 +12,7 @@ export function Intro({ fase }: { fase: Phase }) {
   const atras = fase === 2 ? test.f2back : test.f3back;
   return (
     <div class="prueba">
-      <h2 class="barra-encabezado">{intro.encabezado}</h2>
+      <h2 class="heading-bar">{intro.encabezado}</h2>
       <div class="card intro-cuerpo">
         {intro.cuerpo.map((linea) => (
           <p key={linea}>{linea}</p>

@@ -1,3 +1,4 @@
+import { useSignalEffect } from "@preact/signals";
 import {
   botonSiguiente,
   eleccion,
@@ -7,19 +8,60 @@ import {
   pantallasPregunta,
 } from "../../content/questionnaire.ts";
 import { useApp } from "../../shell/views/context.ts";
-import { type GrupoSiNo, PANTALLAS, type PantallaValoracion, VALOR_NO } from "../preguntas.ts";
+import {
+  type GrupoSiNo,
+  PANTALLAS,
+  type PantallaValoracion,
+  SIN_VALORACION,
+  VALOR_NO,
+} from "../preguntas.ts";
+
+const FALTA = "Responde esta pregunta.";
+
+/** Marks, scrolls to and focuses the item the incomplete-screen alert was about. */
+function useMissing(id: string, answered: boolean) {
+  const { test } = useApp();
+  const marked = test.missing.value === id && !answered;
+  useSignalEffect(() => {
+    if (test.missing.value !== id) return;
+    // After the dialog has given the screens back; a hidden screen ignores it.
+    setTimeout(() => {
+      const item = document.getElementById(id);
+      item?.scrollIntoView({ block: "center" });
+      (item?.querySelector("input") ?? item)?.focus({ preventScroll: true });
+    }, 0);
+  });
+  return {
+    marked,
+    attrs: {
+      "aria-invalid": marked ? ("true" as const) : undefined,
+      "aria-describedby": marked ? `${id}-falta` : undefined,
+    },
+    note: marked ? (
+      <p id={`${id}-falta`} class="item-falta">
+        {FALTA}
+      </p>
+    ) : null,
+  };
+}
 
 function SiNo({ item, si }: { item: Item; si: string }) {
   const { controles } = useApp().test;
   const grupo = item.id as GrupoSiNo;
   const elegido = controles.eleccion[grupo].value;
+  const falta = useMissing(grupo, elegido !== null);
   const opciones = [
     [eleccion.si, si],
     [eleccion.no, VALOR_NO],
   ] as const;
   return (
-    <fieldset id={grupo} class="card item">
+    <fieldset
+      id={grupo}
+      class={falta.marked ? "card item item-marcado" : "card item"}
+      {...falta.attrs}
+    >
       <legend class="item-texto">{item.texto}</legend>
+      {falta.note}
       <div class="eleccion">
         {opciones.map(([etiqueta, valor]) => (
           <label key={valor} class="eleccion-opcion">
@@ -46,6 +88,8 @@ function Valoracion({
   contenido: PantallaPregunta;
 }) {
   const { controles } = useApp().test;
+  const valor = controles.valoracion[tabla.grupo].value;
+  const falta = useMissing(tabla.id, valor !== SIN_VALORACION);
   if (contenido.fase !== 2) return null;
   const { descripcion, ejemplos } = contenido.habilidad;
   return (
@@ -61,10 +105,13 @@ function Valoracion({
       <select
         id={tabla.id}
         name={tabla.grupo}
-        class="valoracion"
         aria-labelledby={`${tabla.pantalla}-encabezado`}
-        aria-describedby={`${tabla.id}-descripcion`}
-        value={controles.valoracion[tabla.grupo].value}
+        class={falta.marked ? "valoracion item-marcado" : "valoracion"}
+        aria-invalid={falta.attrs["aria-invalid"]}
+        aria-describedby={[`${tabla.id}-descripcion`, falta.attrs["aria-describedby"]]
+          .filter(Boolean)
+          .join(" ")}
+        value={valor}
         onChange={(event) => controles.valorar(tabla.grupo, event.currentTarget.value)}
       >
         {opcionesValoracion.map((opcion) => (
@@ -73,6 +120,7 @@ function Valoracion({
           </option>
         ))}
       </select>
+      {falta.note}
     </>
   );
 }
@@ -108,7 +156,7 @@ export function Pregunta({ numero }: { numero: number }) {
   if (!tabla || !contenido) return null;
   return (
     <div class="prueba">
-      <h2 id={`${tabla.pantalla}-encabezado`} class="barra-encabezado">
+      <h2 id={`${tabla.pantalla}-encabezado`} class="heading-bar">
         {contenido.encabezado}
       </h2>
       {tabla.fase === 2 ? (

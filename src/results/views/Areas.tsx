@@ -37,13 +37,13 @@ function AreaBody({ pantalla }: { pantalla: PantallaArea }) {
   const perfil = perfilArea(pantalla);
   return (
     <>
-      <h2 class="area-heading">{encabezadosArea.caracteristicas}</h2>
+      <h2 class="heading-bar area-heading">{encabezadosArea.caracteristicas}</h2>
       <p class="card area-text">{perfil.caracteristicas}</p>
-      <h2 class="area-heading">{encabezadosArea.carreras}</h2>
+      <h2 class="heading-bar area-heading">{encabezadosArea.carreras}</h2>
       <div class="card">
         <Carreras bloque={perfil.carreras} />
       </div>
-      <h2 class="area-heading">{encabezadosArea.opciones}</h2>
+      <h2 class="heading-bar area-heading">{encabezadosArea.opciones}</h2>
       <ul class="card area-options">
         {perfil.opciones.map((opcion) => (
           <li key={opcion.titulo}>

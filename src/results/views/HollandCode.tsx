@@ -63,23 +63,26 @@ export function HollandCode() {
         series={[{ values: result.values, tone: "a" }]}
         label={hexagonLabel(texto.hexagonoEtiqueta, result.values)}
       />
-      <table class="visually-hidden">
-        <caption>{texto.tablaTitulo}</caption>
-        <thead>
-          <tr>
-            <th scope="col">{texto.area}</th>
-            <th scope="col">{texto.porcentaje}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {AREA_TABLE.map((area, k) => (
-            <tr key={area.id}>
-              <th scope="row">{`${area.letter}: ${area.title}`}</th>
-              <td>{`${result.values[k]} %`}</td>
+      {/* A table sizes to its content whatever its width: the box around it hides it. */}
+      <div class="visually-hidden">
+        <table>
+          <caption>{texto.tablaTitulo}</caption>
+          <thead>
+            <tr>
+              <th scope="col">{texto.area}</th>
+              <th scope="col">{texto.porcentaje}</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {AREA_TABLE.map((area, k) => (
+              <tr key={area.id}>
+                <th scope="row">{`${area.letter}: ${area.title}`}</th>
+                <td>{`${result.values[k]} %`}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
       <button
         type="button"
         id="compartir"

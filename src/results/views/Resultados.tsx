@@ -27,28 +27,29 @@ function Fila({ k, fila }: { k: number; fila: ResultRow }) {
       <div class="barra-relleno" />
     </div>
   );
-  return (
-    <li class="fila-resultado">
+  const contenido = (
+    <>
       <span id={`p${k}`} class="fila-porcentaje">
         {fila.porcentaje.value}
       </span>
-      {destino ? (
-        <ScreenLink
-          to={destino}
-          id={`dir${k}`}
-          class="fila-enlace"
-          label={`${fila.etiqueta.value || "Área"}: ver qué significa`}
-        >
-          {barra}
-        </ScreenLink>
-      ) : (
-        <span id={`dir${k}`} class="fila-enlace">
-          {barra}
-        </span>
-      )}
+      {barra}
       <span id={`n${k}`} class="fila-etiqueta">
         {fila.etiqueta.value}
       </span>
+    </>
+  );
+  // The whole row is the way to its area: percentage, bar and label alike.
+  return (
+    <li class="fila-resultado">
+      {destino ? (
+        <ScreenLink to={destino} id={`dir${k}`} class="fila-enlace">
+          {contenido}
+        </ScreenLink>
+      ) : (
+        <span id={`dir${k}`} class="fila-enlace">
+          {contenido}
+        </span>
+      )}
     </li>
   );
 }
@@ -57,9 +58,9 @@ export function Resultados() {
   const { filas, test } = useApp();
   return (
     <div class="resultados">
-      <h2 class="barra-encabezado">{texto.encabezado}</h2>
+      <h2 class="heading-bar">{texto.encabezado}</h2>
       <p>{texto.introduccion}</p>
-      <p class="resultados-pista">{texto.pista}</p>
+      <p>{texto.pista}</p>
       <ol class="filas-resultado">
         {filas.filas.map((fila, k) => (
           <Fila key={k} k={k + 1} fila={fila} />

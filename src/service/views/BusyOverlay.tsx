@@ -6,7 +6,8 @@ export function BusyOverlay({ overlay }: { overlay: Overlay }) {
   const text = overlay.text.value;
   if (text === null) return null;
   return (
-    <div class="busy" role="alert" aria-live="assertive" aria-busy="true">
+    // One live region, no aria-busy on it: readers would hold back what it says.
+    <div class="busy" role="alert">
       <div class="busy-box">
         <span class="busy-spinner" aria-hidden="true" />
         <span class="busy-text">{text}</span>

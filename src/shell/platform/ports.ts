@@ -13,8 +13,8 @@ export interface StoreBacking {
 }
 
 export interface Dialogs {
-  /** Modal with one button; returns at once, nothing waits for dismissal. */
-  alert(message: string, title: string, button: string): void;
+  /** Modal with one button; returns at once. `onClose` runs once it has been dismissed. */
+  alert(message: string, title: string, button: string, onClose?: () => void): void;
   /** Answers the 1-based number of the pressed button, or 0 when dismissed. */
   confirm(
     message: string,

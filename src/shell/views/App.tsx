@@ -72,11 +72,14 @@ export function AppView(props: {
 }) {
   const { app } = props;
   const mounted = useMemo(() => createMounting(app.nav), [app]);
-  // Keyboard users cannot reach the screens under the busy overlay either.
-  const busy = useComputed(() => app.overlay.text.value !== null);
+  // Keyboard users cannot reach the screens under the busy overlay or a dialog either.
+  const modals = props.modals;
+  const covered = useComputed(
+    () => app.overlay.text.value !== null || (modals?.queue.value.length ?? 0) > 0,
+  );
   return (
     <AppContext.Provider value={app}>
-      <div class="screens" inert={busy}>
+      <div class="screens" inert={covered}>
         {SCREENS.filter((def) => mounted.value.has(def.id)).map((def) => (
           <Mounted key={def.id} def={def} Body={props.bodies[def.id]} />
         ))}

@@ -1,21 +1,48 @@
+import type { RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import type { Modal, ModalQueue } from "../platform/web/dialogs.ts";
 
-function ModalView({ modal }: { modal: Modal }) {
+/** Tab and Shift+Tab go round the dialog's own controls, never to the page beneath. */
+function keepInside(box: HTMLElement, event: KeyboardEvent): void {
+  const controls = [...box.querySelectorAll<HTMLElement>("button, input")];
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) return;
+  const inside = box.contains(document.activeElement);
+  if (event.shiftKey && (document.activeElement === first || !inside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+function ModalView({ modal, opener }: { modal: Modal; opener: RefObject<HTMLElement | null> }) {
   const box = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const text = () => field.current?.value ?? "";
 
   useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
+    // Dialogs in a row all give focus back to what opened the first of them.
+    const active = modal.opener;
+    if (active instanceof HTMLElement && active !== document.body && !active.closest(".modal")) {
+      opener.current = active;
+    }
     (field.current ?? box.current?.querySelector("button"))?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") modal.close(0, text());
+      if (event.key === "Tab" && box.current) keepInside(box.current, event);
     };
     document.addEventListener("keydown", onKey);
     return () => {
       document.removeEventListener("keydown", onKey);
-      before?.focus?.();
+      // Later, once the screens are no longer inert; unless the answer moved focus on
+      // (a new screen's title, the item to correct) or another dialog took it.
+      setTimeout(() => {
+        const now = document.activeElement;
+        if (now === null || now === document.body) opener.current?.focus?.();
+      }, 0);
     };
   }, [modal]);
 
@@ -33,8 +60,9 @@ function ModalView({ modal }: { modal: Modal }) {
         class="modal"
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={modal.title ? "modal-title" : undefined}
-        aria-describedby="modal-message"
+        // A plain message box has no title: its message names it.
+        aria-labelledby={modal.title ? "modal-title" : "modal-message"}
+        aria-describedby={modal.title ? "modal-message" : undefined}
       >
         {modal.title && (
           <h2 id="modal-title" class="modal-title">
@@ -81,6 +109,7 @@ function ModalView({ modal }: { modal: Modal }) {
 }
 
 export function ModalHost({ modals }: { modals: ModalQueue }) {
+  const opener = useRef<HTMLElement | null>(null);
   const top = modals.queue.value[0];
-  return top ? <ModalView key={top.id} modal={top} /> : null;
+  return top ? <ModalView key={top.id} modal={top} opener={opener} /> : null;
 }

@@ -1,6 +1,6 @@
 import { useComputed } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import type { HeaderIcon, ScreenDef } from "../screens.ts";
+import { type HeaderIcon, type ScreenDef, screenName } from "../screens.ts";
 import { useApp } from "./context.ts";
 import { ICONS, Icon } from "./Icons.tsx";
 
@@ -33,14 +33,19 @@ export function Screen({ def, children }: { def: ScreenDef; children?: Component
   const left = def.icons.slice(0, 1);
   const right = def.icons.slice(1);
   return (
-    <section id={def.id} class="screen" hidden={hidden} inert={inert} aria-label={def.title}>
+    // The label names the screen where its title is only the app's name; the transitions
+    // adapter reads it for the document title.
+    <section id={def.id} class="screen" hidden={hidden} inert={inert} aria-label={screenName(def)}>
       <header class="titlebar" style={{ "--icons": Math.max(left.length, right.length) }}>
         <div class="titlebar-side">
           {left.map((icon) => (
             <IconButton key={icon} icon={icon} id={SPECIAL_IDS[`${def.id} ${icon}`]} />
           ))}
         </div>
-        <h1 class="titlebar-title">{def.title}</h1>
+        {/* Focus lands here after each change of screen. */}
+        <h1 class="titlebar-title" tabindex={-1}>
+          {def.title}
+        </h1>
         <div class="titlebar-side titlebar-end">
           {right.map((icon) => (
             <IconButton key={icon} icon={icon} id={SPECIAL_IDS[`${def.id} ${icon}`]} />

@@ -33,8 +33,10 @@ const preferences: StoreBacking = {
  * reports a dismissal as its second button, which would sign out or save by accident.
  */
 const dialogs = (modals: ModalQueue): Dialogs => ({
-  alert: (message, title, buttonTitle) => {
-    Dialog.alert({ message, title, buttonTitle }).catch(report("alert"));
+  alert: (message, title, buttonTitle, onClose) => {
+    Dialog.alert({ message, title, buttonTitle })
+      .then(() => onClose?.())
+      .catch(report("alert"));
   },
   confirm: modals.dialogs.confirm,
   messageBox: (message) => {

@@ -10,6 +10,8 @@ export interface Modal {
   input?: string;
   /** A prompt for a password: the field hides what is typed. */
   secret?: boolean;
+  /** What had focus when it was opened, before the screens beneath became inert. */
+  opener: Element | null;
   /** Button number (1-based), 0 when dismissed; the typed text for a prompt. */
   close(button: number, text: string): void;
 }
@@ -22,12 +24,13 @@ export function createModalQueue() {
   let next = 0;
 
   function open(
-    modal: Omit<Modal, "close" | "id">,
+    modal: Omit<Modal, "close" | "id" | "opener">,
     onClose: (button: number, text: string) => void,
   ) {
     const entry: Modal = {
       ...modal,
       id: ++next,
+      opener: typeof document === "undefined" ? null : document.activeElement,
       close: (button, text) => {
         if (!queue.peek().includes(entry)) return;
         queue.value = queue.peek().filter((m) => m !== entry);
@@ -39,7 +42,8 @@ export function createModalQueue() {
 
   const nothing = () => {};
   const dialogs: Dialogs = {
-    alert: (message, title, button) => open({ title, message, buttons: [button] }, nothing),
+    alert: (message, title, button, onClose) =>
+      open({ title, message, buttons: [button] }, () => onClose?.()),
     confirm: (message, title, buttons, onAnswer) =>
       open({ title, message, buttons }, (button) => onAnswer(button)),
     messageBox: (message) => open({ title: "", message, buttons: ["OK"] }, nothing),

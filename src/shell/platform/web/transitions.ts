@@ -61,6 +61,20 @@ function nextFrame(win: Window | null): Promise<void> {
   });
 }
 
+/** The app's name after each screen's own in the document title. */
+export const APP_NAME = "Telvora";
+
+/**
+ * Tells assistive technology that a screen is now current: the document title names it
+ * and, when asked, focus moves to its title (which takes focus from script only).
+ */
+export function announceScreen(screen: HTMLElement, moveFocus: boolean): void {
+  const name = screen.getAttribute("aria-label");
+  if (name) screen.ownerDocument.title = name === APP_NAME ? name : `${name} · ${APP_NAME}`;
+  if (moveFocus)
+    screen.querySelector<HTMLElement>(".titlebar-title")?.focus({ preventScroll: true });
+}
+
 /** Web Animations on the two screen elements; only transform and opacity, so the GPU does it. */
 export function webTransitions(doc: Document = document): ScreenTransitions {
   return {
@@ -74,6 +88,8 @@ export function webTransitions(doc: Document = document): ScreenTransitions {
       }
       // Each screen scrolls by itself and would open where it was last left.
       entering?.scrollTo?.(0, 0);
+      // At once, not after the animation: the old screen is already inert.
+      if (entering) announceScreen(entering, true);
       if (kind === "none") return;
       const leaving = doc.getElementById(from);
       if (!entering?.animate || !leaving?.animate) return;
