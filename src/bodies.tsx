@@ -1,4 +1,4 @@
-import { Inicio } from "./accounts/views/Inicio.tsx";
+import { WelcomeScreen } from "./accounts/views/Inicio.tsx";
 import { AREA_SCREENS } from "./engine/area-table.ts";
 import { testBodies } from "./engine/views/bodies.tsx";
 import type { ScreenBodies } from "./shell/views/App.tsx";
@@ -11,17 +11,22 @@ const areas = () => import("./results/views/Areas.tsx");
 export const bodies: ScreenBodies = {
   ...testBodies,
   // The first screen a new user sees stays in the main bundle.
-  inicio: Inicio,
-  registro: lazyBody(() => import("./accounts/views/Registro.tsx").then((m) => m.Registro)),
+  inicio: WelcomeScreen,
+  registro: lazyBody(() =>
+    import("./accounts/views/Registro.tsx").then((m) => m.RegistrationScreen),
+  ),
   politicas: lazyBody(() => import("./accounts/views/Politicas.tsx").then((m) => m.Politicas)),
   ...Object.fromEntries(
     AREA_SCREENS.map((screen) => [screen, lazyBody(() => areas().then((m) => m.areaBody(screen)))]),
   ),
   resultados: lazyBody(
-    () => import("./results/views/Resultados.tsx").then((m) => m.Resultados),
+    () => import("./results/views/Resultados.tsx").then((m) => m.ResultsScreen),
     "late",
   ),
-  perfil: lazyBody(() => import("./accounts/views/Perfil.tsx").then((m) => m.Perfil), "late"),
+  perfil: lazyBody(
+    () => import("./accounts/views/Perfil.tsx").then((m) => m.ProfileScreen),
+    "late",
+  ),
   home: lazyBody(() => import("./shell/views/Home.tsx").then((m) => m.Home)),
   acerca: lazyBody(() => import("./shell/views/About.tsx").then((m) => m.About)),
 };

@@ -1,5 +1,5 @@
 import { type Signal, signal } from "@preact/signals-core";
-import { createValidation, email, required } from "./validation.ts";
+import { createValidation, emailFormat, required } from "./validation.ts";
 
 export const CAMPOS_INICIO = ["txtcorreoinicio", "txtpassinicio"] as const;
 export type CampoInicio = (typeof CAMPOS_INICIO)[number];
@@ -25,7 +25,7 @@ export function createInicio() {
   const signIn: SignIn = { mensajeInicio: nothing, getStatus: nothing };
   const validacion = createValidation<CampoInicio>({
     rules: {
-      txtcorreoinicio: [required("Por favor digite Correo Electrónico."), email()],
+      txtcorreoinicio: [required("Por favor digite Correo Electrónico."), emailFormat()],
       txtpassinicio: [required("Por favor digite su contraseña.")],
     },
     value: (campo) => campos[campo].value,

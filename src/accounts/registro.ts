@@ -24,7 +24,7 @@ import {
 import type { Session } from "./session.ts";
 import {
   createValidation,
-  email,
+  emailFormat,
   equalTo,
   fromCheck,
   type Rule,
@@ -136,7 +136,7 @@ const RULES: Partial<Record<CampoRegistro, readonly R[]>> = {
     ...shared("txtciudad", text(MAX_LENGTH.ciudad, true)),
   ],
   txtcorreo: [required("Por favor digite su correo."), ...shared("txtcorreo", sharedEmail)],
-  txtconfcorreo: [email(), equalTo("txtcorreo", "Por favor digite el mismo correo.")],
+  txtconfcorreo: [emailFormat(), equalTo("txtcorreo", "Por favor digite el mismo correo.")],
   txtpass: [required("Por favor digite su contraseña."), ...shared("txtpass", password)],
   txtconfpass: [equalTo("txtpass", "Por favor digite la misma contraseña.")],
 };

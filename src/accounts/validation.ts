@@ -16,7 +16,7 @@ export const required = <F extends string>(message: string): Rule<F> => ({
   message,
 });
 
-export const email = <F extends string>(
+export const emailFormat = <F extends string>(
   message = "Por favor, escribe una dirección de correo válida.",
 ): Rule<F> => ({ test: (value) => value === "" || EMAIL.test(value), message });
 

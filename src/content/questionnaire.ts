@@ -23,18 +23,18 @@ interface PantallaBase {
 }
 
 /** Phases 1 and 3: one yes/no group per item. */
-export interface PantallaSiNo extends PantallaBase {
+export interface YesNoScreenText extends PantallaBase {
   readonly fase: 1 | 3;
   readonly items: readonly Item[];
 }
 
 /** Phase 2: one description with examples and one rating drop-down. */
-export interface PantallaValoracion extends PantallaBase {
+export interface RatingScreenText extends PantallaBase {
   readonly fase: 2;
   readonly habilidad: Habilidad;
 }
 
-export type PantallaPregunta = PantallaSiNo | PantallaValoracion;
+export type PantallaPregunta = YesNoScreenText | RatingScreenText;
 
 const encabezadoFase1 = "LO QUE MÁS ME GUSTA HACER";
 
@@ -65,21 +65,21 @@ function base(numero: number, area: AreaKey, encabezado: string): PantallaBase {
 /** The 18 question screens in order: index k holds screen k + 1. */
 export const pantallasPregunta: readonly PantallaPregunta[] = [
   ...SCORE_KEYS.map(
-    (area, i): PantallaSiNo => ({
+    (area, i): YesNoScreenText => ({
       ...base(i + 1, area, encabezadoFase1),
       fase: 1,
       items: actividades[area],
     }),
   ),
   ...SCORE_KEYS.map(
-    (area, i): PantallaValoracion => ({
+    (area, i): RatingScreenText => ({
       ...base(i + 7, area, encabezadosFase2[area]),
       fase: 2,
       habilidad: habilidades[area],
     }),
   ),
   ...SCORE_KEYS.map(
-    (area, i): PantallaSiNo => ({
+    (area, i): YesNoScreenText => ({
       ...base(i + 13, area, encabezadosFase3[area]),
       fase: 3,
       items: ocupaciones[area],

@@ -1,5 +1,5 @@
 /** A drop-down entry: the value sent and the label shown. */
-export interface Opcion {
+export interface DropdownOption {
   readonly valor: string;
   readonly etiqueta: string;
 }
@@ -36,7 +36,7 @@ export const textosRegistro = {
 } as const;
 
 /** After the placeholder: Colombia, or any other country typed as text. */
-export const paises: readonly Opcion[] = [
+export const paises: readonly DropdownOption[] = [
   { valor: "Colombia", etiqueta: "Colombia" },
   { valor: "Otro", etiqueta: "Otro" },
 ];
@@ -45,7 +45,7 @@ export const paises: readonly Opcion[] = [
  * Colombia's departments and its capital district; the values drop the accents, "Nariño"
  * keeps its "ñ".
  */
-export const departamentos: readonly Opcion[] = [
+export const departamentos: readonly DropdownOption[] = [
   { valor: "Amazonas", etiqueta: "Amazonas" },
   { valor: "Antioquia", etiqueta: "Antioquia" },
   { valor: "Arauca", etiqueta: "Arauca" },

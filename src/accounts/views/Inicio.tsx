@@ -17,7 +17,7 @@ function FacebookMark() {
 }
 
 /** The first screen a new user sees: Facebook, the e-mail sign-in and the way to register. */
-export function Inicio() {
+export function WelcomeScreen() {
   const { accounts } = useApp();
   const { campos, validacion } = accounts.inicio;
   return (

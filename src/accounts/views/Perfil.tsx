@@ -5,7 +5,7 @@ import { Historial } from "../../results/views/Historial.tsx";
 import { useApp } from "../../shell/views/context.ts";
 import type { CampoPerfil } from "../campos-perfil.ts";
 import { MAX_LENGTH, type ProfileField } from "../field-rules.ts";
-import type { Perfil as Edicion } from "../perfil.ts";
+import type { Perfil } from "../perfil.ts";
 import { refuseNonDigits } from "./Campo.tsx";
 import "./campos.css";
 import "./perfil.css";
@@ -47,7 +47,7 @@ function Icono({ id, imagen, onClick }: { id: string; imagen: Imagen; onClick: (
 }
 
 /** The profile screen: identity fields with edit and save, then the history. */
-export function Perfil() {
+export function ProfileScreen() {
   const { accounts } = useApp();
   useEffect(() => {
     void accounts.cargarPerfil();
@@ -62,7 +62,7 @@ export function Perfil() {
 }
 
 /** The fields show at once; the icons come with the editing code. */
-function Datos({ edicion }: { edicion: Edicion | undefined }) {
+function Datos({ edicion }: { edicion: Perfil | undefined }) {
   const { accounts } = useApp();
   const { campos, editando } = accounts.perfil;
   const activo = editando.value;

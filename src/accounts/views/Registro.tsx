@@ -80,7 +80,7 @@ function Seccion(props: { id: string; visible: Signal<boolean>; children: Compon
 }
 
 /** The registration screen, once the form's logic has arrived. */
-export function Registro() {
+export function RegistrationScreen() {
   const { accounts } = useApp();
   useEffect(() => {
     void accounts.cargarRegistro();

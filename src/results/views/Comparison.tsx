@@ -8,7 +8,7 @@ const WORDS: Record<Change, string> = { up: texto.sube, down: texto.baja, equal:
 const shown = (value: number | null) => (value === null ? "—" : `${value}%`);
 
 /** Two results overlaid on one hexagon, and each area's change from the older to the newer. */
-export function Comparison({ comparison }: { comparison: Compared }) {
+export function ComparisonView({ comparison }: { comparison: Compared }) {
   const { newer, older, areas } = comparison;
   return (
     <section id="comparacion" class="comparacion card" aria-labelledby="comparacion-titulo">

@@ -4,7 +4,7 @@ import { imagenesPerfil } from "../../content/pictures/index.ts";
 import { historialTexto } from "../../content/results.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { createComparison } from "../comparison.ts";
-import { Comparison } from "./Comparison.tsx";
+import { ComparisonView } from "./Comparison.tsx";
 import "./historial.css";
 import "./holland.css";
 
@@ -54,7 +54,7 @@ export function Historial() {
         ))}
       </ul>
       {visibles > 1 && !comparison && <p class="historial-ayuda">{comparacionTexto.ayuda}</p>}
-      {comparison && <Comparison comparison={comparison} />}
+      {comparison && <ComparisonView comparison={comparison} />}
     </section>
   );
 }

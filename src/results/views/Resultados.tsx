@@ -54,7 +54,7 @@ function Fila({ k, fila }: { k: number; fila: ResultRow }) {
   );
 }
 
-export function Resultados() {
+export function ResultsScreen() {
   const { filas, test } = useApp();
   return (
     <div class="resultados">

@@ -1,8 +1,8 @@
-import type { BusyOverlay as Overlay } from "../overlay.ts";
+import type { BusyOverlay } from "../overlay.ts";
 import "./busy.css";
 
 /** Covers everything while a request runs; taps are blocked, the back button is not. */
-export function BusyOverlay({ overlay }: { overlay: Overlay }) {
+export function BusyOverlayView({ overlay }: { overlay: BusyOverlay }) {
   const text = overlay.text.value;
   if (text === null) return null;
   return (

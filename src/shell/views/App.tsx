@@ -2,7 +2,7 @@ import { useComputed } from "@preact/signals";
 import { Component, type ComponentType } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import type { App } from "../../app.ts";
-import { BusyOverlay } from "../../service/views/BusyOverlay.tsx";
+import { BusyOverlayView } from "../../service/views/BusyOverlay.tsx";
 import { once } from "../once.ts";
 import type { ModalQueue } from "../platform/web/dialogs.ts";
 import type { ToastList } from "../platform/web/toast.ts";
@@ -84,7 +84,7 @@ export function AppView(props: {
           <Mounted key={def.id} def={def} Body={props.bodies[def.id]} />
         ))}
       </div>
-      <BusyOverlay overlay={app.overlay} />
+      <BusyOverlayView overlay={app.overlay} />
       {props.modals && <Modals modals={props.modals} />}
       {props.toasts && <ToastHost toasts={props.toasts} />}
     </AppContext.Provider>

@@ -1,3 +1,4 @@
+import { APP_NAME } from "../../constants.ts";
 import type { ScreenTransitions, TransitionKind } from "../ports.ts";
 
 type Frames = [Keyframe[], Keyframe[]];
@@ -62,7 +63,6 @@ function nextFrame(win: Window | null): Promise<void> {
 }
 
 /** The app's name after each screen's own in the document title. */
-export const APP_NAME = "Telvora";
 
 /**
  * Tells assistive technology that a screen is now current: the document title names it
