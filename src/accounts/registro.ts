@@ -33,39 +33,7 @@ import {
   selectcheck2,
 } from "./validation.ts";
 
-/** The registration form's fields, in screen order. */
-export const CAMPOS_REGISTRO = [
-  "txtnombre",
-  "txtsnombre",
-  "txtapellido",
-  "txtsapellido",
-  "txtcedula",
-  "txtedad",
-  "txttelpadre",
-  "txtcelular",
-  "txtcolegio",
-  "txtpais",
-  "txtpais2",
-  "txtdepartamento",
-  "txtciudad",
-  "txtcorreo",
-  "txtconfcorreo",
-  "txtpass",
-  "txtconfpass",
-] as const;
-export type CampoRegistro = (typeof CAMPOS_REGISTRO)[number];
-
-export const SECCIONES = ["div_telpadre", "div_pais", "div_departamento"] as const;
-export type Seccion = (typeof SECCIONES)[number];
-
-/** The fields that sit in a section that can be hidden. */
-const SECCION_DE: Partial<Record<CampoRegistro, Seccion>> = {
-  txttelpadre: "div_telpadre",
-  txtpais2: "div_pais",
-  txtdepartamento: "div_departamento",
-};
-
-/** The drop-downs' placeholder value. */
+/** A drop-down's value while nothing is chosen. */
 export const SIN_ELEGIR = "0";
 export const OTRO_PAIS = "Otro";
 export const EDAD_CON_ACUDIENTE = GUARDIAN_AGE;
@@ -75,79 +43,147 @@ export const MENSAJES_REGISTRO = {
   cedulaRegistrada: "Su cedula ya ha sido registrada!",
 } as const;
 
-/** The wire field each form field fills; the free-text country also fills `pais`. */
-const SENT_AS: Partial<Record<CampoRegistro, RegistrationField>> = {
-  txtnombre: "nombre",
-  txtsnombre: "snombre",
-  txtapellido: "apellido",
-  txtsapellido: "sapellido",
-  txtcedula: "cedula",
-  txtedad: "edad",
-  txttelpadre: "telpadre",
-  txtcelular: "telcelular",
-  txtcolegio: "colegio",
-  txtpais2: "pais",
-  txtciudad: "ciudad",
-  txtcorreo: "correo",
-  txtconfcorreo: "correo",
-  txtpass: "pass",
-  txtconfpass: "pass",
-};
+export const SECCIONES = ["div_telpadre", "div_pais", "div_departamento"] as const;
+export type Seccion = (typeof SECCIONES)[number];
+
+type R = Rule<string>;
+/** The service's rules for a wire field, after the field's own required rule. */
+const shared = (wire: RegistrationField, check: Check): R[] =>
+  fromCheck(check, problemMessages(MAX_LENGTH[wire]));
+const name = (wire: RegistrationField, isRequired: boolean) =>
+  shared(wire, text(MAX_LENGTH[wire], isRequired));
+
+interface FieldDescriptor {
+  /** The wire field it fills; the free-text country also fills `pais`. */
+  readonly sentAs?: RegistrationField;
+  /** The section that hides it, when it can be hidden. */
+  readonly section?: Seccion;
+  readonly rules: readonly R[];
+  /** Only digits may be typed (`soloNumeros`). */
+  readonly digits?: true;
+  readonly type?: "email" | "password";
+  readonly autocomplete?: string;
+}
+
+/**
+ * Every registration field once, in screen order: what it sends, where it sits, its rules
+ * and how the form presents it. Its placeholder text is the content's `marcadores` entry.
+ */
+export const CAMPOS = {
+  txtnombre: {
+    sentAs: "nombre",
+    rules: [required("Por favor digite su primer nombre."), ...name("nombre", true)],
+    autocomplete: "given-name",
+  },
+  txtsnombre: { sentAs: "snombre", rules: name("snombre", false), autocomplete: "additional-name" },
+  txtapellido: {
+    sentAs: "apellido",
+    rules: [required("Por favor digite su primer apellido"), ...name("apellido", true)],
+    autocomplete: "family-name",
+  },
+  txtsapellido: { sentAs: "sapellido", rules: name("sapellido", false) },
+  txtcedula: {
+    sentAs: "cedula",
+    rules: [
+      required("Por favor digite su cedula."),
+      ...shared("cedula", digits(MAX_LENGTH.cedula, true)),
+    ],
+    digits: true,
+  },
+  txtedad: {
+    sentAs: "edad",
+    rules: [required("Por favor digite su edad"), ...shared("edad", age)],
+    digits: true,
+  },
+  txttelpadre: {
+    sentAs: "telpadre",
+    section: "div_telpadre",
+    rules: [
+      required("Por favor digite un telefono de su padre de familia"),
+      ...shared("telpadre", digits(MAX_LENGTH.telpadre, true)),
+    ],
+    digits: true,
+  },
+  txtcelular: {
+    sentAs: "telcelular",
+    rules: [
+      required("Por favor digite su telefono celular."),
+      ...shared("telcelular", digits(MAX_LENGTH.telcelular, true)),
+    ],
+    digits: true,
+    autocomplete: "tel-national",
+  },
+  txtcolegio: {
+    sentAs: "colegio",
+    rules: [
+      required("Por favor digite el nombre de su colegio."),
+      ...shared("colegio", text(MAX_LENGTH.colegio, true)),
+    ],
+  },
+  txtpais: { rules: [selectcheck2()] },
+  txtpais2: {
+    sentAs: "pais",
+    section: "div_pais",
+    rules: [required("Por favor seleccione su pais."), ...shared("pais", otherCountry)],
+  },
+  txtdepartamento: { section: "div_departamento", rules: [selectcheck()] },
+  txtciudad: {
+    sentAs: "ciudad",
+    rules: [
+      required("Por favor digite su ciudad."),
+      ...shared("ciudad", text(MAX_LENGTH.ciudad, true)),
+    ],
+    autocomplete: "address-level2",
+  },
+  txtcorreo: {
+    sentAs: "correo",
+    rules: [required("Por favor digite su correo."), ...shared("correo", sharedEmail)],
+    type: "email",
+    autocomplete: "email",
+  },
+  txtconfcorreo: {
+    sentAs: "correo",
+    rules: [emailFormat(), equalTo("txtcorreo", "Por favor digite el mismo correo.")],
+    type: "email",
+    autocomplete: "email",
+  },
+  txtpass: {
+    sentAs: "pass",
+    rules: [required("Por favor digite su contraseña."), ...shared("pass", password)],
+    type: "password",
+    autocomplete: "new-password",
+  },
+  txtconfpass: {
+    sentAs: "pass",
+    rules: [equalTo("txtpass", "Por favor digite la misma contraseña.")],
+    type: "password",
+    autocomplete: "new-password",
+  },
+} as const satisfies Record<string, FieldDescriptor>;
+
+export type CampoRegistro = keyof typeof CAMPOS;
+const descriptor = (campo: CampoRegistro): FieldDescriptor => CAMPOS[campo];
+/** The registration form's fields, in screen order. */
+export const CAMPOS_REGISTRO = Object.keys(CAMPOS) as CampoRegistro[];
 
 /** Each text field's `maxlength`: the service's limit for what it sends. */
 export const MAX_LENGTHS = Object.fromEntries(
-  Object.entries(SENT_AS).map(([campo, wire]) => [campo, MAX_LENGTH[wire]]),
+  CAMPOS_REGISTRO.flatMap((campo) => {
+    const wire = descriptor(campo).sentAs;
+    return wire ? [[campo, MAX_LENGTH[wire]]] : [];
+  }),
 ) as Partial<Record<CampoRegistro, number>>;
 
-type R = Rule<CampoRegistro>;
-/** The service's rules for the field, after the field's own required rule. */
-const shared = (campo: CampoRegistro, check: Check): R[] =>
-  fromCheck(check, problemMessages(MAX_LENGTHS[campo] ?? 0));
-const name = (campo: CampoRegistro, isRequired: boolean) =>
-  shared(campo, text(MAX_LENGTH.nombre, isRequired));
-
-const RULES: Partial<Record<CampoRegistro, readonly R[]>> = {
-  txtnombre: [required("Por favor digite su primer nombre."), ...name("txtnombre", true)],
-  txtsnombre: name("txtsnombre", false),
-  txtapellido: [required("Por favor digite su primer apellido"), ...name("txtapellido", true)],
-  txtsapellido: name("txtsapellido", false),
-  txtcedula: [
-    required("Por favor digite su cedula."),
-    ...shared("txtcedula", digits(MAX_LENGTH.cedula, true)),
-  ],
-  txtedad: [required("Por favor digite su edad"), ...shared("txtedad", age)],
-  txttelpadre: [
-    required("Por favor digite un telefono de su padre de familia"),
-    ...shared("txttelpadre", digits(MAX_LENGTH.telpadre, true)),
-  ],
-  txtcelular: [
-    required("Por favor digite su telefono celular."),
-    ...shared("txtcelular", digits(MAX_LENGTH.telcelular, true)),
-  ],
-  txtcolegio: [
-    required("Por favor digite el nombre de su colegio."),
-    ...shared("txtcolegio", text(MAX_LENGTH.colegio, true)),
-  ],
-  txtpais: [selectcheck2()],
-  txtpais2: [required("Por favor seleccione su pais."), ...shared("txtpais2", otherCountry)],
-  txtdepartamento: [selectcheck()],
-  txtciudad: [
-    required("Por favor digite su ciudad."),
-    ...shared("txtciudad", text(MAX_LENGTH.ciudad, true)),
-  ],
-  txtcorreo: [required("Por favor digite su correo."), ...shared("txtcorreo", sharedEmail)],
-  txtconfcorreo: [emailFormat(), equalTo("txtcorreo", "Por favor digite el mismo correo.")],
-  txtpass: [required("Por favor digite su contraseña."), ...shared("txtpass", password)],
-  txtconfpass: [equalTo("txtpass", "Por favor digite la misma contraseña.")],
+/** What the form needs to present a field. */
+export const presentation = (campo: CampoRegistro) => {
+  const { type, autocomplete, digits } = descriptor(campo);
+  const kind: "text" | "email" | "password" = type ?? "text";
+  return { type: kind, autocomplete: autocomplete ?? "off", digits: digits === true };
 };
 
-/** The registration fields guarded by `soloNumeros`. */
-export const SOLO_NUMEROS: readonly CampoRegistro[] = [
-  "txtcedula",
-  "txtedad",
-  "txttelpadre",
-  "txtcelular",
-];
+const RULES = Object.fromEntries(
+  CAMPOS_REGISTRO.map((campo) => [campo, descriptor(campo).rules]),
+) as Record<CampoRegistro, readonly Rule<CampoRegistro>[]>;
 
 export interface RegistroDeps {
   store: DeviceStore;
@@ -179,7 +215,7 @@ export function createRegistro(deps: RegistroDeps) {
     rules: RULES,
     value: (campo) => campos[campo].value,
     shown: (campo) => {
-      const seccion = SECCION_DE[campo];
+      const seccion = descriptor(campo).section;
       return seccion === undefined || secciones[seccion].value;
     },
   });
@@ -235,7 +271,7 @@ export function createRegistro(deps: RegistroDeps) {
           : "txtpais"
         : wire === "departamento"
           ? "txtdepartamento"
-          : CAMPOS_REGISTRO.find((c) => SENT_AS[c] === wire);
+          : CAMPOS_REGISTRO.find((c) => descriptor(c).sentAs === wire);
     const rules = campo && RULES[campo];
     if (!campo || !rules) return false;
     const messages = problemMessages(MAX_LENGTHS[campo] ?? 0);
@@ -307,7 +343,7 @@ export function createRegistro(deps: RegistroDeps) {
     /** An input event of a field: its new text, then the field's own rule. */
     escribir(campo: CampoRegistro, texto: string): void {
       // Whatever got past the key filter (a phone keyboard's composition) is dropped here.
-      campos[campo].value = SOLO_NUMEROS.includes(campo) ? soloDigitos(texto) : texto;
+      campos[campo].value = descriptor(campo).digits ? soloDigitos(texto) : texto;
       if (campo === "txtedad") reglaEdad();
     },
     /** A change notification of a drop-down. */

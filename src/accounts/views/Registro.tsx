@@ -9,8 +9,8 @@ import {
   type CampoRegistro,
   type Registro as FormularioRegistro,
   MAX_LENGTHS,
+  presentation,
   SIN_ELEGIR,
-  SOLO_NUMEROS,
 } from "../registro.ts";
 import {
   Campo,
@@ -23,24 +23,6 @@ import {
 import "./registro.css";
 
 type Texto = Exclude<CampoRegistro, "txtpais" | "txtdepartamento">;
-const TIPO: Partial<Record<Texto, "email" | "password">> = {
-  txtcorreo: "email",
-  txtconfcorreo: "email",
-  txtpass: "password",
-  txtconfpass: "password",
-};
-const AUTOCOMPLETAR: Partial<Record<Texto, string>> = {
-  txtnombre: "given-name",
-  txtsnombre: "additional-name",
-  txtapellido: "family-name",
-  txtcelular: "tel-national",
-  txtciudad: "address-level2",
-  txtcorreo: "email",
-  txtconfcorreo: "email",
-  txtpass: "new-password",
-  txtconfpass: "new-password",
-};
-
 function Seleccion(props: {
   id: string;
   value: Signal<string>;
@@ -101,10 +83,10 @@ function Formulario({ registro }: { registro: FormularioRegistro }) {
   const texto = (id: Texto) => (
     <Campo
       id={id}
-      type={TIPO[id] ?? "text"}
+      type={presentation(id).type}
       placeholder={t.marcadores[id]}
-      autocomplete={AUTOCOMPLETAR[id] ?? "off"}
-      digitos={SOLO_NUMEROS.includes(id)}
+      autocomplete={presentation(id).autocomplete}
+      digitos={presentation(id).digits}
       maxLength={MAX_LENGTHS[id]}
       value={campos[id]}
       errores={validacion.errors}
