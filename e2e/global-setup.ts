@@ -1,8 +1,9 @@
 import { type ChildProcess, execSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startFakeGraph } from "../server/fake-graph.ts";
+import { startMailSink } from "../server/mail-sink.ts";
 import { FACEBOOK_USERS, FB, facebookUser, phoneFacebookUser } from "./fake-facebook.ts";
 
 /** Builds once and starts the reference service on a free port with a fresh database. */
@@ -17,9 +18,19 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const phone = phoneFacebookUser(n);
     graph.issue(phone.token, { appId: FB.appId, userId: phone.userId, email: phone.email });
   }
+  // The service's mail lands here, one file per message, for the tests' workers to read.
+  const mailDir = join(dataDir, "mail");
+  mkdirSync(mailDir);
+  let mails = 0;
+  const sink = await startMailSink((mail) => {
+    writeFileSync(join(mailDir, `${++mails}.json`), JSON.stringify(mail));
+  });
+  process.env.E2E_MAIL_DIR = mailDir;
+  process.env.E2E_DATABASE_PATH = join(dataDir, "e2e.sqlite");
   const server = spawn(process.execPath, ["build/server/main.js"], {
     env: {
       ...process.env,
+      SMTP_URL: sink.url,
       HOST: "127.0.0.1",
       PORT: "0",
       DATABASE_PATH: join(dataDir, "e2e.sqlite"),
@@ -40,6 +51,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     server.kill("SIGTERM");
     await new Promise((done) => server.once("exit", done));
     await graph.close();
+    await sink.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

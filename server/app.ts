@@ -1,11 +1,14 @@
 import { Hono } from "hono";
+import { accountPages } from "./account-pages.ts";
 import type { Config } from "./config.ts";
 import { type Db, openDatabase } from "./db.ts";
 import { createFacebook } from "./facebook.ts";
 import { commonHeaders, HSTS, pageHeaders } from "./headers.ts";
+import { createLinks } from "./links.ts";
+import { createMailer, type Mailer } from "./mail.ts";
 import { createOperations } from "./operations/index.ts";
 import { createPasswords, DEFAULT_COST } from "./passwords.ts";
-import { createResults } from "./results.ts";
+import { createResults, dateFormatter } from "./results.ts";
 import { corsFor, type Logger, reply, serviceHandler } from "./service.ts";
 import { createSessions } from "./sessions.ts";
 import { createStaticFiles } from "./static.ts";
@@ -21,11 +24,16 @@ export interface ServerOptions {
   fetch?: typeof fetch;
   /** log2 of the scrypt cost for new hashes; only tests lower it, to run quickly. */
   passwordCost?: number;
+  /** How mail leaves; defaults to SMTP_URL's server, or the log. */
+  mailer?: Mailer;
 }
 
 export interface Server {
   app: Hono;
   db: Db;
+  mailer: Mailer;
+  /** Where links in mail point, when the setting names no public address. */
+  setPublicUrl(url: string): void;
   close(): Promise<void>;
 }
 
@@ -34,7 +42,10 @@ export function createServer(config: Config, options: ServerOptions = {}): Serve
   const now = options.now ?? Date.now;
   const db = openDatabase(config.databasePath);
   const results = createResults(db, now, config.timeZone);
-  const operations = createOperations({
+  const mailer = options.mailer ?? createMailer(config.smtpUrl, config.mailFrom, log);
+  let publicUrl = config.publicUrl || `http://${config.host}:${config.port}`;
+  const links = createLinks(db, mailer, now, () => publicUrl);
+  const deps = {
     db,
     users: createUsers(db, now),
     sessions: createSessions(db, config.sessionTtlMs, now),
@@ -42,7 +53,9 @@ export function createServer(config: Config, options: ServerOptions = {}): Serve
     passwords: createPasswords(options.passwordCost ?? DEFAULT_COST, config.hashQueue),
     guard: createGuard(config.throttle, now),
     facebook: createFacebook(config, options.fetch ?? fetch, log),
-  });
+    links,
+  };
+  const operations = createOperations(deps, dateFormatter(config.timeZone));
   const serveStatic = createStaticFiles(config.distDir, pageHeaders(config));
 
   const app = new Hono();
@@ -61,6 +74,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Serve
   app.use("/servicio/*", corsFor(config.corsOrigins));
   app.all("/servicio/:name", serviceHandler(operations, log, config.trustProxy));
   app.all("/servicio/*", (c) => reply(c, { exito: "0" }, 404));
+  accountPages(app, { ...deps, trustProxy: config.trustProxy });
 
   app.on(["GET", "HEAD"], "*", (c) =>
     serveStatic({
@@ -84,11 +98,17 @@ export function createServer(config: Config, options: ServerOptions = {}): Serve
   return {
     app,
     db,
+    mailer,
+    setPublicUrl(url: string) {
+      if (config.publicUrl === "") publicUrl = url.replace(/\/+$/, "");
+    },
     async close() {
       if (closed) return;
       closed = true;
       // Results still waiting for their shared commit are written before the end.
       results.flush();
+      await mailer.idle();
+      mailer.close();
       db.close();
     },
   };

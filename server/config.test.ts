@@ -17,6 +17,7 @@ describe("loadConfig", () => {
         account: { free: 5, windowMs: 15 * 60_000, baseDelayMs: 1000, maxDelayMs: 30_000 },
         address: { free: 30, windowMs: 15 * 60_000, baseDelayMs: 1000, maxDelayMs: 30_000 },
         registration: { free: 20, windowMs: 15 * 60_000, baseDelayMs: 1000, maxDelayMs: 30_000 },
+        mail: { free: 3, windowMs: 60 * 60_000, baseDelayMs: 60_000, maxDelayMs: 60 * 60_000 },
       },
       hashQueue: { parallel: 2, waiting: 16, perClient: 2 },
       trustProxy: false,
@@ -26,6 +27,9 @@ describe("loadConfig", () => {
       corsOrigins: [],
       sessionTtlMs: 30 * 24 * 3_600_000,
       timeZone: "America/Bogota",
+      smtpUrl: "",
+      mailFrom: "Telvora <no-responder@localhost>",
+      publicUrl: "",
     });
   });
 
@@ -86,6 +90,10 @@ describe("loadConfig", () => {
     { FB_SDK_ORIGIN: "javascript:alert(1)" },
     { FB_GRAPH_URL: "ftp://graph.example" },
     { TIME_ZONE: "Mars/Olympus" },
+    { SMTP_URL: "http://mail.example" },
+    { SMTP_URL: "not an address" },
+    { PUBLIC_URL: "javascript:alert(1)" },
+    { RECOVERY_FREE_MAILS: "0" },
   ])("refuses %o", (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

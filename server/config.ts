@@ -30,6 +30,11 @@ export interface Config {
   sessionTtlMs: number;
   /** Zone in which result dates are written. */
   timeZone: string;
+  /** SMTP server for the service's mail, as smtp(s)://user:pass@host:port; empty: the log. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** The address students reach the service at, for links in mail; empty: where it listens. */
+  publicUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -76,6 +81,13 @@ function throttleRules(env: Env): GuardRules {
     // One school's students may share an address.
     address: rule("ADDRESS_FREE_FAILURES", 30),
     registration: rule("REGISTER_FREE_ATTEMPTS", 20),
+    // A mailbox flooded with recovery mails: after a few, one an hour at most.
+    mail: {
+      free: integer(env, "RECOVERY_FREE_MAILS", 3, 1, 1000),
+      windowMs: 60 * MINUTE,
+      baseDelayMs: MINUTE,
+      maxDelayMs: 60 * MINUTE,
+    },
   };
 }
 
@@ -103,6 +115,16 @@ function baseUrl(env: Env, name: string, fallback: string): string {
     throw new ConfigError(`${name} must be an http(s) address`);
   }
   return raw.replace(/\/+$/, "");
+}
+
+function smtpUrl(env: Env): string {
+  const raw = text(env, "SMTP_URL", "");
+  if (raw === "") return "";
+  try {
+    const url = new URL(raw);
+    if (url.protocol === "smtp:" || url.protocol === "smtps:") return raw;
+  } catch {}
+  throw new ConfigError("SMTP_URL must be an address such as smtp://user:pass@host:587");
 }
 
 function timeZone(env: Env, name: string, fallback: string): string {
@@ -154,5 +176,8 @@ export function loadConfig(env: Env): Config {
     // Idle days: each use of a session starts the count again.
     sessionTtlMs: integer(env, "SESSION_DAYS", 30, 1, 3650) * DAY,
     timeZone: timeZone(env, "TIME_ZONE", "America/Bogota"),
+    smtpUrl: smtpUrl(env),
+    mailFrom: text(env, "MAIL_FROM", "Telvora <no-responder@localhost>"),
+    publicUrl: env.PUBLIC_URL?.trim() ? baseUrl(env, "PUBLIC_URL", "") : "",
   };
 }

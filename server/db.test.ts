@@ -25,7 +25,7 @@ describe("openDatabase", () => {
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       .pluck()
       .all();
-    expect(tables).toEqual(["results", "schema_version", "sessions", "users"]);
+    expect(tables).toEqual(["mail_links", "results", "schema_version", "sessions", "users"]);
     expect(db.prepare("SELECT version FROM schema_version").pluck().all()).toEqual([
       SCHEMA_VERSION,
     ]);

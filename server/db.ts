@@ -52,6 +52,19 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE users ADD COLUMN correo_verificado INTEGER NOT NULL DEFAULT 0;
   `,
+  // Which privacy policy the student accepted; accounts older than this record none.
+  // Single-use links sent by e-mail: only their hash is kept, with the address they went to.
+  `
+  ALTER TABLE users ADD COLUMN consent_version TEXT NOT NULL DEFAULT '';
+  CREATE TABLE mail_links (
+    token_hash BLOB PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    purpose TEXT NOT NULL,
+    correo TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) STRICT, WITHOUT ROWID;
+  CREATE INDEX mail_links_by_user ON mail_links (user_id, purpose);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -71,8 +84,18 @@ export function openDatabase(file: string): Db {
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // Deleted rows are overwritten with zeros, so a deleted account leaves no bytes behind.
+  db.pragma("secure_delete = ON");
   migrate(db);
   return db;
+}
+
+/**
+ * Moves the write-ahead log into the database file and empties it, so that older versions
+ * of deleted rows are no longer in either file.
+ */
+export function eraseLog(db: Db): void {
+  db.pragma("wal_checkpoint(TRUNCATE)");
 }
 
 export function migrate(db: Db): void {

@@ -24,6 +24,7 @@ function main(): void {
   const http = listen(service.app, config, (info) => {
     // The test harness reads the port from this line.
     console.log(`listening on ${listenAddress(info)}`);
+    service.setPublicUrl(listenAddress(info));
   });
 
   http.on("error", (error) => {

@@ -14,7 +14,7 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-function dateFormatter(timeZone: string) {
+export function dateFormatter(timeZone: string) {
   const format = new Intl.DateTimeFormat("en-US", {
     timeZone,
     hourCycle: "h23",
@@ -51,6 +51,10 @@ export function createResults(db: Db, now: () => number, timeZone: string) {
        FROM results WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     )
     .raw();
+  const everyOne = db.prepare(
+    `SELECT created_at, ${COLUMNS} FROM results WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  );
+  const removeAll = db.prepare("DELETE FROM results WHERE user_id = ?");
   const writeAll = db.transaction((rows: Pending[]) => {
     for (const row of rows) insert.run(row.userId, row.at, ...row.values);
   });
@@ -115,6 +119,27 @@ export function createResults(db: Db, now: () => number, timeZone: string) {
       }
       histories.set(userId, entries);
       return entries;
+    },
+
+    /** Every stored result of the user, newest first, with its date, for the student's copy. */
+    all(userId: number): Record<string, string>[] {
+      flush();
+      return (everyOne.all(userId) as ({ created_at: number } & Record<string, string>)[]).map(
+        ({ created_at, ...entry }) => ({ fecha: fecha(created_at), ...entry }),
+      );
+    },
+
+    /** Deletes every result of the user, those still waiting for their commit included. */
+    removeAll(userId: number): void {
+      flush();
+      removeAll.run(userId);
+      histories.delete(userId);
+    },
+
+    /** The account is going: its kept history goes too. */
+    forget(userId: number): void {
+      flush();
+      histories.delete(userId);
     },
 
     /** Writes whatever is waiting; for shutdown. */

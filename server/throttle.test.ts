@@ -68,7 +68,22 @@ describe("createGuard", () => {
     account: RULE,
     address: { ...RULE, free: 10 },
     registration: { ...RULE, free: 2 },
+    mail: { ...RULE, free: 2 },
   };
+
+  it("paces recovery mails to one address, whoever asks, apart from the asking clients", () => {
+    const clock = { at: 0 };
+    const guard = createGuard(rules, () => clock.at);
+    const mails = ["Ana@example.org", "ana@example.org ", "ana@example.org"].map((a) =>
+      guard.mailTo(a),
+    );
+    expect(mails).toEqual([true, true, false]);
+    expect(guard.mailTo("beto@example.org")).toBe(true);
+    expect([1, 2, 3].map(() => guard.recover("10.0.0.1"))).toEqual([true, true, false]);
+    expect(guard.recover("10.0.0.2")).toBe(true);
+    clock.at += 1000;
+    expect(guard.mailTo("ana@example.org")).toBe(true);
+  });
 
   it("holds back one address's guesses at an account, not the owner's from another", () => {
     const clock = { at: 0 };

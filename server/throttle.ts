@@ -100,6 +100,8 @@ export interface GuardRules {
   address: ThrottleRule;
   /** Registrations per client address. */
   registration: ThrottleRule;
+  /** Password-recovery mails per e-mail address, whoever asks. */
+  mail: ThrottleRule;
 }
 
 /**
@@ -111,6 +113,9 @@ export function createGuard(rules: GuardRules, now: () => number) {
   const account = createThrottle(rules.account, now);
   const address = createThrottle(rules.address, now);
   const registration = createThrottle(rules.registration, now);
+  const mail = createThrottle(rules.mail, now);
+  // Recovery requests per client, on the registration's terms: both are unauthenticated.
+  const recovery = createThrottle(rules.registration, now);
   const pair = (client: string, who: string) => `${who}\n${client}`;
 
   return {
@@ -127,6 +132,19 @@ export function createGuard(rules: GuardRules, now: () => number) {
       account.clear(pair(client, who));
       // Students behind one school address sign in all day; only failures should add up.
       address.forgive(client);
+    },
+    /** A recovery request from the client; false when the client must pause first. */
+    recover(client: string): boolean {
+      if (recovery.wait(client) > 0) return false;
+      recovery.count(client);
+      return true;
+    },
+    /** Whether one more recovery mail may go to the address now; counts it if so. */
+    mailTo(correo: string): boolean {
+      const key = correo.trim().toLowerCase();
+      if (mail.wait(key) > 0) return false;
+      mail.count(key);
+      return true;
     },
     /** Starts a registration; false when the client must pause first. */
     register(client: string): boolean {

@@ -76,6 +76,7 @@ export function createApp(
     overlay,
     dialogs: platform.dialogs,
     facebook: platform.facebook,
+    files: platform.files,
     history: {
       despuesDeCorreo: () => trasIngreso((l) => l.history.despuesDeCorreo()),
       despuesDeFacebook: async () => {

@@ -6,6 +6,7 @@ import type {
   Dialogs,
   Facebook,
   FacebookStatus,
+  Files,
   HttpReply,
   HttpTransport,
   Lifecycle,
@@ -216,7 +217,12 @@ export function fakePlatform(options: { stored?: Record<string, string>; online?
     login: unavailable("facebook") as () => Promise<FacebookStatus>,
     api: unavailable("facebook") as () => Promise<Record<string, unknown>>,
   };
+  const saved: { name: string; text: string; mediaType: string }[] = [];
+  const files: Files = {
+    save: async (name, text, mediaType) => void saved.push({ name, text, mediaType }),
+  };
   const platform: Platform = {
+    files,
     store: store.backing,
     dialogs: dialogs.dialogs,
     toast,
@@ -243,6 +249,7 @@ export function fakePlatform(options: { stored?: Record<string, string>; online?
     opened,
     statusBarCalls,
     network,
+    saved,
   };
 }
 

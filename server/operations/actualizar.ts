@@ -1,8 +1,8 @@
 import { type ProfileField, profileRefusal } from "../../src/accounts/field-rules.ts";
 import { PROOF_REFUSED, SESSION_ENDED, TRY_LATER } from "../../src/service/operations.ts";
 import { optional, refusedReply } from "../fields.ts";
+import { proven } from "../proof.ts";
 import type { Form, Handler } from "../service.ts";
-import type { UserRow } from "../users.ts";
 import type { Deps } from "./deps.ts";
 
 // Profile update: "1" updated, "2" the new identity number belongs to another account,
@@ -13,27 +13,8 @@ import type { Deps } from "./deps.ts";
 // A token alone may change the names. A new e-mail or identity number would let whoever
 // holds a copied token take the account, so it also needs the password (`pass`) or, for an
 // account that signs in through Facebook, a Facebook token (`fbtoken`) for its e-mail.
-export function actualizar({ db, users, sessions, passwords, guard, facebook }: Deps): Handler {
-  /** Whether the request proves it comes from the account's owner; undefined: pause first. */
-  async function proven(
-    row: UserRow,
-    pass: string,
-    fbtoken: string,
-    client: string,
-  ): Promise<boolean | undefined> {
-    // Guesses here count with the sign-in's, so a copied token is no way around its limit.
-    const key = pass !== "" ? row.correo.trim().toLowerCase() : `facebook\n${row.correo}`;
-    if (!guard.signIn(client, key)) return undefined;
-    let ok = false;
-    if (pass !== "") ok = await passwords.verify(pass, row.password_hash, client);
-    else if (fbtoken !== "") {
-      const email = await facebook.verifiedEmail(fbtoken);
-      ok = email !== null && email.toLowerCase() === row.correo.toLowerCase();
-    }
-    if (ok) guard.signedIn(client, key);
-    return ok;
-  }
-
+export function actualizar(deps: Deps): Handler {
+  const { db, users, sessions, links } = deps;
   return async (form: Form, client: string) => {
     const user = sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: SESSION_ENDED };
@@ -47,13 +28,13 @@ export function actualizar({ db, users, sessions, passwords, guard, facebook }: 
     if (!row) return { exito: SESSION_ENDED };
     const sensitive = f("correo") !== row.correo || f("cedulan") !== row.cedula;
     if (sensitive) {
-      const proof = await proven(row, f("pass"), f("fbtoken"), client);
+      const proof = await proven(deps, row, f("pass"), f("fbtoken"), client);
       if (proof === undefined) return { exito: TRY_LATER };
       if (!proof) return { exito: PROOF_REFUSED };
     }
 
     // One transaction: the checks and the change see the same data.
-    return db.transaction(() => {
+    const outcome = db.transaction(() => {
       // Another request changed the account while the proof was checked: what was judged
       // sensitive or not is out of date.
       const current = users.byCedula(user.cedula);
@@ -72,5 +53,9 @@ export function actualizar({ db, users, sessions, passwords, guard, facebook }: 
       });
       return { exito: "1" };
     })();
+    // A new address is unproven until its owner opens the link sent to it.
+    if (outcome.exito === "1" && f("correo") !== row.correo)
+      links.confirmation(row.id, f("correo"));
+    return outcome;
   };
 }

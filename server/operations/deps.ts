@@ -1,5 +1,6 @@
 import type { Db } from "../db.ts";
 import type { Facebook } from "../facebook.ts";
+import type { Links } from "../links.ts";
 import type { Passwords } from "../passwords.ts";
 import type { Results } from "../results.ts";
 import type { Sessions } from "../sessions.ts";
@@ -15,6 +16,7 @@ export interface Deps {
   passwords: Passwords;
   guard: Guard;
   facebook: Facebook;
+  links: Links;
 }
 
 export function isUniqueViolation(error: unknown): boolean {

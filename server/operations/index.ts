@@ -1,14 +1,23 @@
 import type { Operation } from "../../src/service/operations.ts";
 import type { Handler } from "../service.ts";
 import { actualizar } from "./actualizar.ts";
+import { borrarResultados } from "./borrar_resultados.ts";
+import { cambiarClave } from "./cambiar_clave.ts";
+import { cerrarSesiones } from "./cerrar_sesiones.ts";
 import type { Deps } from "./deps.ts";
+import { eliminarCuenta } from "./eliminar_cuenta.ts";
 import { insertarUsuario } from "./insertar_usuario.ts";
 import { login } from "./login.ts";
+import { misDatos } from "./mis_datos.ts";
+import { recuperarClave } from "./recuperar_clave.ts";
 import { resultados } from "./resultados.ts";
 import { resultadosUsuario } from "./resultados_usuario.ts";
 import { salir } from "./salir.ts";
 
-export function createOperations(deps: Deps): Record<Operation, Handler> {
+export function createOperations(
+  deps: Deps,
+  fecha: (ms: number) => string,
+): Record<Operation, Handler> {
   return {
     "login.php": login(deps),
     "insertar_usuario.php": insertarUsuario(deps),
@@ -16,5 +25,11 @@ export function createOperations(deps: Deps): Record<Operation, Handler> {
     "resultados.php": resultados(deps),
     "actualizar.php": actualizar(deps),
     "salir.php": salir(deps),
+    "mis_datos.php": misDatos(deps, fecha),
+    "borrar_resultados.php": borrarResultados(deps),
+    "eliminar_cuenta.php": eliminarCuenta(deps),
+    "cerrar_sesiones.php": cerrarSesiones(deps),
+    "cambiar_clave.php": cambiarClave(deps),
+    "recuperar_clave.php": recuperarClave(deps),
   };
 }

@@ -1,4 +1,5 @@
 import { type RegistrationField, registrationRefusal } from "../../src/accounts/field-rules.ts";
+import { POLICY_VERSION } from "../../src/content/policy-version.ts";
 import { TRY_LATER } from "../../src/service/operations.ts";
 import { isCommonPassword, optional, refusedReply } from "../fields.ts";
 import type { Form, Handler } from "../service.ts";
@@ -7,7 +8,7 @@ import { type Deps, isUniqueViolation } from "./deps.ts";
 // Registration: "1" with a session token, "2" identity number taken, "4" e-mail taken,
 // "6" too many attempts or too busy just now, "0" anything invalid, naming the first refused
 // field in `campo` and why in `regla`. Nothing is stored unless every field passes.
-export function insertarUsuario({ db, users, sessions, passwords, guard }: Deps): Handler {
+export function insertarUsuario({ db, users, sessions, passwords, guard, links }: Deps): Handler {
   return async (form: Form, client: string) => {
     const f = (name: RegistrationField) => form.get(name);
     const refusal = registrationRefusal(f);
@@ -27,7 +28,7 @@ export function insertarUsuario({ db, users, sessions, passwords, guard }: Deps)
     const passwordHash = await passwords.hash(f("pass"), client);
 
     try {
-      return db.transaction(() => {
+      const { id, token } = db.transaction(() => {
         const id = users.insert({
           cedula,
           correo,
@@ -43,9 +44,13 @@ export function insertarUsuario({ db, users, sessions, passwords, guard }: Deps)
           pais,
           departamento: f("departamento"),
           ciudad: f("ciudad"),
+          consentVersion: POLICY_VERSION.version,
         });
-        return { exito: "1", token: sessions.open(id) };
+        return { id, token: sessions.open(id) };
       })();
+      // Once the account is stored: the account keeps working unconfirmed.
+      links.confirmation(id, correo);
+      return { exito: "1", token };
     } catch (error) {
       // Another registration took the number or address while this one was hashing.
       if (isUniqueViolation(error)) return { exito: users.byCedula(cedula) ? "2" : "4" };

@@ -24,6 +24,7 @@ const snapshot = () =>
   JSON.stringify([
     server.db.prepare("SELECT * FROM users ORDER BY id").all(),
     server.db.prepare("SELECT * FROM results ORDER BY id").all(),
+    server.db.prepare("SELECT * FROM sessions ORDER BY token_hash").all(),
   ]);
 
 const attempts: [string, (token: string, cedula: string) => [string, Record<string, string>]][] = [
@@ -44,6 +45,20 @@ const attempts: [string, (token: string, cedula: string) => [string, Record<stri
         token,
         pass: "secreto1",
       },
+    ],
+  ],
+  ["copy the student's data", (token, cedula) => ["mis_datos.php", { cedula, token }]],
+  ["delete the results", (token, cedula) => ["borrar_resultados.php", { cedula, token }]],
+  [
+    "delete the account",
+    (token, cedula) => ["eliminar_cuenta.php", { cedula, token, pass: "secreto1" }],
+  ],
+  ["end every session", (token, cedula) => ["cerrar_sesiones.php", { cedula, token }]],
+  [
+    "change the password",
+    (token, cedula) => [
+      "cambiar_clave.php",
+      { cedula, token, pass: "secreto1", nueva: "Montaña-azul-77" },
     ],
   ],
 ];

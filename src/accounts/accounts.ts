@@ -4,10 +4,11 @@ import type { ServiceClient } from "../service/client.ts";
 import type { BusyOverlay } from "../service/overlay.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import { once } from "../shell/once.ts";
-import type { Connectivity, Dialogs, Facebook, Toast } from "../shell/platform/ports.ts";
+import type { Connectivity, Dialogs, Facebook, Files, Toast } from "../shell/platform/ports.ts";
 import { createCamposPerfil } from "./campos-perfil.ts";
 import { createMensajeInicio } from "./ingreso.ts";
 import { createInicio } from "./inicio.ts";
+import type { MisDatos } from "./mis-datos.ts";
 import type { Perfil } from "./perfil.ts";
 import type { Registro } from "./registro.ts";
 import { createSession } from "./session.ts";
@@ -21,6 +22,7 @@ export interface AccountsDeps {
   overlay: BusyOverlay;
   dialogs: Dialogs;
   facebook: Facebook;
+  files: Files;
   /**
    * What follows the two sign-ins (a result left unsent, then the history request), and the
    * history's emptying at sign-out.
@@ -42,11 +44,14 @@ const informar = (what: string) => (error: unknown) => console.error(what, error
 export function createAccounts(deps: AccountsDeps) {
   const perfil = createCamposPerfil(deps.store);
   const inicio = createInicio();
-  const session = createSession({
-    ...deps,
-    perfil,
-    vaciarHistorial: deps.history.vaciar,
-  });
+  /** The student's own data; its code arrives with the profile's. */
+  const misDatos = signal<MisDatos | undefined>(undefined);
+  /** At every end of a session: no one else sees the student's copy or typed passwords. */
+  const vaciarHistorial = () => {
+    deps.history.vaciar();
+    misDatos.peek()?.olvidar();
+  };
+  const session = createSession({ ...deps, perfil, vaciarHistorial });
   /** The registration form; its code arrives with its screen, not at start. */
   const registro = signal<Registro | undefined>(undefined);
   /** Profile editing and sign-out; their code arrives with the profile or the first exit. */
@@ -65,10 +70,21 @@ export function createAccounts(deps: AccountsDeps) {
         ...deps,
         perfil,
         tokenFacebook: () => cargarFacebook().then((f) => f.tokenFresco()),
-        vaciarHistorial: deps.history.vaciar,
+        vaciarHistorial,
         olvidarFacebook: () => cargarFacebook.peek()?.olvidar(),
       });
       cuenta.value = creado;
+      return creado;
+    }),
+  );
+  const cargarMisDatos = once(() =>
+    Promise.all([cargarPerfil(), import("./mis-datos.ts")]).then(([cuentaCargada, m]) => {
+      const creado = m.createMisDatos({
+        ...deps,
+        cuenta: cuentaCargada,
+        vaciarHistorial: deps.history.vaciar,
+      });
+      misDatos.value = creado;
       return creado;
     }),
   );
@@ -112,6 +128,14 @@ export function createAccounts(deps: AccountsDeps) {
     cargarRegistro,
     cargarPerfil,
     cargarFacebook,
+    misDatos,
+    cargarMisDatos,
+    /** "¿Olvidaste tu contraseña?" under the sign-in form; its code comes when pressed. */
+    olvidoClave(): void {
+      import("./recuperar.ts")
+        .then((m) => m.recuperarClave(deps, inicio.campos.txtcorreoinicio.peek()))
+        .catch(informar("password recovery"));
+    },
     mensajeInicio,
     /** The welcome screen's buttons call these. */
     signIn: inicio.signIn,

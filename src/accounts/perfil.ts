@@ -64,14 +64,16 @@ export function createPerfil(deps: PerfilDeps) {
   const conFacebook = () => store.get("via") === "facebook";
 
   /** The proof for a sensitive change: the password typed in our prompt, or Facebook's. */
-  async function pedirPrueba(): Promise<Pick<CallOptions, "pass" | "fbtoken"> | undefined> {
+  async function pedirPrueba(
+    mensaje: string = REAUTENTICACION.pedirClave,
+  ): Promise<Pick<CallOptions, "pass" | "fbtoken"> | undefined> {
     if (conFacebook()) {
       const fbtoken = await deps.tokenFacebook();
       return fbtoken === undefined ? undefined : { fbtoken };
     }
     return new Promise((done) =>
       dialogs.prompt(
-        REAUTENTICACION.pedirClave,
+        mensaje,
         MESSAGE_TITLE,
         OK_CANCELAR,
         "",
@@ -123,9 +125,22 @@ export function createPerfil(deps: PerfilDeps) {
     editando.value = false;
   }
 
+  /** Everything the device holds of the user goes, and the welcome screen opens. */
+  function cerrarEnDispositivo(): void {
+    deps.vaciarHistorial();
+    for (const campo of CAMPOS_PERFIL) campos[campo].value = "";
+    editando.value = false;
+    store.clear();
+    void deps.olvidarResultados();
+    deps.olvidarFacebook();
+    void nav.changeScreen("inicio", "slide");
+  }
+
   return {
     editando,
     respaldo,
+    cerrarEnDispositivo,
+    pedirPrueba,
     /** An input event of a field; the identity number keeps its digits only. */
     escribir(campo: CampoPerfil, texto: string): void {
       campos[campo].value = campo === "ced" ? soloDigitos(texto) : texto;
@@ -160,13 +175,7 @@ export function createPerfil(deps: PerfilDeps) {
           // nothing the service answers keeps anyone signed in here.
           const token = store.get("token");
           if (token !== undefined) void service.call("salir.php", {}, { token });
-          deps.vaciarHistorial();
-          for (const campo of CAMPOS_PERFIL) campos[campo].value = "";
-          editando.value = false;
-          store.clear();
-          void deps.olvidarResultados();
-          deps.olvidarFacebook();
-          void nav.changeScreen("inicio", "slide");
+          cerrarEnDispositivo();
           done();
         }),
       );

@@ -59,6 +59,22 @@ export const OPERATIONS = {
   },
   // Ends the session on a service that keeps sessions; nothing but the token.
   "salir.php": { fields: [], token: "sent", proof: false, datos: "never" },
+  // The student's own data: one record with the account, the consent and every result.
+  "mis_datos.php": { fields: ["cedula"], token: "session", proof: false, datos: "on success" },
+  "borrar_resultados.php": { fields: ["cedula"], token: "session", proof: false, datos: "never" },
+  // Needs the password or a fresh Facebook token; "3" as for a wrong sign-in.
+  "eliminar_cuenta.php": { fields: ["cedula"], token: "session", proof: true, datos: "never" },
+  // Ends every session of the account, this device's included.
+  "cerrar_sesiones.php": { fields: ["cedula"], token: "session", proof: false, datos: "never" },
+  // The old password as `pass`; the reply carries a new token, since the others end.
+  "cambiar_clave.php": {
+    fields: ["cedula", "nueva"],
+    token: "session",
+    proof: true,
+    datos: "never",
+  },
+  // Always "1" (or "6"), whether the address has an account or not.
+  "recuperar_clave.php": { fields: ["correo"], token: "none", proof: false, datos: "never" },
 } as const satisfies Record<string, Descriptor>;
 
 export type Operation = keyof typeof OPERATIONS;

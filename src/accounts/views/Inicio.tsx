@@ -82,6 +82,14 @@ export function WelcomeScreen() {
               Ingresar
             </button>
           </form>
+          <button
+            type="button"
+            id="olvido_clave"
+            class="inicio-olvido"
+            onClick={accounts.olvidoClave}
+          >
+            ¿Olvidaste tu contraseña?
+          </button>
         </section>
       </div>
       <footer class="inicio-pie">

@@ -7,6 +7,7 @@ import type { CampoPerfil } from "../campos-perfil.ts";
 import { MAX_LENGTH, type ProfileField } from "../field-rules.ts";
 import type { Perfil } from "../perfil.ts";
 import { refuseNonDigits } from "./Campo.tsx";
+import { MisDatos } from "./MisDatos.tsx";
 import "./campos.css";
 import "./perfil.css";
 
@@ -57,6 +58,7 @@ export function ProfileScreen() {
     <div class="perfil">
       <Datos edicion={edicion} />
       <Historial />
+      <MisDatos />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { POLICY_VERSION_TEXT } from "../../content/policy-version.ts";
 import { type Declaracion, politica } from "../../content/privacy.ts";
 import "./politicas.css";
 
@@ -22,6 +23,9 @@ export function Politicas() {
   const despues = politica.declaraciones.slice(politica.alojamientoTras);
   return (
     <article class="card politica">
+      <p id="politica_version" class="politica-version">
+        {POLICY_VERSION_TEXT}
+      </p>
       <h2 class="politica-titulo">{politica.titulo}</h2>
       <p>{politica.responsable}</p>
       <p>{politica.vigencia}</p>

@@ -143,6 +143,12 @@ export interface Facebook {
   init?(appId: string): Promise<void>;
 }
 
+/** Hands a file the app made to the student: a download, or the phone's share sheet. */
+export interface Files {
+  /** Resolves once the file has been handed over; rejects when it could not be. */
+  save(name: string, text: string, mediaType: string): Promise<void>;
+}
+
 export interface ScreenTransitions {
   /** Plays the change of screen; resolves when it has completed. */
   play(from: string, to: string, kind: TransitionKind, reverse: boolean): Promise<void>;
@@ -179,4 +185,5 @@ export interface Platform {
   facebook: Facebook;
   transitions: ScreenTransitions;
   sharing: PictureSharing;
+  files: Files;
 }

@@ -11,6 +11,7 @@ import type { ModalQueue } from "../web/dialogs.ts";
 import { webSql } from "../web/sql.ts";
 import { webTransitions } from "../web/transitions.ts";
 import { nativeFacebook } from "./facebook.ts";
+import { nativeFiles } from "./files.ts";
 import { nativeSharing } from "./sharing.ts";
 
 const report = (what: string) => (error: unknown) => console.error(what, error);
@@ -94,5 +95,6 @@ export function createNativePlatform(modals: ModalQueue): Platform {
     facebook: nativeFacebook,
     transitions: webTransitions(),
     sharing: nativeSharing(),
+    files: nativeFiles,
   };
 }

@@ -3,6 +3,7 @@ import { once } from "../../once.ts";
 import type { Facebook, Platform } from "../ports.ts";
 import { fetchTransport, webBrowser, webConnectivity, webStatusBar } from "./browser.ts";
 import { createModalQueue } from "./dialogs.ts";
+import { webFiles } from "./files.ts";
 import { webLifecycle } from "./lifecycle.ts";
 import { onDemandSharing } from "./sharing-on-demand.ts";
 import { webSql } from "./sql.ts";
@@ -45,6 +46,7 @@ export function createWebPlatform() {
     facebook: facebookFromSettings(),
     transitions: webTransitions(),
     sharing: onDemandSharing(() => import("./sharing.ts").then((m) => m.browserSharing())),
+    files: webFiles(),
   };
   return { platform, modals, toasts };
 }

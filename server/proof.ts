@@ -1,0 +1,31 @@
+import type { Facebook } from "./facebook.ts";
+import type { Passwords } from "./passwords.ts";
+import type { Guard } from "./throttle.ts";
+import type { UserRow } from "./users.ts";
+
+/**
+ * Whether a request proves it comes from the account's owner: the account's password, or a
+ * Facebook token for its e-mail. Undefined when the client must pause first. Guesses count
+ * with the sign-in's, so a copied token is no way around its limit.
+ */
+export async function proven(
+  deps: { passwords: Passwords; guard: Guard; facebook: Facebook },
+  row: UserRow,
+  pass: string,
+  fbtoken: string,
+  client: string,
+): Promise<boolean | undefined> {
+  const { passwords, guard, facebook } = deps;
+  // One proof at most, as at sign-in.
+  if (pass !== "" && fbtoken !== "") return false;
+  const key = pass !== "" ? row.correo.trim().toLowerCase() : `facebook\n${row.correo}`;
+  if (!guard.signIn(client, key)) return undefined;
+  let ok = false;
+  if (pass !== "") ok = await passwords.verify(pass, row.password_hash, client);
+  else if (fbtoken !== "") {
+    const email = await facebook.verifiedEmail(fbtoken);
+    ok = email !== null && email.toLowerCase() === row.correo.toLowerCase();
+  }
+  if (ok) guard.signedIn(client, key);
+  return ok;
+}
