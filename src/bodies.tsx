@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { WelcomeScreen } from "./accounts/views/Inicio.tsx";
 import { AREA_SCREENS } from "./engine/area-table.ts";
 import { testBodies } from "./engine/views/bodies.tsx";

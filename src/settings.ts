@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 /** Build-time settings; each has a safe default. */
 export interface Settings {
   /** Service base address; operation names are appended to it. */

@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 /**
  * `soloNumeros`: whether typed or pasted text may go into a digits-only field, that is
  * whether every character's code lies between 48 and 57 (the digits "0" to "9").

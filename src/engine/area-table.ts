@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 // The six interest areas, once. Everything else that is per area (score and snapshot keys,
 // area screens, labels the service accepts, question screens, results links) derives from
 // this table; the reference service and the browser tests import it too, so it stays pure.

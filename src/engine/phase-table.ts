@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 // The three phases of the questionnaire, once: the test run, the screen list and the
 // progress label take their bounds from here. A phase has one question screen per area.
 import { AREA_TABLE } from "./area-table.ts";

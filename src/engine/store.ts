@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { signal } from "@preact/signals-core";
 import type { StoreBacking } from "../shell/platform/ports.ts";
 import { SCORE_KEYS, SNAPSHOT_KEYS } from "./area-table.ts";

@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { DeviceStore } from "../engine/store.ts";
 import { MESSAGE_TITLE, OFFLINE_TOAST, OK } from "../shell/constants.ts";
 import type { Connectivity, Dialogs, HttpTransport, Toast } from "../shell/platform/ports.ts";

@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 /** Transport time-out, so a busy overlay never stays up for good. */
 export const TIMEOUT_MS = 30_000;
 

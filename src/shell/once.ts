@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 /** Loads on the first call and hands every caller the same promise. */
 export interface Once<T> {
   (): Promise<T>;

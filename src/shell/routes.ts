@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { AREA_SCREENS } from "../engine/area-table.ts";
 import type { Navigation } from "./navigation.ts";
 import type { Lifecycle, TransitionKind } from "./platform/ports.ts";

@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { AREA_TABLE } from "../engine/area-table.ts";
 import {
   LAST_QUESTION,

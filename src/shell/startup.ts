@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { DeviceStore } from "../engine/store.ts";
 import { checkConnection } from "../service/client.ts";
 import { BRAND_RED } from "./constants.ts";

@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 // Only the banner's address: the other pictures' list stays out of the first load.
 import bannerUrl from "../../content/pictures/banner.svg?url";
 import { useApp } from "../../shell/views/context.ts";

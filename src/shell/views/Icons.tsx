@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { HeaderIcon } from "../screens.ts";
 
 // 24 px outline icons, drawn for the title bar.

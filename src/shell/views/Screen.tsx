@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { useComputed } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { type HeaderIcon, type ScreenDef, screenName } from "../screens.ts";

@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { ComponentChildren } from "preact";
 import type { TransitionKind } from "../platform/ports.ts";
 import type { ScreenId } from "../screens.ts";

@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { ToastList } from "../platform/web/toast.ts";
 
 export function ToastHost({ toasts }: { toasts: ToastList }) {

@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { type Signal, signal } from "@preact/signals";
 import type { Navigation } from "../navigation.ts";
 import { SCREENS, type ScreenId } from "../screens.ts";

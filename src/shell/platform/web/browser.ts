@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { Connectivity, HttpTransport, StatusBar, SystemBrowser } from "../ports.ts";
 import { TransportError } from "../ports.ts";
 

@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { readSettings } from "../../../settings.ts";
 import { once } from "../../once.ts";
 import type { Facebook, Platform } from "../ports.ts";

@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { StoreBacking } from "../ports.ts";
 
 // Same layout as the phone's preferences plugin on the web, so both builds read one store.

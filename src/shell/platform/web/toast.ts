@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { signal } from "@preact/signals";
 import type { Toast } from "../ports.ts";
 

@@ -1,3 +1,4 @@
+// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { APP_NAME } from "../../constants.ts";
 import type { ScreenTransitions, TransitionKind } from "../ports.ts";
 
