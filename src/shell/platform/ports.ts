@@ -166,6 +166,14 @@ export interface PictureSharing {
   share(file: PictureFile, title: string, text: string): Promise<ShareOutcome>;
 }
 
+/** A newer version of the app, installed beside the running one and waiting to be taken. */
+export interface AppUpdates {
+  /** Calls back once a newer version is waiting. */
+  onWaiting(handler: () => void): void;
+  /** Starts the waiting version and reloads the page into it. */
+  apply(): void;
+}
+
 export interface Platform {
   store: StoreBacking;
   dialogs: Dialogs;
@@ -179,4 +187,5 @@ export interface Platform {
   facebook: Facebook;
   transitions: ScreenTransitions;
   sharing: PictureSharing;
+  updates: AppUpdates;
 }

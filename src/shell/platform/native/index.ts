@@ -94,5 +94,7 @@ export function createNativePlatform(modals: ModalQueue): Platform {
     facebook: nativeFacebook,
     transitions: webTransitions(),
     sharing: nativeSharing(),
+    // The package ships every file: no offline worker, so no version ever waits.
+    updates: { onWaiting: () => {}, apply: () => {} },
   };
 }
