@@ -45,7 +45,9 @@ const offline = VitePWA({
     navigateFallback: null,
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
-    clientsClaim: false,
+    // The first visit's page is served by the worker as soon as it is ready, so it too
+    // loads its remaining chunks offline, and a later version waits for it.
+    clientsClaim: true,
     skipWaiting: false,
   },
 });

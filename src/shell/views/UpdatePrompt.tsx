@@ -5,7 +5,7 @@ import { UPDATE_BUTTON, UPDATE_TEXT } from "../updates.ts";
 export function UpdatePrompt({ offer }: { offer: UpdateOffer }) {
   if (!offer.offered.value) return null;
   return (
-    <div class="update-prompt toast" role="status">
+    <div class="update-prompt" role="status">
       <span>{UPDATE_TEXT}</span>
       <button type="button" class="update-button" onClick={() => offer.accept()}>
         {UPDATE_BUTTON}
