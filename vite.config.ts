@@ -2,6 +2,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 /**
  * Chrome compiles a script that starts with this comment while it streams in, instead of
@@ -24,8 +25,35 @@ function compileFirstChunkEagerly(): Plugin {
   };
 }
 
+/**
+ * The worker precaches the whole build, so the installed app starts and runs a test without
+ * a connection. Only our own files: the service's operations and other sites always go to
+ * the network. The app registers the worker itself, after start-up, and a new version
+ * waits until the student takes it.
+ */
+const offline = VitePWA({
+  strategies: "generateSW",
+  registerType: "prompt",
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ["**/*.{html,js,css,svg,png,wasm,webmanifest}"],
+    // The phone build's plugins never run in a browser.
+    globIgnores: ["assets/native-*.js"],
+    // Hashed names need no revision of their own.
+    dontCacheBustURLsMatching: /^assets\//,
+    navigateFallback: null,
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    // The first visit's page is served by the worker as soon as it is ready, so it too
+    // loads its remaining chunks offline, and a later version waits for it.
+    clientsClaim: true,
+    skipWaiting: false,
+  },
+});
+
 export default defineConfig({
-  plugins: [preact(), compileFirstChunkEagerly()],
+  plugins: [preact(), compileFirstChunkEagerly(), offline],
   base: "./",
   build: {
     target: "es2020",

@@ -1,7 +1,9 @@
 // `npm run bench`: builds the app and a one-screen page of the same stack, then measures
 // the gzipped initial transfer, the time to an interactive welcome screen in Chromium
 // with the CPU slowed four times (median of several runs), the JS heap after start, a
-// whole test, "Enviar" to the results, and "Compartir" to the picture being handed on.
+// whole test, "Enviar" to the results, and "Compartir" to the picture being handed on;
+// then what the offline worker fetches after the welcome screen is interactive, and a
+// second visit offline against the same visit online.
 // Prints the figures and writes bench/results.json.
 import { execFileSync, execSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
@@ -42,10 +44,14 @@ const TYPES = {
   ".svg": "image/svg+xml",
   ".wasm": "application/wasm",
   ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
 };
 
+/** Every request a served folder answered: when (ms since the epoch), what, and how much. */
 function serve(dir) {
+  const log = [];
   const server = createServer((req, res) => {
+    const at = Date.now();
     const path = normalize(decodeURIComponent(new URL(req.url, "http://x").pathname));
     const file = join(dir, path.endsWith("/") ? `${path}index.html` : path);
     if (!file.startsWith(dir)) return void res.writeHead(403).end();
@@ -56,14 +62,16 @@ function serve(dir) {
         "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
         ...(gzip ? { "Content-Encoding": "gzip" } : {}),
       });
-      res.end(gzip ? gzipSync(body) : body);
+      const sent = gzip ? gzipSync(body) : body;
+      log.push({ at, path, bytes: sent.length });
+      res.end(sent);
     } catch {
       res.writeHead(404).end();
     }
   });
   return new Promise((done) =>
     server.listen(0, "127.0.0.1", () =>
-      done({ server, url: `http://127.0.0.1:${server.address().port}/` }),
+      done({ server, log, url: `http://127.0.0.1:${server.address().port}/` }),
     ),
   );
 }
@@ -382,6 +390,81 @@ async function tapToShare(browser, url) {
   };
 }
 
+const VIEWPORT = { width: 360, height: 740 };
+const total = (list) => list.reduce((sum, r) => sum + r.bytes, 0);
+
+/** Opens the page and waits for its ready mark; answers the mark's wall-clock time too. */
+async function openReady(page, url) {
+  await page.goto(url);
+  await page.locator("html[data-ready]").waitFor({ state: "attached" });
+  return page.evaluate(() => {
+    const mark = performance.getEntriesByName("telvora-ready")[0]?.startTime ?? Number.NaN;
+    return { ms: mark, at: performance.timeOrigin + mark };
+  });
+}
+
+/**
+ * A first visit under CPU throttling: what the server sent before the welcome screen was
+ * interactive, and what the offline worker fetched after it, until its precache is stored.
+ */
+async function firstVisit(browser, served) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  served.log.length = 0;
+  const ready = await openReady(page, served.url);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const stored = Date.now();
+  await context.close();
+  const before = served.log.filter((r) => r.at <= ready.at);
+  const after = served.log.filter((r) => r.at > ready.at);
+  const worker = served.log.find((r) => r.path.endsWith("/sw.js"));
+  return {
+    beforeReady: { requests: before.length, bytes: total(before) },
+    afterReady: { requests: after.length, bytes: total(after) },
+    workerRequestedMsAfterReady: worker ? Math.round(worker.at - ready.at) : null,
+    precacheStoredMsAfterReady: Math.round(stored - ready.at),
+  };
+}
+
+/**
+ * The app opened again after one visit, online and offline in turn. The worker is still
+ * running from the first visit: stopping it through the protocol also ends the page.
+ */
+async function secondVisits(browser, url) {
+  const times = { first: [], online: [], offline: [] };
+  for (let run = 0; run < RUNS; run++) {
+    for (const mode of ["online", "offline"]) {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+      times.first.push((await openReady(page, url)).ms);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.goto("about:blank");
+      if (mode === "offline") await context.setOffline(true);
+      const ready = await openReady(page, url);
+      if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+        throw new Error("the second visit was not served by the offline worker");
+      times[mode].push(ready.ms);
+      await context.close();
+    }
+  }
+  const summary = (list) => ({ runs: list.map(Math.round), medianMs: Math.round(median(list)) });
+  const first = median(times.first);
+  const online = median(times.online);
+  const offline = median(times.offline);
+  return {
+    runs: RUNS,
+    first: summary(times.first),
+    online: summary(times.online),
+    offline: summary(times.offline),
+    offlineToFirstVisitRatio: Number((offline / first).toFixed(2)),
+    offlineToOnlineRatio: Number((offline / online).toFixed(2)),
+  };
+}
+
 const appDir = join(root, "dist");
 const emptyDir = join(root, "build", "bench-empty");
 const app = await serve(appDir);
@@ -398,7 +481,9 @@ try {
     wholeTest: await wholeTest(browser, app.url),
     sendToResults: await sendToResults(browser, app.url),
     share: await tapToShare(browser, app.url),
+    firstVisit: await firstVisit(browser, app),
   };
+  results.secondVisit = await secondVisits(browser, app.url);
   results.readyRatio = Number((results.app.medianMs / results.empty.medianMs).toFixed(2));
   writeFileSync(join(root, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
   const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
@@ -422,6 +507,14 @@ try {
   );
   console.log(
     `"Compartir" to the picture handed to the share sheet, CPU x${THROTTLE}, ${results.share.runs} fresh pages: median ${results.share.tapToShareMs.median} ms, max ${results.share.tapToShareMs.max} ms`,
+  );
+  const first = results.firstVisit;
+  console.log(
+    `first visit: ${first.beforeReady.requests} requests, ${kb(first.beforeReady.bytes)} sent before the welcome screen was interactive; the worker was asked for ${first.workerRequestedMsAfterReady} ms after it; after it ${first.afterReady.requests} files, ${kb(first.afterReady.bytes)}, came in (the idle screen chunks and the precache), all stored ${first.precacheStoredMsAfterReady} ms after it`,
+  );
+  const second = results.secondVisit;
+  console.log(
+    `second visit, worker still running, CPU x${THROTTLE}, median of ${second.runs}: first visit ${second.first.medianMs} ms, second online ${second.online.medianMs} ms, offline ${second.offline.medianMs} ms; offline to the first visit ${second.offlineToFirstVisitRatio}, to online ${second.offlineToOnlineRatio}`,
   );
 } finally {
   await browser.close();

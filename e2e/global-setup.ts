@@ -1,10 +1,11 @@
-import { type ChildProcess, execSync, spawn } from "node:child_process";
+import { execSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startFakeGraph } from "../server/fake-graph.ts";
 import { startMailSink } from "../server/mail-sink.ts";
 import { FACEBOOK_USERS, FB, facebookUser, phoneFacebookUser } from "./fake-facebook.ts";
+import { listeningAddress } from "./service-process.ts";
 
 /** Builds once and starts the reference service on a free port with a fresh database. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -54,20 +55,4 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await sink.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
-}
-
-function listeningAddress(server: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let seen = "";
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${seen}`)), 20_000);
-    server.stdout?.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    server.once("exit", (code) => reject(new Error(`service exited with ${code}: ${seen}`)));
-  });
 }

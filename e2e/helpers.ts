@@ -20,9 +20,13 @@ export async function seedStore(page: Page, entries: Record<string, string>): Pr
 }
 
 /** Opens the app, optionally with a seeded store, and waits for start-up to have run. */
-export async function openApp(page: Page, store: Record<string, string> = {}): Promise<void> {
+export async function openApp(
+  page: Page,
+  store: Record<string, string> = {},
+  url = `${baseUrl()}/`,
+): Promise<void> {
   if (Object.keys(store).length > 0) await seedStore(page, store);
-  await page.goto(`${baseUrl()}/`);
+  await page.goto(url);
   await page.locator("html[data-ready]").waitFor({ state: "attached" });
 }
 
@@ -131,4 +135,14 @@ export async function registered(request: APIRequestContext) {
 /** The names of the page's IndexedDB databases. */
 export function indexedDbNames(page: Page): Promise<(string | undefined)[]> {
   return page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
+}
+
+/** The six results rows as label and percentage text. */
+export function resultRows(page: Page): Promise<string[][]> {
+  return page.evaluate(() =>
+    [1, 2, 3, 4, 5, 6].map((k) => [
+      document.getElementById(`n${k}`)?.textContent ?? "",
+      document.getElementById(`p${k}`)?.textContent ?? "",
+    ]),
+  );
 }

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { GENERIC_FAILURE } from "../src/service/protocol.ts";
-import { dialogs, expectScreen, openApp, readStore } from "./helpers.ts";
+import { dialogs, expectScreen, openApp, readStore, resultRows as rows } from "./helpers.ts";
 import { contestar, pantalla, pulsar, siguiente, USER } from "./questionnaire.ts";
 
 /** The SQL engine's code and its WebAssembly. */
@@ -19,16 +19,6 @@ async function allScreensAdded(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => performance.getEntriesByName("telvora-all-screens").length))
     .toBe(1);
-}
-
-/** The six results rows as label and percentage text. */
-function rows(page: Page): Promise<string[][]> {
-  return page.evaluate(() =>
-    [1, 2, 3, 4, 5, 6].map((k) => [
-      document.getElementById(`n${k}`)?.textContent ?? "",
-      document.getElementById(`p${k}`)?.textContent ?? "",
-    ]),
-  );
 }
 
 test.describe("the SQL engine", () => {

@@ -46,8 +46,12 @@ export async function siguiente(page: Page, n: number): Promise<void> {
 }
 
 /** From the test menu through consent to the first question screen. */
-export async function empezar(page: Page, usuario: Record<string, string> = USER): Promise<void> {
-  await openApp(page, usuario);
+export async function empezar(
+  page: Page,
+  usuario: Record<string, string> = USER,
+  url?: string,
+): Promise<void> {
+  await openApp(page, usuario, url);
   await expectScreen(page, "login");
   await expect(page.locator("#continuartest")).toBeHidden();
   await page.locator("#btn_comenzar_test").click();

@@ -22,6 +22,7 @@ beforeAll(() => {
   writeFileSync(path.join(dist, "assets", "sql-wasm-d4e5.wasm"), Buffer.from([0, 97, 115, 109]));
   writeFileSync(path.join(dist, "assets", "logo.svg"), "<svg/>");
   writeFileSync(path.join(dist, "manifest.webmanifest"), "{}");
+  writeFileSync(path.join(dist, "sw.js"), 'importScripts("./workbox-a1b2.js");');
   writeFileSync(path.join(dist, "data.json"), "{}");
   writeFileSync(path.join(dist, "icon.png"), Buffer.from([137, 80, 78, 71]));
   writeFileSync(path.join(dist, "favicon.ico"), Buffer.from([0, 0, 1, 0]));
@@ -90,6 +91,18 @@ describe("static files", () => {
     );
     expect((await get("/")).headers.get("cache-control")).toBe("no-cache");
     expect((await get("/manifest.webmanifest")).headers.get("cache-control")).toBe("no-cache");
+  });
+
+  it("serves the offline worker so that the browser checks it for a new version on each visit", async () => {
+    const res = await get("/sw.js");
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("text/javascript; charset=utf-8");
+    expect(res.headers.get("cache-control")).toBe("no-cache");
+    // The worker runs under its own reply's policy: its own scripts and fetches only.
+    const csp = res.headers.get("content-security-policy") ?? "";
+    expect(csp).toContain("worker-src 'self';");
+    expect(csp).toContain("connect-src 'self'");
+    expect(csp).toMatch(/script-src 'self'[ ;]/);
   });
 
   it("answers a matching tag with 304 and no body", async () => {

@@ -11,6 +11,7 @@ import type { Platform } from "./shell/platform/ports.ts";
 import { type HeaderIconActions, navigationIcons } from "./shell/routes.ts";
 import type { HeaderIcon } from "./shell/screens.ts";
 import { startUp } from "./shell/startup.ts";
+import { createUpdateOffer } from "./shell/updates.ts";
 
 export type App = ReturnType<typeof createApp>;
 
@@ -115,6 +116,7 @@ export function createApp(
     btn_info3: () => withLate((l) => l.test.mostrarInstrucciones(3)),
   };
   service.onSessionEnded(() => accounts.session.ended());
+  const updates = createUpdateOffer({ updates: platform.updates, nav, overlay });
 
   return {
     platform,
@@ -141,6 +143,7 @@ export function createApp(
     get history() {
       return loaded().history;
     },
+    updates,
     headerIcon: (icon: HeaderIcon) => icons[icon](),
     /** Opens an address in the system browser; the app stays on its screen. */
     openDeviceBrowser: (url: string) => platform.browser.open(url),

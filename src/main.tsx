@@ -33,12 +33,14 @@ async function main(): Promise<void> {
   let platform: Platform;
   let modals: ModalQueue | undefined;
   let toasts: ToastList | undefined;
+  let registerWorker: (() => void) | undefined;
   if (capacitor?.isNativePlatform?.()) {
     // Only the phone build loads the native plugins.
     modals = createModalQueue();
     platform = (await import("./shell/platform/native/index.ts")).createNativePlatform(modals);
   } else {
-    ({ platform, modals, toasts } = createWebPlatform());
+    // Only the browser gets the offline worker: the phone package holds every file already.
+    ({ platform, modals, toasts, registerWorker } = createWebPlatform());
   }
   const stored = await platform.store.loadAll().catch(() => ({}));
   const app = createApp(platform, settings, stored);
@@ -57,6 +59,8 @@ async function main(): Promise<void> {
   // a failed fetch is tried again at first use.
   const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
   idle(() => void app.late().catch(() => {}), { timeout: 3000 });
+  // After the welcome screen is interactive: the precache must not compete with it.
+  registerWorker?.();
 }
 
 void main();

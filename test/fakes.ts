@@ -2,6 +2,7 @@ import type { LateModule } from "../src/app.ts";
 import { createLateSubsystems } from "../src/app-late.ts";
 import type { Settings } from "../src/settings.ts";
 import type {
+  AppUpdates,
   Connectivity,
   Dialogs,
   Facebook,
@@ -221,6 +222,15 @@ export function fakePlatform(options: { stored?: Record<string, string>; online?
   const files: Files = {
     save: async (name, text, mediaType) => void saved.push({ name, text, mediaType }),
   };
+  const update = { waiting: undefined as (() => void) | undefined, applied: 0 };
+  const updates: AppUpdates = {
+    onWaiting: (handler) => {
+      update.waiting = handler;
+    },
+    apply: () => {
+      update.applied++;
+    },
+  };
   const platform: Platform = {
     files,
     store: store.backing,
@@ -235,8 +245,11 @@ export function fakePlatform(options: { stored?: Record<string, string>; online?
     facebook,
     transitions: transitions.transitions,
     sharing: share.sharing,
+    updates,
   };
   return {
+    /** A newer version waits (`waiting()`), and how often the app took one. */
+    update,
     platform,
     store,
     dialogs: dialogs.shown,

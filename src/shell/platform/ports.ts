@@ -173,6 +173,14 @@ export interface PictureSharing {
   share(file: PictureFile, title: string, text: string): Promise<ShareOutcome>;
 }
 
+/** A newer version of the app, installed beside the running one and waiting to be taken. */
+export interface AppUpdates {
+  /** Calls back once a newer version is waiting. */
+  onWaiting(handler: () => void): void;
+  /** Starts the waiting version and reloads the page into it. */
+  apply(): void;
+}
+
 export interface Platform {
   store: StoreBacking;
   dialogs: Dialogs;
@@ -187,4 +195,5 @@ export interface Platform {
   transitions: ScreenTransitions;
   sharing: PictureSharing;
   files: Files;
+  updates: AppUpdates;
 }

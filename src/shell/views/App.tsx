@@ -12,6 +12,7 @@ import { AppContext, ScreenIdContext } from "./context.ts";
 import { createMounting } from "./mounting.ts";
 import { Screen } from "./Screen.tsx";
 import { ToastHost } from "./ToastHost.tsx";
+import { UpdatePrompt } from "./UpdatePrompt.tsx";
 
 export type ScreenBodies = Partial<Record<ScreenId, ComponentType>>;
 
@@ -88,6 +89,7 @@ export function AppView(props: {
       <BusyOverlayView overlay={app.overlay} />
       {props.modals && <Modals modals={props.modals} />}
       {props.toasts && <ToastHost toasts={props.toasts} />}
+      <UpdatePrompt offer={app.updates} />
     </AppContext.Provider>
   );
 }

@@ -96,5 +96,7 @@ export function createNativePlatform(modals: ModalQueue): Platform {
     transitions: webTransitions(),
     sharing: nativeSharing(),
     files: nativeFiles,
+    // The package ships every file: no offline worker, so no version ever waits.
+    updates: { onWaiting: () => {}, apply: () => {} },
   };
 }

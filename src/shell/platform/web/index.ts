@@ -11,6 +11,7 @@ import { webSql } from "./sql.ts";
 import { webStore } from "./store.ts";
 import { createToasts } from "./toast.ts";
 import { webTransitions } from "./transitions.ts";
+import { webUpdates } from "./updates.ts";
 
 /** The Facebook bridge's code arrives with the first Facebook tap, not in the first load. */
 function facebookFromSettings(): Facebook {
@@ -34,6 +35,7 @@ function facebookFromSettings(): Facebook {
 export function createWebPlatform() {
   const modals = createModalQueue();
   const toasts = createToasts();
+  const worker = webUpdates();
   const platform: Platform = {
     store: webStore(),
     dialogs: modals.dialogs,
@@ -48,6 +50,11 @@ export function createWebPlatform() {
     transitions: webTransitions(),
     sharing: onDemandSharing(() => import("./sharing.ts").then((m) => m.browserSharing())),
     files: webFiles(),
+    updates: worker.updates,
   };
-  return { platform, modals, toasts };
+  /** The development server builds no worker. */
+  const registerWorker = () => {
+    if (import.meta.env.PROD) worker.register("./sw.js");
+  };
+  return { platform, modals, toasts, registerWorker };
 }
