@@ -32,6 +32,18 @@ test("the app runs on the native bridge, not on the web adapters", async ({ page
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
 });
 
+test("the phone build registers no offline worker: its package holds every file", async ({
+  page,
+}) => {
+  await openNative(page);
+  await expectScreen(page, "inicio");
+  // Well past the moment the browser build has its worker registered (a fraction of a second).
+  await page.waitForTimeout(2500);
+  expect(
+    await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
+  ).toBe(0);
+});
+
 test("the store survives a reload through Preferences", async ({ page }) => {
   const native = await openNative(page, { sesion: "1012345678", nom: "Ana" });
   await expectScreen(page, "login");
