@@ -34,13 +34,32 @@ describe("question screen table", () => {
     ]);
   });
 
-  it.each([
-    [1, "5.6% Completado"],
-    [9, "50% Completado"],
-    [12, "66.7% Completado"],
-    [18, "100% Completado"],
-  ])("labels the progress of screen %i as %j", (n, label) => {
-    expect(progressLabel(n)).toBe(label);
-    expect(pantallasPregunta[n - 1]?.progreso).toBe(label);
-  });
+  // The labels as the screens show them; the formula must give each one exactly.
+  const LABELS = [
+    "5.6% Completado",
+    "11.1% Completado",
+    "16.7% Completado",
+    "22.2% Completado",
+    "27.8% Completado",
+    "33.3% Completado",
+    "38.9% Completado",
+    "44.4% Completado",
+    "50% Completado",
+    "55.6% Completado",
+    "61.1% Completado",
+    "66.7% Completado",
+    "72.2% Completado",
+    "77.8% Completado",
+    "83.3% Completado",
+    "88.9% Completado",
+    "94.4% Completado",
+    "100% Completado",
+  ];
+  it.each(LABELS.map((label, k) => [k + 1, label] as const))(
+    "labels the progress of screen %i as %j",
+    (n, label) => {
+      expect(progressLabel(n)).toBe(label);
+      expect(pantallasPregunta[n - 1]?.progreso).toBe(label);
+    },
+  );
 });
