@@ -1,6 +1,5 @@
 import { Hono } from "hono";
 import type { Config } from "./config.ts";
-import { type Db, openDatabase } from "./db.ts";
 import { createFacebook } from "./facebook.ts";
 import { commonHeaders, HSTS, pageHeaders } from "./headers.ts";
 import { createOperations } from "./operations/index.ts";
@@ -9,8 +8,10 @@ import { createResults } from "./results.ts";
 import { corsFor, type Logger, reply, serviceHandler } from "./service.ts";
 import { createSessions } from "./sessions.ts";
 import { createStaticFiles } from "./static.ts";
+import type { DataPort } from "./store/port.ts";
+import { openPostgres } from "./store/postgres.ts";
+import { openSqlite } from "./store/sqlite.ts";
 import { createGuard } from "./throttle.ts";
-import { createUsers } from "./users.ts";
 
 export interface ServerOptions {
   /** Where faults are reported; defaults to stderr. */
@@ -21,26 +22,36 @@ export interface ServerOptions {
   fetch?: typeof fetch;
   /** log2 of the scrypt cost for new hashes; only tests lower it, to run quickly. */
   passwordCost?: number;
+  /** The PostgreSQL schema to use instead of the default; tests take one each. */
+  schema?: string;
 }
 
 export interface Server {
   app: Hono;
-  db: Db;
+  store: DataPort;
   close(): Promise<void>;
 }
 
-export function createServer(config: Config, options: ServerOptions = {}): Server {
+/** The backend that the settings select: PostgreSQL for an address, else the SQLite file. */
+export function openStore(config: Config, options: ServerOptions = {}): Promise<DataPort> {
+  if (config.databaseUrl === "") return Promise.resolve(openSqlite(config.databasePath));
+  return openPostgres(config.databaseUrl, {
+    max: config.databasePool,
+    ...(options.schema ? { schema: options.schema } : {}),
+  });
+}
+
+export async function createServer(config: Config, options: ServerOptions = {}): Promise<Server> {
   const log = options.log ?? ((line: string) => console.error(line));
   const now = options.now ?? Date.now;
-  const db = openDatabase(config.databasePath);
-  const results = createResults(db, now, config.timeZone);
+  const store = await openStore(config, options);
+  const results = createResults(store, now, config.timeZone);
   const operations = createOperations({
-    db,
-    users: createUsers(db, now),
-    sessions: createSessions(db, config.sessionTtlMs, now),
+    store,
+    sessions: createSessions(store, config.sessionTtlMs, now),
     results,
     passwords: createPasswords(options.passwordCost ?? DEFAULT_COST, config.hashQueue),
-    guard: createGuard(config.throttle, now),
+    guard: createGuard(config.throttle, store, now),
     facebook: createFacebook(config, options.fetch ?? fetch, log),
   });
   const serveStatic = createStaticFiles(config.distDir, pageHeaders(config));
@@ -83,13 +94,12 @@ export function createServer(config: Config, options: ServerOptions = {}): Serve
   let closed = false;
   return {
     app,
-    db,
+    store,
     async close() {
       if (closed) return;
       closed = true;
       // Results still waiting for their shared commit are written before the end.
-      results.flush();
-      db.close();
+      await store.close();
     },
   };
 }

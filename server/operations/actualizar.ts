@@ -2,7 +2,7 @@ import { type ProfileField, profileRefusal } from "../../src/accounts/field-rule
 import { PROOF_REFUSED, SESSION_ENDED, TRY_LATER } from "../../src/service/operations.ts";
 import { optional, refusedReply } from "../fields.ts";
 import type { Form, Handler } from "../service.ts";
-import type { UserRow } from "../users.ts";
+import type { UserRow } from "../store/port.ts";
 import type { Deps } from "./deps.ts";
 
 // Profile update: "1" updated, "2" the new identity number belongs to another account,
@@ -13,7 +13,7 @@ import type { Deps } from "./deps.ts";
 // A token alone may change the names. A new e-mail or identity number would let whoever
 // holds a copied token take the account, so it also needs the password (`pass`) or, for an
 // account that signs in through Facebook, a Facebook token (`fbtoken`) for its e-mail.
-export function actualizar({ db, users, sessions, passwords, guard, facebook }: Deps): Handler {
+export function actualizar({ store, sessions, passwords, guard, facebook }: Deps): Handler {
   /** Whether the request proves it comes from the account's owner; undefined: pause first. */
   async function proven(
     row: UserRow,
@@ -23,19 +23,19 @@ export function actualizar({ db, users, sessions, passwords, guard, facebook }: 
   ): Promise<boolean | undefined> {
     // Guesses here count with the sign-in's, so a copied token is no way around its limit.
     const key = pass !== "" ? row.correo.trim().toLowerCase() : `facebook\n${row.correo}`;
-    if (!guard.signIn(client, key)) return undefined;
+    if (!(await guard.signIn(client, key))) return undefined;
     let ok = false;
     if (pass !== "") ok = await passwords.verify(pass, row.password_hash, client);
     else if (fbtoken !== "") {
       const email = await facebook.verifiedEmail(fbtoken);
       ok = email !== null && email.toLowerCase() === row.correo.toLowerCase();
     }
-    if (ok) guard.signedIn(client, key);
+    if (ok) await guard.signedIn(client, key);
     return ok;
   }
 
   return async (form: Form, client: string) => {
-    const user = sessions.authorize(form.get("token"), form.get("cedula"));
+    const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: SESSION_ENDED };
     const f = (name: ProfileField | "pass" | "fbtoken") => form.get(name);
     const refusal = profileRefusal(f);
@@ -43,7 +43,7 @@ export function actualizar({ db, users, sessions, passwords, guard, facebook }: 
     // One proof at most, as at sign-in.
     if (f("pass") !== "" && f("fbtoken") !== "") return { exito: "0" };
 
-    const row = users.byCedula(user.cedula);
+    const row = await store.userByCedula(user.cedula);
     if (!row) return { exito: SESSION_ENDED };
     const sensitive = f("correo") !== row.correo || f("cedulan") !== row.cedula;
     if (sensitive) {
@@ -52,25 +52,23 @@ export function actualizar({ db, users, sessions, passwords, guard, facebook }: 
       if (!proof) return { exito: PROOF_REFUSED };
     }
 
-    // One transaction: the checks and the change see the same data.
-    return db.transaction(() => {
-      // Another request changed the account while the proof was checked: what was judged
-      // sensitive or not is out of date.
-      const current = users.byCedula(user.cedula);
-      if (current?.id !== row.id || current.correo !== row.correo) return { exito: "0" };
-      const holder = users.byCedula(f("cedulan"));
-      if (holder && holder.id !== user.id) return { exito: "2" };
-      const mailHolder = users.byCorreo(f("correo"));
-      if (mailHolder && mailHolder.id !== user.id) return { exito: "4" };
-      users.update(user.id, {
-        nombre: f("nombre"),
-        segundoNombre: optional(f("snombre")),
-        apellido: f("apellido"),
-        segundoApellido: optional(f("sapellido")),
-        correo: f("correo"),
-        cedula: f("cedulan"),
-      });
-      return { exito: "1" };
-    })();
+    // The checks and the change run in one transaction. Another request may have changed
+    // the account while the proof was checked: what was judged sensitive is then out of date.
+    const outcome = await store.updateProfile(row.id, row, {
+      nombre: f("nombre"),
+      segundoNombre: optional(f("snombre")),
+      apellido: f("apellido"),
+      segundoApellido: optional(f("sapellido")),
+      correo: f("correo"),
+      cedula: f("cedulan"),
+    });
+    return { exito: OUTCOME_CODES[outcome] };
   };
 }
+
+const OUTCOME_CODES = {
+  updated: "1",
+  stale: "0",
+  "cedula taken": "2",
+  "correo taken": "4",
+} as const;

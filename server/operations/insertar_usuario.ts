@@ -2,12 +2,12 @@ import { type RegistrationField, registrationRefusal } from "../../src/accounts/
 import { TRY_LATER } from "../../src/service/operations.ts";
 import { isCommonPassword, optional, refusedReply } from "../fields.ts";
 import type { Form, Handler } from "../service.ts";
-import { type Deps, isUniqueViolation } from "./deps.ts";
+import type { Deps } from "./deps.ts";
 
 // Registration: "1" with a session token, "2" identity number taken, "4" e-mail taken,
 // "6" too many attempts or too busy just now, "0" anything invalid, naming the first refused
 // field in `campo` and why in `regla`. Nothing is stored unless every field passes.
-export function insertarUsuario({ db, users, sessions, passwords, guard }: Deps): Handler {
+export function insertarUsuario({ store, sessions, passwords, guard }: Deps): Handler {
   return async (form: Form, client: string) => {
     const f = (name: RegistrationField) => form.get(name);
     const refusal = registrationRefusal(f);
@@ -18,38 +18,36 @@ export function insertarUsuario({ db, users, sessions, passwords, guard }: Deps)
     const pais = f("pais");
     // Every attempt counts, so that neither probing who is registered nor making accounts
     // in bulk goes fast.
-    if (!guard.register(client)) return { exito: TRY_LATER };
+    if (!(await guard.register(client))) return { exito: TRY_LATER };
     const cedula = f("cedula");
     const correo = f("correo");
     // Checked before the slow hash so that a repeated form is answered at once.
-    if (users.byCedula(cedula)) return { exito: "2" };
-    if (users.byCorreo(correo)) return { exito: "4" };
+    if (await store.userByCedula(cedula)) return { exito: "2" };
+    if (await store.userByCorreo(correo)) return { exito: "4" };
     const passwordHash = await passwords.hash(f("pass"), client);
 
-    try {
-      return db.transaction(() => {
-        const id = users.insert({
-          cedula,
-          correo,
-          passwordHash,
-          nombre: f("nombre"),
-          segundoNombre: optional(f("snombre")),
-          apellido: f("apellido"),
-          segundoApellido: optional(f("sapellido")),
-          edad,
-          telpadre,
-          telcelular: f("telcelular"),
-          colegio: f("colegio"),
-          pais,
-          departamento: f("departamento"),
-          ciudad: f("ciudad"),
-        });
-        return { exito: "1", token: sessions.open(id) };
-      })();
-    } catch (error) {
-      // Another registration took the number or address while this one was hashing.
-      if (isUniqueViolation(error)) return { exito: users.byCedula(cedula) ? "2" : "4" };
-      throw error;
-    }
+    const { token, session } = sessions.issue();
+    const taken = await store.register(
+      {
+        cedula,
+        correo,
+        passwordHash,
+        nombre: f("nombre"),
+        segundoNombre: optional(f("snombre")),
+        apellido: f("apellido"),
+        segundoApellido: optional(f("sapellido")),
+        edad,
+        telpadre,
+        telcelular: f("telcelular"),
+        colegio: f("colegio"),
+        pais,
+        departamento: f("departamento"),
+        ciudad: f("ciudad"),
+      },
+      session,
+    );
+    // Another registration took the number or address while this one was hashing.
+    if (taken) return { exito: taken === "cedula" ? "2" : "4" };
+    return { exito: "1", token };
   };
 }
