@@ -1,19 +1,13 @@
 // Helpers shared by the service's tests.
 import type { Hono } from "hono";
 import { inject } from "vitest";
+import "../test/provided-context.ts";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { createServer, type Server, type ServerOptions } from "./app.ts";
 import { type Config, loadConfig } from "./config.ts";
 import type { DataPort } from "./store/port.ts";
 import { openPostgres } from "./store/postgres.ts";
 import { openSqlite } from "./store/sqlite.ts";
-
-declare module "vitest" {
-  export interface ProvidedContext {
-    /** The throw-away PostgreSQL cluster of this test run. */
-    databaseUrl: string;
-  }
-}
 
 /** Every service test runs once on each backend. */
 export const BACKENDS = ["sqlite", "postgres"] as const;
