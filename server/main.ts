@@ -48,7 +48,9 @@ async function serve(config: Config): Promise<void> {
 function supervise(count: number): void {
   let announced = false;
   let stopping = false;
+  let alive = 0;
   const fork = () => {
+    alive++;
     const worker = cluster.fork();
     worker.on("message", (message: { listening?: string }) => {
       if (message.listening && !announced) {
@@ -59,8 +61,9 @@ function supervise(count: number): void {
   };
   for (let i = 0; i < count; i++) fork();
   cluster.on("exit", (worker, code) => {
+    alive--;
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (alive === 0) process.exit(0);
       return;
     }
     // A worker that failed at start would fail again: give up rather than loop.
