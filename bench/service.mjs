@@ -6,7 +6,8 @@
 // 3. PostgreSQL (a throw-away cluster with fsync on): the results post on one worker and on
 //    four, each on a database of its own, with the same count of lost posts.
 //
-//   node bench/service.mjs [--connections 50] [--seconds 10] [--no-postgres]
+//   node bench/service.mjs [--connections 50] [--seconds 10] [--pg-connections 128]
+//                          [--no-postgres]
 //
 // It compiles the service, starts it and the bare endpoint as their own processes on
 // loopback with throw-away databases, and drives them with autocannon from this one.
@@ -28,6 +29,9 @@ const { values: args } = parseArgs({
     seconds: { type: "string", default: "10" },
     users: { type: "string", default: "20" },
     "no-postgres": { type: "boolean", default: false },
+    // Enough clients to keep four workers busy: with fewer, each post mostly waits for its
+    // commit and one worker keeps up as well as four.
+    "pg-connections": { type: "string", default: "128" },
   },
 });
 const CONNECTIONS = Number(args.connections);
@@ -78,7 +82,7 @@ function start(argv, env) {
 
 function stop(child) {
   return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once("exit", () => resolve());
     child.kill("SIGTERM");
   });
@@ -103,13 +107,18 @@ function resultFields(user, i) {
 }
 
 /** Runs one scenario; bodyFor(i) gives the i-th request body. Counts replies that are not "1". */
-async function load(url, title, bodyFor, { seconds = SECONDS, onConfirmed } = {}) {
+async function load(
+  url,
+  title,
+  bodyFor,
+  { seconds = SECONDS, connections = CONNECTIONS, onConfirmed } = {},
+) {
   let sent = 0;
   let confirmed = 0;
   let refused = 0;
   const result = await autocannon({
     url,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
     requests: [
       {
@@ -285,6 +294,7 @@ async function postgresRuns(dir) {
           `${service.url}/servicio/resultados.php`,
           `postgres resultados.php x${workers}`,
           posting(users),
+          { connections: Number(args["pg-connections"]) },
         );
         await stop(service.child);
         const db = postgres(url, { onnotice: () => {} });
@@ -339,7 +349,7 @@ async function main() {
 
     if (!args["no-postgres"]) {
       const [one, four] = await postgresRuns(dir);
-      console.log("");
+      console.log(`\npostgres: ${args["pg-connections"]} connections, ${SECONDS} s each\n`);
       table([one, four], base);
       for (const run of [one, four]) console.log(`postgres x${run.workers} ${run.loss.text}`);
       const scale = four.rps / one.rps;

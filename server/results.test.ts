@@ -13,13 +13,23 @@ const USER = `INSERT INTO users (id, cedula, correo, password_hash, nombre, apel
   VALUES (1, '1', 'a@b.co', 'h', 'A', 'B', '20', '', '3', 'C', 'Colombia', 'Meta', 'X', 0)`;
 const VALUES = AREA_LABELS.flatMap((label) => [label, "50.00"]);
 
-describe.each(BACKENDS)("results on %s", (backend) => {
+// A file's results are committed on a thread of their own; memory's on the main thread.
+const STORES: [string, () => Promise<DataPort>][] = [
+  ...BACKENDS.map((b): [string, () => Promise<DataPort>] => [b, () => testStore(b)]),
+  [
+    "a SQLite file",
+    async () =>
+      openSqlite(path.join(mkdtempSync(path.join(tmpdir(), "telvora-results-")), "r.sqlite")),
+  ],
+];
+
+describe.each(STORES)("results on %s", (backend, open) => {
   let store: DataPort;
   let results: Results;
   let clock: number;
 
   beforeEach(async () => {
-    store = await testStore(backend);
+    store = await open();
     await store.raw(USER);
     clock = Date.UTC(2026, 0, 15, 3, 4, 30);
     results = createResults(store, () => clock, "America/Bogota");
@@ -38,7 +48,7 @@ describe.each(BACKENDS)("results on %s", (backend) => {
     expect(await count()).toBe(2);
   });
 
-  it.runIf(backend === "sqlite")(
+  it.runIf(backend === "a SQLite file")(
     "writes waiting rows at close, without waiting for the next turn",
     async () => {
       const file = path.join(mkdtempSync(path.join(tmpdir(), "telvora-results-")), "r.sqlite");

@@ -1,7 +1,7 @@
 import postgres, { type Sql, type TransactionSql } from "postgres";
 import { RANKS } from "../../src/engine/area-table.ts";
 import { NO_PASSWORD } from "../passwords.ts";
-import type { DataPort, NewSession, UserRow } from "./port.ts";
+import type { DataPort, NewSession, ResultRow, UserRow } from "./port.ts";
 import { migratePostgres } from "./postgres-schema.ts";
 
 const USER_COLUMNS =
@@ -17,6 +17,14 @@ export interface PostgresOptions {
 }
 
 type Query = Sql | TransactionSql;
+
+const MAX_BATCH = 1000;
+
+interface Pending {
+  row: ResultRow;
+  resolve(): void;
+  reject(error: unknown): void;
+}
 
 function taken(error: unknown): "cedula" | "correo" | undefined {
   const { code, constraint_name } = error as { code?: string; constraint_name?: string };
@@ -57,6 +65,45 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     await q`DELETE FROM sessions WHERE user_id = ${userId} AND token_hash NOT IN
               (SELECT token_hash FROM sessions WHERE user_id = ${userId}
                  ORDER BY expires_at DESC, created_at DESC LIMIT ${s.keep})`;
+  }
+
+  const insertRows = (rows: ResultRow[]) => {
+    const width = 2 + RANKS.length * 2;
+    const params = rows.flatMap((r) => [r.userId, r.at, ...r.values]);
+    const tuples = rows.map(
+      (_, n) => `(${Array.from({ length: width }, (_, i) => `$${n * width + i + 1}`).join(", ")})`,
+    );
+    return sql.unsafe(
+      `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}) VALUES ${tuples.join(", ")}`,
+      params,
+    );
+  };
+
+  // Posts of the same turn share one statement and so one commit: each commit waits for
+  // the server's disk, and the fewer there are, the more posts one instance takes.
+  let queue: Pending[] = [];
+  let scheduled = false;
+  const inFlight = new Set<Promise<void>>();
+  function flush(): void {
+    scheduled = false;
+    // A statement takes at most 65,535 parameters.
+    const batch = queue.splice(0, MAX_BATCH);
+    if (queue.length > 0) {
+      scheduled = true;
+      setImmediate(flush);
+    }
+    if (batch.length === 0) return;
+    const done = (async () => {
+      try {
+        await insertRows(batch.map((p) => p.row));
+        for (const p of batch) p.resolve();
+      } catch {
+        // One bad row must not sink the others: retry them one by one.
+        await Promise.all(batch.map((p) => insertRows([p.row]).then(() => p.resolve(), p.reject)));
+      }
+    })();
+    inFlight.add(done);
+    void done.finally(() => inFlight.delete(done));
   }
 
   return {
@@ -151,14 +198,14 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       await sql`DELETE FROM sessions WHERE user_id = ${userId}`;
     },
 
-    async addResult({ userId, at, values }) {
-      // The server commits durably before it answers, and overlapping commits share its
-      // disk writes by themselves.
-      await sql.unsafe(
-        `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS})
-         VALUES (${[userId, at, ...values].map((_, i) => `$${i + 1}`).join(", ")})`,
-        [userId, at, ...values],
-      );
+    addResult(row) {
+      return new Promise((resolve, reject) => {
+        queue.push({ row, resolve, reject });
+        if (!scheduled) {
+          scheduled = true;
+          setImmediate(flush);
+        }
+      });
     },
     async latestResults(userId, limit) {
       const rows = await sql
@@ -214,6 +261,8 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
 
     raw: async (statement) => [...(await sql.unsafe(statement))] as Record<string, unknown>[],
     async close() {
+      flush();
+      await Promise.all(inFlight);
       await sql.end({ timeout: 5 });
     },
   };

@@ -2,6 +2,7 @@ import { RANKS } from "../../src/engine/area-table.ts";
 import { NO_PASSWORD } from "../passwords.ts";
 import type { DataPort, NewSession, ResultRow, Seen, Tally } from "./port.ts";
 import { type Db, openDatabase } from "./sqlite-schema.ts";
+import { startWriter } from "./sqlite-writer.ts";
 
 const USER_COLUMNS =
   "id, cedula, correo, password_hash, nombre, segundo_nombre, apellido, segundo_apellido, correo_verificado";
@@ -148,6 +149,9 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     for (const { row } of rows) q.insertResult.run(row.userId, row.at, ...row.values);
   });
 
+  // A file gets a writer thread; an in-memory database has no second connection to give it.
+  const writer = file === ":memory:" ? undefined : startWriter(file, q.insertResult.source);
+
   let queue: Pending[] = [];
   let scheduled = false;
   // Posts that arrive together share one commit: with synchronous=FULL each commit waits
@@ -202,6 +206,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     dropSession: (hash) => now(() => q.drop.run(hash).changes > 0),
     dropSessionsOf: (userId) => now(() => void q.dropUser.run(userId)),
     addResult(row) {
+      if (writer) return writer.write([row.userId, row.at, ...row.values]);
       return new Promise((resolve, reject) => {
         queue.push({ row, resolve, reject });
         if (!scheduled) {
@@ -224,6 +229,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
       }),
     async close() {
       flush();
+      await writer?.close();
       db.close();
     },
   };
