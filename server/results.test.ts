@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { createResults, type Results } from "./results.ts";
 import type { DataPort } from "./store/port.ts";
@@ -16,12 +16,18 @@ const VALUES = AREA_LABELS.flatMap((label) => [label, "50.00"]);
 // A file's results are committed on a thread of their own; memory's on the main thread.
 const STORES: [string, () => Promise<DataPort>][] = [
   ...BACKENDS.map((b): [string, () => Promise<DataPort>] => [b, () => testStore(b)]),
-  [
-    "a SQLite file",
-    async () =>
-      openSqlite(path.join(mkdtempSync(path.join(tmpdir(), "telvora-results-")), "r.sqlite")),
-  ],
+  ["a SQLite file", async () => openSqlite(path.join(tempDir(), "r.sqlite"))],
 ];
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), "telvora-results-"));
+  dirs.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
 
 describe.each(STORES)("results on %s", (backend, open) => {
   let store: DataPort;
@@ -51,7 +57,7 @@ describe.each(STORES)("results on %s", (backend, open) => {
   it.runIf(backend === "a SQLite file")(
     "writes waiting rows at close, without waiting for the next turn",
     async () => {
-      const file = path.join(mkdtempSync(path.join(tmpdir(), "telvora-results-")), "r.sqlite");
+      const file = path.join(tempDir(), "r.sqlite");
       const onFile = openSqlite(file);
       await onFile.raw(USER);
       const pending = createResults(onFile, () => clock, "UTC").add(1, VALUES);

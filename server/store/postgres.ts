@@ -81,7 +81,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
 
   // Posts of the same turn share one statement and so one commit: each commit waits for
   // the server's disk, and the fewer there are, the more posts one instance takes.
-  let queue: Pending[] = [];
+  const queue: Pending[] = [];
   let scheduled = false;
   const inFlight = new Set<Promise<void>>();
   function flush(): void {
