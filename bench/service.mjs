@@ -176,7 +176,16 @@ async function seed(url) {
   return { users, seeded };
 }
 
-const posting = (users) => (i) => resultFields(users[i % users.length], i);
+/**
+ * Bodies for the posts, built before the run: building one per request would load the
+ * load generator, not the service, and the bare endpoint is sent the same ones.
+ */
+function posting(users) {
+  const bodies = Array.from({ length: users.length * 7 }, (_, i) =>
+    resultFields(users[i % users.length], i),
+  );
+  return (i) => bodies[i % bodies.length];
+}
 
 function sqliteCount(file) {
   const Database = require("better-sqlite3");
@@ -216,8 +225,7 @@ async function sqliteRuns(dir, bare) {
   });
   try {
     const { users, seeded } = await seed(service.url);
-    const sample = resultFields(users[0], 0);
-    const base = await load(`${bare.url}/bare`, "bare Hono endpoint", () => sample);
+    const base = await load(`${bare.url}/bare`, "bare Hono endpoint", posting(users));
     const posts = await load(
       `${service.url}/servicio/resultados.php`,
       "sqlite resultados.php",
@@ -226,10 +234,12 @@ async function sqliteRuns(dir, bare) {
     const history = await load(
       `${service.url}/servicio/resultados_usuario.php`,
       "sqlite resultados_usuario.php",
-      (i) => {
-        const user = users[i % users.length];
-        return new URLSearchParams({ cedula: user.cedula, token: user.token }).toString();
-      },
+      (() => {
+        const bodies = users.map((user) =>
+          new URLSearchParams({ cedula: user.cedula, token: user.token }).toString(),
+        );
+        return (i) => bodies[i % bodies.length];
+      })(),
     );
     // Stop the service first: what it confirmed must be on disk after a clean stop.
     await stop(service.child);
