@@ -11,5 +11,6 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "node",
+    globalSetup: ["test/postgres-setup.ts"],
   },
 });

@@ -1,11 +1,16 @@
-// Load benchmark of the reference service: the results post and the history request
-// under 50 connections for 10 seconds each, beside a bare Hono endpoint in the same run,
-// then a count of the stored results against the posts that were confirmed.
+// Load benchmark of the reference service, in one run:
+// 1. SQLite: the results post and the history request under 50 connections for 10 seconds
+//    each, beside a bare Hono endpoint, then the stored results against the confirmed posts;
+// 2. SQLite under kill -9: a burst of posts, the service killed in the middle of it, and
+//    every post confirmed before the kill looked for in the file;
+// 3. PostgreSQL (a throw-away cluster with fsync on): the results post on one worker and on
+//    four, each on a database of its own, with the same count of lost posts.
 //
-//   node bench/service.mjs [--connections 50] [--seconds 10]
+//   node bench/service.mjs [--connections 50] [--seconds 10] [--pg-connections 128]
+//                          [--no-postgres]
 //
 // It compiles the service, starts it and the bare endpoint as their own processes on
-// loopback with a throw-away database, and drives them with autocannon from this one.
+// loopback with throw-away databases, and drives them with autocannon from this one.
 
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -23,6 +28,10 @@ const { values: args } = parseArgs({
     connections: { type: "string", default: "50" },
     seconds: { type: "string", default: "10" },
     users: { type: "string", default: "20" },
+    "no-postgres": { type: "boolean", default: false },
+    // Enough clients to keep four workers busy: with fewer, each post mostly waits for its
+    // commit and one worker keeps up as well as four.
+    "pg-connections": { type: "string", default: "128" },
   },
 });
 const CONNECTIONS = Number(args.connections);
@@ -73,7 +82,7 @@ function start(argv, env) {
 
 function stop(child) {
   return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once("exit", () => resolve());
     child.kill("SIGTERM");
   });
@@ -98,22 +107,29 @@ function resultFields(user, i) {
 }
 
 /** Runs one scenario; bodyFor(i) gives the i-th request body. Counts replies that are not "1". */
-async function load(url, title, bodyFor) {
+async function load(
+  url,
+  title,
+  bodyFor,
+  { seconds = SECONDS, connections = CONNECTIONS, onConfirmed } = {},
+) {
   let sent = 0;
   let confirmed = 0;
   let refused = 0;
   const result = await autocannon({
     url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
+    connections,
+    duration: seconds,
     requests: [
       {
         method: "POST",
         headers: { "content-type": FORM },
         setupRequest: (req) => ({ ...req, body: bodyFor(sent++) }),
         onResponse: (status, body) => {
-          if (status === 200 && body.includes('"exito":"1"')) confirmed++;
-          else refused++;
+          if (status === 200 && body.includes('"exito":"1"')) {
+            confirmed++;
+            onConfirmed?.();
+          } else refused++;
         },
       },
     ],
@@ -122,14 +138,195 @@ async function load(url, title, bodyFor) {
   return { title, rps: result.requests.average, p99: result.latency.p99, errors, confirmed };
 }
 
+const REGISTRATION = {
+  nombre: "Carga",
+  snombre: "",
+  apellido: "Prueba",
+  sapellido: "",
+  edad: "17",
+  telpadre: "",
+  telcelular: "3000000000",
+  colegio: "Colegio",
+  pais: "Colombia",
+  departamento: "Meta",
+  ciudad: "Villavicencio",
+  pass: "bench-password",
+};
+
+/** Accounts to post for, each with a few results so that the history has rows to read. */
+async function seed(url) {
+  const users = [];
+  for (let i = 0; i < USERS; i++) {
+    const cedula = String(5_000_000 + i);
+    const reply = await call(url, "insertar_usuario.php", {
+      ...REGISTRATION,
+      cedula,
+      correo: `carga${i}@example.org`,
+    });
+    if (reply.exito !== "1") throw new Error(`registration refused: ${JSON.stringify(reply)}`);
+    users.push({ cedula, token: reply.token });
+  }
+  let seeded = 0;
+  for (const [i, user] of users.entries()) {
+    for (let k = 0; k < 3; k++) {
+      const body = Object.fromEntries(new URLSearchParams(resultFields(user, i + k)));
+      if ((await call(url, "resultados.php", body)).exito === "1") seeded++;
+    }
+  }
+  return { users, seeded };
+}
+
+/**
+ * Bodies for the posts, built before the run: building one per request would load the
+ * load generator, not the service, and the bare endpoint is sent the same ones.
+ */
+function posting(users) {
+  const bodies = Array.from({ length: users.length * 7 }, (_, i) =>
+    resultFields(users[i % users.length], i),
+  );
+  return (i) => bodies[i % bodies.length];
+}
+
+function sqliteCount(file) {
+  const Database = require("better-sqlite3");
+  // Opened for writing, so that SQLite replays the write-ahead log as after a crash.
+  const db = new Database(file);
+  const stored = db.prepare("SELECT count(*) FROM results").pluck().get();
+  db.close();
+  return stored;
+}
+
+function lostLine(stored, confirmed) {
+  const lost = Math.max(0, confirmed - stored);
+  return {
+    lost,
+    text:
+      `results stored: ${stored}; posts confirmed with "1": ${confirmed}; lost: ${lost}` +
+      (stored > confirmed ? ` (${stored - confirmed} stored whose reply never arrived)` : ""),
+  };
+}
+
+function table(runs, base) {
+  console.log("scenario                        req/s   p99 ms  errors  vs bare");
+  for (const run of runs) {
+    console.log(
+      `${run.title.padEnd(29)} ${run.rps.toFixed(0).padStart(7)} ${String(run.p99).padStart(8)} ${String(run.errors).padStart(7)}  ${(run.rps / base).toFixed(2).padStart(7)}`,
+    );
+  }
+}
+
+async function sqliteRuns(dir, bare) {
+  const database = path.join(dir, "bench.sqlite");
+  const service = await start([path.join(root, "build", "server", "main.js")], {
+    HOST: "127.0.0.1",
+    PORT: "0",
+    DATABASE_PATH: database,
+    DIST_DIR: dir,
+  });
+  try {
+    const { users, seeded } = await seed(service.url);
+    const base = await load(`${bare.url}/bare`, "bare Hono endpoint", posting(users));
+    const posts = await load(
+      `${service.url}/servicio/resultados.php`,
+      "sqlite resultados.php",
+      posting(users),
+    );
+    const history = await load(
+      `${service.url}/servicio/resultados_usuario.php`,
+      "sqlite resultados_usuario.php",
+      (() => {
+        const bodies = users.map((user) =>
+          new URLSearchParams({ cedula: user.cedula, token: user.token }).toString(),
+        );
+        return (i) => bodies[i % bodies.length];
+      })(),
+    );
+    // Stop the service first: what it confirmed must be on disk after a clean stop.
+    await stop(service.child);
+    const loss = lostLine(sqliteCount(database) - seeded, posts.confirmed);
+    return { base, posts, history, loss };
+  } finally {
+    await stop(service.child);
+  }
+}
+
+/** Posts in a burst and kills the service with SIGKILL in the middle of it. */
+async function killRun(dir) {
+  const database = path.join(dir, "killed.sqlite");
+  const service = await start([path.join(root, "build", "server", "main.js")], {
+    HOST: "127.0.0.1",
+    PORT: "0",
+    DATABASE_PATH: database,
+    DIST_DIR: dir,
+  });
+  const { users, seeded } = await seed(service.url);
+  let confirmed = 0;
+  let killedAfter = -1;
+  const killer = setTimeout(() => {
+    service.child.kill("SIGKILL");
+    // Replies read after this instant may have been sent just before the kill; only those
+    // counted before it are sure to have been confirmed before the process died.
+    killedAfter = confirmed;
+  }, 2000);
+  await load(`${service.url}/servicio/resultados.php`, "kill -9", posting(users), {
+    seconds: 4,
+    onConfirmed: () => confirmed++,
+  });
+  clearTimeout(killer);
+  await stop(service.child);
+  const stored = sqliteCount(database) - seeded;
+  return { killedAfter, confirmed, stored, lost: Math.max(0, confirmed - stored) };
+}
+
+async function postgresRuns(dir) {
+  const { startThrowawayPostgres } = await import(
+    pathToFileURL(path.join(root, "scripts", "throwaway-postgres.mjs")).href
+  );
+  const cluster = await startThrowawayPostgres({ durable: true });
+  const postgres = require("postgres");
+  const admin = postgres(cluster.url, { onnotice: () => {} });
+  const runs = [];
+  try {
+    for (const workers of [1, 4]) {
+      const name = `bench_${workers}`;
+      await admin.unsafe(`CREATE DATABASE ${name}`);
+      const url = cluster.url.replace(/\/postgres$/, `/${name}`);
+      const service = await start([path.join(root, "build", "server", "main.js")], {
+        HOST: "127.0.0.1",
+        PORT: "0",
+        DATABASE_URL: url,
+        WORKERS: String(workers),
+        DIST_DIR: dir,
+      });
+      try {
+        const { users, seeded } = await seed(service.url);
+        const run = await load(
+          `${service.url}/servicio/resultados.php`,
+          `postgres resultados.php x${workers}`,
+          posting(users),
+          { connections: Number(args["pg-connections"]) },
+        );
+        await stop(service.child);
+        const db = postgres(url, { onnotice: () => {} });
+        const [{ n }] = await db`SELECT count(*)::int AS n FROM results`;
+        await db.end();
+        runs.push({ ...run, workers, loss: lostLine(n - seeded, run.confirmed) });
+      } finally {
+        await stop(service.child);
+      }
+    }
+  } finally {
+    await admin.end();
+    cluster.stop();
+  }
+  return runs;
+}
+
 async function main() {
   const build = spawnSync(
     path.join(root, "node_modules", ".bin", "tsc"),
     ["-p", "server/tsconfig.json"],
-    {
-      cwd: root,
-      stdio: "inherit",
-    },
+    { cwd: root, stdio: "inherit" },
   );
   if (build.status !== 0) throw new Error("the service does not compile");
   ({ AREA_LABELS: LABELS } = await import(
@@ -137,96 +334,48 @@ async function main() {
   ));
 
   const dir = mkdtempSync(path.join(tmpdir(), "telvora-bench-"));
-  const database = path.join(dir, "bench.sqlite");
   const bare = await start(["--input-type=module", "-e", BARE], {});
-  const service = await start([path.join(root, "build", "server", "main.js")], {
-    HOST: "127.0.0.1",
-    PORT: "0",
-    DATABASE_PATH: database,
-    DIST_DIR: dir,
-  });
-
+  const verdicts = [];
   try {
-    // Accounts to post for, each with a few results so that the history has rows to read.
-    const users = [];
-    for (let i = 0; i < USERS; i++) {
-      const cedula = String(5_000_000 + i);
-      const reply = await call(service.url, "insertar_usuario.php", {
-        nombre: "Carga",
-        snombre: "",
-        apellido: "Prueba",
-        sapellido: "",
-        cedula,
-        edad: "17",
-        telpadre: "",
-        telcelular: "3000000000",
-        colegio: "Colegio",
-        pais: "Colombia",
-        departamento: "Meta",
-        ciudad: "Villavicencio",
-        correo: `carga${i}@example.org`,
-        pass: "bench-password",
-      });
-      if (reply.exito !== "1") throw new Error(`registration refused: ${JSON.stringify(reply)}`);
-      users.push({ cedula, token: reply.token });
-    }
-    let seeded = 0;
-    for (const [i, user] of users.entries()) {
-      for (let k = 0; k < 3; k++) {
-        const body = Object.fromEntries(new URLSearchParams(resultFields(user, i + k)));
-        if ((await call(service.url, "resultados.php", body)).exito === "1") seeded++;
-      }
-    }
-
-    const sample = resultFields(users[0], 0);
-    const runs = [];
-    runs.push(await load(`${bare.url}/bare`, "bare Hono endpoint", () => sample));
-    const posts = await load(`${service.url}/servicio/resultados.php`, "resultados.php", (i) =>
-      resultFields(users[i % users.length], i),
-    );
-    runs.push(posts);
-    runs.push(
-      await load(
-        `${service.url}/servicio/resultados_usuario.php`,
-        "resultados_usuario.php",
-        (i) => {
-          const user = users[i % users.length];
-          return new URLSearchParams({ cedula: user.cedula, token: user.token }).toString();
-        },
-      ),
-    );
-
-    // Stop the service first: what it confirmed must be on disk after a clean stop.
-    await stop(service.child);
-    const Database = require("better-sqlite3");
-    const db = new Database(database, { readonly: true });
-    const stored = db.prepare("SELECT count(*) FROM results").pluck().get() - seeded;
-    db.close();
-
-    const base = runs[0].rps;
+    const sqlite = await sqliteRuns(dir, bare);
+    const base = sqlite.base.rps;
     console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each\n`);
-    console.log("scenario                   req/s   p99 ms  errors  vs bare");
-    for (const run of runs) {
-      console.log(
-        `${run.title.padEnd(24)} ${run.rps.toFixed(0).padStart(7)} ${String(run.p99).padStart(8)} ${String(run.errors).padStart(7)}  ${(run.rps / base).toFixed(2).padStart(7)}`,
-      );
-    }
-    const lost = Math.max(0, posts.confirmed - stored);
+    table([sqlite.base, sqlite.posts, sqlite.history], base);
+    console.log(`\nsqlite ${sqlite.loss.text}`);
+    const postRatio = sqlite.posts.rps / base;
+    verdicts.push([
+      `sqlite resultados.php >= 0.6 of bare (${postRatio.toFixed(2)}), p99 < 50 ms, 0 errors, 0 lost`,
+      postRatio >= 0.6 &&
+        sqlite.posts.p99 < 50 &&
+        sqlite.posts.errors === 0 &&
+        sqlite.loss.lost === 0,
+    ]);
+
+    const killed = await killRun(dir);
     console.log(
-      `\nresults stored during the run: ${stored}; posts confirmed with "1": ${posts.confirmed}; lost: ${lost}` +
-        (stored > posts.confirmed
-          ? ` (${stored - posts.confirmed} stored whose reply came after the run ended)`
-          : ""),
+      `\nkill -9 in a burst: ${killed.killedAfter} posts confirmed before the kill, ${killed.confirmed} replies read in all, ${killed.stored} results in the file afterwards; lost: ${killed.lost}`,
     );
-    const ok = runs
-      .slice(1)
-      .every((run) => run.rps / base >= 0.4 && run.p99 < 50 && run.errors === 0);
-    console.log(ok && lost === 0 ? "targets met" : "targets missed");
+    verdicts.push(["kill -9 loses no confirmed post", killed.killedAfter > 0 && killed.lost === 0]);
+
+    if (!args["no-postgres"]) {
+      const [one, four] = await postgresRuns(dir);
+      console.log(`\npostgres: ${args["pg-connections"]} connections, ${SECONDS} s each\n`);
+      table([one, four], base);
+      for (const run of [one, four]) console.log(`postgres x${run.workers} ${run.loss.text}`);
+      const scale = four.rps / one.rps;
+      console.log(`4 workers / 1 worker: ${scale.toFixed(2)}`);
+      verdicts.push([
+        `postgres 4 workers >= 2.5x one (${scale.toFixed(2)}), p99 < 50 ms, 0 errors, 0 lost`,
+        scale >= 2.5 && [one, four].every((r) => r.p99 < 50 && r.errors === 0 && r.loss.lost === 0),
+      ]);
+    }
   } finally {
-    await stop(service.child);
     await stop(bare.child);
     rmSync(dir, { recursive: true, force: true });
   }
+  console.log("");
+  for (const [text, met] of verdicts) console.log(`${met ? "met   " : "missed"}  ${text}`);
+  console.log(verdicts.every(([, met]) => met) ? "targets met" : "targets missed");
 }
 
 main().catch((error) => {

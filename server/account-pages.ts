@@ -3,14 +3,12 @@
 import type { Context, Hono } from "hono";
 import { MAX_LENGTH } from "../src/accounts/field-rules.ts";
 import { problemMessages } from "../src/content/field-messages.ts";
-import type { Db } from "./db.ts";
 import type { Links } from "./links.ts";
 import { LINK_PATHS } from "./links.ts";
 import { newPasswordProblem } from "./operations/cambiar_clave.ts";
 import type { Passwords } from "./passwords.ts";
 import { addressKey, BODY_LIMIT, clientAddress, readBody } from "./service.ts";
-import type { Sessions } from "./sessions.ts";
-import type { Users } from "./users.ts";
+import type { DataPort } from "./store/port.ts";
 
 const HEADERS = {
   "Content-Type": "text/html; charset=UTF-8",
@@ -61,30 +59,28 @@ function resetForm(token: string, error = ""): string {
 }
 
 interface PageDeps {
-  db: Db;
-  users: Users;
-  sessions: Sessions;
+  store: DataPort;
   passwords: Passwords;
   links: Links;
   trustProxy: boolean;
 }
 
 export function accountPages(app: Hono, deps: PageDeps): void {
-  const { db, users, sessions, passwords, links } = deps;
+  const { store, passwords, links } = deps;
   const html = (c: Context, text: string, status: 200 | 400 | 413 = 200) =>
     c.body(text, status, HEADERS);
   const dead = (c: Context) =>
     html(c, page(PAGE_TEXTS.deadLink, `<p>${PAGE_TEXTS.deadResetBody}</p>`), 400);
   /** A live reset link whose address is still the account's. */
-  const liveReset = (token: string) => {
-    const holder = links.peek(token, "reset");
-    return holder && users.byId(holder.userId)?.correo === holder.correo ? holder : undefined;
+  const liveReset = async (token: string) => {
+    const holder = await links.peek(token, "reset");
+    return holder && (await store.userById(holder.userId))?.correo === holder.correo;
   };
 
   // Opening the link changes nothing, so a mail scanner that follows it uses nothing up.
-  app.get(LINK_PATHS.reset, (c) => {
+  app.get(LINK_PATHS.reset, async (c) => {
     const token = c.req.query("t") ?? "";
-    return liveReset(token) ? html(c, resetForm(token)) : dead(c);
+    return (await liveReset(token)) ? html(c, resetForm(token)) : dead(c);
   });
 
   app.post(LINK_PATHS.reset, async (c) => {
@@ -93,7 +89,7 @@ export function accountPages(app: Hono, deps: PageDeps): void {
     const form = new URLSearchParams(body);
     const token = form.get("t") ?? "";
     const nueva = form.get("nueva") ?? "";
-    if (!liveReset(token)) return dead(c);
+    if (!(await liveReset(token))) return dead(c);
     const problem = newPasswordProblem(nueva);
     if (problem) {
       return html(c, resetForm(token, problemMessages(MAX_LENGTH.pass)[problem] ?? ""), 400);
@@ -106,26 +102,16 @@ export function accountPages(app: Hono, deps: PageDeps): void {
     } catch {
       return html(c, resetForm(token, PAGE_TEXTS.busy), 400);
     }
-    const done = db.transaction(() => {
-      // Taken only now: a link used twice at once changes the password once.
-      const holder = links.take(token, "reset");
-      if (!holder || users.byId(holder.userId)?.correo !== holder.correo) return false;
-      users.setPassword(holder.userId, passwordHash);
-      // The link reached the mailbox, so the address is proven.
-      users.confirmCorreo(holder.userId, holder.correo);
-      sessions.revokeAll(holder.userId);
-      return true;
-    })();
+    // The link is taken only now, in one transaction with the change: a link used twice at
+    // once changes the password once.
+    const done = await links.resetPassword(token, passwordHash);
     if (!done) return dead(c);
     return html(c, page(PAGE_TEXTS.passwordChanged, `<p>${PAGE_TEXTS.passwordChangedBody}</p>`));
   });
 
-  app.get(LINK_PATHS.confirm, (c) => {
+  app.get(LINK_PATHS.confirm, async (c) => {
     const token = c.req.query("t") ?? "";
-    const ok = db.transaction(() => {
-      const holder = links.take(token, "confirm");
-      return holder !== undefined && users.confirmCorreo(holder.userId, holder.correo);
-    })();
+    const ok = await links.confirm(token);
     return ok
       ? html(c, page(PAGE_TEXTS.confirmed, `<p>${PAGE_TEXTS.confirmedBody}</p>`))
       : html(c, page(PAGE_TEXTS.deadLink, `<p>${PAGE_TEXTS.deadConfirmBody}</p>`), 400);

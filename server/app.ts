@@ -1,7 +1,6 @@
 import { Hono } from "hono";
 import { accountPages } from "./account-pages.ts";
 import type { Config } from "./config.ts";
-import { type Db, openDatabase } from "./db.ts";
 import { createFacebook } from "./facebook.ts";
 import { commonHeaders, HSTS, pageHeaders } from "./headers.ts";
 import { createLinks } from "./links.ts";
@@ -12,8 +11,10 @@ import { createResults, dateFormatter } from "./results.ts";
 import { corsFor, type Logger, reply, serviceHandler } from "./service.ts";
 import { createSessions } from "./sessions.ts";
 import { createStaticFiles } from "./static.ts";
+import type { DataPort } from "./store/port.ts";
+import { openPostgres } from "./store/postgres.ts";
+import { openSqlite } from "./store/sqlite.ts";
 import { createGuard } from "./throttle.ts";
-import { createUsers } from "./users.ts";
 
 export interface ServerOptions {
   /** Where faults are reported; defaults to stderr. */
@@ -26,32 +27,42 @@ export interface ServerOptions {
   passwordCost?: number;
   /** How mail leaves; defaults to SMTP_URL's server, or the log. */
   mailer?: Mailer;
+  /** The PostgreSQL schema to use instead of the default; tests take one each. */
+  schema?: string;
 }
 
 export interface Server {
   app: Hono;
-  db: Db;
+  store: DataPort;
   mailer: Mailer;
   /** Where links in mail point, when the setting names no public address. */
   setPublicUrl(url: string): void;
   close(): Promise<void>;
 }
 
-export function createServer(config: Config, options: ServerOptions = {}): Server {
+/** The backend that the settings select: PostgreSQL for an address, else the SQLite file. */
+export function openStore(config: Config, options: ServerOptions = {}): Promise<DataPort> {
+  if (config.databaseUrl === "") return Promise.resolve(openSqlite(config.databasePath));
+  return openPostgres(config.databaseUrl, {
+    max: config.databasePool,
+    ...(options.schema ? { schema: options.schema } : {}),
+  });
+}
+
+export async function createServer(config: Config, options: ServerOptions = {}): Promise<Server> {
   const log = options.log ?? ((line: string) => console.error(line));
   const now = options.now ?? Date.now;
-  const db = openDatabase(config.databasePath);
-  const results = createResults(db, now, config.timeZone);
+  const store = await openStore(config, options);
+  const results = createResults(store, now, config.timeZone);
   const mailer = options.mailer ?? createMailer(config.smtpUrl, config.mailFrom, log);
   let publicUrl = config.publicUrl || `http://${config.host}:${config.port}`;
-  const links = createLinks(db, mailer, now, () => publicUrl);
+  const links = createLinks(store, mailer, now, () => publicUrl);
   const deps = {
-    db,
-    users: createUsers(db, now),
-    sessions: createSessions(db, config.sessionTtlMs, now),
+    store,
+    sessions: createSessions(store, config.sessionTtlMs, now),
     results,
     passwords: createPasswords(options.passwordCost ?? DEFAULT_COST, config.hashQueue),
-    guard: createGuard(config.throttle, now),
+    guard: createGuard(config.throttle, store, now),
     facebook: createFacebook(config, options.fetch ?? fetch, log),
     links,
   };
@@ -97,7 +108,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Serve
   let closed = false;
   return {
     app,
-    db,
+    store,
     mailer,
     setPublicUrl(url: string) {
       if (config.publicUrl === "") publicUrl = url.replace(/\/+$/, "");
@@ -106,10 +117,9 @@ export function createServer(config: Config, options: ServerOptions = {}): Serve
       if (closed) return;
       closed = true;
       // Results still waiting for their shared commit are written before the end.
-      results.flush();
       await mailer.idle();
       mailer.close();
-      db.close();
+      await store.close();
     },
   };
 }

@@ -7,6 +7,9 @@ describe("loadConfig", () => {
       host: "127.0.0.1",
       port: 8080,
       databasePath: "data/telvora.sqlite",
+      databaseUrl: "",
+      workers: 1,
+      databasePool: 10,
       distDir: "dist",
       videoOrigin: "https://www.youtube-nocookie.com",
       fbSdkOrigin: "https://connect.facebook.net",
@@ -53,7 +56,15 @@ describe("loadConfig", () => {
       MAX_CONNECTIONS: "200",
       CORS_ORIGINS: " capacitor://localhost , https://localhost,",
       FB_SDK_ORIGIN: "",
+      DATABASE_URL: "postgres://telvora@db.example/telvora",
+      WORKERS: "4",
+      DATABASE_POOL: "20",
     });
+    expect([config.databaseUrl, config.workers, config.databasePool]).toEqual([
+      "postgres://telvora@db.example/telvora",
+      4,
+      20,
+    ]);
     expect(config.host).toBe("0.0.0.0");
     expect(config.port).toBe(0);
     expect(config.databasePath).toBe("/var/lib/telvora/db.sqlite");
@@ -94,7 +105,15 @@ describe("loadConfig", () => {
     { SMTP_URL: "not an address" },
     { PUBLIC_URL: "javascript:alert(1)" },
     { RECOVERY_FREE_MAILS: "0" },
+    { DATABASE_URL: "mysql://db.example/telvora" },
+    { WORKERS: "0" },
+    { DATABASE_URL: "postgres://db.example/telvora", DATABASE_POOL: "0" },
   ])("refuses %o", (env) => {
     expect(() => loadConfig(env)).toThrow();
+  });
+
+  it("refuses more than one worker on the SQLite file, saying why", () => {
+    expect(() => loadConfig({ WORKERS: "2" })).toThrow(/WORKERS above 1 needs DATABASE_URL/);
+    expect(loadConfig({ WORKERS: "1" }).workers).toBe(1);
   });
 });

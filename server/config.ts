@@ -7,6 +7,12 @@ export interface Config {
   /** 0 asks the system for a free port. */
   port: number;
   databasePath: string;
+  /** A postgres:// address selects PostgreSQL; empty keeps the SQLite file. */
+  databaseUrl: string;
+  /** Processes serving the one port; more than one needs PostgreSQL. */
+  workers: number;
+  /** Connections each process keeps to PostgreSQL. */
+  databasePool: number;
   distDir: string;
   /** Origin of the embedded video player, allowed as a frame source. */
   videoOrigin: string;
@@ -149,10 +155,23 @@ export function loadConfig(env: Env): Config {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new ConfigError("HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS");
   }
+  const databaseUrl = text(env, "DATABASE_URL", "");
+  if (databaseUrl !== "" && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError("DATABASE_URL must be a postgres:// address");
+  }
+  const workers = integer(env, "WORKERS", 1, 1, 256);
+  if (workers > 1 && databaseUrl === "") {
+    throw new ConfigError(
+      "WORKERS above 1 needs DATABASE_URL (PostgreSQL): the SQLite file allows only one writing process",
+    );
+  }
   return {
     host: text(env, "HOST", "127.0.0.1"),
     port: integer(env, "PORT", 8080, 0, 65535),
     databasePath: text(env, "DATABASE_PATH", "data/telvora.sqlite"),
+    databaseUrl,
+    workers,
+    databasePool: integer(env, "DATABASE_POOL", 10, 1, 1000),
     distDir: text(env, "DIST_DIR", "dist"),
     videoOrigin: origin(env, "VIDEO_ORIGIN", "https://www.youtube-nocookie.com"),
     fbSdkOrigin,

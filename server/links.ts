@@ -1,8 +1,8 @@
 import { hash, randomBytes } from "node:crypto";
-import type { Db } from "./db.ts";
 import type { Mailer } from "./mail.ts";
+import type { DataPort, LinkHolder, LinkPurpose } from "./store/port.ts";
 
-export type LinkPurpose = "reset" | "confirm";
+export type { LinkHolder, LinkPurpose };
 
 const hashOf = (token: string) => hash("sha256", token, "buffer");
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
@@ -15,43 +15,35 @@ export const LINK_PATHS: Record<LinkPurpose, string> = {
   confirm: "/cuenta/confirmar",
 };
 
-export interface LinkHolder {
-  userId: number;
-  correo: string;
-}
-
 /**
  * Single-use links sent by e-mail. Only a hash of each token is kept, so a copy of the
  * database opens none of them; a newer link of the same kind replaces the older one.
  */
-export function createLinks(db: Db, mailer: Mailer, now: () => number, base: () => string) {
-  const dropOlder = db.prepare("DELETE FROM mail_links WHERE user_id = ? AND purpose = ?");
-  const dropExpired = db.prepare("DELETE FROM mail_links WHERE expires_at <= ?");
-  const insert = db.prepare(
-    "INSERT INTO mail_links (token_hash, user_id, purpose, correo, expires_at) VALUES (?, ?, ?, ?, ?)",
-  );
-  const find = db.prepare(
-    `SELECT user_id AS userId, correo FROM mail_links
-     WHERE token_hash = ? AND purpose = ? AND expires_at > ?`,
-  );
-  const drop = db.prepare("DELETE FROM mail_links WHERE token_hash = ?");
-
-  function issue(userId: number, purpose: LinkPurpose, correo: string): string {
+export function createLinks(
+  store: DataPort,
+  mailer: Mailer,
+  now: () => number,
+  base: () => string,
+) {
+  async function issue(userId: number, purpose: LinkPurpose, correo: string): Promise<string> {
     const token = randomBytes(32).toString("base64url");
     const at = now();
     const ttl = purpose === "reset" ? RESET_TTL_MS : CONFIRM_TTL_MS;
-    db.transaction(() => {
-      dropExpired.run(at);
-      dropOlder.run(userId, purpose);
-      insert.run(hashOf(token), userId, purpose, correo, at + ttl);
-    })();
+    await store.issueLink({
+      tokenHash: hashOf(token),
+      userId,
+      purpose,
+      correo,
+      at,
+      expiresAt: at + ttl,
+    });
     return `${base()}${LINK_PATHS[purpose]}?t=${token}`;
   }
 
   return {
     /** Sends the address a link that proves it belongs to the account. */
-    confirmation(userId: number, correo: string): void {
-      const link = issue(userId, "confirm", correo);
+    async confirmation(userId: number, correo: string): Promise<void> {
+      const link = await issue(userId, "confirm", correo);
       mailer.send({
         to: correo,
         subject: "Confirma tu correo en Telvora",
@@ -59,8 +51,8 @@ export function createLinks(db: Db, mailer: Mailer, now: () => number, base: () 
       });
     },
     /** Sends the address a link, valid for 30 minutes, to choose a new password. */
-    reset(userId: number, correo: string): void {
-      const link = issue(userId, "reset", correo);
+    async reset(userId: number, correo: string): Promise<void> {
+      const link = await issue(userId, "reset", correo);
       mailer.send({
         to: correo,
         subject: "Crea una nueva contraseña para Telvora",
@@ -68,17 +60,19 @@ export function createLinks(db: Db, mailer: Mailer, now: () => number, base: () 
       });
     },
     /** The link's holder, if it is live; the link stays. */
-    peek(token: string, purpose: LinkPurpose): LinkHolder | undefined {
+    async peek(token: string, purpose: LinkPurpose): Promise<LinkHolder | undefined> {
       if (!TOKEN_FORM.test(token)) return undefined;
-      return find.get(hashOf(token), purpose, now()) as LinkHolder | undefined;
+      return store.peekLink(hashOf(token), purpose, now());
     },
-    /** The link's holder, if it is live; the link is used up. Call inside a transaction. */
-    take(token: string, purpose: LinkPurpose): LinkHolder | undefined {
-      if (!TOKEN_FORM.test(token)) return undefined;
-      const tokenHash = hashOf(token);
-      const holder = find.get(tokenHash, purpose, now()) as LinkHolder | undefined;
-      if (holder) drop.run(tokenHash);
-      return holder;
+    /** Uses up a live reset link: the new password, the address proven, every session ended. */
+    async resetPassword(token: string, passwordHash: string): Promise<boolean> {
+      if (!TOKEN_FORM.test(token)) return false;
+      return store.resetByLink(hashOf(token), now(), passwordHash);
+    },
+    /** Uses up a live confirmation link; true when it proved the account's address. */
+    async confirm(token: string): Promise<boolean> {
+      if (!TOKEN_FORM.test(token)) return false;
+      return store.confirmByLink(hashOf(token), now());
     },
   };
 }

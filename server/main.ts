@@ -1,6 +1,7 @@
+import cluster from "node:cluster";
 import type { AddressInfo } from "node:net";
 import { createServer } from "./app.ts";
-import { ConfigError, loadConfig } from "./config.ts";
+import { type Config, ConfigError, loadConfig } from "./config.ts";
 import { listen } from "./listen.ts";
 
 function listenAddress(info: AddressInfo): string {
@@ -8,23 +9,22 @@ function listenAddress(info: AddressInfo): string {
   return `http://${host}:${info.port}`;
 }
 
-function main(): void {
-  let config: ReturnType<typeof loadConfig>;
+/** One process serving the port; with workers, one of several sharing it. */
+async function serve(config: Config): Promise<void> {
+  let service: Awaited<ReturnType<typeof createServer>>;
   try {
-    config = loadConfig(process.env);
+    service = await createServer(config);
   } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`telvora: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
+    console.error(`telvora: cannot open the database: ${(error as Error).message}`);
+    process.exit(1);
   }
-
-  const service = createServer(config);
   const http = listen(service.app, config, (info) => {
-    // The test harness reads the port from this line.
-    console.log(`listening on ${listenAddress(info)}`);
-    service.setPublicUrl(listenAddress(info));
+    const address = listenAddress(info);
+    // Workers share the port, so each links its mail to the same address.
+    service.setPublicUrl(address);
+    // The test harness reads the port from this line; with workers, the first one says it.
+    if (cluster.isPrimary) console.log(`listening on ${address}`);
+    else process.send?.({ listening: address });
   });
 
   http.on("error", (error) => {
@@ -45,6 +45,60 @@ function main(): void {
   };
   process.on("SIGTERM", stop);
   process.on("SIGINT", stop);
+}
+
+/** Starts the workers, tells the port once, and replaces a worker that dies. */
+function supervise(count: number): void {
+  let announced = false;
+  let stopping = false;
+  let alive = 0;
+  const fork = () => {
+    alive++;
+    const worker = cluster.fork();
+    worker.on("message", (message: { listening?: string }) => {
+      if (message.listening && !announced) {
+        announced = true;
+        console.log(`listening on ${message.listening}`);
+      }
+    });
+  };
+  for (let i = 0; i < count; i++) fork();
+  cluster.on("exit", (worker, code) => {
+    alive--;
+    if (stopping) {
+      if (alive === 0) process.exit(0);
+      return;
+    }
+    // A worker that failed at start would fail again: give up rather than loop.
+    if (!announced) {
+      console.error(`telvora: a worker ended at start with ${code}`);
+      process.exit(1);
+    }
+    console.error(`telvora: worker ${worker.process.pid} ended with ${code}; starting another`);
+    fork();
+  });
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
+  };
+  process.on("SIGTERM", stop);
+  process.on("SIGINT", stop);
+}
+
+function main(): void {
+  let config: Config;
+  try {
+    config = loadConfig(process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`telvora: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+  if (cluster.isPrimary && config.workers > 1) supervise(config.workers);
+  else void serve(config);
 }
 
 main();

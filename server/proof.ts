@@ -1,7 +1,7 @@
 import type { Facebook } from "./facebook.ts";
 import type { Passwords } from "./passwords.ts";
+import type { UserRow } from "./store/port.ts";
 import type { Guard } from "./throttle.ts";
-import type { UserRow } from "./users.ts";
 
 /**
  * Whether a request proves it comes from the account's owner: the account's password, or a
@@ -19,13 +19,13 @@ export async function proven(
   // One proof at most, as at sign-in.
   if (pass !== "" && fbtoken !== "") return false;
   const key = pass !== "" ? row.correo.trim().toLowerCase() : `facebook\n${row.correo}`;
-  if (!guard.signIn(client, key)) return undefined;
+  if (!(await guard.signIn(client, key))) return undefined;
   let ok = false;
   if (pass !== "") ok = await passwords.verify(pass, row.password_hash, client);
   else if (fbtoken !== "") {
     const email = await facebook.verifiedEmail(fbtoken);
     ok = email !== null && email.toLowerCase() === row.correo.toLowerCase();
   }
-  if (ok) guard.signedIn(client, key);
+  if (ok) await guard.signedIn(client, key);
   return ok;
 }

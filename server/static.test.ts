@@ -11,7 +11,7 @@ let base: string;
 let server: Server;
 const bigScript = `console.log(${JSON.stringify("x".repeat(5000))});\n`;
 
-beforeAll(() => {
+beforeAll(async () => {
   base = mkdtempSync(path.join(tmpdir(), "telvora-static-"));
   const dist = path.join(base, "dist");
   mkdirSync(path.join(dist, "assets"), { recursive: true });
@@ -28,7 +28,7 @@ beforeAll(() => {
   writeFileSync(path.join(dist, "favicon.ico"), Buffer.from([0, 0, 1, 0]));
   writeFileSync(path.join(dist, ".env"), "HIDDEN");
   symlinkSync(path.join(base, "secret.txt"), path.join(dist, "escape.txt"));
-  server = createServer(testConfig({ distDir: dist }));
+  server = await createServer(testConfig({ distDir: dist }));
 });
 
 afterAll(async () => {
@@ -196,7 +196,7 @@ describe("page security headers", () => {
 
   it("follow the video and Facebook settings", async () => {
     const dist = path.join(base, "dist");
-    const other = createServer(
+    const other = await createServer(
       testConfig({ distDir: dist, videoOrigin: "https://video.example", fbSdkOrigin: "" }),
     );
     const csp = (await other.app.request("/")).headers.get("content-security-policy") ?? "";

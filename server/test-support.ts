@@ -1,16 +1,100 @@
 // Helpers shared by the service's tests.
 import type { Hono } from "hono";
+import { inject } from "vitest";
+import "../test/provided-context.ts";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
-import { createServer, type ServerOptions } from "./app.ts";
+import { createServer, type Server, type ServerOptions } from "./app.ts";
 import { type Config, loadConfig } from "./config.ts";
+import type { DataPort } from "./store/port.ts";
+import { openPostgres } from "./store/postgres.ts";
+import { openSqlite } from "./store/sqlite.ts";
+
+/** Every service test runs once on each backend. */
+export const BACKENDS = ["sqlite", "postgres"] as const;
+export type Backend = (typeof BACKENDS)[number];
+
+let schemas = 0;
+
+/** The settings that put a test server on the backend, each server on data of its own. */
+function onBackend(backend: Backend): { config: Partial<Config>; schema?: string } {
+  if (backend === "sqlite") return { config: {} };
+  schemas++;
+  return {
+    config: { databaseUrl: inject("databaseUrl"), databasePool: 4 },
+    schema: `test_${process.pid}_${schemas}`,
+  };
+}
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return { ...loadConfig({}), databasePath: ":memory:", distDir: "no-such-dist", ...overrides };
 }
 
-/** A server on an in-memory database, with cheap password hashes so tests run fast. */
-export function testServer(overrides: Partial<Config> = {}, options: ServerOptions = {}) {
-  return createServer(testConfig(overrides), { passwordCost: 4, log: () => {}, ...options });
+export interface TestOptions extends ServerOptions {
+  backend?: Backend;
+}
+
+/**
+ * A server on fresh data (in memory for SQLite, a schema of its own on PostgreSQL), with
+ * cheap password hashes so tests run fast.
+ */
+export function testServer(overrides: Partial<Config> = {}, options: TestOptions = {}) {
+  const { backend = "sqlite", ...rest } = options;
+  const { config, schema } = onBackend(backend);
+  return createServer(testConfig({ ...config, ...overrides }), {
+    passwordCost: 4,
+    log: () => {},
+    ...(schema ? { schema } : {}),
+    ...rest,
+  });
+}
+
+/** A bare store on fresh data of the backend. */
+export function testStore(backend: Backend): Promise<DataPort> {
+  if (backend === "sqlite") return Promise.resolve(openSqlite(":memory:"));
+  const { config, schema } = onBackend(backend);
+  return openPostgres(config.databaseUrl as string, { max: 4, ...(schema ? { schema } : {}) });
+}
+
+/** Opens a store that a second open finds again: the SQLite file, or one PostgreSQL schema. */
+export function durableStore(backend: Backend, file: string): () => Promise<DataPort> {
+  if (backend === "sqlite") return () => Promise.resolve(openSqlite(file));
+  const { config, schema } = onBackend(backend);
+  return () =>
+    openPostgres(config.databaseUrl as string, { max: 4, ...(schema ? { schema } : {}) });
+}
+
+/** Several servers on one database, as instances behind a load balancer. */
+export async function testServers(
+  count: number,
+  databasePath: string,
+  overrides: Partial<Config> = {},
+  options: TestOptions = {},
+): Promise<Server[]> {
+  const { backend = "sqlite", ...rest } = options;
+  const { config, schema } = onBackend(backend);
+  const servers: Server[] = [];
+  for (let i = 0; i < count; i++) {
+    servers.push(
+      await createServer(testConfig({ databasePath, ...config, ...overrides }), {
+        passwordCost: 4,
+        log: () => {},
+        ...(schema ? { schema } : {}),
+        ...rest,
+      }),
+    );
+  }
+  return servers;
+}
+
+/** The first column of the first row of a query, as a number when it is one. */
+export async function scalar(server: Server, statement: string): Promise<unknown> {
+  const [row] = await server.store.raw(statement);
+  return row ? Object.values(row)[0] : undefined;
+}
+
+/** Rows of a query. */
+export function rows(server: Server, statement: string) {
+  return server.store.raw(statement);
 }
 
 export const FORM_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";

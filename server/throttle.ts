@@ -1,5 +1,8 @@
 // Counts attempts per key over a window and asks for escalating short pauses once a key
 // has used its free attempts. Never a lock: after the pause the next attempt is let through.
+// The counters live in the database, so every instance of the service sees the same ones.
+import { hash } from "node:crypto";
+import type { BucketKey, DataPort, Tally, ThrottleTraces } from "./store/port.ts";
 
 export interface ThrottleRule {
   /** Attempts in the window before pauses start. */
@@ -10,40 +13,19 @@ export interface ThrottleRule {
   maxDelayMs: number;
 }
 
-// The window is split into this many buckets; a whole bucket is dropped when it ages out,
-// so expiry costs the same however many keys are held.
+// The window is split into this many buckets; a whole bucket ages out at once, so expiry
+// is one indexed delete however many keys are held.
 const BUCKETS = 16;
+// Aged buckets are deleted at most this often by each instance.
+const PRUNE_EVERY_MS = 60_000;
 
-interface Entry {
-  count: number;
-  last: number;
-}
-
-export function createThrottle(rule: ThrottleRule, now: () => number) {
+export function createThrottle(
+  name: string,
+  rule: ThrottleRule,
+  store: DataPort,
+  now: () => number,
+) {
   const width = Math.max(1, Math.ceil(rule.windowMs / BUCKETS));
-  // One bucket more than the window spans, so that a whole window stays counted.
-  const ring: Map<string, Entry>[] = Array.from({ length: BUCKETS + 1 }, () => new Map());
-  let head = Math.floor(now() / width);
-
-  function advance(at: number): void {
-    const index = Math.floor(at / width);
-    const steps = Math.min(index - head, ring.length);
-    for (let i = 1; i <= steps; i++) ring[(head + i) % ring.length] = new Map();
-    if (index > head) head = index;
-  }
-
-  function tally(key: string): Entry {
-    let count = 0;
-    let last = Number.NEGATIVE_INFINITY;
-    for (const bucket of ring) {
-      const entry = bucket.get(key);
-      if (entry) {
-        count += entry.count;
-        if (entry.last > last) last = entry.last;
-      }
-    }
-    return { count, last };
-  }
 
   function pause(count: number): number {
     if (count < rule.free) return 0;
@@ -52,46 +34,44 @@ export function createThrottle(rule: ThrottleRule, now: () => number) {
   }
 
   return {
-    /** Milliseconds the key must still wait; 0 when an attempt may go ahead. */
-    wait(key: string): number {
-      const at = now();
-      advance(at);
-      const { count, last } = tally(key);
-      return Math.max(0, last + pause(count) - at);
+    /** The stored key of the throttle's key. */
+    stored: (key: string) => `${name}\n${key}`,
+    /** Where the key's counters are, at the given time. */
+    at(key: string, time: number): BucketKey {
+      const bucket = Math.floor(time / width);
+      // One bucket more than the window spans, so that a whole window stays counted.
+      return {
+        key: `${name}\n${key}`,
+        bucket,
+        since: bucket - BUCKETS,
+        expiresAt: (bucket + BUCKETS + 1) * width,
+      };
     },
-    /** Counts an attempt; counted at its start, so a parallel burst cannot slip past. */
-    count(key: string): void {
-      const at = now();
-      advance(at);
-      const bucket = ring[head % ring.length] as Map<string, Entry>;
-      const entry = bucket.get(key);
-      if (entry) {
-        entry.count++;
-        entry.last = at;
-      } else bucket.set(key, { count: 1, last: at });
+    /** Milliseconds still to wait after the tally, at the time; 0 lets an attempt go ahead. */
+    wait({ count, last }: Tally, time: number): number {
+      // Within the free attempts there is no pause, whatever another instance's clock says.
+      const ms = pause(count);
+      return ms === 0 ? 0 : Math.max(0, last + ms - time);
     },
     /** Takes back the newest counted attempt, when it proved to be a good one. */
-    forgive(key: string): void {
-      for (let i = 0; i < ring.length; i++) {
-        const bucket = ring[(head - i + ring.length * 2) % ring.length] as Map<string, Entry>;
-        const entry = bucket.get(key);
-        if (!entry) continue;
-        if (--entry.count === 0) bucket.delete(key);
-        return;
-      }
+    forgive(key: string): Promise<void> {
+      const k = this.at(key, now());
+      return store.throttleForgive(k.key, k.since);
     },
     /** Forgets the key, after a proof that the attempts were the owner's. */
-    clear(key: string): void {
-      for (const bucket of ring) bucket.delete(key);
-    },
-    /** Number of keys held, for tests of the clean-up. */
-    size(): number {
-      return ring.reduce((sum, bucket) => sum + bucket.size, 0);
+    clear(key: string): Promise<void> {
+      return store.throttleClear(`${name}\n${key}`);
     },
   };
 }
 
 export type Throttle = ReturnType<typeof createThrottle>;
+
+/**
+ * How a counter names an account: by a digest, so that the table, which outlives a deleted
+ * account by a window and also counts addresses that have none, never holds an e-mail.
+ */
+export const identityKey = (who: string) => hash("sha256", who, "base64url");
 
 export interface GuardRules {
   /** Per account, from one client address. */
@@ -109,48 +89,66 @@ export interface GuardRules {
  * address, so guesses from one address never hold back the owner signing in from another;
  * the address's own counter bounds a flood over many accounts.
  */
-export function createGuard(rules: GuardRules, now: () => number) {
-  const account = createThrottle(rules.account, now);
-  const address = createThrottle(rules.address, now);
-  const registration = createThrottle(rules.registration, now);
-  const mail = createThrottle(rules.mail, now);
+export function createGuard(rules: GuardRules, store: DataPort, now: () => number) {
+  const account = createThrottle("account", rules.account, store, now);
+  const address = createThrottle("address", rules.address, store, now);
+  const registration = createThrottle("registration", rules.registration, store, now);
+  const mail = createThrottle("mail", rules.mail, store, now);
   // Recovery requests per client, on the registration's terms: both are unauthenticated.
-  const recovery = createThrottle(rules.registration, now);
-  const pair = (client: string, who: string) => `${who}\n${client}`;
+  const recovery = createThrottle("recovery", rules.registration, store, now);
+  const pair = (client: string, who: string) => `${identityKey(who)}\n${client}`;
+  let pruned = Number.NEGATIVE_INFINITY;
+
+  /** Counts an attempt on every key unless one of them must pause first. */
+  async function attempt(parts: [Throttle, string][]): Promise<boolean> {
+    const at = now();
+    if (at - pruned >= PRUNE_EVERY_MS) {
+      pruned = at;
+      await store.throttlePrune(at);
+    }
+    // Counted at its start, so a parallel burst cannot slip past.
+    const rules = parts.map(([throttle]) => throttle);
+    return store.throttleAttempt(
+      parts.map(([throttle, key]) => throttle.at(key, at)),
+      at,
+      (tallies) => tallies.every((tally, i) => rules[i]?.wait(tally, at) === 0),
+    );
+  }
 
   return {
     /** Starts a sign-in; false when the client must pause first. */
-    signIn(client: string, who: string): boolean {
-      const key = pair(client, who);
-      if (address.wait(client) > 0 || account.wait(key) > 0) return false;
-      address.count(client);
-      account.count(key);
-      return true;
+    signIn(client: string, who: string): Promise<boolean> {
+      return attempt([
+        [address, client],
+        [account, pair(client, who)],
+      ]);
     },
     /** A proven sign-in forgives that account's count from this address. */
-    signedIn(client: string, who: string): void {
-      account.clear(pair(client, who));
+    async signedIn(client: string, who: string): Promise<void> {
+      await account.clear(pair(client, who));
       // Students behind one school address sign in all day; only failures should add up.
-      address.forgive(client);
+      await address.forgive(client);
     },
     /** A recovery request from the client; false when the client must pause first. */
-    recover(client: string): boolean {
-      if (recovery.wait(client) > 0) return false;
-      recovery.count(client);
-      return true;
+    recover(client: string): Promise<boolean> {
+      return attempt([[recovery, client]]);
     },
     /** Whether one more recovery mail may go to the address now; counts it if so. */
-    mailTo(correo: string): boolean {
-      const key = correo.trim().toLowerCase();
-      if (mail.wait(key) > 0) return false;
-      mail.count(key);
-      return true;
+    mailTo(correo: string): Promise<boolean> {
+      return attempt([[mail, identityKey(correo.trim().toLowerCase())]]);
+    },
+    /** The counters whose keys hold the e-mail, for when its account is deleted. */
+    traces(correo: string): ThrottleTraces {
+      const lower = correo.trim().toLowerCase();
+      const who = [...new Set([lower, `facebook\n${lower}`, `facebook\n${correo}`])];
+      return {
+        keys: [mail.stored(identityKey(lower))],
+        prefixes: who.map((w) => account.stored(pair("", w))),
+      };
     },
     /** Starts a registration; false when the client must pause first. */
-    register(client: string): boolean {
-      if (registration.wait(client) > 0) return false;
-      registration.count(client);
-      return true;
+    register(client: string): Promise<boolean> {
+      return attempt([[registration, client]]);
     },
   };
 }

@@ -14,9 +14,9 @@ import type { Deps } from "./deps.ts";
 // holds a copied token take the account, so it also needs the password (`pass`) or, for an
 // account that signs in through Facebook, a Facebook token (`fbtoken`) for its e-mail.
 export function actualizar(deps: Deps): Handler {
-  const { db, users, sessions, links } = deps;
+  const { store, sessions, links } = deps;
   return async (form: Form, client: string) => {
-    const user = sessions.authorize(form.get("token"), form.get("cedula"));
+    const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: SESSION_ENDED };
     const f = (name: ProfileField | "pass" | "fbtoken") => form.get(name);
     const refusal = profileRefusal(f);
@@ -24,7 +24,7 @@ export function actualizar(deps: Deps): Handler {
     // One proof at most, as at sign-in.
     if (f("pass") !== "" && f("fbtoken") !== "") return { exito: "0" };
 
-    const row = users.byCedula(user.cedula);
+    const row = await store.userByCedula(user.cedula);
     if (!row) return { exito: SESSION_ENDED };
     const sensitive = f("correo") !== row.correo || f("cedulan") !== row.cedula;
     if (sensitive) {
@@ -33,29 +33,26 @@ export function actualizar(deps: Deps): Handler {
       if (!proof) return { exito: PROOF_REFUSED };
     }
 
-    // One transaction: the checks and the change see the same data.
-    const outcome = db.transaction(() => {
-      // Another request changed the account while the proof was checked: what was judged
-      // sensitive or not is out of date.
-      const current = users.byCedula(user.cedula);
-      if (current?.id !== row.id || current.correo !== row.correo) return { exito: "0" };
-      const holder = users.byCedula(f("cedulan"));
-      if (holder && holder.id !== user.id) return { exito: "2" };
-      const mailHolder = users.byCorreo(f("correo"));
-      if (mailHolder && mailHolder.id !== user.id) return { exito: "4" };
-      users.update(user.id, {
-        nombre: f("nombre"),
-        segundoNombre: optional(f("snombre")),
-        apellido: f("apellido"),
-        segundoApellido: optional(f("sapellido")),
-        correo: f("correo"),
-        cedula: f("cedulan"),
-      });
-      return { exito: "1" };
-    })();
+    // The checks and the change run in one transaction. Another request may have changed
+    // the account while the proof was checked: what was judged sensitive is then out of date.
+    const outcome = await store.updateProfile(row.id, row, {
+      nombre: f("nombre"),
+      segundoNombre: optional(f("snombre")),
+      apellido: f("apellido"),
+      segundoApellido: optional(f("sapellido")),
+      correo: f("correo"),
+      cedula: f("cedulan"),
+    });
     // A new address is unproven until its owner opens the link sent to it.
-    if (outcome.exito === "1" && f("correo") !== row.correo)
-      links.confirmation(row.id, f("correo"));
-    return outcome;
+    if (outcome === "updated" && f("correo") !== row.correo)
+      await links.confirmation(row.id, f("correo"));
+    return { exito: OUTCOME_CODES[outcome] };
   };
 }
+
+const OUTCOME_CODES = {
+  updated: "1",
+  stale: "0",
+  "cedula taken": "2",
+  "correo taken": "4",
+} as const;

@@ -14,10 +14,10 @@ export function newPasswordProblem(value: string) {
 // `fbtoken` instead). "1" with a new token, every other session ended; "0" the new password
 // is refused (`campo` "nueva"); "3" wrong old password; "5" no live session; "6" pause.
 export function cambiarClave(deps: Deps): Handler {
-  const { db, users, sessions, passwords } = deps;
+  const { store, sessions, passwords } = deps;
   return async (form: Form, client: string) => {
-    const user = sessions.authorize(form.get("token"), form.get("cedula"));
-    const row = user && users.byId(user.id);
+    const user = await sessions.authorize(form.get("token"), form.get("cedula"));
+    const row = user && (await store.userById(user.id));
     if (!user || !row) return { exito: SESSION_ENDED };
     const problem = newPasswordProblem(form.get("nueva"));
     if (problem) return { exito: "0", campo: "nueva", regla: problem };
@@ -25,13 +25,9 @@ export function cambiarClave(deps: Deps): Handler {
     if (proof === undefined) return { exito: TRY_LATER };
     if (!proof) return { exito: PROOF_REFUSED };
     const passwordHash = await passwords.hash(form.get("nueva"), client);
-    const token = db.transaction(() => {
-      // Deleted while the hash was made.
-      if (!users.byId(row.id)) return undefined;
-      users.setPassword(row.id, passwordHash);
-      sessions.revokeAll(row.id);
-      return sessions.open(row.id);
-    })();
-    return token === undefined ? { exito: SESSION_ENDED } : { exito: "1", token };
+    const { token, session } = sessions.issue();
+    // One transaction: the new password, every other session ended, this one opened.
+    const changed = await store.changePassword(row.id, passwordHash, session);
+    return changed ? { exito: "1", token } : { exito: SESSION_ENDED };
   };
 }

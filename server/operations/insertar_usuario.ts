@@ -3,12 +3,12 @@ import { POLICY_VERSION } from "../../src/content/policy-version.ts";
 import { TRY_LATER } from "../../src/service/operations.ts";
 import { isCommonPassword, optional, refusedReply } from "../fields.ts";
 import type { Form, Handler } from "../service.ts";
-import { type Deps, isUniqueViolation } from "./deps.ts";
+import type { Deps } from "./deps.ts";
 
 // Registration: "1" with a session token, "2" identity number taken, "4" e-mail taken,
 // "6" too many attempts or too busy just now, "0" anything invalid, naming the first refused
 // field in `campo` and why in `regla`. Nothing is stored unless every field passes.
-export function insertarUsuario({ db, users, sessions, passwords, guard, links }: Deps): Handler {
+export function insertarUsuario({ store, sessions, passwords, guard, links }: Deps): Handler {
   return async (form: Form, client: string) => {
     const f = (name: RegistrationField) => form.get(name);
     const refusal = registrationRefusal(f);
@@ -19,42 +19,39 @@ export function insertarUsuario({ db, users, sessions, passwords, guard, links }
     const pais = f("pais");
     // Every attempt counts, so that neither probing who is registered nor making accounts
     // in bulk goes fast.
-    if (!guard.register(client)) return { exito: TRY_LATER };
+    if (!(await guard.register(client))) return { exito: TRY_LATER };
     const cedula = f("cedula");
     const correo = f("correo");
     // Checked before the slow hash so that a repeated form is answered at once.
-    if (users.byCedula(cedula)) return { exito: "2" };
-    if (users.byCorreo(correo)) return { exito: "4" };
+    if (await store.userByCedula(cedula)) return { exito: "2" };
+    if (await store.userByCorreo(correo)) return { exito: "4" };
     const passwordHash = await passwords.hash(f("pass"), client);
 
-    try {
-      const { id, token } = db.transaction(() => {
-        const id = users.insert({
-          cedula,
-          correo,
-          passwordHash,
-          nombre: f("nombre"),
-          segundoNombre: optional(f("snombre")),
-          apellido: f("apellido"),
-          segundoApellido: optional(f("sapellido")),
-          edad,
-          telpadre,
-          telcelular: f("telcelular"),
-          colegio: f("colegio"),
-          pais,
-          departamento: f("departamento"),
-          ciudad: f("ciudad"),
-          consentVersion: POLICY_VERSION.version,
-        });
-        return { id, token: sessions.open(id) };
-      })();
-      // Once the account is stored: the account keeps working unconfirmed.
-      links.confirmation(id, correo);
-      return { exito: "1", token };
-    } catch (error) {
-      // Another registration took the number or address while this one was hashing.
-      if (isUniqueViolation(error)) return { exito: users.byCedula(cedula) ? "2" : "4" };
-      throw error;
-    }
+    const { token, session } = sessions.issue();
+    const stored = await store.register(
+      {
+        cedula,
+        correo,
+        passwordHash,
+        nombre: f("nombre"),
+        segundoNombre: optional(f("snombre")),
+        apellido: f("apellido"),
+        segundoApellido: optional(f("sapellido")),
+        edad,
+        telpadre,
+        telcelular: f("telcelular"),
+        colegio: f("colegio"),
+        pais,
+        departamento: f("departamento"),
+        ciudad: f("ciudad"),
+        consentVersion: POLICY_VERSION.version,
+      },
+      session,
+    );
+    // Another registration took the number or address while this one was hashing.
+    if (typeof stored !== "number") return { exito: stored === "cedula" ? "2" : "4" };
+    // Once the account is stored: the account keeps working unconfirmed.
+    await links.confirmation(stored, correo);
+    return { exito: "1", token };
   };
 }

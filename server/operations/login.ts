@@ -1,14 +1,15 @@
 import { TRY_LATER } from "../../src/service/operations.ts";
 import { isEmail } from "../fields.ts";
 import type { Form, Handler, Reply } from "../service.ts";
-import { type UserRow, userRecord } from "../users.ts";
+import type { UserRow } from "../store/port.ts";
+import { userRecord } from "../users.ts";
 import type { Deps } from "./deps.ts";
 
 // Sign-in: "1" with the user record and a session token; "3" wrong e-mail or password,
 // alike in body and time; "6" too many attempts or too busy just now; "0" refused (bad
 // request, token not proven).
 export function login(deps: Deps): Handler {
-  const { db, users, sessions, passwords, guard, facebook } = deps;
+  const { store, sessions, passwords, guard, facebook } = deps;
 
   const signIn = (row: UserRow, token: string): Reply => ({
     exito: "1",
@@ -19,8 +20,8 @@ export function login(deps: Deps): Handler {
   async function withPassword(correo: string, pass: string, client: string): Promise<Reply> {
     if (correo.length > 254) return { exito: "0" };
     const key = correo.trim().toLowerCase();
-    if (!guard.signIn(client, key)) return { exito: TRY_LATER };
-    const row = users.byCorreo(correo);
+    if (!(await guard.signIn(client, key))) return { exito: TRY_LATER };
+    const row = await store.userByCorreo(correo);
     let ok = false;
     if (row) {
       // The lookup ignores letter case; the address must still match as typed.
@@ -30,11 +31,9 @@ export function login(deps: Deps): Handler {
     }
     if (!ok || !row) return { exito: "3" };
     // The password may have been dropped while it was being checked.
-    const token = db.transaction(() =>
-      users.byCorreo(correo)?.password_hash === row.password_hash ? sessions.open(row.id) : null,
-    )();
-    if (token === null) return { exito: "3" };
-    guard.signedIn(client, key);
+    const { token, session } = sessions.issue();
+    if (!(await store.openSession(row.id, session, row.password_hash))) return { exito: "3" };
+    await guard.signedIn(client, key);
     return signIn(row, token);
   }
 
@@ -42,19 +41,15 @@ export function login(deps: Deps): Handler {
     if (!facebook.configured) return { exito: "0" };
     // The account is not known before the Graph answers, so the claimed e-mail stands for it.
     const key = `facebook\n${correo.trim().toLowerCase()}`;
-    if (!guard.signIn(client, key)) return { exito: TRY_LATER };
+    if (!(await guard.signIn(client, key))) return { exito: TRY_LATER };
     const email = await facebook.verifiedEmail(fbtoken);
     if (email === null) return { exito: "0" };
     if (correo !== "" && correo.toLowerCase() !== email.toLowerCase()) return { exito: "0" };
-    const row = isEmail(email) ? users.byCorreo(email) : undefined;
+    const row = isEmail(email) ? await store.userByCorreo(email) : undefined;
     if (!row) return { exito: "3" };
-    const token = db.transaction(() => {
-      // The first proof of the address: whoever registered it with a password may not own
-      // it, so that password and every session it opened end here.
-      if (users.proveCorreo(row.id)) sessions.revokeAll(row.id);
-      return sessions.open(row.id);
-    })();
-    guard.signedIn(client, key);
+    const { token, session } = sessions.issue();
+    await store.proveCorreoAndOpen(row.id, session);
+    await guard.signedIn(client, key);
     return signIn(row, token);
   }
 

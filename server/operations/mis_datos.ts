@@ -5,10 +5,10 @@ import type { Deps } from "./deps.ts";
 
 // The student's own data: "1" with one record, the account (never the password hash), the
 // accepted policy and every stored result with its date; "5" the token is no live session.
-export function misDatos({ sessions, users, results }: Deps, fecha: (ms: number) => string) {
-  return ((form: Form) => {
-    const user = sessions.authorize(form.get("token"), form.get("cedula"));
-    const stored = user && users.everything(user.id);
+export function misDatos({ sessions, store, results }: Deps, fecha: (ms: number) => string) {
+  return (async (form: Form) => {
+    const user = await sessions.authorize(form.get("token"), form.get("cedula"));
+    const stored = user && (await store.account(user.id));
     if (!user || !stored) return { exito: SESSION_ENDED };
     const { created_at, consent_version, correo_verificado, ...cuenta } = stored;
     const accepted = consent_version !== "";
@@ -27,7 +27,7 @@ export function misDatos({ sessions, users, results }: Deps, fecha: (ms: number)
             fecha: fecha(created_at),
             vigente: POLICY_VERSION.version,
           },
-          resultados: results.all(user.id),
+          resultados: await results.all(user.id),
         },
       ],
     };

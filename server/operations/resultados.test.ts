@@ -1,88 +1,90 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
-import { post, register, resultsPost, testServer } from "../test-support.ts";
+import { BACKENDS, post, register, resultsPost, rows, testServer } from "../test-support.ts";
 
-const CEDULA = "1012345678";
-let server: Server;
-let token: string;
-beforeEach(async () => {
-  server = testServer();
-  token = await register(server.app);
-});
-afterEach(() => server.close());
-
-const send = (fields: Record<string, string>) =>
-  post(server.app, "resultados.php", fields).then((r) => r.json);
-const stored = () => server.db.prepare("SELECT * FROM results").all() as Record<string, unknown>[];
-const ranking = (percentages: string[]): [string, string][] =>
-  AREA_LABELS.map((label, i) => [label, percentages[i] ?? "0.00"]);
-
-describe("resultados.php", () => {
-  it("stores the ranking exactly as posted, with the service's time", async () => {
-    const fields = resultsPost(CEDULA, token, [
-      ["NEGOCIOS - EMPRENDIMIENTO", "46.67"],
-      ["ADMINISTRATIVAS", "46.67"],
-      ["ARTISTICO - CREATIVAS", "20.00"],
-      ["SOCIALES - HUMANITARIAS", "20.00"],
-      ["MECANICO - MANUALES", "20.00"],
-      ["CIENTIFICO - INVESTIGATIVAS", "6.67"],
-    ]);
-    expect(await send(fields)).toEqual({ exito: "1" });
-    const [row] = stored();
-    expect(row).toMatchObject({
-      interes1: "NEGOCIOS - EMPRENDIMIENTO",
-      porcentaje1: "46.67",
-      interes2: "ADMINISTRATIVAS",
-      interes6: "CIENTIFICO - INVESTIGATIVAS",
-      porcentaje6: "6.67",
-    });
-    expect(typeof row?.created_at).toBe("number");
+describe.each(BACKENDS)("on %s", (backend) => {
+  const CEDULA = "1012345678";
+  let server: Server;
+  let token: string;
+  beforeEach(async () => {
+    server = await testServer({}, { backend });
+    token = await register(server.app);
   });
+  afterEach(() => server.close());
 
-  it.each([["0.00"], ["6.67"], ["58.33"], ["99.67"], ["100.00"]])(
-    "accepts the percentage %s",
-    async (p) => {
-      expect(await send(resultsPost(CEDULA, token, ranking([p, p, p, p, p, p])))).toEqual({
-        exito: "1",
+  const send = (fields: Record<string, string>) =>
+    post(server.app, "resultados.php", fields).then((r) => r.json);
+  const stored = () => rows(server, "SELECT * FROM results ORDER BY id");
+  const ranking = (percentages: string[]): [string, string][] =>
+    AREA_LABELS.map((label, i) => [label, percentages[i] ?? "0.00"]);
+
+  describe("resultados.php", () => {
+    it("stores the ranking exactly as posted, with the service's time", async () => {
+      const fields = resultsPost(CEDULA, token, [
+        ["NEGOCIOS - EMPRENDIMIENTO", "46.67"],
+        ["ADMINISTRATIVAS", "46.67"],
+        ["ARTISTICO - CREATIVAS", "20.00"],
+        ["SOCIALES - HUMANITARIAS", "20.00"],
+        ["MECANICO - MANUALES", "20.00"],
+        ["CIENTIFICO - INVESTIGATIVAS", "6.67"],
+      ]);
+      expect(await send(fields)).toEqual({ exito: "1" });
+      const [row] = await stored();
+      expect(row).toMatchObject({
+        interes1: "NEGOCIOS - EMPRENDIMIENTO",
+        porcentaje1: "46.67",
+        interes2: "ADMINISTRATIVAS",
+        interes6: "CIENTIFICO - INVESTIGATIVAS",
+        porcentaje6: "6.67",
       });
-    },
-  );
+      expect(typeof row?.created_at).toBe("number");
+    });
 
-  it.each([
-    ["over 100", "100.01"],
-    ["far over 100", "101.00"],
-    ["one decimal", "58.3"],
-    ["three decimals", "58.333"],
-    ["negative", "-1.00"],
-    ["a comma", "58,33"],
-    ["a leading zero", "058.33"],
-    ["a blank", " 58.33"],
-    ["an exponent", "1e1"],
-    ["nothing", ""],
-  ])("refuses a percentage with %s", async (_, p) => {
-    const percentages = ["90.00", "80.00", "70.00", "60.00", "50.00", p];
-    expect(await send(resultsPost(CEDULA, token, ranking(percentages)))).toEqual({ exito: "0" });
-    expect(stored()).toHaveLength(0);
-  });
-
-  it.each([
-    ["a repeated area", (r: [string, string][]) => (r[5] = [AREA_LABELS[0] as string, "10.00"])],
-    ["an accented label", (r: [string, string][]) => (r[0] = ["MECÁNICO - MANUALES", "90.00"])],
-    ["a label in other case", (r: [string, string][]) => (r[5] = ["Administrativas", "10.00"])],
-    ["a missing rank", (r: [string, string][]) => r.pop()],
-  ])("refuses a ranking with %s", async (_, spoil) => {
-    const r = ranking(["90.00", "80.00", "70.00", "60.00", "50.00", "40.00"]);
-    spoil(r);
-    expect(await send(resultsPost(CEDULA, token, r))).toEqual({ exito: "0" });
-    expect(stored()).toHaveLength(0);
-  });
-
-  it("stores every one of many posts sent at once", async () => {
-    const replies = await Promise.all(
-      Array.from({ length: 60 }, () => send(resultsPost(CEDULA, token))),
+    it.each([["0.00"], ["6.67"], ["58.33"], ["99.67"], ["100.00"]])(
+      "accepts the percentage %s",
+      async (p) => {
+        expect(await send(resultsPost(CEDULA, token, ranking([p, p, p, p, p, p])))).toEqual({
+          exito: "1",
+        });
+      },
     );
-    expect(replies.every((r) => r.exito === "1")).toBe(true);
-    expect(stored()).toHaveLength(60);
+
+    it.each([
+      ["over 100", "100.01"],
+      ["far over 100", "101.00"],
+      ["one decimal", "58.3"],
+      ["three decimals", "58.333"],
+      ["negative", "-1.00"],
+      ["a comma", "58,33"],
+      ["a leading zero", "058.33"],
+      ["a blank", " 58.33"],
+      ["an exponent", "1e1"],
+      ["nothing", ""],
+    ])("refuses a percentage with %s", async (_, p) => {
+      const percentages = ["90.00", "80.00", "70.00", "60.00", "50.00", p];
+      expect(await send(resultsPost(CEDULA, token, ranking(percentages)))).toEqual({ exito: "0" });
+      expect(await stored()).toHaveLength(0);
+    });
+
+    it.each([
+      ["a repeated area", (r: [string, string][]) => (r[5] = [AREA_LABELS[0] as string, "10.00"])],
+      ["an accented label", (r: [string, string][]) => (r[0] = ["MECÁNICO - MANUALES", "90.00"])],
+      ["a label in other case", (r: [string, string][]) => (r[5] = ["Administrativas", "10.00"])],
+      ["a missing rank", (r: [string, string][]) => r.pop()],
+    ])("refuses a ranking with %s", async (_, spoil) => {
+      const r = ranking(["90.00", "80.00", "70.00", "60.00", "50.00", "40.00"]);
+      spoil(r);
+      expect(await send(resultsPost(CEDULA, token, r))).toEqual({ exito: "0" });
+      expect(await stored()).toHaveLength(0);
+    });
+
+    it("stores every one of many posts sent at once", async () => {
+      const replies = await Promise.all(
+        Array.from({ length: 60 }, () => send(resultsPost(CEDULA, token))),
+      );
+      expect(replies.every((r) => r.exito === "1")).toBe(true);
+      expect(await stored()).toHaveLength(60);
+    });
   });
 });

@@ -10,7 +10,7 @@ const PERCENTAGE = /^(?:100\.00|[1-9]?[0-9]\.[0-9]{2})$/;
 // "0" for anything but a full ranking.
 export function resultados({ sessions, results }: Deps): Handler {
   return async (form: Form) => {
-    const user = sessions.authorize(form.get("token"), form.get("cedula"));
+    const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: SESSION_ENDED };
     const labels = RANKS.map((k) => form.get(`r${k}`));
     const percentages = RANKS.map((k) => form.get(`p${k}`));

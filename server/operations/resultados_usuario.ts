@@ -9,10 +9,10 @@ const END = { fin: true };
 const END_JSON = JSON.stringify(END);
 
 export function resultadosUsuario({ sessions, results }: Deps): Handler {
-  return (form: Form) => {
-    const user = sessions.authorize(form.get("token"), form.get("cedula"));
+  return async (form: Form) => {
+    const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: SESSION_ENDED, datos: [END] };
-    const entries = results.history(user.id);
+    const entries = await results.history(user.id);
     return { exito: entries.length > 0 ? "1" : "2", datos: new JsonList([...entries, END_JSON]) };
   };
 }

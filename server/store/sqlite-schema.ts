@@ -65,6 +65,18 @@ const MIGRATIONS: string[] = [
   ) STRICT, WITHOUT ROWID;
   CREATE INDEX mail_links_by_user ON mail_links (user_id, purpose);
   `,
+  // Sign-in and registration counters, so that every process on the file sees the same.
+  `
+  CREATE TABLE throttle (
+    key TEXT NOT NULL,
+    bucket INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    last INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (key, bucket)
+  ) STRICT, WITHOUT ROWID;
+  CREATE INDEX throttle_by_expiry ON throttle (expires_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { migrate, openDatabase, SCHEMA_VERSION } from "./db.ts";
+import { migrate, openDatabase, SCHEMA_VERSION } from "./sqlite-schema.ts";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -25,7 +25,14 @@ describe("openDatabase", () => {
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       .pluck()
       .all();
-    expect(tables).toEqual(["mail_links", "results", "schema_version", "sessions", "users"]);
+    expect(tables).toEqual([
+      "mail_links",
+      "results",
+      "schema_version",
+      "sessions",
+      "throttle",
+      "users",
+    ]);
     expect(db.prepare("SELECT version FROM schema_version").pluck().all()).toEqual([
       SCHEMA_VERSION,
     ]);

@@ -1,0 +1,340 @@
+import { RANKS } from "../../src/engine/area-table.ts";
+import { NO_PASSWORD } from "../passwords.ts";
+import type {
+  DataPort,
+  LinkHolder,
+  NewSession,
+  ResultRow,
+  Seen,
+  Tally,
+  ThrottleTraces,
+} from "./port.ts";
+import { type Db, eraseLog, openDatabase } from "./sqlite-schema.ts";
+import { startWriter } from "./sqlite-writer.ts";
+
+const USER_COLUMNS =
+  "id, cedula, correo, password_hash, nombre, segundo_nombre, apellido, segundo_apellido, correo_verificado";
+const RESULT_COLUMNS = RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ");
+
+interface Pending {
+  row: ResultRow;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+function taken(error: unknown): "cedula" | "correo" | undefined {
+  const { code, message } = error as { code?: string; message?: string };
+  if (code !== "SQLITE_CONSTRAINT_UNIQUE") return undefined;
+  return message?.includes("users.cedula") ? "cedula" : "correo";
+}
+
+/** The embedded backend: one SQLite file, written by this process only. */
+export function openSqlite(file: string): DataPort & { db: Db } {
+  const db = openDatabase(file);
+  const q = {
+    insertUser: db.prepare(
+      `INSERT INTO users (cedula, correo, password_hash, nombre, segundo_nombre, apellido,
+         segundo_apellido, edad, telpadre, telcelular, colegio, pais, departamento, ciudad, created_at,
+         consent_version)
+       VALUES (@cedula, @correo, @passwordHash, @nombre, @segundoNombre, @apellido,
+         @segundoApellido, @edad, @telpadre, @telcelular, @colegio, @pais, @departamento, @ciudad, @at,
+         @consentVersion)`,
+    ),
+    // The column compares without letter case, so one address cannot hold two accounts.
+    byCorreo: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE correo = ?`),
+    byCedula: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE cedula = ?`),
+    byId: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
+    account: db.prepare(
+      `SELECT nombre, segundo_nombre, apellido, segundo_apellido, cedula, correo, correo_verificado,
+         edad, telpadre, telcelular, colegio, pais, departamento, ciudad, created_at, consent_version
+       FROM users WHERE id = ?`,
+    ),
+    setPassword: db.prepare("UPDATE users SET password_hash = ? WHERE id = ?"),
+    // Only the address the link was sent to is proven by it.
+    confirm: db.prepare(
+      "UPDATE users SET correo_verificado = 1 WHERE id = ? AND correo = ? COLLATE BINARY",
+    ),
+    removeUser: db.prepare("DELETE FROM users WHERE id = ?"),
+    dropCounter: db.prepare("DELETE FROM throttle WHERE key = ?"),
+    dropCounters: db.prepare(
+      "DELETE FROM throttle WHERE substr(key, 1, length(@prefix)) = @prefix",
+    ),
+    update: db.prepare(
+      `UPDATE users SET nombre = @nombre, segundo_nombre = @segundoNombre, apellido = @apellido,
+         segundo_apellido = @segundoApellido, cedula = @cedula,
+         -- A new address is not proven, whoever proved the old one.
+         correo_verificado = CASE WHEN correo = @correo THEN correo_verificado ELSE 0 END,
+         correo = @correo
+       WHERE id = @id`,
+    ),
+    prove: db.prepare(
+      "UPDATE users SET correo_verificado = 1, password_hash = ? WHERE id = ? AND correo_verificado = 0",
+    ),
+    insertSession: db.prepare(
+      "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+    ),
+    dropExpired: db.prepare("DELETE FROM sessions WHERE expires_at <= ?"),
+    dropLeastUsed: db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE user_id = ?
+            ORDER BY expires_at DESC, created_at DESC LIMIT ?)`,
+    ),
+    find: db.prepare(
+      `SELECT users.id AS id, users.cedula AS cedula, sessions.expires_at AS expires FROM sessions
+         JOIN users ON users.id = sessions.user_id
+       WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+    ),
+    extend: db.prepare("UPDATE sessions SET expires_at = ? WHERE token_hash = ?"),
+    drop: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
+    dropUser: db.prepare("DELETE FROM sessions WHERE user_id = ?"),
+    insertResult: db.prepare(
+      `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}) VALUES (?, ?, ${RANKS.map(() => "?, ?").join(", ")})`,
+    ),
+    // SQLite writes each entry as JSON itself: one value per row instead of twelve is most
+    // of the cost of a history request.
+    latest: db
+      .prepare(
+        `SELECT created_at, json_object(${RANKS.map((k) => `'interes${k}', interes${k}, 'porcentaje${k}', porcentaje${k}`).join(", ")})
+         FROM results WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+      )
+      .raw(),
+    everyResult: db
+      .prepare(
+        `SELECT created_at, json_object(${RANKS.map((k) => `'interes${k}', interes${k}, 'porcentaje${k}', porcentaje${k}`).join(", ")})
+         FROM results WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+      )
+      .raw(),
+    removeResults: db.prepare("DELETE FROM results WHERE user_id = ?"),
+    dropExpiredLinks: db.prepare("DELETE FROM mail_links WHERE expires_at <= ?"),
+    dropOlderLink: db.prepare("DELETE FROM mail_links WHERE user_id = ? AND purpose = ?"),
+    insertLink: db.prepare(
+      "INSERT INTO mail_links (token_hash, user_id, purpose, correo, expires_at) VALUES (?, ?, ?, ?, ?)",
+    ),
+    findLink: db.prepare(
+      `SELECT user_id AS userId, correo FROM mail_links
+       WHERE token_hash = ? AND purpose = ? AND expires_at > ?`,
+    ),
+    dropLink: db.prepare("DELETE FROM mail_links WHERE token_hash = ?"),
+    tally: db.prepare(
+      "SELECT coalesce(sum(count), 0) AS count, max(last) AS last FROM throttle WHERE key = ? AND bucket >= ?",
+    ),
+    count: db.prepare(
+      `INSERT INTO throttle (key, bucket, count, last, expires_at) VALUES (?, ?, 1, ?, ?)
+       ON CONFLICT (key, bucket) DO UPDATE SET count = count + 1, last = excluded.last`,
+    ),
+    newest: db.prepare(
+      "SELECT bucket, count FROM throttle WHERE key = ? AND bucket >= ? ORDER BY bucket DESC LIMIT 1",
+    ),
+    uncount: db.prepare("UPDATE throttle SET count = count - 1 WHERE key = ? AND bucket = ?"),
+    dropBucket: db.prepare("DELETE FROM throttle WHERE key = ? AND bucket = ?"),
+    clear: db.prepare("DELETE FROM throttle WHERE key = ?"),
+    prune: db.prepare("DELETE FROM throttle WHERE expires_at <= ?"),
+  };
+
+  function openIn(userId: number, s: NewSession): void {
+    q.dropExpired.run(s.at);
+    q.insertSession.run(s.tokenHash, userId, s.at, s.expiresAt);
+    q.dropLeastUsed.run(userId, userId, s.keep);
+  }
+
+  const register = db.transaction((user: Parameters<DataPort["register"]>[0], s: NewSession) => {
+    const id = Number(q.insertUser.run({ ...user, at: s.at }).lastInsertRowid);
+    openIn(id, s);
+    return id;
+  });
+  const openChecked = db.transaction((userId: number, s: NewSession, hash?: string) => {
+    if (hash !== undefined) {
+      const row = q.byId.get(userId) as { password_hash: string } | undefined;
+      if (row?.password_hash !== hash) return false;
+    }
+    openIn(userId, s);
+    return true;
+  });
+  const proveAndOpen = db.transaction((userId: number, s: NewSession) => {
+    if (q.prove.run(NO_PASSWORD, userId).changes > 0) q.dropUser.run(userId);
+    openIn(userId, s);
+  });
+  const updateProfile = db.transaction(
+    (userId: number, seen: Seen, p: Parameters<DataPort["updateProfile"]>[2]) => {
+      const current = q.byId.get(userId) as Seen | undefined;
+      if (current?.correo !== seen.correo || current.cedula !== seen.cedula)
+        return "stale" as const;
+      const holder = q.byCedula.get(p.cedula) as { id: number } | undefined;
+      if (holder && holder.id !== userId) return "cedula taken" as const;
+      const mailHolder = q.byCorreo.get(p.correo) as { id: number } | undefined;
+      if (mailHolder && mailHolder.id !== userId) return "correo taken" as const;
+      q.update.run({ ...p, id: userId });
+      return "updated" as const;
+    },
+  );
+  const changePassword = db.transaction((userId: number, hash: string, s: NewSession) => {
+    // Deleted while the hash was made.
+    if (!q.byId.get(userId)) return false;
+    q.setPassword.run(hash, userId);
+    q.dropUser.run(userId);
+    openIn(userId, s);
+    return true;
+  });
+  const deleteUser = db.transaction((userId: number, counters: ThrottleTraces) => {
+    q.removeUser.run(userId);
+    for (const key of counters.keys) q.dropCounter.run(key);
+    for (const prefix of counters.prefixes) q.dropCounters.run({ prefix });
+  });
+  const issueLink = db.transaction((l: Parameters<DataPort["issueLink"]>[0]) => {
+    q.dropExpiredLinks.run(l.at);
+    q.dropOlderLink.run(l.userId, l.purpose);
+    q.insertLink.run(l.tokenHash, l.userId, l.purpose, l.correo, l.expiresAt);
+  });
+  const take = (tokenHash: Buffer, purpose: string, at: number) => {
+    const holder = q.findLink.get(tokenHash, purpose, at) as LinkHolder | undefined;
+    if (holder) q.dropLink.run(tokenHash);
+    return holder;
+  };
+  const resetByLink = db.transaction((tokenHash: Buffer, at: number, hash: string) => {
+    // Taken only now: a link used twice at once changes the password once.
+    const holder = take(tokenHash, "reset", at);
+    const row = holder && (q.byId.get(holder.userId) as { correo: string } | undefined);
+    if (!holder || row?.correo !== holder.correo) return false;
+    q.setPassword.run(hash, holder.userId);
+    // The link reached the mailbox, so the address is proven.
+    q.confirm.run(holder.userId, holder.correo);
+    q.dropUser.run(holder.userId);
+    return true;
+  });
+  const confirmByLink = db.transaction((tokenHash: Buffer, at: number) => {
+    const holder = take(tokenHash, "confirm", at);
+    return holder !== undefined && q.confirm.run(holder.userId, holder.correo).changes > 0;
+  });
+  /** Waits for the results handed over so far, so that a delete catches them too. */
+  const settled = async () => {
+    if (writer) await writer.idle();
+    else flush();
+  };
+  const attempt = db.transaction(
+    (
+      keys: Parameters<DataPort["throttleAttempt"]>[0],
+      at: number,
+      allowed: (t: Tally[]) => boolean,
+    ) => {
+      const tallies = keys.map(({ key, since }) => {
+        const row = q.tally.get(key, since) as { count: number; last: number | null };
+        return { count: row.count, last: row.last ?? Number.NEGATIVE_INFINITY };
+      });
+      if (!allowed(tallies)) return false;
+      for (const k of keys) q.count.run(k.key, k.bucket, at, k.expiresAt);
+      return true;
+    },
+  );
+  const forgive = db.transaction((key: string, since: number) => {
+    const row = q.newest.get(key, since) as { bucket: number; count: number } | undefined;
+    if (!row) return;
+    if (row.count <= 1) q.dropBucket.run(key, row.bucket);
+    else q.uncount.run(key, row.bucket);
+  });
+  const writeAll = db.transaction((rows: Pending[]) => {
+    for (const { row } of rows) q.insertResult.run(row.userId, row.at, ...row.values);
+  });
+
+  // A file gets a writer thread; an in-memory database has no second connection to give it.
+  const writer = file === ":memory:" ? undefined : startWriter(file, q.insertResult.source);
+
+  let queue: Pending[] = [];
+  let scheduled = false;
+  // Posts that arrive together share one commit: with synchronous=FULL each commit waits
+  // for the disk, and one wait per post would cap the whole service. Nobody hears of a
+  // result before its commit.
+  function flush(): void {
+    scheduled = false;
+    const batch = queue;
+    queue = [];
+    if (batch.length === 0) return;
+    try {
+      writeAll(batch);
+    } catch {
+      // One bad row must not sink the others: retry them one by one.
+      for (const p of batch) {
+        try {
+          writeAll([p]);
+          p.resolve();
+        } catch (error) {
+          p.reject(error);
+        }
+      }
+      return;
+    }
+    for (const p of batch) p.resolve();
+  }
+
+  const now = async <T>(work: () => T): Promise<T> => work();
+
+  return {
+    backend: "sqlite",
+    exclusive: true,
+    db,
+    userByCorreo: (correo) => now(() => q.byCorreo.get(correo) as never),
+    userByCedula: (cedula) => now(() => q.byCedula.get(cedula) as never),
+    userById: (id) => now(() => q.byId.get(id) as never),
+    account: (id) => now(() => q.account.get(id) as never),
+    changePassword: (userId, hash, s) => now(() => changePassword(userId, hash, s)),
+    async deleteUser(userId, counters) {
+      await settled();
+      deleteUser(userId, counters);
+      // Secure deletion zeroed the rows; emptying the log drops their older copies.
+      eraseLog(db);
+    },
+    register: (user, s) =>
+      now(() => {
+        try {
+          return register(user, s);
+        } catch (error) {
+          const field = taken(error);
+          if (field) return field;
+          throw error;
+        }
+      }),
+    openSession: (userId, s, hash) => now(() => openChecked(userId, s, hash)),
+    proveCorreoAndOpen: (userId, s) => now(() => proveAndOpen(userId, s)),
+    updateProfile: (userId, seen, p) => now(() => updateProfile(userId, seen, p)),
+    liveSession: (hash, at) => now(() => q.find.get(hash, at) as never),
+    extendSession: (hash, expiresAt) => now(() => void q.extend.run(expiresAt, hash)),
+    dropSession: (hash) => now(() => q.drop.run(hash).changes > 0),
+    dropSessionsOf: (userId) => now(() => void q.dropUser.run(userId)),
+    addResult(row) {
+      if (writer) return writer.write([row.userId, row.at, ...row.values]);
+      return new Promise((resolve, reject) => {
+        queue.push({ row, resolve, reject });
+        if (!scheduled) {
+          scheduled = true;
+          setImmediate(flush);
+        }
+      });
+    },
+    latestResults: (userId, limit) => now(() => q.latest.all(userId, limit) as never),
+    allResults: (userId) => now(() => q.everyResult.all(userId) as never),
+    async deleteResults(userId) {
+      await settled();
+      q.removeResults.run(userId);
+      eraseLog(db);
+    },
+    issueLink: (link) => now(() => issueLink(link)),
+    peekLink: (hash, purpose, at) => now(() => q.findLink.get(hash, purpose, at) as never),
+    resetByLink: (hash, at, passwordHash) => now(() => resetByLink(hash, at, passwordHash)),
+    confirmByLink: (hash, at) => now(() => confirmByLink(hash, at)),
+    throttleAttempt: (keys, at, allowed) => now(() => attempt(keys, at, allowed)),
+    throttleForgive: (key, since) => now(() => forgive(key, since)),
+    throttleClear: (key) => now(() => void q.clear.run(key)),
+    throttlePrune: (at) => now(() => void q.prune.run(at)),
+    raw: (statement) =>
+      now(() => {
+        const stmt = db.prepare(statement);
+        if (stmt.reader) return stmt.all() as Record<string, unknown>[];
+        stmt.run();
+        return [];
+      }),
+    async close() {
+      flush();
+      await writer?.close();
+      db.close();
+    },
+  };
+}
