@@ -1,5 +1,6 @@
 // Installs what is missing before `npm start` and `npm test`: the npm packages when
-// node_modules is absent or older than the lock file, and Chromium for the browser tests.
+// node_modules is absent or older than the lock file, and for the tests Chromium and
+// PostgreSQL (the service tests start a throw-away cluster of their own).
 import { execFileSync, execSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -36,6 +37,27 @@ if (
   } else {
     console.error(
       "The browser tests need Chromium: install it (e.g. apt-get install chromium) or set CHROMIUM_PATH.",
+    );
+    process.exit(1);
+  }
+}
+
+const hasPostgres = () => {
+  if (found("initdb")) return true;
+  try {
+    execFileSync("sh", ["-c", "ls /usr/lib/postgresql/*/bin/initdb"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+};
+if (wantsBrowser && !hasPostgres()) {
+  if (process.getuid?.() === 0 && found("apt-get")) {
+    console.log("Installing PostgreSQL for the service tests…");
+    run("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql");
+  } else {
+    console.error(
+      "The service tests need PostgreSQL: install it (e.g. apt-get install postgresql).",
     );
     process.exit(1);
   }
