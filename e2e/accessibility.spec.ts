@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { expectScreen, openApp } from "./helpers.ts";
+import { expectScreen, openApp, replyToHistory } from "./helpers.ts";
 
 /** Accessibility rules broken on one screen, as "rule: elements". */
 async function broken(page: Page, id: string): Promise<string[]> {
@@ -8,28 +8,25 @@ async function broken(page: Page, id: string): Promise<string[]> {
   return scan.violations.map((v) => `${id} ${v.id}: ${v.nodes.map((n) => n.target).join(" | ")}`);
 }
 
+// A history whose latest result fills two rows and leaves four empty.
+const TWO_ROWS = {
+  exito: "1",
+  datos: [
+    {
+      interes1: "ADMINISTRATIVAS",
+      porcentaje1: "50.00",
+      interes2: "MECANICO - MANUALES",
+      porcentaje2: "40.00",
+      fecha: "2026-12-01",
+    },
+    {},
+  ],
+};
+
 test("the results, area, profile, home and about screens meet accessibility rules", async ({
   page,
 }) => {
-  // Two filled rows and four still empty.
-  await page.route("**/servicio/resultados_usuario.php", (route) =>
-    route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({
-        exito: "1",
-        datos: [
-          {
-            interes1: "ADMINISTRATIVAS",
-            porcentaje1: "50.00",
-            interes2: "MECANICO - MANUALES",
-            porcentaje2: "40.00",
-            fecha: "2026-12-01",
-          },
-          {},
-        ],
-      }),
-    }),
-  );
+  await replyToHistory(page, TWO_ROWS);
   await openApp(page, { sesion: "1", pregunt: "ok", nom: "Ana", cor: "ana@correo.co" });
   await expectScreen(page, "resultados");
   await expect(page.locator("#n1")).toHaveText("ADMINISTRATIVAS");
@@ -54,24 +51,7 @@ test("the results, area, profile, home and about screens meet accessibility rule
 test("the whole results row opens its area, and the hint above the rows is plain text", async ({
   page,
 }) => {
-  await page.route("**/servicio/resultados_usuario.php", (route) =>
-    route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({
-        exito: "1",
-        datos: [
-          {
-            interes1: "ADMINISTRATIVAS",
-            porcentaje1: "50.00",
-            interes2: "MECANICO - MANUALES",
-            porcentaje2: "40.00",
-            fecha: "2026-12-01",
-          },
-          {},
-        ],
-      }),
-    }),
-  );
+  await replyToHistory(page, TWO_ROWS);
   await openApp(page, { sesion: "1", pregunt: "ok", nom: "Ana" });
   await expectScreen(page, "resultados");
   await expect(page.locator("#n2")).toHaveText("MECANICO - MANUALES");

@@ -7,6 +7,7 @@ import {
   openedPages,
   pressBack,
   recordSystemBrowser,
+  replyToHistory,
 } from "./helpers.ts";
 
 const AREAS = [
@@ -39,12 +40,7 @@ async function openArea(page: Page, id: string): Promise<void> {
       [`porcentaje${k + 1}`, `${90 - 10 * k}.00`],
     ]),
   );
-  await page.route("**/servicio/resultados_usuario.php", (route) =>
-    route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({ exito: "1", datos: [{ ...entry, fecha: "2026-12-01" }, {}] }),
-    }),
-  );
+  await replyToHistory(page, { exito: "1", datos: [{ ...entry, fecha: "2026-12-01" }, {}] });
   await openApp(page, { sesion: "1", pregunt: "ok" });
   await expectScreen(page, "resultados");
   await expect(page.locator("#n6")).toHaveText("ADMINISTRATIVAS");

@@ -103,8 +103,14 @@ export function openedPages(page: Page): Promise<[string, string, string][]> {
   );
 }
 
-/** A user registered straight on the service, with the session token it hands out. */
-export async function registered(request: APIRequestContext) {
+/**
+ * A user registered straight on the service, with the session token it hands out. The form
+ * is one the service accepts; a test may name the user or give the e-mail.
+ */
+export async function registered(
+  request: APIRequestContext,
+  overrides: { nombre?: string; apellido?: string; correo?: string } = {},
+) {
   const cedula = `8${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
   const form = {
     nombre: "Mateo",
@@ -121,12 +127,16 @@ export async function registered(request: APIRequestContext) {
     ciudad: "Medellín",
     correo: `mateo${cedula}@correo.co`,
     pass: "clave-segura",
+    ...overrides,
   };
   const reply = await request.post(`${baseUrl()}/servicio/insertar_usuario.php`, { form });
   const body = await reply.json();
   expect(body.exito).toBe("1");
+  const token = body.token as string;
   return {
-    store: { sesion: cedula, token: body.token as string, nom: "Mateo", ape: "Ríos" },
+    cedula,
+    token,
+    store: { sesion: cedula, token, nom: form.nombre, ape: form.apellido },
     correo: form.correo,
     pass: form.pass,
   };
@@ -144,5 +154,12 @@ export function resultRows(page: Page): Promise<string[][]> {
       document.getElementById(`n${k}`)?.textContent ?? "",
       document.getElementById(`p${k}`)?.textContent ?? "",
     ]),
+  );
+}
+
+/** Every history request of the page gets this reply, as the service would send it. */
+export async function replyToHistory(page: Page, reply: unknown): Promise<void> {
+  await page.route("**/servicio/resultados_usuario.php", (route) =>
+    route.fulfill({ contentType: "application/json", body: JSON.stringify(reply) }),
   );
 }

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { expectScreen, openApp } from "./helpers.ts";
+import { expectScreen, openApp, replyToHistory } from "./helpers.ts";
 
 const LABELS = [
   "MECANICO - MANUALES",
@@ -28,19 +28,14 @@ function entry(fecha: string, byArea: number[]) {
 const IDENTITY = { sesion: "1098765432", cor: "lucia.pardo@correo.co", nom: "Lucía" };
 
 async function openWithHistory(page: Page) {
-  await page.route("**/servicio/resultados_usuario.php", (route) =>
-    route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({
-        exito: "1",
-        datos: [
-          entry("2026-01-14 22:04", [40, 81.33, 55, 70, 30, 12.5]),
-          entry("2025-10-02 17:40", [45, 66.67, 55, 52, 35, 20]),
-          {},
-        ],
-      }),
-    }),
-  );
+  await replyToHistory(page, {
+    exito: "1",
+    datos: [
+      entry("2026-01-14 22:04", [40, 81.33, 55, 70, 30, 12.5]),
+      entry("2025-10-02 17:40", [45, 66.67, 55, 52, 35, 20]),
+      {},
+    ],
+  });
   await openApp(page, { ...IDENTITY, pregunt: "ok", token: "t" });
   await expectScreen(page, "resultados");
   await expect(page.locator("#holland-codigo")).toHaveText("ISA");

@@ -3,7 +3,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { phoneFacebookUser } from "./fake-facebook.ts";
 import { FakeNative } from "./fake-native.ts";
-import { baseUrl, currentScreen, dialogs, expectScreen, toasts } from "./helpers.ts";
+import { baseUrl, currentScreen, dialogs, expectScreen, registered, toasts } from "./helpers.ts";
 
 const OFFLINE = "Por favor verifica tu conexión a Internet";
 
@@ -235,26 +235,11 @@ test("a Facebook sign-in sends the phone's access token to the service as fbtoke
   request,
 }) => {
   const FB_PHONE = phoneFacebookUser(test.info().repeatEachIndex);
-  const cedula = `6${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
-  const registered = await request.post(`${baseUrl()}/servicio/insertar_usuario.php`, {
-    form: {
-      nombre: "Sara",
-      snombre: "",
-      apellido: "Gómez",
-      sapellido: "",
-      cedula,
-      edad: "17",
-      telpadre: "",
-      telcelular: "3001234567",
-      colegio: "Colegio Andino",
-      pais: "Colombia",
-      departamento: "Antioquia",
-      ciudad: "Medellín",
-      correo: FB_PHONE.email,
-      pass: "clave-segura",
-    },
+  const { cedula } = await registered(request, {
+    nombre: "Sara",
+    apellido: "Gómez",
+    correo: FB_PHONE.email,
   });
-  expect((await registered.json()).exito).toBe("1");
 
   const sent: URLSearchParams[] = [];
   page.on("request", (r) => {

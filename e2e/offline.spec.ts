@@ -12,6 +12,7 @@ import {
   openApp,
   readStore,
   registered,
+  replyToHistory,
   resultRows as rows,
   toasts,
 } from "./helpers.ts";
@@ -166,9 +167,7 @@ test("a new version waits through the test and is taken from the welcome screen"
   test.setTimeout(60_000);
   const copy = await ownCopy();
   // No history on this service: the disclaimer gets "no results", with no alert.
-  await page.route("**/servicio/resultados_usuario.php", (route) =>
-    route.fulfill({ contentType: "application/json", body: '{"exito":"2","datos":[{}]}' }),
-  );
+  await replyToHistory(page, { exito: "2", datos: [{}] });
   await empezar(page, { sesion: "1012345678" }, copy.url);
   await responderHasta(page, 1, 2);
   await expectScreen(page, "preg03");

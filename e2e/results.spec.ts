@@ -1,5 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
-import { baseUrl, expectScreen, pressBack, readStore, registered } from "./helpers.ts";
+import {
+  baseUrl,
+  expectScreen,
+  pressBack,
+  readStore,
+  registered,
+  replyToHistory,
+} from "./helpers.ts";
 import { contestar, empezar, pantalla, pulsar, siguiente } from "./questionnaire.ts";
 
 /**
@@ -65,24 +72,19 @@ test("a finished test is ranked, posted, shown, and comes back after a restart",
 
 test("a service label with markup shows as text and runs nothing", async ({ page }) => {
   const hostile = "<img src=x onerror=window.__ran=1>";
-  await page.route("**/servicio/resultados_usuario.php", (route) =>
-    route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({
-        exito: "1",
-        datos: [
-          {
-            interes1: hostile,
-            porcentaje1: "n/a",
-            interes2: "ADMINISTRATIVAS",
-            porcentaje2: 45.5,
-            fecha: "2026-12-01",
-          },
-          {},
-        ],
-      }),
-    }),
-  );
+  await replyToHistory(page, {
+    exito: "1",
+    datos: [
+      {
+        interes1: hostile,
+        porcentaje1: "n/a",
+        interes2: "ADMINISTRATIVAS",
+        porcentaje2: 45.5,
+        fecha: "2026-12-01",
+      },
+      {},
+    ],
+  });
   await page.addInitScript(() => {
     localStorage.setItem("CapacitorStorage.sesion", "1");
     localStorage.setItem("CapacitorStorage.pregunt", "ok");

@@ -1,41 +1,19 @@
 import { type APIRequestContext, expect, test } from "@playwright/test";
-import { baseUrl, dialogs, expectScreen, openApp, readStore } from "./helpers.ts";
+import { baseUrl, dialogs, expectScreen, openApp, readStore, registered } from "./helpers.ts";
 import { contestar, pulsar, siguiente } from "./questionnaire.ts";
-
-const PASS = "clave-segura";
 
 async function call(request: APIRequestContext, name: string, form: Record<string, string>) {
   const reply = await request.post(`${baseUrl()}/servicio/${name}`, { form });
   return (await reply.json()) as { exito: string; token?: string; datos?: unknown[] };
 }
 
-/** A student registered straight on the service. */
-async function registered(request: APIRequestContext) {
-  const cedula = `6${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
-  const correo = `lina${cedula}@correo.co`;
-  const reply = await call(request, "insertar_usuario.php", {
-    nombre: "Lina",
-    snombre: "",
-    apellido: "Mora",
-    sapellido: "",
-    cedula,
-    edad: "17",
-    telpadre: "",
-    telcelular: "3001234567",
-    colegio: "Colegio Andino",
-    pais: "Colombia",
-    departamento: "Antioquia",
-    ciudad: "Medellín",
-    correo,
-    pass: PASS,
-  });
-  expect(reply.exito).toBe("1");
-  return { cedula, correo, token: reply.token as string };
-}
-
 /** The student's history as the service holds it, through a session of its own. */
-async function history(request: APIRequestContext, cedula: string, correo: string) {
-  const { token } = await call(request, "login.php", { correo, pass: PASS });
+async function history(
+  request: APIRequestContext,
+  student: { cedula: string; correo: string; pass: string },
+) {
+  const { cedula, correo, pass } = student;
+  const { token } = await call(request, "login.php", { correo, pass });
   return call(request, "resultados_usuario.php", { cedula, token: token as string });
 }
 
@@ -44,7 +22,7 @@ test("an ended session: the message, a new sign-in, and the refused result is se
   request,
 }) => {
   test.setTimeout(60_000);
-  const student = await registered(request);
+  const student = await registered(request, { nombre: "Lina", apellido: "Mora" });
   // Seventeen screens answered, the science area far ahead.
   await openApp(page, {
     sesion: student.cedula,
@@ -67,9 +45,9 @@ test("an ended session: the message, a new sign-in, and the refused result is se
 
   // Twenty sign-ins elsewhere push out the phone's session, the one used least recently.
   for (let k = 0; k < 20; k++) {
-    expect((await call(request, "login.php", { correo: student.correo, pass: PASS })).exito).toBe(
-      "1",
-    );
+    expect(
+      (await call(request, "login.php", { correo: student.correo, pass: student.pass })).exito,
+    ).toBe("1");
   }
   await siguiente(page, 18);
   await pulsar(page, "Enviar");
@@ -87,18 +65,18 @@ test("an ended session: the message, a new sign-in, and the refused result is se
   expect(kept).not.toHaveProperty("sesion");
   expect(kept).not.toHaveProperty("token");
   expect(kept).toMatchObject({ unsent: student.cedula, estado_pregunta: "18", i: "280" });
-  expect((await history(request, student.cedula, student.correo)).exito).toBe("2");
+  expect((await history(request, student)).exito).toBe("2");
   await pulsar(page, "Ok");
 
   await page.locator("#txtcorreoinicio").fill(student.correo);
-  await page.locator("#txtpassinicio").fill(PASS);
+  await page.locator("#txtpassinicio").fill(student.pass);
   await page.locator("#validarForminicio").click();
   await expectScreen(page, "resultados");
   await expect.poll(async () => (await readStore(page)).unsent ?? "sent").toBe("sent");
   await expect(page.locator("#n1")).toHaveText("CIENTIFICO - INVESTIGATIVAS");
   await expect(page.locator("#p1")).toHaveText("93.33%");
   expect(await dialogs(page)).toEqual([]);
-  const stored = await history(request, student.cedula, student.correo);
+  const stored = await history(request, student);
   expect(stored.exito).toBe("1");
   expect(stored.datos).toHaveLength(2);
   expect(stored.datos?.[0]).toMatchObject({
@@ -126,7 +104,7 @@ test("a new e-mail in the profile asks for the password; a wrong one is refused"
   page,
   request,
 }) => {
-  const student = await registered(request);
+  const student = await registered(request, { nombre: "Lina", apellido: "Mora" });
   await openApp(page, {
     sesion: student.cedula,
     nom: "Lina",
@@ -163,9 +141,9 @@ test("a new e-mail in the profile asks for the password; a wrong one is refused"
   await page.locator("#btn_ok").click();
   await pulsar(page, "Si");
   await expect.poll(() => dialogs(page)).toEqual([{ title: "Mensaje", message: prompt }]);
-  await page.locator(".modal-input").fill(PASS);
+  await page.locator(".modal-input").fill(student.pass);
   await pulsar(page, "Ok");
   await expect(page.locator("#btn_edit")).toBeVisible();
   expect((await readStore(page)).cor).toBe(nuevo);
-  expect((await call(request, "login.php", { correo: nuevo, pass: PASS })).exito).toBe("1");
+  expect((await call(request, "login.php", { correo: nuevo, pass: student.pass })).exito).toBe("1");
 });

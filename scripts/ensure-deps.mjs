@@ -17,48 +17,32 @@ if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
 }
 
 const wantsBrowser = process.argv.includes("--browser");
-const found = (name) => {
+/** Whether the shell command succeeds: a program on PATH, a file that a pattern finds. */
+const succeeds = (command) => {
   try {
-    execFileSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" });
+    execFileSync("sh", ["-c", command], { stdio: "ignore" });
     return true;
   } catch {
     return false;
   }
 };
-if (
-  wantsBrowser &&
-  !process.env.CHROMIUM_PATH &&
-  !found("chromium") &&
-  !found("chromium-browser")
-) {
+const found = (name) => succeeds(`command -v ${name}`);
+
+/** Installs a Debian package as root; elsewhere says what to install and stops. */
+function install(pkg, purpose, hint = "") {
   if (process.getuid?.() === 0 && found("apt-get")) {
-    console.log("Installing Chromium for the browser tests…");
-    run("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium");
-  } else {
-    console.error(
-      "The browser tests need Chromium: install it (e.g. apt-get install chromium) or set CHROMIUM_PATH.",
-    );
-    process.exit(1);
+    console.log(`Installing ${pkg} for ${purpose}…`);
+    run(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${pkg}`);
+    return;
   }
+  console.error(`The ${purpose} need ${pkg}: install it (e.g. apt-get install ${pkg})${hint}.`);
+  process.exit(1);
 }
 
-const hasPostgres = () => {
-  if (found("initdb")) return true;
-  try {
-    execFileSync("sh", ["-c", "ls /usr/lib/postgresql/*/bin/initdb"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-};
-if (wantsBrowser && !hasPostgres()) {
-  if (process.getuid?.() === 0 && found("apt-get")) {
-    console.log("Installing PostgreSQL for the service tests…");
-    run("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql");
-  } else {
-    console.error(
-      "The service tests need PostgreSQL: install it (e.g. apt-get install postgresql).",
-    );
-    process.exit(1);
-  }
+if (wantsBrowser) {
+  if (!process.env.CHROMIUM_PATH && !found("chromium") && !found("chromium-browser"))
+    install("chromium", "browser tests", " or set CHROMIUM_PATH");
+  // The service tests start a throw-away cluster of their own.
+  if (!found("initdb") && !succeeds("ls /usr/lib/postgresql/*/bin/initdb"))
+    install("postgresql", "service tests");
 }

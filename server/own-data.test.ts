@@ -60,6 +60,21 @@ const signIn = (correo: string, pass: string) => call("login.php", { correo, pas
 const count = async (table: string) =>
   Number(await scalar(server, `SELECT count(*) AS n FROM ${table}`));
 /** Follows a link as a browser would, against the service in memory. */
+/** After Ana's account is deleted: one row of Beto's in each table, Ana refused everywhere. */
+async function expectOnlyBetoLeft(tokenA: string, tokenB: string): Promise<void> {
+  expect([
+    await count("users"),
+    await count("results"),
+    await count("sessions"),
+    await count("mail_links"),
+  ]).toEqual([1, 1, 1, 1]);
+  expect((await signIn(ANA.correo, ANA.pass)).exito).toBe("3");
+  expect((await call("mis_datos.php", { cedula: ANA.cedula, token: tokenA })).exito).toBe("5");
+  expect((await call("resultados_usuario.php", { cedula: BETO.cedula, token: tokenB })).exito).toBe(
+    "1",
+  );
+}
+
 const open = (link: string, init?: RequestInit) =>
   server.app.request(link.replace("http://app.test", ""), init);
 const submit = (link: string, nueva: string, confirmacion = nueva) =>
@@ -162,17 +177,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(reply.exito).toBe("1");
       const cedulas = await rows(server, "SELECT cedula FROM users");
       expect(cedulas).toEqual([{ cedula: BETO.cedula }]);
-      expect([
-        await count("users"),
-        await count("results"),
-        await count("sessions"),
-        await count("mail_links"),
-      ]).toEqual([1, 1, 1, 1]);
-      expect((await signIn(ANA.correo, ANA.pass)).exito).toBe("3");
-      expect((await call("mis_datos.php", { cedula: ANA.cedula, token: tokenA })).exito).toBe("5");
-      expect(
-        (await call("resultados_usuario.php", { cedula: BETO.cedula, token: tokenB })).exito,
-      ).toBe("1");
+      await expectOnlyBetoLeft(tokenA, tokenB);
     });
   });
 
@@ -390,16 +395,6 @@ describe("deleting the account on a SQLite file", () => {
       expect(content).not.toContain(ANA.cedula);
       expect(content).not.toContain("Colegio San José");
     }
-    expect([
-      await count("users"),
-      await count("results"),
-      await count("sessions"),
-      await count("mail_links"),
-    ]).toEqual([1, 1, 1, 1]);
-    expect((await signIn(ANA.correo, ANA.pass)).exito).toBe("3");
-    expect((await call("mis_datos.php", { cedula: ANA.cedula, token: tokenA })).exito).toBe("5");
-    expect(
-      (await call("resultados_usuario.php", { cedula: BETO.cedula, token: tokenB })).exito,
-    ).toBe("1");
+    await expectOnlyBetoLeft(tokenA, tokenB);
   });
 });

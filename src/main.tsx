@@ -5,6 +5,7 @@ import { bodies } from "./bodies.tsx";
 import { readSettings, type Settings } from "./settings.ts";
 import type { Platform } from "./shell/platform/ports.ts";
 import { createModalQueue, type ModalQueue } from "./shell/platform/web/dialogs.ts";
+import { whenIdle } from "./shell/platform/web/idle.ts";
 import { createWebPlatform } from "./shell/platform/web/index.ts";
 import type { ToastList } from "./shell/platform/web/toast.ts";
 import { announceScreen } from "./shell/platform/web/transitions.ts";
@@ -57,8 +58,7 @@ async function main(): Promise<void> {
   document.documentElement.dataset.ready = "true";
   // The rest of the app arrives while the phone is idle, once the welcome screen is usable;
   // a failed fetch is tried again at first use.
-  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-  idle(() => void app.late().catch(() => {}), { timeout: 3000 });
+  whenIdle(() => void app.late().catch(() => {}), { timeout: 3000 });
   // After the welcome screen is interactive: the precache must not compete with it.
   registerWorker?.();
 }

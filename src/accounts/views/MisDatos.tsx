@@ -129,6 +129,19 @@ function Lista({ copia }: { copia: Copia }) {
 function CambiarClave({ logica }: { logica: Logica }) {
   const { clave, erroresClave } = logica;
   const facebook = logica.conFacebook();
+  const campo = (id: keyof typeof clave, placeholder: string, autocomplete: string) => (
+    <Campo
+      id={id}
+      type="password"
+      placeholder={placeholder}
+      autocomplete={autocomplete}
+      value={clave[id]}
+      errores={erroresClave}
+      onInput={(t) => {
+        clave[id].value = t;
+      }}
+    />
+  );
   return (
     <form
       id="cambiar_clave"
@@ -140,41 +153,9 @@ function CambiarClave({ logica }: { logica: Logica }) {
       }}
     >
       <h3>{TEXTOS.clave}</h3>
-      {!facebook && (
-        <Campo
-          id="actual"
-          type="password"
-          placeholder="Contraseña actual"
-          autocomplete="current-password"
-          value={clave.actual}
-          errores={erroresClave}
-          onInput={(t) => {
-            clave.actual.value = t;
-          }}
-        />
-      )}
-      <Campo
-        id="nueva"
-        type="password"
-        placeholder="Nueva contraseña"
-        autocomplete="new-password"
-        value={clave.nueva}
-        errores={erroresClave}
-        onInput={(t) => {
-          clave.nueva.value = t;
-        }}
-      />
-      <Campo
-        id="confirmacion"
-        type="password"
-        placeholder="Repite la nueva contraseña"
-        autocomplete="new-password"
-        value={clave.confirmacion}
-        errores={erroresClave}
-        onInput={(t) => {
-          clave.confirmacion.value = t;
-        }}
-      />
+      {!facebook && campo("actual", "Contraseña actual", "current-password")}
+      {campo("nueva", "Nueva contraseña", "new-password")}
+      {campo("confirmacion", "Repite la nueva contraseña", "new-password")}
       <button type="submit" id="btn_cambiar_clave" class="button">
         {TEXTOS.guardarClave}
       </button>

@@ -6,6 +6,7 @@ import type { App } from "../../app.ts";
 import { BusyOverlayView } from "../../service/views/BusyOverlay.tsx";
 import { once } from "../once.ts";
 import type { ModalQueue } from "../platform/web/dialogs.ts";
+import { whenIdle } from "../platform/web/idle.ts";
 import type { ToastList } from "../platform/web/toast.ts";
 import { SCREENS, type ScreenId } from "../screens.ts";
 import { AppContext, ScreenIdContext } from "./context.ts";
@@ -45,8 +46,7 @@ function Modals({ modals }: { modals: ModalQueue }) {
   const [Host, setHost] = useState(() => modalHost.peek());
   const waiting = modals.queue.value.length > 0;
   useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-    idle(
+    whenIdle(
       () =>
         void modalHost().then(
           (host) => setHost(() => host),

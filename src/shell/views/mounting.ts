@@ -1,6 +1,7 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { type Signal, signal } from "@preact/signals";
 import type { Navigation } from "../navigation.ts";
+import { whenIdle } from "../platform/web/idle.ts";
 import { SCREENS, type ScreenId } from "../screens.ts";
 
 /**
@@ -18,7 +19,7 @@ export function createMounting(
   };
   nav.current.subscribe(add);
 
-  const idle = win.requestIdleCallback?.bind(win) ?? ((run: () => void) => win.setTimeout(run, 16));
+  const idle = (run: () => void) => whenIdle(run, { timeout: 500, fallbackMs: 16, win });
   const pending = SCREENS.map((s) => s.id as ScreenId);
   const next = () => {
     const id = pending.find((s) => !mounted.peek().has(s));
@@ -27,9 +28,9 @@ export function createMounting(
       return;
     }
     add(id);
-    idle(next, { timeout: 500 });
+    idle(next);
   };
   // Start after the first frame has been painted.
-  win.requestAnimationFrame(() => win.setTimeout(() => idle(next, { timeout: 500 }), 0));
+  win.requestAnimationFrame(() => win.setTimeout(() => idle(next), 0));
   return mounted;
 }

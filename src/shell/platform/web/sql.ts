@@ -1,6 +1,7 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { once } from "../../once.ts";
 import type { SqlDatabases, SqlError } from "../ports.ts";
+import { whenIdle } from "./idle.ts";
 
 /** The error codes of the classic web SQL transaction API. */
 export const SqlErrorCode = {
@@ -89,11 +90,9 @@ export function webSql(win: Window = window): SqlDatabases {
     () => import("./sql-engine.ts").then((module) => module.browserSql()),
     (name) => import("./database-files.ts").then((module) => module.indexedDbFiles().remove(name)),
   );
-  const idle =
-    win.requestIdleCallback?.bind(win) ?? ((run: () => void) => win.setTimeout(run, 200));
   return {
     openDatabase: sql.openDatabase,
     deleteDatabase: sql.deleteDatabase,
-    prefetch: () => void idle(() => sql.prefetch?.(), { timeout: 5000 }),
+    prefetch: () => whenIdle(() => sql.prefetch?.(), { win }),
   };
 }

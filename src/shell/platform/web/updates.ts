@@ -1,17 +1,15 @@
 import type { AppUpdates } from "../ports.ts";
+import { whenIdle } from "./idle.ts";
 
 type Idle = (run: () => void) => void;
 
-const whenIdle: Idle = (run) => {
-  if ("requestIdleCallback" in window) requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 1000);
-};
+const afterStart: Idle = (run) => whenIdle(run, { fallbackMs: 1000 });
 
 /**
  * The offline worker through workbox-window. Its library loads only when the worker is
  * registered, after start-up, so the first load carries none of it.
  */
-export function webUpdates(win: Window = window, idle: Idle = whenIdle) {
+export function webUpdates(win: Window = window, idle: Idle = afterStart) {
   let onWaiting: (() => void) | undefined;
   let apply = () => {};
   const updates: AppUpdates = {
