@@ -1,29 +1,44 @@
-// The subsystems that the welcome screen does not need: the test run, the ranking and the
-// device table, the results rows and the history. They arrive in a chunk of their own,
-// fetched while idle after the first paint or on first use, so the first load stays small.
+// The subsystems that the welcome screen does not draw: the service client, the accounts
+// (sign-in, registration, profile, sign-out), the test run, the ranking and the device
+// table, the results rows and the history. They arrive in a chunk of their own, fetched
+// while idle after the first paint or by the first tap that needs them, so the first load
+// stays small.
+import { createAccounts } from "./accounts/accounts.ts";
+import type { Inicio } from "./accounts/inicio.ts";
 import { createResultLinks } from "./engine/areas.ts";
 import { createResultados } from "./engine/resultados.ts";
 import { createTestRun } from "./engine/run.ts";
 import type { DeviceStore } from "./engine/store.ts";
 import { createHistory } from "./results/history.ts";
 import { createResultRows } from "./results/rows.ts";
-import type { ServiceClient } from "./service/client.ts";
+import { createServiceClient } from "./service/client.ts";
 import type { BusyOverlay } from "./service/overlay.ts";
+import type { Settings } from "./settings.ts";
 import type { Navigation } from "./shell/navigation.ts";
 import type { Platform } from "./shell/platform/ports.ts";
 
 /** What the late subsystems are built from: the core that is there from the start. */
 export interface Core {
   platform: Platform;
+  settings: Settings;
   store: DeviceStore;
   nav: Navigation;
-  service: ServiceClient;
   overlay: BusyOverlay;
+  inicio: Inicio;
 }
 
 export type LateSubsystems = ReturnType<typeof createLateSubsystems>;
 
-export function createLateSubsystems({ platform, store, nav, service, overlay }: Core) {
+export function createLateSubsystems({ platform, settings, store, nav, overlay, inicio }: Core) {
+  const service = createServiceClient({
+    http: platform.http,
+    store,
+    connectivity: platform.connectivity,
+    toast: platform.toast,
+    dialogs: platform.dialogs,
+    overlay,
+    baseUrl: settings.serviceUrl,
+  });
   const areas = createResultLinks();
   const filas = createResultRows(areas);
   const resultados = createResultados({
@@ -37,5 +52,41 @@ export function createLateSubsystems({ platform, store, nav, service, overlay }:
   });
   const test = createTestRun({ store, nav, dialogs: platform.dialogs, resultados });
   const history = createHistory({ store, service, nav, overlay, filas });
-  return { areas, filas, resultados, test, history };
+
+  /** After a sign-in: the result the service refused before goes first, so the history has it. */
+  const trasIngreso = async (historial: () => Promise<void>) => {
+    await resultados.enviarPendiente();
+    // A refusal of the new token has ended the session again: nothing follows.
+    if (store.has("sesion")) await historial();
+  };
+  const accounts = createAccounts({
+    store,
+    nav,
+    service,
+    connectivity: platform.connectivity,
+    toast: platform.toast,
+    overlay,
+    dialogs: platform.dialogs,
+    facebook: platform.facebook,
+    files: platform.files,
+    inicio,
+    history: {
+      despuesDeCorreo: () => trasIngreso(() => history.despuesDeCorreo()),
+      despuesDeFacebook: async () => {
+        const sinEnviar = store.has("unsent");
+        await trasIngreso(async () => {
+          // The Facebook road's overlay stays up until the history reply decides.
+          if (sinEnviar) overlay.show("Obteniendo Datos...");
+          await history.despuesDeFacebook();
+        });
+      },
+      vaciar: () => history.vaciar(),
+    },
+    olvidarResultados: () => {
+      filas.vaciar();
+      return resultados.olvidar();
+    },
+  });
+  service.onSessionEnded(() => accounts.session.ended());
+  return { service, accounts, areas, filas, resultados, test, history };
 }

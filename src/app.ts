@@ -1,10 +1,11 @@
 // In the first load: keep what this file imports to the welcome screen's needs.
-import { createAccounts } from "./accounts/accounts.ts";
+import { createInicio } from "./accounts/inicio.ts";
 import type { createLateSubsystems, LateSubsystems } from "./app-late.ts";
 import { createDeviceStore } from "./engine/store.ts";
-import { createServiceClient } from "./service/client.ts";
 import { createBusyOverlay } from "./service/overlay.ts";
+import { GENERIC_FAILURE, type OverlayText } from "./service/protocol.ts";
 import type { Settings } from "./settings.ts";
+import { MESSAGE_TITLE, OK } from "./shell/constants.ts";
 import { createNavigation } from "./shell/navigation.ts";
 import { once } from "./shell/once.ts";
 import type { Platform } from "./shell/platform/ports.ts";
@@ -20,8 +21,8 @@ export type LateModule = { createLateSubsystems: typeof createLateSubsystems };
 
 /**
  * The one place where the subsystems meet. Each one is built from what it needs and
- * subscribes to the screens it acts on; nothing here is filled in after the fact. The
- * subsystems the welcome screen does not need are built once their chunk has arrived.
+ * subscribes to the screens it acts on; nothing here is filled in after the fact. What the
+ * welcome screen does not draw is built once its chunk has arrived.
  */
 export function createApp(
   platform: Platform,
@@ -32,22 +33,7 @@ export function createApp(
   const store = createDeviceStore(platform.store, stored);
   const nav = createNavigation(platform.transitions);
   const overlay = createBusyOverlay();
-  const service = createServiceClient({
-    http: platform.http,
-    store,
-    connectivity: platform.connectivity,
-    toast: platform.toast,
-    dialogs: platform.dialogs,
-    overlay,
-    baseUrl: settings.serviceUrl,
-  });
-  const core = { platform, store, nav, service, overlay };
   let built: LateSubsystems | undefined;
-  const build = (module: LateModule) => {
-    built ??= module.createLateSubsystems(core);
-    return built;
-  };
-  if (lateModule) build(lateModule);
   /** The late subsystems, fetching their chunk the first time; a failed fetch is retried. */
   const late = once(async () => built ?? build(await import("./app-late.ts")));
   /** A late subsystem where the caller is known to run after the chunk (its screen's views). */
@@ -60,48 +46,35 @@ export function createApp(
     void late()
       .then(use)
       .catch((error: unknown) => console.error("late subsystems", error));
-
-  /** After a sign-in: the result the service refused before goes first, so the history has it. */
-  const trasIngreso = async (historial: (l: LateSubsystems) => Promise<void>) => {
-    const l = await late();
-    await l.resultados.enviarPendiente();
-    // A refusal of the new token has ended the session again: nothing follows.
-    if (store.has("sesion")) await historial(l);
-  };
-  const accounts = createAccounts({
-    store,
-    nav,
-    service,
-    connectivity: platform.connectivity,
-    toast: platform.toast,
-    overlay,
-    dialogs: platform.dialogs,
-    facebook: platform.facebook,
-    files: platform.files,
-    history: {
-      despuesDeCorreo: () => trasIngreso((l) => l.history.despuesDeCorreo()),
-      despuesDeFacebook: async () => {
-        const sinEnviar = store.has("unsent");
-        await trasIngreso(async (l) => {
-          // The Facebook road's overlay stays up until the history reply decides.
-          if (sinEnviar) overlay.show("Obteniendo Datos...");
-          await l.history.despuesDeFacebook();
-        });
+  /**
+   * A welcome-screen flow whose code may still be on its way: the busy overlay covers the
+   * wait, and a chunk that cannot be fetched gets the failure message its request would.
+   */
+  const whenArrived = (use: (l: LateSubsystems) => void, cover?: OverlayText) => {
+    if (built) return use(built);
+    if (cover) overlay.show(cover);
+    late().then(
+      (l) => {
+        if (cover) overlay.remove();
+        use(l);
       },
-      // Nothing of the history is in memory before its chunk has arrived.
-      vaciar: () => built?.history.vaciar(),
-    },
-    olvidarResultados: async () => {
-      if (built) {
-        built.filas.vaciar();
-        return built.resultados.olvidar();
-      }
-      // The device database outlives a run that never loaded the results.
-      return platform.sql.deleteDatabase("Database").catch((error: unknown) => {
-        console.error("deleting the device database failed", error);
-      });
-    },
+      (error: unknown) => {
+        if (cover) overlay.remove();
+        console.error("late subsystems", error);
+        platform.dialogs.alert(GENERIC_FAILURE, MESSAGE_TITLE, OK);
+      },
+    );
+  };
+  const inicio = createInicio({
+    mensajeInicio: () =>
+      whenArrived((l) => l.accounts.signIn.mensajeInicio(), "Iniciando Sesión..."),
+    getStatus: () => whenArrived((l) => l.accounts.signIn.getStatus()),
   });
+  const build = (module: LateModule) => {
+    built ??= module.createLateSubsystems({ platform, settings, store, nav, overlay, inicio });
+    return built;
+  };
+  if (lateModule) build(lateModule);
 
   const icons: HeaderIconActions = {
     ...navigationIcons(nav),
@@ -110,12 +83,11 @@ export function createApp(
         l.history.ocultarFilas();
         void nav.changeScreen("perfil", "none");
       }),
-    exit: () => accounts.salir(),
+    exit: () => withLate((l) => l.accounts.salir()),
     btn_info1: () => withLate((l) => l.test.mostrarInstrucciones(1)),
     btn_info2: () => withLate((l) => l.test.mostrarInstrucciones(2)),
     btn_info3: () => withLate((l) => l.test.mostrarInstrucciones(3)),
   };
-  service.onSessionEnded(() => accounts.session.ended());
   const updates = createUpdateOffer({ updates: platform.updates, nav, overlay });
 
   return {
@@ -124,10 +96,17 @@ export function createApp(
     store,
     nav,
     overlay,
-    service,
-    accounts,
+    inicio,
     late,
+    /** "¿Olvidaste tu contraseña?" under the sign-in form. */
+    olvidoClave: () => whenArrived((l) => l.accounts.olvidoClave()),
     // The screens that use these render only once the late chunk is in (see lazyBody).
+    get service() {
+      return loaded().service;
+    },
+    get accounts() {
+      return loaded().accounts;
+    },
     get areas() {
       return loaded().areas;
     },
@@ -156,7 +135,6 @@ export function createApp(
         connectivity: platform.connectivity,
         toast: platform.toast,
         statusBar: platform.statusBar,
-        accounts,
         late,
       }),
   };

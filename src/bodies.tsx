@@ -13,8 +13,9 @@ export const bodies: ScreenBodies = {
   ...testBodies,
   // The first screen a new user sees stays in the main bundle.
   inicio: WelcomeScreen,
-  registro: lazyBody(() =>
-    import("./accounts/views/Registro.tsx").then((m) => m.RegistrationScreen),
+  registro: lazyBody(
+    () => import("./accounts/views/Registro.tsx").then((m) => m.RegistrationScreen),
+    "late",
   ),
   politicas: lazyBody(() => import("./accounts/views/Politicas.tsx").then((m) => m.Politicas)),
   ...Object.fromEntries(

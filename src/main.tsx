@@ -4,11 +4,11 @@ import { createApp } from "./app.ts";
 import { bodies } from "./bodies.tsx";
 import { readSettings, type Settings } from "./settings.ts";
 import type { Platform } from "./shell/platform/ports.ts";
+import { announceScreen } from "./shell/platform/web/announce.ts";
 import { createModalQueue, type ModalQueue } from "./shell/platform/web/dialogs.ts";
 import { whenIdle } from "./shell/platform/web/idle.ts";
 import { createWebPlatform } from "./shell/platform/web/index.ts";
 import type { ToastList } from "./shell/platform/web/toast.ts";
-import { announceScreen } from "./shell/platform/web/transitions.ts";
 import { AppView } from "./shell/views/App.tsx";
 import "./shell/views/app.css";
 

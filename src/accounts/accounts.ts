@@ -1,4 +1,5 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
+// In the late chunk: the welcome screen's buttons wait for it, so it comes right after the
+// first paint.
 import { signal } from "@preact/signals-core";
 import type { DeviceStore } from "../engine/store.ts";
 import type { ServiceClient } from "../service/client.ts";
@@ -8,7 +9,7 @@ import { once } from "../shell/once.ts";
 import type { Connectivity, Dialogs, Facebook, Files, Toast } from "../shell/platform/ports.ts";
 import { createCamposPerfil } from "./campos-perfil.ts";
 import { createMensajeInicio } from "./ingreso.ts";
-import { createInicio } from "./inicio.ts";
+import type { Inicio } from "./inicio.ts";
 import type { MisDatos } from "./mis-datos.ts";
 import type { Perfil } from "./perfil.ts";
 import type { Registro } from "./registro.ts";
@@ -24,6 +25,8 @@ export interface AccountsDeps {
   dialogs: Dialogs;
   facebook: Facebook;
   files: Files;
+  /** The welcome screen's form, there from the first load. */
+  inicio: Inicio;
   /**
    * What follows the two sign-ins (a result left unsent, then the history request), and the
    * history's emptying at sign-out.
@@ -44,7 +47,7 @@ const informar = (what: string) => (error: unknown) => console.error(what, error
 /** Welcome screen, registration, sign-in, the profile and sign-out. */
 export function createAccounts(deps: AccountsDeps) {
   const perfil = createCamposPerfil(deps.store);
-  const inicio = createInicio();
+  const { inicio } = deps;
   /** The student's own data; its code arrives with the profile's. */
   const misDatos = signal<MisDatos | undefined>(undefined);
   /** At every end of a session: no one else sees the student's copy or typed passwords. */
@@ -109,11 +112,14 @@ export function createAccounts(deps: AccountsDeps) {
     session,
     despuesDeCorreo: () => void deps.history.despuesDeCorreo(),
   });
-  inicio.signIn.mensajeInicio = () => void mensajeInicio();
-  inicio.signIn.getStatus = () =>
-    void cargarFacebook()
-      .then((f) => f.getStatus())
-      .catch(informar("Facebook sign-in"));
+  /** The flows behind the welcome screen's two ways in. */
+  const signIn = {
+    mensajeInicio: () => void mensajeInicio(),
+    getStatus: () =>
+      void cargarFacebook()
+        .then((f) => f.getStatus())
+        .catch(informar("Facebook sign-in")),
+  };
 
   // Each showing of the registration screen; only a Facebook login made this run prefills.
   deps.nav.onScreenShown((screen) => {
@@ -139,12 +145,7 @@ export function createAccounts(deps: AccountsDeps) {
     },
     mensajeInicio,
     /** The welcome screen's buttons call these. */
-    signIn: inicio.signIn,
-    /** Start-up: the registration sections begin hidden (a form created later starts so). */
-    ocultarSecciones(): void {
-      registro.peek()?.ocultarSecciones();
-      perfil.editando.value = false;
-    },
+    signIn,
     /** An exit icon. */
     salir(): void {
       cargarPerfil()

@@ -1,5 +1,6 @@
 import type { DeviceStore } from "../engine/store.ts";
-import { checkConnection, type ServiceClient } from "../service/client.ts";
+import type { ServiceClient } from "../service/client.ts";
+import { checkConnection } from "../service/connection.ts";
 import type { BusyOverlay } from "../service/overlay.ts";
 import { failureVariant } from "../service/protocol.ts";
 import { MESSAGE_TITLE, OK } from "../shell/constants.ts";

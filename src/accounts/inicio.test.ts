@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, lateNow, testSettings } from "../../test/fakes.ts";
-import { createApp } from "../app.ts";
+import { createInicio } from "./inicio.ts";
 
 function setup() {
-  const app = createApp(fakePlatform().platform, testSettings, {}, lateNow);
   const calls: string[] = [];
-  app.accounts.signIn.mensajeInicio = () => calls.push("mensajeInicio");
-  return { inicio: app.accounts.inicio, calls };
+  const inicio = createInicio({
+    mensajeInicio: () => calls.push("mensajeInicio"),
+    getStatus: () => calls.push("getStatus"),
+  });
+  return { inicio, calls };
 }
 
 describe("sign-in form", () => {

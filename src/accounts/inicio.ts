@@ -5,7 +5,7 @@ import { createValidation, emailFormat, required } from "./validation.ts";
 export const CAMPOS_INICIO = ["txtcorreoinicio", "txtpassinicio"] as const;
 export type CampoInicio = (typeof CAMPOS_INICIO)[number];
 
-/** The welcome screen's two ways in; the composition root fills them with the sign-in flows. */
+/** The welcome screen's two ways in; their flows arrive after the first paint. */
 export interface SignIn {
   /** E-mail sign-in, once the sign-in form is valid. */
   mensajeInicio(): void;
@@ -13,17 +13,17 @@ export interface SignIn {
   getStatus(): void;
 }
 
-const nothing = () => {};
-
 export type Inicio = ReturnType<typeof createInicio>;
 
-/** The welcome screen's sign-in form: its values, its rules and the "Ingresar" button. */
-export function createInicio() {
+/**
+ * The welcome screen's sign-in form: its values, its rules and the "Ingresar" button. It is
+ * in the first load, so the form takes input and answers its rules before the flows arrive.
+ */
+export function createInicio(signIn: SignIn) {
   const campos = Object.fromEntries(CAMPOS_INICIO.map((c) => [c, signal("")])) as Record<
     CampoInicio,
     Signal<string>
   >;
-  const signIn: SignIn = { mensajeInicio: nothing, getStatus: nothing };
   const validacion = createValidation<CampoInicio>({
     rules: {
       txtcorreoinicio: [required("Por favor digite Correo Electrónico."), emailFormat()],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
 import type { MisDatos } from "./mis-datos.ts";
 import { MIS_DATOS_TEXTOS as T } from "./mis-datos.ts";
@@ -32,7 +32,7 @@ async function setup() {
     openDatabase: () => ({ transaction: (_run, _e, ok) => ok?.() }),
     deleteDatabase: async (name) => void deleted.push(name),
   };
-  const app = createApp(fake.platform, testSettings, STORED);
+  const app = createApp(fake.platform, testSettings, STORED, lateNow);
   app.start();
   const datos = await app.accounts.cargarMisDatos();
   const last = () => fake.dialogs.at(-1);
@@ -240,8 +240,9 @@ describe("a forgotten password", () => {
     const fake = fakePlatform();
     const app = createApp(fake.platform, testSettings, {});
     app.start();
-    app.accounts.inicio.campos.txtcorreoinicio.value = "escrito@correo.co";
-    app.accounts.olvidoClave();
+    // The link under the form, before the code behind it has arrived.
+    app.inicio.campos.txtcorreoinicio.value = "escrito@correo.co";
+    app.olvidoClave();
     for (let k = 0; k < 5 && fake.dialogs.length === 0; k++) await settle();
     expect(fake.dialogs.at(-1)).toMatchObject({
       kind: "prompt",

@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals-core";
 import { problemMessages } from "../content/field-messages.ts";
 import type { DeviceStore } from "../engine/store.ts";
-import { checkConnection, type Outcome, type ServiceClient } from "../service/client.ts";
+import type { Outcome, ServiceClient } from "../service/client.ts";
+import { checkConnection } from "../service/connection.ts";
 import { PROOF_REFUSED, TRY_LATER } from "../service/operations.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import { MESSAGE_TITLE } from "../shell/constants.ts";

@@ -1,5 +1,6 @@
 import type { DeviceStore } from "../engine/store.ts";
-import { type CallOptions, checkConnection, type ServiceClient } from "../service/client.ts";
+import type { CallOptions, ServiceClient } from "../service/client.ts";
+import { checkConnection } from "../service/connection.ts";
 import { PROOF_REFUSED } from "../service/operations.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 import { MESSAGE_TITLE, OK } from "../shell/constants.ts";

@@ -1,4 +1,5 @@
-import { checkConnection, type ServiceClient } from "../service/client.ts";
+import type { ServiceClient } from "../service/client.ts";
+import { checkConnection } from "../service/connection.ts";
 import { TRY_LATER } from "../service/operations.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import { MESSAGE_TITLE, OK } from "../shell/constants.ts";

@@ -1,7 +1,8 @@
 import { type Signal, signal } from "@preact/signals-core";
 import { problemMessages } from "../content/field-messages.ts";
 import type { DeviceStore } from "../engine/store.ts";
-import { checkConnection, type ServiceClient } from "../service/client.ts";
+import type { ServiceClient } from "../service/client.ts";
+import { checkConnection } from "../service/connection.ts";
 import { TRY_LATER } from "../service/operations.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
@@ -336,10 +337,6 @@ export function createRegistro(deps: RegistroDeps) {
     secciones,
     cbox_registro,
     validacion,
-    /** Start-up: the three sections begin hidden. */
-    ocultarSecciones(): void {
-      for (const seccion of SECCIONES) secciones[seccion].value = false;
-    },
     /** An input event of a field: its new text, then the field's own rule. */
     escribir(campo: CampoRegistro, texto: string): void {
       // Whatever got past the key filter (a phone keyboard's composition) is dropped here.

@@ -1,8 +1,8 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { DeviceStore } from "../engine/store.ts";
-import { MESSAGE_TITLE, OFFLINE_TOAST, OK } from "../shell/constants.ts";
+import { MESSAGE_TITLE, OK } from "../shell/constants.ts";
 import type { Connectivity, Dialogs, HttpTransport, Toast } from "../shell/platform/ports.ts";
 import { TransportError } from "../shell/platform/ports.ts";
+import { checkConnection } from "./connection.ts";
 import {
   type Fields,
   OPERATIONS,
@@ -50,20 +50,6 @@ export interface ClientDeps {
   dialogs: Dialogs;
   overlay: BusyOverlay;
   baseUrl: string;
-}
-
-/** Offline check before a network flow; false (after the toast) when offline. */
-export async function checkConnection(connectivity: Connectivity, toast: Toast): Promise<boolean> {
-  let type: string;
-  try {
-    type = await connectivity.connectionType();
-  } catch {
-    // A phone that cannot tell its connection counts as one of an unnamed type.
-    type = "unknown";
-  }
-  if (type !== "none") return true;
-  toast.show(OFFLINE_TOAST);
-  return false;
 }
 
 const codeOf = (value: unknown): string =>

@@ -21,8 +21,8 @@ function boot(stored: Record<string, string>, online = true) {
     connectivity: fake.platform.connectivity,
     toast: fake.platform.toast,
     statusBar: fake.platform.statusBar,
-    accounts: { ocultarSecciones: note("ocultarSecciones"), perfil: { llenar: note("llenar") } },
     late: async () => ({
+      accounts: { perfil: { llenar: note("llenar") } },
       history: { alIniciar: async () => note(`alIniciar ${store.get("sesion")}`)() },
       resultados: { bd_carreras_select: note("bd_carreras_select") },
     }),
@@ -35,34 +35,28 @@ describe("start-up routing", () => {
     {
       stored: {},
       screen: "inicio",
-      calls: ["ocultarSecciones"],
+      calls: [],
     },
     {
       stored: { sesion: "1012345678" },
       screen: "login",
-      calls: ["ocultarSecciones", "llenar", "alIniciar 1012345678", "shown login"],
+      calls: ["llenar", "alIniciar 1012345678", "shown login"],
     },
     {
       stored: { sesion: "1012345678", pregunt: "ok" },
       screen: "resultados",
-      calls: [
-        "ocultarSecciones",
-        "llenar",
-        "alIniciar 1012345678",
-        "bd_carreras_select",
-        "shown resultados",
-      ],
+      calls: ["llenar", "alIniciar 1012345678", "bd_carreras_select", "shown resultados"],
     },
     {
       // Any stored value counts, the empty text included.
       stored: { sesion: "", pregunt: "" },
       screen: "resultados",
-      calls: ["ocultarSecciones", "llenar", "alIniciar ", "bd_carreras_select", "shown resultados"],
+      calls: ["llenar", "alIniciar ", "bd_carreras_select", "shown resultados"],
     },
     {
       stored: { pregunt: "ok" },
       screen: "inicio",
-      calls: ["ocultarSecciones"],
+      calls: [],
     },
   ] as { stored: Record<string, string>; screen: string; calls: string[] }[])(
     "$stored opens $screen",

@@ -1,6 +1,6 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { DeviceStore } from "../engine/store.ts";
-import { checkConnection } from "../service/client.ts";
+import { checkConnection } from "../service/connection.ts";
 import { BRAND_RED } from "./constants.ts";
 import type { Navigation } from "./navigation.ts";
 import type { Connectivity, Lifecycle, StatusBar, Toast } from "./platform/ports.ts";
@@ -8,9 +8,9 @@ import { backButton } from "./routes.ts";
 
 /** What start-up asks of the other subsystems, by the names those subsystems give them. */
 export interface StartupSubsystems {
-  accounts: { ocultarSecciones(): void; perfil: { llenar(): void } };
   /** The subsystems whose code arrives after the first paint. */
   late(): Promise<{
+    accounts: { perfil: { llenar(): void } };
     history: { alIniciar(): Promise<void> };
     resultados: { bd_carreras_select(): void };
   }>;
@@ -28,13 +28,13 @@ export interface StartupDeps extends StartupSubsystems {
 /** Runs once, when every screen is ready. */
 export function startUp(deps: StartupDeps): void {
   const { store, nav } = deps;
-  deps.accounts.ocultarSecciones();
+  // The registration sections and the profile's editing begin hidden as they are created.
   if (store.get("sesion") !== undefined) {
-    deps.accounts.perfil.llenar();
     // The screen changes once the code of the screen it opens has arrived.
     deps
       .late()
-      .then(({ history, resultados }) => {
+      .then(({ accounts, history, resultados }) => {
+        accounts.perfil.llenar();
         // Its failures are silent: the device's own result stays on screen.
         void history.alIniciar();
         if (store.has("pregunt")) {

@@ -19,8 +19,9 @@ function FacebookMark() {
 
 /** The first screen a new user sees: Facebook, the e-mail sign-in and the way to register. */
 export function WelcomeScreen() {
-  const { accounts } = useApp();
-  const { campos, validacion } = accounts.inicio;
+  const app = useApp();
+  const { inicio } = app;
+  const { campos, validacion } = inicio;
   return (
     <>
       <img
@@ -38,7 +39,7 @@ export function WelcomeScreen() {
           <button
             type="button"
             class="button inicio-facebook"
-            onClick={() => accounts.signIn.getStatus()}
+            onClick={() => inicio.signIn.getStatus()}
           >
             <FacebookMark />
             Facebook
@@ -53,7 +54,7 @@ export function WelcomeScreen() {
             noValidate
             onSubmit={(event) => {
               event.preventDefault();
-              accounts.inicio.validarForminicio();
+              inicio.validarForminicio();
               focusFirstError(event.currentTarget, validacion.errors);
             }}
           >
@@ -83,12 +84,7 @@ export function WelcomeScreen() {
               Ingresar
             </button>
           </form>
-          <button
-            type="button"
-            id="olvido_clave"
-            class="inicio-olvido"
-            onClick={accounts.olvidoClave}
-          >
+          <button type="button" id="olvido_clave" class="inicio-olvido" onClick={app.olvidoClave}>
             ¿Olvidaste tu contraseña?
           </button>
         </section>

@@ -3,15 +3,45 @@ import { readSettings } from "../../../settings.ts";
 import { once } from "../../once.ts";
 import type { Facebook, Platform } from "../ports.ts";
 import { fetchTransport, webBrowser, webConnectivity, webStatusBar } from "./browser.ts";
+import type { DeferredAdapters } from "./deferred.ts";
 import { createModalQueue } from "./dialogs.ts";
-import { webFiles } from "./files.ts";
-import { webLifecycle } from "./lifecycle.ts";
-import { onDemandSharing } from "./sharing-on-demand.ts";
+import { whenIdle } from "./idle.ts";
 import { webSql } from "./sql.ts";
 import { webStore } from "./store.ts";
 import { createToasts } from "./toast.ts";
-import { webTransitions } from "./transitions.ts";
-import { webUpdates } from "./updates.ts";
+
+const deferred = once(() => import("./deferred.ts").then((m) => m.deferredAdapters()));
+
+/**
+ * A port whose adapter is in the deferred chunk. Once it is in, a call goes straight through
+ * (the back button's guard relies on that); before, each call waits for the chunk, so calls
+ * keep their order, and one made while it cannot be fetched fails and fetches again next
+ * time. Listing every method is what lets the compiler catch a port that grew one.
+ */
+function forwarded<T extends object>(
+  port: (adapters: DeferredAdapters) => T,
+  methods: Record<keyof T, true>,
+): T {
+  const forward =
+    (name: keyof T) =>
+    (...args: unknown[]) => {
+      const invoke = (adapters: DeferredAdapters) => {
+        const target = port(adapters);
+        return (target[name] as (...a: unknown[]) => unknown).apply(target, args);
+      };
+      const loaded = deferred.peek();
+      if (loaded) return invoke(loaded);
+      const call = deferred().then(invoke);
+      // Most callers do not wait on the call; a failure is still seen.
+      call.catch((error: unknown) =>
+        console.error(`${String(name)}: the adapter did not load`, error),
+      );
+      return call;
+    };
+  return Object.fromEntries(
+    Object.keys(methods).map((name) => [name, forward(name as keyof T)]),
+  ) as T;
+}
 
 /** The Facebook bridge's code arrives with the first Facebook tap, not in the first load. */
 function facebookFromSettings(): Facebook {
@@ -35,26 +65,31 @@ function facebookFromSettings(): Facebook {
 export function createWebPlatform() {
   const modals = createModalQueue();
   const toasts = createToasts();
-  const worker = webUpdates();
   const platform: Platform = {
     store: webStore(),
     dialogs: modals.dialogs,
     toast: toasts.toast,
     connectivity: webConnectivity(),
     statusBar: webStatusBar(),
-    lifecycle: webLifecycle(),
+    lifecycle: forwarded((a) => a.lifecycle, {
+      onDeviceReady: true,
+      onBackButton: true,
+      exitApp: true,
+    }),
     browser: webBrowser(),
     http: fetchTransport(),
     sql: webSql(),
     facebook: facebookFromSettings(),
-    transitions: webTransitions(),
-    sharing: onDemandSharing(() => import("./sharing.ts").then((m) => m.browserSharing())),
-    files: webFiles(),
-    updates: worker.updates,
+    transitions: forwarded((a) => a.transitions, { play: true }),
+    sharing: forwarded((a) => a.sharing, { toPng: true, prepare: true, share: true }),
+    files: forwarded((a) => a.files, { save: true }),
+    updates: forwarded((a) => a.updates, { onWaiting: true, apply: true }),
   };
+  // The first change of screen should not wait for its chunk.
+  whenIdle(() => void deferred().catch(() => {}), { timeout: 1000 });
   /** The development server builds no worker. */
   const registerWorker = () => {
-    if (import.meta.env.PROD) worker.register("./sw.js");
+    if (import.meta.env.PROD) void deferred().then((a) => a.registerWorker("./sw.js"));
   };
   return { platform, modals, toasts, registerWorker };
 }

@@ -1,6 +1,5 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
-import { APP_NAME } from "../../constants.ts";
 import type { ScreenTransitions, TransitionKind } from "../ports.ts";
+import { announceScreen } from "./announce.ts";
 
 type Frames = [Keyframe[], Keyframe[]];
 
@@ -61,19 +60,6 @@ function nextFrame(win: Window | null): Promise<void> {
       done();
     });
   });
-}
-
-/** The app's name after each screen's own in the document title. */
-
-/**
- * Tells assistive technology that a screen is now current: the document title names it
- * and, when asked, focus moves to its title (which takes focus from script only).
- */
-export function announceScreen(screen: HTMLElement, moveFocus: boolean): void {
-  const name = screen.getAttribute("aria-label");
-  if (name) screen.ownerDocument.title = name === APP_NAME ? name : `${name} · ${APP_NAME}`;
-  if (moveFocus)
-    screen.querySelector<HTMLElement>(".titlebar-title")?.focus({ preventScroll: true });
 }
 
 /** Web Animations on the two screen elements; only transform and opacity, so the GPU does it. */

@@ -1,0 +1,22 @@
+// The browser adapters that the welcome screen never runs, in one chunk fetched while idle
+// after the first paint: screen transitions, the back button, downloads, picture sharing
+// and the offline worker.
+import { webFiles } from "./files.ts";
+import { webLifecycle } from "./lifecycle.ts";
+import { onDemandSharing } from "./sharing-on-demand.ts";
+import { webTransitions } from "./transitions.ts";
+import { webUpdates } from "./updates.ts";
+
+export type DeferredAdapters = ReturnType<typeof deferredAdapters>;
+
+export function deferredAdapters() {
+  const worker = webUpdates();
+  return {
+    transitions: webTransitions(),
+    lifecycle: webLifecycle(),
+    files: webFiles(),
+    sharing: onDemandSharing(() => import("./sharing.ts").then((m) => m.browserSharing())),
+    updates: worker.updates,
+    registerWorker: worker.register,
+  };
+}
