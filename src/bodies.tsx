@@ -1,34 +1,21 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { WelcomeScreen } from "./accounts/views/Inicio.tsx";
-import { AREA_SCREENS } from "./engine/area-table.ts";
-import { testBodies } from "./engine/views/bodies.tsx";
+import { once } from "./shell/once.ts";
+import { SCREENS } from "./shell/screens.ts";
 import type { ScreenBodies } from "./shell/views/App.tsx";
 import { lazyBody } from "./shell/views/lazy.tsx";
 
-// The area screens share one chunk.
-const areas = () => import("./results/views/Areas.tsx");
+/** The table of the other screens' bodies, fetched when the first of them is added. */
+const table = once(() => import("./screen-bodies.tsx").then((m) => m.screenBodies));
+const titleBarOnly = () => null;
 
-/** Each screen's body, by screen id; a screen without an entry shows its title bar only. */
+/** Each screen's body, by screen id. The first screen a new user sees is in the first load. */
 export const bodies: ScreenBodies = {
-  ...testBodies,
-  // The first screen a new user sees stays in the main bundle.
-  inicio: WelcomeScreen,
-  registro: lazyBody(
-    () => import("./accounts/views/Registro.tsx").then((m) => m.RegistrationScreen),
-    "late",
-  ),
-  politicas: lazyBody(() => import("./accounts/views/Politicas.tsx").then((m) => m.Politicas)),
   ...Object.fromEntries(
-    AREA_SCREENS.map((screen) => [screen, lazyBody(() => areas().then((m) => m.areaBody(screen)))]),
+    SCREENS.map((screen) => [
+      screen.id,
+      lazyBody(() => table().then((bodies) => bodies[screen.id] ?? titleBarOnly)),
+    ]),
   ),
-  resultados: lazyBody(
-    () => import("./results/views/Resultados.tsx").then((m) => m.ResultsScreen),
-    "late",
-  ),
-  perfil: lazyBody(
-    () => import("./accounts/views/Perfil.tsx").then((m) => m.ProfileScreen),
-    "late",
-  ),
-  home: lazyBody(() => import("./shell/views/Home.tsx").then((m) => m.Home)),
-  acerca: lazyBody(() => import("./shell/views/About.tsx").then((m) => m.About)),
+  inicio: WelcomeScreen,
 };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
 import { TransportError } from "../shell/platform/ports.ts";
-import { fetchTransport } from "../shell/platform/web/browser.ts";
+import { fetchTransport } from "../shell/platform/web/http.ts";
 import { parseReply } from "./client.ts";
 import type { Operation } from "./operations.ts";
 

@@ -21,6 +21,7 @@ import {
   useErrorAttrs,
 } from "./Campo.tsx";
 import "./registro.css";
+import "../../shell/views/sections.css";
 
 type Texto = Exclude<CampoRegistro, "txtpais" | "txtdepartamento">;
 function Seleccion(props: {

@@ -1,5 +1,6 @@
 import { informacion } from "../../content/questionnaire/instructions.ts";
 import { useApp } from "../../shell/views/context.ts";
+import "../../shell/views/sections.css";
 
 /** The disclaimer that opens every test; the whole panel toggles the consent box. */
 export function Informacion() {

@@ -2,6 +2,7 @@ import { introducciones } from "../../content/questionnaire/instructions.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { Phase } from "../phase-table.ts";
+import "../../shell/views/sections.css";
 
 const primera = { 1: "preg01", 2: "preg07", 3: "preg13" } as const;
 

@@ -15,6 +15,7 @@ import {
   SIN_VALORACION,
   VALOR_NO,
 } from "../preguntas.ts";
+import "../../shell/views/sections.css";
 
 const FALTA = "Responde esta pregunta.";
 

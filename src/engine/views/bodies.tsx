@@ -1,4 +1,4 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
+// With the other screens' bodies, in their chunk: the test screens' entries.
 import type { ScreenBodies } from "../../shell/views/App.tsx";
 import { lazyBody } from "../../shell/views/lazy.tsx";
 import { QUESTION_SCREENS } from "../phase-table.ts";

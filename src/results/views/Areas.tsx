@@ -6,6 +6,7 @@ import {
 } from "../../content/areas.ts";
 import { PageLink } from "../../shell/views/PageLink.tsx";
 import "./areas.css";
+import "../../shell/views/sections.css";
 
 function Carreras({ bloque }: { bloque: BloqueCarreras }) {
   if (bloque.forma === "lista")

@@ -5,6 +5,7 @@ import type { ResultRow } from "../rows.ts";
 import { HollandCode } from "./HollandCode.tsx";
 import "./holland.css";
 import "./resultados.css";
+import "../../shell/views/sections.css";
 
 function Fila({ k, fila }: { k: number; fila: ResultRow }) {
   const { filas } = useApp();

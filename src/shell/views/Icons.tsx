@@ -1,5 +1,6 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
+// The title bars' icon buttons, in a chunk of their own: the welcome screen has none.
 import type { HeaderIcon } from "../screens.ts";
+import { useApp } from "./context.ts";
 
 // 24 px outline icons, drawn for the title bar.
 const paths = {
@@ -11,7 +12,7 @@ const paths = {
   info: "M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zm0-11v6m0-9v.5",
 } as const;
 
-export const ICONS: Record<HeaderIcon, { path: keyof typeof paths; label: string }> = {
+const ICONS: Record<HeaderIcon, { path: keyof typeof paths; label: string }> = {
   atras_registro: { path: "back", label: "Volver" },
   // The policy rises over the form, so its way back points down.
   atras_politica: { path: "down", label: "Volver" },
@@ -25,7 +26,7 @@ export const ICONS: Record<HeaderIcon, { path: keyof typeof paths; label: string
   btn_info3: { path: "info", label: "Instrucciones" },
 };
 
-export function Icon({ name }: { name: keyof typeof paths }) {
+function Icon({ name }: { name: keyof typeof paths }) {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
       <path
@@ -37,5 +38,35 @@ export function Icon({ name }: { name: keyof typeof paths }) {
         stroke-linejoin="round"
       />
     </svg>
+  );
+}
+
+function IconButton({ icon, id }: { icon: HeaderIcon; id?: string | undefined }) {
+  const app = useApp();
+  const { path, label } = ICONS[icon];
+  return (
+    <button
+      type="button"
+      id={id}
+      class={`icon-button ${icon}`}
+      aria-label={label}
+      onClick={() => app.headerIcon(icon)}
+    >
+      <Icon name={path} />
+    </button>
+  );
+}
+
+/** Icons that also carry an id of their own on one screen. */
+const SPECIAL_IDS: Record<string, string> = { "perfil exit": "btn_salir" };
+
+/** One side of a screen's title bar. */
+export function IconButtons({ screen, icons }: { screen: string; icons: readonly HeaderIcon[] }) {
+  return (
+    <>
+      {icons.map((icon) => (
+        <IconButton key={icon} icon={icon} id={SPECIAL_IDS[`${screen} ${icon}`]} />
+      ))}
+    </>
   );
 }

@@ -1,6 +1,7 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import type { Modal, ModalQueue } from "../platform/web/dialogs.ts";
+import "./modal.css";
 
 /** Tab and Shift+Tab go round the dialog's own controls, never to the page beneath. */
 function keepInside(box: HTMLElement, event: KeyboardEvent): void {

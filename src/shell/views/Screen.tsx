@@ -1,28 +1,12 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { useComputed } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { type HeaderIcon, type ScreenDef, screenName } from "../screens.ts";
+import { type ScreenDef, screenName } from "../screens.ts";
 import { useApp } from "./context.ts";
-import { ICONS, Icon } from "./Icons.tsx";
+import { lazyBody } from "./lazy.tsx";
 
-function IconButton({ icon, id }: { icon: HeaderIcon; id?: string | undefined }) {
-  const app = useApp();
-  const { path, label } = ICONS[icon];
-  return (
-    <button
-      type="button"
-      id={id}
-      class={`icon-button ${icon}`}
-      aria-label={label}
-      onClick={() => app.headerIcon(icon)}
-    >
-      <Icon name={path} />
-    </button>
-  );
-}
-
-/** Icons that also carry an id of their own on one screen. */
-const SPECIAL_IDS: Record<string, string> = { "perfil exit": "btn_salir" };
+// The welcome screen has no icons: their pictures arrive in a chunk of their own.
+const IconButtons = lazyBody(() => import("./Icons.tsx").then((m) => m.IconButtons));
 
 /** A screen stays mounted for the whole run; only its visibility changes. */
 export function Screen({ def, children }: { def: ScreenDef; children?: ComponentChildren }) {
@@ -39,18 +23,14 @@ export function Screen({ def, children }: { def: ScreenDef; children?: Component
     <section id={def.id} class="screen" hidden={hidden} inert={inert} aria-label={screenName(def)}>
       <header class="titlebar" style={{ "--icons": Math.max(left.length, right.length) }}>
         <div class="titlebar-side">
-          {left.map((icon) => (
-            <IconButton key={icon} icon={icon} id={SPECIAL_IDS[`${def.id} ${icon}`]} />
-          ))}
+          {left.length > 0 && <IconButtons screen={def.id} icons={left} />}
         </div>
         {/* Focus lands here after each change of screen. */}
         <h1 class="titlebar-title" tabindex={-1}>
           {def.title}
         </h1>
         <div class="titlebar-side titlebar-end">
-          {right.map((icon) => (
-            <IconButton key={icon} icon={icon} id={SPECIAL_IDS[`${def.id} ${icon}`]} />
-          ))}
+          {right.length > 0 && <IconButtons screen={def.id} icons={right} />}
         </div>
       </header>
       <div class="screen-body">{children}</div>

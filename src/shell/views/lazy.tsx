@@ -9,16 +9,16 @@ import { AppContext, ScreenIdContext } from "./context.ts";
  * that fails (offline, a server hiccup) is tried again each time the screen is shown. A body
  * that works with the late subsystems renders once their chunk has arrived too.
  */
-export function lazyBody(
-  load: () => Promise<ComponentType>,
+export function lazyBody<P extends object = Record<string, never>>(
+  load: () => Promise<ComponentType<P>>,
   uses: "core" | "late" = "core",
-): ComponentType {
+): ComponentType<P> {
   const body = once(load);
-  return function LazyBody() {
+  return function LazyBody(props: P) {
     const app = useContext(AppContext);
     const screen = useContext(ScreenIdContext);
     const ready = () => uses === "core" || app?.late.peek() !== undefined;
-    const [Body, setBody] = useState<ComponentType | undefined>(() =>
+    const [Body, setBody] = useState<ComponentType<P> | undefined>(() =>
       ready() ? body.peek() : undefined,
     );
     useEffect(() => {
@@ -38,6 +38,6 @@ export function lazyBody(
         stop?.();
       };
     }, [Body]);
-    return Body ? <Body /> : null;
+    return Body ? <Body {...props} /> : null;
   };
 }

@@ -1,6 +1,5 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
-import type { Connectivity, HttpTransport, StatusBar, SystemBrowser } from "../ports.ts";
-import { TransportError } from "../ports.ts";
+import type { Connectivity, StatusBar, SystemBrowser } from "../ports.ts";
 
 /** Every page of the institution opens in one other tab, the web's "system browser". */
 export const webBrowser = (win: Window = window): SystemBrowser => ({
@@ -26,24 +25,4 @@ export const webStatusBar = (): StatusBar => ({
   setOverlaysWebView: () => {},
   styleLightContent: () => {},
   backgroundColorByHexString: () => {},
-});
-
-export const fetchTransport = (doFetch: typeof fetch = fetch): HttpTransport => ({
-  postForm: async (url, body, timeoutMs) => {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
-    try {
-      const response = await doFetch(url, {
-        method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
-        body,
-        signal: abort.signal,
-      });
-      return { status: response.status, text: await response.text() };
-    } catch {
-      throw new TransportError(abort.signal.aborted ? "timeout" : "network");
-    } finally {
-      clearTimeout(timer);
-    }
-  },
 });

@@ -1,9 +1,11 @@
 // The browser adapters that the welcome screen never runs, in one chunk fetched while idle
-// after the first paint: screen transitions, the back button, downloads, picture sharing
-// and the offline worker.
+// after the first paint: screen transitions, the back button, the service's transport, the
+// device databases, downloads, picture sharing and the offline worker.
 import { webFiles } from "./files.ts";
+import { fetchTransport } from "./http.ts";
 import { webLifecycle } from "./lifecycle.ts";
 import { onDemandSharing } from "./sharing-on-demand.ts";
+import { webSql } from "./sql.ts";
 import { webTransitions } from "./transitions.ts";
 import { webUpdates } from "./updates.ts";
 
@@ -14,6 +16,8 @@ export function deferredAdapters() {
   return {
     transitions: webTransitions(),
     lifecycle: webLifecycle(),
+    http: fetchTransport(),
+    sql: webSql(),
     files: webFiles(),
     sharing: onDemandSharing(() => import("./sharing.ts").then((m) => m.browserSharing())),
     updates: worker.updates,

@@ -1,12 +1,11 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { readSettings } from "../../../settings.ts";
 import { once } from "../../once.ts";
-import type { Facebook, Platform } from "../ports.ts";
-import { fetchTransport, webBrowser, webConnectivity, webStatusBar } from "./browser.ts";
+import type { Facebook, Platform, SqlDatabases } from "../ports.ts";
+import { webBrowser, webConnectivity, webStatusBar } from "./browser.ts";
 import type { DeferredAdapters } from "./deferred.ts";
 import { createModalQueue } from "./dialogs.ts";
 import { whenIdle } from "./idle.ts";
-import { webSql } from "./sql.ts";
 import { webStore } from "./store.ts";
 import { createToasts } from "./toast.ts";
 
@@ -43,6 +42,28 @@ function forwarded<T extends object>(
   ) as T;
 }
 
+/**
+ * The device databases, whose every user is in the late chunk. A database opened before the
+ * deferred chunk has arrived queues its transactions behind it.
+ */
+function deferredSql(): SqlDatabases {
+  return {
+    openDatabase: (...args) => ({
+      transaction: (body, onError, onSuccess) => {
+        deferred().then(
+          (a) => a.sql.openDatabase(...args).transaction(body, onError, onSuccess),
+          (thrown: unknown) =>
+            onError?.({ message: `The browser adapters could not be loaded: ${thrown}`, code: 0 }),
+        );
+      },
+    }),
+    ...forwarded<Pick<Required<SqlDatabases>, "deleteDatabase" | "prefetch">>((a) => a.sql, {
+      deleteDatabase: true,
+      prefetch: true,
+    }),
+  };
+}
+
 /** The Facebook bridge's code arrives with the first Facebook tap, not in the first load. */
 function facebookFromSettings(): Facebook {
   const { fbAppId, fbSdkUrl } = readSettings();
@@ -77,8 +98,8 @@ export function createWebPlatform() {
       exitApp: true,
     }),
     browser: webBrowser(),
-    http: fetchTransport(),
-    sql: webSql(),
+    http: forwarded((a) => a.http, { postForm: true }),
+    sql: deferredSql(),
     facebook: facebookFromSettings(),
     transitions: forwarded((a) => a.transitions, { play: true }),
     sharing: forwarded((a) => a.sharing, { toPng: true, prepare: true, share: true }),

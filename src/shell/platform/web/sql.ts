@@ -1,4 +1,3 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { once } from "../../once.ts";
 import type { SqlDatabases, SqlError } from "../ports.ts";
 import { whenIdle } from "./idle.ts";
@@ -85,7 +84,7 @@ export function onDemandSql(
  * The browser's databases: sql.js and its WebAssembly on first use or when prefetched while
  * the phone is idle, bytes in IndexedDB.
  */
-export function webSql(win: Window = window): SqlDatabases {
+export function webSql(win: Window = window): Required<SqlDatabases> {
   const sql = onDemandSql(
     () => import("./sql-engine.ts").then((module) => module.browserSql()),
     (name) => import("./database-files.ts").then((module) => module.indexedDbFiles().remove(name)),

@@ -1,0 +1,32 @@
+// The body of every screen after the welcome screen, in a chunk of its own: each entry
+// fetches its screen's code when the screen is first added.
+import { AREA_SCREENS } from "./engine/area-table.ts";
+import { testBodies } from "./engine/views/bodies.tsx";
+import type { ScreenBodies } from "./shell/views/App.tsx";
+import { lazyBody } from "./shell/views/lazy.tsx";
+
+// The area screens share one chunk.
+const areas = () => import("./results/views/Areas.tsx");
+
+/** Each screen's body, by screen id; a screen without an entry shows its title bar only. */
+export const screenBodies: ScreenBodies = {
+  ...testBodies,
+  registro: lazyBody(
+    () => import("./accounts/views/Registro.tsx").then((m) => m.RegistrationScreen),
+    "late",
+  ),
+  politicas: lazyBody(() => import("./accounts/views/Politicas.tsx").then((m) => m.Politicas)),
+  ...Object.fromEntries(
+    AREA_SCREENS.map((screen) => [screen, lazyBody(() => areas().then((m) => m.areaBody(screen)))]),
+  ),
+  resultados: lazyBody(
+    () => import("./results/views/Resultados.tsx").then((m) => m.ResultsScreen),
+    "late",
+  ),
+  perfil: lazyBody(
+    () => import("./accounts/views/Perfil.tsx").then((m) => m.ProfileScreen),
+    "late",
+  ),
+  home: lazyBody(() => import("./shell/views/Home.tsx").then((m) => m.Home)),
+  acerca: lazyBody(() => import("./shell/views/About.tsx").then((m) => m.About)),
+};
