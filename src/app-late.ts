@@ -1,6 +1,6 @@
 // The subsystems that the welcome screen does not draw: the service client, the accounts
 // (sign-in, registration, profile, sign-out), the test run, the ranking and the device
-// table, the results rows and the history. They arrive in a chunk of their own, fetched
+// table, the results rows, the history and the offer of a new version. They arrive in a chunk of their own, fetched
 // while idle after the first paint or by the first tap that needs them, so the first load
 // stays small.
 import { createAccounts } from "./accounts/accounts.ts";
@@ -16,6 +16,7 @@ import type { BusyOverlay } from "./service/overlay.ts";
 import type { Settings } from "./settings.ts";
 import type { Navigation } from "./shell/navigation.ts";
 import type { Platform } from "./shell/platform/ports.ts";
+import { createUpdateOffer } from "./shell/updates.ts";
 
 /** What the late subsystems are built from: the core that is there from the start. */
 export interface Core {
@@ -88,5 +89,7 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
     },
   });
   service.onSessionEnded(() => accounts.session.ended());
-  return { service, accounts, areas, filas, resultados, test, history };
+  // A version that was waiting already is offered as soon as this arrives.
+  const updates = createUpdateOffer({ updates: platform.updates, nav, overlay });
+  return { service, accounts, areas, filas, resultados, test, history, updates };
 }

@@ -12,7 +12,6 @@ import type { Platform } from "./shell/platform/ports.ts";
 import { type HeaderIconActions, navigationIcons } from "./shell/routes.ts";
 import type { HeaderIcon } from "./shell/screens.ts";
 import { startUp } from "./shell/startup.ts";
-import { createUpdateOffer } from "./shell/updates.ts";
 
 export type App = ReturnType<typeof createApp>;
 
@@ -88,7 +87,6 @@ export function createApp(
     btn_info2: () => withLate((l) => l.test.mostrarInstrucciones(2)),
     btn_info3: () => withLate((l) => l.test.mostrarInstrucciones(3)),
   };
-  const updates = createUpdateOffer({ updates: platform.updates, nav, overlay });
 
   return {
     platform,
@@ -122,7 +120,9 @@ export function createApp(
     get history() {
       return loaded().history;
     },
-    updates,
+    get updates() {
+      return loaded().updates;
+    },
     headerIcon: (icon: HeaderIcon) => icons[icon](),
     /** Opens an address in the system browser; the app stays on its screen. */
     openDeviceBrowser: (url: string) => platform.browser.open(url),

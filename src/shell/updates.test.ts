@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, fakeTransitions, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, fakeTransitions, lateNow, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
 import { createBusyOverlay } from "../service/overlay.ts";
 import { createNavigation } from "./navigation.ts";
@@ -76,7 +76,7 @@ describe("a newer version", () => {
 
   it("reaches the app's offer from the platform's port", () => {
     const fake = fakePlatform();
-    const app = createApp(fake.platform, testSettings, {});
+    const app = createApp(fake.platform, testSettings, {}, lateNow);
     expect(app.updates.offered.value).toBe(false);
     fake.update.waiting?.();
     expect(app.updates.offered.value).toBe(true);

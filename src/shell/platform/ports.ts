@@ -175,7 +175,7 @@ export interface PictureSharing {
 
 /** A newer version of the app, installed beside the running one and waiting to be taken. */
 export interface AppUpdates {
-  /** Calls back once a newer version is waiting. */
+  /** Calls back once a newer version is waiting, at once if one already is. */
   onWaiting(handler: () => void): void;
   /** Starts the waiting version and reloads the page into it. */
   apply(): void;

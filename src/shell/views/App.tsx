@@ -10,10 +10,10 @@ import { whenIdle } from "../platform/web/idle.ts";
 import type { ToastList } from "../platform/web/toast.ts";
 import { SCREENS, type ScreenId } from "../screens.ts";
 import { AppContext, ScreenIdContext } from "./context.ts";
+import { lazyBody } from "./lazy.tsx";
 import { createMounting } from "./mounting.ts";
 import { Screen } from "./Screen.tsx";
 import { ToastHost } from "./ToastHost.tsx";
-import { UpdatePrompt } from "./UpdatePrompt.tsx";
 
 export type ScreenBodies = Partial<Record<ScreenId, ComponentType>>;
 
@@ -34,6 +34,12 @@ class Mounted extends Component<{
     );
   }
 }
+
+// A new version is offered by code of the late chunk.
+const UpdatePrompt = lazyBody(
+  () => import("./UpdatePrompt.tsx").then((m) => m.UpdatePrompt),
+  "late",
+);
 
 // The dialog views arrive with the first dialog, not in the first load.
 const modalHost = once(() => import("./ModalHost.tsx").then((m) => m.ModalHost));
@@ -89,7 +95,7 @@ export function AppView(props: {
       <BusyOverlayView overlay={app.overlay} />
       {props.modals && <Modals modals={props.modals} />}
       {props.toasts && <ToastHost toasts={props.toasts} />}
-      <UpdatePrompt offer={app.updates} />
+      <UpdatePrompt />
     </AppContext.Provider>
   );
 }

@@ -5,8 +5,8 @@ import { once } from "../once.ts";
 import { AppContext, ScreenIdContext } from "./context.ts";
 
 /**
- * A screen body whose code is fetched when the screen is first added, not at start. A fetch
- * that fails (offline, a server hiccup) is tried again each time the screen is shown. A body
+ * A screen body (or another view) whose code is fetched when it is first added, not at start.
+ * A fetch that fails (offline, a server hiccup) is tried again each time the screen is shown. A body
  * that works with the late subsystems renders once their chunk has arrived too.
  */
 export function lazyBody<P extends object = Record<string, never>>(
@@ -30,8 +30,9 @@ export function lazyBody<P extends object = Record<string, never>>(
           (error: unknown) => console.warn(`screen ${screen ?? "?"}: its code did not load`, error),
         );
       attempt();
+      // Outside a screen (the update prompt), any change of screen tries again.
       const stop = app?.nav.current.subscribe((current) => {
-        if (current === screen) attempt();
+        if (screen === null || current === screen) attempt();
       });
       return () => {
         mounted = false;

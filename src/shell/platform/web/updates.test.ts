@@ -80,4 +80,14 @@ describe("the offline worker in the browser", () => {
     container.dispatchEvent(new Event("controllerchange"));
     expect(reloads.count).toBe(1);
   });
+
+  it("tells a handler registered after the worker reported its waiting version", async () => {
+    const { adapter, runIdle } = fakeWindow(true);
+    adapter.register("./sw.js");
+    await runIdle();
+    workbox.made[0]?.listeners.get("waiting")?.();
+    const waiting = vi.fn();
+    adapter.updates.onWaiting(waiting);
+    expect(waiting).toHaveBeenCalledTimes(1);
+  });
 });

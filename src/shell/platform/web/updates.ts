@@ -11,10 +11,13 @@ const afterStart: Idle = (run) => whenIdle(run, { fallbackMs: 1000 });
  */
 export function webUpdates(win: Window = window, idle: Idle = afterStart) {
   let onWaiting: (() => void) | undefined;
+  // The offer is made by code that may arrive after the worker said so.
+  let waiting = false;
   let apply = () => {};
   const updates: AppUpdates = {
     onWaiting: (handler) => {
       onWaiting = handler;
+      if (waiting) handler();
     },
     apply: () => apply(),
   };
@@ -26,7 +29,10 @@ export function webUpdates(win: Window = window, idle: Idle = afterStart) {
         const { Workbox } = await import("workbox-window");
         const worker = new Workbox(url);
         // Also fires at start when a version was already waiting from an earlier visit.
-        worker.addEventListener("waiting", () => onWaiting?.());
+        worker.addEventListener("waiting", () => {
+          waiting = true;
+          onWaiting?.();
+        });
         apply = () => {
           const container = win.navigator.serviceWorker;
           container.addEventListener("controllerchange", () => win.location.reload(), {
