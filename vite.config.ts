@@ -26,6 +26,28 @@ function compileFirstChunkEagerly(): Plugin {
 }
 
 /**
+ * Vite's preload helper tests at start-up whether the browser knows `modulepreload`, which
+ * costs the first load a few milliseconds on a slow phone. Every browser and web view we
+ * ship to knows it (and one that does not just skips the hint), so the answer is written in.
+ */
+function knownScriptRel(): Plugin {
+  // Vite's own source of the test, before the bundle is minified.
+  const TEST = /\(function detectScriptRel\(\) \{[^}]*?relList[^}]*?\}\)\(\)/;
+  return {
+    name: "telvora:known-script-rel",
+    apply: "build",
+    renderChunk(code, chunk) {
+      if (!chunk.isEntry || !code.includes("relList")) return null;
+      if (!TEST.test(code)) {
+        this.warn("the preload helper's feature test has changed: it stays in the first load");
+        return null;
+      }
+      return { code: code.replace(TEST, '"modulepreload"'), map: null };
+    },
+  };
+}
+
+/**
  * The worker precaches the whole build, so the installed app starts and runs a test without
  * a connection. Only our own files: the service's operations and other sites always go to
  * the network. The app registers the worker itself, after start-up, and a new version
@@ -53,7 +75,7 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [preact(), compileFirstChunkEagerly(), offline],
+  plugins: [preact(), knownScriptRel(), compileFirstChunkEagerly(), offline],
   base: "./",
   build: {
     target: "es2020",

@@ -11,6 +11,9 @@ import { createToasts } from "./toast.ts";
 
 const deferred = once(() => import("./deferred.ts").then((m) => m.deferredAdapters()));
 
+/** Resolves once the welcome screen is up and the phone idle: start-up asks no chunk itself. */
+const afterStart = new Promise<void>((started) => whenIdle(started, { timeout: 1000 }));
+
 /**
  * A port whose adapter is in the deferred chunk. Once it is in, a call goes straight through
  * (the back button's guard relies on that); before, each call waits for the chunk, so calls
@@ -20,6 +23,8 @@ const deferred = once(() => import("./deferred.ts").then((m) => m.deferredAdapte
 function forwarded<T extends object>(
   port: (adapters: DeferredAdapters) => T,
   methods: Record<keyof T, true>,
+  /** "after start": calls made during start-up wait for the idle fetch instead of starting one. */
+  fetch: "at once" | "after start" = "at once",
 ): T {
   const forward =
     (name: keyof T) =>
@@ -30,7 +35,8 @@ function forwarded<T extends object>(
       };
       const loaded = deferred.peek();
       if (loaded) return invoke(loaded);
-      const call = deferred().then(invoke);
+      const arrived = fetch === "at once" ? deferred() : afterStart.then(deferred);
+      const call = arrived.then(invoke);
       // Most callers do not wait on the call; a failure is still seen.
       call.catch((error: unknown) =>
         console.error(`${String(name)}: the adapter did not load`, error),
@@ -92,11 +98,11 @@ export function createWebPlatform() {
     toast: toasts.toast,
     connectivity: webConnectivity(),
     statusBar: webStatusBar(),
-    lifecycle: forwarded((a) => a.lifecycle, {
-      onDeviceReady: true,
-      onBackButton: true,
-      exitApp: true,
-    }),
+    lifecycle: forwarded(
+      (a) => a.lifecycle,
+      { onDeviceReady: true, onBackButton: true, exitApp: true },
+      "after start",
+    ),
     browser: webBrowser(),
     http: forwarded((a) => a.http, { postForm: true }),
     sql: deferredSql(),
@@ -107,7 +113,7 @@ export function createWebPlatform() {
     updates: forwarded((a) => a.updates, { onWaiting: true, apply: true }),
   };
   // The first change of screen should not wait for its chunk.
-  whenIdle(() => void deferred().catch(() => {}), { timeout: 1000 });
+  void afterStart.then(deferred).catch(() => {});
   /** The development server builds no worker. */
   const registerWorker = () => {
     if (import.meta.env.PROD) void deferred().then((a) => a.registerWorker("./sw.js"));
