@@ -18,6 +18,8 @@ export type App = ReturnType<typeof createApp>;
 /** The late chunk's module: fetched on demand, or handed over at once (tests). */
 export type LateModule = { createLateSubsystems: typeof createLateSubsystems };
 
+const fetchLate = () => import("./app-late.ts");
+
 /**
  * The one place where the subsystems meet. Each one is built from what it needs and
  * subscribes to the screens it acts on; nothing here is filled in after the fact. What the
@@ -27,14 +29,16 @@ export function createApp(
   platform: Platform,
   settings: Settings,
   stored: Record<string, string>,
-  lateModule?: LateModule,
+  lateModule: LateModule | (() => Promise<LateModule>) = fetchLate,
 ) {
   const store = createDeviceStore(platform.store, stored);
   const nav = createNavigation(platform.transitions);
   const overlay = createBusyOverlay();
   let built: LateSubsystems | undefined;
   /** The late subsystems, fetching their chunk the first time; a failed fetch is retried. */
-  const late = once(async () => built ?? build(await import("./app-late.ts")));
+  const late = once(
+    async () => built ?? build(typeof lateModule === "function" ? await lateModule() : lateModule),
+  );
   /** A late subsystem where the caller is known to run after the chunk (its screen's views). */
   const loaded = (): LateSubsystems => {
     if (!built) throw new Error("the late subsystems are not loaded yet");
@@ -73,7 +77,7 @@ export function createApp(
     built ??= module.createLateSubsystems({ platform, settings, store, nav, overlay, inicio });
     return built;
   };
-  if (lateModule) build(lateModule);
+  if (typeof lateModule !== "function") build(lateModule);
 
   const icons: HeaderIconActions = {
     ...navigationIcons(nav),
