@@ -4,7 +4,7 @@
 // while idle after the first paint or by the first tap that needs them, so the first load
 // stays small.
 import { createAccounts } from "./accounts/accounts.ts";
-import type { Inicio } from "./accounts/inicio.ts";
+import type { SignInForm } from "./accounts/inicio.ts";
 import { createResultLinks } from "./engine/areas.ts";
 import { createResultados } from "./engine/resultados.ts";
 import { createTestRun } from "./engine/run.ts";
@@ -25,7 +25,7 @@ export interface Core {
   store: DeviceStore;
   nav: Navigation;
   overlay: BusyOverlay;
-  inicio: Inicio;
+  inicio: SignInForm;
 }
 
 export type LateSubsystems = ReturnType<typeof createLateSubsystems>;
@@ -72,8 +72,8 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
     files: platform.files,
     inicio,
     history: {
-      despuesDeCorreo: () => trasIngreso(() => history.despuesDeCorreo()),
-      despuesDeFacebook: async () => {
+      afterEmailSignIn: () => trasIngreso(() => history.despuesDeCorreo()),
+      afterFacebookSignIn: async () => {
         const sinEnviar = store.has("unsent");
         await trasIngreso(async () => {
           // The Facebook road's overlay stays up until the history reply decides.
@@ -81,9 +81,9 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
           await history.despuesDeFacebook();
         });
       },
-      vaciar: () => history.vaciar(),
+      clear: () => history.vaciar(),
     },
-    olvidarResultados: () => {
+    forgetResults: () => {
       filas.vaciar();
       return resultados.olvidar();
     },

@@ -1,5 +1,5 @@
 // In the first load: keep what this file imports to the welcome screen's needs.
-import { createInicio } from "./accounts/inicio.ts";
+import { createSignInForm } from "./accounts/inicio.ts";
 import type { createLateSubsystems, LateSubsystems } from "./app-late.ts";
 import { createDeviceStore } from "./engine/store.ts";
 import { createBusyOverlay } from "./service/overlay.ts";
@@ -64,7 +64,7 @@ export function createApp(
       },
     );
   };
-  const inicio = createInicio({
+  const inicio = createSignInForm({
     mensajeInicio: () =>
       whenArrived((l) => l.accounts.signIn.mensajeInicio(), "Iniciando Sesión..."),
     getStatus: () => whenArrived((l) => l.accounts.signIn.getStatus()),
@@ -82,7 +82,7 @@ export function createApp(
         l.history.ocultarFilas();
         void nav.changeScreen("perfil", "none");
       }),
-    exit: () => withLate((l) => l.accounts.salir()),
+    exit: () => withLate((l) => l.accounts.signOut()),
     btn_info1: () => withLate((l) => l.test.mostrarInstrucciones(1)),
     btn_info2: () => withLate((l) => l.test.mostrarInstrucciones(2)),
     btn_info3: () => withLate((l) => l.test.mostrarInstrucciones(3)),
@@ -97,7 +97,7 @@ export function createApp(
     inicio,
     late,
     /** "¿Olvidaste tu contraseña?" under the sign-in form. */
-    olvidoClave: () => whenArrived((l) => l.accounts.olvidoClave()),
+    olvidoClave: () => whenArrived((l) => l.accounts.forgotPassword()),
     // The screens that use these render only once the late chunk is in (see lazyBody).
     get service() {
       return loaded().service;

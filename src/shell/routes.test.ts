@@ -92,13 +92,13 @@ describe("header icons", () => {
 
   it.each([
     ["btn_perfil", "ocultarFilas"],
-    ["exit", "salir"],
+    ["exit", "signOut"],
     ["btn_info2", "mostrarInstrucciones 2"],
   ] as const)("%s hands over to %s", async (icon, call) => {
     const { app } = started();
     const calls: string[] = [];
     vi.spyOn(app.history, "ocultarFilas").mockImplementation(() => calls.push("ocultarFilas"));
-    vi.spyOn(app.accounts, "salir").mockImplementation(() => calls.push("salir"));
+    vi.spyOn(app.accounts, "signOut").mockImplementation(() => calls.push("signOut"));
     vi.spyOn(app.test, "mostrarInstrucciones").mockImplementation(async (phase) => {
       calls.push(`mostrarInstrucciones ${phase}`);
     });

@@ -10,7 +10,7 @@ import { backButton } from "./routes.ts";
 export interface StartupSubsystems {
   /** The subsystems whose code arrives after the first paint. */
   late(): Promise<{
-    accounts: { perfil: { llenar(): void } };
+    accounts: { perfil: { fill(): void } };
     history: { alIniciar(): Promise<void> };
     resultados: { bd_carreras_select(): void };
   }>;
@@ -34,7 +34,7 @@ export function startUp(deps: StartupDeps): void {
     deps
       .late()
       .then(({ accounts, history, resultados }) => {
-        accounts.perfil.llenar();
+        accounts.perfil.fill();
         // Its failures are silent: the device's own result stays on screen.
         void history.alIniciar();
         if (store.has("pregunt")) {

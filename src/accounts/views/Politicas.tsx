@@ -2,14 +2,14 @@ import { POLICY_VERSION_TEXT } from "../../content/policy-version.ts";
 import { type Declaracion, politica } from "../../content/privacy.ts";
 import "./politicas.css";
 
-function Punto({ declaracion }: { declaracion: Declaracion }) {
+function PolicyItem({ statement }: { statement: Declaracion }) {
   return (
     <li>
-      {declaracion.texto}
-      {declaracion.reglas && (
+      {statement.texto}
+      {statement.reglas && (
         <ol type="a" class="politica-reglas">
-          {declaracion.reglas.map((regla) => (
-            <li key={regla}>{regla}</li>
+          {statement.reglas.map((rule) => (
+            <li key={rule}>{rule}</li>
           ))}
         </ol>
       )}
@@ -18,9 +18,9 @@ function Punto({ declaracion }: { declaracion: Declaracion }) {
 }
 
 /** Text only: nothing on this screen reacts to the user but its back icon. */
-export function Politicas() {
-  const antes = politica.declaraciones.slice(0, politica.alojamientoTras);
-  const despues = politica.declaraciones.slice(politica.alojamientoTras);
+export function PrivacyPolicy() {
+  const before = politica.declaraciones.slice(0, politica.alojamientoTras);
+  const after = politica.declaraciones.slice(politica.alojamientoTras);
   return (
     <article class="card politica">
       <p id="politica_version" class="politica-version">
@@ -29,18 +29,18 @@ export function Politicas() {
       <h2 class="politica-titulo">{politica.titulo}</h2>
       <p>{politica.responsable}</p>
       <p>{politica.vigencia}</p>
-      {politica.introduccion.map((parrafo) => (
-        <p key={parrafo}>{parrafo}</p>
+      {politica.introduccion.map((paragraph) => (
+        <p key={paragraph}>{paragraph}</p>
       ))}
       <ol class="politica-lista">
-        {antes.map((d) => (
-          <Punto key={d.texto} declaracion={d} />
+        {before.map((d) => (
+          <PolicyItem key={d.texto} statement={d} />
         ))}
       </ol>
       <p>{politica.alojamiento}</p>
       <ol class="politica-lista" start={politica.alojamientoTras + 1}>
-        {despues.map((d) => (
-          <Punto key={d.texto} declaracion={d} />
+        {after.map((d) => (
+          <PolicyItem key={d.texto} statement={d} />
         ))}
       </ol>
     </article>
