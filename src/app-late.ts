@@ -6,7 +6,7 @@
 import { createAccounts } from "./accounts/accounts.ts";
 import type { SignInForm } from "./accounts/inicio.ts";
 import { createResultLinks } from "./engine/areas.ts";
-import { createResultados } from "./engine/resultados.ts";
+import { createRanking } from "./engine/resultados.ts";
 import { createTestRun } from "./engine/run.ts";
 import type { DeviceStore } from "./engine/store.ts";
 import { createHistory } from "./results/history.ts";
@@ -42,13 +42,13 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
   });
   const areas = createResultLinks();
   const filas = createResultRows(areas);
-  const resultados = createResultados({
+  const resultados = createRanking({
     store,
     sql: platform.sql,
     dialogs: platform.dialogs,
     service,
     nav,
-    filas,
+    rows: filas,
     links: areas,
   });
   const test = createTestRun({ store, nav, dialogs: platform.dialogs, resultados });
@@ -56,7 +56,7 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
 
   /** After a sign-in: the result the service refused before goes first, so the history has it. */
   const trasIngreso = async (historial: () => Promise<void>) => {
-    await resultados.enviarPendiente();
+    await resultados.sendPending();
     // A refusal of the new token has ended the session again: nothing follows.
     if (store.has("sesion")) await historial();
   };
@@ -85,7 +85,7 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
     },
     forgetResults: () => {
       filas.vaciar();
-      return resultados.olvidar();
+      return resultados.forget();
     },
   });
   service.onSessionEnded(() => accounts.session.ended());

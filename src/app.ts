@@ -83,9 +83,9 @@ export function createApp(
         void nav.changeScreen("perfil", "none");
       }),
     exit: () => withLate((l) => l.accounts.signOut()),
-    btn_info1: () => withLate((l) => l.test.mostrarInstrucciones(1)),
-    btn_info2: () => withLate((l) => l.test.mostrarInstrucciones(2)),
-    btn_info3: () => withLate((l) => l.test.mostrarInstrucciones(3)),
+    btn_info1: () => withLate((l) => l.test.showInstructions(1)),
+    btn_info2: () => withLate((l) => l.test.showInstructions(2)),
+    btn_info3: () => withLate((l) => l.test.showInstructions(3)),
   };
 
   return {

@@ -3,7 +3,7 @@ import { lateNow } from "./fakes.ts";
 // Helpers for the test-run unit tests: a fresh app per case and ways to answer screens.
 
 import { createApp } from "../src/app.ts";
-import { PANTALLAS } from "../src/engine/preguntas.ts";
+import { QUESTIONS } from "../src/engine/preguntas.ts";
 import { STORE_KEYS } from "../src/engine/store.ts";
 import { fakePlatform, testSettings } from "./fakes.ts";
 
@@ -22,20 +22,20 @@ export type Ctx = ReturnType<typeof setup>;
 
 /** "S" for Si and "N" for No, one letter per item; "-" leaves an item unanswered. */
 export function marcar(ctx: Ctx, n: number, patron: string): void {
-  const pantalla = PANTALLAS[n - 1];
-  if (!pantalla || pantalla.fase === 2) throw new Error(`screen ${n} has no two-choice groups`);
-  pantalla.grupos.forEach((grupo, k) => {
+  const pantalla = QUESTIONS[n - 1];
+  if (!pantalla || pantalla.phase === 2) throw new Error(`screen ${n} has no two-choice groups`);
+  pantalla.groups.forEach((grupo, k) => {
     const letra = patron[k];
-    if (letra === "S") ctx.test.controles.elegir(grupo, pantalla.si, pantalla.si);
-    if (letra === "N") ctx.test.controles.elegir(grupo, "0", pantalla.si);
+    if (letra === "S") ctx.test.controls.choose(grupo, pantalla.yes, pantalla.yes);
+    if (letra === "N") ctx.test.controls.choose(grupo, "0", pantalla.yes);
   });
 }
 
 /** Level 1 to 5 on the rating drop-down of phase-2 screen n. */
 export function valorar(ctx: Ctx, n: number, nivel: number): void {
-  const pantalla = PANTALLAS[n - 1];
-  if (pantalla?.fase !== 2) throw new Error(`screen ${n} has no drop-down`);
-  ctx.test.controles.valorar(pantalla.grupo, String(20 * nivel));
+  const pantalla = QUESTIONS[n - 1];
+  if (pantalla?.phase !== 2) throw new Error(`screen ${n} has no drop-down`);
+  ctx.test.controls.rate(pantalla.group, String(20 * nivel));
 }
 
 /** Answers screen n (a pattern, or a level in phase 2) and presses "Siguiente". */

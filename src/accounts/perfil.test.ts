@@ -127,7 +127,7 @@ describe("profile", () => {
       ?.reply.resolve({ status: 200, text: JSON.stringify({ exito: "1", datos: [entry, {}] }) });
     await settle();
     app.history.mostrarFilas();
-    expect([app.filas.filas[0]?.etiqueta.value, app.areas.destino[0]?.value]).toEqual([
+    expect([app.filas.filas[0]?.etiqueta.value, app.areas.targets[0]?.value]).toEqual([
       "ADMINISTRATIVAS",
       "convencional",
     ]);
@@ -157,7 +157,7 @@ describe("profile", () => {
     expect(rows.map((f) => [f.etiqueta.value, f.porcentaje.value, f.barra.value])).toEqual(
       Array(6).fill(["", "", 0]),
     );
-    expect(app.areas.destino.map((d) => d.value)).toEqual(Array(6).fill(null));
+    expect(app.areas.targets.map((d) => d.value)).toEqual(Array(6).fill(null));
     expect(app.filas.actual).toEqual({ r: Array(6).fill(""), p: Array(6).fill("") });
     expect(app.history.tabla()).toEqual(Array(6).fill(null));
     expect([app.history.visibles.value, app.history.fechas[0]?.value]).toEqual([0, ""]);

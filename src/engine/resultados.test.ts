@@ -135,7 +135,7 @@ describe("the device results table", () => {
     const { fake, app } = finished([60, 60, 60, 60, 60, 60], db.sql);
     app.resultados.enviarRespuestas();
     await until(() => fake.sent.length === 1);
-    await app.resultados.olvidar();
+    await app.resultados.forget();
     expect(db.kept.size).toBe(0);
     expect(app.resultados.ranking()).toEqual([]);
     const later = memorySql(db.kept).sql.openDatabase("Database", "1.0", "Database", 200000);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { AREA_LABELS } from "../engine/area-table.ts";
 import { areaById } from "../engine/areas.ts";
-import { ordenar, tablaEnOrdenDeArea } from "../engine/ranking.ts";
+import { inAreaOrder, sortRanking } from "../engine/ranking.ts";
 import { areasOfRows, hexagonPoints, hollandCode, valuesByArea } from "./holland.ts";
 
 const codeOfScores = (scores: number[]) =>
-  hollandCode(ordenar(tablaEnOrdenDeArea(scores)).map((fila) => areaById(fila.interes)));
+  hollandCode(sortRanking(inAreaOrder(scores)).map((fila) => areaById(fila.interes)));
 
 describe("Holland code", () => {
   it.each([

@@ -58,7 +58,7 @@ export function createResultRows(links: ResultLinks) {
     filas,
     fecha,
     actual,
-    destino: links.destino,
+    destino: links.targets,
     filledAtStartup: () => filledAtStartup,
     markFilledAtStartup(): void {
       filledAtStartup = true;
@@ -104,7 +104,7 @@ export function createResultRows(links: ResultLinks) {
       }
       actual.r.fill("");
       actual.p.fill("");
-      links.vaciar();
+      links.clear();
     },
   };
 }

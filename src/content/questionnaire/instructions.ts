@@ -26,7 +26,7 @@ export const opcionesValoracion: readonly { readonly valor: number; readonly tex
   ...nivelesDesarrollo.map((texto, i) => ({ valor: (i + 1) * 20, texto })),
 ];
 
-export const eleccion = { si: "Si", no: "No" } as const;
+export const eleccion = { yes: "Si", no: "No" } as const;
 
 const instruccionFase1 =
   "Instrucciones: A continuación encontrarás una lista de actividades; marca en cada una la opción que mejor exprese lo que sientes al imaginarte haciéndola.";

@@ -3,9 +3,9 @@ import { useApp } from "../../shell/views/context.ts";
 import "../../shell/views/sections.css";
 
 /** The disclaimer that opens every test; the whole panel toggles the consent box. */
-export function Informacion() {
+export function Disclaimer() {
   const { test } = useApp();
-  const { controles } = test;
+  const { controls } = test;
   return (
     <div class="prueba">
       <label class="card aviso">
@@ -14,8 +14,8 @@ export function Informacion() {
           <input
             type="checkbox"
             id="cbox_inicio"
-            checked={controles.cbox_inicio.value}
-            onChange={(event) => controles.aceptar(event.currentTarget.checked)}
+            checked={controls.cbox_inicio.value}
+            onChange={(event) => controls.accept(event.currentTarget.checked)}
           />
           {informacion.acepto}
         </span>
