@@ -41,24 +41,24 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
     baseUrl: settings.serviceUrl,
   });
   const areas = createResultLinks();
-  const filas = createResultRows(areas);
+  const rows = createResultRows(areas);
   const resultados = createRanking({
     store,
     sql: platform.sql,
     dialogs: platform.dialogs,
     service,
     nav,
-    rows: filas,
+    rows,
     links: areas,
   });
   const test = createTestRun({ store, nav, dialogs: platform.dialogs, resultados });
-  const history = createHistory({ store, service, nav, overlay, filas });
+  const history = createHistory({ store, service, nav, overlay, rows });
 
   /** After a sign-in: the result the service refused before goes first, so the history has it. */
-  const trasIngreso = async (historial: () => Promise<void>) => {
+  const afterSignIn = async (thenHistory: () => Promise<void>) => {
     await resultados.sendPending();
     // A refusal of the new token has ended the session again: nothing follows.
-    if (store.has("sesion")) await historial();
+    if (store.has("sesion")) await thenHistory();
   };
   const accounts = createAccounts({
     store,
@@ -72,24 +72,24 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
     files: platform.files,
     inicio,
     history: {
-      afterEmailSignIn: () => trasIngreso(() => history.despuesDeCorreo()),
+      afterEmailSignIn: () => afterSignIn(() => history.afterEmailSignIn()),
       afterFacebookSignIn: async () => {
-        const sinEnviar = store.has("unsent");
-        await trasIngreso(async () => {
+        const hadUnsent = store.has("unsent");
+        await afterSignIn(async () => {
           // The Facebook road's overlay stays up until the history reply decides.
-          if (sinEnviar) overlay.show("Obteniendo Datos...");
-          await history.despuesDeFacebook();
+          if (hadUnsent) overlay.show("Obteniendo Datos...");
+          await history.afterFacebookSignIn();
         });
       },
-      clear: () => history.vaciar(),
+      clear: () => history.clear(),
     },
     forgetResults: () => {
-      filas.vaciar();
+      rows.clear();
       return resultados.forget();
     },
   });
   service.onSessionEnded(() => accounts.session.ended());
   // A version that was waiting already is offered as soon as this arrives.
   const updates = createUpdateOffer({ updates: platform.updates, nav, overlay });
-  return { service, accounts, areas, filas, resultados, test, history, updates };
+  return { service, accounts, areas, rows, resultados, test, history, updates };
 }

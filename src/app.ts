@@ -79,7 +79,7 @@ export function createApp(
     ...navigationIcons(nav),
     btn_perfil: () =>
       withLate((l) => {
-        l.history.ocultarFilas();
+        l.history.hideRows();
         void nav.changeScreen("perfil", "none");
       }),
     exit: () => withLate((l) => l.accounts.signOut()),
@@ -111,8 +111,8 @@ export function createApp(
     get test() {
       return loaded().test;
     },
-    get filas() {
-      return loaded().filas;
+    get rows() {
+      return loaded().rows;
     },
     get resultados() {
       return loaded().resultados;

@@ -89,7 +89,7 @@ describe("profile", () => {
     expect(perfil.editing.value).toBe(false);
     expect(app.overlay.text.value).toBeNull();
     // The history now asks for the new number.
-    void app.history.alIniciar();
+    void app.history.atStartup();
     expect(body(fake.sent.at(-1)?.body ?? "").cedula).toBe("998877");
   });
 
@@ -120,18 +120,18 @@ describe("profile", () => {
   it("sign-out from edit mode empties everything the device holds of the user", async () => {
     const { fake, app, perfil, values, answer, statements } = await setup();
     // The history reply of this user: it fills the rows, their links and the history table.
-    void app.history.alIniciar();
+    void app.history.atStartup();
     const entry = { interes1: "ADMINISTRATIVAS", porcentaje1: "70.00", fecha: "2026-02-03" };
     fake.sent
       .at(-1)
       ?.reply.resolve({ status: 200, text: JSON.stringify({ exito: "1", datos: [entry, {}] }) });
     await settle();
-    app.history.mostrarFilas();
-    expect([app.filas.filas[0]?.etiqueta.value, app.areas.targets[0]?.value]).toEqual([
+    app.history.showRows();
+    expect([app.rows.rows[0]?.label.value, app.areas.targets[0]?.value]).toEqual([
       "ADMINISTRATIVAS",
       "convencional",
     ]);
-    expect(app.history.visibles.value).toBe(1);
+    expect(app.history.visibleRows.value).toBe(1);
     perfil.btn_edit();
     app.headerIcon("exit");
     await settle();
@@ -153,17 +153,17 @@ describe("profile", () => {
     expect(fake.store.data.size).toBe(0);
     expect(app.store.has("token")).toBe(false);
     expect(statements.at(-1)).toBe("delete Database");
-    const rows = app.filas.filas;
-    expect(rows.map((f) => [f.etiqueta.value, f.porcentaje.value, f.barra.value])).toEqual(
+    const rows = app.rows.rows;
+    expect(rows.map((f) => [f.label.value, f.percent.value, f.bar.value])).toEqual(
       Array(6).fill(["", "", 0]),
     );
     expect(app.areas.targets.map((d) => d.value)).toEqual(Array(6).fill(null));
-    expect(app.filas.actual).toEqual({ r: Array(6).fill(""), p: Array(6).fill("") });
-    expect(app.history.tabla()).toEqual(Array(6).fill(null));
-    expect([app.history.visibles.value, app.history.fechas[0]?.value]).toEqual([0, ""]);
+    expect(app.rows.current).toEqual({ r: Array(6).fill(""), p: Array(6).fill("") });
+    expect(app.history.table()).toEqual(Array(6).fill(null));
+    expect([app.history.visibleRows.value, app.history.dates[0]?.value]).toEqual([0, ""]);
     // Shown again before any new reply, the profile lists nothing.
-    app.history.mostrarFilas();
-    expect(app.history.visibles.value).toBe(0);
+    app.history.showRows();
+    expect(app.history.visibleRows.value).toBe(0);
     expect(fake.played.at(-1)).toMatchObject({ to: "inicio", kind: "slide", reverse: false });
   });
 

@@ -112,8 +112,8 @@ describe("a results post refused for an ended session", () => {
     expect(app.store.has("ended")).toBe(false);
     expect(app.store.get("pregunt")).toBe("ok");
     expect(app.nav.current.value).toBe("resultados");
-    expect(app.filas.filas[0]?.etiqueta.value).toBe("CIENTIFICO - INVESTIGATIVAS");
-    expect(app.filas.filas[0]?.porcentaje.value).toBe("66.67%");
+    expect(app.rows.rows[0]?.label.value).toBe("CIENTIFICO - INVESTIGATIVAS");
+    expect(app.rows.rows[0]?.percent.value).toBe("66.67%");
     expect(messages()).toEqual([ENDED]);
   });
 
@@ -209,7 +209,7 @@ describe("other refusals of the token", () => {
   it("at start-up: the message once, even when two requests meet the refusal", async () => {
     const { fake, app, messages } = setup({ ...ANA, pregunt: "ok" });
     app.start();
-    void app.history.alMostrarInformacion();
+    void app.history.onDisclaimer();
     await until(() => fake.sent.length === 2);
     fake.sent[0]?.reply.resolve(reply({ exito: "5", datos: [{}] }));
     fake.sent[1]?.reply.resolve(reply({ exito: "5", datos: [{}] }));

@@ -27,7 +27,7 @@ const asNumber = (value: number | undefined) =>
 export function createRanking(deps: RankingDeps) {
   const { store, dialogs, service, nav, rows, links } = deps;
   let carrerasArray: RankingRow[] = [];
-  const { actual: current } = rows;
+  const { current } = rows;
 
   // Opened by name each time: no handle is kept from one use to the next.
   const openDatabase = () => deps.sql.openDatabase("Database", "1.0", "Database", 200000);
@@ -47,10 +47,10 @@ export function createRanking(deps: RankingDeps) {
   }
 
   function fillRows(): void {
-    rows.porId(
+    rows.fillByAreaId(
       carrerasArray.map((row) => ({
         interes: row.interes,
-        porcentaje: percentage(row.score),
+        percent: percentage(row.score),
       })),
     );
   }

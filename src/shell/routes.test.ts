@@ -11,10 +11,10 @@ function started() {
   const shown: string[] = [];
   vi.spyOn(app.test, "showProgress").mockImplementation((n) => shown.push(`progress ${n}`));
   vi.spyOn(app.test, "refreshMenu").mockImplementation(() => shown.push("menu"));
-  vi.spyOn(app.history, "alMostrarInformacion").mockImplementation(async () => {
+  vi.spyOn(app.history, "onDisclaimer").mockImplementation(async () => {
     shown.push("history");
   });
-  vi.spyOn(app.history, "mostrarFilas").mockImplementation(() => shown.push("history rows"));
+  vi.spyOn(app.history, "showRows").mockImplementation(() => shown.push("history rows"));
   app.start();
   fake.life.deviceReady();
   return { app, fake, shown };
@@ -91,13 +91,13 @@ describe("header icons", () => {
   });
 
   it.each([
-    ["btn_perfil", "ocultarFilas"],
+    ["btn_perfil", "hideRows"],
     ["exit", "signOut"],
     ["btn_info2", "showInstructions 2"],
   ] as const)("%s hands over to %s", async (icon, call) => {
     const { app } = started();
     const calls: string[] = [];
-    vi.spyOn(app.history, "ocultarFilas").mockImplementation(() => calls.push("ocultarFilas"));
+    vi.spyOn(app.history, "hideRows").mockImplementation(() => calls.push("hideRows"));
     vi.spyOn(app.accounts, "signOut").mockImplementation(() => calls.push("signOut"));
     vi.spyOn(app.test, "showInstructions").mockImplementation(async (phase) => {
       calls.push(`showInstructions ${phase}`);

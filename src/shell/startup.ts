@@ -11,7 +11,7 @@ export interface StartupSubsystems {
   /** The subsystems whose code arrives after the first paint. */
   late(): Promise<{
     accounts: { perfil: { fill(): void } };
-    history: { alIniciar(): Promise<void> };
+    history: { atStartup(): Promise<void> };
     resultados: { bd_carreras_select(): void };
   }>;
 }
@@ -36,7 +36,7 @@ export function startUp(deps: StartupDeps): void {
       .then(({ accounts, history, resultados }) => {
         accounts.perfil.fill();
         // Its failures are silent: the device's own result stays on screen.
-        void history.alIniciar();
+        void history.atStartup();
         if (store.has("pregunt")) {
           resultados.bd_carreras_select();
           void nav.changeScreen("resultados", "slide");

@@ -1,7 +1,7 @@
 import { useEffect } from "preact/hooks";
 import type { Imagen } from "../../content/pictures/index.ts";
 import { imagenesPerfil as img } from "../../content/pictures/index.ts";
-import { Historial } from "../../results/views/Historial.tsx";
+import { HistorySection } from "../../results/views/Historial.tsx";
 import { useApp } from "../../shell/views/context.ts";
 import type { ProfileInput } from "../campos-perfil.ts";
 import { MAX_LENGTH, type ProfileField } from "../field-rules.ts";
@@ -71,7 +71,7 @@ export function ProfileScreen() {
   return (
     <div class="perfil">
       <IdentityFields account={account} />
-      <Historial />
+      <HistorySection />
       <OwnDataSection />
     </div>
   );

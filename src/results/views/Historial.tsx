@@ -9,26 +9,26 @@ import "./historial.css";
 import "./holland.css";
 
 /** The profile's history section: the banner and up to five past results by date. */
-export function Historial() {
+export function HistorySection() {
   const { history } = useApp();
   // Made with the profile's code: the comparison is nothing the first load carries.
   const compare = useMemo(() => createComparison(history), [history]);
-  const visibles = history.visibles.value;
+  const visible = history.visibleRows.value;
   const chosen = compare.chosen.value;
   const comparison = compare.comparison.value;
-  const imagen = imagenesPerfil.historial;
+  const picture = imagenesPerfil.historial;
   return (
     <section class="historial" aria-label="Historial de resultados">
       <img
         class="historial-banner"
-        src={imagen.src}
-        alt={imagen.alt}
-        width={imagen.ancho}
-        height={imagen.alto}
+        src={picture.src}
+        alt={picture.alt}
+        width={picture.ancho}
+        height={picture.alto}
       />
       <ul class="historial-filas">
-        {history.fechas.map((fecha, k) => (
-          <li key={k} hidden={k >= visibles}>
+        {history.dates.map((fecha, k) => (
+          <li key={k} hidden={k >= visible}>
             <button
               type="button"
               id={`r${k + 1}`}
@@ -53,7 +53,7 @@ export function Historial() {
           </li>
         ))}
       </ul>
-      {visibles > 1 && !comparison && <p class="historial-ayuda">{comparacionTexto.ayuda}</p>}
+      {visible > 1 && !comparison && <p class="historial-ayuda">{comparacionTexto.ayuda}</p>}
       {comparison && <ComparisonView comparison={comparison} />}
     </section>
   );
