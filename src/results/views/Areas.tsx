@@ -48,7 +48,7 @@ function AreaBody({ screen }: { screen: PantallaArea }) {
       <ul class="card area-options">
         {perfil.opciones.map((option) => (
           <li key={option.titulo}>
-            <PageLink ruta={option.ruta} class="area-option">
+            <PageLink path={option.ruta} class="area-option">
               <span>{option.titulo}</span>
               <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
                 <path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />

@@ -35,10 +35,10 @@ export function About() {
     <>
       <Video />
       <ul class="about-links">
-        {enlacesAcerca.map((enlace) => (
-          <li key={enlace.etiqueta}>
-            <PageLink ruta={enlace.ruta} class="button">
-              {enlace.etiqueta}
+        {enlacesAcerca.map((link) => (
+          <li key={link.etiqueta}>
+            <PageLink path={link.ruta} class="button">
+              {link.etiqueta}
             </PageLink>
           </li>
         ))}

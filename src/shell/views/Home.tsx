@@ -4,12 +4,12 @@ import { PageLink } from "./PageLink.tsx";
 import { ScreenLink } from "./ScreenLink.tsx";
 import "./info.css";
 
-const Picture = ({ imagen, class: className }: { imagen: Imagen; class?: string }) => (
+const Picture = ({ imagen: picture, class: className }: { imagen: Imagen; class?: string }) => (
   <img
-    src={imagen.src}
-    alt={imagen.alt}
-    width={imagen.ancho}
-    height={imagen.alto}
+    src={picture.src}
+    alt={picture.alt}
+    width={picture.ancho}
+    height={picture.alto}
     class={className}
     decoding="async"
   />
@@ -20,15 +20,15 @@ export function Home() {
     <>
       <Picture imagen={banner} class="info-banner" />
       <ul class="home-tiles">
-        {mosaicosInicio.map(({ imagen, destino }) => (
-          <li key={imagen.src}>
-            {"pantalla" in destino ? (
-              <ScreenLink to={destino.pantalla} class="home-tile">
-                <Picture imagen={imagen} />
+        {mosaicosInicio.map(({ imagen: picture, destino: target }) => (
+          <li key={picture.src}>
+            {"pantalla" in target ? (
+              <ScreenLink to={target.pantalla} class="home-tile">
+                <Picture imagen={picture} />
               </ScreenLink>
             ) : (
-              <PageLink ruta={destino.ruta} class="home-tile">
-                <Picture imagen={imagen} />
+              <PageLink path={target.ruta} class="home-tile">
+                <Picture imagen={picture} />
               </PageLink>
             )}
           </li>
