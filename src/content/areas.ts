@@ -232,8 +232,8 @@ export const perfilesArea: readonly PerfilArea[] = [
   },
 ];
 
-export function perfilArea(pantalla: PantallaArea): PerfilArea {
-  const perfil = perfilesArea.find((a) => a.pantalla === pantalla);
-  if (!perfil) throw new Error(`no profile for ${pantalla}`);
+export function perfilArea(screen: PantallaArea): PerfilArea {
+  const perfil = perfilesArea.find((a) => a.pantalla === screen);
+  if (!perfil) throw new Error(`no profile for ${screen}`);
   return perfil;
 }

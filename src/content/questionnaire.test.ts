@@ -11,7 +11,7 @@ import {
   pantallasPregunta,
 } from "./questionnaire.ts";
 
-const escala = [
+const scale = [
   "1. Muy bajo nivel de desarrollo",
   "2. Bajo nivel de desarrollo",
   "3. Medio nivel de desarrollo",
@@ -20,7 +20,7 @@ const escala = [
 ];
 
 // Compare texts the way a reader would: ignore case, accents, punctuation and spacing.
-const clave = (t: string) =>
+const key = (t: string) =>
   t
     .normalize("NFD")
     .replace(/[\u0300-\u036f]/g, "")
@@ -28,7 +28,7 @@ const clave = (t: string) =>
     .replace(/[^a-z0-9]+/g, " ")
     .trim();
 
-const todosLosItems = () => [
+const allItems = () => [
   ...SCORE_KEYS.flatMap((k) => actividades[k].map((x) => x.texto)),
   ...SCORE_KEYS.flatMap((k) => habilidades[k].ejemplos),
   ...SCORE_KEYS.flatMap((k) => ocupaciones[k].map((x) => x.texto)),
@@ -37,10 +37,10 @@ const todosLosItems = () => [
 describe("questionnaire content", () => {
   it("has five activities and nine occupations per area, numbered in order", () => {
     for (const k of SCORE_KEYS) {
-      const letra = k.toUpperCase();
-      expect(actividades[k].map((x) => x.id)).toEqual([1, 2, 3, 4, 5].map((n) => `A${letra}${n}`));
+      const letter = k.toUpperCase();
+      expect(actividades[k].map((x) => x.id)).toEqual([1, 2, 3, 4, 5].map((n) => `A${letter}${n}`));
       expect(ocupaciones[k].map((x) => x.id)).toEqual(
-        [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `O${letra}${n}`),
+        [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `O${letter}${n}`),
       );
     }
   });
@@ -67,12 +67,12 @@ describe("questionnaire content", () => {
   });
 
   it("repeats no statement, example or occupation", () => {
-    const claves = todosLosItems().map(clave);
-    expect(claves.filter((c, i) => claves.indexOf(c) !== i)).toEqual([]);
+    const keys = allItems().map(key);
+    expect(keys.filter((c, i) => keys.indexOf(c) !== i)).toEqual([]);
   });
 
   it("has no empty texts, stray spaces or bullets typed into the data", () => {
-    for (const t of todosLosItems()) {
+    for (const t of allItems()) {
       expect(t.trim()).toBe(t);
       expect(t).not.toMatch(/\s{2}|^[-•*]/);
       expect(t.length).toBeGreaterThan(3);
@@ -94,8 +94,8 @@ describe("question screens", () => {
 
   it("label progress as 100·k/18 rounded to one decimal, whole values without decimals", () => {
     for (const p of pantallasPregunta) {
-      const valor = Math.round((1000 * p.numero) / 18) / 10;
-      expect(p.progreso).toBe(`${valor}% Completado`);
+      const value = Math.round((1000 * p.numero) / 18) / 10;
+      expect(p.progreso).toBe(`${value}% Completado`);
     }
   });
 
@@ -122,16 +122,16 @@ describe("instructions", () => {
   it("offers the placeholder and the five levels with values 0 to 100", () => {
     expect(opcionesValoracion).toEqual([
       { valor: 0, texto: "Seleccione una opción" },
-      ...escala.map((texto, i) => ({ valor: 20 * (i + 1), texto })),
+      ...scale.map((text, i) => ({ valor: 20 * (i + 1), texto: text })),
     ]);
   });
 
   it("shapes the phase-1 alert as the intro sentence, a blank line and two dashed lines", () => {
-    const [frase, si, no] = introducciones[1].cuerpo;
-    expect(frase).toMatch(/^Instrucciones:/);
+    const [phrase, si, no] = introducciones[1].cuerpo;
+    expect(phrase).toMatch(/^Instrucciones:/);
     expect(si).toMatch(/^Sí: /);
     expect(no).toMatch(/^No: /);
-    expect(alertasInstrucciones[1].split("\n")).toEqual([frase, "", `- ${si}`, `- ${no}`]);
+    expect(alertasInstrucciones[1].split("\n")).toEqual([phrase, "", `- ${si}`, `- ${no}`]);
   });
 
   it("writes the yes of our own texts with its accent", () => {
@@ -139,16 +139,16 @@ describe("instructions", () => {
       ...Object.values(introducciones).flatMap((i) => i.cuerpo),
       alertasInstrucciones[3],
     ];
-    expect(own.filter((texto) => /\bSI\b/.test(texto))).toEqual([]);
+    expect(own.filter((text) => /\bSI\b/.test(text))).toEqual([]);
     expect(alertasInstrucciones[3]).toMatch(/Marca Sí si .* y No si /);
   });
 
   it("shapes the phase-2 alert as the intro paragraph, a blank line and the scale", () => {
-    expect(introducciones[2].cuerpo.slice(1)).toEqual(escala);
+    expect(introducciones[2].cuerpo.slice(1)).toEqual(scale);
     expect(alertasInstrucciones[2].split("\n")).toEqual([
       introducciones[2].cuerpo[0],
       "",
-      ...escala,
+      ...scale,
     ]);
   });
 

@@ -57,9 +57,9 @@ const encabezadosFase3: Record<AreaKey, string> = {
   c: "OCUPACIONES ADMINISTRATIVAS",
 };
 
-function base(numero: number, area: AreaKey, encabezado: string): PantallaBase {
+function base(numero: number, area: AreaKey, heading: string): PantallaBase {
   const id = `preg${String(numero).padStart(2, "0")}` as PantallaPreguntaId;
-  return { id, numero, area, encabezado, progreso: progressLabel(numero) };
+  return { id, numero, area, encabezado: heading, progreso: progressLabel(numero) };
 }
 
 /** The 18 question screens in order: index k holds screen k + 1. */

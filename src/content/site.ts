@@ -1,8 +1,8 @@
 import { type Imagen, imagenesMosaico as img } from "./pictures/index.ts";
 
 /** The address of a page: its path under the institution's site, whatever the site's form. */
-export function direccion(sitio: string, ruta: string): string {
-  return `${sitio.replace(/\/+$/, "")}/${ruta.replace(/^\/+/, "")}`;
+export function direccion(site: string, ruta: string): string {
+  return `${site.replace(/\/+$/, "")}/${ruta.replace(/^\/+/, "")}`;
 }
 
 /** A tile either opens one of the app's screens or a page of the site. */

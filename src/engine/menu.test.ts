@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { settle } from "../../test/fakes.ts";
 import {
-  guardado,
-  marcar,
-  puntajes,
-  responder,
+  answer,
+  lastDialog,
+  mark,
+  rate,
+  scores,
   setup,
-  ultimoDialogo,
-  valorar,
+  storedValues,
 } from "../../test/test-run.ts";
 import { alertasInstrucciones } from "../content/questionnaire/instructions.ts";
 import { RATING_GROUPS, YES_NO_GROUPS } from "./preguntas.ts";
@@ -66,21 +66,21 @@ describe("test menu", () => {
     ["", null],
   ])("CONTINUAR with checkpoint %j opens %s", async (estado, screen) => {
     const ctx = await menuWith(estado);
-    const before = guardado(ctx);
+    const before = storedValues(ctx);
     ctx.test.restaurar();
     expect(ctx.app.nav.current.value).toBe(screen ?? "login");
     if (screen) expect(ctx.fake.played.at(-1)).toMatchObject({ to: screen, kind: "slide" });
-    expect(guardado(ctx)).toEqual(before);
+    expect(storedValues(ctx)).toEqual(before);
   });
 
   it("COMENZAR TEST zeroes checkpoint and scores only, and keeps earlier answers", async () => {
     const ctx = await menuWith("9");
     for (const key of ["r", "c", "r_temp1", "c_temp2"] as const) ctx.store.set(key, "77");
     ctx.store.set("pregunt", "ok");
-    marcar(ctx, 2, "SNSNS");
+    mark(ctx, 2, "SNSNS");
     ctx.test.btn_comenzar_test();
     expect(ctx.store.get("estado_pregunta")).toBe("0");
-    expect(puntajes(ctx)).toEqual(Array(6).fill("0"));
+    expect(scores(ctx)).toEqual(Array(6).fill("0"));
     expect([ctx.store.get("r_temp1"), ctx.store.get("c_temp2")]).toEqual(["77", "77"]);
     expect(ctx.store.get("pregunt")).toBe("ok");
     expect(ctx.test.controls.choice.AI1.value).toBe("20");
@@ -112,12 +112,12 @@ describe("restart", () => {
   it("zeroes the test, removes pregunt, opens the first screen and clears every control", () => {
     const ctx = setup({ sesion: "1", pregunt: "ok", estado_pregunta: "18", r_temp1: "60" });
     for (let n = 1; n <= 18; n++) {
-      if (n > 6 && n <= 12) valorar(ctx, n, 4);
-      else marcar(ctx, n, "SNSNSNSNS");
+      if (n > 6 && n <= 12) rate(ctx, n, 4);
+      else mark(ctx, n, "SNSNSNSNS");
     }
     ctx.test.controls.accept(true);
     ctx.test.btn_reiniciar_test();
-    expect(guardado(ctx)).toEqual({
+    expect(storedValues(ctx)).toEqual({
       sesion: "1",
       estado_pregunta: "0",
       r: "0",
@@ -152,7 +152,7 @@ describe("a test across an app restart", () => {
   it("resumes at the first screen not yet scored, with the points kept", async () => {
     const before = setup({ sesion: "1" });
     before.test.btn_comenzar_test();
-    for (let n = 1; n <= 8; n++) responder(before, n, n > 6 ? 5 : "SSSSS");
+    for (let n = 1; n <= 8; n++) answer(before, n, n > 6 ? 5 : "SSSSS");
     await before.store.flush();
     const after = setup(Object.fromEntries(before.fake.store.data));
     after.app.start();
@@ -160,7 +160,7 @@ describe("a test across an app restart", () => {
     expect(after.test.resume.line.value).toBe("Pregunta: 9");
     after.test.restaurar();
     expect(after.app.nav.current.value).toBe("preg09");
-    expect(puntajes(after)).toEqual(["200", "200", "100", "100", "100", "100"]);
+    expect(scores(after)).toEqual(["200", "200", "100", "100", "100", "100"]);
     // Answers of an earlier run are not shown again.
     expect(after.test.controls.choice.AR1.value).toBeNull();
   });
@@ -184,13 +184,13 @@ describe("question screens", () => {
       const ctx = setup();
       ctx.app.headerIcon(`btn_info${phase}`);
       await vi.waitFor(() => expect(ctx.fake.dialogs).toHaveLength(1));
-      expect(ultimoDialogo(ctx)).toMatchObject({
+      expect(lastDialog(ctx)).toMatchObject({
         kind: "alert",
         title: "Instrucciones",
         message: alertasInstrucciones[phase],
         buttons: ["Ok"],
       });
-      expect(guardado(ctx)).toEqual({});
+      expect(storedValues(ctx)).toEqual({});
     },
   );
 });

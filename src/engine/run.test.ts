@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
+  answer,
   type Ctx,
-  guardado,
-  marcar,
-  puntajes,
-  responder,
+  lastDialog,
+  mark,
+  rate,
+  scores,
   setup,
-  ultimoDialogo,
-  valorar,
+  storedValues,
 } from "../../test/test-run.ts";
 import { QUESTIONS, YES_NO_GROUPS } from "./preguntas.ts";
 
@@ -20,7 +20,7 @@ function answeredUpTo(
 ) {
   const ctx = setup({ sesion: "1" });
   ctx.test.btn_comenzar_test();
-  for (let n = 1; n <= last; n++) responder(ctx, n, reply(n));
+  for (let n = 1; n <= last; n++) answer(ctx, n, reply(n));
   return ctx;
 }
 
@@ -48,7 +48,7 @@ describe("scoring a question screen", () => {
     const screen = QUESTIONS[n - 1];
     const key = screen?.area.key ?? "r";
     const ctx = setup({ estado_pregunta: String(n - 1), [key]: before });
-    responder(ctx, n, reply);
+    answer(ctx, n, reply);
     expect(ctx.store.get(key)).toBe(after);
     expect(ctx.store.get("estado_pregunta")).toBe(String(n));
     expect(ctx.app.nav.current.value).toBe(next);
@@ -58,7 +58,7 @@ describe("scoring a question screen", () => {
 
   it("gives 175 as the whole reading of 175.55", () => {
     const ctx = setup({ estado_pregunta: "12", r: "120" });
-    responder(ctx, 13, "SSSSSNNNN");
+    answer(ctx, 13, "SSSSSNNNN");
     expect(ctx.store.whole("r")).toBe(175);
   });
 
@@ -72,20 +72,20 @@ describe("scoring a question screen", () => {
     const ctx = setup({ estado_pregunta: String(n - 1), r: "20", e: "40" });
     const screen = QUESTIONS[n - 1]?.screenId ?? "preg01";
     void ctx.app.nav.changeScreen(screen, "none");
-    const before = guardado(ctx);
+    const before = storedValues(ctx);
     const writes = ctx.fake.store.writes.length;
     if (typeof reply === "number") ctx.test.respuestas(n);
-    else responder(ctx, n, reply);
+    else answer(ctx, n, reply);
     expect(ctx.fake.dialogs).toMatchObject([{ ...INCOMPLETE, title: "Mensaje", buttons: ["Ok"] }]);
     expect(ctx.fake.store.writes).toHaveLength(writes);
-    expect(guardado(ctx)).toEqual(before);
+    expect(storedValues(ctx)).toEqual(before);
     expect(ctx.app.nav.current.value).toBe(screen);
   });
 
   it("scores a screen that is completed after the incomplete alert", () => {
     const ctx = setup({ estado_pregunta: "0", r: "0" });
-    responder(ctx, 1, "SS---");
-    marcar(ctx, 1, "--SNN");
+    answer(ctx, 1, "SS---");
+    mark(ctx, 1, "--SNN");
     ctx.test.respuestas(1);
     expect(ctx.store.get("r")).toBe("60");
   });
@@ -100,7 +100,7 @@ describe("scoring a question screen", () => {
     ({ n, reply, item }) => {
       const ctx = setup({ estado_pregunta: String(n - 1) });
       if (typeof reply === "number") ctx.test.respuestas(n);
-      else responder(ctx, n, reply);
+      else answer(ctx, n, reply);
       // Not while the alert still covers the screen.
       expect(ctx.test.missing.value).toBeNull();
       ctx.fake.dialogs[0]?.answer(1);
@@ -110,27 +110,27 @@ describe("scoring a question screen", () => {
 
   it("clears the mark once the screen is complete and scored", () => {
     const ctx = setup({ estado_pregunta: "0" });
-    responder(ctx, 1, "S----");
+    answer(ctx, 1, "S----");
     ctx.fake.dialogs[0]?.answer(1);
     expect(ctx.test.missing.value).toBe("AR2");
-    marcar(ctx, 1, "-SSSS");
+    mark(ctx, 1, "-SSSS");
     ctx.test.respuestas(1);
     expect(ctx.test.missing.value).toBeNull();
   });
 
   it("marks the last screen's first gap after 'Enviar'", () => {
     const ctx = answeredUpTo(17);
-    marcar(ctx, 18, "SSS-SSSSS");
+    mark(ctx, 18, "SSS-SSSSS");
     ctx.test.respuestas(18);
-    ultimoDialogo(ctx, 1);
+    lastDialog(ctx, 1);
     ctx.fake.dialogs.at(-1)?.answer(1);
     expect(ctx.test.missing.value).toBe("OC4");
   });
 
   it("keeps to its own area: a screen adds to no other score", () => {
     const ctx = answeredUpTo(0);
-    responder(ctx, 9, 4);
-    expect(puntajes(ctx)).toEqual(["0", "0", "80", "0", "0", "0"]);
+    answer(ctx, 9, 4);
+    expect(scores(ctx)).toEqual(["0", "0", "80", "0", "0", "0"]);
   });
 });
 
@@ -149,23 +149,23 @@ describe("a whole test", () => {
 
   it("ends with whole scores of 20·a + 20·b + 11·k and sends them once", () => {
     const ctx = answeredUpTo(17, reply);
-    marcar(ctx, 18, reply(18) as string);
+    mark(ctx, 18, reply(18) as string);
     ctx.test.respuestas(18);
-    ultimoDialogo(ctx, 1);
+    lastDialog(ctx, 1);
     expect(ctx.store.get("estado_pregunta")).toBe("18");
     const expected = a.map((ai, area) => 20 * ai + 20 * (b[area] ?? 0) + 11 * (k[area] ?? 0));
     expect(["r", "i", "a", "s", "e", "c"].map((key) => ctx.store.whole(key as "r"))).toEqual(
       expected,
     );
-    expect(ctx.enviadas).toEqual([ctx.store.get("c")]);
+    expect(ctx.sentScores).toEqual([ctx.store.get("c")]);
   });
 
   it("all 'Si' and the top level give 299.99 in every area", () => {
     const ctx = answeredUpTo(17, (n) => (n > 6 && n <= 12 ? 5 : "SSSSSSSSS"));
-    marcar(ctx, 18, "SSSSSSSSS");
+    mark(ctx, 18, "SSSSSSSSS");
     ctx.test.respuestas(18);
-    ultimoDialogo(ctx, 1);
-    expect(puntajes(ctx)).toEqual(Array(6).fill("299.99"));
+    lastDialog(ctx, 1);
+    expect(scores(ctx)).toEqual(Array(6).fill("299.99"));
   });
 });
 
@@ -176,12 +176,12 @@ describe("phase snapshots and back steps", () => {
 
   it("snapshots the whole scores after screens 6 and 12", () => {
     const ctx = answeredUpTo(6, (n) => phase1[n - 1] ?? "");
-    const after6 = puntajes(ctx);
+    const after6 = scores(ctx);
     expect(after6).toEqual(["100", "20", "0", "60", "40", "60"]);
     expect(snapshot(ctx, 1)).toEqual(after6);
-    for (let n = 7; n <= 12; n++) responder(ctx, n, Math.min(n - 6, 5));
-    expect(puntajes(ctx)).toEqual(["120", "60", "60", "140", "140", "160"]);
-    expect(snapshot(ctx, 2)).toEqual(puntajes(ctx));
+    for (let n = 7; n <= 12; n++) answer(ctx, n, Math.min(n - 6, 5));
+    expect(scores(ctx)).toEqual(["120", "60", "60", "140", "140", "160"]);
+    expect(snapshot(ctx, 2)).toEqual(scores(ctx));
     expect(snapshot(ctx, 1)).toEqual(after6);
   });
 
@@ -192,13 +192,13 @@ describe("phase snapshots and back steps", () => {
   ] as const)("$step restores the scores and the checkpoint exactly", (testCase) => {
     const phase2 = (n: number) => n > 6 && n <= 12;
     const ctx = answeredUpTo(testCase.phaseStart, (n) => (phase2(n) ? (n % 5) + 1 : "SNSSNSNSS"));
-    const alIniciar = puntajes(ctx);
+    const alIniciar = scores(ctx);
     for (let n = testCase.phaseStart + 1; n <= testCase.from; n++)
-      responder(ctx, n, phase2(n) ? 2 : "SSSSSSSSS");
-    expect(puntajes(ctx)).not.toEqual(alIniciar);
+      answer(ctx, n, phase2(n) ? 2 : "SSSSSSSSS");
+    expect(scores(ctx)).not.toEqual(alIniciar);
     ctx.test[testCase.step]();
     expect(ctx.store.get("estado_pregunta")).toBe(String(testCase.phaseStart));
-    expect(puntajes(ctx)).toEqual(alIniciar);
+    expect(scores(ctx)).toEqual(alIniciar);
     expect(ctx.app.nav.current.value).toBe(testCase.screen);
     expect(queued(ctx)).toMatchObject({ to: testCase.screen, kind: "fade", reverse: false });
     // Answers stay, so "Siguiente" scores the same screen again.
@@ -207,23 +207,23 @@ describe("phase snapshots and back steps", () => {
 
   it("answering a phase again after its back step gives the same scores again", () => {
     const ctx = answeredUpTo(12, (n) => (n > 6 ? 3 : "SSNNS"));
-    const after12 = puntajes(ctx);
+    const after12 = scores(ctx);
     ctx.test.f3back();
     for (let n = 7; n <= 12; n++) ctx.test.respuestas(n);
-    expect(puntajes(ctx)).toEqual(after12);
+    expect(scores(ctx)).toEqual(after12);
   });
 
   it("a damaged snapshot counts as 0", () => {
     const ctx = setup({ estado_pregunta: "9", r_temp1: "x", i_temp1: "40" });
     ctx.test.f3back();
-    expect(puntajes(ctx)).toEqual(["0", "40", "0", "0", "0", "0"]);
+    expect(scores(ctx)).toEqual(["0", "40", "0", "0", "0", "0"]);
   });
 });
 
 describe("the last screen", () => {
   const ready = (pattern = "SSSSSSSSS") => {
     const ctx = answeredUpTo(17);
-    marcar(ctx, 18, pattern);
+    mark(ctx, 18, pattern);
     ctx.test.respuestas(18);
     return ctx;
   };
@@ -244,85 +244,85 @@ describe("the last screen", () => {
   it("'Enviar' on a complete screen scores c, sets checkpoint 18 and sends", () => {
     const ctx = ready("SSNNSSNNS");
     const c = ctx.store.decimal("c") ?? 0;
-    ultimoDialogo(ctx, 1);
+    lastDialog(ctx, 1);
     expect(ctx.store.get("estado_pregunta")).toBe("18");
     expect(ctx.store.decimal("c")).toBeCloseTo(c + 5 * 11.11, 10);
-    expect(ctx.enviadas).toHaveLength(1);
+    expect(ctx.sentScores).toHaveLength(1);
     expect(ctx.app.nav.current.value).toBe("preg18");
   });
 
   it("'Enviar' with an item unanswered alerts and keeps checkpoint 17 and c", () => {
     const ctx = ready("SSSSSSSS-");
-    const before = guardado(ctx);
-    ultimoDialogo(ctx, 1);
-    expect(ultimoDialogo(ctx)).toMatchObject(INCOMPLETE);
-    expect(guardado(ctx)).toEqual(before);
-    expect(ctx.enviadas).toEqual([]);
+    const before = storedValues(ctx);
+    lastDialog(ctx, 1);
+    expect(lastDialog(ctx)).toMatchObject(INCOMPLETE);
+    expect(storedValues(ctx)).toEqual(before);
+    expect(ctx.sentScores).toEqual([]);
   });
 
   it("'Regresar a Fase 3' goes back to the phase-2 snapshot with the answers kept", () => {
     const ctx = ready();
     const snapshot2 = ["r", "i", "a", "s", "e", "c"].map((k) => ctx.store.get(`${k}_temp2` as "r"));
-    ultimoDialogo(ctx, 2);
+    lastDialog(ctx, 2);
     expect(ctx.store.get("estado_pregunta")).toBe("12");
-    expect(puntajes(ctx)).toEqual(snapshot2);
+    expect(scores(ctx)).toEqual(snapshot2);
     expect(ctx.app.nav.current.value).toBe("informacion_3");
     expect(queued(ctx)).toMatchObject({ kind: "fade" });
     const phase3 = YES_NO_GROUPS.filter((g) => g.startsWith("O"));
     expect(phase3.map((g) => ctx.test.controls.choice[g].value)).toEqual(Array(54).fill("11.11"));
-    expect(ctx.enviadas).toEqual([]);
+    expect(ctx.sentScores).toEqual([]);
   });
 
   it("a dialog closed without a button changes nothing", () => {
     const ctx = ready();
-    const before = guardado(ctx);
-    ultimoDialogo(ctx, 0);
-    expect(guardado(ctx)).toEqual(before);
+    const before = storedValues(ctx);
+    lastDialog(ctx, 0);
+    expect(storedValues(ctx)).toEqual(before);
     expect(ctx.fake.dialogs).toHaveLength(1);
     expect(ctx.app.nav.current.value).toBe("preg18");
-    expect(ctx.enviadas).toEqual([]);
+    expect(ctx.sentScores).toEqual([]);
   });
 });
 
 describe("a repeated 'Enviar' after a failed send", () => {
   it("adds the last screen's points to c only once", () => {
     const ctx = ready18();
-    ultimoDialogo(ctx, 1);
+    lastDialog(ctx, 1);
     const c = ctx.store.get("c");
     for (let round = 0; round < 2; round++) {
       ctx.test.respuestas(18);
-      ultimoDialogo(ctx, 1);
+      lastDialog(ctx, 1);
     }
     expect(ctx.store.get("c")).toBe(c);
-    expect(ctx.enviadas).toEqual([c, c, c]);
+    expect(ctx.sentScores).toEqual([c, c, c]);
     expect(ctx.store.get("estado_pregunta")).toBe("18");
   });
 
   it("counts an answer changed in between", () => {
     const ctx = ready18();
-    ultimoDialogo(ctx, 1);
+    lastDialog(ctx, 1);
     const c = ctx.store.decimal("c") ?? 0;
-    marcar(ctx, 18, "N");
+    mark(ctx, 18, "N");
     ctx.test.respuestas(18);
-    ultimoDialogo(ctx, 1);
+    lastDialog(ctx, 1);
     expect(ctx.store.decimal("c")).toBeCloseTo(c - 11.11, 10);
   });
 
   it("a new pass through phase 3 scores the last screen afresh", () => {
     const ctx = ready18();
-    ultimoDialogo(ctx, 1);
+    lastDialog(ctx, 1);
     const c = ctx.store.get("c");
     ctx.test.respuestas(18);
-    ultimoDialogo(ctx, 2);
+    lastDialog(ctx, 2);
     for (let n = 13; n <= 17; n++) ctx.test.respuestas(n);
     ctx.test.respuestas(18);
-    ultimoDialogo(ctx, 1);
+    lastDialog(ctx, 1);
     expect(ctx.store.get("c")).toBe(c);
   });
 
   function ready18() {
     const ctx = answeredUpTo(17, (n) => (n > 6 && n <= 12 ? 2 : "SNSNSNSNS"));
-    marcar(ctx, 18, "SSSSSSSSS");
+    mark(ctx, 18, "SSSSSSSSS");
     ctx.test.respuestas(18);
     return ctx;
   }
@@ -342,7 +342,7 @@ describe("answer controls", () => {
 
   it("never put a drop-down back on its placeholder once a level is chosen", () => {
     const ctx = setup();
-    valorar(ctx, 8, 2);
+    rate(ctx, 8, 2);
     ctx.test.controls.rate("pregunta8", "0");
     ctx.test.controls.rate("pregunta8", "50");
     expect(ctx.test.controls.rating.pregunta8.value).toBe("40");

@@ -23,7 +23,7 @@ export const nivelesDesarrollo = [
 /** Drop-down options with their values; the placeholder's 0 means "not answered". */
 export const opcionesValoracion: readonly { readonly valor: number; readonly texto: string }[] = [
   { valor: 0, texto: "Seleccione una opción" },
-  ...nivelesDesarrollo.map((texto, i) => ({ valor: (i + 1) * 20, texto })),
+  ...nivelesDesarrollo.map((text, i) => ({ valor: (i + 1) * 20, texto: text })),
 ];
 
 export const eleccion = { yes: "Si", no: "No" } as const;
