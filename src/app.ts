@@ -97,7 +97,7 @@ export function createApp(
     inicio,
     late,
     /** "¿Olvidaste tu contraseña?" under the sign-in form. */
-    olvidoClave: () => whenArrived((l) => l.accounts.forgotPassword()),
+    forgotPassword: () => whenArrived((l) => l.accounts.forgotPassword()),
     // The screens that use these render only once the late chunk is in (see lazyBody).
     get service() {
       return loaded().service;

@@ -240,7 +240,7 @@ describe("a forgotten password", () => {
     app.start();
     // The link under the form, before the code behind it has arrived.
     app.inicio.fields.txtcorreoinicio.value = "escrito@correo.co";
-    app.olvidoClave();
+    app.forgotPassword();
     for (let k = 0; k < 5 && fake.dialogs.length === 0; k++) await settle();
     expect(fake.dialogs.at(-1)).toMatchObject({
       kind: "prompt",

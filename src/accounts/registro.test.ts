@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform, lateNow, type SentRequest, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
-import { departamentos } from "../content/registro.ts";
+import { DEPARTMENT_OPTIONS } from "../content/registro.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 import { soloNumeros } from "./digitos.ts";
 import { MAX_LENGTH, registrationRefusal } from "./field-rules.ts";
@@ -238,9 +238,9 @@ describe("registration rules", () => {
   });
 
   it("offers Norte de Santander beside the other departments", async () => {
-    expect(departamentos.map((d) => d.valor)).toContain("Norte de Santander");
-    expect(departamentos.find((d) => d.etiqueta === "Atlántico")?.valor).toBe("Atlantico");
-    expect(departamentos.find((d) => d.etiqueta === "Nariño")?.valor).toBe("Nariño");
+    expect(DEPARTMENT_OPTIONS.map((d) => d.value)).toContain("Norte de Santander");
+    expect(DEPARTMENT_OPTIONS.find((d) => d.label === "Atlántico")?.value).toBe("Atlantico");
+    expect(DEPARTMENT_OPTIONS.find((d) => d.label === "Nariño")?.value).toBe("Nariño");
   });
 });
 

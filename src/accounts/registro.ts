@@ -68,7 +68,7 @@ interface FieldDescriptor {
 
 /**
  * Every registration field once, in screen order: what it sends, where it sits, its rules
- * and how the form presents it. Its placeholder text is the content's `marcadores` entry.
+ * and how the form presents it. Its placeholder text is the content's `placeholders` entry.
  */
 export const REGISTRATION_DESCRIPTORS = {
   txtnombre: {

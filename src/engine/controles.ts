@@ -1,5 +1,5 @@
 import { batch, type Signal, signal } from "@preact/signals-core";
-import type { GrupoHabilidad } from "../content/questionnaire/types.ts";
+import type { AbilityGroup } from "../content/questionnaire/types.ts";
 import { NO_VALUE, RATING_GROUPS, UNRATED, YES_NO_GROUPS, type YesNoGroup } from "./preguntas.ts";
 
 export type Controls = ReturnType<typeof createControls>;
@@ -17,7 +17,7 @@ export function createControls() {
   /** The chosen value of each two-choice group, null while nothing is chosen. */
   const choice = perGroup<YesNoGroup, string | null>(YES_NO_GROUPS, null);
   /** The selected value of each rating drop-down, by group name. */
-  const rating = perGroup<GrupoHabilidad, string>(RATING_GROUPS, UNRATED);
+  const rating = perGroup<AbilityGroup, string>(RATING_GROUPS, UNRATED);
   /** The disclaimer's consent checkbox; the app never clears it. */
   const cbox_inicio = signal(false);
 
@@ -34,7 +34,7 @@ export function createControls() {
       if (value === yes || value === NO_VALUE) choice[group].value = value;
     },
     /** The placeholder cannot be chosen once left. */
-    rate(group: GrupoHabilidad, value: string): void {
+    rate(group: AbilityGroup, value: string): void {
       if (LEVELS.has(value)) rating[group].value = value;
     },
     /** Restart: every group loses its choice and every drop-down returns to its placeholder. */

@@ -9,7 +9,7 @@ import {
   setup,
   storedValues,
 } from "../../test/test-run.ts";
-import { alertasInstrucciones } from "../content/questionnaire/instructions.ts";
+import { PHASE_INSTRUCTIONS } from "../content/questionnaire/instructions.ts";
 import { RATING_GROUPS, YES_NO_GROUPS } from "./preguntas.ts";
 
 /** Start-up with a signed-in user opens the test menu, which refreshes itself. */
@@ -130,9 +130,9 @@ describe("restart", () => {
     });
     expect(ctx.app.nav.current.value).toBe("preg01");
     expect(ctx.fake.played.at(-1)).toMatchObject({ to: "preg01", kind: "slide" });
-    const { choice: eleccion, rating: valoracion, cbox_inicio } = ctx.test.controls;
-    expect(YES_NO_GROUPS.filter((g) => eleccion[g].value !== null)).toEqual([]);
-    expect(RATING_GROUPS.map((g) => valoracion[g].value)).toEqual(Array(6).fill("0"));
+    const { choice, rating, cbox_inicio } = ctx.test.controls;
+    expect(YES_NO_GROUPS.filter((g) => choice[g].value !== null)).toEqual([]);
+    expect(RATING_GROUPS.map((g) => rating[g].value)).toEqual(Array(6).fill("0"));
     expect(cbox_inicio.value).toBe(true);
   });
 
@@ -187,7 +187,7 @@ describe("question screens", () => {
       expect(lastDialog(ctx)).toMatchObject({
         kind: "alert",
         title: "Instrucciones",
-        message: alertasInstrucciones[phase],
+        message: PHASE_INSTRUCTIONS[phase],
         buttons: ["Ok"],
       });
       expect(storedValues(ctx)).toEqual({});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pantallasPregunta } from "../content/questionnaire.ts";
+import { QUESTION_SCREEN_TEXTS } from "../content/questionnaire.ts";
 import { progressLabel, QUESTION_SCREENS } from "./phase-table.ts";
 import { QUESTIONS, RATING_GROUPS, YES_NO_GROUPS } from "./preguntas.ts";
 
@@ -7,15 +7,15 @@ describe("question screen table", () => {
   it("agrees with the questionnaire content on screens, areas and control ids", () => {
     expect(QUESTIONS.map((p) => p.screenId)).toEqual([...QUESTION_SCREENS]);
     QUESTIONS.forEach((p, k) => {
-      const content = pantallasPregunta[k];
+      const content = QUESTION_SCREEN_TEXTS[k];
       expect([p.number, p.phase, p.area.key]).toEqual([
-        content?.numero,
-        content?.fase,
+        content?.number,
+        content?.phase,
         content?.area,
       ]);
-      if (p.phase === 2 && content?.fase === 2) {
-        expect([p.id, p.group]).toEqual([content.habilidad.id, content.habilidad.grupo]);
-      } else if (p.phase !== 2 && content?.fase !== 2) {
+      if (p.phase === 2 && content?.phase === 2) {
+        expect([p.id, p.group]).toEqual([content.ability.id, content.ability.group]);
+      } else if (p.phase !== 2 && content?.phase !== 2) {
         expect(p.groups).toEqual(content?.items.map((item) => item.id));
       }
     });
@@ -59,7 +59,7 @@ describe("question screen table", () => {
     "labels the progress of screen %i as %j",
     (n, label) => {
       expect(progressLabel(n)).toBe(label);
-      expect(pantallasPregunta[n - 1]?.progreso).toBe(label);
+      expect(QUESTION_SCREEN_TEXTS[n - 1]?.progress).toBe(label);
     },
   );
 });

@@ -1,13 +1,13 @@
 import type {
-  ActividadId,
-  GrupoHabilidad,
-  HabilidadId,
-  OcupacionId,
+  AbilityGroup,
+  AbilityId,
+  ActivityId,
+  OccupationId,
 } from "../content/questionnaire/types.ts";
 import { AREA_TABLE, type Area } from "./area-table.ts";
 import { PHASES, phaseScreens, type QuestionScreenId } from "./phase-table.ts";
 
-export type YesNoGroup = ActividadId | OcupacionId;
+export type YesNoGroup = ActivityId | OccupationId;
 
 interface Base {
   /** 1 to 18, the number "Siguiente" passes. */
@@ -27,8 +27,8 @@ export interface YesNoScreen extends Base {
 /** Phase 2: one rating drop-down. */
 export interface RatingScreen extends Base {
   readonly phase: 2;
-  readonly id: HabilidadId;
-  readonly group: GrupoHabilidad;
+  readonly id: AbilityId;
+  readonly group: AbilityGroup;
 }
 
 export type QuestionScreen = YesNoScreen | RatingScreen;
@@ -38,7 +38,7 @@ export const NO_VALUE = "0";
 export const UNRATED = "0";
 
 // The rating ids skip numbers, so they are listed rather than built.
-const ABILITY_IDS: readonly HabilidadId[] = ["HR1", "HR2", "HR9", "HR10", "HR11", "HR12"];
+const ABILITY_IDS: readonly AbilityId[] = ["HR1", "HR2", "HR9", "HR10", "HR11", "HR12"];
 
 const oneTo = (n: number) => Array.from({ length: n }, (_, k) => k + 1);
 const [phase1, phase2, phase3] = PHASES;
@@ -51,7 +51,7 @@ export const QUESTIONS: readonly QuestionScreen[] = [
       screenId: phaseScreens(phase1)[k] as QuestionScreenId,
       area,
       phase: 1,
-      groups: oneTo(5).map((n) => `A${area.key.toUpperCase()}${n}` as ActividadId),
+      groups: oneTo(5).map((n) => `A${area.key.toUpperCase()}${n}` as ActivityId),
       yes: "20",
     }),
   ),
@@ -61,8 +61,8 @@ export const QUESTIONS: readonly QuestionScreen[] = [
       screenId: phaseScreens(phase2)[k] as QuestionScreenId,
       area,
       phase: 2,
-      id: ABILITY_IDS[k] as HabilidadId,
-      group: `pregunta${phase2.first + k}` as GrupoHabilidad,
+      id: ABILITY_IDS[k] as AbilityId,
+      group: `pregunta${phase2.first + k}` as AbilityGroup,
     }),
   ),
   ...AREA_TABLE.map(
@@ -71,7 +71,7 @@ export const QUESTIONS: readonly QuestionScreen[] = [
       screenId: phaseScreens(phase3)[k] as QuestionScreenId,
       area,
       phase: 3,
-      groups: oneTo(9).map((n) => `O${area.key.toUpperCase()}${n}` as OcupacionId),
+      groups: oneTo(9).map((n) => `O${area.key.toUpperCase()}${n}` as OccupationId),
       yes: "11.11",
     }),
   ),
@@ -84,6 +84,6 @@ export function questionAt(number: number): QuestionScreen | undefined {
 export const YES_NO_GROUPS: readonly YesNoGroup[] = QUESTIONS.flatMap((p) =>
   p.phase === 2 ? [] : p.groups,
 );
-export const RATING_GROUPS: readonly GrupoHabilidad[] = QUESTIONS.flatMap((p) =>
+export const RATING_GROUPS: readonly AbilityGroup[] = QUESTIONS.flatMap((p) =>
   p.phase === 2 ? [p.group] : [],
 );

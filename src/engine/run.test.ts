@@ -139,7 +139,7 @@ describe("a whole test", () => {
   const a = [5, 0, 3, 1, 4, 2];
   const b = [5, 1, 3, 2, 4, 1];
   const k = [9, 0, 4, 7, 1, 5];
-  const pattern = (si: number, de: number) => "S".repeat(si) + "N".repeat(de - si);
+  const pattern = (yes: number, total: number) => "S".repeat(yes) + "N".repeat(total - yes);
   const reply = (n: number): string | number => {
     const area = (n - 1) % 6;
     if (n <= 6) return pattern(a[area] ?? 0, 5);
@@ -192,13 +192,13 @@ describe("phase snapshots and back steps", () => {
   ] as const)("$step restores the scores and the checkpoint exactly", (testCase) => {
     const phase2 = (n: number) => n > 6 && n <= 12;
     const ctx = answeredUpTo(testCase.phaseStart, (n) => (phase2(n) ? (n % 5) + 1 : "SNSSNSNSS"));
-    const alIniciar = scores(ctx);
+    const atStart = scores(ctx);
     for (let n = testCase.phaseStart + 1; n <= testCase.from; n++)
       answer(ctx, n, phase2(n) ? 2 : "SSSSSSSSS");
-    expect(scores(ctx)).not.toEqual(alIniciar);
+    expect(scores(ctx)).not.toEqual(atStart);
     ctx.test[testCase.step]();
     expect(ctx.store.get("estado_pregunta")).toBe(String(testCase.phaseStart));
-    expect(scores(ctx)).toEqual(alIniciar);
+    expect(scores(ctx)).toEqual(atStart);
     expect(ctx.app.nav.current.value).toBe(testCase.screen);
     expect(queued(ctx)).toMatchObject({ to: testCase.screen, kind: "fade", reverse: false });
     // Answers stay, so "Siguiente" scores the same screen again.

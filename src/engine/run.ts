@@ -201,10 +201,9 @@ export function createTestRun({ store, nav, dialogs, resultados }: TestRunDeps) 
 
     /** The info icon of a phase; the texts load with the questionnaire, not at start. */
     async showInstructions(phase: Phase): Promise<void> {
-      const { alertasInstrucciones, tituloAlertaInstrucciones } = await import(
-        "../content/questionnaire/instructions.ts"
-      );
-      dialogs.alert(alertasInstrucciones[phase], tituloAlertaInstrucciones, OK);
+      const { PHASE_INSTRUCTIONS: phaseInstructions, INSTRUCTIONS_TITLE: instructionsTitle } =
+        await import("../content/questionnaire/instructions.ts");
+      dialogs.alert(phaseInstructions[phase], instructionsTitle, OK);
     },
   };
   // Each question screen shows its progress; the test menu offers CONTINUAR when it can.

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals-core";
-import { hollandTexto as text } from "../content/holland.ts";
+import { HOLLAND_TEXTS as text } from "../content/holland.ts";
 import type { PictureSharing, ShareOutcome, Toast } from "../shell/platform/ports.ts";
 import { areasOfRows, hollandCode, type RankedRow, valuesByArea } from "./holland.ts";
 import { PICTURE_HEIGHT, PICTURE_WIDTH, pictureSvg } from "./picture.ts";
@@ -41,8 +41,8 @@ export function createResultShare(deps: ResultShareDeps) {
     try {
       const svg = pictureSvg({
         appName: deps.appName,
-        dateLine: `${text.imagenFecha}: ${date}`,
-        codeCaption: text.imagenCodigo,
+        dateLine: `${text.pictureDate}: ${date}`,
+        codeCaption: text.pictureCode,
         code,
         values,
         rows: rows.rows.map((row) => ({
@@ -52,12 +52,12 @@ export function createResultShare(deps: ResultShareDeps) {
       });
       const bytes = await sharing.toPng(svg, PICTURE_WIDTH, PICTURE_HEIGHT);
       const name = `telvora-${code}-${date.replace(/[^0-9A-Za-z]+/g, "-")}.png`;
-      const outcome = await sharing.share({ name, bytes }, text.imagenTitulo, text.imagenTexto);
-      if (outcome === "downloaded") toast.show(text.descargada);
+      const outcome = await sharing.share({ name, bytes }, text.pictureTitle, text.pictureText);
+      if (outcome === "downloaded") toast.show(text.downloaded);
       return outcome;
     } catch (thrown) {
       console.error("share", thrown);
-      toast.show(text.fallo);
+      toast.show(text.failed);
       return "failed";
     } finally {
       busy.value = false;

@@ -84,7 +84,12 @@ export function WelcomeScreen() {
               Ingresar
             </button>
           </form>
-          <button type="button" id="olvido_clave" class="inicio-olvido" onClick={app.olvidoClave}>
+          <button
+            type="button"
+            id="olvido_clave"
+            class="inicio-olvido"
+            onClick={app.forgotPassword}
+          >
             ¿Olvidaste tu contraseña?
           </button>
         </section>

@@ -1,6 +1,6 @@
 import { useEffect } from "preact/hooks";
-import type { Imagen } from "../../content/pictures/index.ts";
-import { imagenesPerfil as img } from "../../content/pictures/index.ts";
+import type { PictureSource } from "../../content/pictures/index.ts";
+import { PROFILE_PICTURES as img } from "../../content/pictures/index.ts";
 import { HistorySection } from "../../results/views/Historial.tsx";
 import { useApp } from "../../shell/views/context.ts";
 import type { ProfileInput } from "../campos-perfil.ts";
@@ -15,7 +15,7 @@ const ROWS: readonly {
   id: ProfileInput;
   type: "text" | "email";
   placeholder: string;
-  picture: Imagen;
+  picture: PictureSource;
   /** The field it is sent as, whose limit the service holds it to. */
   sentAs: ProfileField;
 }[] = [
@@ -51,7 +51,7 @@ function ActionIcon({
   onClick,
 }: {
   id: string;
-  picture: Imagen;
+  picture: PictureSource;
   onClick: () => void;
 }) {
   return (
@@ -86,9 +86,9 @@ function IdentityFields({ account }: { account: Profile | undefined }) {
     <section class="card perfil-datos" aria-label="Datos personales">
       <div class="perfil-acciones">
         {!account ? null : active ? (
-          <ActionIcon id="btn_ok" picture={img.guardar} onClick={() => void account.btn_ok()} />
+          <ActionIcon id="btn_ok" picture={img.save} onClick={() => void account.btn_ok()} />
         ) : (
-          <ActionIcon id="btn_edit" picture={img.editar} onClick={() => account.btn_edit()} />
+          <ActionIcon id="btn_edit" picture={img.edit} onClick={() => account.btn_edit()} />
         )}
       </div>
       {ROWS.map(({ id, type, placeholder, picture, sentAs }) => (

@@ -2,7 +2,11 @@ import type { Signal } from "@preact/signals";
 import { useSignalEffect } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
-import { departamentos, paises, textosRegistro as t } from "../../content/registro.ts";
+import {
+  COUNTRY_OPTIONS,
+  DEPARTMENT_OPTIONS,
+  REGISTRATION_TEXTS as t,
+} from "../../content/registro.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import {
@@ -85,7 +89,7 @@ function RegistrationForm({ registro }: { registro: Registration }) {
     <Field
       id={id}
       type={presentation(id).type}
-      placeholder={t.marcadores[id]}
+      placeholder={t.placeholders[id]}
       autocomplete={presentation(id).autocomplete}
       digits={presentation(id).digits}
       maxLength={MAX_LENGTHS[id]}
@@ -96,7 +100,7 @@ function RegistrationForm({ registro }: { registro: Registration }) {
   );
   const placeholder = (id: "txtpais" | "txtdepartamento") => (
     <option value={UNCHOSEN} disabled>
-      {t.marcadores[id]}
+      {t.placeholders[id]}
     </option>
   );
 
@@ -111,7 +115,7 @@ function RegistrationForm({ registro }: { registro: Registration }) {
         focusFirstError(event.currentTarget, validation.errors);
       }}
     >
-      <p class="registro-nota">{t.obligatorios}</p>
+      <p class="registro-nota">{t.requiredNote}</p>
       {textField("txtnombre")}
       {textField("txtsnombre")}
       {textField("txtapellido")}
@@ -125,15 +129,15 @@ function RegistrationForm({ registro }: { registro: Registration }) {
       {textField("txtcolegio")}
       <SelectField
         id="txtpais"
-        label={t.marcadores.txtpais}
+        label={t.placeholders.txtpais}
         value={fields.txtpais}
         errors={validation.errors}
         onChange={(value) => registro.choose("txtpais", value)}
       >
         {placeholder("txtpais")}
-        {paises.map((p) => (
-          <option key={p.valor} value={p.valor}>
-            {p.etiqueta}
+        {COUNTRY_OPTIONS.map((p) => (
+          <option key={p.value} value={p.value}>
+            {p.label}
           </option>
         ))}
       </SelectField>
@@ -143,26 +147,26 @@ function RegistrationForm({ registro }: { registro: Registration }) {
       <Section id="div_departamento" visible={sections.div_departamento}>
         <SelectField
           id="txtdepartamento"
-          label={t.marcadores.txtdepartamento}
+          label={t.placeholders.txtdepartamento}
           value={fields.txtdepartamento}
           errors={validation.errors}
           onChange={(value) => registro.choose("txtdepartamento", value)}
         >
           {placeholder("txtdepartamento")}
-          {departamentos.map((d) => (
-            <option key={d.valor} value={d.valor}>
-              {d.etiqueta}
+          {DEPARTMENT_OPTIONS.map((d) => (
+            <option key={d.value} value={d.value}>
+              {d.label}
             </option>
           ))}
         </SelectField>
       </Section>
       {textField("txtciudad")}
-      <p class="registro-nota">{t.utilidadCorreo}</p>
+      <p class="registro-nota">{t.emailUse}</p>
       {textField("txtcorreo")}
       {textField("txtconfcorreo")}
       {textField("txtpass")}
       {textField("txtconfpass")}
-      <p class="registro-aviso">{t.avisoDatos}</p>
+      <p class="registro-aviso">{t.dataNotice}</p>
       <div class="registro-acepto">
         <input
           type="checkbox"
@@ -173,14 +177,14 @@ function RegistrationForm({ registro }: { registro: Registration }) {
           }}
         />
         <span>
-          <label for="cbox_registro">{t.aceptoPrefijo}</label>
+          <label for="cbox_registro">{t.acceptPrefix}</label>
           <ScreenLink to="politicas" kind="slideup" class="registro-enlace">
-            {t.enlacePolitica}
+            {t.policyLink}
           </ScreenLink>
         </span>
       </div>
       <button type="submit" id="validarForm" class="button">
-        {t.enviar}
+        {t.submit}
       </button>
     </form>
   );

@@ -9,7 +9,7 @@ export function Disclaimer() {
   return (
     <div class="prueba">
       <label class="card aviso">
-        <span class="aviso-texto">{informacion.aviso}</span>
+        <span class="aviso-texto">{informacion.notice}</span>
         <span class="acepto">
           <input
             type="checkbox"
@@ -17,13 +17,13 @@ export function Disclaimer() {
             checked={controls.cbox_inicio.value}
             onChange={(event) => controls.accept(event.currentTarget.checked)}
           />
-          {informacion.acepto}
+          {informacion.accept}
         </span>
       </label>
-      <h2 class="heading-bar">{informacion.encabezadoInstrucciones}</h2>
-      <p class="card">{informacion.instrucciones}</p>
+      <h2 class="heading-bar">{informacion.instructionsHeading}</h2>
+      <p class="card">{informacion.instructions}</p>
       <button type="button" class="button" onClick={() => test.informacion_prueba1()}>
-        {informacion.boton}
+        {informacion.button}
       </button>
     </div>
   );

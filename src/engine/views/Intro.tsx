@@ -1,4 +1,4 @@
-import { introducciones } from "../../content/questionnaire/instructions.ts";
+import { PHASE_INTROS } from "../../content/questionnaire/instructions.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { Phase } from "../phase-table.ts";
@@ -9,24 +9,24 @@ const FIRST_QUESTION = { 1: "preg01", 2: "preg07", 3: "preg13" } as const;
 /** A phase's intro: its heading, instructions and phase line, then the way on (and back). */
 export function Intro({ phase }: { phase: Phase }) {
   const { test } = useApp();
-  const intro = introducciones[phase];
+  const intro = PHASE_INTROS[phase];
   const back = phase === 2 ? test.f2back : test.f3back;
   return (
     <div class="prueba">
-      <h2 class="heading-bar">{intro.encabezado}</h2>
+      <h2 class="heading-bar">{intro.heading}</h2>
       <div class="card intro-cuerpo">
-        {intro.cuerpo.map((line) => (
+        {intro.body.map((line) => (
           <p key={line}>{line}</p>
         ))}
       </div>
-      <p class="linea-fase">{intro.lineaFase}</p>
-      {intro.atras && (
+      <p class="linea-fase">{intro.phaseLine}</p>
+      {intro.back && (
         <button type="button" class="button button-atras" onClick={() => back()}>
-          {intro.atras}
+          {intro.back}
         </button>
       )}
       <ScreenLink to={FIRST_QUESTION[phase]} class="button">
-        {intro.continuar}
+        {intro.next}
       </ScreenLink>
     </div>
   );

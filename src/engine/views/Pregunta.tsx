@@ -1,11 +1,11 @@
 import { useSignalEffect } from "@preact/signals";
 import {
-  botonSiguiente,
-  eleccion,
+  CHOICE_LABELS,
   type Item,
-  opcionesValoracion,
-  type PantallaPregunta,
-  pantallasPregunta,
+  NEXT_BUTTON,
+  QUESTION_SCREEN_TEXTS,
+  type QuestionScreenText,
+  RATING_OPTIONS,
 } from "../../content/questionnaire.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { NO_VALUE, QUESTIONS, type RatingScreen, UNRATED, type YesNoGroup } from "../preguntas.ts";
@@ -46,8 +46,8 @@ function YesNoItem({ item, yes }: { item: Item; yes: string }) {
   const chosen = controls.choice[group].value;
   const missing = useMissing(group, chosen !== null);
   const options = [
-    [eleccion.yes, yes],
-    [eleccion.no, NO_VALUE],
+    [CHOICE_LABELS.yes, yes],
+    [CHOICE_LABELS.no, NO_VALUE],
   ] as const;
   return (
     <fieldset
@@ -55,7 +55,7 @@ function YesNoItem({ item, yes }: { item: Item; yes: string }) {
       class={missing.marked ? "card item item-marcado" : "card item"}
       {...missing.attrs}
     >
-      <legend class="item-texto">{item.texto}</legend>
+      <legend class="item-texto">{item.text}</legend>
       {missing.note}
       <div class="eleccion">
         {options.map(([label, value]) => (
@@ -75,12 +75,12 @@ function YesNoItem({ item, yes }: { item: Item; yes: string }) {
   );
 }
 
-function RatingItem({ screen, content }: { screen: RatingScreen; content: PantallaPregunta }) {
+function RatingItem({ screen, content }: { screen: RatingScreen; content: QuestionScreenText }) {
   const { controls } = useApp().test;
   const value = controls.rating[screen.group].value;
   const missing = useMissing(screen.id, value !== UNRATED);
-  if (content.fase !== 2) return null;
-  const { descripcion: description, ejemplos: examples } = content.habilidad;
+  if (content.phase !== 2) return null;
+  const { description, examples } = content.ability;
   return (
     <>
       <div id={`${screen.id}-descripcion`} class="card item">
@@ -103,9 +103,9 @@ function RatingItem({ screen, content }: { screen: RatingScreen; content: Pantal
         value={value}
         onChange={(event) => controls.rate(screen.group, event.currentTarget.value)}
       >
-        {opcionesValoracion.map((option) => (
-          <option key={option.valor} value={String(option.valor)} disabled={option.valor === 0}>
-            {option.texto}
+        {RATING_OPTIONS.map((option) => (
+          <option key={option.value} value={String(option.value)} disabled={option.value === 0}>
+            {option.text}
           </option>
         ))}
       </select>
@@ -141,23 +141,23 @@ function ProgressBar({ number, label }: { number: number; label: string }) {
 export function Question({ number }: { number: number }) {
   const { test } = useApp();
   const screen = QUESTIONS[number - 1];
-  const content = pantallasPregunta[number - 1];
+  const content = QUESTION_SCREEN_TEXTS[number - 1];
   if (!screen || !content) return null;
   return (
     <div class="prueba">
       <h2 id={`${screen.screenId}-encabezado`} class="heading-bar">
-        {content.encabezado}
+        {content.heading}
       </h2>
       {screen.phase === 2 ? (
         <RatingItem screen={screen} content={content} />
       ) : (
-        content.fase !== 2 &&
+        content.phase !== 2 &&
         content.items.map((item) => <YesNoItem key={item.id} item={item} yes={screen.yes} />)
       )}
       <button type="button" class="button" onClick={() => test.respuestas(number)}>
-        {botonSiguiente}
+        {NEXT_BUTTON}
       </button>
-      <ProgressBar number={number} label={content.progreso} />
+      <ProgressBar number={number} label={content.progress} />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { Intro } from "./Intro.tsx";
 import { Question } from "./Pregunta.tsx";
 import "./test.css";
 
-export { Disclaimer as Informacion } from "./Informacion.tsx";
+export { Disclaimer } from "./Informacion.tsx";
 
 export const Intro1 = () => <Intro phase={1} />;
 export const Intro2 = () => <Intro phase={2} />;

@@ -8,7 +8,7 @@ const testScreens = () => import("./TestScreens.tsx");
 
 export const testBodies: ScreenBodies = {
   login: lazyBody(() => import("./Menu.tsx").then((m) => m.Menu), "late"),
-  informacion: lazyBody(() => testScreens().then((m) => m.Informacion), "late"),
+  informacion: lazyBody(() => testScreens().then((m) => m.Disclaimer), "late"),
   informacion_prueba1: lazyBody(() => testScreens().then((m) => m.Intro1), "late"),
   informacion_2: lazyBody(() => testScreens().then((m) => m.Intro2), "late"),
   informacion_3: lazyBody(() => testScreens().then((m) => m.Intro3), "late"),

@@ -1,7 +1,7 @@
 import { useMemo } from "preact/hooks";
-import { comparacionTexto } from "../../content/holland.ts";
-import { imagenesPerfil } from "../../content/pictures/index.ts";
-import { historialTexto } from "../../content/results.ts";
+import { COMPARISON_TEXTS } from "../../content/holland.ts";
+import { PROFILE_PICTURES } from "../../content/pictures/index.ts";
+import { HISTORY_TEXTS } from "../../content/results.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { createComparison } from "../comparison.ts";
 import { ComparisonView } from "./Comparison.tsx";
@@ -16,15 +16,15 @@ export function HistorySection() {
   const visible = history.visibleRows.value;
   const chosen = compare.chosen.value;
   const comparison = compare.comparison.value;
-  const picture = imagenesPerfil.historial;
+  const picture = PROFILE_PICTURES.history;
   return (
     <section class="historial" aria-label="Historial de resultados">
       <img
         class="historial-banner"
         src={picture.src}
         alt={picture.alt}
-        width={picture.ancho}
-        height={picture.alto}
+        width={picture.width}
+        height={picture.height}
       />
       <ul class="historial-filas">
         {history.dates.map((fecha, k) => (
@@ -35,7 +35,7 @@ export function HistorySection() {
               class="historial-fila"
               onClick={() => history.resul(k + 1)}
             >
-              <span class="historial-titulo">{historialTexto.fila}</span>
+              <span class="historial-titulo">{HISTORY_TEXTS.row}</span>
               <span id={`f${k + 1}`} class="historial-fecha">
                 {fecha.value}
               </span>
@@ -47,13 +47,13 @@ export function HistorySection() {
                 checked={chosen.includes(k + 1)}
                 onChange={() => compare.toggle(k + 1)}
               />
-              {comparacionTexto.elegir}
+              {COMPARISON_TEXTS.choose}
               <span class="visually-hidden">{` ${fecha.value}`}</span>
             </label>
           </li>
         ))}
       </ul>
-      {visible > 1 && !comparison && <p class="historial-ayuda">{comparacionTexto.ayuda}</p>}
+      {visible > 1 && !comparison && <p class="historial-ayuda">{COMPARISON_TEXTS.help}</p>}
       {comparison && <ComparisonView comparison={comparison} />}
     </section>
   );

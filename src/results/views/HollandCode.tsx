@@ -1,6 +1,6 @@
 import { useComputed } from "@preact/signals";
 import { useMemo } from "preact/hooks";
-import { LETRAS, hollandTexto as text } from "../../content/holland.ts";
+import { LETTER_TEXTS, HOLLAND_TEXTS as text } from "../../content/holland.ts";
 import { AREA_TABLE } from "../../engine/area-table.ts";
 import { APP_NAME } from "../../shell/constants.ts";
 import { useApp } from "../../shell/views/context.ts";
@@ -36,12 +36,12 @@ export function HollandCode() {
   return (
     <section class="holland card" aria-labelledby="holland-titulo">
       <h2 id="holland-titulo" class="holland-titulo">
-        {text.titulo}
+        {text.title}
       </h2>
       <p id="holland-codigo" class="holland-codigo">
         {result.code}
       </p>
-      <p class="holland-explicacion">{text.explicacion}</p>
+      <p class="holland-explicacion">{text.explanation}</p>
       <ul class="holland-letras">
         {result.top.map(
           (area) =>
@@ -52,25 +52,25 @@ export function HollandCode() {
                 </span>
                 <div>
                   <p class="holland-area">{area.title}</p>
-                  <p>{LETRAS[area.letter]}</p>
+                  <p>{LETTER_TEXTS[area.letter]}</p>
                 </div>
               </li>
             ),
         )}
       </ul>
-      <h3 class="holland-subtitulo">{text.hexagono}</h3>
+      <h3 class="holland-subtitulo">{text.hexagon}</h3>
       <Hexagon
         series={[{ values: result.values, tone: "a" }]}
-        label={hexagonLabel(text.hexagonoEtiqueta, result.values)}
+        label={hexagonLabel(text.hexagonLabel, result.values)}
       />
       {/* A table sizes to its content whatever its width: the box around it hides it. */}
       <div class="visually-hidden">
         <table>
-          <caption>{text.tablaTitulo}</caption>
+          <caption>{text.tableCaption}</caption>
           <thead>
             <tr>
               <th scope="col">{text.area}</th>
-              <th scope="col">{text.porcentaje}</th>
+              <th scope="col">{text.percent}</th>
             </tr>
           </thead>
           <tbody>
@@ -91,7 +91,7 @@ export function HollandCode() {
         aria-busy={busy}
         onClick={() => void share.shareResult()}
       >
-        {busy ? text.preparando : text.compartir}
+        {busy ? text.preparing : text.share}
       </button>
     </section>
   );

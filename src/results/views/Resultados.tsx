@@ -1,4 +1,4 @@
-import { resultadosTexto as text } from "../../content/results.ts";
+import { RESULTS_TEXTS as text } from "../../content/results.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { ResultRow } from "../rows.ts";
@@ -59,9 +59,9 @@ export function ResultsScreen() {
   const { rows, test } = useApp();
   return (
     <div class="resultados">
-      <h2 class="heading-bar">{text.encabezado}</h2>
-      <p>{text.introduccion}</p>
-      <p>{text.pista}</p>
+      <h2 class="heading-bar">{text.heading}</h2>
+      <p>{text.intro}</p>
+      <p>{text.hint}</p>
       <ol class="filas-resultado">
         {rows.rows.map((row, k) => (
           <ResultRowView key={k} k={k + 1} row={row} />
@@ -69,11 +69,11 @@ export function ResultsScreen() {
       </ol>
       <HollandCode />
       <div class="card resultados-nota">
-        <p class="resultados-nota-titulo">{text.notaTitulo}</p>
-        <p>{text.notaEjemplo}</p>
+        <p class="resultados-nota-titulo">{text.noteTitle}</p>
+        <p>{text.noteExample}</p>
       </div>
       <button type="button" class="button" onClick={() => test.btn_reiniciar_test()}>
-        {text.nuevoTest}
+        {text.newTest}
       </button>
     </div>
   );

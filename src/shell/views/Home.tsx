@@ -1,15 +1,15 @@
-import { banner, type Imagen } from "../../content/pictures/index.ts";
-import { mosaicosInicio } from "../../content/site.ts";
+import { banner, type PictureSource } from "../../content/pictures/index.ts";
+import { HOME_TILES } from "../../content/site.ts";
 import { PageLink } from "./PageLink.tsx";
 import { ScreenLink } from "./ScreenLink.tsx";
 import "./info.css";
 
-const Picture = ({ imagen: picture, class: className }: { imagen: Imagen; class?: string }) => (
+const Picture = ({ picture, class: className }: { picture: PictureSource; class?: string }) => (
   <img
     src={picture.src}
     alt={picture.alt}
-    width={picture.ancho}
-    height={picture.alto}
+    width={picture.width}
+    height={picture.height}
     class={className}
     decoding="async"
   />
@@ -18,17 +18,17 @@ const Picture = ({ imagen: picture, class: className }: { imagen: Imagen; class?
 export function Home() {
   return (
     <>
-      <Picture imagen={banner} class="info-banner" />
+      <Picture picture={banner} class="info-banner" />
       <ul class="home-tiles">
-        {mosaicosInicio.map(({ imagen: picture, destino: target }) => (
+        {HOME_TILES.map(({ picture, target }) => (
           <li key={picture.src}>
-            {"pantalla" in target ? (
-              <ScreenLink to={target.pantalla} class="home-tile">
-                <Picture imagen={picture} />
+            {"screen" in target ? (
+              <ScreenLink to={target.screen} class="home-tile">
+                <Picture picture={picture} />
               </ScreenLink>
             ) : (
-              <PageLink path={target.ruta} class="home-tile">
-                <Picture imagen={picture} />
+              <PageLink path={target.path} class="home-tile">
+                <Picture picture={picture} />
               </PageLink>
             )}
           </li>
