@@ -172,12 +172,12 @@ describe("profile", () => {
     app.headerIcon("exit");
     await settle();
     await answer(2);
-    const salir = fake.sent.filter((s) => s.url.endsWith("/salir.php"));
-    expect(salir.map((s) => s.body)).toEqual(["token=tk-1"]);
+    const signOutRequests = fake.sent.filter((s) => s.url.endsWith("/salir.php"));
+    expect(signOutRequests.map((s) => s.body)).toEqual(["token=tk-1"]);
     // Signed out on the device before any reply, and a failure changes nothing.
     expect(app.store.has("sesion")).toBe(false);
     expect(fake.played.at(-1)?.to).toBe("inicio");
-    salir[0]?.reply.reject(new Error("offline"));
+    signOutRequests[0]?.reply.reject(new Error("offline"));
     await settle();
     expect(fake.dialogs.filter((d) => d.kind === "alert")).toEqual([]);
     expect(app.nav.current.value).toBe("inicio");
