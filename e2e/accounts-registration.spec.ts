@@ -4,7 +4,7 @@ import { baseUrl, dialogs, expectScreen, openApp, pressBack, readStore } from ".
 import { fillForm } from "./registration-form.ts";
 
 /** An identity number no other test of this run uses. */
-const cedulaNueva = (() => {
+const newCedula = (() => {
   let n = 0;
   const base = Date.now() % 1_000_000;
   return () => `9${base}${++n}${Math.floor(Math.random() * 1000)}`;
@@ -37,7 +37,7 @@ test.describe("registration", () => {
     await page.screenshot({ path: "test-results/accounts-registro-errores.png" });
     await expectAccessible(page, "registro");
 
-    const cedula = cedulaNueva();
+    const cedula = newCedula();
     const correo = `laura${cedula}@correo.co`;
     await fillForm(page, cedula, correo);
     await expect(page.locator("#registroForm .campo-error")).toHaveCount(0);
@@ -60,7 +60,7 @@ test.describe("registration", () => {
   test("an identity number already registered gets its message and is emptied", async ({
     page,
   }) => {
-    const cedula = cedulaNueva();
+    const cedula = newCedula();
     const first = await page.request.post(`${baseUrl()}/servicio/insertar_usuario.php`, {
       form: {
         nombre: "Pedro",
@@ -104,7 +104,7 @@ test.describe("registration", () => {
     await openApp(page);
     await page.locator("#register").click();
     await expectScreen(page, "registro");
-    const cedula = cedulaNueva();
+    const cedula = newCedula();
     await fillForm(page, cedula, `marta${cedula}@correo.co`);
     const form = page.locator("#registroForm");
 

@@ -8,9 +8,9 @@ import {
   readStore,
   registered,
 } from "./helpers.ts";
-import { accesible, pulsar, responderHasta } from "./questionnaire.ts";
+import { answerScreens, checkAccessible, pressModalButton } from "./questionnaire.ts";
 
-const cedulaNueva = () => `7${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
+const newCedula = () => `7${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
 
 /** The registration form's remaining fields, those Facebook does not give. */
 async function completeForm(page: Page, cedula: string) {
@@ -41,7 +41,7 @@ async function signOut(page: Page, exit: string) {
   await expect
     .poll(() => dialogs(page))
     .toEqual([{ title: "Mensaje", message: "Desea cerrar sesion?" }]);
-  await pulsar(page, "Si");
+  await pressModalButton(page, "Si");
   await expectScreen(page, "inicio");
   expect(await readStore(page)).toEqual({});
 }
@@ -58,7 +58,7 @@ test("a new user takes the test, signs out, signs in again and finds the result 
   request,
 }) => {
   test.setTimeout(90_000);
-  const cedula = cedulaNueva();
+  const cedula = newCedula();
   const correo = `sara${cedula}@correo.co`;
   await openApp(page);
   await page.locator("#register").click();
@@ -73,8 +73,8 @@ test("a new user takes the test, signs out, signs in again and finds the result 
 
   await toFirstIntro(page);
   await page.locator("#informacion_prueba1").getByRole("link", { name: "COMENZAR" }).click();
-  await responderHasta(page, 1, 18);
-  await pulsar(page, "Enviar");
+  await answerScreens(page, 1, 18);
+  await pressModalButton(page, "Enviar");
   await expectScreen(page, "resultados");
   const first = await page.locator("#n1").textContent();
 
@@ -110,7 +110,7 @@ test("a new user takes the test, signs out, signs in again and finds the result 
     .toEqual([{ title: "Mensaje", message: "Correo o contraseña incorrectos!" }]);
   await expect(page.locator(".busy")).toHaveCount(0);
   await page.screenshot({ path: "test-results/accounts-inicio-fallido.png" });
-  await pulsar(page, "Ok");
+  await pressModalButton(page, "Ok");
   await page.locator("#txtpassinicio").fill("clave-segura");
   await page.locator("#validarForminicio").click();
   await expectScreen(page, "resultados");
@@ -125,7 +125,7 @@ test("a new user takes the test, signs out, signs in again and finds the result 
   await expect(page.locator("#r2")).toBeHidden();
   await expect(page.locator("#nom")).toHaveValue("Sara");
   await page.screenshot({ path: "test-results/accounts-perfil.png" });
-  await accesible(page, "perfil");
+  await checkAccessible(page, "perfil");
   await page.locator("#btn_edit").click();
   await expect(page.locator("#nom")).toBeEnabled();
   // The profile holds the service's limits too.
@@ -134,7 +134,7 @@ test("a new user takes the test, signs out, signs in again and finds the result 
   await page.locator("#snom").fill("Lucía");
   await page.screenshot({ path: "test-results/accounts-perfil-edicion.png" });
   await page.locator("#btn_ok").click();
-  await pulsar(page, "Si");
+  await pressModalButton(page, "Si");
   await expect(page.locator("#btn_edit")).toBeVisible();
   expect(await readStore(page)).toMatchObject({ snom: "Lucía", sesion: cedula });
 });
@@ -152,7 +152,7 @@ test("a Facebook user not yet connected reaches a prefilled registration, then s
     .poll(() => dialogs(page))
     .toEqual([{ title: "Mensaje", message: "Enter FB Application ID" }]);
   await page.locator(".modal .modal-input").fill(fb.appId);
-  await pulsar(page, "Ok");
+  await pressModalButton(page, "Ok");
   await expectScreen(page, "registro");
   await expect(page.locator("#txtnombre")).toHaveValue(fb.firstName);
   await expect(page.locator("#txtapellido")).toHaveValue(fb.lastName);
@@ -165,7 +165,7 @@ test("a Facebook user not yet connected reaches a prefilled registration, then s
     api: ["me/?fields=id,email,first_name,middle_name,last_name"],
   });
 
-  const cedula = cedulaNueva();
+  const cedula = newCedula();
   await completeForm(page, cedula);
   await page.locator("#validarForm").click();
   await expectScreen(page, "login");

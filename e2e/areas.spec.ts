@@ -87,10 +87,10 @@ test("an option opens its page in the system browser while the app stays", async
     .click();
   const opened = await openedPages(page);
   expect(opened.map(([, target]) => target)).toEqual(["_system", "_system", "_system"]);
-  const [economia, again, negocios] = opened.map(([url]) => url);
-  expect(economia).toMatch(/^https?:\/\/[^/]+\/programas\/economia$/);
-  expect(again).toBe(economia);
-  expect(negocios).not.toBe(economia);
+  const [economics, again, business] = opened.map(([url]) => url);
+  expect(economics).toMatch(/^https?:\/\/[^/]+\/programas\/economia$/);
+  expect(again).toBe(economics);
+  expect(business).not.toBe(economics);
   expect(await currentScreen(page)).toBe("emprendimiento");
   expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1/);
 });

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { dialogs, expectScreen, openApp, registered } from "./helpers.ts";
-import { empezar, pulsar, responderHasta, siguiente, USER } from "./questionnaire.ts";
+import { answerScreens, pressModalButton, pressNext, startTest, USER } from "./questionnaire.ts";
 import { brokenRules } from "./walk.ts";
 
 /** Where focus is: inside the open dialog, or the id/class of the element outside it. */
@@ -50,7 +50,7 @@ test.describe("dialogs", () => {
       kind: "the instructions alert",
       buttons: 1,
       open: async (page) => {
-        await empezar(page);
+        await startTest(page);
         await page.locator("#preg01 .btn_info1").click();
         return "#preg01 .btn_info1";
       },
@@ -59,7 +59,7 @@ test.describe("dialogs", () => {
       kind: "the sign-out confirm",
       buttons: 2,
       open: async (page) => {
-        await empezar(page);
+        await startTest(page);
         await page.locator("#preg01 .exit").click();
         return "#preg01 .exit";
       },
@@ -76,7 +76,7 @@ test.describe("dialogs", () => {
         await page.locator("#btn_edit").click();
         await page.locator("#cor").fill(`otro${user.correo}`);
         await page.locator("#btn_ok").click();
-        await pulsar(page, "Si");
+        await pressModalButton(page, "Si");
         await expect(page.locator(".modal-input")).toBeVisible();
         return "#btn_ok";
       },
@@ -106,8 +106,8 @@ test.describe("dialogs", () => {
 test("after the incomplete-screen alert the first unanswered item is marked, shown and focused", async ({
   page,
 }) => {
-  await empezar(page, USER);
-  await responderHasta(page, 1, 12);
+  await startTest(page, USER);
+  await answerScreens(page, 1, 12);
   await page.locator("#informacion_3").getByRole("link", { name: "Continuar" }).click();
   await expectScreen(page, "preg13");
   // All but the eighth item, far down a long screen.
@@ -118,13 +118,13 @@ test("after the incomplete-screen alert the first unanswered item is marked, sho
   const group = items.nth(7);
   await expect(group).toHaveId("OR8");
   await page.evaluate(() => document.getElementById("preg13")?.scrollTo(0, 0));
-  await siguiente(page, 13);
+  await pressNext(page, 13);
   await expect
     .poll(() => dialogs(page))
     .toEqual([{ title: "Mensaje", message: "Por favor responda todas las preguntas!" }]);
   // Nothing is marked while the alert still covers the screen.
   await expect(page.locator("#preg13 [aria-invalid=true]")).toHaveCount(0);
-  await pulsar(page, "Ok");
+  await pressModalButton(page, "Ok");
   await expect(page.locator("#preg13 [aria-invalid=true]")).toHaveCount(1);
   await expect(group).toHaveAttribute("aria-invalid", "true");
   await expect(group.getByText("Responde esta pregunta.")).toBeVisible();

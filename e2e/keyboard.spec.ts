@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { SCREENS, screenName } from "../src/shell/screens.ts";
 import { expectScreen, openApp, readStore } from "./helpers.ts";
-import { pantalla } from "./questionnaire.ts";
+import { questionId } from "./questionnaire.ts";
 
 /** Key presses only: every move of focus and every choice below goes through these. */
 function keyboard(page: Page) {
@@ -112,7 +112,7 @@ test("a new student registers, takes the whole test and opens an area with the k
   await keys.press("Enter");
 
   for (let n = 1; n <= 18; n++) {
-    const id = pantalla(n);
+    const id = questionId(n);
     await expectAnnounced(page, id);
     const screen = page.locator(`#${id}`);
     if (n >= 7 && n <= 12) {

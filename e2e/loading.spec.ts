@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { GENERIC_FAILURE } from "../src/service/protocol.ts";
 import { dialogs, expectScreen, openApp, readStore, resultRows as rows } from "./helpers.ts";
-import { contestar, pantalla, pulsar, siguiente, USER } from "./questionnaire.ts";
+import { answerScreen, pressModalButton, pressNext, questionId, USER } from "./questionnaire.ts";
 
 /** The SQL engine's code and its WebAssembly. */
 const ENGINE = /\/assets\/(sql-engine-[^/]*\.js|[^/]*\.wasm)$/;
@@ -51,15 +51,15 @@ test.describe("the SQL engine", () => {
     await expect
       .poll(() => dialogs(page))
       .toEqual([{ title: "Mensaje", message: GENERIC_FAILURE }]);
-    await pulsar(page, "Ok");
+    await pressModalButton(page, "Ok");
     await page.locator("#informacion .aviso-texto").click();
     await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
     await expectScreen(page, "informacion_prueba1");
     await page.locator("#informacion_prueba1").getByRole("link", { name: "COMENZAR" }).click();
     for (let n = 1; n <= 18; n++) {
-      await expectScreen(page, pantalla(n));
-      await contestar(page, n);
-      await siguiente(page, n);
+      await expectScreen(page, questionId(n));
+      await answerScreen(page, n);
+      await pressNext(page, n);
       if (n === 6 || n === 12) {
         const intro = n === 6 ? "informacion_2" : "informacion_3";
         await expectScreen(page, intro);
@@ -67,7 +67,7 @@ test.describe("the SQL engine", () => {
       }
     }
     await expect.poll(() => dialogs(page)).toHaveLength(1);
-    await pulsar(page, "Enviar");
+    await pressModalButton(page, "Enviar");
 
     // The table is written and the rows filled; only the post fails.
     await expect
@@ -78,7 +78,7 @@ test.describe("the SQL engine", () => {
     expect(filled.map(([label]) => label)).toEqual(AREA_LABELS);
     expect(new Set(filled.map(([, percent]) => percent)).size).toBe(1);
     expect(filled[0]?.[1]).toMatch(/^\d+\.\d\d%$/);
-    await pulsar(page, "Ok");
+    await pressModalButton(page, "Ok");
     await expectScreen(page, "preg18");
     const store = await readStore(page);
     expect(store).toMatchObject({ estado_pregunta: "18", sesion: USER.sesion });

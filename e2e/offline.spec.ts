@@ -16,7 +16,13 @@ import {
   resultRows as rows,
   toasts,
 } from "./helpers.ts";
-import { contestar, empezar, pulsar, responderHasta, siguiente } from "./questionnaire.ts";
+import {
+  answerScreen,
+  answerScreens,
+  pressModalButton,
+  pressNext,
+  startTest,
+} from "./questionnaire.ts";
 import { fillForm } from "./registration-form.ts";
 import { listeningAddress } from "./service-process.ts";
 
@@ -89,20 +95,20 @@ test("after one visit online the app starts, runs a whole test and keeps it offl
   await expectScreen(page, "informacion");
   // The disclaimer's history request fails on the way.
   await expect.poll(() => dialogs(page)).toEqual([{ title: "Mensaje", message: GENERIC_FAILURE }]);
-  await pulsar(page, "Ok");
+  await pressModalButton(page, "Ok");
   await page.locator("#informacion .aviso-texto").click();
   await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
   await expectScreen(page, "informacion_prueba1");
   await page.locator("#informacion_prueba1").getByRole("link", { name: "COMENZAR" }).click();
   await expectScreen(page, "preg01");
-  await responderHasta(page, 1, 17);
-  await contestar(page, 18);
-  await siguiente(page, 18);
-  await pulsar(page, "Enviar");
+  await answerScreens(page, 1, 17);
+  await answerScreen(page, 18);
+  await pressNext(page, 18);
+  await pressModalButton(page, "Enviar");
 
   // Ranked and written on the device; only the post fails.
   await expect.poll(() => dialogs(page)).toEqual([{ title: "Mensaje", message: GENERIC_FAILURE }]);
-  await pulsar(page, "Ok");
+  await pressModalButton(page, "Ok");
   await expectScreen(page, "preg18");
   const store = await readStore(page);
   expect(store.estado_pregunta).toBe("18");
@@ -113,8 +119,8 @@ test("after one visit online the app starts, runs a whole test and keeps it offl
 
   // Back online, the same "Enviar" posts the result and the results screen shows.
   await context.setOffline(false);
-  await siguiente(page, 18);
-  await pulsar(page, "Enviar");
+  await pressNext(page, 18);
+  await pressModalButton(page, "Enviar");
   await expectScreen(page, "resultados");
   expect((await readStore(page)).pregunt).toBe("ok");
   const shown = await rows(page);
@@ -168,8 +174,8 @@ test("a new version waits through the test and is taken from the welcome screen"
   const copy = await ownCopy();
   // No history on this service: the disclaimer gets "no results", with no alert.
   await replyToHistory(page, { exito: "2", datos: [{}] });
-  await empezar(page, { sesion: "1012345678" }, copy.url);
-  await responderHasta(page, 1, 2);
+  await startTest(page, { sesion: "1012345678" }, copy.url);
+  await answerScreens(page, 1, 2);
   await expectScreen(page, "preg03");
   expect(await workerReady(page)).toMatch(/\/sw\.js$/);
   // The worker takes the first visit's page over once its precache is stored.
@@ -193,7 +199,7 @@ test("a new version waits through the test and is taken from the welcome screen"
     .toBe("installed");
 
   // Mid-test nothing is offered and the page stays as it is, answer by answer.
-  await responderHasta(page, 3, 4);
+  await answerScreens(page, 3, 4);
   await expectScreen(page, "preg05");
   await expect(page.locator(".update-prompt")).toHaveCount(0);
   expect(await page.evaluate(() => "sameDocument" in window)).toBe(true);
@@ -201,7 +207,7 @@ test("a new version waits through the test and is taken from the welcome screen"
 
   // Signed out, the welcome screen offers the new version; a tap reloads into it.
   await page.locator("#preg05 .exit").click();
-  await pulsar(page, "Si");
+  await pressModalButton(page, "Si");
   await expectScreen(page, "inicio");
   const prompt = page.locator(".update-prompt");
   await expect(prompt).toContainText("Hay una versión nueva de Telvora.");

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { baseUrl, dialogs, expectScreen, openApp, registered } from "./helpers.ts";
-import { empezar, pulsar, responderHasta } from "./questionnaire.ts";
+import { answerScreens, pressModalButton, startTest } from "./questionnaire.ts";
 
 const OLD_PASS = "clave-segura";
 const NEW_PASS = "Montaña-azul-77";
@@ -67,12 +67,12 @@ async function toProfile(page: Page) {
 /** Answers the modal on top, typing first when it is a prompt. */
 async function answer(page: Page, button: string, text?: string) {
   if (text !== undefined) await page.locator(".modal .modal-input").fill(text);
-  await pulsar(page, button);
+  await pressModalButton(page, button);
 }
 
 async function expectAlert(page: Page, message: string) {
   await expect.poll(async () => (await dialogs(page)).at(-1)?.message).toBe(message);
-  await pulsar(page, "Ok");
+  await pressModalButton(page, "Ok");
 }
 
 const login = async (page: Page, correo: string, pass: string) =>
@@ -89,9 +89,9 @@ test("the student's own data, from registration to a deleted account that leaves
   await registerInApp(page, cedula, correo);
 
   // A whole test, posted to the service.
-  await empezar(page, {});
-  await responderHasta(page, 1, 18);
-  await pulsar(page, "Enviar");
+  await startTest(page, {});
+  await answerScreens(page, 1, 18);
+  await pressModalButton(page, "Enviar");
   await expectScreen(page, "resultados");
   const top = await page.locator("#n1").textContent();
   await toProfile(page);
@@ -126,7 +126,7 @@ test("the student's own data, from registration to a deleted account that leaves
 
   // Signed out, the password forgotten: recovered through the mailed link.
   await page.locator("#perfil .exit").click();
-  await pulsar(page, "Si");
+  await pressModalButton(page, "Si");
   await expectScreen(page, "inicio");
   await page.locator("#olvido_clave").click();
   await answer(page, "Enviar", correo);
@@ -154,13 +154,13 @@ test("the student's own data, from registration to a deleted account that leaves
 
   // The results go, on the service and on the device.
   await page.locator("#btn_borrar_resultados").click();
-  await pulsar(page, "Si");
+  await pressModalButton(page, "Si");
   await expectAlert(page, "Listo: borramos tus resultados.");
   await expect(page.locator("#r1")).toBeHidden();
 
   // Then the account, after its password.
   await page.locator("#btn_eliminar_cuenta").click();
-  await pulsar(page, "Si");
+  await pressModalButton(page, "Si");
   await answer(page, "Ok", RESET_PASS);
   await expectAlert(page, "Eliminamos tu cuenta y todos tus datos.");
   await expectScreen(page, "inicio");

@@ -4,64 +4,64 @@ import { expect, type Page } from "@playwright/test";
 import { dialogs, expectScreen, openApp } from "./helpers.ts";
 
 export const USER = { sesion: "1012345678", nom: "Ana" };
-export const pantalla = (n: number) => `preg${String(n).padStart(2, "0")}`;
-const fase2 = (n: number) => n >= 7 && n <= 12;
+export const questionId = (n: number) => `preg${String(n).padStart(2, "0")}`;
+const inPhase2 = (n: number) => n >= 7 && n <= 12;
 
 /** No accessibility rule is broken on the screen shown. */
-export async function accesible(page: Page, id: string): Promise<void> {
+export async function checkAccessible(page: Page, id: string): Promise<void> {
   const scan = await new AxeBuilder({ page }).include(`#${id}`).analyze();
   expect(scan.violations.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
 }
 
 /** Closes the modal on top by one of its buttons. */
-export async function pulsar(page: Page, boton: string): Promise<void> {
-  await page.locator(".modal .modal-button", { hasText: boton }).click();
+export async function pressModalButton(page: Page, button: string): Promise<void> {
+  await page.locator(".modal .modal-button", { hasText: button }).click();
 }
 
 /** Answers screen n: "Si" on the items marked S (all by default), a level in phase 2. */
-export async function contestar(
+export async function answerScreen(
   page: Page,
   n: number,
-  patron = "SSSSSSSSS",
-  nivel = 3,
+  pattern = "SSSSSSSSS",
+  level = 3,
 ): Promise<void> {
-  const screen = page.locator(`#${pantalla(n)}`);
-  if (fase2(n)) {
-    await screen.locator("select").selectOption(String(20 * nivel));
+  const screen = page.locator(`#${questionId(n)}`);
+  if (inPhase2(n)) {
+    await screen.locator("select").selectOption(String(20 * level));
     return;
   }
-  const grupos = screen.locator("fieldset");
-  const total = await grupos.count();
+  const groups = screen.locator("fieldset");
+  const total = await groups.count();
   for (let k = 0; k < total; k++) {
-    const opcion = patron[k] === "N" ? "No" : "Si";
-    await grupos.nth(k).getByLabel(opcion, { exact: true }).check();
+    const option = pattern[k] === "N" ? "No" : "Si";
+    await groups.nth(k).getByLabel(option, { exact: true }).check();
   }
 }
 
-export async function siguiente(page: Page, n: number): Promise<void> {
+export async function pressNext(page: Page, n: number): Promise<void> {
   await page
-    .locator(`#${pantalla(n)}`)
+    .locator(`#${questionId(n)}`)
     .getByRole("button", { name: "Siguiente" })
     .click();
 }
 
 /** From the test menu through consent to the first question screen. */
-export async function empezar(
+export async function startTest(
   page: Page,
-  usuario: Record<string, string> = USER,
+  user: Record<string, string> = USER,
   url?: string,
 ): Promise<void> {
-  await openApp(page, usuario, url);
+  await openApp(page, user, url);
   await expectScreen(page, "login");
   await expect(page.locator("#continuartest")).toBeHidden();
   await page.locator("#btn_comenzar_test").click();
   await expectScreen(page, "informacion");
-  await accesible(page, "informacion");
+  await checkAccessible(page, "informacion");
   await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
   await expect
     .poll(() => dialogs(page))
     .toEqual([{ title: "Mensaje", message: "Acepte los terminos!" }]);
-  await pulsar(page, "Ok");
+  await pressModalButton(page, "Ok");
   // The whole panel is the checkbox's label.
   await page.locator("#informacion .aviso-texto").click();
   await expect(page.locator("#cbox_inicio")).toBeChecked();
@@ -72,16 +72,16 @@ export async function empezar(
 }
 
 /** Answers and scores screens from..to, passing the phase intro screens on the way. */
-export async function responderHasta(page: Page, desde: number, hasta: number): Promise<void> {
-  for (let n = desde; n <= hasta; n++) {
-    await contestar(page, n);
-    await siguiente(page, n);
+export async function answerScreens(page: Page, from: number, to: number): Promise<void> {
+  for (let n = from; n <= to; n++) {
+    await answerScreen(page, n);
+    await pressNext(page, n);
     if (n === 6 || n === 12) {
       const intro = n === 6 ? "informacion_2" : "informacion_3";
       await expectScreen(page, intro);
-      if (n === hasta) return;
+      if (n === to) return;
       await page.locator(`#${intro}`).getByRole("link", { name: "Continuar" }).click();
     }
-    if (n < 18) await expectScreen(page, pantalla(n + 1));
+    if (n < 18) await expectScreen(page, questionId(n + 1));
   }
 }

@@ -7,7 +7,13 @@ import {
   registered,
   replyToHistory,
 } from "./helpers.ts";
-import { contestar, empezar, pantalla, pulsar, siguiente } from "./questionnaire.ts";
+import {
+  answerScreen,
+  pressModalButton,
+  pressNext,
+  questionId,
+  startTest,
+} from "./questionnaire.ts";
 
 /**
  * The whole test with the science area ahead: "Si" only on its items, level 5 for it and
@@ -16,16 +22,16 @@ import { contestar, empezar, pantalla, pulsar, siguiente } from "./questionnaire
 async function answerFavouringScience(page: Page) {
   for (let n = 1; n <= 18; n++) {
     const science = (n - 1) % 6 === 1;
-    await contestar(page, n, science ? "SSSSSSSSS" : "NNNNNNNNN", science ? 5 : 1);
-    await siguiente(page, n);
+    await answerScreen(page, n, science ? "SSSSSSSSS" : "NNNNNNNNN", science ? 5 : 1);
+    await pressNext(page, n);
     if (n === 6 || n === 12) {
       const intro = n === 6 ? "informacion_2" : "informacion_3";
       await expectScreen(page, intro);
       await page.locator(`#${intro}`).getByRole("link", { name: "Continuar" }).click();
     }
-    if (n < 18) await expectScreen(page, pantalla(n + 1));
+    if (n < 18) await expectScreen(page, questionId(n + 1));
   }
-  await pulsar(page, "Enviar");
+  await pressModalButton(page, "Enviar");
 }
 
 const EXPECTED = [
@@ -50,7 +56,7 @@ test("a finished test is ranked, posted, shown, and comes back after a restart",
   request,
 }) => {
   test.setTimeout(60_000);
-  await empezar(page, (await registered(request)).store);
+  await startTest(page, (await registered(request)).store);
   await answerFavouringScience(page);
   await expectScreen(page, "resultados");
   await expectRows(page);
@@ -110,7 +116,7 @@ test("a second test opens its first question and then the results at their tops"
   request,
 }) => {
   test.setTimeout(90_000);
-  await empezar(page, (await registered(request)).store);
+  await startTest(page, (await registered(request)).store);
   await answerFavouringScience(page);
   await expectScreen(page, "resultados");
   await page.getByRole("button", { name: "Comenzar Nuevo Test" }).click();

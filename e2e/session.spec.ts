@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, test } from "@playwright/test";
 import { baseUrl, dialogs, expectScreen, openApp, readStore, registered } from "./helpers.ts";
-import { contestar, pulsar, siguiente } from "./questionnaire.ts";
+import { answerScreen, pressModalButton, pressNext } from "./questionnaire.ts";
 
 async function call(request: APIRequestContext, name: string, form: Record<string, string>) {
   const reply = await request.post(`${baseUrl()}/servicio/${name}`, { form });
@@ -41,7 +41,7 @@ test("an ended session: the message, a new sign-in, and the refused result is se
   await expectScreen(page, "login");
   await page.locator("#continuartest").click();
   await expectScreen(page, "preg18");
-  await contestar(page, 18, "NNNNNNNNN");
+  await answerScreen(page, 18, "NNNNNNNNN");
 
   // Twenty sign-ins elsewhere push out the phone's session, the one used least recently.
   for (let k = 0; k < 20; k++) {
@@ -49,8 +49,8 @@ test("an ended session: the message, a new sign-in, and the refused result is se
       (await call(request, "login.php", { correo: student.correo, pass: student.pass })).exito,
     ).toBe("1");
   }
-  await siguiente(page, 18);
-  await pulsar(page, "Enviar");
+  await pressNext(page, 18);
+  await pressModalButton(page, "Enviar");
   await expect
     .poll(() => dialogs(page))
     .toEqual([
@@ -66,7 +66,7 @@ test("an ended session: the message, a new sign-in, and the refused result is se
   expect(kept).not.toHaveProperty("token");
   expect(kept).toMatchObject({ unsent: student.cedula, estado_pregunta: "18", i: "280" });
   expect((await history(request, student)).exito).toBe("2");
-  await pulsar(page, "Ok");
+  await pressModalButton(page, "Ok");
 
   await page.locator("#txtcorreoinicio").fill(student.correo);
   await page.locator("#txtpassinicio").fill(student.pass);
@@ -90,7 +90,7 @@ test("an ended session: the message, a new sign-in, and the refused result is se
   await expectScreen(page, "perfil");
   await expect(page.locator("#r1")).toBeVisible();
   await page.locator("#btn_salir").click();
-  await pulsar(page, "Si");
+  await pressModalButton(page, "Si");
   await expectScreen(page, "inicio");
   await expect
     .poll(
@@ -117,15 +117,15 @@ test("a new e-mail in the profile asks for the password; a wrong one is refused"
   await page.locator("#resultados .btn_perfil").click();
   await expectScreen(page, "perfil");
   await page.locator("#btn_edit").click();
-  const nuevo = `nueva${student.cedula}@correo.co`;
-  await page.locator("#cor").fill(nuevo);
+  const newEmail = `nueva${student.cedula}@correo.co`;
+  await page.locator("#cor").fill(newEmail);
   await page.locator("#btn_ok").click();
-  await pulsar(page, "Si");
+  await pressModalButton(page, "Si");
   const prompt = "Para cambiar tu correo o tu cédula, escribe tu contraseña.";
   await expect.poll(() => dialogs(page)).toEqual([{ title: "Mensaje", message: prompt }]);
   await expect(page.locator(".modal-input")).toHaveAttribute("type", "password");
   await page.locator(".modal-input").fill("otra-clave");
-  await pulsar(page, "Ok");
+  await pressModalButton(page, "Ok");
   await expect
     .poll(() => dialogs(page))
     .toEqual([
@@ -134,16 +134,18 @@ test("a new e-mail in the profile asks for the password; a wrong one is refused"
         message: "La contraseña no es correcta. Tus cambios no se han guardado.",
       },
     ]);
-  await pulsar(page, "Ok");
+  await pressModalButton(page, "Ok");
   expect((await readStore(page)).cor).toBe(student.correo);
   await expect(page.locator("#cor")).toBeEnabled();
 
   await page.locator("#btn_ok").click();
-  await pulsar(page, "Si");
+  await pressModalButton(page, "Si");
   await expect.poll(() => dialogs(page)).toEqual([{ title: "Mensaje", message: prompt }]);
   await page.locator(".modal-input").fill(student.pass);
-  await pulsar(page, "Ok");
+  await pressModalButton(page, "Ok");
   await expect(page.locator("#btn_edit")).toBeVisible();
-  expect((await readStore(page)).cor).toBe(nuevo);
-  expect((await call(request, "login.php", { correo: nuevo, pass: student.pass })).exito).toBe("1");
+  expect((await readStore(page)).cor).toBe(newEmail);
+  expect((await call(request, "login.php", { correo: newEmail, pass: student.pass })).exito).toBe(
+    "1",
+  );
 });

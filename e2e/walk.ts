@@ -2,7 +2,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expectScreen, openApp, registered, seedStore } from "./helpers.ts";
-import { contestar, pantalla, pulsar, siguiente } from "./questionnaire.ts";
+import { answerScreen, pressModalButton, pressNext, questionId } from "./questionnaire.ts";
 
 const WCAG_22_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
@@ -63,16 +63,16 @@ export async function visitEveryScreen(
   await at("informacion_prueba1");
   await page.locator("#informacion_prueba1").getByRole("link", { name: "COMENZAR" }).click();
   for (let n = 1; n <= 18; n++) {
-    await at(pantalla(n));
-    await contestar(page, n);
-    await siguiente(page, n);
+    await at(questionId(n));
+    await answerScreen(page, n);
+    await pressNext(page, n);
     if (n === 6 || n === 12) {
       const intro = n === 6 ? "informacion_2" : "informacion_3";
       await at(intro);
       await page.locator(`#${intro}`).getByRole("link", { name: "Continuar" }).click();
     }
   }
-  await pulsar(page, "Enviar");
+  await pressModalButton(page, "Enviar");
   await at("resultados");
   for (const area of AREAS) {
     // Rows are ranked: find the row whose link leads to this area.

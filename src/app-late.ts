@@ -4,9 +4,9 @@
 // while idle after the first paint or by the first tap that needs them, so the first load
 // stays small.
 import { createAccounts } from "./accounts/accounts.ts";
-import type { Inicio } from "./accounts/inicio.ts";
+import type { SignInForm } from "./accounts/inicio.ts";
 import { createResultLinks } from "./engine/areas.ts";
-import { createResultados } from "./engine/resultados.ts";
+import { createRanking } from "./engine/resultados.ts";
 import { createTestRun } from "./engine/run.ts";
 import type { DeviceStore } from "./engine/store.ts";
 import { createHistory } from "./results/history.ts";
@@ -25,7 +25,7 @@ export interface Core {
   store: DeviceStore;
   nav: Navigation;
   overlay: BusyOverlay;
-  inicio: Inicio;
+  inicio: SignInForm;
 }
 
 export type LateSubsystems = ReturnType<typeof createLateSubsystems>;
@@ -41,24 +41,24 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
     baseUrl: settings.serviceUrl,
   });
   const areas = createResultLinks();
-  const filas = createResultRows(areas);
-  const resultados = createResultados({
+  const rows = createResultRows(areas);
+  const resultados = createRanking({
     store,
     sql: platform.sql,
     dialogs: platform.dialogs,
     service,
     nav,
-    filas,
+    rows,
     links: areas,
   });
   const test = createTestRun({ store, nav, dialogs: platform.dialogs, resultados });
-  const history = createHistory({ store, service, nav, overlay, filas });
+  const history = createHistory({ store, service, nav, overlay, rows });
 
   /** After a sign-in: the result the service refused before goes first, so the history has it. */
-  const trasIngreso = async (historial: () => Promise<void>) => {
-    await resultados.enviarPendiente();
+  const afterSignIn = async (thenHistory: () => Promise<void>) => {
+    await resultados.sendPending();
     // A refusal of the new token has ended the session again: nothing follows.
-    if (store.has("sesion")) await historial();
+    if (store.has("sesion")) await thenHistory();
   };
   const accounts = createAccounts({
     store,
@@ -72,24 +72,24 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
     files: platform.files,
     inicio,
     history: {
-      despuesDeCorreo: () => trasIngreso(() => history.despuesDeCorreo()),
-      despuesDeFacebook: async () => {
-        const sinEnviar = store.has("unsent");
-        await trasIngreso(async () => {
+      afterEmailSignIn: () => afterSignIn(() => history.afterEmailSignIn()),
+      afterFacebookSignIn: async () => {
+        const hadUnsent = store.has("unsent");
+        await afterSignIn(async () => {
           // The Facebook road's overlay stays up until the history reply decides.
-          if (sinEnviar) overlay.show("Obteniendo Datos...");
-          await history.despuesDeFacebook();
+          if (hadUnsent) overlay.show("Obteniendo Datos...");
+          await history.afterFacebookSignIn();
         });
       },
-      vaciar: () => history.vaciar(),
+      clear: () => history.clear(),
     },
-    olvidarResultados: () => {
-      filas.vaciar();
-      return resultados.olvidar();
+    forgetResults: () => {
+      rows.clear();
+      return resultados.forget();
     },
   });
   service.onSessionEnded(() => accounts.session.ended());
   // A version that was waiting already is offered as soon as this arrives.
   const updates = createUpdateOffer({ updates: platform.updates, nav, overlay });
-  return { service, accounts, areas, filas, resultados, test, history, updates };
+  return { service, accounts, areas, rows, resultados, test, history, updates };
 }

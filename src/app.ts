@@ -1,5 +1,5 @@
 // In the first load: keep what this file imports to the welcome screen's needs.
-import { createInicio } from "./accounts/inicio.ts";
+import { createSignInForm } from "./accounts/inicio.ts";
 import type { createLateSubsystems, LateSubsystems } from "./app-late.ts";
 import { createDeviceStore } from "./engine/store.ts";
 import { createBusyOverlay } from "./service/overlay.ts";
@@ -68,7 +68,7 @@ export function createApp(
       },
     );
   };
-  const inicio = createInicio({
+  const inicio = createSignInForm({
     mensajeInicio: () =>
       whenArrived((l) => l.accounts.signIn.mensajeInicio(), "Iniciando Sesión..."),
     getStatus: () => whenArrived((l) => l.accounts.signIn.getStatus()),
@@ -83,13 +83,13 @@ export function createApp(
     ...navigationIcons(nav),
     btn_perfil: () =>
       withLate((l) => {
-        l.history.ocultarFilas();
+        l.history.hideRows();
         void nav.changeScreen("perfil", "none");
       }),
-    exit: () => withLate((l) => l.accounts.salir()),
-    btn_info1: () => withLate((l) => l.test.mostrarInstrucciones(1)),
-    btn_info2: () => withLate((l) => l.test.mostrarInstrucciones(2)),
-    btn_info3: () => withLate((l) => l.test.mostrarInstrucciones(3)),
+    exit: () => withLate((l) => l.accounts.signOut()),
+    btn_info1: () => withLate((l) => l.test.showInstructions(1)),
+    btn_info2: () => withLate((l) => l.test.showInstructions(2)),
+    btn_info3: () => withLate((l) => l.test.showInstructions(3)),
   };
 
   return {
@@ -101,7 +101,7 @@ export function createApp(
     inicio,
     late,
     /** "¿Olvidaste tu contraseña?" under the sign-in form. */
-    olvidoClave: () => whenArrived((l) => l.accounts.olvidoClave()),
+    forgotPassword: () => whenArrived((l) => l.accounts.forgotPassword()),
     // The screens that use these render only once the late chunk is in (see lazyBody).
     get service() {
       return loaded().service;
@@ -115,8 +115,8 @@ export function createApp(
     get test() {
       return loaded().test;
     },
-    get filas() {
-      return loaded().filas;
+    get rows() {
+      return loaded().rows;
     },
     get resultados() {
       return loaded().resultados;

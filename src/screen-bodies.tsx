@@ -15,7 +15,7 @@ export const screenBodies: ScreenBodies = {
     () => import("./accounts/views/Registro.tsx").then((m) => m.RegistrationScreen),
     "late",
   ),
-  politicas: lazyBody(() => import("./accounts/views/Politicas.tsx").then((m) => m.Politicas)),
+  politicas: lazyBody(() => import("./accounts/views/Politicas.tsx").then((m) => m.PrivacyPolicy)),
   ...Object.fromEntries(
     AREA_SCREENS.map((screen) => [screen, lazyBody(() => areas().then((m) => m.areaBody(screen)))]),
   ),

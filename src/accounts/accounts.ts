@@ -7,12 +7,12 @@ import type { BusyOverlay } from "../service/overlay.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import { once } from "../shell/once.ts";
 import type { Connectivity, Dialogs, Facebook, Files, Toast } from "../shell/platform/ports.ts";
-import { createCamposPerfil } from "./campos-perfil.ts";
-import { createMensajeInicio } from "./ingreso.ts";
-import type { Inicio } from "./inicio.ts";
-import type { MisDatos } from "./mis-datos.ts";
-import type { Perfil } from "./perfil.ts";
-import type { Registro } from "./registro.ts";
+import { createProfileFields } from "./campos-perfil.ts";
+import { createEmailSignIn } from "./ingreso.ts";
+import type { SignInForm } from "./inicio.ts";
+import type { OwnData } from "./mis-datos.ts";
+import type { Profile } from "./perfil.ts";
+import type { Registration } from "./registro.ts";
 import { createSession } from "./session.ts";
 
 export interface AccountsDeps {
@@ -26,131 +26,131 @@ export interface AccountsDeps {
   facebook: Facebook;
   files: Files;
   /** The welcome screen's form, there from the first load. */
-  inicio: Inicio;
+  inicio: SignInForm;
   /**
    * What follows the two sign-ins (a result left unsent, then the history request), and the
    * history's emptying at sign-out.
    */
   history: {
-    despuesDeCorreo(): Promise<void>;
-    despuesDeFacebook(): Promise<void>;
-    vaciar(): void;
+    afterEmailSignIn(): Promise<void>;
+    afterFacebookSignIn(): Promise<void>;
+    clear(): void;
   };
   /** Sign-out: the results rows, the current result and the device database go. */
-  olvidarResultados(): Promise<void>;
+  forgetResults(): Promise<void>;
 }
 
 export type Accounts = ReturnType<typeof createAccounts>;
 
-const informar = (what: string) => (error: unknown) => console.error(what, error);
+const report = (what: string) => (error: unknown) => console.error(what, error);
 
 /** Welcome screen, registration, sign-in, the profile and sign-out. */
 export function createAccounts(deps: AccountsDeps) {
-  const perfil = createCamposPerfil(deps.store);
+  const perfil = createProfileFields(deps.store);
   const { inicio } = deps;
   /** The student's own data; its code arrives with the profile's. */
-  const misDatos = signal<MisDatos | undefined>(undefined);
+  const ownData = signal<OwnData | undefined>(undefined);
   /** At every end of a session: no one else sees the student's copy or typed passwords. */
-  const vaciarHistorial = () => {
-    deps.history.vaciar();
-    misDatos.peek()?.olvidar();
+  const clearHistory = () => {
+    deps.history.clear();
+    ownData.peek()?.forget();
   };
-  const session = createSession({ ...deps, perfil, vaciarHistorial });
+  const session = createSession({ ...deps, perfil, clearHistory });
   /** The registration form; its code arrives with its screen, not at start. */
-  const registro = signal<Registro | undefined>(undefined);
+  const registro = signal<Registration | undefined>(undefined);
   /** Profile editing and sign-out; their code arrives with the profile or the first exit. */
-  const cuenta = signal<Perfil | undefined>(undefined);
+  const account = signal<Profile | undefined>(undefined);
 
-  const cargarRegistro = once(() =>
+  const loadRegistration = once(() =>
     import("./registro.ts").then((m) => {
-      const creado = m.createRegistro({ ...deps, perfil, session });
-      registro.value = creado;
-      return creado;
+      const created = m.createRegistration({ ...deps, perfil, session });
+      registro.value = created;
+      return created;
     }),
   );
-  const cargarPerfil = once(() =>
+  const loadProfile = once(() =>
     import("./perfil.ts").then((m) => {
-      const creado = m.createPerfil({
+      const created = m.createProfile({
         ...deps,
         perfil,
-        tokenFacebook: () => cargarFacebook().then((f) => f.tokenFresco()),
-        vaciarHistorial,
-        olvidarFacebook: () => cargarFacebook.peek()?.olvidar(),
+        facebookToken: () => loadFacebook().then((f) => f.freshToken()),
+        clearHistory,
+        forgetFacebook: () => loadFacebook.peek()?.forget(),
       });
-      cuenta.value = creado;
-      return creado;
+      account.value = created;
+      return created;
     }),
   );
-  const cargarMisDatos = once(() =>
-    Promise.all([cargarPerfil(), import("./mis-datos.ts")]).then(([cuentaCargada, m]) => {
-      const creado = m.createMisDatos({
+  const loadOwnData = once(() =>
+    Promise.all([loadProfile(), import("./mis-datos.ts")]).then(([loadedAccount, m]) => {
+      const created = m.createOwnData({
         ...deps,
-        cuenta: cuentaCargada,
-        vaciarHistorial: deps.history.vaciar,
+        account: loadedAccount,
+        clearHistory: deps.history.clear,
       });
-      misDatos.value = creado;
-      return creado;
+      ownData.value = created;
+      return created;
     }),
   );
   // The Facebook road is code that most users never run.
-  const cargarFacebook = once(() =>
+  const loadFacebook = once(() =>
     import("./facebook.ts").then((m) =>
       m.createFacebookSignIn({
         ...deps,
         perfil,
         session,
-        despuesDeFacebook: deps.history.despuesDeFacebook,
-        cargarRegistro,
+        afterFacebookSignIn: deps.history.afterFacebookSignIn,
+        loadRegistration,
       }),
     ),
   );
 
-  const mensajeInicio = createMensajeInicio({
+  const mensajeInicio = createEmailSignIn({
     ...deps,
     perfil,
     inicio,
     session,
-    despuesDeCorreo: () => void deps.history.despuesDeCorreo(),
+    afterEmailSignIn: () => void deps.history.afterEmailSignIn(),
   });
   /** The flows behind the welcome screen's two ways in. */
   const signIn = {
     mensajeInicio: () => void mensajeInicio(),
     getStatus: () =>
-      void cargarFacebook()
+      void loadFacebook()
         .then((f) => f.getStatus())
-        .catch(informar("Facebook sign-in")),
+        .catch(report("Facebook sign-in")),
   };
 
   // Each showing of the registration screen; only a Facebook login made this run prefills.
   deps.nav.onScreenShown((screen) => {
-    if (screen === "registro") void cargarFacebook.peek()?.prellenar();
+    if (screen === "registro") void loadFacebook.peek()?.prefillRegistration();
   });
 
   return {
     perfil,
     inicio,
     registro,
-    cuenta,
+    account,
     session,
-    cargarRegistro,
-    cargarPerfil,
-    cargarFacebook,
-    misDatos,
-    cargarMisDatos,
+    loadRegistration,
+    loadProfile,
+    loadFacebook,
+    ownData,
+    loadOwnData,
     /** "¿Olvidaste tu contraseña?" under the sign-in form; its code comes when pressed. */
-    olvidoClave(): void {
+    forgotPassword(): void {
       import("./recuperar.ts")
-        .then((m) => m.recuperarClave(deps, inicio.campos.txtcorreoinicio.peek()))
-        .catch(informar("password recovery"));
+        .then((m) => m.recoverPassword(deps, inicio.fields.txtcorreoinicio.peek()))
+        .catch(report("password recovery"));
     },
     mensajeInicio,
     /** The welcome screen's buttons call these. */
     signIn,
     /** An exit icon. */
-    salir(): void {
-      cargarPerfil()
-        .then((p) => p.salir())
-        .catch(informar("sign-out"));
+    signOut(): void {
+      loadProfile()
+        .then((p) => p.signOut())
+        .catch(report("sign-out"));
     },
   };
 }

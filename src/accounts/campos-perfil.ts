@@ -3,11 +3,11 @@ import { type Signal, signal } from "@preact/signals-core";
 import type { DeviceStore, StoreKey } from "../engine/store.ts";
 
 /** The profile screen's six identity fields, by their ids. */
-export const CAMPOS_PERFIL = ["nom", "snom", "apel", "sapel", "ced", "cor"] as const;
-export type CampoPerfil = (typeof CAMPOS_PERFIL)[number];
+export const PROFILE_INPUTS = ["nom", "snom", "apel", "sapel", "ced", "cor"] as const;
+export type ProfileInput = (typeof PROFILE_INPUTS)[number];
 
 /** The store key behind each profile field. */
-export const CLAVE_PERFIL: Record<CampoPerfil, StoreKey> = {
+export const PROFILE_STORE_KEYS: Record<ProfileInput, StoreKey> = {
   nom: "nom",
   snom: "snom",
   apel: "ape",
@@ -16,21 +16,21 @@ export const CLAVE_PERFIL: Record<CampoPerfil, StoreKey> = {
   cor: "cor",
 };
 
-export type CamposPerfil = ReturnType<typeof createCamposPerfil>;
+export type ProfileFields = ReturnType<typeof createProfileFields>;
 
 /** The values outlive the profile screen's showing; registration and sign-in fill them. */
-export function createCamposPerfil(store: DeviceStore) {
-  const campos = Object.fromEntries(CAMPOS_PERFIL.map((c) => [c, signal("")])) as Record<
-    CampoPerfil,
+export function createProfileFields(store: DeviceStore) {
+  const fields = Object.fromEntries(PROFILE_INPUTS.map((c) => [c, signal("")])) as Record<
+    ProfileInput,
     Signal<string>
   >;
   return {
-    campos,
+    fields,
     /** Edit mode: the fields enabled and the save icon shown instead of the edit icon. */
-    editando: signal(false),
+    editing: signal(false),
     /** Fills the given fields (all six by default) from the store; an absent key gives "". */
-    llenar(cuales: readonly CampoPerfil[] = CAMPOS_PERFIL): void {
-      for (const campo of cuales) campos[campo].value = store.get(CLAVE_PERFIL[campo]) ?? "";
+    fill(which: readonly ProfileInput[] = PROFILE_INPUTS): void {
+      for (const field of which) fields[field].value = store.get(PROFILE_STORE_KEYS[field]) ?? "";
     },
   };
 }

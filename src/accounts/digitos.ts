@@ -3,8 +3,8 @@
  * `soloNumeros`: whether typed or pasted text may go into a digits-only field, that is
  * whether every character's code lies between 48 and 57 (the digits "0" to "9").
  */
-export function soloNumeros(texto: string): boolean {
-  for (const char of texto) {
+export function soloNumeros(text: string): boolean {
+  for (const char of text) {
     const code = char.charCodeAt(0);
     if (code < 48 || code > 57) return false;
   }
@@ -12,4 +12,4 @@ export function soloNumeros(texto: string): boolean {
 }
 
 /** What is left of a text once every character but the digits is dropped. */
-export const soloDigitos = (texto: string): string => texto.replace(/[^0-9]/g, "");
+export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, "");

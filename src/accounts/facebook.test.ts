@@ -8,7 +8,7 @@ const CONNECTED: FacebookStatus = {
   status: "connected",
   auth: { accessToken: "EAAtoken", userId: "55" },
 };
-const usuario = {
+const user = {
   nombre: "Ana",
   segundo_nombre: "María",
   apellido: "Rojas",
@@ -16,7 +16,7 @@ const usuario = {
   cedula: "1012345678",
   correo: "ana@correo.co",
 };
-const historial = (exito: string, entries: number) =>
+const history = (exito: string, entries: number) =>
   JSON.stringify({
     exito,
     datos: [
@@ -69,7 +69,7 @@ async function setup(bridge: Bridge, online = true) {
   fake.platform.facebook = facebook;
   const app = createApp(fake.platform, testSettings, {}, lateNow);
   app.start();
-  await app.accounts.cargarFacebook();
+  await app.accounts.loadFacebook();
   app.accounts.signIn.getStatus();
   await settle();
   await settle();
@@ -81,8 +81,8 @@ describe("Facebook sign-in, user connected", () => {
   const connected = { status: CONNECTED, api: { id: "55", email: "ana@correo.co" } };
 
   it.each([
-    ["results in the history", historial("1", 2), "resultados", "ok"],
-    ["no history", historial("2", 0), "login", undefined],
+    ["results in the history", history("1", 2), "resultados", "ok"],
+    ["no history", history("2", 0), "login", undefined],
   ])(
     "with %s: the token proves the lookup, the overlay covers both requests",
     async (_w, reply, to, pregunt) => {
@@ -96,12 +96,12 @@ describe("Facebook sign-in, user connected", () => {
       });
       fake.sent[0]?.reply.resolve({
         status: 200,
-        text: JSON.stringify({ exito: 1, datos: [usuario], token: "tk-f" }),
+        text: JSON.stringify({ exito: 1, datos: [user], token: "tk-f" }),
       });
       await settle();
       expect(app.store.get("sesion")).toBe("1012345678");
       expect(app.store.has("sape")).toBe(false);
-      expect(app.accounts.perfil.campos.snom.value).toBe("María");
+      expect(app.accounts.perfil.fields.snom.value).toBe("María");
       expect(app.overlay.text.value).toBe("Obteniendo Datos...");
       expect(body(fake.sent[1]?.body ?? "")).toEqual({ cedula: "1012345678", token: "tk-f" });
       fake.sent[1]?.reply.resolve({ status: 200, text: reply });
@@ -124,7 +124,7 @@ describe("Facebook sign-in, user connected", () => {
     const { fake, app, messages } = await setup(connected);
     fake.sent[0]?.reply.resolve({
       status: 200,
-      text: JSON.stringify({ exito: "1", datos: [usuario] }),
+      text: JSON.stringify({ exito: "1", datos: [user] }),
     });
     await settle();
     if (text === null) fake.sent[1]?.reply.resolve({ status: 503, text: "" });
@@ -180,25 +180,25 @@ describe("Facebook sign-in, user not connected", () => {
     expect(calls.slice(0, 2)).toEqual(["status", "login email"]);
     expect(fake.sent).toEqual([]);
     expect(fake.played.at(-1)).toMatchObject({ to: "registro", kind: "slide", reverse: false });
-    const registro = await app.accounts.cargarRegistro();
-    await until(() => registro.campos.txtnombre.value !== "");
-    const cinco = () =>
+    const registro = await app.accounts.loadRegistration();
+    await until(() => registro.fields.txtnombre.value !== "");
+    const five = () =>
       (["txtnombre", "txtsnombre", "txtapellido", "txtcorreo", "txtconfcorreo"] as const).map(
-        (c) => registro.campos[c].value,
+        (c) => registro.fields[c].value,
       );
     expect(calls.at(-1)).toBe(
       "api me/?fields=id,email,first_name,middle_name,last_name public_profile",
     );
-    expect(cinco()).toEqual(["Luis", "", "Mejía", "luis@correo.co", "luis@correo.co"]);
-    registro.escribir("txtnombre", "Luisa");
-    registro.escribir("txtsapellido", "Paz");
+    expect(five()).toEqual(["Luis", "", "Mejía", "luis@correo.co", "luis@correo.co"]);
+    registro.input("txtnombre", "Luisa");
+    registro.input("txtsapellido", "Paz");
     // Back from the policy: the kept values first, then the fresh response.
     await app.nav.changeScreen("politicas", "slideup");
     await app.nav.changeScreen("registro", "slideup", true);
-    expect(registro.campos.txtnombre.value).toBe("Luis");
+    expect(registro.fields.txtnombre.value).toBe("Luis");
     await settle();
-    expect(registro.campos.txtnombre.value).toBe("Luis");
-    expect(registro.campos.txtsapellido.value).toBe("Paz");
+    expect(registro.fields.txtnombre.value).toBe("Luis");
+    expect(registro.fields.txtsapellido.value).toBe("Paz");
   });
 
   it("sign-out forgets the prefill: the next showing of the registration fills nothing", async () => {
@@ -207,22 +207,22 @@ describe("Facebook sign-in, user not connected", () => {
       login: CONNECTED,
       api: graph,
     });
-    const registro = await app.accounts.cargarRegistro();
-    await until(() => registro.campos.txtnombre.value !== "");
-    const facebook = await app.accounts.cargarFacebook();
+    const registro = await app.accounts.loadRegistration();
+    await until(() => registro.fields.txtnombre.value !== "");
+    const facebook = await app.accounts.loadFacebook();
     fake.platform.sql.deleteDatabase = async () => {};
-    app.accounts.salir();
+    app.accounts.signOut();
     await until(() => fake.dialogs.length > 0);
     fake.dialogs.at(-1)?.answer(2);
     await settle();
     expect(facebook.prefill).toEqual({ name: "", sname: "", apell: "", email: "" });
     expect(facebook.estado()).toBe("");
     const graphCalls = calls.length;
-    registro.escribir("txtnombre", "Otra");
+    registro.input("txtnombre", "Otra");
     await app.nav.changeScreen("registro", "slide");
     await settle();
     expect(calls).toHaveLength(graphCalls);
-    expect(registro.campos.txtnombre.value).toBe("Otra");
+    expect(registro.fields.txtnombre.value).toBe("Otra");
   });
 
   it.each([

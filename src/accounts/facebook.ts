@@ -6,16 +6,16 @@ import { failureVariant } from "../service/protocol.ts";
 import { MESSAGE_TITLE, OK } from "../shell/constants.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Dialogs, Facebook, Toast } from "../shell/platform/ports.ts";
-import type { CamposPerfil } from "./campos-perfil.ts";
-import { guardarUsuario, registroUsuario } from "./ingreso.ts";
-import type { Registro } from "./registro.ts";
+import type { ProfileFields } from "./campos-perfil.ts";
+import { storeUser, userRecord } from "./ingreso.ts";
+import type { Registration } from "./registro.ts";
 import type { Session } from "./session.ts";
 
-export const MENSAJE_FALLIDO = "Inicio de Sesión Falló!";
-export const PEDIR_APP_ID = "Enter FB Application ID";
-export const RUTA_INGRESO = "me/?fields=id,email";
-export const RUTA_DATOS = "me/?fields=id,email,first_name,middle_name,last_name";
-const PERFIL_PUBLICO = ["public_profile"] as const;
+export const SIGN_IN_FAILED = "Inicio de Sesión Falló!";
+export const ASK_APP_ID = "Enter FB Application ID";
+export const SIGN_IN_PATH = "me/?fields=id,email";
+export const PROFILE_PATH = "me/?fields=id,email,first_name,middle_name,last_name";
+const PUBLIC_PROFILE = ["public_profile"] as const;
 
 export interface FacebookDeps {
   store: DeviceStore;
@@ -26,20 +26,20 @@ export interface FacebookDeps {
   connectivity: Connectivity;
   toast: Toast;
   facebook: Facebook;
-  perfil: CamposPerfil;
+  perfil: ProfileFields;
   session: Pick<Session, "signedIn">;
   /** The history request after the lookup; it removes the overlay and picks the next screen. */
-  despuesDeFacebook(): Promise<void>;
-  cargarRegistro(): Promise<Registro>;
+  afterFacebookSignIn(): Promise<void>;
+  loadRegistration(): Promise<Registration>;
 }
 
 /** An error object as JSON text; an Error's own members do not serialise by themselves. */
-export function errorComoTexto(error: unknown): string {
+export function errorAsText(error: unknown): string {
   if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
   return JSON.stringify(error) ?? String(error);
 }
 
-const texto = (valor: unknown): string => (typeof valor === "string" ? valor : "");
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 export type FacebookSignIn = ReturnType<typeof createFacebookSignIn>;
 
@@ -51,7 +51,7 @@ export function createFacebookSignIn(deps: FacebookDeps) {
   /** The prefill values from the last Graph response. */
   const prefill = { name: "", sname: "", apell: "", email: "" };
 
-  const mostrarError = (error: unknown) => dialogs.messageBox(errorComoTexto(error));
+  const showError = (error: unknown) => dialogs.messageBox(errorAsText(error));
 
   function mensajeExitoLogin(): void {
     estado = "conectado";
@@ -59,16 +59,16 @@ export function createFacebookSignIn(deps: FacebookDeps) {
   }
 
   function mensajeFallido(): void {
-    dialogs.alert(MENSAJE_FALLIDO, MESSAGE_TITLE, OK);
+    dialogs.alert(SIGN_IN_FAILED, MESSAGE_TITLE, OK);
   }
 
   /** The browser form asks for the application id when the build names none. */
-  function pedirAppId(): Promise<boolean> {
+  function askAppId(): Promise<boolean> {
     const init = facebook.init;
     if (!init || !facebook.needsAppId?.()) return Promise.resolve(true);
     return new Promise((done) =>
-      dialogs.prompt(PEDIR_APP_ID, MESSAGE_TITLE, [OK, "Cancelar"], "", (boton, appId) => {
-        if (boton !== 1 || appId.trim() === "") return done(false);
+      dialogs.prompt(ASK_APP_ID, MESSAGE_TITLE, [OK, "Cancelar"], "", (button, appId) => {
+        if (button !== 1 || appId.trim() === "") return done(false);
         init(appId.trim()).then(
           () => done(true),
           () => done(false),
@@ -78,10 +78,10 @@ export function createFacebookSignIn(deps: FacebookDeps) {
   }
 
   async function login(): Promise<void> {
-    if (!(await pedirAppId())) return mensajeFallido();
+    if (!(await askAppId())) return mensajeFallido();
     try {
-      const resultado = await facebook.login(["email"]);
-      if (resultado.status === "connected") mensajeExitoLogin();
+      const result = await facebook.login(["email"]);
+      if (result.status === "connected") mensajeExitoLogin();
       else mensajeFallido();
     } catch {
       mensajeFallido();
@@ -89,26 +89,26 @@ export function createFacebookSignIn(deps: FacebookDeps) {
   }
 
   /** The account lookup with the proven token, then the history request. */
-  async function ingresar(accessToken: string): Promise<void> {
-    let respuesta: Record<string, unknown>;
+  async function signInWith(accessToken: string): Promise<void> {
+    let reply: Record<string, unknown>;
     try {
-      respuesta = await facebook.api(RUTA_INGRESO, PERFIL_PUBLICO);
+      reply = await facebook.api(SIGN_IN_PATH, PUBLIC_PROFILE);
     } catch (error) {
-      mostrarError(error);
+      showError(error);
       return;
     }
-    prefill.email = texto(respuesta.email);
+    prefill.email = text(reply.email);
     const outcome = await service.call(
       "login.php",
       { correo: prefill.email },
       { overlay: "Obteniendo Datos...", keepOverlay: true, fbtoken: accessToken },
     );
     if (outcome.kind === "reply") {
-      const usuario = registroUsuario(outcome.datos);
-      if (outcome.exito === "1" && usuario) {
-        guardarUsuario(store, deps.perfil, usuario, outcome.token, "facebook");
+      const user = userRecord(outcome.datos);
+      if (outcome.exito === "1" && user) {
+        storeUser(store, deps.perfil, user, outcome.token, "facebook");
         deps.session.signedIn();
-        await deps.despuesDeFacebook();
+        await deps.afterFacebookSignIn();
         return;
       }
       overlay.remove();
@@ -120,18 +120,19 @@ export function createFacebookSignIn(deps: FacebookDeps) {
     service.message(failureVariant(1));
   }
 
-  let ocupado = false;
+  let busy = false;
 
   /**
    * A Facebook access token got now, for a change that must be proven: the login status,
    * or a login when Facebook does not report the user connected. Undefined after the alert.
    */
-  async function tokenFresco(): Promise<string | undefined> {
+  async function freshToken(): Promise<string | undefined> {
     try {
-      if (await pedirAppId()) {
-        const ahora = await facebook.getLoginStatus();
-        const conectado = ahora.status === "connected" ? ahora : await facebook.login(["email"]);
-        if (conectado.status === "connected") return conectado.auth.accessToken;
+      if (await askAppId()) {
+        const current = await facebook.getLoginStatus();
+        const connected =
+          current.status === "connected" ? current : await facebook.login(["email"]);
+        if (connected.status === "connected") return connected.auth.accessToken;
       }
     } catch {
       // Reported below like any other failed login.
@@ -141,7 +142,7 @@ export function createFacebookSignIn(deps: FacebookDeps) {
   }
 
   return {
-    tokenFresco,
+    freshToken,
     estado: () => estado,
     prefill,
     mensajeExitoLogin,
@@ -150,47 +151,47 @@ export function createFacebookSignIn(deps: FacebookDeps) {
     /** The "Facebook" button. */
     async getStatus(): Promise<void> {
       // A second press while the first is still asking Facebook would sign in twice.
-      if (ocupado) return;
-      ocupado = true;
+      if (busy) return;
+      busy = true;
       try {
         if (!(await checkConnection(deps.connectivity, deps.toast))) return;
-        let estadoLogin: Awaited<ReturnType<Facebook["getLoginStatus"]>>;
+        let loginStatus: Awaited<ReturnType<Facebook["getLoginStatus"]>>;
         try {
-          estadoLogin = await facebook.getLoginStatus();
+          loginStatus = await facebook.getLoginStatus();
         } catch {
           return;
         }
-        if (estadoLogin.status === "connected") await ingresar(estadoLogin.auth.accessToken);
+        if (loginStatus.status === "connected") await signInWith(loginStatus.auth.accessToken);
         else await login();
       } finally {
-        ocupado = false;
+        busy = false;
       }
     },
     /** Each showing of the registration screen while a Facebook login stands. */
-    async prellenar(): Promise<void> {
+    async prefillRegistration(): Promise<void> {
       if (estado !== "conectado") return;
-      const registro = await deps.cargarRegistro();
-      const llenar = () => {
-        registro.campos.txtnombre.value = prefill.name;
-        registro.campos.txtsnombre.value = prefill.sname;
-        registro.campos.txtapellido.value = prefill.apell;
-        registro.campos.txtcorreo.value = prefill.email;
-        registro.campos.txtconfcorreo.value = prefill.email;
+      const registro = await deps.loadRegistration();
+      const fill = () => {
+        registro.fields.txtnombre.value = prefill.name;
+        registro.fields.txtsnombre.value = prefill.sname;
+        registro.fields.txtapellido.value = prefill.apell;
+        registro.fields.txtcorreo.value = prefill.email;
+        registro.fields.txtconfcorreo.value = prefill.email;
       };
-      llenar();
+      fill();
       try {
-        const datos = await facebook.api(RUTA_DATOS, PERFIL_PUBLICO);
-        prefill.name = texto(datos.first_name);
-        prefill.sname = texto(datos.middle_name);
-        prefill.apell = texto(datos.last_name);
-        prefill.email = texto(datos.email);
-        llenar();
+        const datos = await facebook.api(PROFILE_PATH, PUBLIC_PROFILE);
+        prefill.name = text(datos.first_name);
+        prefill.sname = text(datos.middle_name);
+        prefill.apell = text(datos.last_name);
+        prefill.email = text(datos.email);
+        fill();
       } catch (error) {
-        mostrarError(error);
+        showError(error);
       }
     },
     /** Sign-out: the next person on this phone gets no prefill from this login. */
-    olvidar(): void {
+    forget(): void {
       estado = "";
       prefill.name = "";
       prefill.sname = "";

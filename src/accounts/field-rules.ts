@@ -1,6 +1,6 @@
 // The limits and checks of the account fields. The form and the service both import this
 // module, so a value the form lets through is one the service accepts.
-import { departamentos } from "../content/registro.ts";
+import { DEPARTMENT_OPTIONS } from "../content/registro.ts";
 import type { Fields } from "../service/operations.ts";
 
 export type RegistrationField = Fields<"insertar_usuario.php">;
@@ -105,7 +105,7 @@ export const password: Check = (value) => {
 };
 
 export const COLOMBIA = "Colombia";
-const DEPARTMENTS = new Set(departamentos.map((d) => d.valor));
+const DEPARTMENTS = new Set(DEPARTMENT_OPTIONS.map((d) => d.value));
 
 const folded = (value: string) =>
   value.normalize("NFD").replace(/\p{M}/gu, "").trim().toLowerCase();

@@ -8,7 +8,7 @@ const reply = (value: unknown) => ({ status: 200, text: JSON.stringify(value) })
 const alerts = (fake: ReturnType<typeof fakePlatform>) =>
   fake.dialogs.map((d) => `${d.kind} ${d.title}: ${d.message}`);
 
-const usuario = {
+const user = {
   nombre: "Ana",
   segundo_nombre: null,
   apellido: "Rojas",
@@ -21,9 +21,9 @@ async function signIn(correo: string, pass: string) {
   const fake = fakePlatform();
   const app = createApp(fake.platform, testSettings, {}, lateNow);
   app.start();
-  app.accounts.perfil.campos.snom.value = "anterior";
-  app.accounts.inicio.campos.txtcorreoinicio.value = correo;
-  app.accounts.inicio.campos.txtpassinicio.value = pass;
+  app.accounts.perfil.fields.snom.value = "anterior";
+  app.accounts.inicio.fields.txtcorreoinicio.value = correo;
+  app.accounts.inicio.fields.txtpassinicio.value = pass;
   app.accounts.inicio.validarForminicio();
   await settle();
   return { fake, app };
@@ -35,7 +35,7 @@ describe("e-mail sign-in", () => {
     expect(app.overlay.text.value).toBe("Iniciando Sesión...");
     expect(fake.sent[0]?.url).toBe("https://servicio.test/login.php");
     expect(body(fake.sent[0]?.body ?? "")).toEqual({ correo: "ana@correo.co", pass: "secreto1" });
-    fake.sent[0]?.reply.resolve(reply({ exito: "1", datos: [usuario], token: "tk-9" }));
+    fake.sent[0]?.reply.resolve(reply({ exito: "1", datos: [user], token: "tk-9" }));
     await settle();
     await app.store.flush();
     expect(fake.store.writes).toEqual([
@@ -48,8 +48,8 @@ describe("e-mail sign-in", () => {
       "set token=tk-9",
       "set pregunt=ok",
     ]);
-    const campos = app.accounts.perfil.campos;
-    expect([campos.nom.value, campos.snom.value, campos.sapel.value, campos.ced.value]).toEqual([
+    const fields = app.accounts.perfil.fields;
+    expect([fields.nom.value, fields.snom.value, fields.sapel.value, fields.ced.value]).toEqual([
       "Ana",
       "anterior",
       "",
@@ -59,8 +59,8 @@ describe("e-mail sign-in", () => {
     expect(body(fake.sent[1]?.body ?? "")).toEqual({ cedula: "1012345678", token: "tk-9" });
     expect(app.overlay.text.value).toBeNull();
     expect(fake.played.at(-1)).toMatchObject({ to: "resultados", kind: "slide", reverse: false });
-    expect(app.accounts.inicio.campos.txtpassinicio.value).toBe("");
-    expect(app.accounts.inicio.validacion.errors.value).toEqual({});
+    expect(app.accounts.inicio.fields.txtpassinicio.value).toBe("");
+    expect(app.accounts.inicio.validation.errors.value).toEqual({});
     // The history request fails after the results screen has opened.
     fake.sent[1]?.reply.reject(new Error("offline"));
     await settle();
@@ -70,13 +70,13 @@ describe("e-mail sign-in", () => {
   });
 
   it.each([
-    ["a record whose e-mail differs in letter case", "Ana@correo.co", "secreto1", usuario],
+    ["a record whose e-mail differs in letter case", "Ana@correo.co", "secreto1", user],
     [
       "a record that still carries a different password",
       "ana@correo.co",
       "secreto1",
       {
-        ...usuario,
+        ...user,
         contrasena: "Secreto1",
       },
     ],
@@ -109,15 +109,15 @@ describe("e-mail sign-in", () => {
       expect(alerts(fake)).toEqual([`alert Mensaje: ${message}`]);
       expect(fake.store.writes).toEqual([]);
       expect(app.overlay.text.value).toBeNull();
-      expect(app.accounts.inicio.campos.txtpassinicio.value).toBe("secreto1");
+      expect(app.accounts.inicio.fields.txtpassinicio.value).toBe("secreto1");
     }
   });
 
   it("offline shows only the toast and sends nothing", async () => {
     const fake = fakePlatform({ online: false });
     const app = createApp(fake.platform, testSettings, {}, lateNow);
-    app.accounts.inicio.campos.txtcorreoinicio.value = "ana@correo.co";
-    app.accounts.inicio.campos.txtpassinicio.value = "secreto1";
+    app.accounts.inicio.fields.txtcorreoinicio.value = "ana@correo.co";
+    app.accounts.inicio.fields.txtpassinicio.value = "secreto1";
     app.accounts.inicio.validarForminicio();
     await settle();
     expect(fake.toasts).toEqual(["Por favor verifica tu conexión a Internet"]);

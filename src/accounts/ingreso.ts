@@ -5,46 +5,46 @@ import { TRY_LATER } from "../service/operations.ts";
 import type { BusyOverlay } from "../service/overlay.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
-import type { CamposPerfil } from "./campos-perfil.ts";
-import type { Inicio } from "./inicio.ts";
+import type { ProfileFields } from "./campos-perfil.ts";
+import type { SignInForm } from "./inicio.ts";
 import type { Session } from "./session.ts";
 
-export const CORREO_INCORRECTO = "Correo o contraseña incorrectos!";
+export const WRONG_CREDENTIALS = "Correo o contraseña incorrectos!";
 
 /** The user record of a sign-in reply, or undefined when the reply holds none. */
-export function registroUsuario(
+export function userRecord(
   datos: readonly unknown[] | undefined,
 ): Record<string, unknown> | undefined {
-  const primero = datos?.[0];
-  return typeof primero === "object" && primero !== null && !Array.isArray(primero)
-    ? (primero as Record<string, unknown>)
+  const first = datos?.[0];
+  return typeof first === "object" && first !== null && !Array.isArray(first)
+    ? (first as Record<string, unknown>)
     : undefined;
 }
 
-const texto = (valor: unknown): string => (valor == null ? "" : String(valor));
+const text = (value: unknown): string => (value == null ? "" : String(value));
 
 /**
  * A sign-in's identity writes, in their order; a null second name or surname leaves its key
  * and its profile field as they were.
  */
-export function guardarUsuario(
+export function storeUser(
   store: DeviceStore,
-  perfil: CamposPerfil,
-  usuario: Record<string, unknown>,
+  perfil: ProfileFields,
+  user: Record<string, unknown>,
   token: string | undefined,
   via?: "facebook",
 ): void {
-  store.set("sesion", texto(usuario.cedula));
-  store.set("nom", texto(usuario.nombre));
-  store.set("ape", texto(usuario.apellido));
-  store.set("cor", texto(usuario.correo));
-  if (usuario.segundo_nombre != null) {
-    store.set("snom", texto(usuario.segundo_nombre));
-    perfil.campos.snom.value = texto(usuario.segundo_nombre);
+  store.set("sesion", text(user.cedula));
+  store.set("nom", text(user.nombre));
+  store.set("ape", text(user.apellido));
+  store.set("cor", text(user.correo));
+  if (user.segundo_nombre != null) {
+    store.set("snom", text(user.segundo_nombre));
+    perfil.fields.snom.value = text(user.segundo_nombre);
   }
-  if (usuario.segundo_apellido != null) {
-    store.set("sape", texto(usuario.segundo_apellido));
-    perfil.campos.sapel.value = texto(usuario.segundo_apellido);
+  if (user.segundo_apellido != null) {
+    store.set("sape", text(user.segundo_apellido));
+    perfil.fields.sapel.value = text(user.segundo_apellido);
   }
   if (token !== undefined) store.set("token", token);
   // A token of an earlier session must not travel with this identity.
@@ -52,32 +52,32 @@ export function guardarUsuario(
   // How the session was opened decides how a sensitive change proves who asks for it.
   if (via !== undefined) store.set("via", via);
   else if (store.has("via")) store.remove("via");
-  perfil.llenar(["nom", "apel", "ced", "cor"]);
+  perfil.fill(["nom", "apel", "ced", "cor"]);
 }
 
-export interface IngresoDeps {
+export interface EmailSignInDeps {
   store: DeviceStore;
   nav: Navigation;
   service: ServiceClient;
   overlay: BusyOverlay;
-  perfil: CamposPerfil;
-  inicio: Inicio;
+  perfil: ProfileFields;
+  inicio: SignInForm;
   session: Pick<Session, "signedIn">;
   /** The history request after a sign-in by e-mail; nobody waits for its reply. */
-  despuesDeCorreo(): void;
+  afterEmailSignIn(): void;
 }
 
 /** `mensajeInicio`: the e-mail sign-in, once the sign-in form is valid. */
-export function createMensajeInicio(deps: IngresoDeps): () => Promise<void> {
+export function createEmailSignIn(deps: EmailSignInDeps): () => Promise<void> {
   const { store, nav, service, overlay, perfil, inicio } = deps;
-  let enviando = false;
+  let sending = false;
 
   return async function mensajeInicio(): Promise<void> {
-    if (enviando) return;
-    enviando = true;
+    if (sending) return;
+    sending = true;
     try {
-      const correo = inicio.campos.txtcorreoinicio.value;
-      const pass = inicio.campos.txtpassinicio.value;
+      const correo = inicio.fields.txtcorreoinicio.value;
+      const pass = inicio.fields.txtpassinicio.value;
       // The service checks the password itself; it is sent, never kept.
       const outcome = await service.call(
         "login.php",
@@ -85,37 +85,37 @@ export function createMensajeInicio(deps: IngresoDeps): () => Promise<void> {
         { connectivity: true, overlay: "Iniciando Sesión...", keepOverlay: true, pass },
       );
       if (outcome.kind === "offline") return;
-      const usuario = outcome.kind === "reply" ? registroUsuario(outcome.datos) : undefined;
+      const user = outcome.kind === "reply" ? userRecord(outcome.datos) : undefined;
       if (outcome.kind === "reply" && outcome.exito === "3") {
         overlay.remove();
-        service.message(CORREO_INCORRECTO);
+        service.message(WRONG_CREDENTIALS);
         return;
       }
-      if (outcome.kind !== "reply" || outcome.exito !== "1" || usuario === undefined) {
+      if (outcome.kind !== "reply" || outcome.exito !== "1" || user === undefined) {
         overlay.remove();
         const busy = outcome.kind === "reply" && outcome.exito === TRY_LATER;
         service.message(busy ? BUSY_MESSAGE : GENERIC_FAILURE);
         return;
       }
       // A service that still returns the password gets the check on the phone as well.
-      const coincide =
-        usuario.correo === correo && (!("contrasena" in usuario) || usuario.contrasena === pass);
-      if (!coincide) {
+      const matches =
+        user.correo === correo && (!("contrasena" in user) || user.contrasena === pass);
+      if (!matches) {
         overlay.remove();
-        service.message(CORREO_INCORRECTO);
+        service.message(WRONG_CREDENTIALS);
         return;
       }
-      guardarUsuario(store, perfil, usuario, outcome.token);
+      storeUser(store, perfil, user, outcome.token);
       deps.session.signedIn();
       // The password must not wait in the form for whoever takes the phone next.
-      inicio.validacion.reset();
-      inicio.campos.txtpassinicio.value = "";
-      deps.despuesDeCorreo();
+      inicio.validation.reset();
+      inicio.fields.txtpassinicio.value = "";
+      deps.afterEmailSignIn();
       store.set("pregunt", "ok");
       overlay.remove();
       void nav.changeScreen("resultados", "slide");
     } finally {
-      enviando = false;
+      sending = false;
     }
   };
 }

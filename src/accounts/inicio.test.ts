@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { createInicio } from "./inicio.ts";
+import { createSignInForm } from "./inicio.ts";
 
 function setup() {
   const calls: string[] = [];
-  const inicio = createInicio({
+  const inicio = createSignInForm({
     mensajeInicio: () => calls.push("mensajeInicio"),
     getStatus: () => calls.push("getStatus"),
   });
@@ -14,19 +14,19 @@ describe("sign-in form", () => {
   it("requires both fields and runs the e-mail sign-in only when valid", () => {
     const { inicio, calls } = setup();
     inicio.validarForminicio();
-    expect(inicio.validacion.errors.value).toEqual({
+    expect(inicio.validation.errors.value).toEqual({
       txtcorreoinicio: "Por favor digite Correo Electrónico.",
       txtpassinicio: "Por favor digite su contraseña.",
     });
-    inicio.campos.txtcorreoinicio.value = "ana@correo";
-    inicio.campos.txtpassinicio.value = "secreto1";
-    expect(inicio.validacion.errors.value).toEqual({
+    inicio.fields.txtcorreoinicio.value = "ana@correo";
+    inicio.fields.txtpassinicio.value = "secreto1";
+    expect(inicio.validation.errors.value).toEqual({
       txtcorreoinicio: "Por favor, escribe una dirección de correo válida.",
     });
     inicio.validarForminicio();
     expect(calls).toEqual([]);
-    inicio.campos.txtcorreoinicio.value = "ana@correo.co";
-    expect(inicio.validacion.errors.value).toEqual({});
+    inicio.fields.txtcorreoinicio.value = "ana@correo.co";
+    expect(inicio.validation.errors.value).toEqual({});
     inicio.validarForminicio();
     expect(calls).toEqual(["mensajeInicio"]);
   });

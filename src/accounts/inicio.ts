@@ -2,8 +2,8 @@
 import { type Signal, signal } from "@preact/signals-core";
 import { createValidation, emailFormat, required } from "./validation.ts";
 
-export const CAMPOS_INICIO = ["txtcorreoinicio", "txtpassinicio"] as const;
-export type CampoInicio = (typeof CAMPOS_INICIO)[number];
+export const SIGN_IN_INPUTS = ["txtcorreoinicio", "txtpassinicio"] as const;
+export type SignInInput = (typeof SIGN_IN_INPUTS)[number];
 
 /** The welcome screen's two ways in; their flows arrive after the first paint. */
 export interface SignIn {
@@ -13,32 +13,32 @@ export interface SignIn {
   getStatus(): void;
 }
 
-export type Inicio = ReturnType<typeof createInicio>;
+export type SignInForm = ReturnType<typeof createSignInForm>;
 
 /**
  * The welcome screen's sign-in form: its values, its rules and the "Ingresar" button. It is
  * in the first load, so the form takes input and answers its rules before the flows arrive.
  */
-export function createInicio(signIn: SignIn) {
-  const campos = Object.fromEntries(CAMPOS_INICIO.map((c) => [c, signal("")])) as Record<
-    CampoInicio,
+export function createSignInForm(signIn: SignIn) {
+  const fields = Object.fromEntries(SIGN_IN_INPUTS.map((c) => [c, signal("")])) as Record<
+    SignInInput,
     Signal<string>
   >;
-  const validacion = createValidation<CampoInicio>({
+  const validation = createValidation<SignInInput>({
     rules: {
       txtcorreoinicio: [required("Por favor digite Correo Electrónico."), emailFormat()],
       txtpassinicio: [required("Por favor digite su contraseña.")],
     },
-    value: (campo) => campos[campo].value,
+    value: (field) => fields[field].value,
     shown: () => true,
   });
   return {
-    campos,
-    validacion,
+    fields,
+    validation,
     signIn,
     /** "Ingresar": the e-mail sign-in runs only for a valid form. */
     validarForminicio(): void {
-      if (validacion.validate()) signIn.mensajeInicio();
+      if (validation.validate()) signIn.mensajeInicio();
     },
   };
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
-import type { MisDatos } from "./mis-datos.ts";
-import { MIS_DATOS_TEXTOS as T } from "./mis-datos.ts";
-import { RECUPERAR_TEXTOS } from "./recuperar.ts";
+import type { OwnData } from "./mis-datos.ts";
+import { OWN_DATA_TEXTS as T } from "./mis-datos.ts";
+import { RECOVERY_TEXTS } from "./recuperar.ts";
 import { SESSION_ENDED_TEXT } from "./session.ts";
 
 const STORED = {
@@ -14,7 +14,7 @@ const STORED = {
   token: "tk-1",
 };
 const body = (text = "") => Object.fromEntries(new URLSearchParams(text));
-const COPIA = {
+const COPY = {
   cuenta: {
     nombre: "Ana",
     cedula: "1012345678",
@@ -34,7 +34,7 @@ async function setup() {
   };
   const app = createApp(fake.platform, testSettings, STORED, lateNow);
   app.start();
-  const datos = await app.accounts.cargarMisDatos();
+  const datos = await app.accounts.loadOwnData();
   const last = () => fake.dialogs.at(-1);
   const answer = async (button: number, text?: string) => {
     last()?.answer(button, text);
@@ -52,30 +52,30 @@ async function setup() {
 describe("the student's own data", () => {
   it("a copy is saved as a JSON file holding the results, and listed", async () => {
     const { fake, datos, reply, sentTo } = await setup();
-    void datos.descargar();
+    void datos.download();
     await settle();
     expect(body(sentTo("mis_datos.php")[0]?.body)).toEqual({ cedula: "1012345678", token: "tk-1" });
-    await reply({ exito: "1", datos: [COPIA] });
+    await reply({ exito: "1", datos: [COPY] });
     expect(fake.saved).toHaveLength(1);
     expect(fake.saved[0]?.mediaType).toBe("application/json");
-    expect(JSON.parse(fake.saved[0]?.text ?? "")).toEqual(COPIA);
-    expect(datos.copia.value).toEqual(COPIA);
+    expect(JSON.parse(fake.saved[0]?.text ?? "")).toEqual(COPY);
+    expect(datos.copy.value).toEqual(COPY);
   });
 
   it("deleting the results asks first, then empties the history and the device table", async () => {
     const { app, datos, answer, reply, sentTo, last, deleted } = await setup();
-    void datos.borrarResultados();
-    expect(last()).toMatchObject({ kind: "confirm", message: T.borrarPregunta });
+    void datos.deleteResults();
+    expect(last()).toMatchObject({ kind: "confirm", message: T.deleteResultsQuestion });
     await answer(1);
     expect(sentTo("borrar_resultados.php")).toEqual([]);
-    void datos.borrarResultados();
+    void datos.deleteResults();
     await answer(2);
     expect(body(sentTo("borrar_resultados.php")[0]?.body)).toMatchObject({ token: "tk-1" });
     app.history.contador_respuesta.value = 3;
     await reply({ exito: "1" });
     expect(app.history.contador_respuesta.value).toBe(0);
     expect(deleted).toHaveLength(1);
-    expect(last()).toMatchObject({ kind: "alert", message: T.borrados });
+    expect(last()).toMatchObject({ kind: "alert", message: T.resultsDeleted });
     expect(app.store.get("sesion")).toBe("1012345678");
   });
 
@@ -83,15 +83,19 @@ describe("the student's own data", () => {
     [
       "a wrong password keeps the account and the device as they were",
       "3",
-      T.eliminarRechazado,
+      T.deleteAccountRefused,
       true,
     ],
-    ["the deleted account is signed out on the device", "1", T.eliminada, false],
+    ["the deleted account is signed out on the device", "1", T.accountDeleted, false],
   ])("deleting the account: %s", async (_, exito, message, signedIn) => {
     const { app, datos, answer, reply, sentTo, last } = await setup();
-    void datos.eliminarCuenta();
+    void datos.deleteAccount();
     await answer(2);
-    expect(last()).toMatchObject({ kind: "prompt", message: T.eliminarClave, input: "password" });
+    expect(last()).toMatchObject({
+      kind: "prompt",
+      message: T.deleteAccountPassword,
+      input: "password",
+    });
     await answer(1, "clave-1");
     expect(body(sentTo("eliminar_cuenta.php")[0]?.body)).toEqual({
       cedula: "1012345678",
@@ -106,7 +110,7 @@ describe("the student's own data", () => {
 
   it("a cancelled password prompt deletes nothing", async () => {
     const { datos, answer, sentTo } = await setup();
-    void datos.eliminarCuenta();
+    void datos.deleteAccount();
     await answer(2);
     await answer(2, "clave-1");
     expect(sentTo("eliminar_cuenta.php")).toEqual([]);
@@ -114,7 +118,7 @@ describe("the student's own data", () => {
 
   it("ending every session signs out here too", async () => {
     const { app, datos, answer, reply, sentTo } = await setup();
-    void datos.cerrarSesiones();
+    void datos.endAllSessions();
     await answer(2);
     expect(sentTo("cerrar_sesiones.php")).toHaveLength(1);
     await reply({ exito: "1" });
@@ -125,14 +129,14 @@ describe("the student's own data", () => {
   const ops: [
     string,
     string,
-    (d: MisDatos, answer: (b: number, t?: string) => Promise<void>) => Promise<void>,
+    (d: OwnData, answer: (b: number, t?: string) => Promise<void>) => Promise<void>,
   ][] = [
-    ["mis_datos.php", "the copy", async (d) => void d.descargar()],
+    ["mis_datos.php", "the copy", async (d) => void d.download()],
     [
       "borrar_resultados.php",
       "deleting the results",
       async (d, a) => {
-        void d.borrarResultados();
+        void d.deleteResults();
         await a(2);
       },
     ],
@@ -140,7 +144,7 @@ describe("the student's own data", () => {
       "cerrar_sesiones.php",
       "ending every session",
       async (d, a) => {
-        void d.cerrarSesiones();
+        void d.endAllSessions();
         await a(2);
       },
     ],
@@ -148,7 +152,7 @@ describe("the student's own data", () => {
       "eliminar_cuenta.php",
       "deleting the account",
       async (d, a) => {
-        void d.eliminarCuenta();
+        void d.deleteAccount();
         await a(2);
         await a(1, "clave-1");
       },
@@ -171,7 +175,7 @@ describe("the student's own data", () => {
 
 describe("changing the password", () => {
   it.each([
-    ["no old password", ["", "Montaña-77", "Montaña-77"], { actual: T.requerida }],
+    ["no old password", ["", "Montaña-77", "Montaña-77"], { actual: T.required }],
     [
       "a new one too short",
       ["vieja-1", "corta", "corta"],
@@ -180,15 +184,15 @@ describe("changing the password", () => {
     [
       "a different repetition",
       ["vieja-1", "Montaña-77", "Montaña-78"],
-      { confirmacion: T.distinta },
+      { confirmacion: T.mismatch },
     ],
-  ])("%s: the message under the field, nothing sent", async (_, [actual, nueva, otra], errores) => {
+  ])("%s: the message under the field, nothing sent", async (_, [actual, nueva, other], errors) => {
     const { datos, sentTo } = await setup();
-    datos.clave.actual.value = actual as string;
-    datos.clave.nueva.value = nueva as string;
-    datos.clave.confirmacion.value = otra as string;
-    await datos.cambiarClave();
-    expect(datos.erroresClave.value).toEqual(errores);
+    datos.passwordForm.actual.value = actual as string;
+    datos.passwordForm.nueva.value = nueva as string;
+    datos.passwordForm.confirmacion.value = other as string;
+    await datos.changePassword();
+    expect(datos.passwordErrors.value).toEqual(errors);
     expect(sentTo("cambiar_clave.php")).toEqual([]);
   });
 
@@ -198,7 +202,7 @@ describe("changing the password", () => {
       "a wrong old password is said under it",
       { exito: "3" },
       "tk-1",
-      { actual: T.claveActualRechazada },
+      { actual: T.currentPasswordRefused },
     ],
     [
       "a common new one is said under it",
@@ -206,12 +210,12 @@ describe("changing the password", () => {
       "tk-1",
       { nueva: "Esa contraseña es muy común y fácil de adivinar. Por favor, elige otra." },
     ],
-  ])("%s", async (_, answer, token, errores) => {
+  ])("%s", async (_, answer, token, errors) => {
     const { app, datos, reply, sentTo } = await setup();
-    datos.clave.actual.value = "vieja-1";
-    datos.clave.nueva.value = "Montaña-77";
-    datos.clave.confirmacion.value = "Montaña-77";
-    void datos.cambiarClave();
+    datos.passwordForm.actual.value = "vieja-1";
+    datos.passwordForm.nueva.value = "Montaña-77";
+    datos.passwordForm.confirmacion.value = "Montaña-77";
+    void datos.changePassword();
     await settle();
     expect(body(sentTo("cambiar_clave.php")[0]?.body)).toEqual({
       cedula: "1012345678",
@@ -221,32 +225,26 @@ describe("changing the password", () => {
     });
     await reply(answer);
     expect(app.store.get("token")).toBe(token);
-    expect(datos.erroresClave.value).toEqual(errores);
+    expect(datos.passwordErrors.value).toEqual(errors);
   });
 });
 
 describe("a forgotten password", () => {
   it.each([
-    [
-      "a known or unknown address alike",
-      "ana@correo.co",
-      { exito: "1" },
-      RECUPERAR_TEXTOS.enviado,
-      1,
-    ],
+    ["a known or unknown address alike", "ana@correo.co", { exito: "1" }, RECOVERY_TEXTS.sent, 1],
     ["too many requests", "ana@correo.co", { exito: "6" }, "Inténtalo de nuevo en un momento.", 1],
-    ["no address", "ana@", undefined, RECUPERAR_TEXTOS.correoInvalido, 0],
+    ["no address", "ana@", undefined, RECOVERY_TEXTS.invalidEmail, 0],
   ])("%s", async (_, correo, answer, message, requests) => {
     const fake = fakePlatform();
     const app = createApp(fake.platform, testSettings, {});
     app.start();
     // The link under the form, before the code behind it has arrived.
-    app.inicio.campos.txtcorreoinicio.value = "escrito@correo.co";
-    app.olvidoClave();
+    app.inicio.fields.txtcorreoinicio.value = "escrito@correo.co";
+    app.forgotPassword();
     for (let k = 0; k < 5 && fake.dialogs.length === 0; k++) await settle();
     expect(fake.dialogs.at(-1)).toMatchObject({
       kind: "prompt",
-      message: RECUPERAR_TEXTOS.pedirCorreo,
+      message: RECOVERY_TEXTS.askEmail,
     });
     fake.dialogs.at(-1)?.answer(1, correo);
     await settle();

@@ -8,55 +8,55 @@ import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import { MESSAGE_TITLE } from "../shell/constants.ts";
 import type { Connectivity, Dialogs, Files, Toast } from "../shell/platform/ports.ts";
 import { MAX_LENGTH, type Problem, password } from "./field-rules.ts";
-import type { Perfil } from "./perfil.ts";
+import type { Profile } from "./perfil.ts";
 
-export const MIS_DATOS_TEXTOS = {
-  borrarPregunta: "¿Quieres borrar todos tus resultados? No podrás recuperarlos.",
-  borrados: "Listo: borramos tus resultados.",
-  eliminarPregunta:
+export const OWN_DATA_TEXTS = {
+  deleteResultsQuestion: "¿Quieres borrar todos tus resultados? No podrás recuperarlos.",
+  resultsDeleted: "Listo: borramos tus resultados.",
+  deleteAccountQuestion:
     "¿Quieres eliminar tu cuenta con todos tus datos y resultados? No podrás recuperarla.",
-  eliminarClave: "Para eliminar tu cuenta, escribe tu contraseña.",
-  eliminada: "Eliminamos tu cuenta y todos tus datos.",
-  eliminarRechazado: "La contraseña no es correcta. Tu cuenta sigue igual.",
-  cerrarPregunta: "¿Quieres cerrar tu sesión en todos tus dispositivos, también en este?",
-  cerradas: "Cerramos tu sesión en todos tus dispositivos.",
-  claveCambiada: "Tu contraseña cambió. Cerramos tu sesión en tus otros dispositivos.",
-  claveActualRechazada: "La contraseña actual no es correcta.",
-  guardarFallo: "No pudimos guardar el archivo con tus datos.",
-  requerida: "Por favor digite su contraseña.",
-  distinta: "Por favor digite la misma contraseña.",
+  deleteAccountPassword: "Para eliminar tu cuenta, escribe tu contraseña.",
+  accountDeleted: "Eliminamos tu cuenta y todos tus datos.",
+  deleteAccountRefused: "La contraseña no es correcta. Tu cuenta sigue igual.",
+  endSessionsQuestion: "¿Quieres cerrar tu sesión en todos tus dispositivos, también en este?",
+  sessionsEnded: "Cerramos tu sesión en todos tus dispositivos.",
+  passwordChanged: "Tu contraseña cambió. Cerramos tu sesión en tus otros dispositivos.",
+  currentPasswordRefused: "La contraseña actual no es correcta.",
+  saveFailed: "No pudimos guardar el archivo con tus datos.",
+  required: "Por favor digite su contraseña.",
+  mismatch: "Por favor digite la misma contraseña.",
 } as const;
-const NO_SI = ["No", "Si"] as const;
-const SI = 2;
+const NO_YES = ["No", "Si"] as const;
+const YES = 2;
 const OK = "Ok";
 
 /** One stored result as the service lists it. */
-export type Resultado = Record<string, string>;
+export type StoredResult = Record<string, string>;
 
 /** What the service keeps of the student, as the copy holds it. */
-export interface Copia {
+export interface DataCopy {
   cuenta: Record<string, string | boolean | null>;
   consentimiento: { version: string | null; fecha: string };
-  resultados: Resultado[];
+  resultados: StoredResult[];
 }
 
-export interface MisDatosDeps {
+export interface OwnDataDeps {
   store: DeviceStore;
   service: ServiceClient;
   dialogs: Dialogs;
   connectivity: Connectivity;
   toast: Toast;
   files: Files;
-  cuenta: Perfil;
+  account: Profile;
   /** The history and the results rows, the current result and the device table go. */
-  vaciarHistorial(): void;
-  olvidarResultados(): Promise<void>;
+  clearHistory(): void;
+  forgetResults(): Promise<void>;
 }
 
-export type ClaveCampo = "actual" | "nueva" | "confirmacion";
+export type PasswordInput = "actual" | "nueva" | "confirmacion";
 
-function isCopia(value: unknown): value is Copia {
-  const v = value as Copia | undefined;
+function isDataCopy(value: unknown): value is DataCopy {
+  const v = value as DataCopy | undefined;
   return (
     typeof v?.cuenta === "object" &&
     v.cuenta !== null &&
@@ -66,24 +66,24 @@ function isCopia(value: unknown): value is Copia {
 }
 
 /** The student's own data: a copy, deleted results, a deleted account, sessions, password. */
-export function createMisDatos(deps: MisDatosDeps) {
-  const { store, service, dialogs, cuenta } = deps;
-  const copia = signal<Copia | undefined>(undefined);
-  const clave = {
+export function createOwnData(deps: OwnDataDeps) {
+  const { store, service, dialogs, account } = deps;
+  const copy = signal<DataCopy | undefined>(undefined);
+  const passwordForm = {
     actual: signal(""),
     nueva: signal(""),
     confirmacion: signal(""),
   };
-  const erroresClave = signal<Partial<Record<ClaveCampo, string>>>({});
+  const passwordErrors = signal<Partial<Record<PasswordInput, string>>>({});
   const cedula = () => store.get("sesion") ?? "";
-  const alerta = (text: string) => dialogs.alert(text, MESSAGE_TITLE, OK);
-  const preguntar = (text: string) =>
+  const showAlert = (text: string) => dialogs.alert(text, MESSAGE_TITLE, OK);
+  const ask = (text: string) =>
     new Promise<boolean>((done) =>
-      dialogs.confirm(text, MESSAGE_TITLE, NO_SI, (boton) => done(boton === SI)),
+      dialogs.confirm(text, MESSAGE_TITLE, NO_YES, (button) => done(button === YES)),
     );
 
   /** The message of a reply that is no success; none offline or for an ended session. */
-  function fallo(outcome: Outcome | { kind: "offline" }): void {
+  function reportFailure(outcome: Outcome | { kind: "offline" }): void {
     if (outcome.kind === "offline" || outcome.kind === "session-ended") return;
     service.message(
       outcome.kind === "reply" && outcome.exito === TRY_LATER ? BUSY_MESSAGE : GENERIC_FAILURE,
@@ -92,33 +92,33 @@ export function createMisDatos(deps: MisDatosDeps) {
   const ok = (outcome: Outcome | { kind: "offline" }) =>
     outcome.kind === "reply" && outcome.exito === "1";
 
-  const problema = (p: Problem | undefined) =>
+  const problemMessage = (p: Problem | undefined) =>
     p === "required"
-      ? MIS_DATOS_TEXTOS.requerida
+      ? OWN_DATA_TEXTS.required
       : p && (problemMessages(MAX_LENGTH.pass)[p] ?? GENERIC_FAILURE);
 
   return {
-    copia,
-    clave,
-    erroresClave,
+    copy,
+    passwordForm,
+    passwordErrors,
     /** The session ended: nothing of this student stays on the screen. */
-    olvidar(): void {
-      copia.value = undefined;
-      for (const campo of Object.values(clave)) campo.value = "";
-      erroresClave.value = {};
+    forget(): void {
+      copy.value = undefined;
+      for (const field of Object.values(passwordForm)) field.value = "";
+      passwordErrors.value = {};
     },
-    conFacebook: () => store.get("via") === "facebook",
+    viaFacebook: () => store.get("via") === "facebook",
 
     /** The service's copy, saved as a JSON file and kept for the list on the screen. */
-    async descargar(): Promise<void> {
+    async download(): Promise<void> {
       const outcome = await service.call(
         "mis_datos.php",
         { cedula: cedula() },
         { connectivity: true, overlay: "Obteniendo Datos..." },
       );
       const datos = outcome.kind === "reply" ? outcome.datos?.[0] : undefined;
-      if (!ok(outcome) || !isCopia(datos)) return fallo(outcome);
-      copia.value = datos;
+      if (!ok(outcome) || !isDataCopy(datos)) return reportFailure(outcome);
+      copy.value = datos;
       try {
         await deps.files.save(
           `telvora-mis-datos-${cedula()}.json`,
@@ -126,100 +126,102 @@ export function createMisDatos(deps: MisDatosDeps) {
           "application/json",
         );
       } catch {
-        alerta(MIS_DATOS_TEXTOS.guardarFallo);
+        showAlert(OWN_DATA_TEXTS.saveFailed);
       }
     },
 
-    async borrarResultados(): Promise<void> {
-      if (!(await preguntar(MIS_DATOS_TEXTOS.borrarPregunta))) return;
+    async deleteResults(): Promise<void> {
+      if (!(await ask(OWN_DATA_TEXTS.deleteResultsQuestion))) return;
       const outcome = await service.call(
         "borrar_resultados.php",
         { cedula: cedula() },
         { connectivity: true, overlay: "Actualizando datos..." },
       );
-      if (!ok(outcome)) return fallo(outcome);
-      deps.vaciarHistorial();
-      await deps.olvidarResultados();
-      const shown = copia.peek();
-      if (shown) copia.value = { ...shown, resultados: [] };
-      alerta(MIS_DATOS_TEXTOS.borrados);
+      if (!ok(outcome)) return reportFailure(outcome);
+      deps.clearHistory();
+      await deps.forgetResults();
+      const shown = copy.peek();
+      if (shown) copy.value = { ...shown, resultados: [] };
+      showAlert(OWN_DATA_TEXTS.resultsDeleted);
     },
 
-    async eliminarCuenta(): Promise<void> {
-      if (!(await preguntar(MIS_DATOS_TEXTOS.eliminarPregunta))) return;
+    async deleteAccount(): Promise<void> {
+      if (!(await ask(OWN_DATA_TEXTS.deleteAccountQuestion))) return;
       // Offline, nobody is asked for a password that could not be sent.
       if (!(await checkConnection(deps.connectivity, deps.toast))) return;
-      const prueba = await cuenta.pedirPrueba(MIS_DATOS_TEXTOS.eliminarClave);
-      if (prueba === undefined) return;
+      const proof = await account.askProof(OWN_DATA_TEXTS.deleteAccountPassword);
+      if (proof === undefined) return;
       const outcome = await service.call(
         "eliminar_cuenta.php",
         { cedula: cedula() },
-        { overlay: "Actualizando datos...", ...prueba },
+        { overlay: "Actualizando datos...", ...proof },
       );
       if (outcome.kind === "reply" && outcome.exito === PROOF_REFUSED) {
-        return alerta(MIS_DATOS_TEXTOS.eliminarRechazado);
+        return showAlert(OWN_DATA_TEXTS.deleteAccountRefused);
       }
-      if (!ok(outcome)) return fallo(outcome);
-      copia.value = undefined;
+      if (!ok(outcome)) return reportFailure(outcome);
+      copy.value = undefined;
       // The service has ended every session with the account: nothing to sign out there.
-      cuenta.cerrarEnDispositivo();
-      alerta(MIS_DATOS_TEXTOS.eliminada);
+      account.signOutOnDevice();
+      showAlert(OWN_DATA_TEXTS.accountDeleted);
     },
 
-    async cerrarSesiones(): Promise<void> {
-      if (!(await preguntar(MIS_DATOS_TEXTOS.cerrarPregunta))) return;
+    async endAllSessions(): Promise<void> {
+      if (!(await ask(OWN_DATA_TEXTS.endSessionsQuestion))) return;
       const outcome = await service.call(
         "cerrar_sesiones.php",
         { cedula: cedula() },
         { connectivity: true, overlay: "Actualizando datos..." },
       );
-      if (!ok(outcome)) return fallo(outcome);
-      copia.value = undefined;
-      cuenta.cerrarEnDispositivo();
-      alerta(MIS_DATOS_TEXTOS.cerradas);
+      if (!ok(outcome)) return reportFailure(outcome);
+      copy.value = undefined;
+      account.signOutOnDevice();
+      showAlert(OWN_DATA_TEXTS.sessionsEnded);
     },
 
     /** The password form: the app's rules first, then the service with the old one. */
-    async cambiarClave(): Promise<void> {
+    async changePassword(): Promise<void> {
       const facebook = store.get("via") === "facebook";
-      const errores: Partial<Record<ClaveCampo, string>> = {};
+      const errors: Partial<Record<PasswordInput, string>> = {};
       // A Facebook account proves itself through Facebook, with no old password to type.
-      if (!facebook && clave.actual.value === "") errores.actual = MIS_DATOS_TEXTOS.requerida;
-      const nueva = problema(password(clave.nueva.value));
-      if (nueva) errores.nueva = nueva;
-      if (clave.confirmacion.value !== clave.nueva.value) {
-        errores.confirmacion = MIS_DATOS_TEXTOS.distinta;
+      if (!facebook && passwordForm.actual.value === "") errors.actual = OWN_DATA_TEXTS.required;
+      const newPassword = problemMessage(password(passwordForm.nueva.value));
+      if (newPassword) errors.nueva = newPassword;
+      if (passwordForm.confirmacion.value !== passwordForm.nueva.value) {
+        errors.confirmacion = OWN_DATA_TEXTS.mismatch;
       }
-      erroresClave.value = errores;
-      if (Object.keys(errores).length > 0) return;
+      passwordErrors.value = errors;
+      if (Object.keys(errors).length > 0) return;
       if (!(await checkConnection(deps.connectivity, deps.toast))) return;
-      let prueba: { pass?: string; fbtoken?: string } = { pass: clave.actual.value };
+      let proof: { pass?: string; fbtoken?: string } = { pass: passwordForm.actual.value };
       if (facebook) {
-        const dada = await cuenta.pedirPrueba();
-        if (dada === undefined) return;
-        prueba = dada;
+        const given = await account.askProof();
+        if (given === undefined) return;
+        proof = given;
       }
       const outcome = await service.call(
         "cambiar_clave.php",
-        { cedula: cedula(), nueva: clave.nueva.value },
-        { overlay: "Actualizando datos...", ...prueba },
+        { cedula: cedula(), nueva: passwordForm.nueva.value },
+        { overlay: "Actualizando datos...", ...proof },
       );
       if (outcome.kind === "reply" && outcome.exito === PROOF_REFUSED) {
-        erroresClave.value = { actual: MIS_DATOS_TEXTOS.claveActualRechazada };
+        passwordErrors.value = { actual: OWN_DATA_TEXTS.currentPasswordRefused };
         return;
       }
       if (outcome.kind === "reply" && outcome.exito === "0" && outcome.campo === "nueva") {
-        erroresClave.value = { nueva: problema(outcome.regla as Problem) ?? GENERIC_FAILURE };
+        passwordErrors.value = {
+          nueva: problemMessage(outcome.regla as Problem) ?? GENERIC_FAILURE,
+        };
         return;
       }
       if (!ok(outcome) || outcome.kind !== "reply" || outcome.token === undefined) {
-        return fallo(outcome);
+        return reportFailure(outcome);
       }
       store.set("token", outcome.token);
-      for (const campo of Object.values(clave)) campo.value = "";
-      alerta(MIS_DATOS_TEXTOS.claveCambiada);
+      for (const field of Object.values(passwordForm)) field.value = "";
+      showAlert(OWN_DATA_TEXTS.passwordChanged);
     },
   };
 }
 
-export type MisDatos = ReturnType<typeof createMisDatos>;
+export type OwnData = ReturnType<typeof createOwnData>;

@@ -3,7 +3,7 @@ import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts
 import { until } from "../../test/sql.ts";
 import { createApp } from "../app.ts";
 import type { Facebook, SqlDatabases } from "../shell/platform/ports.ts";
-import { CAMPOS_PERFIL } from "./campos-perfil.ts";
+import { PROFILE_INPUTS } from "./campos-perfil.ts";
 
 const STORED = {
   sesion: "1012345678",
@@ -36,24 +36,24 @@ async function setup(extra: Record<string, string> = {}, online = true, facebook
   fake.platform.sql = sql;
   const app = createApp(fake.platform, testSettings, stored, lateNow);
   app.start();
-  const perfil = await app.accounts.cargarPerfil();
-  const valores = () => CAMPOS_PERFIL.map((c) => app.accounts.perfil.campos[c].value);
+  const perfil = await app.accounts.loadProfile();
+  const values = () => PROFILE_INPUTS.map((c) => app.accounts.perfil.fields[c].value);
   /** Answers the last confirm shown. */
   const answer = async (button: number) => {
     fake.dialogs.at(-1)?.answer(button);
     await settle();
   };
-  return { fake, app, perfil, valores, answer, statements };
+  return { fake, app, perfil, values, answer, statements };
 }
 
 describe("profile", () => {
   it("a save that changes the identity number sends the old one and stores the new one", async () => {
-    const { fake, app, perfil, valores, answer } = await setup();
-    expect(valores()).toEqual(["Ana", "María", "Rojas", "Díaz", "1012345678", "ana@correo.co"]);
+    const { fake, app, perfil, values, answer } = await setup();
+    expect(values()).toEqual(["Ana", "María", "Rojas", "Díaz", "1012345678", "ana@correo.co"]);
     perfil.btn_edit();
-    expect(perfil.editando.value).toBe(true);
-    perfil.escribir("ced", "99-88a77");
-    perfil.escribir("snom", "");
+    expect(perfil.editing.value).toBe(true);
+    perfil.input("ced", "99-88a77");
+    perfil.input("snom", "");
     void perfil.btn_ok();
     expect(fake.dialogs.at(-1)).toMatchObject({
       kind: "confirm",
@@ -85,19 +85,19 @@ describe("profile", () => {
     expect(app.store.get("sesion")).toBe("998877");
     // An emptied second name is stored as empty text.
     expect(app.store.get("snom")).toBe("");
-    expect(valores()).toEqual(["Ana", "", "Rojas", "Díaz", "998877", "ana@correo.co"]);
-    expect(perfil.editando.value).toBe(false);
+    expect(values()).toEqual(["Ana", "", "Rojas", "Díaz", "998877", "ana@correo.co"]);
+    expect(perfil.editing.value).toBe(false);
     expect(app.overlay.text.value).toBeNull();
     // The history now asks for the new number.
-    void app.history.alIniciar();
+    void app.history.atStartup();
     expect(body(fake.sent.at(-1)?.body ?? "").cedula).toBe("998877");
   });
 
   it('"No" puts all six back, also after a failed save', async () => {
-    const { fake, app, perfil, valores, answer } = await setup();
+    const { fake, app, perfil, values, answer } = await setup();
     perfil.btn_edit();
-    const antes = valores();
-    for (const campo of CAMPOS_PERFIL) perfil.escribir(campo, `${campo}9`);
+    const before = values();
+    for (const field of PROFILE_INPUTS) perfil.input(field, `${field}9`);
     void perfil.btn_ok();
     await answer(2);
     await answer(1);
@@ -107,31 +107,31 @@ describe("profile", () => {
       kind: "alert",
       message: "Hubo un error en la solicitud, favor intente de nuevo!",
     });
-    expect(perfil.editando.value).toBe(true);
-    expect(valores()).toEqual(["nom9", "snom9", "apel9", "sapel9", "9", "cor9"]);
+    expect(perfil.editing.value).toBe(true);
+    expect(values()).toEqual(["nom9", "snom9", "apel9", "sapel9", "9", "cor9"]);
     void perfil.btn_ok();
     await answer(1);
-    expect(valores()).toEqual(antes);
-    expect(perfil.editando.value).toBe(false);
+    expect(values()).toEqual(before);
+    expect(perfil.editing.value).toBe(false);
     expect(app.store.get("nom")).toBe("Ana");
     expect(fake.sent.filter((s) => s.url.endsWith("actualizar.php"))).toHaveLength(1);
   });
 
   it("sign-out from edit mode empties everything the device holds of the user", async () => {
-    const { fake, app, perfil, valores, answer, statements } = await setup();
+    const { fake, app, perfil, values, answer, statements } = await setup();
     // The history reply of this user: it fills the rows, their links and the history table.
-    void app.history.alIniciar();
-    const entrada = { interes1: "ADMINISTRATIVAS", porcentaje1: "70.00", fecha: "2026-02-03" };
+    void app.history.atStartup();
+    const entry = { interes1: "ADMINISTRATIVAS", porcentaje1: "70.00", fecha: "2026-02-03" };
     fake.sent
       .at(-1)
-      ?.reply.resolve({ status: 200, text: JSON.stringify({ exito: "1", datos: [entrada, {}] }) });
+      ?.reply.resolve({ status: 200, text: JSON.stringify({ exito: "1", datos: [entry, {}] }) });
     await settle();
-    app.history.mostrarFilas();
-    expect([app.filas.filas[0]?.etiqueta.value, app.areas.destino[0]?.value]).toEqual([
+    app.history.showRows();
+    expect([app.rows.rows[0]?.label.value, app.areas.targets[0]?.value]).toEqual([
       "ADMINISTRATIVAS",
       "convencional",
     ]);
-    expect(app.history.visibles.value).toBe(1);
+    expect(app.history.visibleRows.value).toBe(1);
     perfil.btn_edit();
     app.headerIcon("exit");
     await settle();
@@ -148,22 +148,22 @@ describe("profile", () => {
     await answer(2);
     await app.store.flush();
     expect(app.history.contador_respuesta.value).toBe(0);
-    expect(valores()).toEqual(["", "", "", "", "", ""]);
-    expect(perfil.editando.value).toBe(false);
+    expect(values()).toEqual(["", "", "", "", "", ""]);
+    expect(perfil.editing.value).toBe(false);
     expect(fake.store.data.size).toBe(0);
     expect(app.store.has("token")).toBe(false);
     expect(statements.at(-1)).toBe("delete Database");
-    const filas = app.filas.filas;
-    expect(filas.map((f) => [f.etiqueta.value, f.porcentaje.value, f.barra.value])).toEqual(
+    const rows = app.rows.rows;
+    expect(rows.map((f) => [f.label.value, f.percent.value, f.bar.value])).toEqual(
       Array(6).fill(["", "", 0]),
     );
-    expect(app.areas.destino.map((d) => d.value)).toEqual(Array(6).fill(null));
-    expect(app.filas.actual).toEqual({ r: Array(6).fill(""), p: Array(6).fill("") });
-    expect(app.history.tabla()).toEqual(Array(6).fill(null));
-    expect([app.history.visibles.value, app.history.fechas[0]?.value]).toEqual([0, ""]);
+    expect(app.areas.targets.map((d) => d.value)).toEqual(Array(6).fill(null));
+    expect(app.rows.current).toEqual({ r: Array(6).fill(""), p: Array(6).fill("") });
+    expect(app.history.table()).toEqual(Array(6).fill(null));
+    expect([app.history.visibleRows.value, app.history.dates[0]?.value]).toEqual([0, ""]);
     // Shown again before any new reply, the profile lists nothing.
-    app.history.mostrarFilas();
-    expect(app.history.visibles.value).toBe(0);
+    app.history.showRows();
+    expect(app.history.visibleRows.value).toBe(0);
     expect(fake.played.at(-1)).toMatchObject({ to: "inicio", kind: "slide", reverse: false });
   });
 
@@ -172,12 +172,12 @@ describe("profile", () => {
     app.headerIcon("exit");
     await settle();
     await answer(2);
-    const salir = fake.sent.filter((s) => s.url.endsWith("/salir.php"));
-    expect(salir.map((s) => s.body)).toEqual(["token=tk-1"]);
+    const signOutRequests = fake.sent.filter((s) => s.url.endsWith("/salir.php"));
+    expect(signOutRequests.map((s) => s.body)).toEqual(["token=tk-1"]);
     // Signed out on the device before any reply, and a failure changes nothing.
     expect(app.store.has("sesion")).toBe(false);
     expect(fake.played.at(-1)?.to).toBe("inicio");
-    salir[0]?.reply.reject(new Error("offline"));
+    signOutRequests[0]?.reply.reject(new Error("offline"));
     await settle();
     expect(fake.dialogs.filter((d) => d.kind === "alert")).toEqual([]);
     expect(app.nav.current.value).toBe("inicio");
@@ -185,7 +185,7 @@ describe("profile", () => {
 });
 
 describe("a new e-mail or cédula", () => {
-  const actualizar = (fake: Awaited<ReturnType<typeof setup>>["fake"]) =>
+  const updates = (fake: Awaited<ReturnType<typeof setup>>["fake"]) =>
     fake.sent.filter((s) => s.url.endsWith("/actualizar.php"));
   const messages = (fake: Awaited<ReturnType<typeof setup>>["fake"]) =>
     fake.dialogs.map((d) => d.message);
@@ -193,8 +193,8 @@ describe("a new e-mail or cédula", () => {
   async function edit(change: Record<string, string>, ctx?: Awaited<ReturnType<typeof setup>>) {
     const c = ctx ?? (await setup());
     c.perfil.btn_edit();
-    for (const [campo, texto] of Object.entries(change))
-      c.perfil.escribir(campo as (typeof CAMPOS_PERFIL)[number], texto);
+    for (const [field, text] of Object.entries(change))
+      c.perfil.input(field as (typeof PROFILE_INPUTS)[number], text);
     void c.perfil.btn_ok();
     await c.answer(2);
     return c;
@@ -203,32 +203,32 @@ describe("a new e-mail or cédula", () => {
   it("a change of names alone asks for nothing and sends no proof", async () => {
     const { fake } = await edit({ nom: "Anita", snom: "" });
     expect(fake.dialogs.map((d) => d.kind)).toEqual(["confirm"]);
-    expect(body(actualizar(fake)[0]?.body ?? "")).not.toHaveProperty("pass");
+    expect(body(updates(fake)[0]?.body ?? "")).not.toHaveProperty("pass");
   });
 
   it("cancelling the password prompt sends nothing and keeps editing", async () => {
     const { fake, perfil, answer } = await edit({ cor: "nueva@correo.co" });
     expect(fake.dialogs.at(-1)?.kind).toBe("prompt");
     await answer(2);
-    expect(actualizar(fake)).toEqual([]);
-    expect(perfil.editando.value).toBe(true);
+    expect(updates(fake)).toEqual([]);
+    expect(perfil.editing.value).toBe(true);
   });
 
   it("a wrong password is refused with its own message; nothing is stored", async () => {
     const { fake, app, perfil, answer } = await edit({ cor: "nueva@correo.co" });
     fake.dialogs.at(-1)?.answer(1, "mala");
     await settle();
-    expect(body(actualizar(fake)[0]?.body ?? "")).toMatchObject({
+    expect(body(updates(fake)[0]?.body ?? "")).toMatchObject({
       correo: "nueva@correo.co",
       pass: "mala",
     });
-    actualizar(fake)[0]?.reply.resolve({ status: 200, text: '{"exito":"3"}' });
+    updates(fake)[0]?.reply.resolve({ status: 200, text: '{"exito":"3"}' });
     await settle();
     expect(messages(fake).at(-1)).toBe(
       "La contraseña no es correcta. Tus cambios no se han guardado.",
     );
     expect(app.store.get("cor")).toBe("ana@correo.co");
-    expect(perfil.editando.value).toBe(true);
+    expect(perfil.editing.value).toBe(true);
     expect(app.overlay.text.value).toBeNull();
     // The next try asks again.
     void perfil.btn_ok();
@@ -241,7 +241,7 @@ describe("a new e-mail or cédula", () => {
     const { fake } = await edit({ ced: "55" }, ctx);
     expect(fake.toasts).toEqual(["Por favor verifica tu conexión a Internet"]);
     expect(fake.dialogs.map((d) => d.kind)).toEqual(["confirm"]);
-    expect(actualizar(fake)).toEqual([]);
+    expect(updates(fake)).toEqual([]);
   });
 
   it("an account signed in through Facebook proves it with Facebook instead", async () => {
@@ -259,16 +259,16 @@ describe("a new e-mail or cédula", () => {
     };
     const ctx = await setup({ via: "facebook" }, true, facebook);
     const { fake, app, perfil } = await edit({ cor: "otra@correo.co" }, ctx);
-    await until(() => actualizar(fake).length === 1);
+    await until(() => updates(fake).length === 1);
     expect(calls).toEqual(["status", "login"]);
     expect(fake.dialogs.map((d) => d.kind)).toEqual(["confirm"]);
-    expect(body(actualizar(fake)[0]?.body ?? "")).toMatchObject({ fbtoken: "EAAfresco" });
-    actualizar(fake)[0]?.reply.resolve({ status: 200, text: '{"exito":"3"}' });
+    expect(body(updates(fake)[0]?.body ?? "")).toMatchObject({ fbtoken: "EAAfresco" });
+    updates(fake)[0]?.reply.resolve({ status: 200, text: '{"exito":"3"}' });
     await settle();
     expect(messages(fake).at(-1)).toBe(
       "Facebook no confirmó tu identidad. Tus cambios no se han guardado.",
     );
-    expect(perfil.editando.value).toBe(true);
+    expect(perfil.editing.value).toBe(true);
     expect(app.store.get("cor")).toBe("ana@correo.co");
   });
 });

@@ -6,16 +6,15 @@ import { MESSAGE_TITLE, OK } from "../shell/constants.ts";
 import type { Connectivity, Dialogs, Toast } from "../shell/platform/ports.ts";
 import { email } from "./field-rules.ts";
 
-export const RECUPERAR_TEXTOS = {
-  pedirCorreo:
+export const RECOVERY_TEXTS = {
+  askEmail:
     "Escribe el correo de tu cuenta y te enviaremos un enlace para crear una nueva contraseña.",
-  enviado:
-    "Si hay una cuenta con ese correo, te enviamos un enlace. Ábrelo en los próximos 30 minutos para crear una nueva contraseña.",
-  correoInvalido: "Por favor, escribe una dirección de correo válida.",
+  sent: "Si hay una cuenta con ese correo, te enviamos un enlace. Ábrelo en los próximos 30 minutos para crear una nueva contraseña.",
+  invalidEmail: "Por favor, escribe una dirección de correo válida.",
 } as const;
-const ENVIAR_CANCELAR = ["Enviar", "Cancelar"] as const;
+const SEND_CANCEL = ["Enviar", "Cancelar"] as const;
 
-export interface RecuperarDeps {
+export interface RecoveryDeps {
   service: ServiceClient;
   dialogs: Dialogs;
   connectivity: Connectivity;
@@ -26,20 +25,20 @@ export interface RecuperarDeps {
  * "¿Olvidaste tu contraseña?": asks for the address and has the service mail a link. The
  * answer is the same whether the address has an account or not, as the service's is.
  */
-export function recuperarClave(deps: RecuperarDeps, correoEscrito: string): Promise<void> {
+export function recoverPassword(deps: RecoveryDeps, typedEmail: string): Promise<void> {
   const { dialogs, service } = deps;
-  const alerta = (text: string) => dialogs.alert(text, MESSAGE_TITLE, OK);
+  const showAlert = (text: string) => dialogs.alert(text, MESSAGE_TITLE, OK);
   return new Promise((done) =>
     dialogs.prompt(
-      RECUPERAR_TEXTOS.pedirCorreo,
+      RECOVERY_TEXTS.askEmail,
       MESSAGE_TITLE,
-      ENVIAR_CANCELAR,
-      correoEscrito,
-      (boton, texto) => {
-        if (boton !== 1) return done();
-        const correo = texto.trim();
+      SEND_CANCEL,
+      typedEmail,
+      (button, text) => {
+        if (button !== 1) return done();
+        const correo = text.trim();
         if (email(correo)) {
-          alerta(RECUPERAR_TEXTOS.correoInvalido);
+          showAlert(RECOVERY_TEXTS.invalidEmail);
           return done();
         }
         void (async () => {
@@ -49,9 +48,9 @@ export function recuperarClave(deps: RecuperarDeps, correoEscrito: string): Prom
             { correo },
             { overlay: "Enviando datos..." },
           );
-          if (outcome.kind === "reply" && outcome.exito === "1") alerta(RECUPERAR_TEXTOS.enviado);
-          else if (outcome.kind === "reply" && outcome.exito === TRY_LATER) alerta(BUSY_MESSAGE);
-          else alerta(GENERIC_FAILURE);
+          if (outcome.kind === "reply" && outcome.exito === "1") showAlert(RECOVERY_TEXTS.sent);
+          else if (outcome.kind === "reply" && outcome.exito === TRY_LATER) showAlert(BUSY_MESSAGE);
+          else showAlert(GENERIC_FAILURE);
         })().finally(done);
       },
       "text",

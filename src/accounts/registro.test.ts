@@ -1,20 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform, lateNow, type SentRequest, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
-import { departamentos } from "../content/registro.ts";
+import { DEPARTMENT_OPTIONS } from "../content/registro.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 import { soloNumeros } from "./digitos.ts";
 import { MAX_LENGTH, registrationRefusal } from "./field-rules.ts";
-import { type CampoRegistro, MAX_LENGTHS, type Registro } from "./registro.ts";
+import { MAX_LENGTHS, type Registration, type RegistrationInput } from "./registro.ts";
 
 async function setup(options: { online?: boolean; stored?: Record<string, string> } = {}) {
   const fake = fakePlatform(options);
   const app = createApp(fake.platform, testSettings, options.stored ?? {}, lateNow);
   app.start();
-  return { fake, app, registro: await app.accounts.cargarRegistro() };
+  return { fake, app, registro: await app.accounts.loadRegistration() };
 }
 
-const VALID: Partial<Record<CampoRegistro, string>> = {
+const VALID: Partial<Record<RegistrationInput, string>> = {
   txtnombre: "Ana",
   txtsnombre: "María",
   txtapellido: "Rojas",
@@ -30,20 +30,20 @@ const VALID: Partial<Record<CampoRegistro, string>> = {
   txtconfpass: "secreto1",
 };
 
-function fill(registro: Registro, values = VALID, tick = true) {
-  for (const [campo, texto] of Object.entries(values))
-    registro.escribir(campo as CampoRegistro, texto);
-  registro.elegir("txtpais", "Colombia");
-  registro.elegir("txtdepartamento", "Antioquia");
+function fill(registro: Registration, values = VALID, tick = true) {
+  for (const [field, text] of Object.entries(values))
+    registro.input(field as RegistrationInput, text);
+  registro.choose("txtpais", "Colombia");
+  registro.choose("txtdepartamento", "Antioquia");
   registro.cbox_registro.value = tick;
 }
 
-const errors = (registro: Registro) => registro.validacion.errors.value;
+const errors = (registro: Registration) => registro.validation.errors.value;
 const body = (text: string) => Object.fromEntries(new URLSearchParams(text));
 const reply = (text: string) => ({ status: 200, text });
 
 /** Presses "Ponte a Prueba!" and lets the request go out. */
-async function submit(registro: Registro) {
+async function submit(registro: Registration) {
   const done = registro.validarForm();
   await settle();
   return done;
@@ -57,9 +57,9 @@ describe("registration rules", () => {
   ])("age %j: parent's phone shown %s, and required only while shown", async (edad, shown) => {
     const { registro } = await setup();
     fill(registro);
-    registro.escribir("txtedad", edad);
-    expect(registro.secciones.div_telpadre.value).toBe(shown);
-    registro.validacion.validate();
+    registro.input("txtedad", edad);
+    expect(registro.sections.div_telpadre.value).toBe(shown);
+    registro.validation.validate();
     expect(errors(registro).txttelpadre).toBe(
       shown ? "Por favor digite un telefono de su padre de familia" : undefined,
     );
@@ -68,23 +68,23 @@ describe("registration rules", () => {
   it('"Otro" asks for the country as text and skips the department', async () => {
     const { registro } = await setup();
     fill(registro);
-    registro.elegir("txtdepartamento", "0");
-    registro.elegir("txtpais", "Otro");
-    expect(registro.secciones.div_pais.value).toBe(true);
-    expect(registro.secciones.div_departamento.value).toBe(false);
-    expect(registro.validacion.validate()).toBe(false);
+    registro.choose("txtdepartamento", "0");
+    registro.choose("txtpais", "Otro");
+    expect(registro.sections.div_pais.value).toBe(true);
+    expect(registro.sections.div_departamento.value).toBe(false);
+    expect(registro.validation.validate()).toBe(false);
     expect(errors(registro)).toEqual({ txtpais2: "Por favor seleccione su pais." });
-    registro.escribir("txtpais2", "Perú");
+    registro.input("txtpais2", "Perú");
     expect(errors(registro)).toEqual({});
   });
 
   it('"Colombia" asks for a department and skips the typed country', async () => {
     const { registro } = await setup();
     fill(registro);
-    registro.elegir("txtdepartamento", "0");
-    expect(registro.secciones.div_pais.value).toBe(false);
-    expect(registro.secciones.div_departamento.value).toBe(true);
-    expect(registro.validacion.validate()).toBe(false);
+    registro.choose("txtdepartamento", "0");
+    expect(registro.sections.div_pais.value).toBe(false);
+    expect(registro.sections.div_departamento.value).toBe(true);
+    expect(registro.validation.validate()).toBe(false);
     expect(errors(registro)).toEqual({ txtdepartamento: "Por favor seleccione su departamento." });
   });
 
@@ -94,11 +94,11 @@ describe("registration rules", () => {
   ])("password %j", async (pass, message) => {
     const { registro } = await setup();
     fill(registro, { ...VALID, txtpass: pass, txtconfpass: pass });
-    registro.validacion.validate();
+    registro.validation.validate();
     expect(errors(registro).txtpass).toBe(message);
   });
 
-  it.each<[string, Partial<Record<CampoRegistro, string>>, CampoRegistro, string]>([
+  it.each<[string, Partial<Record<RegistrationInput, string>>, RegistrationInput, string]>([
     [
       "a long name",
       { txtnombre: "A".repeat(61) },
@@ -162,11 +162,11 @@ describe("registration rules", () => {
     ],
   ])(
     "%s shows the service's rule under the field and sends nothing",
-    async (_, change, campo, message) => {
+    async (_, change, field, message) => {
       const { fake, registro } = await setup();
       fill(registro, { ...VALID, ...change });
       await submit(registro);
-      expect(errors(registro)).toMatchObject({ [campo]: message });
+      expect(errors(registro)).toMatchObject({ [field]: message });
       expect(fake.sent).toEqual([]);
     },
   );
@@ -174,13 +174,13 @@ describe("registration rules", () => {
   it('"Otro" with Colombia typed as the country asks to choose Colombia', async () => {
     const { registro } = await setup();
     fill(registro);
-    registro.elegir("txtpais", "Otro");
-    registro.escribir("txtpais2", " colombia");
-    expect(registro.validacion.validate()).toBe(false);
+    registro.choose("txtpais", "Otro");
+    registro.input("txtpais2", " colombia");
+    expect(registro.validation.validate()).toBe(false);
     expect(errors(registro)).toEqual({
       txtpais2: "Si vives en Colombia, elige Colombia en la lista de países.",
     });
-    registro.escribir("txtpais2", "Perú");
+    registro.input("txtpais2", "Perú");
     expect(errors(registro)).toEqual({});
   });
 
@@ -198,20 +198,20 @@ describe("registration rules", () => {
   it("a confirmation differing only in letter case fails, and its message goes once it matches", async () => {
     const { registro } = await setup();
     fill(registro, { ...VALID, txtconfcorreo: "Ana@correo.co", txtconfpass: "Secreto1" });
-    expect(registro.validacion.validate()).toBe(false);
+    expect(registro.validation.validate()).toBe(false);
     expect(errors(registro)).toEqual({
       txtconfcorreo: "Por favor digite el mismo correo.",
       txtconfpass: "Por favor digite la misma contraseña.",
     });
-    registro.escribir("txtconfcorreo", "ana@correo.co");
-    registro.escribir("txtconfpass", "secreto1");
+    registro.input("txtconfcorreo", "ana@correo.co");
+    registro.input("txtconfpass", "secreto1");
     expect(errors(registro)).toEqual({});
   });
 
   it("an empty form shows each required field's message and an e-mail form check", async () => {
     const { registro } = await setup();
-    registro.escribir("txtcorreo", "ana@correo");
-    registro.validacion.validate();
+    registro.input("txtcorreo", "ana@correo");
+    registro.validation.validate();
     expect(errors(registro)).toEqual({
       txtnombre: "Por favor digite su primer nombre.",
       txtapellido: "Por favor digite su primer apellido",
@@ -231,16 +231,16 @@ describe("registration rules", () => {
     expect(soloNumeros("0123456789")).toBe(true);
     expect(["a", "-", "+", ".", "e", " ", "١"].some(soloNumeros)).toBe(false);
     const { registro } = await setup();
-    registro.escribir("txtcedula", "10.123-45");
-    registro.escribir("txtnombre", "Ana 2");
-    expect(registro.campos.txtcedula.value).toBe("1012345");
-    expect(registro.campos.txtnombre.value).toBe("Ana 2");
+    registro.input("txtcedula", "10.123-45");
+    registro.input("txtnombre", "Ana 2");
+    expect(registro.fields.txtcedula.value).toBe("1012345");
+    expect(registro.fields.txtnombre.value).toBe("Ana 2");
   });
 
   it("offers Norte de Santander beside the other departments", async () => {
-    expect(departamentos.map((d) => d.valor)).toContain("Norte de Santander");
-    expect(departamentos.find((d) => d.etiqueta === "Atlántico")?.valor).toBe("Atlantico");
-    expect(departamentos.find((d) => d.etiqueta === "Nariño")?.valor).toBe("Nariño");
+    expect(DEPARTMENT_OPTIONS.map((d) => d.value)).toContain("Norte de Santander");
+    expect(DEPARTMENT_OPTIONS.find((d) => d.label === "Atlántico")?.value).toBe("Atlantico");
+    expect(DEPARTMENT_OPTIONS.find((d) => d.label === "Nariño")?.value).toBe("Nariño");
   });
 });
 
@@ -277,9 +277,9 @@ describe("registration submit", () => {
   it('"1" stores the identity and token in order, fills the profile, opens the test menu and resets', async () => {
     const { fake, app, registro } = await setup();
     fill(registro);
-    registro.escribir("txtedad", "14");
-    registro.escribir("txttelpadre", "6041234567");
-    registro.escribir("txtedad", "16");
+    registro.input("txtedad", "14");
+    registro.input("txttelpadre", "6041234567");
+    registro.input("txtedad", "16");
     const done = submit(registro);
     await settle();
     expect(app.overlay.text.value).toBe("Enviando datos...");
@@ -312,7 +312,7 @@ describe("registration submit", () => {
       "set token=tk-1",
     ]);
     const perfil = Object.fromEntries(
-      Object.entries(app.accounts.perfil.campos).map(([k, s]) => [k, s.value]),
+      Object.entries(app.accounts.perfil.fields).map(([k, s]) => [k, s.value]),
     );
     expect(perfil).toEqual({
       nom: "Ana",
@@ -326,12 +326,12 @@ describe("registration submit", () => {
     expect(fake.played.at(-1)).toMatchObject({ to: "login", kind: "slide", reverse: false });
     expect(fake.dialogs).toEqual([]);
     // Reset: every field empty, drop-downs back to the placeholder, the country rule run.
-    expect(registro.campos.txtnombre.value).toBe("");
-    expect(registro.campos.txtpass.value).toBe("");
-    expect(registro.campos.txtpais.value).toBe("0");
-    expect(registro.campos.txtdepartamento.value).toBe("0");
-    expect(registro.secciones.div_pais.value).toBe(false);
-    expect(registro.secciones.div_departamento.value).toBe(true);
+    expect(registro.fields.txtnombre.value).toBe("");
+    expect(registro.fields.txtpass.value).toBe("");
+    expect(registro.fields.txtpais.value).toBe("0");
+    expect(registro.fields.txtdepartamento.value).toBe("0");
+    expect(registro.sections.div_pais.value).toBe(false);
+    expect(registro.sections.div_departamento.value).toBe(true);
     expect(registro.cbox_registro.value).toBe(true);
     expect(errors(registro)).toEqual({});
   });
@@ -339,8 +339,8 @@ describe("registration submit", () => {
   it('"1" writes no snom or sape for empty second names, and "Otro" sends the typed country', async () => {
     const { fake, app, registro } = await setup({ stored: { pregunt: "ok" } });
     fill(registro, { ...VALID, txtsnombre: "", txtsapellido: "" });
-    registro.elegir("txtpais", "Otro");
-    registro.escribir("txtpais2", "Ecuador");
+    registro.choose("txtpais", "Otro");
+    registro.input("txtpais2", "Ecuador");
     const done = submit(registro);
     await settle();
     const sent = body(fake.sent[0]?.body ?? "");
@@ -374,8 +374,8 @@ describe("registration submit", () => {
     expect(fake.dialogs.map((d) => [d.message, d.title])).toEqual([
       ["Su cedula ya ha sido registrada!", "Mensaje"],
     ]);
-    expect(registro.campos.txtcedula.value).toBe("");
-    expect(registro.campos.txtnombre.value).toBe("Ana");
+    expect(registro.fields.txtcedula.value).toBe("");
+    expect(registro.fields.txtnombre.value).toBe("Ana");
     expect(fake.store.writes).toEqual([]);
     expect(fake.played).toEqual([]);
   });
@@ -400,11 +400,11 @@ describe("registration submit", () => {
     await done;
     expect(app.overlay.text.value).toBeNull();
     expect(fake.dialogs.map((d) => d.message)).toEqual([message]);
-    expect(registro.campos.txtcedula.value).toBe("1012345678");
+    expect(registro.fields.txtcedula.value).toBe("1012345678");
     expect(fake.store.writes).toEqual([]);
   });
 
-  it.each<[string, string, CampoRegistro, string]>([
+  it.each<[string, string, RegistrationInput, string]>([
     [
       "a common password",
       '"campo":"pass","regla":"common"',
@@ -431,12 +431,12 @@ describe("registration submit", () => {
     ],
   ])(
     "a refusal of %s shows under its field until the field changes",
-    async (_, members, campo, message) => {
+    async (_, members, field, message) => {
       const { fake, app, registro } = await setup();
       fill(registro);
-      if (campo === "txtpais2") {
-        registro.elegir("txtpais", "Otro");
-        registro.escribir("txtpais2", "Perú");
+      if (field === "txtpais2") {
+        registro.choose("txtpais", "Otro");
+        registro.input("txtpais2", "Perú");
       }
       const done = submit(registro);
       await settle();
@@ -444,10 +444,10 @@ describe("registration submit", () => {
       await done;
       expect(app.overlay.text.value).toBeNull();
       expect(fake.dialogs).toEqual([]);
-      expect(errors(registro)).toEqual({ [campo]: message });
-      expect(registro.validacion.refused.value).toBe(campo);
-      registro.escribir(campo, `${registro.campos[campo].value}9`);
-      expect(errors(registro)[campo]).toBeUndefined();
+      expect(errors(registro)).toEqual({ [field]: message });
+      expect(registro.validation.refused.value).toBe(field);
+      registro.input(field, `${registro.fields[field].value}9`);
+      expect(errors(registro)[field]).toBeUndefined();
       expect(fake.store.writes).toEqual([]);
     },
   );

@@ -7,8 +7,8 @@ import { TRY_LATER } from "../service/operations.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Toast } from "../shell/platform/ports.ts";
-import type { CamposPerfil } from "./campos-perfil.ts";
-import { soloDigitos } from "./digitos.ts";
+import type { ProfileFields } from "./campos-perfil.ts";
+import { digitsOnly } from "./digitos.ts";
 import {
   age,
   type Check,
@@ -35,17 +35,17 @@ import {
 } from "./validation.ts";
 
 /** A drop-down's value while nothing is chosen. */
-export const SIN_ELEGIR = "0";
-export const OTRO_PAIS = "Otro";
-export const EDAD_CON_ACUDIENTE = GUARDIAN_AGE;
+export const UNCHOSEN = "0";
+export const OTHER_COUNTRY = "Otro";
+export const AGE_WITH_GUARDIAN = GUARDIAN_AGE;
 
-export const MENSAJES_REGISTRO = {
-  privacidad: "Acepte las Politicas de Privacidad!",
-  cedulaRegistrada: "Su cedula ya ha sido registrada!",
+export const REGISTRATION_MESSAGES = {
+  privacy: "Acepte las Politicas de Privacidad!",
+  idTaken: "Su cedula ya ha sido registrada!",
 } as const;
 
-export const SECCIONES = ["div_telpadre", "div_pais", "div_departamento"] as const;
-export type Seccion = (typeof SECCIONES)[number];
+export const SECTIONS = ["div_telpadre", "div_pais", "div_departamento"] as const;
+export type Section = (typeof SECTIONS)[number];
 
 type R = Rule<string>;
 /** The service's rules for a wire field, after the field's own required rule. */
@@ -58,7 +58,7 @@ interface FieldDescriptor {
   /** The wire field it fills; the free-text country also fills `pais`. */
   readonly sentAs?: RegistrationField;
   /** The section that hides it, when it can be hidden. */
-  readonly section?: Seccion;
+  readonly section?: Section;
   readonly rules: readonly R[];
   /** Only digits may be typed (`soloNumeros`). */
   readonly digits?: true;
@@ -68,9 +68,9 @@ interface FieldDescriptor {
 
 /**
  * Every registration field once, in screen order: what it sends, where it sits, its rules
- * and how the form presents it. Its placeholder text is the content's `marcadores` entry.
+ * and how the form presents it. Its placeholder text is the content's `placeholders` entry.
  */
-export const CAMPOS = {
+export const REGISTRATION_DESCRIPTORS = {
   txtnombre: {
     sentAs: "nombre",
     rules: [required("Por favor digite su primer nombre."), ...name("nombre", true)],
@@ -162,120 +162,119 @@ export const CAMPOS = {
   },
 } as const satisfies Record<string, FieldDescriptor>;
 
-export type CampoRegistro = keyof typeof CAMPOS;
-const descriptor = (campo: CampoRegistro): FieldDescriptor => CAMPOS[campo];
+export type RegistrationInput = keyof typeof REGISTRATION_DESCRIPTORS;
+const descriptor = (field: RegistrationInput): FieldDescriptor => REGISTRATION_DESCRIPTORS[field];
 /** The registration form's fields, in screen order. */
-export const CAMPOS_REGISTRO = Object.keys(CAMPOS) as CampoRegistro[];
+export const REGISTRATION_INPUTS = Object.keys(REGISTRATION_DESCRIPTORS) as RegistrationInput[];
 
 /** Each text field's `maxlength`: the service's limit for what it sends. */
 export const MAX_LENGTHS = Object.fromEntries(
-  CAMPOS_REGISTRO.flatMap((campo) => {
-    const wire = descriptor(campo).sentAs;
-    return wire ? [[campo, MAX_LENGTH[wire]]] : [];
+  REGISTRATION_INPUTS.flatMap((field) => {
+    const wire = descriptor(field).sentAs;
+    return wire ? [[field, MAX_LENGTH[wire]]] : [];
   }),
-) as Partial<Record<CampoRegistro, number>>;
+) as Partial<Record<RegistrationInput, number>>;
 
 /** What the form needs to present a field. */
-export const presentation = (campo: CampoRegistro) => {
-  const { type, autocomplete, digits } = descriptor(campo);
+export const presentation = (field: RegistrationInput) => {
+  const { type, autocomplete, digits } = descriptor(field);
   const kind: "text" | "email" | "password" = type ?? "text";
   return { type: kind, autocomplete: autocomplete ?? "off", digits: digits === true };
 };
 
 const RULES = Object.fromEntries(
-  CAMPOS_REGISTRO.map((campo) => [campo, descriptor(campo).rules]),
-) as Record<CampoRegistro, readonly Rule<CampoRegistro>[]>;
+  REGISTRATION_INPUTS.map((field) => [field, descriptor(field).rules]),
+) as Record<RegistrationInput, readonly Rule<RegistrationInput>[]>;
 
-export interface RegistroDeps {
+export interface RegistrationDeps {
   store: DeviceStore;
   nav: Navigation;
   service: ServiceClient;
   connectivity: Connectivity;
   toast: Toast;
-  perfil: CamposPerfil;
+  perfil: ProfileFields;
   session: Pick<Session, "signedIn">;
 }
 
-export type Registro = ReturnType<typeof createRegistro>;
+export type Registration = ReturnType<typeof createRegistration>;
 
-export function createRegistro(deps: RegistroDeps) {
+export function createRegistration(deps: RegistrationDeps) {
   const { store, nav, service, perfil } = deps;
-  const inicial = (campo: CampoRegistro) =>
-    campo === "txtpais" || campo === "txtdepartamento" ? SIN_ELEGIR : "";
-  const campos = Object.fromEntries(CAMPOS_REGISTRO.map((c) => [c, signal(inicial(c))])) as Record<
-    CampoRegistro,
-    Signal<string>
-  >;
+  const initialValue = (field: RegistrationInput) =>
+    field === "txtpais" || field === "txtdepartamento" ? UNCHOSEN : "";
+  const fields = Object.fromEntries(
+    REGISTRATION_INPUTS.map((c) => [c, signal(initialValue(c))]),
+  ) as Record<RegistrationInput, Signal<string>>;
   /** Whether each section is shown. */
-  const secciones = Object.fromEntries(SECCIONES.map((s) => [s, signal(false)])) as Record<
-    Seccion,
+  const sections = Object.fromEntries(SECTIONS.map((s) => [s, signal(false)])) as Record<
+    Section,
     Signal<boolean>
   >;
   const cbox_registro = signal(false);
-  const validacion = createValidation<CampoRegistro>({
+  const validation = createValidation<RegistrationInput>({
     rules: RULES,
-    value: (campo) => campos[campo].value,
-    shown: (campo) => {
-      const seccion = descriptor(campo).section;
-      return seccion === undefined || secciones[seccion].value;
+    value: (field) => fields[field].value,
+    shown: (field) => {
+      const section = descriptor(field).section;
+      return section === undefined || sections[section].value;
     },
   });
   // One submission at a time: the overlay only goes up after the connectivity test.
-  let enviando = false;
+  let sending = false;
 
   /** Shows the parent's phone up to the age of 14; the empty age counts as 0. */
-  function reglaEdad(): void {
-    secciones.div_telpadre.value = Number(campos.txtedad.value || "0") <= EDAD_CON_ACUDIENTE;
+  function ageRule(): void {
+    sections.div_telpadre.value = Number(fields.txtedad.value || "0") <= AGE_WITH_GUARDIAN;
   }
 
   /** "Otro" asks for the country as text; anything else, the placeholder too, for a department. */
-  function reglaPais(): void {
-    const otro = campos.txtpais.value === OTRO_PAIS;
-    secciones.div_pais.value = otro;
-    secciones.div_departamento.value = !otro;
+  function countryRule(): void {
+    const other = fields.txtpais.value === OTHER_COUNTRY;
+    sections.div_pais.value = other;
+    sections.div_departamento.value = !other;
   }
 
-  function restablecer(): void {
+  function resetForm(): void {
     // Forget the checks first, so that emptying the fields shows no message.
-    validacion.reset();
-    for (const campo of CAMPOS_REGISTRO) campos[campo].value = inicial(campo);
-    reglaPais();
+    validation.reset();
+    for (const field of REGISTRATION_INPUTS) fields[field].value = initialValue(field);
+    countryRule();
   }
 
-  function guardarIdentidad(token: string | undefined): void {
-    const v = (campo: CampoRegistro) => campos[campo].value;
+  function storeIdentity(token: string | undefined): void {
+    const v = (field: RegistrationInput) => fields[field].value;
     store.set("sesion", v("txtcedula"));
     store.set("nom", v("txtnombre"));
     if (v("txtsnombre") !== "") {
       store.set("snom", v("txtsnombre"));
-      perfil.campos.snom.value = v("txtsnombre");
+      perfil.fields.snom.value = v("txtsnombre");
     }
     store.set("ape", v("txtapellido"));
     if (v("txtsapellido") !== "") {
       store.set("sape", v("txtsapellido"));
-      perfil.campos.sapel.value = v("txtsapellido");
+      perfil.fields.sapel.value = v("txtsapellido");
     }
     store.set("cor", v("txtcorreo"));
     if (token !== undefined) store.set("token", token);
     // A token of an earlier session must not travel with this identity.
     else if (store.has("token")) store.remove("token");
-    perfil.llenar(["nom", "apel", "ced", "cor"]);
+    perfil.fill(["nom", "apel", "ced", "cor"]);
   }
 
   /** Shows the service's refusal under the field it names; false when it names none we know. */
   function refuseField(wire: string | undefined, problem: string | undefined): boolean {
-    const otro = campos.txtpais.value === OTRO_PAIS;
-    const campo =
+    const other = fields.txtpais.value === OTHER_COUNTRY;
+    const field =
       wire === "pais"
-        ? otro
+        ? other
           ? "txtpais2"
           : "txtpais"
         : wire === "departamento"
           ? "txtdepartamento"
-          : CAMPOS_REGISTRO.find((c) => descriptor(c).sentAs === wire);
-    const rules = campo && RULES[campo];
-    if (!campo || !rules) return false;
-    const messages = problemMessages(MAX_LENGTHS[campo] ?? 0);
+          : REGISTRATION_INPUTS.find((c) => descriptor(c).sentAs === wire);
+    const rules = field && RULES[field];
+    if (!field || !rules) return false;
+    const messages = problemMessages(MAX_LENGTHS[field] ?? 0);
     const message =
       problem === "required"
         ? rules[0]?.message
@@ -283,18 +282,18 @@ export function createRegistro(deps: RegistroDeps) {
           ? messages[problem as Problem]
           : undefined;
     if (message === undefined) return false;
-    validacion.refuse(campo, message);
+    validation.refuse(field, message);
     return true;
   }
 
   /** The privacy gate, then the request and its outcome; the form is valid and online. */
   async function mensagePrivacidad(): Promise<void> {
     if (!cbox_registro.value) {
-      service.message(MENSAJES_REGISTRO.privacidad);
+      service.message(REGISTRATION_MESSAGES.privacy);
       return;
     }
-    const v = (campo: CampoRegistro) => campos[campo].value;
-    const otro = v("txtpais") === OTRO_PAIS;
+    const v = (field: RegistrationInput) => fields[field].value;
+    const other = v("txtpais") === OTHER_COUNTRY;
     const outcome = await service.call(
       "insertar_usuario.php",
       {
@@ -307,8 +306,8 @@ export function createRegistro(deps: RegistroDeps) {
         telpadre: v("txttelpadre"),
         telcelular: v("txtcelular"),
         colegio: v("txtcolegio"),
-        pais: otro ? v("txtpais2") : v("txtpais"),
-        departamento: otro ? "" : v("txtdepartamento"),
+        pais: other ? v("txtpais2") : v("txtpais"),
+        departamento: other ? "" : v("txtdepartamento"),
         ciudad: v("txtciudad"),
         correo: v("txtcorreo"),
         pass: v("txtpass"),
@@ -316,13 +315,13 @@ export function createRegistro(deps: RegistroDeps) {
       { overlay: "Enviando datos..." },
     );
     if (outcome.kind === "reply" && outcome.exito === "1") {
-      guardarIdentidad(outcome.token);
+      storeIdentity(outcome.token);
       deps.session.signedIn();
       void nav.changeScreen("login", "slide");
-      restablecer();
+      resetForm();
     } else if (outcome.kind === "reply" && outcome.exito === "2") {
-      service.message(MENSAJES_REGISTRO.cedulaRegistrada);
-      campos.txtcedula.value = "";
+      service.message(REGISTRATION_MESSAGES.idTaken);
+      fields.txtcedula.value = "";
     } else if (outcome.kind === "reply" && outcome.exito === TRY_LATER) {
       service.message(BUSY_MESSAGE);
     } else if (outcome.kind === "reply" && refuseField(outcome.campo, outcome.regla)) {
@@ -333,33 +332,33 @@ export function createRegistro(deps: RegistroDeps) {
   }
 
   return {
-    campos,
-    secciones,
+    fields,
+    sections,
     cbox_registro,
-    validacion,
+    validation,
     /** An input event of a field: its new text, then the field's own rule. */
-    escribir(campo: CampoRegistro, texto: string): void {
+    input(field: RegistrationInput, typed: string): void {
       // Whatever got past the key filter (a phone keyboard's composition) is dropped here.
-      campos[campo].value = descriptor(campo).digits ? soloDigitos(texto) : texto;
-      if (campo === "txtedad") reglaEdad();
+      fields[field].value = descriptor(field).digits ? digitsOnly(typed) : typed;
+      if (field === "txtedad") ageRule();
     },
     /** A change notification of a drop-down. */
-    elegir(campo: "txtpais" | "txtdepartamento", valor: string): void {
-      campos[campo].value = valor;
-      if (campo === "txtpais") reglaPais();
+    choose(field: "txtpais" | "txtdepartamento", value: string): void {
+      fields[field].value = value;
+      if (field === "txtpais") countryRule();
     },
-    reglaEdad,
-    reglaPais,
+    ageRule,
+    countryRule,
     mensagePrivacidad,
     /** "Ponte a Prueba!": validation, connectivity, then the privacy gate and the request. */
     async validarForm(): Promise<void> {
-      if (enviando || !validacion.validate()) return;
-      enviando = true;
+      if (sending || !validation.validate()) return;
+      sending = true;
       try {
         if (!(await checkConnection(deps.connectivity, deps.toast))) return;
         await mensagePrivacidad();
       } finally {
-        enviando = false;
+        sending = false;
       }
     },
   };

@@ -58,8 +58,8 @@ async function refusedResult(facebook?: Facebook) {
 }
 
 async function signInByEmail(ctx: ReturnType<typeof setup>, cedula: string, correo: string) {
-  ctx.app.accounts.inicio.campos.txtcorreoinicio.value = correo;
-  ctx.app.accounts.inicio.campos.txtpassinicio.value = "secreto1";
+  ctx.app.accounts.inicio.fields.txtcorreoinicio.value = correo;
+  ctx.app.accounts.inicio.fields.txtpassinicio.value = "secreto1";
   const from = ctx.fake.sent.length;
   ctx.app.accounts.inicio.validarForminicio();
   await until(() => ctx.fake.sent.length > from);
@@ -81,7 +81,7 @@ describe("a results post refused for an ended session", () => {
     expect(app.store.get("unsent")).toBe("1012");
     expect(app.store.get("estado_pregunta")).toBe("18");
     expect(app.store.get("i")).toBe("200");
-    expect(app.accounts.perfil.campos.ced.value).toBe("");
+    expect(app.accounts.perfil.fields.ced.value).toBe("");
     await app.store.flush();
     // After a restart nobody is signed in: the welcome screen, no request.
     const again = createApp(
@@ -112,8 +112,8 @@ describe("a results post refused for an ended session", () => {
     expect(app.store.has("ended")).toBe(false);
     expect(app.store.get("pregunt")).toBe("ok");
     expect(app.nav.current.value).toBe("resultados");
-    expect(app.filas.filas[0]?.etiqueta.value).toBe("CIENTIFICO - INVESTIGATIVAS");
-    expect(app.filas.filas[0]?.porcentaje.value).toBe("66.67%");
+    expect(app.rows.rows[0]?.label.value).toBe("CIENTIFICO - INVESTIGATIVAS");
+    expect(app.rows.rows[0]?.percent.value).toBe("66.67%");
     expect(messages()).toEqual([ENDED]);
   });
 
@@ -162,7 +162,7 @@ describe("a results post refused for an ended session", () => {
       login: async () => ({ status: "other" }),
       api: async () => ({ id: "5", email: "ana@correo.co" }),
     });
-    const signIn = await app.accounts.cargarFacebook();
+    const signIn = await app.accounts.loadFacebook();
     void signIn.getStatus();
     await until(() => fake.sent.length === 2);
     fake.sent[1]?.reply.resolve(
@@ -209,7 +209,7 @@ describe("other refusals of the token", () => {
   it("at start-up: the message once, even when two requests meet the refusal", async () => {
     const { fake, app, messages } = setup({ ...ANA, pregunt: "ok" });
     app.start();
-    void app.history.alMostrarInformacion();
+    void app.history.onDisclaimer();
     await until(() => fake.sent.length === 2);
     fake.sent[0]?.reply.resolve(reply({ exito: "5", datos: [{}] }));
     fake.sent[1]?.reply.resolve(reply({ exito: "5", datos: [{}] }));
@@ -223,10 +223,10 @@ describe("other refusals of the token", () => {
 
   it("at a profile save: the message instead of the generic one, and edit mode ends", async () => {
     const { fake, app, messages } = setup({ ...ANA });
-    const perfil = await app.accounts.cargarPerfil();
-    app.accounts.perfil.llenar();
+    const perfil = await app.accounts.loadProfile();
+    app.accounts.perfil.fill();
     perfil.btn_edit();
-    perfil.escribir("nom", "Anita");
+    perfil.input("nom", "Anita");
     void perfil.btn_ok();
     fake.dialogs.at(-1)?.answer(2);
     await until(() => fake.sent.length === 1);
@@ -234,8 +234,8 @@ describe("other refusals of the token", () => {
     fake.sent[0]?.reply.resolve(REFUSED);
     await until(() => app.nav.current.value === "inicio");
     expect(messages().slice(1)).toEqual([ENDED]);
-    expect(perfil.editando.value).toBe(false);
+    expect(perfil.editing.value).toBe(false);
     expect(app.overlay.text.value).toBeNull();
-    expect(app.accounts.perfil.campos.nom.value).toBe("");
+    expect(app.accounts.perfil.fields.nom.value).toBe("");
   });
 });

@@ -4,7 +4,7 @@ import { type DeviceStore, IDENTITY_KEYS, type StoreKey } from "../engine/store.
 import { MESSAGE_TITLE, OK } from "../shell/constants.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Dialogs } from "../shell/platform/ports.ts";
-import { CAMPOS_PERFIL, type CamposPerfil } from "./campos-perfil.ts";
+import { PROFILE_INPUTS, type ProfileFields } from "./campos-perfil.ts";
 
 export const SESSION_ENDED_TEXT = "Tu sesión ha terminado. Inicia sesión de nuevo para continuar.";
 
@@ -22,11 +22,11 @@ export interface SessionDeps {
   store: DeviceStore;
   nav: Navigation;
   dialogs: Dialogs;
-  perfil: CamposPerfil;
+  perfil: ProfileFields;
   /** The profile lists no history row once nobody is signed in. */
-  vaciarHistorial(): void;
+  clearHistory(): void;
   /** The results rows, the current result and the device database go. */
-  olvidarResultados(): Promise<void>;
+  forgetResults(): Promise<void>;
 }
 
 export type Session = ReturnType<typeof createSession>;
@@ -46,9 +46,9 @@ export function createSession(deps: SessionDeps) {
       if (cedula === undefined && !store.has("token")) return;
       if (cedula !== undefined) store.set("ended", cedula);
       for (const key of SESSION_KEYS) if (store.has(key)) store.remove(key);
-      deps.vaciarHistorial();
-      for (const campo of CAMPOS_PERFIL) deps.perfil.campos[campo].value = "";
-      deps.perfil.editando.value = false;
+      deps.clearHistory();
+      for (const field of PROFILE_INPUTS) deps.perfil.fields[field].value = "";
+      deps.perfil.editing.value = false;
       deps.dialogs.alert(SESSION_ENDED_TEXT, MESSAGE_TITLE, OK);
       void deps.nav.changeScreen("inicio", "slide");
     },
@@ -63,7 +63,7 @@ export function createSession(deps: SessionDeps) {
       store.remove("ended");
       if (ended === store.get("sesion")) return;
       for (const key of TEST_KEYS) if (store.has(key)) store.remove(key);
-      void deps.olvidarResultados();
+      void deps.forgetResults();
     },
   };
 }

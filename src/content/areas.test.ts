@@ -1,19 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { AREA_SCREENS, AREA_TABLE } from "../engine/area-table.ts";
-import { perfilArea, perfilesArea } from "./areas.ts";
+import { AREA_PROFILES, areaProfile } from "./areas.ts";
 import { CAREER_OCCUPATIONS } from "./career-occupations.ts";
-import { ocupaciones } from "./questionnaire/occupations.ts";
-import { direccion } from "./site.ts";
+import { OCCUPATIONS } from "./questionnaire/occupations.ts";
+import { siteAddress } from "./site.ts";
 
 const SITE = "https://sitio.test";
 const titles = (screen: (typeof AREA_SCREENS)[number]) =>
-  perfilArea(screen).opciones.map((o) => o.titulo);
+  areaProfile(screen).options.map((o) => o.title);
 const urls = (screen: (typeof AREA_SCREENS)[number]) =>
-  perfilArea(screen).opciones.map((o) => direccion(SITE, o.ruta));
+  areaProfile(screen).options.map((o) => siteAddress(SITE, o.path));
 
 describe("program options", () => {
   it("lists the programs of each area in order", () => {
-    expect(perfilesArea.map((a) => a.pantalla)).toEqual([
+    expect(AREA_PROFILES.map((a) => a.screen)).toEqual([
       "manual",
       "investigativa",
       "artistico",
@@ -63,10 +63,10 @@ describe("program options", () => {
     expect(all).toHaveLength(30);
     expect(new Set(all).size).toBe(29);
     for (const url of all) expect(url).toMatch(/^https:\/\/sitio\.test\/[a-z]/);
-    const economia = (screen: (typeof AREA_SCREENS)[number]) =>
+    const economics = (screen: (typeof AREA_SCREENS)[number]) =>
       urls(screen)[titles(screen).indexOf("Economía")];
-    expect(economia("social")).toBeDefined();
-    expect(economia("social")).toBe(economia("emprendimiento"));
+    expect(economics("social")).toBeDefined();
+    expect(economics("social")).toBe(economics("emprendimiento"));
     // Every other title names one page only.
     const byTitle = new Map<string, Set<string>>();
     AREA_SCREENS.forEach((screen) => {
@@ -82,10 +82,10 @@ describe("program options", () => {
 describe("careers block", () => {
   it("has one list or two groups with their entry counts", () => {
     const shape = (screen: (typeof AREA_SCREENS)[number]) => {
-      const block = perfilArea(screen).carreras;
-      return block.forma === "lista"
-        ? block.carreras.length
-        : block.grupos.map((g) => g.carreras.length);
+      const block = areaProfile(screen).careers;
+      return block.form === "lista"
+        ? block.careers.length
+        : block.groups.map((g) => g.careers.length);
     };
     expect(Object.fromEntries(AREA_SCREENS.map((s) => [s, shape(s)]))).toEqual({
       manual: 6,
@@ -98,12 +98,12 @@ describe("careers block", () => {
   });
 
   it("gives each group a lead-in line and every entry some text", () => {
-    for (const { carreras } of perfilesArea) {
-      const lists = carreras.forma === "lista" ? [carreras.carreras] : [];
-      if (carreras.forma === "grupos")
-        for (const group of carreras.grupos) {
-          expect(group.entrada).toMatch(/\S.*:$/);
-          lists.push(group.carreras);
+    for (const { careers } of AREA_PROFILES) {
+      const lists = careers.form === "lista" ? [careers.careers] : [];
+      if (careers.form === "grupos")
+        for (const group of careers.groups) {
+          expect(group.lead).toMatch(/\S.*:$/);
+          lists.push(group.careers);
         }
       for (const name of lists.flat()) expect(name.trim()).not.toBe("");
     }
@@ -112,12 +112,12 @@ describe("careers block", () => {
 
 describe("careers and the questionnaire", () => {
   const careersOf = (screen: (typeof AREA_SCREENS)[number]) => {
-    const block = perfilArea(screen).carreras;
-    return block.forma === "lista" ? block.carreras : block.grupos.flatMap((g) => g.carreras);
+    const block = areaProfile(screen).careers;
+    return block.form === "lista" ? block.careers : block.groups.flatMap((g) => g.careers);
   };
   /** The area screen whose area the questionnaire scores the occupation in. */
   const screenOf = (id: string) => {
-    const area = AREA_TABLE.find((a) => ocupaciones[a.key].some((o) => o.id === id));
+    const area = AREA_TABLE.find((a) => OCCUPATIONS[a.key].some((o) => o.id === id));
     return area?.screen;
   };
 
@@ -133,7 +133,7 @@ describe("careers and the questionnaire", () => {
 
 describe("site addresses", () => {
   it("joins a path to the site with exactly one slash", () => {
-    expect(direccion("https://sitio.test/", "/becas")).toBe("https://sitio.test/becas");
-    expect(direccion("https://sitio.test/es", "becas")).toBe("https://sitio.test/es/becas");
+    expect(siteAddress("https://sitio.test/", "/becas")).toBe("https://sitio.test/becas");
+    expect(siteAddress("https://sitio.test/es", "becas")).toBe("https://sitio.test/es/becas");
   });
 });

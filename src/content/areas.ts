@@ -1,92 +1,92 @@
 import type { AreaScreenId } from "../engine/area-table.ts";
 
-export type PantallaArea = AreaScreenId;
+export type AreaScreen = AreaScreenId;
 
 /** A degree program of Calvera: the title shown and the path of its page on the site. */
-export interface Opcion {
-  readonly titulo: string;
-  readonly ruta: string;
+export interface ProgramOption {
+  readonly title: string;
+  readonly path: string;
 }
 
 /** A lead-in line and the careers it introduces. */
-export interface GrupoCarreras {
-  readonly entrada: string;
-  readonly carreras: readonly string[];
+export interface CareerGroup {
+  readonly lead: string;
+  readonly careers: readonly string[];
 }
 
 /** Either one plain list of careers or two groups, each with its lead-in line. */
-export type BloqueCarreras =
-  | { readonly forma: "lista"; readonly carreras: readonly string[] }
-  | { readonly forma: "grupos"; readonly grupos: readonly [GrupoCarreras, GrupoCarreras] };
+export type CareerBlock =
+  | { readonly form: "lista"; readonly careers: readonly string[] }
+  | { readonly form: "grupos"; readonly groups: readonly [CareerGroup, CareerGroup] };
 
-export interface PerfilArea {
-  readonly pantalla: PantallaArea;
-  readonly caracteristicas: string;
-  readonly carreras: BloqueCarreras;
-  readonly opciones: readonly Opcion[];
+export interface AreaProfile {
+  readonly screen: AreaScreen;
+  readonly traits: string;
+  readonly careers: CareerBlock;
+  readonly options: readonly ProgramOption[];
 }
 
-export const encabezadosArea = {
-  caracteristicas: "CARACTERÍSTICAS DE LAS PERSONAS CON ESTE PERFIL",
-  carreras: "CARRERAS RELACIONADAS CON CADA PERFIL",
-  opciones: "OPCIONES DISPONIBLES EN CALVERA",
+export const AREA_HEADINGS = {
+  traits: "CARACTERÍSTICAS DE LAS PERSONAS CON ESTE PERFIL",
+  careers: "CARRERAS RELACIONADAS CON CADA PERFIL",
+  options: "OPCIONES DISPONIBLES EN CALVERA",
 } as const;
 
-const programa = (titulo: string, slug: string): Opcion => ({
-  titulo,
-  ruta: `/programas/${slug}`,
+const program = (title: string, slug: string): ProgramOption => ({
+  title,
+  path: `/programas/${slug}`,
 });
 
 /** Every program once; a program offered under two areas is the same object in both. */
-export const programas = {
-  arquitectura: programa("Arquitectura", "arquitectura"),
-  ingenieriaCivil: programa("Ingeniería Civil", "ingenieria-civil"),
-  ingenieriaSistemas: programa(
+export const PROGRAMS = {
+  arquitectura: program("Arquitectura", "arquitectura"),
+  ingenieriaCivil: program("Ingeniería Civil", "ingenieria-civil"),
+  ingenieriaSistemas: program(
     "Ingeniería de Sistemas y Computación",
     "ingenieria-de-sistemas-y-computacion",
   ),
-  ingenieriaElectrica: programa("Ingeniería Eléctrica", "ingenieria-electrica"),
-  ingenieriaElectronica: programa("Ingeniería Electrónica", "ingenieria-electronica"),
-  ingenieriaIndustrial: programa("Ingeniería Industrial", "ingenieria-industrial"),
-  ingenieriaMecanica: programa("Ingeniería Mecánica", "ingenieria-mecanica"),
-  matematicas: programa("Matemáticas", "matematicas"),
-  medicina: programa("Medicina", "medicina"),
-  odontologia: programa("Odontología", "odontologia"),
-  geologia: programa("Geología", "geologia"),
-  disenoGrafico: programa("Diseño Grafico", "diseno-grafico"),
-  disenoIndustrial: programa("Diseño Industrial", "diseno-industrial"),
-  comunicacion: programa("Comunicación Social y Periodismo", "comunicacion-social-y-periodismo"),
-  musica: programa("Música", "musica"),
-  enfermeria: programa("Enfermeria", "enfermeria"),
-  cienciaPolitica: programa("Ciencia Política y Gobierno", "ciencia-politica-y-gobierno"),
-  derecho: programa("Derecho", "derecho"),
-  pedagogia: programa("Pedagogía", "pedagogia"),
-  economia: programa("Economía", "economia"),
-  filosofia: programa("Filosofía y Humanidades", "filosofia-y-humanidades"),
-  psicologia: programa("Psicología", "psicologia"),
-  licFilosofia: programa(
+  ingenieriaElectrica: program("Ingeniería Eléctrica", "ingenieria-electrica"),
+  ingenieriaElectronica: program("Ingeniería Electrónica", "ingenieria-electronica"),
+  ingenieriaIndustrial: program("Ingeniería Industrial", "ingenieria-industrial"),
+  ingenieriaMecanica: program("Ingeniería Mecánica", "ingenieria-mecanica"),
+  matematicas: program("Matemáticas", "matematicas"),
+  medicina: program("Medicina", "medicina"),
+  odontologia: program("Odontología", "odontologia"),
+  geologia: program("Geología", "geologia"),
+  disenoGrafico: program("Diseño Grafico", "diseno-grafico"),
+  disenoIndustrial: program("Diseño Industrial", "diseno-industrial"),
+  comunicacion: program("Comunicación Social y Periodismo", "comunicacion-social-y-periodismo"),
+  musica: program("Música", "musica"),
+  enfermeria: program("Enfermeria", "enfermeria"),
+  cienciaPolitica: program("Ciencia Política y Gobierno", "ciencia-politica-y-gobierno"),
+  derecho: program("Derecho", "derecho"),
+  pedagogia: program("Pedagogía", "pedagogia"),
+  economia: program("Economía", "economia"),
+  filosofia: program("Filosofía y Humanidades", "filosofia-y-humanidades"),
+  psicologia: program("Psicología", "psicologia"),
+  licFilosofia: program(
     "Licenciatura en Filosofía y Humanidades",
     "licenciatura-en-filosofia-y-humanidades",
   ),
-  licMatematicas: programa("Licenciatura en Matemáticas", "licenciatura-en-matematicas"),
-  lenguas: programa("Lenguas Modernas y Cultura", "lenguas-modernas-y-cultura"),
-  relacionesInternacionales: programa("Relaciones Internacionales", "relaciones-internacionales"),
-  negociosInternacionales: programa("Negocios Internacionales", "negocios-internacionales"),
-  administracion: programa("Administración de Empresas", "administracion-de-empresas"),
-  contaduria: programa("Contaduría Pública", "contaduria-publica"),
-} as const satisfies Record<string, Opcion>;
+  licMatematicas: program("Licenciatura en Matemáticas", "licenciatura-en-matematicas"),
+  lenguas: program("Lenguas Modernas y Cultura", "lenguas-modernas-y-cultura"),
+  relacionesInternacionales: program("Relaciones Internacionales", "relaciones-internacionales"),
+  negociosInternacionales: program("Negocios Internacionales", "negocios-internacionales"),
+  administracion: program("Administración de Empresas", "administracion-de-empresas"),
+  contaduria: program("Contaduría Pública", "contaduria-publica"),
+} as const satisfies Record<string, ProgramOption>;
 
-const p = programas;
+const p = PROGRAMS;
 
 /** The six area screens, in the order of the area ids. */
-export const perfilesArea: readonly PerfilArea[] = [
+export const AREA_PROFILES: readonly AreaProfile[] = [
   {
-    pantalla: "manual",
-    caracteristicas:
+    screen: "manual",
+    traits:
       "Son personas prácticas que disfrutan trabajar con las manos, con herramientas y con máquinas, y que prefieren las tareas concretas a las muy teóricas. Les gusta entender cómo funcionan las cosas para construirlas, repararlas o mejorarlas.",
-    carreras: {
-      forma: "lista",
-      carreras: [
+    careers: {
+      form: "lista",
+      careers: [
         "Mecánica automotriz",
         "Mecatrónica",
         "Electricidad industrial",
@@ -95,7 +95,7 @@ export const perfilesArea: readonly PerfilArea[] = [
         "Agronomía",
       ],
     },
-    opciones: [
+    options: [
       p.arquitectura,
       p.ingenieriaCivil,
       p.ingenieriaSistemas,
@@ -106,15 +106,15 @@ export const perfilesArea: readonly PerfilArea[] = [
     ],
   },
   {
-    pantalla: "investigativa",
-    caracteristicas:
+    screen: "investigativa",
+    traits:
       "Son personas curiosas y analíticas a las que les gusta observar, investigar y resolver problemas con método. Preguntan hasta entender el porqué de las cosas y se sienten a gusto trabajando con datos, experimentos e ideas.",
-    carreras: {
-      forma: "grupos",
-      grupos: [
+    careers: {
+      form: "grupos",
+      groups: [
         {
-          entrada: "Carreras en el campo de la salud:",
-          carreras: [
+          lead: "Carreras en el campo de la salud:",
+          careers: [
             "Medicina",
             "Odontología",
             "Bacteriología",
@@ -124,39 +124,39 @@ export const perfilesArea: readonly PerfilArea[] = [
           ],
         },
         {
-          entrada: "Carreras en ciencias básicas:",
-          carreras: ["Matemáticas", "Física", "Química", "Biología"],
+          lead: "Carreras en ciencias básicas:",
+          careers: ["Matemáticas", "Física", "Química", "Biología"],
         },
       ],
     },
-    opciones: [p.matematicas, p.medicina, p.odontologia, p.geologia],
+    options: [p.matematicas, p.medicina, p.odontologia, p.geologia],
   },
   {
-    pantalla: "artistico",
-    caracteristicas:
+    screen: "artistico",
+    traits:
       "Son personas creativas e imaginativas que se expresan a través del arte, la música, la palabra o la imagen. Valoran la originalidad y la libertad para crear, y prefieren los trabajos que no son rutinarios.",
-    carreras: {
-      forma: "grupos",
-      grupos: [
+    careers: {
+      form: "grupos",
+      groups: [
         {
-          entrada: "Carreras en las artes:",
-          carreras: ["Música", "Artes plásticas", "Artes escénicas", "Cine y televisión"],
+          lead: "Carreras en las artes:",
+          careers: ["Música", "Artes plásticas", "Artes escénicas", "Cine y televisión"],
         },
         {
-          entrada: "Carreras en publicidad y diseño:",
-          carreras: ["Publicidad", "Diseño gráfico", "Diseño de modas", "Diseño industrial"],
+          lead: "Carreras en publicidad y diseño:",
+          careers: ["Publicidad", "Diseño gráfico", "Diseño de modas", "Diseño industrial"],
         },
       ],
     },
-    opciones: [p.disenoGrafico, p.disenoIndustrial, p.comunicacion, p.musica],
+    options: [p.disenoGrafico, p.disenoIndustrial, p.comunicacion, p.musica],
   },
   {
-    pantalla: "social",
-    caracteristicas:
+    screen: "social",
+    traits:
       "Son personas atentas a las necesidades de los demás, a las que les gusta ayudar, enseñar, orientar y escuchar. Se comunican con facilidad, trabajan bien en equipo y quieren aportar al bienestar de su comunidad.",
-    carreras: {
-      forma: "lista",
-      carreras: [
+    careers: {
+      form: "lista",
+      careers: [
         "Psicología",
         "Trabajo social",
         "Licenciatura en educación infantil",
@@ -169,7 +169,7 @@ export const perfilesArea: readonly PerfilArea[] = [
         "Ciencia política",
       ],
     },
-    opciones: [
+    options: [
       p.enfermeria,
       p.cienciaPolitica,
       p.derecho,
@@ -183,12 +183,12 @@ export const perfilesArea: readonly PerfilArea[] = [
     ],
   },
   {
-    pantalla: "emprendimiento",
-    caracteristicas:
+    screen: "emprendimiento",
+    traits:
       "Son personas con iniciativa y capacidad de liderazgo, a las que les gusta convencer, negociar y tomar decisiones. Disfrutan asumir retos, organizar proyectos y buscar oportunidades para crear empresa.",
-    carreras: {
-      forma: "lista",
-      carreras: [
+    careers: {
+      form: "lista",
+      careers: [
         "Administración de empresas",
         "Mercadeo y ventas",
         "Negocios internacionales",
@@ -196,31 +196,26 @@ export const perfilesArea: readonly PerfilArea[] = [
         "Hotelería y turismo",
       ],
     },
-    opciones: [
-      p.relacionesInternacionales,
-      p.negociosInternacionales,
-      p.administracion,
-      p.economia,
-    ],
+    options: [p.relacionesInternacionales, p.negociosInternacionales, p.administracion, p.economia],
   },
   {
-    pantalla: "convencional",
-    caracteristicas:
+    screen: "convencional",
+    traits:
       "Son personas ordenadas, responsables y cuidadosas con los detalles, que se sienten cómodas siguiendo procedimientos claros. Les gusta organizar información, manejar cifras y mantener todo en su lugar para que las cosas funcionen.",
-    carreras: {
-      forma: "grupos",
-      grupos: [
+    careers: {
+      form: "grupos",
+      groups: [
         {
-          entrada: "Trabajos operativos:",
-          carreras: [
+          lead: "Trabajos operativos:",
+          careers: [
             "Auxiliar contable",
             "Asistente administrativo",
             "Gestión documental y archivo",
           ],
         },
         {
-          entrada: "Abastecimiento de alimentos y mantenimiento de espacios:",
-          carreras: [
+          lead: "Abastecimiento de alimentos y mantenimiento de espacios:",
+          careers: [
             "Cocina y gastronomía",
             "Administración de servicios de alimentación",
             "Mantenimiento de edificios e instalaciones",
@@ -228,12 +223,12 @@ export const perfilesArea: readonly PerfilArea[] = [
         },
       ],
     },
-    opciones: [p.contaduria],
+    options: [p.contaduria],
   },
 ];
 
-export function perfilArea(pantalla: PantallaArea): PerfilArea {
-  const perfil = perfilesArea.find((a) => a.pantalla === pantalla);
-  if (!perfil) throw new Error(`no profile for ${pantalla}`);
+export function areaProfile(screen: AreaScreen): AreaProfile {
+  const perfil = AREA_PROFILES.find((a) => a.screen === screen);
+  if (!perfil) throw new Error(`no profile for ${screen}`);
   return perfil;
 }

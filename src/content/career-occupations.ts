@@ -1,10 +1,10 @@
-import type { OcupacionId } from "./questionnaire/types.ts";
+import type { OccupationId } from "./questionnaire/types.ts";
 
 /**
  * The occupation of the questionnaire that each listed career leads to, where there is
  * one: a career belongs on the screen of the area its occupation scores.
  */
-export const CAREER_OCCUPATIONS: Readonly<Record<string, OcupacionId>> = {
+export const CAREER_OCCUPATIONS: Readonly<Record<string, OccupationId>> = {
   "Mecánica automotriz": "OR1",
   "Electricidad industrial": "OR2",
   Topografía: "OR9",

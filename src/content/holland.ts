@@ -1,27 +1,27 @@
 import type { Area } from "../engine/area-table.ts";
 
 /** Texts of the Holland code, the hexagon, the comparison and sharing (ours, tú form). */
-export const hollandTexto = {
-  titulo: "Tu código Holland",
-  explicacion:
+export const HOLLAND_TEXTS = {
+  title: "Tu código Holland",
+  explanation:
     "Son las letras de tus tres áreas más altas, en orden. Los orientadores las usan para buscar carreras que combinen esos intereses.",
-  hexagono: "Hexágono de tus intereses",
-  hexagonoEtiqueta: "Hexágono de intereses",
-  tablaTitulo: "Porcentaje por área",
+  hexagon: "Hexágono de tus intereses",
+  hexagonLabel: "Hexágono de intereses",
+  tableCaption: "Porcentaje por área",
   area: "Área",
-  porcentaje: "Porcentaje",
-  compartir: "Compartir",
-  preparando: "Preparando imagen...",
-  descargada: "Descargamos la imagen de tu resultado.",
-  fallo: "No pudimos preparar la imagen. Inténtalo de nuevo.",
-  imagenTitulo: "Mi resultado en Telvora",
-  imagenTexto: "Este es mi perfil de intereses vocacionales.",
-  imagenFecha: "Fecha",
-  imagenCodigo: "Código Holland",
+  percent: "Porcentaje",
+  share: "Compartir",
+  preparing: "Preparando imagen...",
+  downloaded: "Descargamos la imagen de tu resultado.",
+  failed: "No pudimos preparar la imagen. Inténtalo de nuevo.",
+  pictureTitle: "Mi resultado en Telvora",
+  pictureText: "Este es mi perfil de intereses vocacionales.",
+  pictureDate: "Fecha",
+  pictureCode: "Código Holland",
 } as const;
 
 /** What each letter tends to enjoy, as a counsellor would put it to a school leaver. */
-export const LETRAS: Record<Area["letter"], string> = {
+export const LETTER_TEXTS: Record<Area["letter"], string> = {
   R: "Te atrae lo concreto: construir, reparar, manejar herramientas y máquinas y ver el resultado de tu trabajo con tus propias manos. Sueles disfrutar más haciendo que hablando.",
   I: "Te mueve la curiosidad: preguntarte por qué pasan las cosas, investigar, analizar datos y resolver problemas difíciles. Disfrutas aprender a fondo antes de decidir.",
   A: "Necesitas espacio para crear: diseñar, escribir, actuar, hacer música o imaginar algo que no existía. Te sientes bien donde se valoran las ideas propias y la originalidad.",
@@ -31,15 +31,15 @@ export const LETRAS: Record<Area["letter"], string> = {
 };
 
 /** Texts of the comparison on the profile's history. */
-export const comparacionTexto = {
-  elegir: "Comparar",
+export const COMPARISON_TEXTS = {
+  choose: "Comparar",
   area: "Área",
-  ayuda: "Marca dos resultados para verlos lado a lado.",
-  titulo: "Tus dos resultados lado a lado",
-  cambio: "Cambio",
-  sube: "sube",
-  baja: "baja",
-  igual: "igual",
-  sinDato: "sin dato",
-  hexagono: "Hexágonos de tus dos resultados",
+  help: "Marca dos resultados para verlos lado a lado.",
+  title: "Tus dos resultados lado a lado",
+  change: "Cambio",
+  up: "sube",
+  down: "baja",
+  equal: "igual",
+  noData: "sin dato",
+  hexagon: "Hexágonos de tus dos resultados",
 } as const;

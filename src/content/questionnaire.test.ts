@@ -1,17 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { SCORE_KEYS } from "../engine/area-table.ts";
 import {
-  actividades,
-  alertasInstrucciones,
-  habilidades,
+  ABILITIES,
+  ACTIVITIES,
   informacion,
-  introducciones,
-  ocupaciones,
-  opcionesValoracion,
-  pantallasPregunta,
+  OCCUPATIONS,
+  PHASE_INSTRUCTIONS,
+  PHASE_INTROS,
+  QUESTION_SCREEN_TEXTS,
+  RATING_OPTIONS,
 } from "./questionnaire.ts";
 
-const escala = [
+const scale = [
   "1. Muy bajo nivel de desarrollo",
   "2. Bajo nivel de desarrollo",
   "3. Medio nivel de desarrollo",
@@ -20,7 +20,7 @@ const escala = [
 ];
 
 // Compare texts the way a reader would: ignore case, accents, punctuation and spacing.
-const clave = (t: string) =>
+const key = (t: string) =>
   t
     .normalize("NFD")
     .replace(/[\u0300-\u036f]/g, "")
@@ -28,25 +28,25 @@ const clave = (t: string) =>
     .replace(/[^a-z0-9]+/g, " ")
     .trim();
 
-const todosLosItems = () => [
-  ...SCORE_KEYS.flatMap((k) => actividades[k].map((x) => x.texto)),
-  ...SCORE_KEYS.flatMap((k) => habilidades[k].ejemplos),
-  ...SCORE_KEYS.flatMap((k) => ocupaciones[k].map((x) => x.texto)),
+const allItems = () => [
+  ...SCORE_KEYS.flatMap((k) => ACTIVITIES[k].map((x) => x.text)),
+  ...SCORE_KEYS.flatMap((k) => ABILITIES[k].examples),
+  ...SCORE_KEYS.flatMap((k) => OCCUPATIONS[k].map((x) => x.text)),
 ];
 
 describe("questionnaire content", () => {
   it("has five activities and nine occupations per area, numbered in order", () => {
     for (const k of SCORE_KEYS) {
-      const letra = k.toUpperCase();
-      expect(actividades[k].map((x) => x.id)).toEqual([1, 2, 3, 4, 5].map((n) => `A${letra}${n}`));
-      expect(ocupaciones[k].map((x) => x.id)).toEqual(
-        [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `O${letra}${n}`),
+      const letter = k.toUpperCase();
+      expect(ACTIVITIES[k].map((x) => x.id)).toEqual([1, 2, 3, 4, 5].map((n) => `A${letter}${n}`));
+      expect(OCCUPATIONS[k].map((x) => x.id)).toEqual(
+        [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `O${letter}${n}`),
       );
     }
   });
 
   it("ends each ability description with 'Ejemplos:' and gives 4, 3, 5, 4, 5, 5 examples", () => {
-    expect(SCORE_KEYS.map((k) => habilidades[k].id)).toEqual([
+    expect(SCORE_KEYS.map((k) => ABILITIES[k].id)).toEqual([
       "HR1",
       "HR2",
       "HR9",
@@ -54,25 +54,25 @@ describe("questionnaire content", () => {
       "HR11",
       "HR12",
     ]);
-    expect(SCORE_KEYS.map((k) => habilidades[k].grupo)).toEqual(
+    expect(SCORE_KEYS.map((k) => ABILITIES[k].group)).toEqual(
       [7, 8, 9, 10, 11, 12].map((n) => `pregunta${n}`),
     );
     for (const k of SCORE_KEYS) {
-      expect(habilidades[k].descripcion).toMatch(/\. Ejemplos:$/);
-      expect(habilidades[k].descripcion.indexOf("Ejemplos:")).toBe(
-        habilidades[k].descripcion.length - "Ejemplos:".length,
+      expect(ABILITIES[k].description).toMatch(/\. Ejemplos:$/);
+      expect(ABILITIES[k].description.indexOf("Ejemplos:")).toBe(
+        ABILITIES[k].description.length - "Ejemplos:".length,
       );
     }
-    expect(SCORE_KEYS.map((k) => habilidades[k].ejemplos.length)).toEqual([4, 3, 5, 4, 5, 5]);
+    expect(SCORE_KEYS.map((k) => ABILITIES[k].examples.length)).toEqual([4, 3, 5, 4, 5, 5]);
   });
 
   it("repeats no statement, example or occupation", () => {
-    const claves = todosLosItems().map(clave);
-    expect(claves.filter((c, i) => claves.indexOf(c) !== i)).toEqual([]);
+    const keys = allItems().map(key);
+    expect(keys.filter((c, i) => keys.indexOf(c) !== i)).toEqual([]);
   });
 
   it("has no empty texts, stray spaces or bullets typed into the data", () => {
-    for (const t of todosLosItems()) {
+    for (const t of allItems()) {
       expect(t.trim()).toBe(t);
       expect(t).not.toMatch(/\s{2}|^[-•*]/);
       expect(t.length).toBeGreaterThan(3);
@@ -82,25 +82,25 @@ describe("questionnaire content", () => {
 
 describe("question screens", () => {
   it("run preg01 to preg18 over the areas in order, phase by phase", () => {
-    expect(pantallasPregunta.map((p) => p.id)).toEqual(
+    expect(QUESTION_SCREEN_TEXTS.map((p) => p.id)).toEqual(
       Array.from({ length: 18 }, (_, i) => `preg${String(i + 1).padStart(2, "0")}`),
     );
-    pantallasPregunta.forEach((p, i) => {
-      expect(p.numero).toBe(i + 1);
-      expect(p.fase).toBe(Math.floor(i / 6) + 1);
+    QUESTION_SCREEN_TEXTS.forEach((p, i) => {
+      expect(p.number).toBe(i + 1);
+      expect(p.phase).toBe(Math.floor(i / 6) + 1);
       expect(p.area).toBe(SCORE_KEYS[i % 6]);
     });
   });
 
   it("label progress as 100·k/18 rounded to one decimal, whole values without decimals", () => {
-    for (const p of pantallasPregunta) {
-      const valor = Math.round((1000 * p.numero) / 18) / 10;
-      expect(p.progreso).toBe(`${valor}% Completado`);
+    for (const p of QUESTION_SCREEN_TEXTS) {
+      const value = Math.round((1000 * p.number) / 18) / 10;
+      expect(p.progress).toBe(`${value}% Completado`);
     }
   });
 
   it("carry the exact heading bars", () => {
-    expect(pantallasPregunta.map((p) => p.encabezado)).toEqual([
+    expect(QUESTION_SCREEN_TEXTS.map((p) => p.heading)).toEqual([
       ...Array(6).fill("LO QUE MÁS ME GUSTA HACER"),
       "MECÁNICO - MANUALES",
       "CIENTÍFICO - INVESTIGATIVAS",
@@ -120,51 +120,44 @@ describe("question screens", () => {
 
 describe("instructions", () => {
   it("offers the placeholder and the five levels with values 0 to 100", () => {
-    expect(opcionesValoracion).toEqual([
-      { valor: 0, texto: "Seleccione una opción" },
-      ...escala.map((texto, i) => ({ valor: 20 * (i + 1), texto })),
+    expect(RATING_OPTIONS).toEqual([
+      { value: 0, text: "Seleccione una opción" },
+      ...scale.map((text, i) => ({ value: 20 * (i + 1), text })),
     ]);
   });
 
   it("shapes the phase-1 alert as the intro sentence, a blank line and two dashed lines", () => {
-    const [frase, si, no] = introducciones[1].cuerpo;
-    expect(frase).toMatch(/^Instrucciones:/);
-    expect(si).toMatch(/^Sí: /);
+    const [phrase, yes, no] = PHASE_INTROS[1].body;
+    expect(phrase).toMatch(/^Instrucciones:/);
+    expect(yes).toMatch(/^Sí: /);
     expect(no).toMatch(/^No: /);
-    expect(alertasInstrucciones[1].split("\n")).toEqual([frase, "", `- ${si}`, `- ${no}`]);
+    expect(PHASE_INSTRUCTIONS[1].split("\n")).toEqual([phrase, "", `- ${yes}`, `- ${no}`]);
   });
 
   it("writes the yes of our own texts with its accent", () => {
-    const own = [
-      ...Object.values(introducciones).flatMap((i) => i.cuerpo),
-      alertasInstrucciones[3],
-    ];
-    expect(own.filter((texto) => /\bSI\b/.test(texto))).toEqual([]);
-    expect(alertasInstrucciones[3]).toMatch(/Marca Sí si .* y No si /);
+    const own = [...Object.values(PHASE_INTROS).flatMap((i) => i.body), PHASE_INSTRUCTIONS[3]];
+    expect(own.filter((text) => /\bSI\b/.test(text))).toEqual([]);
+    expect(PHASE_INSTRUCTIONS[3]).toMatch(/Marca Sí si .* y No si /);
   });
 
   it("shapes the phase-2 alert as the intro paragraph, a blank line and the scale", () => {
-    expect(introducciones[2].cuerpo.slice(1)).toEqual(escala);
-    expect(alertasInstrucciones[2].split("\n")).toEqual([
-      introducciones[2].cuerpo[0],
-      "",
-      ...escala,
-    ]);
+    expect(PHASE_INTROS[2].body.slice(1)).toEqual(scale);
+    expect(PHASE_INSTRUCTIONS[2].split("\n")).toEqual([PHASE_INTROS[2].body[0], "", ...scale]);
   });
 
   it("uses the phase-3 paragraph alone as its alert", () => {
-    expect(introducciones[3].cuerpo).toHaveLength(1);
-    expect(alertasInstrucciones[3]).toBe(introducciones[3].cuerpo[0]);
-    expect(alertasInstrucciones[3]).not.toMatch(/\n/);
+    expect(PHASE_INTROS[3].body).toHaveLength(1);
+    expect(PHASE_INSTRUCTIONS[3]).toBe(PHASE_INTROS[3].body[0]);
+    expect(PHASE_INSTRUCTIONS[3]).not.toMatch(/\n/);
   });
 
   it("keeps the quoted labels of the intro and disclaimer screens", () => {
-    expect([1, 2, 3].map((f) => introducciones[f as 1 | 2 | 3].lineaFase)).toEqual([
+    expect([1, 2, 3].map((f) => PHASE_INTROS[f as 1 | 2 | 3].phaseLine)).toEqual([
       "FASE: 1 de 3",
       "FASE: 2 de 3",
       "FASE: 3 de 3",
     ]);
-    expect(informacion.boton).toBe("Preparados, listos, ya!");
-    expect(informacion.aviso).toMatch(/Calvera/);
+    expect(informacion.button).toBe("Preparados, listos, ya!");
+    expect(informacion.notice).toMatch(/Calvera/);
   });
 });

@@ -1,44 +1,44 @@
 import { SCORE_KEYS } from "../engine/area-table.ts";
 import { progressLabel, type QuestionScreenId } from "../engine/phase-table.ts";
-import { habilidades } from "./questionnaire/abilities.ts";
-import { actividades } from "./questionnaire/activities.ts";
-import { ocupaciones } from "./questionnaire/occupations.ts";
-import type { AreaKey, Habilidad, Item } from "./questionnaire/types.ts";
+import { ABILITIES } from "./questionnaire/abilities.ts";
+import { ACTIVITIES } from "./questionnaire/activities.ts";
+import { OCCUPATIONS } from "./questionnaire/occupations.ts";
+import type { Ability, AreaKey, Item } from "./questionnaire/types.ts";
 
-export { habilidades } from "./questionnaire/abilities.ts";
-export { actividades } from "./questionnaire/activities.ts";
+export { ABILITIES } from "./questionnaire/abilities.ts";
+export { ACTIVITIES } from "./questionnaire/activities.ts";
 export * from "./questionnaire/instructions.ts";
-export { ocupaciones } from "./questionnaire/occupations.ts";
+export { OCCUPATIONS } from "./questionnaire/occupations.ts";
 export * from "./questionnaire/types.ts";
 
-export type PantallaPreguntaId = QuestionScreenId;
+export type QuestionScreenTextId = QuestionScreenId;
 
-interface PantallaBase {
-  readonly id: PantallaPreguntaId;
+interface QuestionScreenTextBase {
+  readonly id: QuestionScreenTextId;
   /** The number passed to "Siguiente". */
-  readonly numero: number;
+  readonly number: number;
   readonly area: AreaKey;
-  readonly encabezado: string;
-  readonly progreso: string;
+  readonly heading: string;
+  readonly progress: string;
 }
 
 /** Phases 1 and 3: one yes/no group per item. */
-export interface YesNoScreenText extends PantallaBase {
-  readonly fase: 1 | 3;
+export interface YesNoScreenText extends QuestionScreenTextBase {
+  readonly phase: 1 | 3;
   readonly items: readonly Item[];
 }
 
 /** Phase 2: one description with examples and one rating drop-down. */
-export interface RatingScreenText extends PantallaBase {
-  readonly fase: 2;
-  readonly habilidad: Habilidad;
+export interface RatingScreenText extends QuestionScreenTextBase {
+  readonly phase: 2;
+  readonly ability: Ability;
 }
 
-export type PantallaPregunta = YesNoScreenText | RatingScreenText;
+export type QuestionScreenText = YesNoScreenText | RatingScreenText;
 
-const encabezadoFase1 = "LO QUE MÁS ME GUSTA HACER";
+const PHASE1_HEADINGS = "LO QUE MÁS ME GUSTA HACER";
 
-const encabezadosFase2: Record<AreaKey, string> = {
+const PHASE2_HEADINGS: Record<AreaKey, string> = {
   r: "MECÁNICO - MANUALES",
   i: "CIENTÍFICO - INVESTIGATIVAS",
   a: "ARTÍSTICO - CREATIVAS",
@@ -48,7 +48,7 @@ const encabezadosFase2: Record<AreaKey, string> = {
 };
 
 // These headings differ from the area labels on purpose; keep them character for character.
-const encabezadosFase3: Record<AreaKey, string> = {
+const PHASE3_HEADINGS: Record<AreaKey, string> = {
   r: "OCUPACIONES MECANICO - MANUALES",
   i: "OCUPACIONES CIENTIFICO - ANALITICAS",
   a: "OCUPACIONES ARTISTICO - CREATIVAS",
@@ -57,34 +57,34 @@ const encabezadosFase3: Record<AreaKey, string> = {
   c: "OCUPACIONES ADMINISTRATIVAS",
 };
 
-function base(numero: number, area: AreaKey, encabezado: string): PantallaBase {
-  const id = `preg${String(numero).padStart(2, "0")}` as PantallaPreguntaId;
-  return { id, numero, area, encabezado, progreso: progressLabel(numero) };
+function base(number: number, area: AreaKey, heading: string): QuestionScreenTextBase {
+  const id = `preg${String(number).padStart(2, "0")}` as QuestionScreenTextId;
+  return { id, number, area, heading, progress: progressLabel(number) };
 }
 
 /** The 18 question screens in order: index k holds screen k + 1. */
-export const pantallasPregunta: readonly PantallaPregunta[] = [
+export const QUESTION_SCREEN_TEXTS: readonly QuestionScreenText[] = [
   ...SCORE_KEYS.map(
     (area, i): YesNoScreenText => ({
-      ...base(i + 1, area, encabezadoFase1),
-      fase: 1,
-      items: actividades[area],
+      ...base(i + 1, area, PHASE1_HEADINGS),
+      phase: 1,
+      items: ACTIVITIES[area],
     }),
   ),
   ...SCORE_KEYS.map(
     (area, i): RatingScreenText => ({
-      ...base(i + 7, area, encabezadosFase2[area]),
-      fase: 2,
-      habilidad: habilidades[area],
+      ...base(i + 7, area, PHASE2_HEADINGS[area]),
+      phase: 2,
+      ability: ABILITIES[area],
     }),
   ),
   ...SCORE_KEYS.map(
     (area, i): YesNoScreenText => ({
-      ...base(i + 13, area, encabezadosFase3[area]),
-      fase: 3,
-      items: ocupaciones[area],
+      ...base(i + 13, area, PHASE3_HEADINGS[area]),
+      phase: 3,
+      items: OCCUPATIONS[area],
     }),
   ),
 ];
 
-export const botonSiguiente = "Siguiente";
+export const NEXT_BUTTON = "Siguiente";

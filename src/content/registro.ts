@@ -1,13 +1,13 @@
 /** A drop-down entry: the value sent and the label shown. */
 export interface DropdownOption {
-  readonly valor: string;
-  readonly etiqueta: string;
+  readonly value: string;
+  readonly label: string;
 }
 
 /** The registration screen's texts, top to bottom. */
-export const textosRegistro = {
-  obligatorios: "Los asteriscos (*) indican los campos obligatorios:",
-  marcadores: {
+export const REGISTRATION_TEXTS = {
+  requiredNote: "Los asteriscos (*) indican los campos obligatorios:",
+  placeholders: {
     txtnombre: "(*) Primer Nombre",
     txtsnombre: "Segundo Nombre",
     txtapellido: "(*) Primero Apellido",
@@ -26,57 +26,57 @@ export const textosRegistro = {
     txtpass: "(*) Ingrese Clave",
     txtconfpass: "(*) Confirmar la Clave",
   },
-  utilidadCorreo:
+  emailUse:
     "Te será de utilidad para recibir información sobre la actividades gratuitas de orientación profesional, ferias y demás eventos de interés.",
-  avisoDatos:
+  dataNotice:
     "En cumplimiento de la Ley 1581 de 2012, Calvera te informa que los datos que registras en este formulario se usan únicamente para sus fines académicos y de mercadeo, y que se tratan conforme a su Política Institucional de Uso y Tratamiento de la Información Personal, que puedes leer en cualquier momento.",
-  aceptoPrefijo: "He leído y acepto la ",
-  enlacePolitica: "Política de privacidad",
-  enviar: "Ponte a Prueba!",
+  acceptPrefix: "He leído y acepto la ",
+  policyLink: "Política de privacidad",
+  submit: "Ponte a Prueba!",
 } as const;
 
 /** After the placeholder: Colombia, or any other country typed as text. */
-export const paises: readonly DropdownOption[] = [
-  { valor: "Colombia", etiqueta: "Colombia" },
-  { valor: "Otro", etiqueta: "Otro" },
+export const COUNTRY_OPTIONS: readonly DropdownOption[] = [
+  { value: "Colombia", label: "Colombia" },
+  { value: "Otro", label: "Otro" },
 ];
 
 /**
  * Colombia's departments and its capital district; the values drop the accents, "Nariño"
  * keeps its "ñ".
  */
-export const departamentos: readonly DropdownOption[] = [
-  { valor: "Amazonas", etiqueta: "Amazonas" },
-  { valor: "Antioquia", etiqueta: "Antioquia" },
-  { valor: "Arauca", etiqueta: "Arauca" },
-  { valor: "Atlantico", etiqueta: "Atlántico" },
-  { valor: "Bogota", etiqueta: "Bogotá" },
-  { valor: "Bolivar", etiqueta: "Bolívar" },
-  { valor: "Boyaca", etiqueta: "Boyacá" },
-  { valor: "Caldas", etiqueta: "Caldas" },
-  { valor: "Caqueta", etiqueta: "Caquetá" },
-  { valor: "Casanare", etiqueta: "Casanare" },
-  { valor: "Cauca", etiqueta: "Cauca" },
-  { valor: "Cesar", etiqueta: "Cesar" },
-  { valor: "Choco", etiqueta: "Chocó" },
-  { valor: "Cordoba", etiqueta: "Córdoba" },
-  { valor: "Cundinamarca", etiqueta: "Cundinamarca" },
-  { valor: "Guainia", etiqueta: "Guainía" },
-  { valor: "Guaviare", etiqueta: "Guaviare" },
-  { valor: "Huila", etiqueta: "Huila" },
-  { valor: "La Guajira", etiqueta: "La Guajira" },
-  { valor: "Magdalena", etiqueta: "Magdalena" },
-  { valor: "Meta", etiqueta: "Meta" },
-  { valor: "Nariño", etiqueta: "Nariño" },
-  { valor: "Norte de Santander", etiqueta: "Norte de Santander" },
-  { valor: "Putumayo", etiqueta: "Putumayo" },
-  { valor: "Quindio", etiqueta: "Quindío" },
-  { valor: "Risaralda", etiqueta: "Risaralda" },
-  { valor: "San Andres y Providencia", etiqueta: "San Andrés y Providencia" },
-  { valor: "Santander", etiqueta: "Santander" },
-  { valor: "Sucre", etiqueta: "Sucre" },
-  { valor: "Tolima", etiqueta: "Tolima" },
-  { valor: "Valle del Cauca", etiqueta: "Valle del Cauca" },
-  { valor: "Vaupes", etiqueta: "Vaupés" },
-  { valor: "Vichada", etiqueta: "Vichada" },
+export const DEPARTMENT_OPTIONS: readonly DropdownOption[] = [
+  { value: "Amazonas", label: "Amazonas" },
+  { value: "Antioquia", label: "Antioquia" },
+  { value: "Arauca", label: "Arauca" },
+  { value: "Atlantico", label: "Atlántico" },
+  { value: "Bogota", label: "Bogotá" },
+  { value: "Bolivar", label: "Bolívar" },
+  { value: "Boyaca", label: "Boyacá" },
+  { value: "Caldas", label: "Caldas" },
+  { value: "Caqueta", label: "Caquetá" },
+  { value: "Casanare", label: "Casanare" },
+  { value: "Cauca", label: "Cauca" },
+  { value: "Cesar", label: "Cesar" },
+  { value: "Choco", label: "Chocó" },
+  { value: "Cordoba", label: "Córdoba" },
+  { value: "Cundinamarca", label: "Cundinamarca" },
+  { value: "Guainia", label: "Guainía" },
+  { value: "Guaviare", label: "Guaviare" },
+  { value: "Huila", label: "Huila" },
+  { value: "La Guajira", label: "La Guajira" },
+  { value: "Magdalena", label: "Magdalena" },
+  { value: "Meta", label: "Meta" },
+  { value: "Nariño", label: "Nariño" },
+  { value: "Norte de Santander", label: "Norte de Santander" },
+  { value: "Putumayo", label: "Putumayo" },
+  { value: "Quindio", label: "Quindío" },
+  { value: "Risaralda", label: "Risaralda" },
+  { value: "San Andres y Providencia", label: "San Andrés y Providencia" },
+  { value: "Santander", label: "Santander" },
+  { value: "Sucre", label: "Sucre" },
+  { value: "Tolima", label: "Tolima" },
+  { value: "Valle del Cauca", label: "Valle del Cauca" },
+  { value: "Vaupes", label: "Vaupés" },
+  { value: "Vichada", label: "Vichada" },
 ];

@@ -3,7 +3,7 @@ import { SCREENS } from "../shell/screens.ts";
 import { AREA_TABLE } from "./area-table.ts";
 import { createResultLinks } from "./areas.ts";
 
-const destinos = (links: ReturnType<typeof createResultLinks>) => links.destino.map((d) => d.value);
+const targets = (links: ReturnType<typeof createResultLinks>) => links.targets.map((d) => d.value);
 
 describe("area table", () => {
   it("runs in store-key order and names real area screens", () => {
@@ -25,11 +25,11 @@ describe("verificarResultado", () => {
     [1, 4, "MECANICO - MANUALES", "manual"],
     [3, 1, "ARTISTICO - CREATIVAS", "artistico"],
     [6, 6, "ADMINISTRATIVAS", "convencional"],
-  ])("id %i on row %i gives %j and links to %s", (id, fila, etiqueta, pantalla) => {
+  ])("id %i on row %i gives %j and links to %s", (id, row, label, screen) => {
     const links = createResultLinks();
-    expect(links.verificarResultado(id, fila)).toBe(etiqueta);
-    expect(destinos(links)).toEqual(
-      Array.from({ length: 6 }, (_, k) => (k === fila - 1 ? pantalla : null)),
+    expect(links.verificarResultado(id, row)).toBe(label);
+    expect(targets(links)).toEqual(
+      Array.from({ length: 6 }, (_, k) => (k === row - 1 ? screen : null)),
     );
   });
 
@@ -37,14 +37,14 @@ describe("verificarResultado", () => {
     const links = createResultLinks();
     links.verificarResultado(2, 3);
     expect(links.verificarResultado(id as number, 3)).toBeUndefined();
-    expect(destinos(links)[2]).toBe("investigativa");
+    expect(targets(links)[2]).toBe("investigativa");
   });
 
   it("ignores a row number outside 1 to 6", () => {
     const links = createResultLinks();
     expect(links.verificarResultado(4, 7)).toBe("SOCIALES - HUMANITARIAS");
     expect(links.verificarResultado(4, 0)).toBe("SOCIALES - HUMANITARIAS");
-    expect(destinos(links)).toEqual(Array(6).fill(null));
+    expect(targets(links)).toEqual(Array(6).fill(null));
   });
 });
 
@@ -60,16 +60,16 @@ describe("verificarResultados2", () => {
     [" ADMINISTRATIVAS", null],
     ["SOCIALES-HUMANITARIAS", null],
     ["", null],
-  ])("%j links row 2 to %s", (etiqueta, pantalla) => {
+  ])("%j links row 2 to %s", (label, screen) => {
     const links = createResultLinks();
-    links.verificarResultados2(etiqueta, 2);
-    expect(destinos(links)).toEqual([null, pantalla, null, null, null, null]);
+    links.verificarResultados2(label, 2);
+    expect(targets(links)).toEqual([null, screen, null, null, null, null]);
   });
 
   it("leaves the row's earlier link when the label is unknown", () => {
     const links = createResultLinks();
     links.verificarResultados2("SOCIALES - HUMANITARIAS", 5);
     links.verificarResultados2("<img src=x onerror=alert(1)>", 5);
-    expect(destinos(links)[4]).toBe("social");
+    expect(targets(links)[4]).toBe("social");
   });
 });

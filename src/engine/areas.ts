@@ -14,28 +14,28 @@ export type ResultLinks = ReturnType<typeof createResultLinks>;
  * The results screen renders these; the ranking and the history set them.
  */
 export function createResultLinks() {
-  const destino: readonly Signal<AreaScreenId | null>[] = AREA_TABLE.map(() =>
+  const targets: readonly Signal<AreaScreenId | null>[] = AREA_TABLE.map(() =>
     signal<AreaScreenId | null>(null),
   );
-  const enlazar = (t: number, area: Area | undefined) => {
-    const fila = destino[t - 1];
-    if (area && fila && Number.isInteger(t)) fila.value = area.screen;
+  const link = (t: number, area: Area | undefined) => {
+    const row = targets[t - 1];
+    if (area && row && Number.isInteger(t)) row.value = area.screen;
   };
   return {
-    destino,
+    targets,
     /** The label of area id `interes`, linking row `t` to its screen; undefined for an unknown id. */
     verificarResultado(interes: number, t: number): string | undefined {
       const area = areaById(interes);
-      enlazar(t, area);
+      link(t, area);
       return area?.label;
     },
     /** Links row `t` to the screen of the area labelled `interes`; an unknown label changes nothing. */
     verificarResultados2(interes: string, t: number): void {
-      enlazar(t, areaByLabel(interes));
+      link(t, areaByLabel(interes));
     },
     /** Sign-out: no row leads anywhere until the next fill. */
-    vaciar(): void {
-      for (const fila of destino) fila.value = null;
+    clear(): void {
+      for (const row of targets) row.value = null;
     },
   };
 }

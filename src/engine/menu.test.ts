@@ -1,19 +1,19 @@
 import { describe, expect, it, vi } from "vitest";
 import { settle } from "../../test/fakes.ts";
 import {
-  guardado,
-  marcar,
-  puntajes,
-  responder,
+  answer,
+  lastDialog,
+  mark,
+  rate,
+  scores,
   setup,
-  ultimoDialogo,
-  valorar,
+  storedValues,
 } from "../../test/test-run.ts";
-import { alertasInstrucciones } from "../content/questionnaire/instructions.ts";
-import { GRUPOS_SI_NO, GRUPOS_VALORACION } from "./preguntas.ts";
+import { PHASE_INSTRUCTIONS } from "../content/questionnaire/instructions.ts";
+import { RATING_GROUPS, YES_NO_GROUPS } from "./preguntas.ts";
 
 /** Start-up with a signed-in user opens the test menu, which refreshes itself. */
-async function menuCon(estado: string | undefined) {
+async function menuWith(estado: string | undefined) {
   const ctx = setup({ sesion: "1", ...(estado === undefined ? {} : { estado_pregunta: estado }) });
   ctx.app.start();
   await settle();
@@ -35,18 +35,18 @@ describe("test menu", () => {
     ["", null],
     ["19", null],
     ["-2", null],
-  ])("with checkpoint %j shows CONTINUAR %j", async (estado, linea) => {
-    const { test } = await menuCon(estado);
-    expect(test.continuar.visible.value).toBe(linea !== null);
-    if (linea !== null) expect(test.continuar.linea.value).toBe(linea);
+  ])("with checkpoint %j shows CONTINUAR %j", async (estado, line) => {
+    const { test } = await menuWith(estado);
+    expect(test.resume.visible.value).toBe(line !== null);
+    if (line !== null) expect(test.resume.line.value).toBe(line);
   });
 
   it("refreshes each time it is shown", async () => {
-    const ctx = await menuCon("4");
+    const ctx = await menuWith("4");
     ctx.store.set("estado_pregunta", "0");
     await ctx.app.nav.changeScreen("inicio", "none");
     await ctx.app.nav.changeScreen("login", "none");
-    expect(ctx.test.continuar.visible.value).toBe(false);
+    expect(ctx.test.resume.visible.value).toBe(false);
   });
 
   it.each([
@@ -64,40 +64,40 @@ describe("test menu", () => {
     ["-1", null],
     ["abc", null],
     ["", null],
-  ])("CONTINUAR with checkpoint %j opens %s", async (estado, pantalla) => {
-    const ctx = await menuCon(estado);
-    const antes = guardado(ctx);
+  ])("CONTINUAR with checkpoint %j opens %s", async (estado, screen) => {
+    const ctx = await menuWith(estado);
+    const before = storedValues(ctx);
     ctx.test.restaurar();
-    expect(ctx.app.nav.current.value).toBe(pantalla ?? "login");
-    if (pantalla) expect(ctx.fake.played.at(-1)).toMatchObject({ to: pantalla, kind: "slide" });
-    expect(guardado(ctx)).toEqual(antes);
+    expect(ctx.app.nav.current.value).toBe(screen ?? "login");
+    if (screen) expect(ctx.fake.played.at(-1)).toMatchObject({ to: screen, kind: "slide" });
+    expect(storedValues(ctx)).toEqual(before);
   });
 
   it("COMENZAR TEST zeroes checkpoint and scores only, and keeps earlier answers", async () => {
-    const ctx = await menuCon("9");
+    const ctx = await menuWith("9");
     for (const key of ["r", "c", "r_temp1", "c_temp2"] as const) ctx.store.set(key, "77");
     ctx.store.set("pregunt", "ok");
-    marcar(ctx, 2, "SNSNS");
+    mark(ctx, 2, "SNSNS");
     ctx.test.btn_comenzar_test();
     expect(ctx.store.get("estado_pregunta")).toBe("0");
-    expect(puntajes(ctx)).toEqual(Array(6).fill("0"));
+    expect(scores(ctx)).toEqual(Array(6).fill("0"));
     expect([ctx.store.get("r_temp1"), ctx.store.get("c_temp2")]).toEqual(["77", "77"]);
     expect(ctx.store.get("pregunt")).toBe("ok");
-    expect(ctx.test.controles.eleccion.AI1.value).toBe("20");
+    expect(ctx.test.controls.choice.AI1.value).toBe("20");
     expect(ctx.fake.played.at(-1)).toMatchObject({ to: "informacion", kind: "slide" });
   });
 });
 
 describe("consent", () => {
   it("asks for the box, then passes, and the box stays ticked for a later test", async () => {
-    const ctx = await menuCon(undefined);
+    const ctx = await menuWith(undefined);
     ctx.test.btn_comenzar_test();
     ctx.test.informacion_prueba1();
     expect(ctx.fake.dialogs).toMatchObject([
       { kind: "alert", message: "Acepte los terminos!", title: "Mensaje", buttons: ["Ok"] },
     ]);
     expect(ctx.app.nav.current.value).toBe("informacion");
-    ctx.test.controles.aceptar(true);
+    ctx.test.controls.accept(true);
     ctx.test.informacion_prueba1();
     expect(ctx.app.nav.current.value).toBe("informacion_prueba1");
     expect(ctx.fake.played.at(-1)).toMatchObject({ kind: "slide" });
@@ -112,12 +112,12 @@ describe("restart", () => {
   it("zeroes the test, removes pregunt, opens the first screen and clears every control", () => {
     const ctx = setup({ sesion: "1", pregunt: "ok", estado_pregunta: "18", r_temp1: "60" });
     for (let n = 1; n <= 18; n++) {
-      if (n > 6 && n <= 12) valorar(ctx, n, 4);
-      else marcar(ctx, n, "SNSNSNSNS");
+      if (n > 6 && n <= 12) rate(ctx, n, 4);
+      else mark(ctx, n, "SNSNSNSNS");
     }
-    ctx.test.controles.aceptar(true);
+    ctx.test.controls.accept(true);
     ctx.test.btn_reiniciar_test();
-    expect(guardado(ctx)).toEqual({
+    expect(storedValues(ctx)).toEqual({
       sesion: "1",
       estado_pregunta: "0",
       r: "0",
@@ -130,9 +130,9 @@ describe("restart", () => {
     });
     expect(ctx.app.nav.current.value).toBe("preg01");
     expect(ctx.fake.played.at(-1)).toMatchObject({ to: "preg01", kind: "slide" });
-    const { eleccion, valoracion, cbox_inicio } = ctx.test.controles;
-    expect(GRUPOS_SI_NO.filter((g) => eleccion[g].value !== null)).toEqual([]);
-    expect(GRUPOS_VALORACION.map((g) => valoracion[g].value)).toEqual(Array(6).fill("0"));
+    const { choice, rating, cbox_inicio } = ctx.test.controls;
+    expect(YES_NO_GROUPS.filter((g) => choice[g].value !== null)).toEqual([]);
+    expect(RATING_GROUPS.map((g) => rating[g].value)).toEqual(Array(6).fill("0"));
     expect(cbox_inicio.value).toBe(true);
   });
 
@@ -150,19 +150,19 @@ describe("restart", () => {
 
 describe("a test across an app restart", () => {
   it("resumes at the first screen not yet scored, with the points kept", async () => {
-    const antes = setup({ sesion: "1" });
-    antes.test.btn_comenzar_test();
-    for (let n = 1; n <= 8; n++) responder(antes, n, n > 6 ? 5 : "SSSSS");
-    await antes.store.flush();
-    const despues = setup(Object.fromEntries(antes.fake.store.data));
-    despues.app.start();
+    const before = setup({ sesion: "1" });
+    before.test.btn_comenzar_test();
+    for (let n = 1; n <= 8; n++) answer(before, n, n > 6 ? 5 : "SSSSS");
+    await before.store.flush();
+    const after = setup(Object.fromEntries(before.fake.store.data));
+    after.app.start();
     await settle();
-    expect(despues.test.continuar.linea.value).toBe("Pregunta: 9");
-    despues.test.restaurar();
-    expect(despues.app.nav.current.value).toBe("preg09");
-    expect(puntajes(despues)).toEqual(["200", "200", "100", "100", "100", "100"]);
+    expect(after.test.resume.line.value).toBe("Pregunta: 9");
+    after.test.restaurar();
+    expect(after.app.nav.current.value).toBe("preg09");
+    expect(scores(after)).toEqual(["200", "200", "100", "100", "100", "100"]);
     // Answers of an earlier run are not shown again.
-    expect(despues.test.controles.eleccion.AR1.value).toBeNull();
+    expect(after.test.controls.choice.AR1.value).toBeNull();
   });
 });
 
@@ -170,24 +170,27 @@ describe("question screens", () => {
   it("fill each progress indicator once that screen has been shown", async () => {
     const ctx = setup();
     ctx.app.start();
-    expect(ctx.test.progreso.map((p) => p.value)).toEqual(Array(18).fill(0));
-    for (const pantalla of ["preg03", "preg09", "preg18"] as const)
-      await ctx.app.nav.changeScreen(pantalla, "slide");
-    const anchos = ctx.test.progreso.map((p) => p.value);
-    expect([anchos[2], anchos[8], anchos[17]]).toEqual([16.7, 50, 100]);
-    expect(anchos.filter((a) => a > 0)).toHaveLength(3);
+    expect(ctx.test.progress.map((p) => p.value)).toEqual(Array(18).fill(0));
+    for (const screen of ["preg03", "preg09", "preg18"] as const)
+      await ctx.app.nav.changeScreen(screen, "slide");
+    const widths = ctx.test.progress.map((p) => p.value);
+    expect([widths[2], widths[8], widths[17]]).toEqual([16.7, 50, 100]);
+    expect(widths.filter((a) => a > 0)).toHaveLength(3);
   });
 
-  it.each([1, 2, 3] as const)("show the phase-%i instructions from the info icon", async (fase) => {
-    const ctx = setup();
-    ctx.app.headerIcon(`btn_info${fase}`);
-    await vi.waitFor(() => expect(ctx.fake.dialogs).toHaveLength(1));
-    expect(ultimoDialogo(ctx)).toMatchObject({
-      kind: "alert",
-      title: "Instrucciones",
-      message: alertasInstrucciones[fase],
-      buttons: ["Ok"],
-    });
-    expect(guardado(ctx)).toEqual({});
-  });
+  it.each([1, 2, 3] as const)(
+    "show the phase-%i instructions from the info icon",
+    async (phase) => {
+      const ctx = setup();
+      ctx.app.headerIcon(`btn_info${phase}`);
+      await vi.waitFor(() => expect(ctx.fake.dialogs).toHaveLength(1));
+      expect(lastDialog(ctx)).toMatchObject({
+        kind: "alert",
+        title: "Instrucciones",
+        message: PHASE_INSTRUCTIONS[phase],
+        buttons: ["Ok"],
+      });
+      expect(storedValues(ctx)).toEqual({});
+    },
+  );
 });

@@ -1,33 +1,33 @@
 import { describe, expect, it } from "vitest";
-import { pantallasPregunta } from "../content/questionnaire.ts";
+import { QUESTION_SCREEN_TEXTS } from "../content/questionnaire.ts";
 import { progressLabel, QUESTION_SCREENS } from "./phase-table.ts";
-import { GRUPOS_SI_NO, GRUPOS_VALORACION, PANTALLAS } from "./preguntas.ts";
+import { QUESTIONS, RATING_GROUPS, YES_NO_GROUPS } from "./preguntas.ts";
 
 describe("question screen table", () => {
   it("agrees with the questionnaire content on screens, areas and control ids", () => {
-    expect(PANTALLAS.map((p) => p.pantalla)).toEqual([...QUESTION_SCREENS]);
-    PANTALLAS.forEach((p, k) => {
-      const contenido = pantallasPregunta[k];
-      expect([p.numero, p.fase, p.area.key]).toEqual([
-        contenido?.numero,
-        contenido?.fase,
-        contenido?.area,
+    expect(QUESTIONS.map((p) => p.screenId)).toEqual([...QUESTION_SCREENS]);
+    QUESTIONS.forEach((p, k) => {
+      const content = QUESTION_SCREEN_TEXTS[k];
+      expect([p.number, p.phase, p.area.key]).toEqual([
+        content?.number,
+        content?.phase,
+        content?.area,
       ]);
-      if (p.fase === 2 && contenido?.fase === 2) {
-        expect([p.id, p.grupo]).toEqual([contenido.habilidad.id, contenido.habilidad.grupo]);
-      } else if (p.fase !== 2 && contenido?.fase !== 2) {
-        expect(p.grupos).toEqual(contenido?.items.map((item) => item.id));
+      if (p.phase === 2 && content?.phase === 2) {
+        expect([p.id, p.group]).toEqual([content.ability.id, content.ability.group]);
+      } else if (p.phase !== 2 && content?.phase !== 2) {
+        expect(p.groups).toEqual(content?.items.map((item) => item.id));
       }
     });
   });
 
   it("has 84 two-choice groups and six drop-downs, each id once", () => {
-    expect(new Set(GRUPOS_SI_NO).size).toBe(84);
-    expect(GRUPOS_VALORACION).toEqual([7, 8, 9, 10, 11, 12].map((n) => `pregunta${n}`));
+    expect(new Set(YES_NO_GROUPS).size).toBe(84);
+    expect(RATING_GROUPS).toEqual([7, 8, 9, 10, 11, 12].map((n) => `pregunta${n}`));
   });
 
   it("gives 'Si' 20 in phase 1 and 11.11 in phase 3", () => {
-    expect(PANTALLAS.map((p) => (p.fase === 2 ? null : p.si))).toEqual([
+    expect(QUESTIONS.map((p) => (p.phase === 2 ? null : p.yes))).toEqual([
       ...Array(6).fill("20"),
       ...Array(6).fill(null),
       ...Array(6).fill("11.11"),
@@ -59,7 +59,7 @@ describe("question screen table", () => {
     "labels the progress of screen %i as %j",
     (n, label) => {
       expect(progressLabel(n)).toBe(label);
-      expect(pantallasPregunta[n - 1]?.progreso).toBe(label);
+      expect(QUESTION_SCREEN_TEXTS[n - 1]?.progress).toBe(label);
     },
   );
 });

@@ -1,89 +1,89 @@
 import type {
-  ActividadId,
-  GrupoHabilidad,
-  HabilidadId,
-  OcupacionId,
+  AbilityGroup,
+  AbilityId,
+  ActivityId,
+  OccupationId,
 } from "../content/questionnaire/types.ts";
 import { AREA_TABLE, type Area } from "./area-table.ts";
 import { PHASES, phaseScreens, type QuestionScreenId } from "./phase-table.ts";
 
-export type GrupoSiNo = ActividadId | OcupacionId;
+export type YesNoGroup = ActivityId | OccupationId;
 
 interface Base {
   /** 1 to 18, the number "Siguiente" passes. */
-  readonly numero: number;
-  readonly pantalla: QuestionScreenId;
+  readonly number: number;
+  readonly screenId: QuestionScreenId;
   readonly area: Area;
 }
 
 /** Phases 1 and 3: one two-choice group per item. */
-export interface PantallaSiNo extends Base {
-  readonly fase: 1 | 3;
-  readonly grupos: readonly GrupoSiNo[];
+export interface YesNoScreen extends Base {
+  readonly phase: 1 | 3;
+  readonly groups: readonly YesNoGroup[];
   /** Value of the "Si" choice; "No" is always "0". */
-  readonly si: string;
+  readonly yes: string;
 }
 
 /** Phase 2: one rating drop-down. */
-export interface PantallaValoracion extends Base {
-  readonly fase: 2;
-  readonly id: HabilidadId;
-  readonly grupo: GrupoHabilidad;
+export interface RatingScreen extends Base {
+  readonly phase: 2;
+  readonly id: AbilityId;
+  readonly group: AbilityGroup;
 }
 
-export type Pantalla = PantallaSiNo | PantallaValoracion;
+export type QuestionScreen = YesNoScreen | RatingScreen;
 
-export const VALOR_NO = "0";
+export const NO_VALUE = "0";
 /** The drop-down's placeholder: the screen is not answered. */
-export const SIN_VALORACION = "0";
+export const UNRATED = "0";
 
 // The rating ids skip numbers, so they are listed rather than built.
-const HABILIDADES: readonly HabilidadId[] = ["HR1", "HR2", "HR9", "HR10", "HR11", "HR12"];
+const ABILITY_IDS: readonly AbilityId[] = ["HR1", "HR2", "HR9", "HR10", "HR11", "HR12"];
 
-const numeros = (n: number) => Array.from({ length: n }, (_, k) => k + 1);
+const oneTo = (n: number) => Array.from({ length: n }, (_, k) => k + 1);
 const [phase1, phase2, phase3] = PHASES;
 
 /** The question screens in order: index k holds screen k + 1. */
-export const PANTALLAS: readonly Pantalla[] = [
+export const QUESTIONS: readonly QuestionScreen[] = [
   ...AREA_TABLE.map(
-    (area, k): PantallaSiNo => ({
-      numero: phase1.first + k,
-      pantalla: phaseScreens(phase1)[k] as QuestionScreenId,
+    (area, k): YesNoScreen => ({
+      number: phase1.first + k,
+      screenId: phaseScreens(phase1)[k] as QuestionScreenId,
       area,
-      fase: 1,
-      grupos: numeros(5).map((n) => `A${area.key.toUpperCase()}${n}` as ActividadId),
-      si: "20",
+      phase: 1,
+      groups: oneTo(5).map((n) => `A${area.key.toUpperCase()}${n}` as ActivityId),
+      yes: "20",
     }),
   ),
   ...AREA_TABLE.map(
-    (area, k): PantallaValoracion => ({
-      numero: phase2.first + k,
-      pantalla: phaseScreens(phase2)[k] as QuestionScreenId,
+    (area, k): RatingScreen => ({
+      number: phase2.first + k,
+      screenId: phaseScreens(phase2)[k] as QuestionScreenId,
       area,
-      fase: 2,
-      id: HABILIDADES[k] as HabilidadId,
-      grupo: `pregunta${phase2.first + k}` as GrupoHabilidad,
+      phase: 2,
+      id: ABILITY_IDS[k] as AbilityId,
+      group: `pregunta${phase2.first + k}` as AbilityGroup,
     }),
   ),
   ...AREA_TABLE.map(
-    (area, k): PantallaSiNo => ({
-      numero: phase3.first + k,
-      pantalla: phaseScreens(phase3)[k] as QuestionScreenId,
+    (area, k): YesNoScreen => ({
+      number: phase3.first + k,
+      screenId: phaseScreens(phase3)[k] as QuestionScreenId,
       area,
-      fase: 3,
-      grupos: numeros(9).map((n) => `O${area.key.toUpperCase()}${n}` as OcupacionId),
-      si: "11.11",
+      phase: 3,
+      groups: oneTo(9).map((n) => `O${area.key.toUpperCase()}${n}` as OccupationId),
+      yes: "11.11",
     }),
   ),
 ];
 
-export function pantallaNumero(numero: number): Pantalla | undefined {
-  return Number.isInteger(numero) ? PANTALLAS[numero - 1] : undefined;
+export function questionAt(number: number): QuestionScreen | undefined {
+  return Number.isInteger(number) ? QUESTIONS[number - 1] : undefined;
 }
 
-export const GRUPOS_SI_NO: readonly GrupoSiNo[] = PANTALLAS.flatMap((p) =>
-  p.fase === 2 ? [] : p.grupos,
+export const YES_NO_GROUPS: readonly YesNoGroup[] = QUESTIONS.flatMap((p) =>
+  p.phase === 2 ? [] : p.groups,
 );
-export const GRUPOS_VALORACION: readonly GrupoHabilidad[] = PANTALLAS.flatMap((p) =>
-  p.fase === 2 ? [p.grupo] : [],
+export const RATING_GROUPS: readonly AbilityGroup[] = QUESTIONS.flatMap((p) =>
+  p.phase === 2 ? [p.group] : [],
 );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ordenar, porcentaje, tablaEnOrdenDeArea } from "./ranking.ts";
+import { inAreaOrder, percentage, sortRanking } from "./ranking.ts";
 
-const letras = ["r", "i", "a", "s", "e", "c"];
+const letters = ["r", "i", "a", "s", "e", "c"];
 
 describe("ranking", () => {
   it.each([
@@ -11,11 +11,11 @@ describe("ranking", () => {
     [[60, 60, 60, 60, 140, 140], "e c a s r i"],
     [[60, 140, 60, 140, 60, 60], "i s a r e c"],
     [[100, 200, 150, 120, 180, 90], "i e a s r c"],
-  ])("%j ranks as %s", (puntajes, orden) => {
-    const tabla = ordenar(tablaEnOrdenDeArea(puntajes));
-    expect(tabla.map((f) => letras[f.interes - 1]).join(" ")).toBe(orden);
+  ])("%j ranks as %s", (scores, order) => {
+    const table = sortRanking(inAreaOrder(scores));
+    expect(table.map((f) => letters[f.interes - 1]).join(" ")).toBe(order);
     // Each area keeps its own score through the exchanges.
-    for (const fila of tabla) expect(fila.puntaje).toBe(puntajes[fila.interes - 1]);
+    for (const row of table) expect(row.score).toBe(scores[row.interes - 1]);
   });
 
   it.each([
@@ -25,7 +25,7 @@ describe("ranking", () => {
     [175, "58.33"],
     [200, "66.67"],
     [299, "99.67"],
-  ])("score %d is %s percent", (puntaje, texto) => {
-    expect(porcentaje(puntaje)).toBe(texto);
+  ])("score %d is %s percent", (score, text) => {
+    expect(percentage(score)).toBe(text);
   });
 });

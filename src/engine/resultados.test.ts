@@ -18,7 +18,7 @@ function finished(scores: (number | string)[], sql: SqlDatabases = memorySql().s
 }
 
 const rows = (app: ReturnType<typeof finished>["app"]) =>
-  app.filas.filas.map((f) => [f.etiqueta.value, f.porcentaje.value, f.barra.value]);
+  app.rows.rows.map((f) => [f.label.value, f.percent.value, f.bar.value]);
 
 describe("a finished test", () => {
   it("is ranked, written to the device table, shown and posted; acceptance opens the results", async () => {
@@ -33,7 +33,7 @@ describe("a finished test", () => {
       ["MECANICO - MANUALES", "20.00%", 20],
       ["CIENTIFICO - INVESTIGATIVAS", "20.00%", 20],
     ]);
-    expect(app.filas.destino.map((d) => d.value)).toEqual([
+    expect(app.rows.targets.map((d) => d.value)).toEqual([
       "convencional",
       "emprendimiento",
       "artistico",
@@ -73,7 +73,7 @@ describe("a finished test", () => {
     expect(app.overlay.text.value).toBeNull();
     expect(app.nav.current.value).toBe("preg18");
     // The rows are filled all the same.
-    expect(app.filas.filas[0]?.etiqueta.value).toBe("CIENTIFICO - INVESTIGATIVAS");
+    expect(app.rows.rows[0]?.label.value).toBe("CIENTIFICO - INVESTIGATIVAS");
   });
 
   it("a failed transaction shows the database error and posts nothing", async () => {
@@ -89,7 +89,7 @@ describe("a finished test", () => {
     });
     await settle();
     expect(fake.sent).toEqual([]);
-    expect(app.filas.filas.map((f) => f.etiqueta.value)).toEqual(["", "", "", "", "", ""]);
+    expect(app.rows.rows.map((f) => f.label.value)).toEqual(["", "", "", "", "", ""]);
     expect(app.store.has("pregunt")).toBe(false);
   });
 });
@@ -107,9 +107,9 @@ describe("the device results table", () => {
     const app = createApp(fake.platform, testSettings, stored, lateNow);
     app.start();
     await until(() => app.nav.current.value === "resultados");
-    await until(() => app.filas.filas[5]?.etiqueta.value !== "");
+    await until(() => app.rows.rows[5]?.label.value !== "");
     expect(rows(app)).toEqual(rows(first.app));
-    expect(app.filas.filas.map((f) => f.etiqueta.value)).toEqual([
+    expect(app.rows.rows.map((f) => f.label.value)).toEqual([
       "NEGOCIOS - EMPRENDIMIENTO",
       "ADMINISTRATIVAS",
       "ARTISTICO - CREATIVAS",
@@ -127,7 +127,7 @@ describe("the device results table", () => {
     app.start();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(fake.dialogs).toEqual([]);
-    expect(app.filas.filas.map((f) => f.etiqueta.value)).toEqual(["", "", "", "", "", ""]);
+    expect(app.rows.rows.map((f) => f.label.value)).toEqual(["", "", "", "", "", ""]);
   });
 
   it("is deleted with its database file, and the ranking emptied, on request", async () => {
@@ -135,7 +135,7 @@ describe("the device results table", () => {
     const { fake, app } = finished([60, 60, 60, 60, 60, 60], db.sql);
     app.resultados.enviarRespuestas();
     await until(() => fake.sent.length === 1);
-    await app.resultados.olvidar();
+    await app.resultados.forget();
     expect(db.kept.size).toBe(0);
     expect(app.resultados.ranking()).toEqual([]);
     const later = memorySql(db.kept).sql.openDatabase("Database", "1.0", "Database", 200000);

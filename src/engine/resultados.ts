@@ -5,32 +5,32 @@ import type { Navigation } from "../shell/navigation.ts";
 import type { Dialogs, SqlDatabases, SqlError, SqlTransaction } from "../shell/platform/ports.ts";
 import { SCORE_KEYS } from "./area-table.ts";
 import type { ResultLinks } from "./areas.ts";
-import { type Fila, ordenar, porcentaje, tablaEnOrdenDeArea } from "./ranking.ts";
+import { inAreaOrder, percentage, type RankingRow, sortRanking } from "./ranking.ts";
 import { type DeviceStore, wholeReading } from "./store.ts";
 
-export interface ResultadosDeps {
+export interface RankingDeps {
   store: DeviceStore;
   sql: SqlDatabases;
   dialogs: Dialogs;
   service: ServiceClient;
   nav: Navigation;
-  filas: ResultRows;
+  rows: ResultRows;
   links: ResultLinks;
 }
 
-export type Resultados = ReturnType<typeof createResultados>;
+export type Ranking = ReturnType<typeof createRanking>;
 
-const aNumero = (valor: number | undefined) =>
-  valor === undefined || Number.isNaN(valor) ? 0 : valor;
+const asNumber = (value: number | undefined) =>
+  value === undefined || Number.isNaN(value) ? 0 : value;
 
 /** Ranking of a finished test, the device results table and the results post. */
-export function createResultados(deps: ResultadosDeps) {
-  const { store, dialogs, service, nav, filas, links } = deps;
-  let carrerasArray: Fila[] = [];
-  const { actual } = filas;
+export function createRanking(deps: RankingDeps) {
+  const { store, dialogs, service, nav, rows, links } = deps;
+  let carrerasArray: RankingRow[] = [];
+  const { current } = rows;
 
   // Opened by name each time: no handle is kept from one use to the next.
-  const abrir = () => deps.sql.openDatabase("Database", "1.0", "Database", 200000);
+  const openDatabase = () => deps.sql.openDatabase("Database", "1.0", "Database", 200000);
 
   // A test is near: fetch the engine now, so that the ranking still works offline.
   nav.onScreenShown((screen) => {
@@ -38,19 +38,19 @@ export function createResultados(deps: ResultadosDeps) {
   }, true);
 
   /** Labels and whole scores of the ranking become the current result, linking each row. */
-  function fijarActual(): void {
-    carrerasArray.forEach((fila, k) => {
-      const etiqueta = links.verificarResultado(fila.interes, k + 1);
-      if (etiqueta !== undefined) actual.r[k] = etiqueta;
-      actual.p[k] = fila.puntaje;
+  function setCurrent(): void {
+    carrerasArray.forEach((row, k) => {
+      const label = links.verificarResultado(row.interes, k + 1);
+      if (label !== undefined) current.r[k] = label;
+      current.p[k] = row.score;
     });
   }
 
-  function llenarFilas(): void {
-    filas.porId(
-      carrerasArray.map((fila) => ({
-        interes: fila.interes,
-        porcentaje: porcentaje(fila.puntaje),
+  function fillRows(): void {
+    rows.fillByAreaId(
+      carrerasArray.map((row) => ({
+        interes: row.interes,
+        percent: percentage(row.score),
       })),
     );
   }
@@ -58,78 +58,78 @@ export function createResultados(deps: ResultadosDeps) {
   function bd_carreras(tx: SqlTransaction): void {
     tx.executeSql("DROP TABLE IF EXISTS resul_carreras");
     tx.executeSql("CREATE TABLE IF NOT EXISTS resul_carreras (inte,pun)");
-    for (const fila of carrerasArray) {
+    for (const row of carrerasArray) {
       tx.executeSql("INSERT INTO resul_carreras (inte,pun) VALUES (?,?)", [
-        String(fila.interes),
-        String(fila.puntaje),
+        String(row.interes),
+        String(row.score),
       ]);
     }
-    fijarActual();
+    setCurrent();
   }
 
-  function error(fallo: SqlError): void {
-    dialogs.messageBox(`DB Error: ${fallo.message}\nCode: ${fallo.code}`);
+  function error(failure: SqlError): void {
+    dialogs.messageBox(`DB Error: ${failure.message}\nCode: ${failure.code}`);
   }
 
   /**
    * The results post of the ranking; true once the service has stored it. Until then the
    * table's result is marked as unsent for this identity, so no refusal loses it.
    */
-  async function publicar(): Promise<boolean> {
+  async function post(): Promise<boolean> {
     const cedula = store.get("sesion") ?? "";
-    const campos: Record<string, string> = { cedula };
-    carrerasArray.forEach((fila, k) => {
-      campos[`r${k + 1}`] = actual.r[k] ?? "";
-      campos[`p${k + 1}`] = porcentaje(fila.puntaje);
+    const fields: Record<string, string> = { cedula };
+    carrerasArray.forEach((row, k) => {
+      fields[`r${k + 1}`] = current.r[k] ?? "";
+      fields[`p${k + 1}`] = percentage(row.score);
     });
     store.set("unsent", cedula);
-    const resultado = await service.call("resultados.php", campos, {
+    const result = await service.call("resultados.php", fields, {
       overlay: "Enviando datos...",
     });
-    if (resultado.kind === "reply" && resultado.exito === "1") {
+    if (result.kind === "reply" && result.exito === "1") {
       store.remove("unsent");
       store.set("pregunt", "ok");
       return true;
     }
     // A refused token has its own message, shown where the session ends.
-    if (resultado.kind !== "session-ended") service.message(GENERIC_FAILURE);
+    if (result.kind !== "session-ended") service.message(GENERIC_FAILURE);
     return false;
   }
 
   async function exito(): Promise<void> {
-    llenarFilas();
+    fillRows();
     // Otherwise the user stays on the last question screen, with the table written.
-    if (await publicar()) void nav.changeScreen("resultados", "flip");
+    if (await post()) void nav.changeScreen("resultados", "flip");
   }
 
   /** The device results table's rows in rank order; undefined when it cannot be read. */
-  function leerTabla(): Promise<Record<string, unknown>[] | undefined> {
+  function readTable(): Promise<Record<string, unknown>[] | undefined> {
     return new Promise((done) => {
-      let leidas: Record<string, unknown>[] | undefined;
-      abrir().transaction(
+      let rowsRead: Record<string, unknown>[] | undefined;
+      openDatabase().transaction(
         (tx) =>
           tx.executeSql(
             "SELECT * from resul_carreras",
             [],
-            (_, resultado) => {
-              leidas = [...resultado.rows];
+            (_, result) => {
+              rowsRead = [...result.rows];
             },
             () => {
               // A missing table: nothing was ever ranked here.
-              leidas = [];
+              rowsRead = [];
               return false;
             },
           ),
-        () => done(leidas),
-        () => done(leidas),
+        () => done(rowsRead),
+        () => done(rowsRead),
       );
     });
   }
 
-  function desdeTabla(leidas: readonly Record<string, unknown>[]): void {
-    carrerasArray = leidas.slice(0, 6).map((fila) => ({
-      interes: wholeReading(String(fila.inte)),
-      puntaje: aNumero(wholeReading(String(fila.pun))),
+  function fromTable(rowsRead: readonly Record<string, unknown>[]): void {
+    carrerasArray = rowsRead.slice(0, 6).map((row) => ({
+      interes: wholeReading(String(row.inte)),
+      score: asNumber(wholeReading(String(row.pun))),
     }));
   }
 
@@ -138,62 +138,62 @@ export function createResultados(deps: ResultadosDeps) {
     ranking: () => carrerasArray,
     enviarRespuestas(): void {
       // Garbage in the store ranks as 0 rather than breaking the ranking.
-      const puntajes = SCORE_KEYS.map((clave) => aNumero(store.whole(clave)));
-      carrerasArray = ordenar(tablaEnOrdenDeArea(puntajes));
-      abrir().transaction(bd_carreras, error, () => void exito());
+      const scores = SCORE_KEYS.map((key) => asNumber(store.whole(key)));
+      carrerasArray = sortRanking(inAreaOrder(scores));
+      openDatabase().transaction(bd_carreras, error, () => void exito());
     },
     /** Start-up read-back of the device results table; any failure is silent. */
     bd_carreras_select(): void {
-      let leidas: Record<string, unknown>[] = [];
-      abrir().transaction(
+      let rowsRead: Record<string, unknown>[] = [];
+      openDatabase().transaction(
         (tx) =>
-          tx.executeSql("SELECT * from resul_carreras", [], (_, resultado) => {
-            leidas = [...resultado.rows];
+          tx.executeSql("SELECT * from resul_carreras", [], (_, result) => {
+            rowsRead = [...result.rows];
           }),
         () => {},
-        () => exito_select(leidas),
+        () => exito_select(rowsRead),
       );
     },
     /**
      * After a sign-in: a finished result that the service has not yet stored for this
      * identity is posted from the device table, and then fills the rows.
      */
-    async enviarPendiente(): Promise<void> {
-      const titular = store.get("unsent");
-      if (titular === undefined) return;
-      if (titular !== store.get("sesion")) {
+    async sendPending(): Promise<void> {
+      const owner = store.get("unsent");
+      if (owner === undefined) return;
+      if (owner !== store.get("sesion")) {
         store.remove("unsent");
         return;
       }
-      const leidas = await leerTabla();
+      const rowsRead = await readTable();
       // The engine could not open the table (offline before it ever loaded): next time.
-      if (leidas === undefined) return;
-      if (leidas.length !== 6) {
+      if (rowsRead === undefined) return;
+      if (rowsRead.length !== 6) {
         // Nothing is left to send.
         store.remove("unsent");
         return;
       }
-      desdeTabla(leidas);
-      fijarActual();
-      if (await publicar()) llenarFilas();
+      fromTable(rowsRead);
+      setCurrent();
+      if (await post()) fillRows();
     },
     /**
      * Sign-out: the ranking is emptied and the device database file is deleted (a dropped
      * table's rows would stay readable in its free pages).
      */
-    olvidar(): Promise<void> {
+    forget(): Promise<void> {
       carrerasArray = [];
-      return deps.sql.deleteDatabase("Database").catch((fallo: unknown) => {
-        console.error("deleting the device database failed", fallo);
+      return deps.sql.deleteDatabase("Database").catch((failure: unknown) => {
+        console.error("deleting the device database failed", failure);
       });
     },
   };
 
-  function exito_select(leidas: readonly Record<string, unknown>[]): void {
-    desdeTabla(leidas);
+  function exito_select(rowsRead: readonly Record<string, unknown>[]): void {
+    fromTable(rowsRead);
     // The service's latest result for this user wins over the device's last ranking.
-    if (filas.filledAtStartup()) return;
-    fijarActual();
-    llenarFilas();
+    if (rows.filledAtStartup()) return;
+    setCurrent();
+    fillRows();
   }
 }

@@ -3,13 +3,13 @@ import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts
 import { createApp } from "../app.ts";
 import { AREA_LABELS } from "../engine/area-table.ts";
 import { compareEntries, createComparison } from "./comparison.ts";
-import type { EntradaHistorial } from "./history.ts";
+import type { HistoryEntry } from "./history.ts";
 
 /** An entry from percentages in area order, listed in the rank order given by `ranks`. */
-function entry(fecha: unknown, byArea: unknown[], ranks = [0, 1, 2, 3, 4, 5]): EntradaHistorial {
+function entry(fecha: unknown, byArea: unknown[], ranks = [0, 1, 2, 3, 4, 5]): HistoryEntry {
   return {
     interes: ranks.map((k) => AREA_LABELS[k]),
-    porcentaje: ranks.map((k) => byArea[k]),
+    percent: ranks.map((k) => byArea[k]),
     fecha,
   };
 }
@@ -80,11 +80,11 @@ describe("choosing history rows to compare", () => {
     const stored = { sesion: "77", token: "t" };
     const fake = fakePlatform({ stored });
     const app = createApp(fake.platform, testSettings, stored, lateNow);
-    const done = app.history.alIniciar();
+    const done = app.history.atStartup();
     await settle();
     fake.sent[0]?.reply.resolve({ status: 200, text: reply(entries) });
     await done;
-    app.history.mostrarFilas();
+    app.history.showRows();
     return { app, compare: createComparison(app.history) };
   }
 
@@ -106,7 +106,7 @@ describe("choosing history rows to compare", () => {
     const { app, compare } = await setup(2);
     compare.toggle(1);
     compare.toggle(2);
-    app.history.ocultarFilas();
+    app.history.hideRows();
     expect(compare.chosen.value).toEqual([]);
   });
 
@@ -115,7 +115,7 @@ describe("choosing history rows to compare", () => {
     compare.toggle(2);
     compare.toggle(3);
     app.history.resul(2);
-    expect(app.filas.filas[0]?.porcentaje.value).toBe("20.00%");
+    expect(app.rows.rows[0]?.percent.value).toBe("20.00%");
     expect(app.nav.current.value).toBe("resultados");
   });
 });

@@ -1,7 +1,7 @@
 import { computed, effect, signal } from "@preact/signals-core";
 import { AREA_TABLE, type Area } from "../engine/area-table.ts";
 import { areaByLabel } from "../engine/areas.ts";
-import type { EntradaHistorial, History } from "./history.ts";
+import type { History, HistoryEntry } from "./history.ts";
 
 export type Change = "up" | "down" | "equal";
 
@@ -33,11 +33,11 @@ const numberOf = (value: unknown): number | null => {
 };
 
 /** An entry's percentage per area, area order; null where the entry does not name the area. */
-export function percentagesByArea(entry: EntradaHistorial): (number | null)[] {
+export function percentagesByArea(entry: HistoryEntry): (number | null)[] {
   const byId = new Map<number, number | null>();
   entry.interes.forEach((label, k) => {
     const area = areaByLabel(label);
-    if (area && !byId.has(area.id)) byId.set(area.id, numberOf(entry.porcentaje[k]));
+    if (area && !byId.has(area.id)) byId.set(area.id, numberOf(entry.percent[k]));
   });
   return AREA_TABLE.map((area) => byId.get(area.id) ?? null);
 }
@@ -48,7 +48,7 @@ const SORTABLE_DATE = /^\d{4}-\d{2}-\d{2}/;
  * Two history entries, newest first. Dates the service writes as year-month-day order by
  * their text; any other form keeps the history's order, which the service lists newest first.
  */
-export function compareEntries(first: EntradaHistorial, second: EntradaHistorial): Comparison {
+export function compareEntries(first: HistoryEntry, second: HistoryEntry): Comparison {
   const [a, b] = [String(first.fecha ?? ""), String(second.fecha ?? "")];
   const swap = SORTABLE_DATE.test(a) && SORTABLE_DATE.test(b) && b > a;
   const [newer, older] = swap ? [second, first] : [first, second];
@@ -63,7 +63,7 @@ export function compareEntries(first: EntradaHistorial, second: EntradaHistorial
     const change: Change = delta > 0 ? "up" : delta < 0 ? "down" : "equal";
     return { area, newer: n, older: o, change, delta };
   });
-  const result = (entry: EntradaHistorial, values: (number | null)[]): ComparedResult => ({
+  const result = (entry: HistoryEntry, values: (number | null)[]): ComparedResult => ({
     date: entry.fecha == null ? "" : String(entry.fecha),
     values: values.map((v) => v ?? 0),
   });
@@ -75,12 +75,12 @@ export function createComparison(history: History) {
   const chosen = signal<readonly number[]>([]);
   // Hiding the rows (leaving for the profile again, sign-out) drops the choice.
   effect(() => {
-    if (history.visibles.value === 0) chosen.value = [];
+    if (history.visibleRows.value === 0) chosen.value = [];
   });
   const comparison = computed((): Comparison | null => {
     const [first, second] = chosen.value;
     if (first === undefined || second === undefined) return null;
-    const table = history.tabla();
+    const table = history.table();
     const a = table[first - 1];
     const b = table[second - 1];
     return a && b ? compareEntries(a, b) : null;

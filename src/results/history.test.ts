@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { memorySql, until } from "../../test/sql.ts";
 import { createApp } from "../app.ts";
-import type { Sitio } from "./history.ts";
+import type { Site } from "./history.ts";
 
 const entry = (n: number, fecha = `2026-0${n}-01 10:00`) => ({
   interes1: "SOCIALES - HUMANITARIAS",
@@ -31,15 +31,15 @@ function setup(stored: Record<string, string> = { sesion: "77", token: "t" }) {
   return { fake, app };
 }
 
-async function answer(sitio: Sitio, text: string, status = 200) {
+async function answer(site: Site, text: string, status = 200) {
   const ctx = setup();
   const calls = {
-    inicio: ctx.app.history.alIniciar,
-    informacion: ctx.app.history.alMostrarInformacion,
-    correo: ctx.app.history.despuesDeCorreo,
-    facebook: ctx.app.history.despuesDeFacebook,
+    inicio: ctx.app.history.atStartup,
+    informacion: ctx.app.history.onDisclaimer,
+    correo: ctx.app.history.afterEmailSignIn,
+    facebook: ctx.app.history.afterFacebookSignIn,
   };
-  const done = calls[sitio]();
+  const done = calls[site]();
   await settle();
   expect(ctx.fake.sent[0]?.body).toBe("cedula=77&token=t");
   ctx.fake.sent[0]?.reply.resolve({ status, text });
@@ -47,8 +47,7 @@ async function answer(sitio: Sitio, text: string, status = 200) {
   return ctx;
 }
 
-const labels = (app: ReturnType<typeof setup>["app"]) =>
-  app.filas.filas.map((f) => f.etiqueta.value);
+const labels = (app: ReturnType<typeof setup>["app"]) => app.rows.rows.map((f) => f.label.value);
 
 describe("history replies", () => {
   it.each([
@@ -61,19 +60,19 @@ describe("history replies", () => {
   ])("%s: count %d, %d rows on the profile", async (_, text, count, shown) => {
     const { app } = await answer("inicio", text);
     expect(app.history.contador_respuesta.value).toBe(count);
-    app.history.ocultarFilas();
-    app.history.mostrarFilas();
-    expect(app.history.visibles.value).toBe(shown);
+    app.history.hideRows();
+    app.history.showRows();
+    expect(app.history.visibleRows.value).toBe(shown);
     if (shown > 0) {
-      expect(app.history.fechas[0]?.value).toBe("Fecha: 2026-01-01 10:00");
-      expect(app.history.fechas[shown - 1]?.value).toBe(`Fecha: 2026-0${shown}-01 10:00`);
+      expect(app.history.dates[0]?.value).toBe("Fecha: 2026-01-01 10:00");
+      expect(app.history.dates[shown - 1]?.value).toBe(`Fecha: 2026-0${shown}-01 10:00`);
     }
   });
 
   it("entry 1 fills the results rows after start-up but not on the disclaimer screen", async () => {
     const atStart = await answer("inicio", reply("1", 2));
     expect(labels(atStart.app)[0]).toBe("SOCIALES - HUMANITARIAS");
-    expect(atStart.app.filas.filas[0]?.porcentaje.value).toBe("61.00%");
+    expect(atStart.app.rows.rows[0]?.percent.value).toBe("61.00%");
     const onDisclaimer = await answer("informacion", reply("1", 2));
     expect(labels(onDisclaimer.app)).toEqual(["", "", "", "", "", ""]);
     expect(onDisclaimer.app.history.contador_respuesta.value).toBe(2);
@@ -81,16 +80,16 @@ describe("history replies", () => {
 
   it("a code other than 1 changes only the count", async () => {
     const { app, fake } = setup();
-    const first = app.history.alIniciar();
+    const first = app.history.atStartup();
     await settle();
     fake.sent[0]?.reply.resolve({ status: 200, text: reply("1", 2) });
     await first;
-    const second = app.history.alIniciar();
+    const second = app.history.atStartup();
     await settle();
     fake.sent[1]?.reply.resolve({ status: 200, text: reply("0", 4) });
     await second;
     expect(app.history.contador_respuesta.value).toBe(4);
-    expect(app.history.tabla().filter(Boolean)).toHaveLength(2);
+    expect(app.history.table().filter(Boolean)).toHaveLength(2);
   });
 
   it("resul(2) makes entry 2 current and opens the results screen", async () => {
@@ -101,9 +100,9 @@ describe("history replies", () => {
     app.history.resul(2);
     await settle();
     expect(app.nav.current.value).toBe("resultados");
-    expect(app.filas.filas[0]?.porcentaje.value).toBe("62.00%");
-    expect(app.filas.actual.r[0]).toBe("SOCIALES - HUMANITARIAS");
-    expect(app.filas.actual.p[0]).toBe("62.00");
+    expect(app.rows.rows[0]?.percent.value).toBe("62.00%");
+    expect(app.rows.current.r[0]).toBe("SOCIALES - HUMANITARIAS");
+    expect(app.rows.current.p[0]).toBe("62.00");
   });
 
   it("shows service values as received: odd percentages, unknown labels, markup", async () => {
@@ -115,35 +114,35 @@ describe("history replies", () => {
       porcentaje2: 45.5,
     };
     const { app } = await answer("inicio", JSON.stringify({ exito: "1", datos: [odd, {}] }));
-    const [one, two] = app.filas.filas;
-    expect([one?.etiqueta.value, one?.porcentaje.value, one?.barra.value]).toEqual([
+    const [one, two] = app.rows.rows;
+    expect([one?.label.value, one?.percent.value, one?.bar.value]).toEqual([
       "<img src=x onerror=alert(1)>",
       "n/a%",
       0,
     ]);
-    expect([two?.etiqueta.value, two?.porcentaje.value, two?.barra.value]).toEqual([
+    expect([two?.label.value, two?.percent.value, two?.bar.value]).toEqual([
       "Administrativas",
       "45.5%",
       45.5,
     ]);
     // Labels that are not the area labels link nowhere.
-    expect(app.filas.destino.slice(0, 3).map((d) => d.value)).toEqual([null, null, "manual"]);
+    expect(app.rows.targets.slice(0, 3).map((d) => d.value)).toEqual([null, null, "manual"]);
   });
 });
 
 describe("failures at each site", () => {
-  it.each<[Sitio, string[]]>([
+  it.each<[Site, string[]]>([
     ["inicio", []],
     ["informacion", ["Hubo un error en la solicitud, favor intente de nuevo!"]],
     ["correo", ["Hubo un error en la solicitud, favor intente de nuevo! 3"]],
     ["facebook", ["Hubo un error en la solicitud, favor intente de nuevo! 3"]],
-  ])("%s: a failed or unreadable reply shows %j and changes nothing", async (sitio, messages) => {
+  ])("%s: a failed or unreadable reply shows %j and changes nothing", async (site, messages) => {
     for (const [text, status] of [
       ["", 500],
       ["not json", 200],
       ['{"exito":"1"}', 200],
     ] as const) {
-      const { app, fake } = await answer(sitio, text, status);
+      const { app, fake } = await answer(site, text, status);
       expect(fake.dialogs.map((d) => d.message)).toEqual(messages);
       expect(app.history.contador_respuesta.value).toBe(0);
       expect(app.overlay.text.value).toBeNull();
@@ -154,7 +153,7 @@ describe("failures at each site", () => {
   it("Facebook: 1 sets pregunt and opens the results, another code opens the test menu", async () => {
     const yes = setup();
     yes.app.overlay.show("Obteniendo Datos...");
-    const a = yes.app.history.despuesDeFacebook();
+    const a = yes.app.history.afterFacebookSignIn();
     await settle();
     expect(yes.app.overlay.text.value).toBe("Obteniendo Datos...");
     yes.fake.sent[0]?.reply.resolve({ status: 200, text: reply("1", 0) });
@@ -164,7 +163,7 @@ describe("failures at each site", () => {
 
     const no = setup();
     no.app.overlay.show("Obteniendo Datos...");
-    const b = no.app.history.despuesDeFacebook();
+    const b = no.app.history.afterFacebookSignIn();
     await settle();
     no.fake.sent[0]?.reply.resolve({ status: 200, text: reply("2", 0) });
     await b;
@@ -217,7 +216,7 @@ describe("start-up with two fills", () => {
       release();
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(labels(app)[0]).toBe("SOCIALES - HUMANITARIAS");
-      expect(app.filas.destino[0]?.value).toBe("social");
+      expect(app.rows.targets[0]?.value).toBe("social");
     },
   );
 });

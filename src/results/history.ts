@@ -7,12 +7,12 @@ import type { Navigation } from "../shell/navigation.ts";
 import type { ResultRows } from "./rows.ts";
 
 /** Where a history request comes from; each site differs only in what follows the reply. */
-export type Sitio = "inicio" | "informacion" | "correo" | "facebook";
+export type Site = "inicio" | "informacion" | "correo" | "facebook";
 
 /** One past result: labels and percentages of ranks 1 to 6, and its date, as received. */
-export interface EntradaHistorial {
+export interface HistoryEntry {
   interes: unknown[];
-  porcentaje: unknown[];
+  percent: unknown[];
   fecha: unknown;
 }
 
@@ -21,69 +21,69 @@ export interface HistoryDeps {
   service: ServiceClient;
   nav: Navigation;
   overlay: BusyOverlay;
-  filas: ResultRows;
+  rows: ResultRows;
 }
 
 export type History = ReturnType<typeof createHistory>;
 
-const RANGOS = [1, 2, 3, 4, 5, 6] as const;
+const RANK_NUMBERS = [1, 2, 3, 4, 5, 6] as const;
 
-function entrada(elemento: unknown): EntradaHistorial {
-  const campos = (typeof elemento === "object" && elemento !== null ? elemento : {}) as Record<
+function toEntry(element: unknown): HistoryEntry {
+  const fields = (typeof element === "object" && element !== null ? element : {}) as Record<
     string,
     unknown
   >;
   return {
-    interes: RANGOS.map((k) => campos[`interes${k}`]),
-    porcentaje: RANGOS.map((k) => campos[`porcentaje${k}`]),
-    fecha: campos.fecha,
+    interes: RANK_NUMBERS.map((k) => fields[`interes${k}`]),
+    percent: RANK_NUMBERS.map((k) => fields[`porcentaje${k}`]),
+    fecha: fields.fecha,
   };
 }
 
-const aFilas = (e: EntradaHistorial) =>
-  RANGOS.map((k) => ({ etiqueta: e.interes[k - 1], porcentaje: e.porcentaje[k - 1] }));
+const asRows = (e: HistoryEntry) =>
+  RANK_NUMBERS.map((k) => ({ label: e.interes[k - 1], percent: e.percent[k - 1] }));
 
 /** The user's past results from the service, the profile's history rows and `resul`. */
 export function createHistory(deps: HistoryDeps) {
-  const { store, service, nav, overlay, filas } = deps;
+  const { store, service, nav, overlay, rows } = deps;
   /** The history table, six entries in the order of the reply. */
-  let resultadosArray: (EntradaHistorial | null)[] = Array(6).fill(null);
+  let resultadosArray: (HistoryEntry | null)[] = Array(6).fill(null);
   const contador_respuesta = signal(0);
   /** History rows on the profile: how many show, and each one's date line. */
-  const visibles = signal(0);
-  const fechas = Array.from({ length: 5 }, () => signal(""));
+  const visibleRows = signal(0);
+  const dates = Array.from({ length: 5 }, () => signal(""));
 
-  async function solicitar(sitio: Sitio): Promise<void> {
-    const resultado = await service.call("resultados_usuario.php", {
+  async function request(site: Site): Promise<void> {
+    const result = await service.call("resultados_usuario.php", {
       cedula: store.get("sesion") ?? "",
     });
-    if (resultado.kind !== "reply") {
-      if (sitio === "facebook") overlay.remove();
+    if (result.kind !== "reply") {
+      if (site === "facebook") overlay.remove();
       // A refused token has its own message, shown where the session ends.
-      if (resultado.kind === "session-ended") return;
+      if (result.kind === "session-ended") return;
       // An unreadable reply changes nothing and is reported like a failed one.
-      if (sitio === "informacion") service.message(GENERIC_FAILURE);
-      if (sitio === "correo" || sitio === "facebook") service.message(failureVariant(3));
+      if (site === "informacion") service.message(GENERIC_FAILURE);
+      if (site === "correo" || site === "facebook") service.message(failureVariant(3));
       return;
     }
-    const datos = resultado.datos ?? [];
+    const datos = result.datos ?? [];
     contador_respuesta.value = datos.length - 1;
-    if (resultado.exito === "1") {
+    if (result.exito === "1") {
       resultadosArray = Array(6).fill(null);
-      datos.slice(0, -1).forEach((elemento, i) => {
-        const e = entrada(elemento);
-        if (i === 0 && sitio !== "informacion") {
-          filas.porEtiqueta(aFilas(e), e.fecha);
-          if (sitio === "inicio") filas.markFilledAtStartup();
+      datos.slice(0, -1).forEach((element, i) => {
+        const e = toEntry(element);
+        if (i === 0 && site !== "informacion") {
+          rows.fillByLabel(asRows(e), e.fecha);
+          if (site === "inicio") rows.markFilledAtStartup();
         }
         if (i < 6) resultadosArray[i] = e;
       });
-      if (sitio === "facebook") {
+      if (site === "facebook") {
         store.set("pregunt", "ok");
         overlay.remove();
         void nav.changeScreen("resultados", "slide");
       }
-    } else if (sitio === "facebook") {
+    } else if (site === "facebook") {
       overlay.remove();
       void nav.changeScreen("login", "slide");
     }
@@ -91,49 +91,49 @@ export function createHistory(deps: HistoryDeps) {
 
   const api = {
     contador_respuesta,
-    visibles,
-    fechas,
-    tabla: () => resultadosArray,
+    visibleRows,
+    dates,
+    table: () => resultadosArray,
     /** Start-up and disclaimer screen: no connectivity test, no overlay. */
-    alIniciar: () => solicitar("inicio"),
-    alMostrarInformacion: () => solicitar("informacion"),
+    atStartup: () => request("inicio"),
+    onDisclaimer: () => request("informacion"),
     /** After an e-mail sign-in; the caller goes on at once. */
-    despuesDeCorreo: () => solicitar("correo"),
+    afterEmailSignIn: () => request("correo"),
     /** After a Facebook lookup; its overlay stays up until this reply decides. */
-    despuesDeFacebook: () => solicitar("facebook"),
+    afterFacebookSignIn: () => request("facebook"),
     /** When the profile is shown: one row per listed entry, at most five. */
-    mostrarFilas(): void {
-      const cuantas = Math.min(contador_respuesta.value, 5);
-      if (cuantas < 1) return;
-      visibles.value = cuantas;
-      fechas.slice(0, cuantas).forEach((fecha, k) => {
+    showRows(): void {
+      const count = Math.min(contador_respuesta.value, 5);
+      if (count < 1) return;
+      visibleRows.value = count;
+      dates.slice(0, count).forEach((fecha, k) => {
         const e = resultadosArray[k];
         fecha.value = `Fecha: ${e ? String(e.fecha ?? "") : ""}`;
       });
     },
-    ocultarFilas(): void {
-      visibles.value = 0;
+    hideRows(): void {
+      visibleRows.value = 0;
     },
     /** History row k chosen: its entry becomes the current result and fills the results screen. */
     resul(k: number): void {
       const e = resultadosArray[k - 1];
       if (!e) return;
-      filas.fijarDesdeHistorial(e.interes, e.porcentaje);
-      filas.porEtiqueta(aFilas(e), e.fecha);
+      rows.setFromHistory(e.interes, e.percent);
+      rows.fillByLabel(asRows(e), e.fecha);
       void nav.changeScreen("resultados", "fade");
     },
     /** Sign-out: the count, the table and the rows go with the user; no row until the next reply. */
-    vaciar(): void {
+    clear(): void {
       contador_respuesta.value = 0;
       resultadosArray = Array(6).fill(null);
-      visibles.value = 0;
-      for (const fecha of fechas) fecha.value = "";
+      visibleRows.value = 0;
+      for (const fecha of dates) fecha.value = "";
     },
   };
   // The disclaimer asks for the history again; the profile lists it.
   nav.onScreenShown((screen) => {
-    if (screen === "informacion") void api.alMostrarInformacion();
-    else if (screen === "perfil") api.mostrarFilas();
+    if (screen === "informacion") void api.onDisclaimer();
+    else if (screen === "perfil") api.showRows();
   }, true);
   return api;
 }

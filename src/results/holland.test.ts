@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { AREA_LABELS } from "../engine/area-table.ts";
 import { areaById } from "../engine/areas.ts";
-import { ordenar, tablaEnOrdenDeArea } from "../engine/ranking.ts";
+import { inAreaOrder, sortRanking } from "../engine/ranking.ts";
 import { areasOfRows, hexagonPoints, hollandCode, valuesByArea } from "./holland.ts";
 
 const codeOfScores = (scores: number[]) =>
-  hollandCode(ordenar(tablaEnOrdenDeArea(scores)).map((fila) => areaById(fila.interes)));
+  hollandCode(sortRanking(inAreaOrder(scores)).map((row) => areaById(row.interes)));
 
 describe("Holland code", () => {
   it.each([
@@ -57,14 +57,14 @@ describe("hexagon points", () => {
   const center = [100, 100] as const;
   const r = 80;
   // Clockwise from the top: R, I, A, S, E, C at 60 degree steps.
-  const sin60 = Math.sqrt(3) / 2;
+  const without60 = Math.sqrt(3) / 2;
   const full = [
     [100, 20],
-    [100 + r * sin60, 60],
-    [100 + r * sin60, 140],
+    [100 + r * without60, 60],
+    [100 + r * without60, 140],
     [100, 180],
-    [100 - r * sin60, 140],
-    [100 - r * sin60, 60],
+    [100 - r * without60, 140],
+    [100 - r * without60, 60],
   ];
 
   it.each([
@@ -84,7 +84,7 @@ describe("hexagon points", () => {
     const points = hexagonPoints([100, 0, 50, 150, -20, Number.NaN], center, r);
     expect(points[0]).toEqual([100, 20]);
     expect(points[1]).toEqual([100, 100]);
-    expect(points[2]?.[0]).toBeCloseTo(100 + (r / 2) * sin60, 1);
+    expect(points[2]?.[0]).toBeCloseTo(100 + (r / 2) * without60, 1);
     expect(points[2]?.[1]).toBeCloseTo(120, 1);
     expect(points[3]).toEqual([100, 180]);
     expect(points[4]).toEqual([100, 100]);

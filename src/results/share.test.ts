@@ -29,19 +29,19 @@ function setup(outcome: ShareOutcome | Error = "shared") {
   const app = createApp(fake.platform, testSettings, IDENTITY, lateNow);
   const share = fakeSharing(outcome);
   const toasts: string[] = [];
-  const compartir = createResultShare({
-    filas: app.filas,
+  const resultShare = createResultShare({
+    rows: app.rows,
     sharing: share.sharing,
     toast: { show: (m) => toasts.push(m) },
     appName: "Telvora",
     now: () => new Date(2026, 2, 7, 9, 30),
   });
   const fillFromHistory = (fecha?: string) =>
-    app.filas.porEtiqueta(
-      RANKED.map(([etiqueta, porcentaje]) => ({ etiqueta, porcentaje })),
+    app.rows.fillByLabel(
+      RANKED.map(([label, percent]) => ({ label, percent })),
       fecha,
     );
-  return { app, share, toasts, compartir, fillFromHistory };
+  return { app, share, toasts, resultShare, fillFromHistory };
 }
 
 describe("sharing a result", () => {
@@ -49,7 +49,7 @@ describe("sharing a result", () => {
     const ctx = setup();
     expect(ctx.share.state.prepared).toBe(1);
     ctx.fillFromHistory("2026-01-14 22:04");
-    expect(await ctx.compartir.compartir()).toBe("shared");
+    expect(await ctx.resultShare.shareResult()).toBe("shared");
     const [drawn] = ctx.share.drawn;
     expect(drawn?.width).toBe(PICTURE_WIDTH);
     expect(drawn?.height).toBe(PICTURE_HEIGHT);
@@ -69,7 +69,7 @@ describe("sharing a result", () => {
   it("never puts the student's identity into the picture or its file", async () => {
     const ctx = setup();
     ctx.fillFromHistory("2026-01-14");
-    await ctx.compartir.compartir();
+    await ctx.resultShare.shareResult();
     const everything = JSON.stringify({
       svg: ctx.share.drawn[0]?.svg,
       name: ctx.share.shared[0]?.file.name,
@@ -81,28 +81,26 @@ describe("sharing a result", () => {
 
   it("dates a result ranked on the device with today", async () => {
     const ctx = setup();
-    ctx.app.filas.porId(
-      [4, 6, 1, 3, 5, 2].map((interes, k) => ({ interes, porcentaje: `${60 - 10 * k}.00` })),
+    ctx.app.rows.fillByAreaId(
+      [4, 6, 1, 3, 5, 2].map((interes, k) => ({ interes, percent: `${60 - 10 * k}.00` })),
     );
-    await ctx.compartir.compartir();
+    await ctx.resultShare.shareResult();
     expect(ctx.share.drawn[0]?.svg).toContain("Fecha: 2026-03-07");
   });
 
   it("shows values from the service as text, never as markup", async () => {
     const ctx = setup();
     ctx.fillFromHistory("<script>x</script>");
-    await ctx.compartir.compartir();
+    await ctx.resultShare.shareResult();
     expect(ctx.share.drawn[0]?.svg).not.toContain("<script>");
     expect(ctx.share.drawn[0]?.svg).toContain("&#60;script&#62;");
   });
 
   it("draws nothing while the rows hold no whole result", async () => {
     const ctx = setup();
-    expect(await ctx.compartir.compartir()).toBe("incomplete");
-    ctx.app.filas.porEtiqueta(
-      AREA_LABELS.slice(0, 5).map((etiqueta) => ({ etiqueta, porcentaje: "1" })),
-    );
-    expect(await ctx.compartir.compartir()).toBe("incomplete");
+    expect(await ctx.resultShare.shareResult()).toBe("incomplete");
+    ctx.app.rows.fillByLabel(AREA_LABELS.slice(0, 5).map((label) => ({ label, percent: "1" })));
+    expect(await ctx.resultShare.shareResult()).toBe("incomplete");
     expect(ctx.share.drawn).toEqual([]);
   });
 
@@ -113,8 +111,8 @@ describe("sharing a result", () => {
   ] as const)("after %s the student is told %j", async (outcome, toast) => {
     const ctx = setup(outcome);
     ctx.fillFromHistory("2026-01-14");
-    await ctx.compartir.compartir();
+    await ctx.resultShare.shareResult();
     expect(ctx.toasts).toEqual(toast ? [toast] : []);
-    expect(ctx.compartir.busy.value).toBe(false);
+    expect(ctx.resultShare.busy.value).toBe(false);
   });
 });

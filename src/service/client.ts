@@ -70,7 +70,7 @@ export function parseReply(op: Operation, text: string, tokenSent = true): Outco
   }
   if (typeof body !== "object" || body === null || Array.isArray(body))
     return { kind: "unreadable" };
-  const { exito, datos, token, campo, regla } = body as Record<string, unknown>;
+  const { exito, datos, token, campo: field, regla: rule } = body as Record<string, unknown>;
   const code = codeOf(exito);
   if (tokenSent && OPERATIONS[op].token === "session" && code === SESSION_ENDED)
     return { kind: "session-ended" };
@@ -84,8 +84,8 @@ export function parseReply(op: Operation, text: string, tokenSent = true): Outco
     exito: code,
     datos: list,
     token: typeof token === "string" && token !== "" ? token : undefined,
-    ...(typeof campo === "string" && { campo }),
-    ...(typeof regla === "string" && { regla }),
+    ...(typeof field === "string" && { campo: field }),
+    ...(typeof rule === "string" && { regla: rule }),
   };
 }
 

@@ -9,12 +9,12 @@ function started() {
   const fake = fakePlatform();
   const app = createApp(fake.platform, testSettings, {}, lateNow);
   const shown: string[] = [];
-  vi.spyOn(app.test, "mostrarProgreso").mockImplementation((n) => shown.push(`progress ${n}`));
-  vi.spyOn(app.test, "refrescarMenu").mockImplementation(() => shown.push("menu"));
-  vi.spyOn(app.history, "alMostrarInformacion").mockImplementation(async () => {
+  vi.spyOn(app.test, "showProgress").mockImplementation((n) => shown.push(`progress ${n}`));
+  vi.spyOn(app.test, "refreshMenu").mockImplementation(() => shown.push("menu"));
+  vi.spyOn(app.history, "onDisclaimer").mockImplementation(async () => {
     shown.push("history");
   });
-  vi.spyOn(app.history, "mostrarFilas").mockImplementation(() => shown.push("history rows"));
+  vi.spyOn(app.history, "showRows").mockImplementation(() => shown.push("history rows"));
   app.start();
   fake.life.deviceReady();
   return { app, fake, shown };
@@ -91,16 +91,16 @@ describe("header icons", () => {
   });
 
   it.each([
-    ["btn_perfil", "ocultarFilas"],
-    ["exit", "salir"],
-    ["btn_info2", "mostrarInstrucciones 2"],
+    ["btn_perfil", "hideRows"],
+    ["exit", "signOut"],
+    ["btn_info2", "showInstructions 2"],
   ] as const)("%s hands over to %s", async (icon, call) => {
     const { app } = started();
     const calls: string[] = [];
-    vi.spyOn(app.history, "ocultarFilas").mockImplementation(() => calls.push("ocultarFilas"));
-    vi.spyOn(app.accounts, "salir").mockImplementation(() => calls.push("salir"));
-    vi.spyOn(app.test, "mostrarInstrucciones").mockImplementation(async (phase) => {
-      calls.push(`mostrarInstrucciones ${phase}`);
+    vi.spyOn(app.history, "hideRows").mockImplementation(() => calls.push("hideRows"));
+    vi.spyOn(app.accounts, "signOut").mockImplementation(() => calls.push("signOut"));
+    vi.spyOn(app.test, "showInstructions").mockImplementation(async (phase) => {
+      calls.push(`showInstructions ${phase}`);
     });
     app.headerIcon(icon);
     await settle();
@@ -128,7 +128,7 @@ describe("screen-shown dispatch", () => {
     const fake = fakePlatform();
     const app = createApp(fake.platform, testSettings, {}, lateNow);
     const shown: string[] = [];
-    vi.spyOn(app.test, "refrescarMenu").mockImplementation(() => shown.push("login"));
+    vi.spyOn(app.test, "refreshMenu").mockImplementation(() => shown.push("login"));
     const done = pending<void>();
     fake.platform.transitions.play = () => done.promise;
     app.start();
@@ -171,8 +171,8 @@ describe("subsystems whose code arrives late", () => {
     await app.nav.changeScreen("login", "slide");
     expect(app.late.peek()).toBeUndefined();
     await app.late();
-    expect(app.test.continuar.visible.value).toBe(true);
-    expect(app.test.continuar.linea.value).toBe("Pregunta: 5");
+    expect(app.test.resume.visible.value).toBe(true);
+    expect(app.test.resume.line.value).toBe("Pregunta: 5");
   });
 
   it("are fetched by start-up before it leaves the welcome screen", async () => {

@@ -22,8 +22,8 @@ function boot(stored: Record<string, string>, online = true) {
     toast: fake.platform.toast,
     statusBar: fake.platform.statusBar,
     late: async () => ({
-      accounts: { perfil: { llenar: note("llenar") } },
-      history: { alIniciar: async () => note(`alIniciar ${store.get("sesion")}`)() },
+      accounts: { perfil: { fill: note("fill") } },
+      history: { atStartup: async () => note(`atStartup ${store.get("sesion")}`)() },
       resultados: { bd_carreras_select: note("bd_carreras_select") },
     }),
   });
@@ -40,18 +40,18 @@ describe("start-up routing", () => {
     {
       stored: { sesion: "1012345678" },
       screen: "login",
-      calls: ["llenar", "alIniciar 1012345678", "shown login"],
+      calls: ["fill", "atStartup 1012345678", "shown login"],
     },
     {
       stored: { sesion: "1012345678", pregunt: "ok" },
       screen: "resultados",
-      calls: ["llenar", "alIniciar 1012345678", "bd_carreras_select", "shown resultados"],
+      calls: ["fill", "atStartup 1012345678", "bd_carreras_select", "shown resultados"],
     },
     {
       // Any stored value counts, the empty text included.
       stored: { sesion: "", pregunt: "" },
       screen: "resultados",
-      calls: ["llenar", "alIniciar ", "bd_carreras_select", "shown resultados"],
+      calls: ["fill", "atStartup ", "bd_carreras_select", "shown resultados"],
     },
     {
       stored: { pregunt: "ok" },

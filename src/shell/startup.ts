@@ -10,8 +10,8 @@ import { backButton } from "./routes.ts";
 export interface StartupSubsystems {
   /** The subsystems whose code arrives after the first paint. */
   late(): Promise<{
-    accounts: { perfil: { llenar(): void } };
-    history: { alIniciar(): Promise<void> };
+    accounts: { perfil: { fill(): void } };
+    history: { atStartup(): Promise<void> };
     resultados: { bd_carreras_select(): void };
   }>;
 }
@@ -34,9 +34,9 @@ export function startUp(deps: StartupDeps): void {
     deps
       .late()
       .then(({ accounts, history, resultados }) => {
-        accounts.perfil.llenar();
+        accounts.perfil.fill();
         // Its failures are silent: the device's own result stays on screen.
-        void history.alIniciar();
+        void history.atStartup();
         if (store.has("pregunt")) {
           resultados.bd_carreras_select();
           void nav.changeScreen("resultados", "slide");

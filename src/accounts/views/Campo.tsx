@@ -4,28 +4,26 @@ import { useComputed } from "@preact/signals";
 import { soloNumeros } from "../digitos.ts";
 import "./campos.css";
 
-export type Errores = ReadonlySignal<Partial<Record<string, string>>>;
+export type Errors = ReadonlySignal<Partial<Record<string, string>>>;
 
 /** The red line under a field with an error; absent while the field is valid. */
-export function Mensaje({ id, errores }: { id: string; errores: Errores }) {
-  const texto = errores.value[id];
-  if (texto === undefined) return null;
+export function FieldError({ id, errors }: { id: string; errors: Errors }) {
+  const text = errors.value[id];
+  if (text === undefined) return null;
   return (
     <span id={`${id}-error`} class="campo-error">
-      {texto}
+      {text}
     </span>
   );
 }
 
 /** A label that begins with "(*)" marks a required field. */
-export const requerido = (label: string): "true" | undefined =>
+export const requiredAttr = (label: string): "true" | undefined =>
   label.startsWith("(*)") ? "true" : undefined;
 
-export function useErrorAttrs(id: string, errores: Errores) {
-  const invalid = useComputed(() => (errores.value[id] === undefined ? undefined : "true"));
-  const described = useComputed(() =>
-    errores.value[id] === undefined ? undefined : `${id}-error`,
-  );
+export function useErrorAttrs(id: string, errors: Errors) {
+  const invalid = useComputed(() => (errors.value[id] === undefined ? undefined : "true"));
+  const described = useComputed(() => (errors.value[id] === undefined ? undefined : `${id}-error`));
   return { "aria-invalid": invalid, "aria-describedby": described };
 }
 
@@ -36,18 +34,18 @@ export function refuseNonDigits(event: InputEvent): void {
   if (data !== null && !soloNumeros(data)) event.preventDefault();
 }
 
-export function Campo(props: {
+export function Field(props: {
   id: string;
   type: "text" | "email" | "password";
   placeholder: string;
   value: Signal<string>;
-  errores: Errores;
-  onInput: (texto: string) => void;
-  digitos?: boolean;
+  errors: Errors;
+  onInput: (text: string) => void;
+  digits?: boolean;
   autocomplete?: string;
   maxLength?: number;
 }) {
-  const { id, value, errores } = props;
+  const { id, value, errors } = props;
   return (
     <div class="campo">
       {/* A label that stays once the field is filled, unlike the placeholder. */}
@@ -61,28 +59,28 @@ export function Campo(props: {
         type={props.type as "text"}
         class="campo-input"
         placeholder={props.placeholder}
-        aria-required={requerido(props.placeholder)}
+        aria-required={requiredAttr(props.placeholder)}
         autocomplete={props.autocomplete}
         maxLength={props.maxLength}
-        inputMode={props.digitos ? "numeric" : undefined}
+        inputMode={props.digits ? "numeric" : undefined}
         value={value}
-        onBeforeInput={props.digitos ? refuseNonDigits : undefined}
+        onBeforeInput={props.digits ? refuseNonDigits : undefined}
         onInput={(event) => {
           const input = event.currentTarget;
           props.onInput(input.value);
           // The logic may have refused part of the text: show what it kept.
           if (input.value !== value.peek()) input.value = value.peek();
         }}
-        {...useErrorAttrs(id, errores)}
+        {...useErrorAttrs(id, errors)}
       />
-      <Mensaje id={id} errores={errores} />
+      <FieldError id={id} errors={errors} />
     </div>
   );
 }
 
 /** Moves focus to the first field with a message, so the user sees what to correct. */
-export function focusFirstError(form: HTMLFormElement, errores: Errores): void {
+export function focusFirstError(form: HTMLFormElement, errors: Errors): void {
   // The messages are already known; the page may not show them yet.
-  const first = [...form.elements].find((field) => errores.peek()[field.id] !== undefined);
+  const first = [...form.elements].find((field) => errors.peek()[field.id] !== undefined);
   (first as HTMLElement | undefined)?.focus();
 }

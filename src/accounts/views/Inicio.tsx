@@ -3,7 +3,7 @@
 import bannerUrl from "../../content/pictures/banner.svg?url";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
-import { Campo, focusFirstError } from "./Campo.tsx";
+import { Field, focusFirstError } from "./Campo.tsx";
 import "./inicio.css";
 
 function FacebookMark() {
@@ -21,7 +21,7 @@ function FacebookMark() {
 export function WelcomeScreen() {
   const app = useApp();
   const { inicio } = app;
-  const { campos, validacion } = inicio;
+  const { fields, validation } = inicio;
   return (
     <>
       <img
@@ -55,36 +55,41 @@ export function WelcomeScreen() {
             onSubmit={(event) => {
               event.preventDefault();
               inicio.validarForminicio();
-              focusFirstError(event.currentTarget, validacion.errors);
+              focusFirstError(event.currentTarget, validation.errors);
             }}
           >
-            <Campo
+            <Field
               id="txtcorreoinicio"
               type="email"
               placeholder="Correo Electrónico"
               autocomplete="email"
-              value={campos.txtcorreoinicio}
-              errores={validacion.errors}
-              onInput={(texto) => {
-                campos.txtcorreoinicio.value = texto;
+              value={fields.txtcorreoinicio}
+              errors={validation.errors}
+              onInput={(text) => {
+                fields.txtcorreoinicio.value = text;
               }}
             />
-            <Campo
+            <Field
               id="txtpassinicio"
               type="password"
               placeholder="Contraseña"
               autocomplete="current-password"
-              value={campos.txtpassinicio}
-              errores={validacion.errors}
-              onInput={(texto) => {
-                campos.txtpassinicio.value = texto;
+              value={fields.txtpassinicio}
+              errors={validation.errors}
+              onInput={(text) => {
+                fields.txtpassinicio.value = text;
               }}
             />
             <button type="submit" id="validarForminicio" class="button">
               Ingresar
             </button>
           </form>
-          <button type="button" id="olvido_clave" class="inicio-olvido" onClick={app.olvidoClave}>
+          <button
+            type="button"
+            id="olvido_clave"
+            class="inicio-olvido"
+            onClick={app.forgotPassword}
+          >
             ¿Olvidaste tu contraseña?
           </button>
         </section>

@@ -1,111 +1,116 @@
 import { useEffect } from "preact/hooks";
 import { useApp } from "../../shell/views/context.ts";
-import type { Copia, MisDatos as Logica } from "../mis-datos.ts";
-import { Campo } from "./Campo.tsx";
+import type { DataCopy, OwnData as Logic } from "../mis-datos.ts";
+import { Field } from "./Campo.tsx";
 import "./mis-datos.css";
 
-const TEXTOS = {
-  titulo: "Mis datos",
+const TEXTS = {
+  title: "Mis datos",
   intro:
     "Puedes conocer, descargar, corregir y borrar los datos que guardamos de ti, como dice la política de privacidad.",
-  descargar: "Descargar mis datos",
-  borrar: "Borrar mis resultados",
-  cerrar: "Cerrar sesión en todos los dispositivos",
-  eliminar: "Eliminar mi cuenta",
-  clave: "Cambiar contraseña",
-  guardarClave: "Guardar contraseña",
+  download: "Descargar mis datos",
+  deleteResults: "Borrar mis resultados",
+  endSessions: "Cerrar sesión en todos los dispositivos",
+  deleteAccount: "Eliminar mi cuenta",
+  password: "Cambiar contraseña",
+  savePassword: "Guardar contraseña",
 } as const;
 
 /** The profile's own-data section; its code arrives with the profile. */
-export function MisDatos() {
+export function OwnDataSection() {
   const { accounts } = useApp();
   useEffect(() => {
-    void accounts.cargarMisDatos();
+    void accounts.loadOwnData();
   }, [accounts]);
-  const logica = accounts.misDatos.value;
+  const logic = accounts.ownData.value;
   return (
     <section class="card mis-datos" aria-labelledby="mis-datos-titulo">
       <h2 id="mis-datos-titulo" class="mis-datos-titulo">
-        {TEXTOS.titulo}
+        {TEXTS.title}
       </h2>
-      <p class="mis-datos-intro">{TEXTOS.intro}</p>
-      {logica && <Acciones logica={logica} />}
-      {logica?.copia.value && <Lista copia={logica.copia.value} />}
-      {logica && <CambiarClave logica={logica} />}
+      <p class="mis-datos-intro">{TEXTS.intro}</p>
+      {logic && <Actions logic={logic} />}
+      {logic?.copy.value && <DataList copy={logic.copy.value} />}
+      {logic && <PasswordForm logic={logic} />}
     </section>
   );
 }
 
-function Acciones({ logica }: { logica: Logica }) {
+function Actions({ logic }: { logic: Logic }) {
   return (
     <div class="mis-datos-acciones">
-      <button type="button" id="btn_descargar_datos" class="button" onClick={logica.descargar}>
-        {TEXTOS.descargar}
+      <button type="button" id="btn_descargar_datos" class="button" onClick={logic.download}>
+        {TEXTS.download}
       </button>
       <button
         type="button"
         id="btn_borrar_resultados"
         class="button button-secundario"
-        onClick={logica.borrarResultados}
+        onClick={logic.deleteResults}
       >
-        {TEXTOS.borrar}
+        {TEXTS.deleteResults}
       </button>
       <button
         type="button"
         id="btn_cerrar_sesiones"
         class="button button-secundario"
-        onClick={logica.cerrarSesiones}
+        onClick={logic.endAllSessions}
       >
-        {TEXTOS.cerrar}
+        {TEXTS.endSessions}
       </button>
       <button
         type="button"
         id="btn_eliminar_cuenta"
         class="button button-peligro"
-        onClick={logica.eliminarCuenta}
+        onClick={logic.deleteAccount}
       >
-        {TEXTOS.eliminar}
+        {TEXTS.deleteAccount}
       </button>
     </div>
   );
 }
 
-const texto = (value: string | boolean | null | undefined) =>
+const text = (value: string | boolean | null | undefined) =>
   value === null || value === undefined || value === "" ? "—" : String(value);
 
 /** What the service keeps, as the downloaded file holds it, in words. */
-function Lista({ copia }: { copia: Copia }) {
-  const { cuenta, consentimiento, resultados } = copia;
-  const nombre = [cuenta.nombre, cuenta.segundo_nombre, cuenta.apellido, cuenta.segundo_apellido]
-    .filter((parte) => typeof parte === "string" && parte !== "")
+function DataList({ copy }: { copy: DataCopy }) {
+  const { cuenta: account, consentimiento: consent, resultados } = copy;
+  const nombre = [
+    account.nombre,
+    account.segundo_nombre,
+    account.apellido,
+    account.segundo_apellido,
+  ]
+    .filter((part) => typeof part === "string" && part !== "")
     .join(" ");
-  const filas: [string, string][] = [
+  const rows: [string, string][] = [
     ["Nombre", nombre],
-    ["Cédula", texto(cuenta.cedula)],
+    ["Cédula", text(account.cedula)],
     [
       "Correo",
-      `${texto(cuenta.correo)} (${cuenta.correo_confirmado ? "confirmado" : "sin confirmar"})`,
+      `${text(account.correo)} (${account.correo_confirmado ? "confirmado" : "sin confirmar"})`,
     ],
-    ["Edad", texto(cuenta.edad)],
-    ["Celular", texto(cuenta.telcelular)],
-    ["Teléfono de tu padre o madre", texto(cuenta.telpadre)],
-    ["Colegio", texto(cuenta.colegio)],
-    ["Lugar", [cuenta.ciudad, cuenta.departamento, cuenta.pais].filter((p) => p).join(", ")],
+    ["Edad", text(account.edad)],
+    ["Celular", text(account.telcelular)],
+    ["Teléfono de tu padre o madre", text(account.telpadre)],
+    ["Colegio", text(account.colegio)],
+    ["Lugar", [account.ciudad, account.departamento, account.pais].filter((p) => p).join(", ")],
     [
       "Política de privacidad",
-      consentimiento.version === null
-        ? `aceptada al registrarte el ${consentimiento.fecha}`
-        : `versión ${consentimiento.version}, aceptada el ${consentimiento.fecha}`,
+      consent.version === null
+        ? `aceptada al registrarte el ${consent.fecha}`
+        : `versión ${consent.version}, aceptada el ${consent.fecha}`,
     ],
   ];
   return (
     <div id="mis_datos_lista" class="mis-datos-lista">
       <h3>Lo que guardamos de ti</h3>
       <dl>
-        {filas.map(([nombreFila, valor]) => (
-          <div key={nombreFila}>
-            <dt>{nombreFila}</dt>
-            <dd>{valor}</dd>
+        {rows.map(([rowName, value]) => (
+          <div key={rowName}>
+            <dt>{rowName}</dt>
+            <dd>{value}</dd>
           </div>
         ))}
       </dl>
@@ -126,19 +131,19 @@ function Lista({ copia }: { copia: Copia }) {
   );
 }
 
-function CambiarClave({ logica }: { logica: Logica }) {
-  const { clave, erroresClave } = logica;
-  const facebook = logica.conFacebook();
-  const campo = (id: keyof typeof clave, placeholder: string, autocomplete: string) => (
-    <Campo
+function PasswordForm({ logic }: { logic: Logic }) {
+  const { passwordForm: key, passwordErrors } = logic;
+  const facebook = logic.viaFacebook();
+  const field = (id: keyof typeof key, placeholder: string, autocomplete: string) => (
+    <Field
       id={id}
       type="password"
       placeholder={placeholder}
       autocomplete={autocomplete}
-      value={clave[id]}
-      errores={erroresClave}
+      value={key[id]}
+      errors={passwordErrors}
       onInput={(t) => {
-        clave[id].value = t;
+        key[id].value = t;
       }}
     />
   );
@@ -149,15 +154,15 @@ function CambiarClave({ logica }: { logica: Logica }) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void logica.cambiarClave();
+        void logic.changePassword();
       }}
     >
-      <h3>{TEXTOS.clave}</h3>
-      {!facebook && campo("actual", "Contraseña actual", "current-password")}
-      {campo("nueva", "Nueva contraseña", "new-password")}
-      {campo("confirmacion", "Repite la nueva contraseña", "new-password")}
+      <h3>{TEXTS.password}</h3>
+      {!facebook && field("actual", "Contraseña actual", "current-password")}
+      {field("nueva", "Nueva contraseña", "new-password")}
+      {field("confirmacion", "Repite la nueva contraseña", "new-password")}
       <button type="submit" id="btn_cambiar_clave" class="button">
-        {TEXTOS.guardarClave}
+        {TEXTS.savePassword}
       </button>
     </form>
   );

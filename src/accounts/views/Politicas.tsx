@@ -1,15 +1,15 @@
 import { POLICY_VERSION_TEXT } from "../../content/policy-version.ts";
-import { type Declaracion, politica } from "../../content/privacy.ts";
+import { PRIVACY_POLICY, type Statement } from "../../content/privacy.ts";
 import "./politicas.css";
 
-function Punto({ declaracion }: { declaracion: Declaracion }) {
+function PolicyItem({ statement }: { statement: Statement }) {
   return (
     <li>
-      {declaracion.texto}
-      {declaracion.reglas && (
+      {statement.text}
+      {statement.rules && (
         <ol type="a" class="politica-reglas">
-          {declaracion.reglas.map((regla) => (
-            <li key={regla}>{regla}</li>
+          {statement.rules.map((rule) => (
+            <li key={rule}>{rule}</li>
           ))}
         </ol>
       )}
@@ -18,29 +18,29 @@ function Punto({ declaracion }: { declaracion: Declaracion }) {
 }
 
 /** Text only: nothing on this screen reacts to the user but its back icon. */
-export function Politicas() {
-  const antes = politica.declaraciones.slice(0, politica.alojamientoTras);
-  const despues = politica.declaraciones.slice(politica.alojamientoTras);
+export function PrivacyPolicy() {
+  const before = PRIVACY_POLICY.statements.slice(0, PRIVACY_POLICY.hostingAfter);
+  const after = PRIVACY_POLICY.statements.slice(PRIVACY_POLICY.hostingAfter);
   return (
     <article class="card politica">
       <p id="politica_version" class="politica-version">
         {POLICY_VERSION_TEXT}
       </p>
-      <h2 class="politica-titulo">{politica.titulo}</h2>
-      <p>{politica.responsable}</p>
-      <p>{politica.vigencia}</p>
-      {politica.introduccion.map((parrafo) => (
-        <p key={parrafo}>{parrafo}</p>
+      <h2 class="politica-titulo">{PRIVACY_POLICY.title}</h2>
+      <p>{PRIVACY_POLICY.controller}</p>
+      <p>{PRIVACY_POLICY.validity}</p>
+      {PRIVACY_POLICY.intro.map((paragraph) => (
+        <p key={paragraph}>{paragraph}</p>
       ))}
       <ol class="politica-lista">
-        {antes.map((d) => (
-          <Punto key={d.texto} declaracion={d} />
+        {before.map((d) => (
+          <PolicyItem key={d.text} statement={d} />
         ))}
       </ol>
-      <p>{politica.alojamiento}</p>
-      <ol class="politica-lista" start={politica.alojamientoTras + 1}>
-        {despues.map((d) => (
-          <Punto key={d.texto} declaracion={d} />
+      <p>{PRIVACY_POLICY.hosting}</p>
+      <ol class="politica-lista" start={PRIVACY_POLICY.hostingAfter + 1}>
+        {after.map((d) => (
+          <PolicyItem key={d.text} statement={d} />
         ))}
       </ol>
     </article>

@@ -2,37 +2,41 @@ import type { Signal } from "@preact/signals";
 import { useSignalEffect } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
-import { departamentos, paises, textosRegistro as t } from "../../content/registro.ts";
+import {
+  COUNTRY_OPTIONS,
+  DEPARTMENT_OPTIONS,
+  REGISTRATION_TEXTS as t,
+} from "../../content/registro.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import {
-  type CampoRegistro,
-  type Registro as FormularioRegistro,
   MAX_LENGTHS,
   presentation,
-  SIN_ELEGIR,
+  type Registration,
+  type RegistrationInput,
+  UNCHOSEN,
 } from "../registro.ts";
 import {
-  Campo,
-  type Errores,
+  type Errors,
+  Field,
+  FieldError,
   focusFirstError,
-  Mensaje,
-  requerido,
+  requiredAttr,
   useErrorAttrs,
 } from "./Campo.tsx";
 import "./registro.css";
 import "../../shell/views/sections.css";
 
-type Texto = Exclude<CampoRegistro, "txtpais" | "txtdepartamento">;
-function Seleccion(props: {
+type TextInput = Exclude<RegistrationInput, "txtpais" | "txtdepartamento">;
+function SelectField(props: {
   id: string;
   value: Signal<string>;
-  errores: Errores;
-  onChange: (valor: string) => void;
+  errors: Errors;
+  onChange: (chosen: string) => void;
   label: string;
   children: ComponentChildren;
 }) {
-  const { id, value, errores } = props;
+  const { id, value, errors } = props;
   return (
     <div class="campo">
       <label for={id} class="campo-label">
@@ -42,19 +46,19 @@ function Seleccion(props: {
         id={id}
         name={id}
         class="campo-input campo-select"
-        aria-required={requerido(props.label)}
+        aria-required={requiredAttr(props.label)}
         value={value}
         onChange={(event) => props.onChange(event.currentTarget.value)}
-        {...useErrorAttrs(id, errores)}
+        {...useErrorAttrs(id, errors)}
       >
         {props.children}
       </select>
-      <Mensaje id={id} errores={errores} />
+      <FieldError id={id} errors={errors} />
     </div>
   );
 }
 
-function Seccion(props: { id: string; visible: Signal<boolean>; children: ComponentChildren }) {
+function Section(props: { id: string; visible: Signal<boolean>; children: ComponentChildren }) {
   return (
     <div id={props.id} hidden={!props.visible.value}>
       {props.children}
@@ -66,37 +70,37 @@ function Seccion(props: { id: string; visible: Signal<boolean>; children: Compon
 export function RegistrationScreen() {
   const { accounts } = useApp();
   useEffect(() => {
-    void accounts.cargarRegistro();
+    void accounts.loadRegistration();
   }, [accounts]);
   const registro = accounts.registro.value;
-  return registro ? <Formulario registro={registro} /> : null;
+  return registro ? <RegistrationForm registro={registro} /> : null;
 }
 
 /** The registration form; its values live in the accounts state and survive leaving the screen. */
-function Formulario({ registro }: { registro: FormularioRegistro }) {
-  const { campos, secciones, validacion } = registro;
+function RegistrationForm({ registro }: { registro: Registration }) {
+  const { fields, sections, validation } = registro;
   // The service's refusal arrives after the submit: bring its field into sight.
   useSignalEffect(() => {
-    const campo = validacion.refused.value;
-    if (campo !== undefined) document.getElementById(campo)?.focus();
+    const field = validation.refused.value;
+    if (field !== undefined) document.getElementById(field)?.focus();
   });
 
-  const texto = (id: Texto) => (
-    <Campo
+  const textField = (id: TextInput) => (
+    <Field
       id={id}
       type={presentation(id).type}
-      placeholder={t.marcadores[id]}
+      placeholder={t.placeholders[id]}
       autocomplete={presentation(id).autocomplete}
-      digitos={presentation(id).digits}
+      digits={presentation(id).digits}
       maxLength={MAX_LENGTHS[id]}
-      value={campos[id]}
-      errores={validacion.errors}
-      onInput={(valor) => registro.escribir(id, valor)}
+      value={fields[id]}
+      errors={validation.errors}
+      onInput={(value) => registro.input(id, value)}
     />
   );
   const placeholder = (id: "txtpais" | "txtdepartamento") => (
-    <option value={SIN_ELEGIR} disabled>
-      {t.marcadores[id]}
+    <option value={UNCHOSEN} disabled>
+      {t.placeholders[id]}
     </option>
   );
 
@@ -108,61 +112,61 @@ function Formulario({ registro }: { registro: FormularioRegistro }) {
       onSubmit={(event) => {
         event.preventDefault();
         void registro.validarForm();
-        focusFirstError(event.currentTarget, validacion.errors);
+        focusFirstError(event.currentTarget, validation.errors);
       }}
     >
-      <p class="registro-nota">{t.obligatorios}</p>
-      {texto("txtnombre")}
-      {texto("txtsnombre")}
-      {texto("txtapellido")}
-      {texto("txtsapellido")}
-      {texto("txtcedula")}
-      {texto("txtedad")}
-      <Seccion id="div_telpadre" visible={secciones.div_telpadre}>
-        {texto("txttelpadre")}
-      </Seccion>
-      {texto("txtcelular")}
-      {texto("txtcolegio")}
-      <Seleccion
+      <p class="registro-nota">{t.requiredNote}</p>
+      {textField("txtnombre")}
+      {textField("txtsnombre")}
+      {textField("txtapellido")}
+      {textField("txtsapellido")}
+      {textField("txtcedula")}
+      {textField("txtedad")}
+      <Section id="div_telpadre" visible={sections.div_telpadre}>
+        {textField("txttelpadre")}
+      </Section>
+      {textField("txtcelular")}
+      {textField("txtcolegio")}
+      <SelectField
         id="txtpais"
-        label={t.marcadores.txtpais}
-        value={campos.txtpais}
-        errores={validacion.errors}
-        onChange={(valor) => registro.elegir("txtpais", valor)}
+        label={t.placeholders.txtpais}
+        value={fields.txtpais}
+        errors={validation.errors}
+        onChange={(value) => registro.choose("txtpais", value)}
       >
         {placeholder("txtpais")}
-        {paises.map((p) => (
-          <option key={p.valor} value={p.valor}>
-            {p.etiqueta}
+        {COUNTRY_OPTIONS.map((p) => (
+          <option key={p.value} value={p.value}>
+            {p.label}
           </option>
         ))}
-      </Seleccion>
-      <Seccion id="div_pais" visible={secciones.div_pais}>
-        {texto("txtpais2")}
-      </Seccion>
-      <Seccion id="div_departamento" visible={secciones.div_departamento}>
-        <Seleccion
+      </SelectField>
+      <Section id="div_pais" visible={sections.div_pais}>
+        {textField("txtpais2")}
+      </Section>
+      <Section id="div_departamento" visible={sections.div_departamento}>
+        <SelectField
           id="txtdepartamento"
-          label={t.marcadores.txtdepartamento}
-          value={campos.txtdepartamento}
-          errores={validacion.errors}
-          onChange={(valor) => registro.elegir("txtdepartamento", valor)}
+          label={t.placeholders.txtdepartamento}
+          value={fields.txtdepartamento}
+          errors={validation.errors}
+          onChange={(value) => registro.choose("txtdepartamento", value)}
         >
           {placeholder("txtdepartamento")}
-          {departamentos.map((d) => (
-            <option key={d.valor} value={d.valor}>
-              {d.etiqueta}
+          {DEPARTMENT_OPTIONS.map((d) => (
+            <option key={d.value} value={d.value}>
+              {d.label}
             </option>
           ))}
-        </Seleccion>
-      </Seccion>
-      {texto("txtciudad")}
-      <p class="registro-nota">{t.utilidadCorreo}</p>
-      {texto("txtcorreo")}
-      {texto("txtconfcorreo")}
-      {texto("txtpass")}
-      {texto("txtconfpass")}
-      <p class="registro-aviso">{t.avisoDatos}</p>
+        </SelectField>
+      </Section>
+      {textField("txtciudad")}
+      <p class="registro-nota">{t.emailUse}</p>
+      {textField("txtcorreo")}
+      {textField("txtconfcorreo")}
+      {textField("txtpass")}
+      {textField("txtconfpass")}
+      <p class="registro-aviso">{t.dataNotice}</p>
       <div class="registro-acepto">
         <input
           type="checkbox"
@@ -173,14 +177,14 @@ function Formulario({ registro }: { registro: FormularioRegistro }) {
           }}
         />
         <span>
-          <label for="cbox_registro">{t.aceptoPrefijo}</label>
+          <label for="cbox_registro">{t.acceptPrefix}</label>
           <ScreenLink to="politicas" kind="slideup" class="registro-enlace">
-            {t.enlacePolitica}
+            {t.policyLink}
           </ScreenLink>
         </span>
       </div>
       <button type="submit" id="validarForm" class="button">
-        {t.enviar}
+        {t.submit}
       </button>
     </form>
   );

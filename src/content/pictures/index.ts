@@ -17,44 +17,44 @@ import persona from "./persona.svg?url";
 import resultados from "./resultados.svg?url";
 
 /** A picture's address, its text for screen readers ("" when it only decorates) and its size. */
-export interface Imagen {
+export interface PictureSource {
   readonly src: string;
   readonly alt: string;
-  readonly ancho: number;
-  readonly alto: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /** The welcome screen's banner, also at the top of the home screen. */
-export const banner: Imagen = {
+export const banner: PictureSource = {
   src: bannerUrl,
   alt: "Telvora: encuentra tu campo de estudio. Calvera",
-  ancho: 720,
-  alto: 300,
+  width: 720,
+  height: 300,
 };
 
-const mosaico = (src: string, alt: string): Imagen => ({ src, alt, ancho: 160, alto: 128 });
+const tile = (src: string, alt: string): PictureSource => ({ src, alt, width: 160, height: 128 });
 
 /** The home screen's tiles; each is a control, so each has a name. */
-export const imagenesMosaico = {
-  resultados: mosaico(resultados, "Resultados"),
-  acerca: mosaico(acerca, "Sobre Nosotros"),
-  becas: mosaico(becas, "Becas"),
-  apoyo: mosaico(apoyo, "Apoyo Financiero"),
-  admisiones: mosaico(admisiones, "Admisiones Pregrado"),
-  bienestar: mosaico(bienestar, "Bienestar Universitario"),
-  exito: mosaico(exito, "Éxito Estudiantil"),
-  movilidad: mosaico(movilidad, "Movilidad Internacional"),
-  matriculas: mosaico(matriculas, "Matrículas Pregrado"),
+export const TILE_PICTURES = {
+  resultados: tile(resultados, "Resultados"),
+  acerca: tile(acerca, "Sobre Nosotros"),
+  becas: tile(becas, "Becas"),
+  apoyo: tile(apoyo, "Apoyo Financiero"),
+  admisiones: tile(admisiones, "Admisiones Pregrado"),
+  bienestar: tile(bienestar, "Bienestar Universitario"),
+  exito: tile(exito, "Éxito Estudiantil"),
+  movilidad: tile(movilidad, "Movilidad Internacional"),
+  matriculas: tile(matriculas, "Matrículas Pregrado"),
 } as const;
 
-const icono = (src: string, alt: string): Imagen => ({ src, alt, ancho: 24, alto: 24 });
+const icon = (src: string, alt: string): PictureSource => ({ src, alt, width: 24, height: 24 });
 
 /** The profile screen: field pictures (decoration), the edit and save icons, the history banner. */
-export const imagenesPerfil = {
-  nombre: icono(persona, ""),
-  cedula: icono(cedula, ""),
-  correo: icono(correo, ""),
-  editar: icono(editar, "Editar datos"),
-  guardar: icono(guardar, "Guardar cambios"),
-  historial: { src: historialUrl, alt: "Historial de resultados", ancho: 720, alto: 120 },
-} as const satisfies Record<string, Imagen>;
+export const PROFILE_PICTURES = {
+  nombre: icon(persona, ""),
+  cedula: icon(cedula, ""),
+  correo: icon(correo, ""),
+  edit: icon(editar, "Editar datos"),
+  save: icon(guardar, "Guardar cambios"),
+  history: { src: historialUrl, alt: "Historial de resultados", width: 720, height: 120 },
+} as const satisfies Record<string, PictureSource>;

@@ -1,13 +1,13 @@
-import type { AreaKey, Habilidad } from "./types.ts";
+import type { Ability, AreaKey } from "./types.ts";
 
 /** One self-rating per area; the ids skip numbers, so they are listed, not derived. */
-export const habilidades: Record<AreaKey, Habilidad> = {
+export const ABILITIES: Record<AreaKey, Ability> = {
   r: {
     id: "HR1",
-    grupo: "pregunta7",
-    descripcion:
+    group: "pregunta7",
+    description:
       "Capacidad para manejar herramientas, máquinas y materiales con precisión, entender cómo funcionan los objetos y resolver problemas prácticos con las manos. Ejemplos:",
-    ejemplos: [
+    examples: [
       "Usar herramientas de forma segura y precisa",
       "Arreglar aparatos, bicicletas o instalaciones de la casa",
       "Interpretar planos, diagramas o manuales técnicos",
@@ -16,10 +16,10 @@ export const habilidades: Record<AreaKey, Habilidad> = {
   },
   i: {
     id: "HR2",
-    grupo: "pregunta8",
-    descripcion:
+    group: "pregunta8",
+    description:
       "Capacidad para observar, analizar y razonar con lógica, hacerse preguntas sobre cómo funciona el mundo y buscar las respuestas con método. Ejemplos:",
-    ejemplos: [
+    examples: [
       "Resolver problemas de matemáticas, física o química",
       "Plantear hipótesis y comprobarlas con experimentos",
       "Analizar datos y sacar conclusiones bien sustentadas",
@@ -27,10 +27,10 @@ export const habilidades: Record<AreaKey, Habilidad> = {
   },
   a: {
     id: "HR9",
-    grupo: "pregunta9",
-    descripcion:
+    group: "pregunta9",
+    description:
       "Capacidad para imaginar, crear y expresar ideas y emociones de manera original, por medio del arte, la palabra, el sonido o la imagen. Ejemplos:",
-    ejemplos: [
+    examples: [
       "Dibujar, pintar o modelar figuras",
       "Cantar, tocar un instrumento o componer música",
       "Actuar o bailar frente a un público",
@@ -40,10 +40,10 @@ export const habilidades: Record<AreaKey, Habilidad> = {
   },
   s: {
     id: "HR10",
-    grupo: "pregunta10",
-    descripcion:
+    group: "pregunta10",
+    description:
       "Capacidad para comprender a los demás, comunicarse con ellos, enseñarles, acompañarlos y ayudarles a resolver sus necesidades. Ejemplos:",
-    ejemplos: [
+    examples: [
       "Escuchar con atención y ponerse en el lugar del otro",
       "Explicar un tema de manera que otros lo entiendan",
       "Trabajar en equipo y mantener buenas relaciones",
@@ -52,10 +52,10 @@ export const habilidades: Record<AreaKey, Habilidad> = {
   },
   e: {
     id: "HR11",
-    grupo: "pregunta11",
-    descripcion:
+    group: "pregunta11",
+    description:
       "Capacidad para liderar, convencer y tomar decisiones, descubrir oportunidades y asumir riesgos para sacar adelante proyectos propios o de un grupo. Ejemplos:",
-    ejemplos: [
+    examples: [
       "Guiar a un grupo hacia una meta",
       "Convencer a otros de una idea o de un producto",
       "Negociar y llegar a acuerdos",
@@ -65,10 +65,10 @@ export const habilidades: Record<AreaKey, Habilidad> = {
   },
   c: {
     id: "HR12",
-    grupo: "pregunta12",
-    descripcion:
+    group: "pregunta12",
+    description:
       "Capacidad para organizar información, manejar datos y cifras con exactitud y seguir procedimientos de forma ordenada y cuidadosa. Ejemplos:",
-    ejemplos: [
+    examples: [
       "Llevar registros y cuentas sin errores",
       "Clasificar y archivar documentos",
       "Manejar hojas de cálculo y bases de datos",

@@ -2,17 +2,17 @@ import type { Phase } from "../../engine/phase-table.ts";
 
 /** The disclaimer screen that opens every test. */
 export const informacion = {
-  aviso:
+  notice:
     "Calvera te ofrece este cuestionario para ayudarte a aclarar tus intereses y a pensar en el campo de estudio que más va contigo. No es una prueba estandarizada: sus resultados no sirven para hacer ningún diagnóstico ni reemplazan la orientación de profesionales como psicólogos u orientadores.",
-  acepto: "Acepto",
-  encabezadoInstrucciones: "INSTRUCCIONES",
-  instrucciones:
+  accept: "Acepto",
+  instructionsHeading: "INSTRUCCIONES",
+  instructions:
     "El cuestionario tiene tres secciones con afirmaciones sobre tus intereses, tus habilidades y las ocupaciones que te atraen. En cada una, escoge la respuesta que mejor se ajuste a ti; no hay respuestas buenas ni malas. Responde todos los ítems: si dejas alguno sin contestar no podrás seguir a la siguiente pantalla.",
-  boton: "Preparados, listos, ya!",
+  button: "Preparados, listos, ya!",
 } as const;
 
 /** The five levels of the self-rating, as shown on the scale and in the drop-down. */
-export const nivelesDesarrollo = [
+export const DEVELOPMENT_LEVELS = [
   "1. Muy bajo nivel de desarrollo",
   "2. Bajo nivel de desarrollo",
   "3. Medio nivel de desarrollo",
@@ -21,69 +21,69 @@ export const nivelesDesarrollo = [
 ] as const;
 
 /** Drop-down options with their values; the placeholder's 0 means "not answered". */
-export const opcionesValoracion: readonly { readonly valor: number; readonly texto: string }[] = [
-  { valor: 0, texto: "Seleccione una opción" },
-  ...nivelesDesarrollo.map((texto, i) => ({ valor: (i + 1) * 20, texto })),
+export const RATING_OPTIONS: readonly { readonly value: number; readonly text: string }[] = [
+  { value: 0, text: "Seleccione una opción" },
+  ...DEVELOPMENT_LEVELS.map((text, i) => ({ value: (i + 1) * 20, text })),
 ];
 
-export const eleccion = { si: "Si", no: "No" } as const;
+export const CHOICE_LABELS = { yes: "Si", no: "No" } as const;
 
-const instruccionFase1 =
+const PHASE1_INSTRUCTION =
   "Instrucciones: A continuación encontrarás una lista de actividades; marca en cada una la opción que mejor exprese lo que sientes al imaginarte haciéndola.";
-const lineaSi = "Sí: la actividad te gusta.";
-const lineaNo = "No: la actividad te es indiferente o no te gusta.";
+const YES_LINE = "Sí: la actividad te gusta.";
+const NO_LINE = "No: la actividad te es indiferente o no te gusta.";
 
-const instruccionFase2 =
+const PHASE2_INSTRUCTION =
   "Califica de 1 a 5 tu nivel general de desarrollo en las aptitudes y competencias de cada una de las seis áreas. Cada área trae una definición y algunos ejemplos para que te valores con sinceridad, según esta escala.";
 
-const instruccionFase3 =
+const PHASE3_INSTRUCTION =
   "A continuación verás una lista de ocupaciones de cada área. Marca Sí si la ocupación es de tu agrado y No si te es indiferente o no te gusta, sin pensar en los estudios o la preparación que exige.";
 
-export type PantallaIntro = "informacion_prueba1" | "informacion_2" | "informacion_3";
+export type IntroScreenId = "informacion_prueba1" | "informacion_2" | "informacion_3";
 
-export interface IntroFase {
-  readonly pantalla: PantallaIntro;
-  readonly encabezado: string;
+export interface PhaseIntro {
+  readonly screen: IntroScreenId;
+  readonly heading: string;
   /** Paragraphs and lines of the body, each shown on its own line. */
-  readonly cuerpo: readonly string[];
-  readonly lineaFase: string;
+  readonly body: readonly string[];
+  readonly phaseLine: string;
   /** Phase 1 has no way back from its intro. */
-  readonly atras: "Atras" | null;
-  readonly continuar: string;
+  readonly back: "Atras" | null;
+  readonly next: string;
 }
 
-export const introducciones: Record<Phase, IntroFase> = {
+export const PHASE_INTROS: Record<Phase, PhaseIntro> = {
   1: {
-    pantalla: "informacion_prueba1",
-    encabezado: "ESCOGIENDO LO QUE MÁS TE GUSTA HACER",
-    cuerpo: [instruccionFase1, lineaSi, lineaNo],
-    lineaFase: "FASE: 1 de 3",
-    atras: null,
-    continuar: "COMENZAR",
+    screen: "informacion_prueba1",
+    heading: "ESCOGIENDO LO QUE MÁS TE GUSTA HACER",
+    body: [PHASE1_INSTRUCTION, YES_LINE, NO_LINE],
+    phaseLine: "FASE: 1 de 3",
+    back: null,
+    next: "COMENZAR",
   },
   2: {
-    pantalla: "informacion_2",
-    encabezado: "VALORANDO TUS APTITUDES Y COMPETENCIAS",
-    cuerpo: [instruccionFase2, ...nivelesDesarrollo],
-    lineaFase: "FASE: 2 de 3",
-    atras: "Atras",
-    continuar: "Continuar",
+    screen: "informacion_2",
+    heading: "VALORANDO TUS APTITUDES Y COMPETENCIAS",
+    body: [PHASE2_INSTRUCTION, ...DEVELOPMENT_LEVELS],
+    phaseLine: "FASE: 2 de 3",
+    back: "Atras",
+    next: "Continuar",
   },
   3: {
-    pantalla: "informacion_3",
-    encabezado: "EXPLORANDO LAS OCUPACIONES QUE MÁS TE GUSTAN",
-    cuerpo: [instruccionFase3],
-    lineaFase: "FASE: 3 de 3",
-    atras: "Atras",
-    continuar: "Continuar",
+    screen: "informacion_3",
+    heading: "EXPLORANDO LAS OCUPACIONES QUE MÁS TE GUSTAN",
+    body: [PHASE3_INSTRUCTION],
+    phaseLine: "FASE: 3 de 3",
+    back: "Atras",
+    next: "Continuar",
   },
 };
 
-export const tituloAlertaInstrucciones = "Instrucciones";
+export const INSTRUCTIONS_TITLE = "Instrucciones";
 
 /** Messages of the info icons, one per phase, with "\n" line breaks. */
-export const alertasInstrucciones: Record<Phase, string> = {
-  1: `${instruccionFase1}\n\n- ${lineaSi}\n- ${lineaNo}`,
-  2: `${instruccionFase2}\n\n${nivelesDesarrollo.join("\n")}`,
-  3: instruccionFase3,
+export const PHASE_INSTRUCTIONS: Record<Phase, string> = {
+  1: `${PHASE1_INSTRUCTION}\n\n- ${YES_LINE}\n- ${NO_LINE}`,
+  2: `${PHASE2_INSTRUCTION}\n\n${DEVELOPMENT_LEVELS.join("\n")}`,
+  3: PHASE3_INSTRUCTION,
 };

@@ -3,27 +3,27 @@ import { useApp } from "../../shell/views/context.ts";
 import "../../shell/views/sections.css";
 
 /** The disclaimer that opens every test; the whole panel toggles the consent box. */
-export function Informacion() {
+export function Disclaimer() {
   const { test } = useApp();
-  const { controles } = test;
+  const { controls } = test;
   return (
     <div class="prueba">
       <label class="card aviso">
-        <span class="aviso-texto">{informacion.aviso}</span>
+        <span class="aviso-texto">{informacion.notice}</span>
         <span class="acepto">
           <input
             type="checkbox"
             id="cbox_inicio"
-            checked={controles.cbox_inicio.value}
-            onChange={(event) => controles.aceptar(event.currentTarget.checked)}
+            checked={controls.cbox_inicio.value}
+            onChange={(event) => controls.accept(event.currentTarget.checked)}
           />
-          {informacion.acepto}
+          {informacion.accept}
         </span>
       </label>
-      <h2 class="heading-bar">{informacion.encabezadoInstrucciones}</h2>
-      <p class="card">{informacion.instrucciones}</p>
+      <h2 class="heading-bar">{informacion.instructionsHeading}</h2>
+      <p class="card">{informacion.instructions}</p>
       <button type="button" class="button" onClick={() => test.informacion_prueba1()}>
-        {informacion.boton}
+        {informacion.button}
       </button>
     </div>
   );

@@ -1,32 +1,32 @@
-import { introducciones } from "../../content/questionnaire/instructions.ts";
+import { PHASE_INTROS } from "../../content/questionnaire/instructions.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { Phase } from "../phase-table.ts";
 import "../../shell/views/sections.css";
 
-const primera = { 1: "preg01", 2: "preg07", 3: "preg13" } as const;
+const FIRST_QUESTION = { 1: "preg01", 2: "preg07", 3: "preg13" } as const;
 
 /** A phase's intro: its heading, instructions and phase line, then the way on (and back). */
-export function Intro({ fase }: { fase: Phase }) {
+export function Intro({ phase }: { phase: Phase }) {
   const { test } = useApp();
-  const intro = introducciones[fase];
-  const atras = fase === 2 ? test.f2back : test.f3back;
+  const intro = PHASE_INTROS[phase];
+  const back = phase === 2 ? test.f2back : test.f3back;
   return (
     <div class="prueba">
-      <h2 class="heading-bar">{intro.encabezado}</h2>
+      <h2 class="heading-bar">{intro.heading}</h2>
       <div class="card intro-cuerpo">
-        {intro.cuerpo.map((linea) => (
-          <p key={linea}>{linea}</p>
+        {intro.body.map((line) => (
+          <p key={line}>{line}</p>
         ))}
       </div>
-      <p class="linea-fase">{intro.lineaFase}</p>
-      {intro.atras && (
-        <button type="button" class="button button-atras" onClick={() => atras()}>
-          {intro.atras}
+      <p class="linea-fase">{intro.phaseLine}</p>
+      {intro.back && (
+        <button type="button" class="button button-atras" onClick={() => back()}>
+          {intro.back}
         </button>
       )}
-      <ScreenLink to={primera[fase]} class="button">
-        {intro.continuar}
+      <ScreenLink to={FIRST_QUESTION[phase]} class="button">
+        {intro.next}
       </ScreenLink>
     </div>
   );

@@ -1,7 +1,7 @@
 import { useApp } from "../../shell/views/context.ts";
 import "./menu.css";
 
-function Flecha() {
+function Arrow() {
   return (
     <svg class="menu-flecha" viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
       <path
@@ -19,7 +19,7 @@ function Flecha() {
 /** The test menu: a new test, or the continuation of an unfinished one. */
 export function Menu() {
   const { test } = useApp();
-  const { visible, linea } = test.continuar;
+  const { visible, line } = test.resume;
   return (
     <div class="menu">
       <button
@@ -32,7 +32,7 @@ export function Menu() {
           <span class="menu-linea-principal">COMENZAR</span>
           <span>TEST</span>
         </span>
-        <Flecha />
+        <Arrow />
       </button>
       <button
         type="button"
@@ -43,9 +43,9 @@ export function Menu() {
       >
         <span class="menu-lineas">
           <span class="menu-linea-principal">CONTINUAR</span>
-          <span>{linea.value}</span>
+          <span>{line.value}</span>
         </span>
-        <Flecha />
+        <Arrow />
       </button>
     </div>
   );

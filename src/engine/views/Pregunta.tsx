@@ -1,23 +1,17 @@
 import { useSignalEffect } from "@preact/signals";
 import {
-  botonSiguiente,
-  eleccion,
+  CHOICE_LABELS,
   type Item,
-  opcionesValoracion,
-  type PantallaPregunta,
-  pantallasPregunta,
+  NEXT_BUTTON,
+  QUESTION_SCREEN_TEXTS,
+  type QuestionScreenText,
+  RATING_OPTIONS,
 } from "../../content/questionnaire.ts";
 import { useApp } from "../../shell/views/context.ts";
-import {
-  type GrupoSiNo,
-  PANTALLAS,
-  type PantallaValoracion,
-  SIN_VALORACION,
-  VALOR_NO,
-} from "../preguntas.ts";
+import { NO_VALUE, QUESTIONS, type RatingScreen, UNRATED, type YesNoGroup } from "../preguntas.ts";
 import "../../shell/views/sections.css";
 
-const FALTA = "Responde esta pregunta.";
+const MISSING_TEXT = "Responde esta pregunta.";
 
 /** Marks, scrolls to and focuses the item the incomplete-screen alert was about. */
 function useMissing(id: string, answered: boolean) {
@@ -40,40 +34,40 @@ function useMissing(id: string, answered: boolean) {
     },
     note: marked ? (
       <p id={`${id}-falta`} class="item-falta">
-        {FALTA}
+        {MISSING_TEXT}
       </p>
     ) : null,
   };
 }
 
-function SiNo({ item, si }: { item: Item; si: string }) {
-  const { controles } = useApp().test;
-  const grupo = item.id as GrupoSiNo;
-  const elegido = controles.eleccion[grupo].value;
-  const falta = useMissing(grupo, elegido !== null);
-  const opciones = [
-    [eleccion.si, si],
-    [eleccion.no, VALOR_NO],
+function YesNoItem({ item, yes }: { item: Item; yes: string }) {
+  const { controls } = useApp().test;
+  const group = item.id as YesNoGroup;
+  const chosen = controls.choice[group].value;
+  const missing = useMissing(group, chosen !== null);
+  const options = [
+    [CHOICE_LABELS.yes, yes],
+    [CHOICE_LABELS.no, NO_VALUE],
   ] as const;
   return (
     <fieldset
-      id={grupo}
-      class={falta.marked ? "card item item-marcado" : "card item"}
-      {...falta.attrs}
+      id={group}
+      class={missing.marked ? "card item item-marcado" : "card item"}
+      {...missing.attrs}
     >
-      <legend class="item-texto">{item.texto}</legend>
-      {falta.note}
+      <legend class="item-texto">{item.text}</legend>
+      {missing.note}
       <div class="eleccion">
-        {opciones.map(([etiqueta, valor]) => (
-          <label key={valor} class="eleccion-opcion">
+        {options.map(([label, value]) => (
+          <label key={value} class="eleccion-opcion">
             <input
               type="radio"
-              name={grupo}
-              value={valor}
-              checked={elegido === valor}
-              onChange={() => controles.elegir(grupo, valor, si)}
+              name={group}
+              value={value}
+              checked={chosen === value}
+              onChange={() => controls.choose(group, value, yes)}
             />
-            <span>{etiqueta}</span>
+            <span>{label}</span>
           </label>
         ))}
       </div>
@@ -81,58 +75,52 @@ function SiNo({ item, si }: { item: Item; si: string }) {
   );
 }
 
-function Valoracion({
-  tabla,
-  contenido,
-}: {
-  tabla: PantallaValoracion;
-  contenido: PantallaPregunta;
-}) {
-  const { controles } = useApp().test;
-  const valor = controles.valoracion[tabla.grupo].value;
-  const falta = useMissing(tabla.id, valor !== SIN_VALORACION);
-  if (contenido.fase !== 2) return null;
-  const { descripcion, ejemplos } = contenido.habilidad;
+function RatingItem({ screen, content }: { screen: RatingScreen; content: QuestionScreenText }) {
+  const { controls } = useApp().test;
+  const value = controls.rating[screen.group].value;
+  const missing = useMissing(screen.id, value !== UNRATED);
+  if (content.phase !== 2) return null;
+  const { description, examples } = content.ability;
   return (
     <>
-      <div id={`${tabla.id}-descripcion`} class="card item">
-        <p class="item-texto">{descripcion}</p>
+      <div id={`${screen.id}-descripcion`} class="card item">
+        <p class="item-texto">{description}</p>
         <ul class="ejemplos">
-          {ejemplos.map((ejemplo) => (
-            <li key={ejemplo}>{ejemplo}</li>
+          {examples.map((example) => (
+            <li key={example}>{example}</li>
           ))}
         </ul>
       </div>
       <select
-        id={tabla.id}
-        name={tabla.grupo}
-        aria-labelledby={`${tabla.pantalla}-encabezado`}
-        class={falta.marked ? "valoracion item-marcado" : "valoracion"}
-        aria-invalid={falta.attrs["aria-invalid"]}
-        aria-describedby={[`${tabla.id}-descripcion`, falta.attrs["aria-describedby"]]
+        id={screen.id}
+        name={screen.group}
+        aria-labelledby={`${screen.screenId}-encabezado`}
+        class={missing.marked ? "valoracion item-marcado" : "valoracion"}
+        aria-invalid={missing.attrs["aria-invalid"]}
+        aria-describedby={[`${screen.id}-descripcion`, missing.attrs["aria-describedby"]]
           .filter(Boolean)
           .join(" ")}
-        value={valor}
-        onChange={(event) => controles.valorar(tabla.grupo, event.currentTarget.value)}
+        value={value}
+        onChange={(event) => controls.rate(screen.group, event.currentTarget.value)}
       >
-        {opcionesValoracion.map((opcion) => (
-          <option key={opcion.valor} value={String(opcion.valor)} disabled={opcion.valor === 0}>
-            {opcion.texto}
+        {RATING_OPTIONS.map((option) => (
+          <option key={option.value} value={String(option.value)} disabled={option.value === 0}>
+            {option.text}
           </option>
         ))}
       </select>
-      {falta.note}
+      {missing.note}
     </>
   );
 }
 
-function Progreso({ numero, etiqueta }: { numero: number; etiqueta: string }) {
-  const ancho = useApp().test.progreso[numero - 1]?.value ?? 0;
-  const id = `progreso${numero}`;
+function ProgressBar({ number, label }: { number: number; label: string }) {
+  const width = useApp().test.progress[number - 1]?.value ?? 0;
+  const id = `progreso${number}`;
   return (
     <div class="progreso">
       <p id={id} class="progreso-etiqueta">
-        {etiqueta}
+        {label}
       </p>
       <div
         class="progreso-pista"
@@ -140,36 +128,36 @@ function Progreso({ numero, etiqueta }: { numero: number; etiqueta: string }) {
         aria-labelledby={id}
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={ancho}
-        aria-valuetext={`${ancho}%`}
+        aria-valuenow={width}
+        aria-valuetext={`${width}%`}
       >
-        <div class="progreso-relleno" style={{ transform: `scaleX(${ancho / 100})` }} />
+        <div class="progreso-relleno" style={{ transform: `scaleX(${width / 100})` }} />
       </div>
     </div>
   );
 }
 
 /** A question screen: heading bar, items with their answer controls, "Siguiente", progress. */
-export function Pregunta({ numero }: { numero: number }) {
+export function Question({ number }: { number: number }) {
   const { test } = useApp();
-  const tabla = PANTALLAS[numero - 1];
-  const contenido = pantallasPregunta[numero - 1];
-  if (!tabla || !contenido) return null;
+  const screen = QUESTIONS[number - 1];
+  const content = QUESTION_SCREEN_TEXTS[number - 1];
+  if (!screen || !content) return null;
   return (
     <div class="prueba">
-      <h2 id={`${tabla.pantalla}-encabezado`} class="heading-bar">
-        {contenido.encabezado}
+      <h2 id={`${screen.screenId}-encabezado`} class="heading-bar">
+        {content.heading}
       </h2>
-      {tabla.fase === 2 ? (
-        <Valoracion tabla={tabla} contenido={contenido} />
+      {screen.phase === 2 ? (
+        <RatingItem screen={screen} content={content} />
       ) : (
-        contenido.fase !== 2 &&
-        contenido.items.map((item) => <SiNo key={item.id} item={item} si={tabla.si} />)
+        content.phase !== 2 &&
+        content.items.map((item) => <YesNoItem key={item.id} item={item} yes={screen.yes} />)
       )}
-      <button type="button" class="button" onClick={() => test.respuestas(numero)}>
-        {botonSiguiente}
+      <button type="button" class="button" onClick={() => test.respuestas(number)}>
+        {NEXT_BUTTON}
       </button>
-      <Progreso numero={numero} etiqueta={contenido.progreso} />
+      <ProgressBar number={number} label={content.progress} />
     </div>
   );
 }

@@ -1,9 +1,9 @@
-import { comparacionTexto as texto } from "../../content/holland.ts";
+import { COMPARISON_TEXTS as text } from "../../content/holland.ts";
 import type { Change, Comparison as Compared } from "../comparison.ts";
 import { Hexagon, hexagonLabel } from "./Hexagon.tsx";
 
 const SIGNS: Record<Change, string> = { up: "▲", down: "▼", equal: "=" };
-const WORDS: Record<Change, string> = { up: texto.sube, down: texto.baja, equal: texto.igual };
+const WORDS: Record<Change, string> = { up: text.up, down: text.down, equal: text.equal };
 
 const shown = (value: number | null) => (value === null ? "—" : `${value}%`);
 
@@ -13,7 +13,7 @@ export function ComparisonView({ comparison }: { comparison: Compared }) {
   return (
     <section id="comparacion" class="comparacion card" aria-labelledby="comparacion-titulo">
       <h2 id="comparacion-titulo" class="comparacion-titulo">
-        {texto.titulo}
+        {text.title}
       </h2>
       <p class="comparacion-leyenda">
         <span>
@@ -33,10 +33,10 @@ export function ComparisonView({ comparison }: { comparison: Compared }) {
       <table class="comparacion-tabla">
         <thead>
           <tr>
-            <th scope="col">{texto.area}</th>
+            <th scope="col">{text.area}</th>
             <th scope="col">{newer.date}</th>
             <th scope="col">{older.date}</th>
-            <th scope="col">{texto.cambio}</th>
+            <th scope="col">{text.change}</th>
           </tr>
         </thead>
         <tbody>
@@ -52,7 +52,7 @@ export function ComparisonView({ comparison }: { comparison: Compared }) {
               <td>{shown(row.older)}</td>
               <td class={`cambio cambio-${row.change ?? "nada"}`}>
                 {row.change === null ? (
-                  texto.sinDato
+                  text.noData
                 ) : (
                   <>
                     <span aria-hidden="true">{SIGNS[row.change]} </span>

@@ -1,7 +1,7 @@
 import { useMemo } from "preact/hooks";
-import { comparacionTexto } from "../../content/holland.ts";
-import { imagenesPerfil } from "../../content/pictures/index.ts";
-import { historialTexto } from "../../content/results.ts";
+import { COMPARISON_TEXTS } from "../../content/holland.ts";
+import { PROFILE_PICTURES } from "../../content/pictures/index.ts";
+import { HISTORY_TEXTS } from "../../content/results.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { createComparison } from "../comparison.ts";
 import { ComparisonView } from "./Comparison.tsx";
@@ -9,33 +9,33 @@ import "./historial.css";
 import "./holland.css";
 
 /** The profile's history section: the banner and up to five past results by date. */
-export function Historial() {
+export function HistorySection() {
   const { history } = useApp();
   // Made with the profile's code: the comparison is nothing the first load carries.
   const compare = useMemo(() => createComparison(history), [history]);
-  const visibles = history.visibles.value;
+  const visible = history.visibleRows.value;
   const chosen = compare.chosen.value;
   const comparison = compare.comparison.value;
-  const imagen = imagenesPerfil.historial;
+  const picture = PROFILE_PICTURES.history;
   return (
     <section class="historial" aria-label="Historial de resultados">
       <img
         class="historial-banner"
-        src={imagen.src}
-        alt={imagen.alt}
-        width={imagen.ancho}
-        height={imagen.alto}
+        src={picture.src}
+        alt={picture.alt}
+        width={picture.width}
+        height={picture.height}
       />
       <ul class="historial-filas">
-        {history.fechas.map((fecha, k) => (
-          <li key={k} hidden={k >= visibles}>
+        {history.dates.map((fecha, k) => (
+          <li key={k} hidden={k >= visible}>
             <button
               type="button"
               id={`r${k + 1}`}
               class="historial-fila"
               onClick={() => history.resul(k + 1)}
             >
-              <span class="historial-titulo">{historialTexto.fila}</span>
+              <span class="historial-titulo">{HISTORY_TEXTS.row}</span>
               <span id={`f${k + 1}`} class="historial-fecha">
                 {fecha.value}
               </span>
@@ -47,13 +47,13 @@ export function Historial() {
                 checked={chosen.includes(k + 1)}
                 onChange={() => compare.toggle(k + 1)}
               />
-              {comparacionTexto.elegir}
+              {COMPARISON_TEXTS.choose}
               <span class="visually-hidden">{` ${fecha.value}`}</span>
             </label>
           </li>
         ))}
       </ul>
-      {visibles > 1 && !comparison && <p class="historial-ayuda">{comparacionTexto.ayuda}</p>}
+      {visible > 1 && !comparison && <p class="historial-ayuda">{COMPARISON_TEXTS.help}</p>}
       {comparison && <ComparisonView comparison={comparison} />}
     </section>
   );

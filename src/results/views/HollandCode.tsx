@@ -1,6 +1,6 @@
 import { useComputed } from "@preact/signals";
 import { useMemo } from "preact/hooks";
-import { LETRAS, hollandTexto as texto } from "../../content/holland.ts";
+import { LETTER_TEXTS, HOLLAND_TEXTS as text } from "../../content/holland.ts";
 import { AREA_TABLE } from "../../engine/area-table.ts";
 import { APP_NAME } from "../../shell/constants.ts";
 import { useApp } from "../../shell/views/context.ts";
@@ -11,12 +11,12 @@ import { Hexagon, hexagonLabel } from "./Hexagon.tsx";
 /** The code, the hexagon and "Compartir" under the bars; nothing shows until a whole result does. */
 export function HollandCode() {
   const app = useApp();
-  const { filas } = app;
+  const { rows } = app;
   // Built with the results screen's code, so sharing adds nothing to the first load.
   const share = useMemo(
     () =>
       createResultShare({
-        filas,
+        rows,
         sharing: app.platform.sharing,
         toast: app.platform.toast,
         appName: APP_NAME,
@@ -25,7 +25,7 @@ export function HollandCode() {
     [app],
   );
   const result = useComputed(() => {
-    const ranked = rankedRows(filas);
+    const ranked = rankedRows(rows);
     const areas = areasOfRows(ranked);
     const code = hollandCode(areas);
     const values = valuesByArea(ranked);
@@ -36,12 +36,12 @@ export function HollandCode() {
   return (
     <section class="holland card" aria-labelledby="holland-titulo">
       <h2 id="holland-titulo" class="holland-titulo">
-        {texto.titulo}
+        {text.title}
       </h2>
       <p id="holland-codigo" class="holland-codigo">
         {result.code}
       </p>
-      <p class="holland-explicacion">{texto.explicacion}</p>
+      <p class="holland-explicacion">{text.explanation}</p>
       <ul class="holland-letras">
         {result.top.map(
           (area) =>
@@ -52,25 +52,25 @@ export function HollandCode() {
                 </span>
                 <div>
                   <p class="holland-area">{area.title}</p>
-                  <p>{LETRAS[area.letter]}</p>
+                  <p>{LETTER_TEXTS[area.letter]}</p>
                 </div>
               </li>
             ),
         )}
       </ul>
-      <h3 class="holland-subtitulo">{texto.hexagono}</h3>
+      <h3 class="holland-subtitulo">{text.hexagon}</h3>
       <Hexagon
         series={[{ values: result.values, tone: "a" }]}
-        label={hexagonLabel(texto.hexagonoEtiqueta, result.values)}
+        label={hexagonLabel(text.hexagonLabel, result.values)}
       />
       {/* A table sizes to its content whatever its width: the box around it hides it. */}
       <div class="visually-hidden">
         <table>
-          <caption>{texto.tablaTitulo}</caption>
+          <caption>{text.tableCaption}</caption>
           <thead>
             <tr>
-              <th scope="col">{texto.area}</th>
-              <th scope="col">{texto.porcentaje}</th>
+              <th scope="col">{text.area}</th>
+              <th scope="col">{text.percent}</th>
             </tr>
           </thead>
           <tbody>
@@ -89,9 +89,9 @@ export function HollandCode() {
         class="button holland-compartir"
         disabled={busy}
         aria-busy={busy}
-        onClick={() => void share.compartir()}
+        onClick={() => void share.shareResult()}
       >
-        {busy ? texto.preparando : texto.compartir}
+        {busy ? text.preparing : text.share}
       </button>
     </section>
   );

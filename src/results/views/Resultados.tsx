@@ -1,4 +1,4 @@
-import { resultadosTexto as texto } from "../../content/results.ts";
+import { RESULTS_TEXTS as text } from "../../content/results.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { ResultRow } from "../rows.ts";
@@ -7,48 +7,48 @@ import "./holland.css";
 import "./resultados.css";
 import "../../shell/views/sections.css";
 
-function Fila({ k, fila }: { k: number; fila: ResultRow }) {
-  const { filas } = useApp();
-  const destino = filas.destino[k - 1]?.value ?? null;
-  const valor = fila.barra.value;
-  const ancho = Math.min(100, Math.max(0, valor));
-  const barra = (
+function ResultRowView({ k, row }: { k: number; row: ResultRow }) {
+  const { rows } = useApp();
+  const target = rows.targets[k - 1]?.value ?? null;
+  const value = row.bar.value;
+  const width = Math.min(100, Math.max(0, value));
+  const bar = (
     <div
       id={`barra${k}`}
       class="barra"
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={ancho}
+      aria-valuenow={width}
       // A row that has not been filled yet has no label to point at.
-      aria-labelledby={fila.etiqueta.value ? `n${k}` : undefined}
-      aria-label={fila.etiqueta.value ? undefined : `Resultado ${k}`}
-      style={{ "--valor": `${ancho}%` }}
+      aria-labelledby={row.label.value ? `n${k}` : undefined}
+      aria-label={row.label.value ? undefined : `Resultado ${k}`}
+      style={{ "--valor": `${width}%` }}
     >
       <div class="barra-relleno" />
     </div>
   );
-  const contenido = (
+  const content = (
     <>
       <span id={`p${k}`} class="fila-porcentaje">
-        {fila.porcentaje.value}
+        {row.percent.value}
       </span>
-      {barra}
+      {bar}
       <span id={`n${k}`} class="fila-etiqueta">
-        {fila.etiqueta.value}
+        {row.label.value}
       </span>
     </>
   );
   // The whole row is the way to its area: percentage, bar and label alike.
   return (
     <li class="fila-resultado">
-      {destino ? (
-        <ScreenLink to={destino} id={`dir${k}`} class="fila-enlace">
-          {contenido}
+      {target ? (
+        <ScreenLink to={target} id={`dir${k}`} class="fila-enlace">
+          {content}
         </ScreenLink>
       ) : (
         <span id={`dir${k}`} class="fila-enlace">
-          {contenido}
+          {content}
         </span>
       )}
     </li>
@@ -56,24 +56,24 @@ function Fila({ k, fila }: { k: number; fila: ResultRow }) {
 }
 
 export function ResultsScreen() {
-  const { filas, test } = useApp();
+  const { rows, test } = useApp();
   return (
     <div class="resultados">
-      <h2 class="heading-bar">{texto.encabezado}</h2>
-      <p>{texto.introduccion}</p>
-      <p>{texto.pista}</p>
+      <h2 class="heading-bar">{text.heading}</h2>
+      <p>{text.intro}</p>
+      <p>{text.hint}</p>
       <ol class="filas-resultado">
-        {filas.filas.map((fila, k) => (
-          <Fila key={k} k={k + 1} fila={fila} />
+        {rows.rows.map((row, k) => (
+          <ResultRowView key={k} k={k + 1} row={row} />
         ))}
       </ol>
       <HollandCode />
       <div class="card resultados-nota">
-        <p class="resultados-nota-titulo">{texto.notaTitulo}</p>
-        <p>{texto.notaEjemplo}</p>
+        <p class="resultados-nota-titulo">{text.noteTitle}</p>
+        <p>{text.noteExample}</p>
       </div>
       <button type="button" class="button" onClick={() => test.btn_reiniciar_test()}>
-        {texto.nuevoTest}
+        {text.newTest}
       </button>
     </div>
   );

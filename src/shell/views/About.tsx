@@ -1,6 +1,6 @@
 import { useSignalEffect } from "@preact/signals";
 import { useState } from "preact/hooks";
-import { enlacesAcerca, video } from "../../content/site.ts";
+import { ABOUT_LINKS, video } from "../../content/site.ts";
 import { useApp } from "./context.ts";
 import { PageLink } from "./PageLink.tsx";
 import "./info.css";
@@ -12,13 +12,13 @@ function Video() {
   useSignalEffect(() => {
     if (nav.current.value === "acerca") setSeen(true);
   });
-  if (!settings.videoUrl) return <p class="about-video about-no-video">{video.noDisponible}</p>;
+  if (!settings.videoUrl) return <p class="about-video about-no-video">{video.unavailable}</p>;
   return (
     <div class="about-video">
       {seen && (
         <iframe
           src={settings.videoUrl}
-          title={video.titulo}
+          title={video.title}
           width="100%"
           height="315"
           loading="lazy"
@@ -35,10 +35,10 @@ export function About() {
     <>
       <Video />
       <ul class="about-links">
-        {enlacesAcerca.map((enlace) => (
-          <li key={enlace.etiqueta}>
-            <PageLink ruta={enlace.ruta} class="button">
-              {enlace.etiqueta}
+        {ABOUT_LINKS.map((link) => (
+          <li key={link.label}>
+            <PageLink path={link.path} class="button">
+              {link.label}
             </PageLink>
           </li>
         ))}

@@ -1,15 +1,15 @@
-import { banner, type Imagen } from "../../content/pictures/index.ts";
-import { mosaicosInicio } from "../../content/site.ts";
+import { banner, type PictureSource } from "../../content/pictures/index.ts";
+import { HOME_TILES } from "../../content/site.ts";
 import { PageLink } from "./PageLink.tsx";
 import { ScreenLink } from "./ScreenLink.tsx";
 import "./info.css";
 
-const Picture = ({ imagen, class: className }: { imagen: Imagen; class?: string }) => (
+const Picture = ({ picture, class: className }: { picture: PictureSource; class?: string }) => (
   <img
-    src={imagen.src}
-    alt={imagen.alt}
-    width={imagen.ancho}
-    height={imagen.alto}
+    src={picture.src}
+    alt={picture.alt}
+    width={picture.width}
+    height={picture.height}
     class={className}
     decoding="async"
   />
@@ -18,17 +18,17 @@ const Picture = ({ imagen, class: className }: { imagen: Imagen; class?: string 
 export function Home() {
   return (
     <>
-      <Picture imagen={banner} class="info-banner" />
+      <Picture picture={banner} class="info-banner" />
       <ul class="home-tiles">
-        {mosaicosInicio.map(({ imagen, destino }) => (
-          <li key={imagen.src}>
-            {"pantalla" in destino ? (
-              <ScreenLink to={destino.pantalla} class="home-tile">
-                <Picture imagen={imagen} />
+        {HOME_TILES.map(({ picture, target }) => (
+          <li key={picture.src}>
+            {"screen" in target ? (
+              <ScreenLink to={target.screen} class="home-tile">
+                <Picture picture={picture} />
               </ScreenLink>
             ) : (
-              <PageLink ruta={destino.ruta} class="home-tile">
-                <Picture imagen={imagen} />
+              <PageLink path={target.path} class="home-tile">
+                <Picture picture={picture} />
               </PageLink>
             )}
           </li>

@@ -1,11 +1,11 @@
 import type { ComponentChildren } from "preact";
-import { direccion } from "../../content/site.ts";
+import { siteAddress } from "../../content/site.ts";
 import { useApp } from "./context.ts";
 
 /** A page of the institution's site; it opens in the system browser and the app stays. */
-export function PageLink(props: { ruta: string; class?: string; children: ComponentChildren }) {
+export function PageLink(props: { path: string; class?: string; children: ComponentChildren }) {
   const app = useApp();
-  const url = direccion(app.settings.siteUrl, props.ruta);
+  const url = siteAddress(app.settings.siteUrl, props.path);
   return (
     <a
       href={url}

@@ -8,7 +8,7 @@ import type { ScreenId } from "../screens.ts";
 import { AppContext, ScreenIdContext } from "./context.ts";
 import { lazyBody } from "./lazy.tsx";
 
-const Politicas = () => <p class="loaded">texto</p>;
+const PolicyStub = () => <p class="loaded">texto</p>;
 
 let root: HTMLElement;
 beforeEach(() => {
@@ -22,7 +22,7 @@ async function mounted(failures: number) {
   let left = failures;
   const load = vi.fn(async () => {
     if (left-- > 0) throw new TypeError("Failed to fetch dynamically imported module");
-    return Politicas;
+    return PolicyStub;
   });
   const Body = lazyBody(load);
   const app = createApp(fakePlatform().platform, testSettings, {}, lateNow);

@@ -5,7 +5,7 @@ import type { Facebook, FacebookStatus } from "../ports.ts";
 const loaded = () =>
   import("@capacitor-community/facebook-login").then((m) => ({ fb: m.FacebookLogin }));
 
-function aEstado(
+function toStatus(
   token: { token: string; userId?: string; isExpired?: boolean } | null,
 ): FacebookStatus {
   return token && !token.isExpired
@@ -17,11 +17,11 @@ function aEstado(
 export const nativeFacebook: Facebook = {
   async getLoginStatus() {
     const { accessToken } = await (await loaded()).fb.getCurrentAccessToken();
-    return aEstado(accessToken);
+    return toStatus(accessToken);
   },
   async login(permissions) {
     const { accessToken } = await (await loaded()).fb.login({ permissions: [...permissions] });
-    return aEstado(accessToken);
+    return toStatus(accessToken);
   },
   /** Only "me" paths are used; the plugin reads the profile fields they name. */
   async api(path) {

@@ -19,7 +19,7 @@ interface FbWindow {
 
 const GRAPH_VERSION = "v19.0";
 
-function aEstado(response: FbResponse): FacebookStatus {
+function toStatus(response: FbResponse): FacebookStatus {
   const token = response.authResponse?.accessToken;
   return response.status === "connected" && token
     ? {
@@ -36,10 +36,10 @@ function aEstado(response: FbResponse): FacebookStatus {
 export function webFacebook(options: { appId: string; sdkUrl: string }): Facebook {
   const win = window as unknown as FbWindow;
   let appId = options.appId;
-  let iniciadoCon = "";
+  let initializedWith = "";
 
   // Offline now, perhaps online at the next press.
-  const cargar = once(
+  const loadSdk = once(
     () =>
       new Promise<FbSdk>((resolve, reject) => {
         if (win.FB) return resolve(win.FB);
@@ -53,11 +53,11 @@ export function webFacebook(options: { appId: string; sdkUrl: string }): Faceboo
       }),
   );
 
-  async function listo(): Promise<FbSdk> {
-    const fb = await cargar();
-    if (iniciadoCon !== appId) {
+  async function ready(): Promise<FbSdk> {
+    const fb = await loadSdk();
+    if (initializedWith !== appId) {
       fb.init({ appId, version: GRAPH_VERSION, cookie: false, xfbml: false });
-      iniciadoCon = appId;
+      initializedWith = appId;
     }
     return fb;
   }
@@ -66,22 +66,22 @@ export function webFacebook(options: { appId: string; sdkUrl: string }): Faceboo
     needsAppId: () => appId === "",
     async init(id) {
       appId = id;
-      await listo();
+      await ready();
     },
     async getLoginStatus() {
       // Not started yet: the user counts as not connected, so the login asks for the id.
       if (appId === "") return { status: "other" };
-      const fb = await listo();
-      return new Promise((resolve) => fb.getLoginStatus((r) => resolve(aEstado(r))));
+      const fb = await ready();
+      return new Promise((resolve) => fb.getLoginStatus((r) => resolve(toStatus(r))));
     },
     async login(permissions) {
-      const fb = await listo();
+      const fb = await ready();
       return new Promise((resolve) =>
-        fb.login((r) => resolve(aEstado(r)), { scope: permissions.join(",") }),
+        fb.login((r) => resolve(toStatus(r)), { scope: permissions.join(",") }),
       );
     },
     async api(path) {
-      const fb = await listo();
+      const fb = await ready();
       return new Promise((resolve, reject) =>
         fb.api(path, (response) => {
           if (!response || response.error) reject(response?.error ?? { message: "no response" });
