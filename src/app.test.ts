@@ -14,8 +14,8 @@ function slowChunk() {
 }
 
 function fillSignIn(app: ReturnType<typeof createApp>) {
-  app.inicio.campos.txtcorreoinicio.value = "ana@correo.co";
-  app.inicio.campos.txtpassinicio.value = "secreto1";
+  app.inicio.fields.txtcorreoinicio.value = "ana@correo.co";
+  app.inicio.fields.txtpassinicio.value = "secreto1";
   app.inicio.validarForminicio();
 }
 
@@ -57,10 +57,10 @@ describe("the welcome screen before the rest of the app has arrived", () => {
     const fake = fakePlatform();
     const chunk = slowChunk();
     const app = createApp(fake.platform, testSettings, {}, chunk.load);
-    app.inicio.campos.txtcorreoinicio.value = "ana@correo.co";
+    app.inicio.fields.txtcorreoinicio.value = "ana@correo.co";
     const arrived = app.late();
     chunk.pending[0]?.resolve(lateNow);
     await arrived;
-    expect(app.accounts.inicio.campos.txtcorreoinicio.value).toBe("ana@correo.co");
+    expect(app.accounts.inicio.fields.txtcorreoinicio.value).toBe("ana@correo.co");
   });
 });
