@@ -57,6 +57,11 @@ export async function expectScreen(page: Page, id: string): Promise<void> {
  * Waits until the app has handled the press, so two presses never overlap.
  */
 export async function pressBack(page: Page): Promise<void> {
+  // The app takes the back action over once its browser adapters have arrived, shortly
+  // after start: its guard entry is then the current one.
+  await page.waitForFunction(
+    () => (history.state as { telvoraBack?: boolean } | null)?.telvoraBack === true,
+  );
   await page
     .evaluate(
       () =>

@@ -1,7 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { GENERIC_FAILURE } from "../src/service/protocol.ts";
-import { dialogs, expectScreen, openApp, readStore, resultRows as rows } from "./helpers.ts";
+import {
+  dialogs,
+  expectScreen,
+  openApp,
+  readStore,
+  resultRows as rows,
+  toasts,
+} from "./helpers.ts";
 import { answerScreen, pressModalButton, pressNext, questionId, USER } from "./questionnaire.ts";
 
 /** The SQL engine's code and its WebAssembly. */
@@ -114,4 +121,39 @@ test("a screen whose code failed to arrive once shows when it is next opened", a
   await page.getByRole("link", { name: "Política de privacidad" }).click();
   await expectScreen(page, "politicas");
   await expect(page.locator("#politicas .politica-lista > li")).toHaveCount(13);
+});
+
+test("the welcome screen works on the first load alone, and its sign-in waits for the rest", async ({
+  page,
+}) => {
+  // Nothing but the page, its first script, its styles and the banner arrives.
+  const firstLoad = /\/(index\.html)?$|\/assets\/(index-[^/]*\.(js|css)|banner-[^/]*\.svg)$/;
+  let cut = true;
+  const refused: string[] = [];
+  await page.route("**/assets/**", (route) => {
+    if (!cut || firstLoad.test(route.request().url())) return route.continue();
+    refused.push(route.request().url());
+    return route.abort("internetdisconnected");
+  });
+  await openApp(page);
+  await expectScreen(page, "inicio");
+  await page.locator("#txtcorreoinicio").fill("nadie@correo.co");
+  await page.locator("#txtpassinicio").fill("secreto1");
+  // The form's own rules are in the first load.
+  await page.locator("#txtcorreoinicio").fill("nadie@correo");
+  await page.locator("#validarForminicio").click();
+  await expect(page.locator("#txtcorreoinicio-error")).toBeVisible();
+  await page.locator("#txtcorreoinicio").fill("nadie@correo.co");
+  // The sign-in's code cannot come: the offline toast, and nothing hangs.
+  await page.locator("#validarForminicio").click();
+  await expect.poll(() => toasts(page)).toEqual(["Por favor verifica tu conexión a Internet"]);
+  await expect(page.locator(".busy")).toHaveCount(0);
+  expect(refused.length).toBeGreaterThan(0);
+
+  // Back online, the next tap fetches it and the service answers.
+  cut = false;
+  await page.locator("#validarForminicio").click();
+  await expect
+    .poll(() => dialogs(page))
+    .toEqual([{ title: "Mensaje", message: "Correo o contraseña incorrectos!" }]);
 });

@@ -62,8 +62,9 @@ test.describe("hardware back button", () => {
     // The tab's blank start page is replaced, as when a new tab or an installed app opens it.
     await page.evaluate((url) => location.replace(url), `${baseUrl()}/`);
     await page.locator("html[data-ready]").waitFor({ state: "attached" });
-    // The app's own entry and its guard: nothing before them.
-    expect(await page.evaluate(() => history.length)).toBe(2);
+    // The app's own entry and its guard (put once the back action is taken over): nothing
+    // before them.
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(2);
     await expectScreen(page, "inicio");
     await pressBack(page);
     await expectScreen(page, "inicio");

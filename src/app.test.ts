@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform, lateNow, settle, testSettings } from "../test/fakes.ts";
 import { createApp, type LateModule } from "./app.ts";
-import { GENERIC_FAILURE } from "./service/protocol.ts";
+import { OFFLINE_TOAST } from "./shell/constants.ts";
 
 /** A late chunk that arrives, or fails, when the test says. */
 function slowChunk() {
@@ -34,7 +34,7 @@ describe("the welcome screen before the rest of the app has arrived", () => {
     expect(app.overlay.text.value).toBe("Iniciando Sesión...");
   });
 
-  it("says the request failed when that code cannot be fetched, and fetches it again next time", async () => {
+  it("says the connection is missing when that code cannot be fetched, and fetches it again next time", async () => {
     const fake = fakePlatform();
     const chunk = slowChunk();
     const app = createApp(fake.platform, testSettings, {}, chunk.load);
@@ -43,7 +43,8 @@ describe("the welcome screen before the rest of the app has arrived", () => {
     chunk.pending[0]?.reject(new TypeError("Failed to fetch dynamically imported module"));
     await settle();
     expect(app.overlay.text.value).toBeNull();
-    expect(fake.dialogs.map((d) => d.message)).toEqual([GENERIC_FAILURE]);
+    expect(fake.toasts).toEqual([OFFLINE_TOAST]);
+    expect(fake.dialogs).toEqual([]);
     expect(fake.sent).toEqual([]);
 
     app.inicio.validarForminicio();

@@ -3,9 +3,9 @@ import { createSignInForm } from "./accounts/inicio.ts";
 import type { createLateSubsystems, LateSubsystems } from "./app-late.ts";
 import { createDeviceStore } from "./engine/store.ts";
 import { createBusyOverlay } from "./service/overlay.ts";
-import { GENERIC_FAILURE, type OverlayText } from "./service/protocol.ts";
+import type { OverlayText } from "./service/protocol.ts";
 import type { Settings } from "./settings.ts";
-import { MESSAGE_TITLE, OK } from "./shell/constants.ts";
+import { OFFLINE_TOAST } from "./shell/constants.ts";
 import { createNavigation } from "./shell/navigation.ts";
 import { once } from "./shell/once.ts";
 import type { Platform } from "./shell/platform/ports.ts";
@@ -51,7 +51,8 @@ export function createApp(
       .catch((error: unknown) => console.error("late subsystems", error));
   /**
    * A welcome-screen flow whose code may still be on its way: the busy overlay covers the
-   * wait, and a chunk that cannot be fetched gets the failure message its request would.
+   * wait. A chunk that cannot be fetched means no connection; the toast (in the first load,
+   * unlike the dialogs) says so, and the next tap fetches again.
    */
   const whenArrived = (use: (l: LateSubsystems) => void, cover?: OverlayText) => {
     if (built) return use(built);
@@ -64,7 +65,7 @@ export function createApp(
       (error: unknown) => {
         if (cover) overlay.remove();
         console.error("late subsystems", error);
-        platform.dialogs.alert(GENERIC_FAILURE, MESSAGE_TITLE, OK);
+        platform.toast.show(OFFLINE_TOAST);
       },
     );
   };

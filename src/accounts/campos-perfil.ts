@@ -1,4 +1,3 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { type Signal, signal } from "@preact/signals-core";
 import type { DeviceStore, StoreKey } from "../engine/store.ts";
 

@@ -1,4 +1,3 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { DeviceStore } from "../engine/store.ts";
 import type { ServiceClient } from "../service/client.ts";
 import { TRY_LATER } from "../service/operations.ts";

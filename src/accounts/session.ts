@@ -1,4 +1,3 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { SCORE_KEYS, SNAPSHOT_KEYS } from "../engine/area-table.ts";
 import { type DeviceStore, IDENTITY_KEYS, type StoreKey } from "../engine/store.ts";
 import { MESSAGE_TITLE, OK } from "../shell/constants.ts";

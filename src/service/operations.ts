@@ -1,4 +1,3 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 // The wire contract of the service, one entry per operation: the app's client and the
 // reference service both read it, so an operation added here is one the compiler then asks
 // each side to handle. Pure data, no imports from the app beyond the area table.

@@ -1,4 +1,3 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 // Every platform piece the app touches, as interfaces. Logic depends on these only;
 // web/ and native/ implement them, test/fakes.ts fakes them.
 

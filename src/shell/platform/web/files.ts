@@ -1,4 +1,3 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { Files } from "../ports.ts";
 
 /** The browser's own download of a file made on the page. */

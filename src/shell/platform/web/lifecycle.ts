@@ -1,4 +1,3 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { Lifecycle } from "../ports.ts";
 
 const GUARD = { telvoraBack: true };

@@ -1,4 +1,3 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { PictureSharing } from "../ports.ts";
 
 /** Loaded by the first share, so the first load carries none of it. */
