@@ -1,6 +1,7 @@
 // The title bars' icon buttons, in a chunk of their own: the welcome screen has none.
 import type { HeaderIcon } from "../screens.ts";
 import { useApp } from "./context.ts";
+import "./icons.css";
 
 // 24 px outline icons, drawn for the title bar.
 const paths = {
