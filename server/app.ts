@@ -8,7 +8,7 @@ import { createMailer, type Mailer } from "./mail.ts";
 import { createOperations } from "./operations/index.ts";
 import { createPasswords, DEFAULT_COST } from "./passwords.ts";
 import { createResults, dateFormatter } from "./results.ts";
-import { corsFor, type Logger, reply, serviceHandler } from "./service.ts";
+import { type Logger, serviceHandlers } from "./service.ts";
 import { createSessions } from "./sessions.ts";
 import { createStaticFiles } from "./static.ts";
 import type { DataPort } from "./store/port.ts";
@@ -82,23 +82,29 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     });
   }
 
-  app.use("/servicio/*", corsFor(config.corsOrigins));
-  app.all("/servicio/:name", serviceHandler(operations, log, config.trustProxy));
-  app.all("/servicio/*", (c) => reply(c, { exito: "0" }, 404));
+  const service = serviceHandlers(operations, log, config);
+  app.all("/servicio/:name", service.operation);
   accountPages(app, { ...deps, trustProxy: config.trustProxy });
 
-  app.on(["GET", "HEAD"], "*", (c) =>
-    serveStatic({
+  // What no route takes: the service's JSON 404 under /servicio, else the app's files. A
+  // fallback rather than catch-all routes, so that an operation's request matches its one
+  // route alone and is handed to it without a chain of handlers around it.
+  app.notFound((c) => {
+    const path = c.req.path;
+    if (path === "/servicio" || path.startsWith("/servicio/")) return service.unknown(c);
+    if (c.req.method !== "GET" && c.req.method !== "HEAD") {
+      return new Response(null, {
+        status: 405,
+        headers: { ...commonHeaders(), Allow: "GET, HEAD" },
+      });
+    }
+    return serveStatic({
       method: c.req.method,
       pathname: new URL(c.req.url).pathname,
       acceptEncoding: c.req.header("accept-encoding"),
       ifNoneMatch: c.req.header("if-none-match"),
-    }),
-  );
-  app.all(
-    "*",
-    () => new Response(null, { status: 405, headers: { ...commonHeaders(), Allow: "GET, HEAD" } }),
-  );
+    });
+  });
 
   app.onError((error, c) => {
     log(`request failed: ${error.name}: ${error.message}`);

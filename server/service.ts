@@ -1,4 +1,4 @@
-import type { Context, MiddlewareHandler } from "hono";
+import type { Context } from "hono";
 import { type Operation, TRY_LATER } from "../src/service/operations.ts";
 import { commonHeaders } from "./headers.ts";
 import { BusyError } from "./passwords.ts";
@@ -84,11 +84,23 @@ export function clientAddress(c: Context, trustProxy: boolean): string {
   return env?.incoming?.socket?.remoteAddress ?? "";
 }
 
-const SERVICE_HEADERS = { ...commonHeaders(), "Cache-Control": "no-store" };
+const SERVICE_HEADERS: Readonly<Record<string, string>> = {
+  ...commonHeaders(),
+  "Cache-Control": "no-store",
+  "Content-Type": "application/json; charset=UTF-8",
+};
 
-export function reply(c: Context, body: Reply, status: 200 | 404 | 405 | 413 | 415 | 500 = 200) {
-  for (const [name, value] of Object.entries(SERVICE_HEADERS)) c.header(name, value);
-  return c.body(serialize(body), status, { "Content-Type": "application/json; charset=UTF-8" });
+/**
+ * A reply with the headers as a plain record, shared by every reply that needs no others:
+ * the HTTP layer writes such a record as it is, where a Headers object would be built and
+ * copied for each request.
+ */
+export function reply(
+  body: Reply,
+  status: 200 | 404 | 405 | 413 | 415 | 500 = 200,
+  headers: Readonly<Record<string, string>> = SERVICE_HEADERS,
+): Response {
+  return new Response(serialize(body), { status, headers });
 }
 
 /** Reads at most limit bytes of the body; null when it is longer. */
@@ -123,56 +135,82 @@ function isFormEncoded(type: string | undefined): boolean {
 
 export type Logger = (line: string) => void;
 
+export interface ServiceOptions {
+  /** Origins (the phone builds) allowed to read replies from another origin. */
+  corsOrigins: string[];
+  trustProxy: boolean;
+}
+
 /**
- * Lets the listed origins (the phone builds) read replies. Headers are set before the
- * operation runs, so the reply goes out as built, without being copied to add them.
+ * The headers of a reply to the request: the service's own, and with a listed origin
+ * (a phone build) those that let it read the reply. A preflight is answered here too.
  */
-export function corsFor(origins: string[]): MiddlewareHandler {
+function crossOrigin(origins: string[]) {
   const allowed = new Set(origins);
-  return async (c, next) => {
-    const origin = c.req.header("origin");
-    if (allowed.size > 0) c.header("Vary", "Origin");
-    const listed = origin !== undefined && allowed.has(origin);
-    if (listed) c.header("Access-Control-Allow-Origin", origin);
-    if (c.req.method === "OPTIONS") {
-      if (listed) {
-        c.header("Access-Control-Allow-Methods", "POST");
-        c.header("Access-Control-Allow-Headers", "Content-Type");
-        c.header("Access-Control-Max-Age", "600");
+  const varied = { ...SERVICE_HEADERS, Vary: "Origin" };
+  return {
+    headers(c: Context, extra?: Record<string, string>): Readonly<Record<string, string>> {
+      if (allowed.size === 0) return extra ? { ...SERVICE_HEADERS, ...extra } : SERVICE_HEADERS;
+      const origin = c.req.header("origin");
+      if (origin === undefined || !allowed.has(origin)) return { ...varied, ...extra };
+      return { ...varied, "Access-Control-Allow-Origin": origin, ...extra };
+    },
+    preflight(c: Context): Response {
+      const origin = c.req.header("origin");
+      const headers: Record<string, string> = allowed.size > 0 ? { Vary: "Origin" } : {};
+      if (origin !== undefined && allowed.has(origin)) {
+        headers["Access-Control-Allow-Origin"] = origin;
+        headers["Access-Control-Allow-Methods"] = "POST";
+        headers["Access-Control-Allow-Headers"] = "Content-Type";
+        headers["Access-Control-Max-Age"] = "600";
       }
-      return c.body(null, 204);
-    }
-    await next();
+      return new Response(null, { status: 204, headers });
+    },
   };
 }
 
-/** The handler for POST /servicio/<name>.php over a table of operations. */
-export function serviceHandler(
+/**
+ * The handlers under /servicio/: POST /servicio/<name>.php over a table of operations, and
+ * the JSON 404 for any other path there.
+ */
+export function serviceHandlers(
   operations: Record<Operation, Handler>,
   log: Logger,
-  trustProxy = false,
+  { corsOrigins, trustProxy }: ServiceOptions,
 ) {
-  return async (c: Context) => {
+  const cors = crossOrigin(corsOrigins);
+  const refuse = (
+    c: Context,
+    status: 200 | 404 | 405 | 413 | 415 | 500,
+    extra?: Record<string, string>,
+  ) => reply({ exito: "0" }, status, cors.headers(c, extra));
+
+  async function operation(c: Context): Promise<Response> {
+    if (c.req.method === "OPTIONS") return cors.preflight(c);
     const name = c.req.param("name") ?? "";
-    const operation = Object.hasOwn(operations, name) ? operations[name as Operation] : undefined;
-    if (!operation) return reply(c, { exito: "0" }, 404);
-    if (c.req.method !== "POST") {
-      c.header("Allow", "POST");
-      return reply(c, { exito: "0" }, 405);
-    }
-    if (!isFormEncoded(c.req.header("content-type"))) return reply(c, { exito: "0" }, 415);
+    const run = Object.hasOwn(operations, name) ? operations[name as Operation] : undefined;
+    if (!run) return refuse(c, 404);
+    if (c.req.method !== "POST") return refuse(c, 405, { Allow: "POST" });
+    if (!isFormEncoded(c.req.header("content-type"))) return refuse(c, 415);
     const body = await readBody(c.req.raw, BODY_LIMIT);
-    if (body === null) return reply(c, { exito: "0" }, 413);
+    if (body === null) return refuse(c, 413);
     const form = new Form(body);
-    if (form.repeated) return reply(c, { exito: "0" });
+    if (form.repeated) return refuse(c, 200);
     try {
-      return reply(c, await operation(form, addressKey(clientAddress(c, trustProxy))));
+      const outcome = await run(form, addressKey(clientAddress(c, trustProxy)));
+      return reply(outcome, 200, cors.headers(c));
     } catch (error) {
-      if (error instanceof BusyError) return reply(c, { exito: TRY_LATER });
+      if (error instanceof BusyError) return reply({ exito: TRY_LATER }, 200, cors.headers(c));
       // Only the kind of fault goes to the log: never the request, which may hold secrets.
       const kind = error instanceof Error ? `${error.name}: ${error.message}` : "unknown";
       log(`operation ${name} failed: ${kind}`);
-      return reply(c, { exito: "0" }, 500);
+      return refuse(c, 500);
     }
-  };
+  }
+
+  function unknown(c: Context): Response {
+    return c.req.method === "OPTIONS" ? cors.preflight(c) : refuse(c, 404);
+  }
+
+  return { operation, unknown };
 }

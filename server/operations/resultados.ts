@@ -5,6 +5,24 @@ import type { Deps } from "./deps.ts";
 
 // A percentage as the app writes it: 0.00 to 100.00, two decimals, no leading zero.
 const PERCENTAGE = /^(?:100\.00|[1-9]?[0-9]\.[0-9]{2})$/;
+const LABELS: ReadonlySet<string> = new Set(AREA_LABELS);
+// Field names in the order they are stored: r1, p1, ... r6, p6.
+const FIELDS = RANKS.flatMap((k) => [`r${k}`, `p${k}`]);
+
+/** r1, p1, ... r6, p6 when they are a full ranking: each area once, each percentage well formed. */
+function ranking(form: Form): string[] | undefined {
+  const values = new Array<string>(FIELDS.length);
+  const seen = new Set<string>();
+  for (let i = 0; i < FIELDS.length; i += 2) {
+    const label = form.get(FIELDS[i] as string);
+    const percentage = form.get(FIELDS[i + 1] as string);
+    if (!LABELS.has(label) || seen.has(label) || !PERCENTAGE.test(percentage)) return undefined;
+    seen.add(label);
+    values[i] = label;
+    values[i + 1] = percentage;
+  }
+  return values;
+}
 
 // Results post: "1" once stored, "5" when the token is no live session of this identity,
 // "0" for anything but a full ranking.
@@ -12,17 +30,9 @@ export function resultados({ sessions, results }: Deps): Handler {
   return async (form: Form) => {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: SESSION_ENDED };
-    const labels = RANKS.map((k) => form.get(`r${k}`));
-    const percentages = RANKS.map((k) => form.get(`p${k}`));
-    const ranking =
-      new Set(labels).size === RANKS.length &&
-      labels.every((label) => (AREA_LABELS as readonly string[]).includes(label)) &&
-      percentages.every((p) => PERCENTAGE.test(p));
-    if (!ranking) return { exito: "0" };
-    await results.add(
-      user.id,
-      labels.flatMap((label, i) => [label, percentages[i] as string]),
-    );
+    const values = ranking(form);
+    if (!values) return { exito: "0" };
+    await results.add(user.id, values);
     return { exito: "1" };
   };
 }

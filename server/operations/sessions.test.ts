@@ -167,6 +167,34 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(await history(tokens[20] as string)).toBe("1");
     });
 
+    it("a session in use is refused at once when a newer sign-in pushes it out", async () => {
+      // Sign-ins a second apart: within a minute no use moves an expiry, so B's first
+      // session stays the least recently used one.
+      for (let i = 0; i < 19; i++) {
+        clock += 1000;
+        await signIn();
+      }
+      expect(await history(tokenB)).toBe("1");
+      await signIn();
+      expect(await history(tokenB)).toBe("5");
+      expect((await post(server.app, "resultados.php", resultsPost(B, tokenB))).json.exito).toBe(
+        "5",
+      );
+    });
+
+    it("a session in use is refused at once after its account is deleted elsewhere", async () => {
+      const other = await signIn();
+      expect(await history(tokenB)).toBe("1");
+      const deleted = await post(server.app, "eliminar_cuenta.php", {
+        cedula: B,
+        token: other,
+        pass: "secreto1",
+      });
+      expect(deleted.json.exito).toBe("1");
+      const late = await post(server.app, "resultados.php", resultsPost(B, tokenB));
+      expect([late.status, late.json.exito]).toEqual([200, "5"]);
+    });
+
     it("sign-out ends only its own session, once", async () => {
       const other = await signIn();
       expect((await post(server.app, "salir.php", { token: tokenB })).json).toEqual({ exito: "1" });

@@ -136,6 +136,8 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   return {
     backend: "postgres",
     exclusive: false,
+    // Other instances write too, so nothing may cache sessions on this count.
+    sessionWrites: 0,
     userByCorreo: (correo) => byCorreo(sql, correo),
     userByCedula: (cedula) => byCedula(sql, cedula),
     userById: (id) => byId(sql, id),

@@ -266,24 +266,34 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   }
 
   const now = async <T>(work: () => T): Promise<T> => work();
+  let sessionWrites = 0;
+  /** Runs a write that may end sessions or change whose they are, after telling caches. */
+  const ending = async <T>(work: () => T): Promise<T> => {
+    sessionWrites++;
+    return work();
+  };
 
   return {
     backend: "sqlite",
     exclusive: true,
+    get sessionWrites() {
+      return sessionWrites;
+    },
     db,
     userByCorreo: (correo) => now(() => q.byCorreo.get(correo) as never),
     userByCedula: (cedula) => now(() => q.byCedula.get(cedula) as never),
     userById: (id) => now(() => q.byId.get(id) as never),
     account: (id) => now(() => q.account.get(id) as never),
-    changePassword: (userId, hash, s) => now(() => changePassword(userId, hash, s)),
+    changePassword: (userId, hash, s) => ending(() => changePassword(userId, hash, s)),
     async deleteUser(userId, counters) {
       await settled();
+      sessionWrites++;
       deleteUser(userId, counters);
       // Secure deletion zeroed the rows; emptying the log drops their older copies.
       eraseLog(db);
     },
     register: (user, s) =>
-      now(() => {
+      ending(() => {
         try {
           return register(user, s);
         } catch (error) {
@@ -292,13 +302,13 @@ export function openSqlite(file: string): DataPort & { db: Db } {
           throw error;
         }
       }),
-    openSession: (userId, s, hash) => now(() => openChecked(userId, s, hash)),
-    proveCorreoAndOpen: (userId, s) => now(() => proveAndOpen(userId, s)),
-    updateProfile: (userId, seen, p) => now(() => updateProfile(userId, seen, p)),
+    openSession: (userId, s, hash) => ending(() => openChecked(userId, s, hash)),
+    proveCorreoAndOpen: (userId, s) => ending(() => proveAndOpen(userId, s)),
+    updateProfile: (userId, seen, p) => ending(() => updateProfile(userId, seen, p)),
     liveSession: (hash, at) => now(() => q.find.get(hash, at) as never),
     extendSession: (hash, expiresAt) => now(() => void q.extend.run(expiresAt, hash)),
-    dropSession: (hash) => now(() => q.drop.run(hash).changes > 0),
-    dropSessionsOf: (userId) => now(() => void q.dropUser.run(userId)),
+    dropSession: (hash) => ending(() => q.drop.run(hash).changes > 0),
+    dropSessionsOf: (userId) => ending(() => void q.dropUser.run(userId)),
     addResult(row) {
       if (writer) return writer.write([row.userId, row.at, ...row.values]);
       return new Promise((resolve, reject) => {
@@ -318,14 +328,15 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     },
     issueLink: (link) => now(() => issueLink(link)),
     peekLink: (hash, purpose, at) => now(() => q.findLink.get(hash, purpose, at) as never),
-    resetByLink: (hash, at, passwordHash) => now(() => resetByLink(hash, at, passwordHash)),
+    resetByLink: (hash, at, passwordHash) => ending(() => resetByLink(hash, at, passwordHash)),
     confirmByLink: (hash, at) => now(() => confirmByLink(hash, at)),
     throttleAttempt: (keys, at, allowed) => now(() => attempt(keys, at, allowed)),
     throttleForgive: (key, since) => now(() => forgive(key, since)),
     throttleClear: (key) => now(() => void q.clear.run(key)),
     throttlePrune: (at) => now(() => void q.prune.run(at)),
+    // Any statement at all may touch the sessions.
     raw: (statement) =>
-      now(() => {
+      ending(() => {
         const stmt = db.prepare(statement);
         if (stmt.reader) return stmt.all() as Record<string, unknown>[];
         stmt.run();
