@@ -6,17 +6,6 @@ import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import { Field, focusFirstError } from "./Campo.tsx";
 import "./inicio.css";
 
-function FacebookMark() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M13.5 21v-7.5H16l.4-3h-2.9V8.6c0-.9.3-1.5 1.5-1.5h1.5V4.4c-.3 0-1.2-.1-2.2-.1-2.2 0-3.7 1.3-3.7 3.8v2.4H8v3h2.6V21z"
-      />
-    </svg>
-  );
-}
-
 /** The first screen a new user sees: Facebook, the e-mail sign-in and the way to register. */
 export function WelcomeScreen() {
   const app = useApp();
@@ -41,7 +30,6 @@ export function WelcomeScreen() {
             class="button inicio-facebook"
             onClick={() => inicio.signIn.getStatus()}
           >
-            <FacebookMark />
             Facebook
           </button>
         </section>

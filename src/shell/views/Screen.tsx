@@ -17,11 +17,13 @@ export function Screen({ def, children }: { def: ScreenDef; children?: Component
   // The first icon sits left of the title, the second right of it.
   const left = def.icons.slice(0, 1);
   const right = def.icons.slice(1);
+  // Without icons the style sheet's default applies: no style to set on the first render.
+  const icons = Math.max(left.length, right.length);
   return (
     // The label names the screen where its title is only the app's name; the transitions
     // adapter reads it for the document title.
     <section id={def.id} class="screen" hidden={hidden} inert={inert} aria-label={screenName(def)}>
-      <header class="titlebar" style={{ "--icons": Math.max(left.length, right.length) }}>
+      <header class="titlebar" style={icons > 0 ? { "--icons": icons } : undefined}>
         <div class="titlebar-side">
           {left.length > 0 && <IconButtons screen={def.id} icons={left} />}
         </div>
