@@ -123,37 +123,63 @@ test("a screen whose code failed to arrive once shows when it is next opened", a
   await expect(page.locator("#politicas .politica-lista > li")).toHaveCount(13);
 });
 
-test("the welcome screen works on the first load alone, and its sign-in waits for the rest", async ({
-  page,
-}) => {
-  // Nothing but the page, its first script, its styles and the banner arrives.
-  const firstLoad = /\/(index\.html)?$|\/assets\/(index-[^/]*\.(js|css)|banner-[^/]*\.svg)$/;
-  let cut = true;
-  const refused: string[] = [];
-  await page.route("**/assets/**", (route) => {
-    if (!cut || firstLoad.test(route.request().url())) return route.continue();
-    refused.push(route.request().url());
-    return route.abort("internetdisconnected");
-  });
-  await openApp(page);
-  await expectScreen(page, "inicio");
-  await page.locator("#txtcorreoinicio").fill("nadie@correo.co");
-  await page.locator("#txtpassinicio").fill("secreto1");
-  // The form's own rules are in the first load.
-  await page.locator("#txtcorreoinicio").fill("nadie@correo");
-  await page.locator("#validarForminicio").click();
-  await expect(page.locator("#txtcorreoinicio-error")).toBeVisible();
-  await page.locator("#txtcorreoinicio").fill("nadie@correo.co");
-  // The sign-in's code cannot come: the offline toast, and nothing hangs.
-  await page.locator("#validarForminicio").click();
-  await expect.poll(() => toasts(page)).toEqual(["Por favor verifica tu conexión a Internet"]);
-  await expect(page.locator(".busy")).toHaveCount(0);
-  expect(refused.length).toBeGreaterThan(0);
+test.describe("with chunks cut off", () => {
+  // The offline worker would serve the cut chunks from its cache, past the page's routes.
+  test.use({ serviceWorkers: "block" });
 
-  // Back online, the next tap fetches it and the service answers.
-  cut = false;
-  await page.locator("#validarForminicio").click();
-  await expect
-    .poll(() => dialogs(page))
-    .toEqual([{ title: "Mensaje", message: "Correo o contraseña incorrectos!" }]);
+  test("the welcome screen works on the first load alone, and its sign-in waits for the rest", async ({
+    page,
+  }) => {
+    // Nothing but the page, its first script, its styles and the banner arrives.
+    const firstLoad = /\/(index\.html)?$|\/assets\/(index-[^/]*\.(js|css)|banner-[^/]*\.svg)$/;
+    let cut = true;
+    const refused: string[] = [];
+    await page.route("**/assets/**", (route) => {
+      if (!cut || firstLoad.test(route.request().url())) return route.continue();
+      refused.push(route.request().url());
+      return route.abort("internetdisconnected");
+    });
+    await openApp(page);
+    await expectScreen(page, "inicio");
+    await page.locator("#txtcorreoinicio").fill("nadie@correo.co");
+    await page.locator("#txtpassinicio").fill("secreto1");
+    // The form's own rules are in the first load.
+    await page.locator("#txtcorreoinicio").fill("nadie@correo");
+    await page.locator("#validarForminicio").click();
+    await expect(page.locator("#txtcorreoinicio-error")).toBeVisible();
+    await page.locator("#txtcorreoinicio").fill("nadie@correo.co");
+    // The sign-in's code cannot come: the offline toast, and nothing hangs.
+    await page.locator("#validarForminicio").click();
+    await expect.poll(() => toasts(page)).toEqual(["Por favor verifica tu conexión a Internet"]);
+    await expect(page.locator(".busy")).toHaveCount(0);
+    expect(refused.length).toBeGreaterThan(0);
+
+    // Back online, the next tap fetches it and the service answers.
+    cut = false;
+    await page.locator("#validarForminicio").click();
+    await expect
+      .poll(() => dialogs(page))
+      .toEqual([{ title: "Mensaje", message: "Correo o contraseña incorrectos!" }]);
+  });
+
+  test("a message waiting for dialog views that did not arrive shows once they can", async ({
+    page,
+  }) => {
+    let cut = true;
+    await page.route(/\/assets\/ModalHost-[^/]*\.(js|css)$/, (route) =>
+      cut ? route.abort("internetdisconnected") : route.continue(),
+    );
+    await openApp(page);
+    await page.locator("#txtcorreoinicio").fill("nadie@correo.co");
+    await page.locator("#txtpassinicio").fill("secreto1");
+    await page.locator("#validarForminicio").click();
+    // The service has answered and the message waits, but its views cannot come.
+    await expect(page.locator(".busy")).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await dialogs(page)).toEqual([]);
+    cut = false;
+    await expect
+      .poll(() => dialogs(page), { timeout: 10_000 })
+      .toEqual([{ title: "Mensaje", message: "Correo o contraseña incorrectos!" }]);
+  });
 });

@@ -43,6 +43,8 @@ const UpdatePrompt = lazyBody(
 
 // The dialog views arrive with the first dialog, not in the first load.
 const modalHost = once(() => import("./ModalHost.tsx").then((m) => m.ModalHost));
+/** How soon a waiting message tries again for dialog views that did not arrive. */
+const DIALOGS_RETRY_MS = 2000;
 
 /**
  * Nothing until the dialog views are in: fetched while idle after start, so that a student
@@ -50,6 +52,7 @@ const modalHost = once(() => import("./ModalHost.tsx").then((m) => m.ModalHost))
  */
 function Modals({ modals }: { modals: ModalQueue }) {
   const [Host, setHost] = useState(() => modalHost.peek());
+  const [attempt, setAttempt] = useState(0);
   const waiting = modals.queue.value.length > 0;
   useEffect(() => {
     whenIdle(
@@ -63,11 +66,21 @@ function Modals({ modals }: { modals: ModalQueue }) {
   }, []);
   useEffect(() => {
     if (Host || !waiting) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     modalHost().then(
-      (host) => setHost(() => host),
-      (error: unknown) => console.warn("the dialogs did not load", error),
+      (host) => live && setHost(() => host),
+      (error: unknown) => {
+        console.warn("the dialogs did not load", error);
+        // A message is waiting: try again shortly, the connection may be back by then.
+        if (live) retry = setTimeout(() => setAttempt((n) => n + 1), DIALOGS_RETRY_MS);
+      },
     );
-  }, [Host, waiting]);
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [Host, waiting, attempt]);
   return Host ? <Host modals={modals} /> : null;
 }
 
