@@ -6,8 +6,8 @@ import { AppContext, ScreenIdContext } from "./context.ts";
 
 /**
  * A screen body (or another view) whose code is fetched when it is first added, not at start.
- * A fetch that fails (offline, a server hiccup) is tried again each time the screen is shown. A body
- * that works with the late subsystems renders once their chunk has arrived too.
+ * A fetch that fails (offline, a server hiccup) is tried again each time the screen is shown.
+ * A body that works with the late subsystems renders once their chunk has arrived too.
  */
 export function lazyBody<P extends object = Record<string, never>>(
   load: () => Promise<ComponentType<P>>,
