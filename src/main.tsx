@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { createApp } from "./app.ts";
 import { bodies } from "./bodies.tsx";
-import { readSettings, type Settings } from "./settings.ts";
+import { readSettings } from "./settings.ts";
 import type { Platform } from "./shell/platform/ports.ts";
 import { announceScreen } from "./shell/platform/web/announce.ts";
 import { createModalQueue, type ModalQueue } from "./shell/platform/web/dialogs.ts";
@@ -14,18 +14,6 @@ import "./shell/views/app.css";
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
-}
-
-/** The inspection script loads only when a build names one; a failed load changes nothing. */
-function loadInspection(settings: Settings): Promise<void> {
-  if (!settings.inspectUrl) return Promise.resolve();
-  return new Promise((done) => {
-    const script = document.createElement("script");
-    script.src = `${settings.inspectUrl}#${encodeURIComponent(settings.inspectChannel)}`;
-    script.onload = () => done();
-    script.onerror = () => done();
-    document.body.append(script);
-  });
 }
 
 async function main(): Promise<void> {
@@ -51,7 +39,9 @@ async function main(): Promise<void> {
   // The first screen is current without a change: name it, leave focus to the page.
   const first = document.getElementById(app.nav.current.peek());
   if (first) announceScreen(first, false);
-  await loadInspection(settings);
+  // Only a build that names an inspection script carries the code that loads it.
+  if (settings.inspectUrl)
+    await (await import("./shell/platform/web/inspection.ts")).loadInspection(settings);
   app.start();
   // The benchmark and the browser tests wait for this point.
   performance.mark("telvora-ready");
