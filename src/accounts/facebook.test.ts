@@ -60,7 +60,8 @@ async function setup(bridge: Bridge, online = true) {
     ...(bridge.needsAppId === undefined
       ? {}
       : {
-          needsAppId: () => bridge.needsAppId === true,
+          // As the browser port answers before its code has arrived.
+          needsAppId: async () => bridge.needsAppId === true,
           init: async (appId: string) => {
             calls.push(`init ${appId}`);
           },
@@ -249,6 +250,17 @@ describe("Facebook sign-in, user not connected", () => {
     await settle();
     expect(calls.slice(0, 3)).toEqual(["status", "init 123456", "login email"]);
     expect(fake.played.at(-1)).toMatchObject({ to: "registro" });
+  });
+
+  it("the browser form with an application id goes straight to the login", async () => {
+    const { fake, calls } = await setup({
+      status: { status: "other" },
+      login: CONNECTED,
+      api: graph,
+      needsAppId: false,
+    });
+    expect(fake.dialogs).toEqual([]);
+    expect(calls.slice(0, 2)).toEqual(["status", "login email"]);
   });
 
   it("a failed status call does nothing at all; offline only the toast", async () => {

@@ -63,9 +63,10 @@ export function createFacebookSignIn(deps: FacebookDeps) {
   }
 
   /** The browser form asks for the application id when the build names none. */
-  function askAppId(): Promise<boolean> {
+  async function askAppId(): Promise<boolean> {
     const init = facebook.init;
-    if (!init || !facebook.needsAppId?.()) return Promise.resolve(true);
+    // A bridge that cannot be asked cannot sign in either: the login then says it failed.
+    if (!init || !(await Promise.resolve(facebook.needsAppId?.()).catch(() => false))) return true;
     return new Promise((done) =>
       dialogs.prompt(ASK_APP_ID, MESSAGE_TITLE, [OK, "Cancelar"], "", (button, appId) => {
         if (button !== 1 || appId.trim() === "") return done(false);

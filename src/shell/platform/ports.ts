@@ -137,8 +137,11 @@ export interface Facebook {
   getLoginStatus(): Promise<FacebookStatus>;
   login(permissions: readonly string[]): Promise<FacebookStatus>;
   api(path: string, permissions: readonly string[]): Promise<Record<string, unknown>>;
-  /** Browser form only: true while the build names no application id to start with. */
-  needsAppId?(): boolean;
+  /**
+   * Browser form only: true while the build names no application id to start with. The
+   * answer may wait for the bridge's code to arrive.
+   */
+  needsAppId?(): boolean | Promise<boolean>;
   /** Browser form only: starts the bridge with an application id the user typed. */
   init?(appId: string): Promise<void>;
 }

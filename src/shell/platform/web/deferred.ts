@@ -1,6 +1,7 @@
 // The browser adapters that the welcome screen never runs, in one chunk fetched while idle
 // after the first paint: screen transitions, the back button, the service's transport, the
-// device databases, downloads, picture sharing and the offline worker.
+// device databases, downloads, picture sharing, the Facebook bridge and the offline worker.
+import { facebookFromSettings } from "./facebook-on-demand.ts";
 import { webFiles } from "./files.ts";
 import { fetchTransport } from "./http.ts";
 import { webLifecycle } from "./lifecycle.ts";
@@ -21,6 +22,7 @@ export function deferredAdapters() {
     files: webFiles(),
     sharing: onDemandSharing(() => import("./sharing.ts").then((m) => m.browserSharing())),
     updates: worker.updates,
+    facebook: facebookFromSettings(),
     registerWorker: worker.register,
   };
 }

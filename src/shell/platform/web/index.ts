@@ -1,32 +1,11 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
-import { readSettings } from "../../../settings.ts";
-import { once } from "../../once.ts";
-import type { Facebook, Platform } from "../ports.ts";
+import type { Platform } from "../ports.ts";
 import { webBrowser, webConnectivity, webStatusBar } from "./browser.ts";
 import { createModalQueue } from "./dialogs.ts";
 import { createForwarding } from "./forwarding.ts";
 import { whenIdle } from "./idle.ts";
 import { webStore } from "./store.ts";
 import { createToasts } from "./toast.ts";
-
-/** The Facebook bridge's code arrives with the first Facebook tap, not in the first load. */
-function facebookFromSettings(): Facebook {
-  const { fbAppId, fbSdkUrl } = readSettings();
-  let appId = fbAppId;
-  const bridge = once(() =>
-    import("./facebook.ts").then((m) => m.webFacebook({ appId, sdkUrl: fbSdkUrl })),
-  );
-  return {
-    needsAppId: () => appId === "",
-    async init(id) {
-      appId = id;
-      await (await bridge()).init?.(id);
-    },
-    getLoginStatus: async () => (await bridge()).getLoginStatus(),
-    login: async (permissions) => (await bridge()).login(permissions),
-    api: async (path, permissions) => (await bridge()).api(path, permissions),
-  };
-}
 
 export function createWebPlatform() {
   // Start-up asks no chunk itself: the deferred adapters come once the phone is idle.
@@ -51,7 +30,13 @@ export function createWebPlatform() {
     browser: webBrowser(),
     http: forwarded((a) => a.http, { postForm: true }),
     sql: databases((a) => a.sql),
-    facebook: facebookFromSettings(),
+    facebook: forwarded((a) => a.facebook, {
+      needsAppId: true,
+      init: true,
+      getLoginStatus: true,
+      login: true,
+      api: true,
+    }),
     transitions: forwarded((a) => a.transitions, { play: true }),
     sharing: forwarded((a) => a.sharing, { toPng: true, prepare: true, share: true }),
     files: forwarded((a) => a.files, { save: true }),
