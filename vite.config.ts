@@ -26,24 +26,19 @@ function compileFirstChunkEagerly(): Plugin {
 }
 
 /**
- * Vite's preload helper tests at start-up whether the browser knows `modulepreload`, which
- * costs the first load a few milliseconds on a slow phone. Every browser and web view we
- * ship to knows it (and one that does not just skips the hint), so the answer is written in.
+ * Vite's helper that fetches a lazily loaded chunk's style sheets and imports alongside it
+ * also handles CSP nonces, a preload error event and old browsers, none of which the app
+ * uses; the first load carries it, so ours (scripts/preload-helper.js) takes its place.
  */
-function knownScriptRel(): Plugin {
-  // Vite's own source of the test, before the bundle is minified.
-  const TEST = /\(function detectScriptRel\(\) \{[^}]*?relList[^}]*?\}\)\(\)/;
+function ownPreloadHelper(): Plugin {
+  const ID = "\0vite/preload-helper.js";
   return {
-    name: "telvora:known-script-rel",
+    name: "telvora:own-preload-helper",
     apply: "build",
-    renderChunk(code, chunk) {
-      if (!chunk.isEntry || !code.includes("relList")) return null;
-      if (!TEST.test(code)) {
-        this.warn("the preload helper's feature test has changed: it stays in the first load");
-        return null;
-      }
-      return { code: code.replace(TEST, '"modulepreload"'), map: null };
-    },
+    enforce: "pre",
+    resolveId: (id) => (id === ID ? ID : null),
+    load: (id) =>
+      id === ID ? readFile(join(import.meta.dirname, "scripts/preload-helper.js"), "utf8") : null,
   };
 }
 
@@ -75,7 +70,7 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [preact(), knownScriptRel(), compileFirstChunkEagerly(), offline],
+  plugins: [ownPreloadHelper(), preact(), compileFirstChunkEagerly(), offline],
   base: "./",
   build: {
     target: "es2020",
