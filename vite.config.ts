@@ -3,6 +3,7 @@ import { join } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { BANNER_URL_TOKEN } from "./src/shell/views/first-paint.ts";
 
 /**
  * Chrome compiles a script that starts with this comment while it streams in, instead of
@@ -21,6 +22,35 @@ function compileFirstChunkEagerly(): Plugin {
         const code = await readFile(path, "utf8");
         if (!code.startsWith(HINT)) await writeFile(path, HINT + code);
       }
+    },
+  };
+}
+
+/**
+ * The welcome screen's markup goes into the page as an inert template, which the parser reads
+ * while the first chunk is still on its way; src/shell/views/first-paint.ts moves it into
+ * place. Only the app's own page: the benchmark's empty page shares this configuration.
+ */
+function firstScreenTemplate(): Plugin {
+  const page = join(import.meta.dirname, "index.html");
+  const markup = join(import.meta.dirname, "src/shell/views/first-paint.html");
+  const banner = "src/content/pictures/banner.svg";
+  const slot = '<div id="app"></div>';
+  return {
+    name: "telvora:first-screen-template",
+    async transformIndexHtml(html, ctx) {
+      if (ctx.filename !== page) return html;
+      let bannerUrl = `/${banner}`;
+      if (ctx.bundle) {
+        const asset = Object.values(ctx.bundle).find(
+          (file) => file.type === "asset" && file.originalFileNames.some((n) => n.endsWith(banner)),
+        );
+        if (!asset) throw new Error(`the build has no ${banner}`);
+        bannerUrl = `./${asset.fileName}`;
+      }
+      if (!html.includes(slot)) throw new Error(`index.html has no ${slot}`);
+      const template = (await readFile(markup, "utf8")).replace(BANNER_URL_TOKEN, bannerUrl);
+      return html.replace(slot, `${slot}<template id="first-screen">${template}</template>`);
     },
   };
 }
@@ -70,7 +100,13 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [ownPreloadHelper(), preact(), compileFirstChunkEagerly(), offline],
+  plugins: [
+    ownPreloadHelper(),
+    preact(),
+    firstScreenTemplate(),
+    compileFirstChunkEagerly(),
+    offline,
+  ],
   base: "./",
   build: {
     target: "es2020",

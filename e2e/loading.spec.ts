@@ -1,7 +1,10 @@
+import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { GENERIC_FAILURE } from "../src/service/protocol.ts";
+import { BANNER_URL_TOKEN } from "../src/shell/views/first-paint.ts";
 import {
+  baseUrl,
   dialogs,
   expectScreen,
   openApp,
@@ -27,6 +30,25 @@ async function allScreensAdded(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => performance.getEntriesByName("telvora-all-screens").length))
     .toBe(1);
 }
+
+test("the welcome screen is drawn from the page's own markup, which the views then adopt", async ({
+  page,
+}) => {
+  const markup = readFileSync(
+    new URL("../src/shell/views/first-paint.html", import.meta.url),
+    "utf8",
+  );
+  const html = await (await page.request.get(`${baseUrl()}/`)).text();
+  const template = html.match(/<template id="first-screen">(.*?)<\/template>/s)?.[1] ?? "";
+  expect(template.replace(/\.\/assets\/banner-[\w-]+\.svg/, BANNER_URL_TOKEN)).toBe(markup);
+  await openApp(page);
+  // Moved into place, not copied; and the views answer on it.
+  expect(await page.locator("template#first-screen").count()).toBe(0);
+  await page.getByRole("button", { name: "Ingresar" }).click();
+  await expect(page.locator("#txtcorreoinicio-error")).toHaveText(
+    "Por favor digite Correo Electrónico.",
+  );
+});
 
 test.describe("the SQL engine", () => {
   test("is not fetched by the welcome screen's first load", async ({ page }) => {

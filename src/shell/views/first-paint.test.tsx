@@ -9,15 +9,25 @@ import bannerUrl from "../../content/pictures/banner.svg?url";
 import { createModalQueue } from "../platform/web/dialogs.ts";
 import { createToasts } from "../platform/web/toast.ts";
 import { AppView } from "./App.tsx";
-import { BANNER_URL_TOKEN, paintFirstScreen } from "./first-paint.ts";
+import markup from "./first-paint.html?raw";
+import { BANNER_URL_TOKEN, paintFirstScreen, type TakeOver } from "./first-paint.ts";
 
 let root: HTMLElement;
 // Unmounted, so no screen of an earlier case goes on adding itself while idle.
 afterEach(() => act(() => render(null, root)));
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div>';
+  // The page as the build makes it.
+  const template = markup.replace(BANNER_URL_TOKEN, bannerUrl);
+  document.body.innerHTML = `<div id="app"></div><template id="first-screen">${template}</template>`;
   root = document.getElementById("app") as HTMLElement;
 });
+
+/** Draws the welcome screen from the page's template. */
+function painted(): TakeOver {
+  const takeOver = paintFirstScreen(root);
+  if (!takeOver) throw new Error("the page has no template of the first screen");
+  return takeOver;
+}
 
 /** The app as a browser starts it: web dialogs and toasts, nothing stored. */
 function started() {
@@ -52,7 +62,7 @@ describe("the first screen drawn from markup", () => {
     const rendered = root.innerHTML;
     act(() => render(null, root));
 
-    const takeOver = paintFirstScreen(root);
+    const takeOver = painted();
     await act(() => takeOver(() => hydrate(view, root)));
     expect(root.innerHTML).toBe(rendered);
     await act(() => byId("validarForminicio").click());
@@ -64,7 +74,7 @@ describe("the first screen drawn from markup", () => {
 
   it("keeps what was typed and the taps made before the views took over", async () => {
     const { app, view } = started();
-    const takeOver = paintFirstScreen(root);
+    const takeOver = painted();
     type("txtcorreoinicio", "ana@correo.co");
     byId("validarForminicio").click();
     byId("register").click();

@@ -1,19 +1,25 @@
-// In the first load: the welcome screen is drawn from markup before any component runs.
-import bannerUrl from "../../content/pictures/banner.svg?url";
-// What the app's views render on every start in a browser; first-paint.test.tsx keeps it so.
-import markup from "./first-paint.html?raw";
+// In the first load: the welcome screen is put in place before any component runs.
 
 /** Where the markup holds the banner's address, which only the build knows. */
 export const BANNER_URL_TOKEN = "%BANNER_URL%";
 
+/** Moves the held taps and typing over to the views once `adopt` has run. */
+export type TakeOver = (adopt: () => void) => void;
+
 /**
- * Draws the first screen from markup and holds every tap on it until the components take
- * it over. Parsing markup costs a slow phone a fraction of running the components, which
- * then adopt the same elements in a later task. `takeOver` runs `adopt` (the hydration),
- * keeps what was typed meanwhile and plays the held taps back in order.
+ * Moves the welcome screen into `root` from the page's template, and holds every tap on it
+ * until the views take it over. The template holds the markup the views render on every
+ * start in a browser (first-paint.html: the build puts it in the page, first-paint.test.tsx
+ * keeps it true). The parser reads it while the first chunk is still on its way, and moving
+ * it costs a slow phone a fraction of running the components, which then adopt the same
+ * elements. `takeOver` runs `adopt` (the hydration), hands over what was typed meanwhile and
+ * plays the held taps back in order. Answers nothing where the page has no such template.
  */
-export function paintFirstScreen(root: HTMLElement): (adopt: () => void) => void {
-  root.innerHTML = markup.replace(BANNER_URL_TOKEN, bannerUrl);
+export function paintFirstScreen(root: HTMLElement): TakeOver | undefined {
+  const template = root.ownerDocument.getElementById("first-screen");
+  if (!(template instanceof HTMLTemplateElement)) return undefined;
+  root.append(template.content);
+  template.remove();
   const held: HTMLElement[] = [];
   // A key that sends the form taps its button too, so taps are all there is to hold.
   const hold = (event: Event) => {
