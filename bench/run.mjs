@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app and a one-screen page of the same stack, then measures
-// the gzipped initial transfer, the time to an interactive welcome screen in Chromium
+// the gzipped initial transfer, the time to an interactive welcome screen (and to its views
+// taking it over) in Chromium
 // with the CPU slowed four times (median of several runs), the JS heap after start, a
 // whole test, "Enviar" to the results, and "Compartir" to the picture being handed on;
 // then what the offline worker fetches after the welcome screen is interactive, and a
@@ -100,6 +101,17 @@ async function startOnce(browser, url, addsScreens) {
   const ready = await page.evaluate(
     () => performance.getEntriesByName("telvora-ready")[0]?.startTime ?? Number.NaN,
   );
+  // The app's views adopt the screen drawn from markup in a later task.
+  const views = addsScreens
+    ? await page.evaluate(async () => {
+        for (let k = 0; k < 200; k++) {
+          const mark = performance.getEntriesByName("telvora-views")[0];
+          if (mark) return mark.startTime;
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        return Number.NaN;
+      })
+    : Number.NaN;
   // When every screen is in the document (the app adds them while idle).
   const all = addsScreens
     ? await page.evaluate(async () => {
@@ -114,7 +126,7 @@ async function startOnce(browser, url, addsScreens) {
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
   await context.close();
-  return { ready, all, heap };
+  return { ready, views, all, heap };
 }
 
 /** App and empty page started in turn, so drift in the machine's speed hits both alike. */
@@ -128,7 +140,12 @@ async function measureStarts(browser, appUrl, emptyUrl) {
   const summary = (list, addsScreens) => ({
     runs: list.map((r) => Math.round(r.ready)),
     medianMs: Math.round(median(list.map((r) => r.ready))),
-    ...(addsScreens ? { allScreensMedianMs: Math.round(median(list.map((r) => r.all))) } : {}),
+    ...(addsScreens
+      ? {
+          viewsMedianMs: Math.round(median(list.map((r) => r.views))),
+          allScreensMedianMs: Math.round(median(list.map((r) => r.all))),
+        }
+      : {}),
     heapBytes: list.at(-1)?.heap ?? 0,
   });
   return { app: summary(app, true), empty: summary(empty, false) };
@@ -492,6 +509,9 @@ try {
   );
   console.log(
     `welcome interactive, CPU x${THROTTLE}, median of ${RUNS}: app ${results.app.medianMs} ms, empty ${results.empty.medianMs} ms, ratio ${results.readyRatio}`,
+  );
+  console.log(
+    `the views took the welcome screen over: app ${results.app.viewsMedianMs} ms (median; a tap before is played back then)`,
   );
   console.log(`every screen in the document: app ${results.app.allScreensMedianMs} ms (median)`);
   console.log(

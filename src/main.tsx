@@ -54,8 +54,11 @@ async function main(): Promise<void> {
   const stored = await platform.store.loadAll().catch(() => ({}));
   const app = createApp(platform, settings, stored);
   const view = <AppView app={app} bodies={bodies} modals={modals} toasts={toasts} />;
-  if (takeOver) takeOver(() => hydrate(view, root));
-  else render(view, root);
+  if (takeOver) {
+    takeOver(() => hydrate(view, root));
+    // The benchmark reports how long after the ready mark the views took the screen over.
+    performance.mark("telvora-views");
+  } else render(view, root);
   // The first screen is current without a change: name it, leave focus to the page.
   const first = document.getElementById(app.nav.current.peek());
   if (first) announceScreen(first, false);
