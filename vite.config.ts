@@ -69,6 +69,12 @@ function ownPreloadHelper(): Plugin {
     resolveId: (id) => (id === ID ? ID : null),
     load: (id) =>
       id === ID ? readFile(join(import.meta.dirname, "scripts/preload-helper.js"), "utf8") : null,
+    renderChunk(code, chunk) {
+      // Vite's own helper names this event; ours does not.
+      if (code.includes("vite:preloadError"))
+        this.warn(`${chunk.fileName} carries Vite's preload helper: ours was not put in its place`);
+      return null;
+    },
   };
 }
 
