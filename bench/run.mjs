@@ -90,6 +90,21 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** When the page set the mark `name`, asked every `stepMs` for up to 200 times; NaN if never. */
+function markTime(page, name, stepMs) {
+  return page.evaluate(
+    async ([mark, step]) => {
+      for (let k = 0; k < 200; k++) {
+        const entry = performance.getEntriesByName(mark)[0];
+        if (entry) return entry.startTime;
+        await new Promise((r) => setTimeout(r, step));
+      }
+      return Number.NaN;
+    },
+    [name, stepMs],
+  );
+}
+
 /** One cold start: ms to the interactive welcome screen, to every screen, and the heap. */
 async function startOnce(browser, url, addsScreens) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
@@ -101,28 +116,10 @@ async function startOnce(browser, url, addsScreens) {
   const ready = await page.evaluate(
     () => performance.getEntriesByName("telvora-ready")[0]?.startTime ?? Number.NaN,
   );
-  // The app's views adopt the screen drawn from markup in a later task.
-  const views = addsScreens
-    ? await page.evaluate(async () => {
-        for (let k = 0; k < 200; k++) {
-          const mark = performance.getEntriesByName("telvora-views")[0];
-          if (mark) return mark.startTime;
-          await new Promise((r) => setTimeout(r, 5));
-        }
-        return Number.NaN;
-      })
-    : Number.NaN;
-  // When every screen is in the document (the app adds them while idle).
-  const all = addsScreens
-    ? await page.evaluate(async () => {
-        for (let k = 0; k < 200; k++) {
-          const mark = performance.getEntriesByName("telvora-all-screens")[0];
-          if (mark) return mark.startTime;
-          await new Promise((r) => setTimeout(r, 25));
-        }
-        return Number.NaN;
-      })
-    : Number.NaN;
+  // The app's views adopt the screen drawn from markup in a later task, and the app adds
+  // every other screen while idle.
+  const views = addsScreens ? await markTime(page, "telvora-views", 5) : Number.NaN;
+  const all = addsScreens ? await markTime(page, "telvora-all-screens", 25) : Number.NaN;
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
   await context.close();
