@@ -1,11 +1,6 @@
 // The words of the service's mail, each as plain text and as HTML with the same content.
 import type { Mail } from "./mail.ts";
-
-const escape = (value: string) =>
-  value.replace(
-    /[&<>"']/g,
-    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
-  );
+import { escapeHtml as esc } from "./page-shell.ts";
 
 /** A greeting, paragraphs, one button-like link; the text part carries the same words. */
 function compose(
@@ -16,14 +11,14 @@ function compose(
 ): Mail {
   const hello = nombre.trim() === "" ? "Hola:" : `Hola, ${nombre.trim()}:`;
   const text = `${hello}\n\n${parts.before}\n\n${parts.link}\n\n${parts.after}\n`;
-  const html = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>${escape(subject)}</title></head>
+  const html = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>${esc(subject)}</title></head>
 <body style="margin:0;padding:16px;background:#f2f2f5;font-family:system-ui,sans-serif;color:#1c1c22">
 <div style="max-width:480px;margin:0 auto;background:#fff;border-radius:12px;padding:16px">
 <p style="margin:0 0 16px;font-weight:600;color:#a1272d">Telvora</p>
-<p>${escape(hello)}</p><p>${escape(parts.before)}</p>
-<p><a href="${escape(parts.link)}" style="display:inline-block;padding:12px 20px;background:#a1272d;color:#fff;border-radius:12px;text-decoration:none;font-weight:600">${escape(parts.action)}</a></p>
-<p style="font-size:14px">Si el botón no funciona, copia este enlace en tu navegador:<br><span style="word-break:break-all">${escape(parts.link)}</span></p>
-<p>${escape(parts.after)}</p></div></body></html>`;
+<p>${esc(hello)}</p><p>${esc(parts.before)}</p>
+<p><a href="${esc(parts.link)}" style="display:inline-block;padding:12px 20px;background:#a1272d;color:#fff;border-radius:12px;text-decoration:none;font-weight:600">${esc(parts.action)}</a></p>
+<p style="font-size:14px">Si el botón no funciona, copia este enlace en tu navegador:<br><span style="word-break:break-all">${esc(parts.link)}</span></p>
+<p>${esc(parts.after)}</p></div></body></html>`;
   return { to, subject, text, html };
 }
 

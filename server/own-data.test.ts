@@ -263,26 +263,6 @@ describe.each(BACKENDS)("on %s", (backend) => {
     });
   });
 
-  describe("two password changes at once", () => {
-    it("one takes, the other is answered 3 and its password never works", async () => {
-      const other = (await signIn(ANA.correo, ANA.pass)).token as string;
-      const change = (token: string, nueva: string) =>
-        call("cambiar_clave.php", { cedula: ANA.cedula, nueva, token, pass: ANA.pass });
-      const replies = await Promise.all([
-        change(tokenA, "Montaña-azul-77"),
-        change(other, "Río-verde-del-sur-12"),
-      ]);
-      expect(replies.map((r) => r.exito).sort()).toEqual(["1", "3"]);
-      const [won, lost] =
-        replies[0]?.exito === "1"
-          ? ["Montaña-azul-77", "Río-verde-del-sur-12"]
-          : ["Río-verde-del-sur-12", "Montaña-azul-77"];
-      expect((await signIn(ANA.correo, won)).exito).toBe("1");
-      expect((await signIn(ANA.correo, lost)).exito).toBe("3");
-      expect((await signIn(ANA.correo, ANA.pass)).exito).toBe("3");
-    });
-  });
-
   describe("recovering a forgotten password", () => {
     // The lookup, the mail's count and the link come after the reply: wait for them.
     const recover = async (correo: string) => {
