@@ -14,8 +14,10 @@ import type { UserRow } from "./store/port.ts";
 
 export const CONFIRM_TEXTS = {
   title: "Confirma tu correo",
-  question: (correo: string) =>
-    `Alguien creó una cuenta de Telvora con el correo ${correo}, o cambió el de su cuenta a este. ¿Fuiste tú?`,
+  question: [
+    "Alguien creó una cuenta de Telvora con el correo",
+    "o cambió el de su cuenta a este. ¿Fuiste tú?",
+  ],
   yes: "Sí, la creé yo",
   yesPassword: "Escribe la contraseña de esa cuenta para confirmarlo.",
   password: "Contraseña de la cuenta",
@@ -36,7 +38,7 @@ function question(token: string, row: UserRow, wrong = ""): string {
     : "";
   return page(
     CONFIRM_TEXTS.title,
-    `<p>${escapeHtml(CONFIRM_TEXTS.question(row.correo))}</p>
+    `<p>${CONFIRM_TEXTS.question[0]} <strong class="email">${escapeHtml(row.correo)}</strong>, ${CONFIRM_TEXTS.question[1]}</p>
 <form method="post" action="${LINK_PATHS.confirm}">${t}<input type="hidden" name="respuesta" value="si">${passwordField}<button type="submit">${CONFIRM_TEXTS.yes}</button></form>
 <form method="post" action="${LINK_PATHS.confirm}">${t}<input type="hidden" name="respuesta" value="no"><p>${CONFIRM_TEXTS.noBody}</p><button type="submit" class="secondary">${CONFIRM_TEXTS.no}</button></form>`,
   );

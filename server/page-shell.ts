@@ -24,7 +24,8 @@ export const PAGE_HEADERS = {
 
 const STYLE = `body{margin:0;font:1rem/1.5 system-ui,sans-serif;background:#f2f2f5;color:#1c1c22}
 header{background:linear-gradient(90deg,#a1272d,#6e1a1f);color:#fff;padding:1rem;font-weight:600}
-main{max-width:30rem;margin:1rem auto;padding:1rem;background:#fff;border-radius:12px;overflow-wrap:break-word}
+main{max-width:30rem;margin:1rem auto;padding:1rem;background:#fff;border-radius:12px}
+h1{font-size:1.5rem;line-height:1.25}.email{overflow-wrap:anywhere}
 label{display:block;margin-top:1rem;font-weight:600}input{box-sizing:border-box;width:100%;min-height:48px;font:inherit;padding:.5rem;border:1px solid #8a8a94;border-radius:8px}
 button{margin-top:1.5rem;width:100%;min-height:48px;font:inherit;font-weight:600;color:#fff;background:#a1272d;border:0;border-radius:12px}
 button.secondary{background:#fff;color:#a1272d;border:2px solid #a1272d}

@@ -1,7 +1,7 @@
-import { PASSWORD_ADVICE } from "../content/field-messages.ts";
 import { describe, expect, it } from "vitest";
 import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
+import { PASSWORD_ADVICE } from "../content/field-messages.ts";
 import type { OwnData } from "./mis-datos.ts";
 import { OWN_DATA_TEXTS as T } from "./mis-datos.ts";
 import { RECOVERY_TEXTS } from "./recuperar.ts";

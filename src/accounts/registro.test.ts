@@ -1,7 +1,7 @@
-import { PASSWORD_ADVICE } from "../content/field-messages.ts";
 import { describe, expect, it } from "vitest";
 import { fakePlatform, lateNow, type SentRequest, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
+import { PASSWORD_ADVICE } from "../content/field-messages.ts";
 import { DEPARTMENT_OPTIONS } from "../content/registro.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 import { soloNumeros } from "./digitos.ts";

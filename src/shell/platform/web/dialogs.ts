@@ -39,6 +39,8 @@ export function createModalQueue() {
         if (!queue.peek().includes(entry)) return;
         const refused = check?.(button, text);
         if (refused !== undefined && entry.error) {
+          // What was typed stays in the field, for the student to correct.
+          entry.input = text;
           entry.error.value = refused;
           return;
         }
