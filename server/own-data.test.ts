@@ -210,6 +210,26 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(await count("former_traces")).toBe(0);
     });
 
+    it("keeps a former address's counter names only while its counters may live", async () => {
+      const moved = await call("actualizar.php", {
+        cedula: ANA.cedula,
+        nombre: "Ana",
+        snombre: "",
+        apellido: "Gómez",
+        sapellido: "",
+        correo: "ana.nueva@example.org",
+        cedulan: ANA.cedula,
+        token: tokenA,
+        pass: ANA.pass,
+      });
+      expect(moved.exito).toBe("1");
+      expect(await count("former_traces")).toBeGreaterThan(0);
+      // Past two of the longest windows (the mail's hour), the next attempt prunes them.
+      clock += 2 * 60 * 60_000 + 1;
+      await signIn(BETO.correo, "otra-clave");
+      expect(await count("former_traces")).toBe(0);
+    });
+
     it("leaves no row of the account, and the other student's data stays", async () => {
       const reply = await call("eliminar_cuenta.php", {
         cedula: ANA.cedula,

@@ -386,6 +386,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     },
     async throttlePrune(at) {
       await sql`DELETE FROM throttle WHERE expires_at <= ${at}`;
+      await sql`DELETE FROM former_traces WHERE expires_at <= ${at}`;
     },
 
     raw: async (statement) => [...(await sql.unsafe(statement))] as Record<string, unknown>[],

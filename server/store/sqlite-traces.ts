@@ -29,6 +29,8 @@ export function traceStatements(db: Db) {
 
   return {
     dropCounters,
+    /** Former addresses whose counters can no longer exist are forgotten. */
+    prune: (at: number) => void dropExpired.run(at),
     /** Drops the counters of every address the account had before; part of its deletion. */
     dropFormer: (userId: number) => void dropFormer.run(userId),
     forget: db.transaction((userId: number, traces: ThrottleTraces, at: number, until: number) => {

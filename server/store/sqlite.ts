@@ -350,7 +350,11 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     throttleAttempt: (keys, at, allowed) => now(() => attempt(keys, at, allowed)),
     throttleForgive: (key, since) => now(() => forgive(key, since)),
     throttleClear: (key) => now(() => void q.clear.run(key)),
-    throttlePrune: (at) => now(() => void q.prune.run(at)),
+    throttlePrune: (at) =>
+      now(() => {
+        q.prune.run(at);
+        traces.prune(at);
+      }),
     // Any statement at all may touch the sessions.
     raw: (statement) =>
       ending(() => {
