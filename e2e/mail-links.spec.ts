@@ -59,6 +59,21 @@ test("registering says a mail went; Mis datos sends it again; the link asks befo
   await expectScreen(page, "perfil");
   await page.locator("#btn_descargar_datos").click();
   await expect(page.locator("#mis_datos_lista")).toContainText("sin confirmar");
+  await page.locator("#btn_reenviar_confirmacion").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "test-results/mis-datos-sin-confirmar.png" });
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "200%";
+  });
+  await page.locator("#btn_reenviar_confirmacion").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "test-results/mis-datos-sin-confirmar-200.png" });
+  expect(
+    await page.evaluate(
+      () => document.documentElement.scrollWidth <= document.documentElement.clientWidth,
+    ),
+  ).toBe(true);
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "";
+  });
   await page.locator("#btn_reenviar_confirmacion").click();
   await expect
     .poll(async () => (await dialogs(page)).at(-1)?.message)
