@@ -9,11 +9,10 @@ const letterOf = (screen: string) => AREA_TABLE.find((a) => a.screen === screen)
 describe("each program's Holland code", () => {
   const entries = Object.entries(PROGRAMS) as [ProgramKey, (typeof PROGRAMS)[ProgramKey]][];
 
-  it.each(entries)("%s has three different letters of R I A S E C and a reason", (key) => {
-    const { code, reason } = PROGRAM_CODES[key];
+  it.each(entries)("%s has three different letters of R I A S E C", (key) => {
+    const code = PROGRAM_CODES[key];
     expect(code).toMatch(/^[RIASEC]{3}$/);
     expect(new Set(code).size).toBe(3);
-    expect(reason.trim().length).toBeGreaterThan(10);
   });
 
   it.each(entries)("%s starts with the letters of the area screens that list it", (key, option) => {
@@ -21,7 +20,7 @@ describe("each program's Holland code", () => {
       letterOf(a.screen),
     );
     expect(areas.length).toBeGreaterThan(0);
-    const lead = PROGRAM_CODES[key].code.slice(0, areas.length);
+    const lead = PROGRAM_CODES[key].slice(0, areas.length);
     expect([...lead].sort()).toEqual([...areas].sort());
   });
 

@@ -55,7 +55,7 @@ export interface ProgramFit {
 const CODE_OF = new Map<ProgramOption, string>(
   Object.entries(PROGRAMS).map(([key, option]) => [
     option,
-    PROGRAM_CODES[key as keyof typeof PROGRAMS].code,
+    PROGRAM_CODES[key as keyof typeof PROGRAMS],
   ]),
 );
 /** Every program once, Economía too. */

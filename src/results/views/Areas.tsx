@@ -1,10 +1,14 @@
+import { useComputed } from "@preact/signals";
 import {
   AREA_HEADINGS,
   type AreaScreen,
   areaProfile,
   type CareerBlock,
 } from "../../content/areas.ts";
+import { useApp } from "../../shell/views/context.ts";
 import { PageLink } from "../../shell/views/PageLink.tsx";
+import { type ProgramFit, rankPrograms, studentOfRows } from "../fit.ts";
+import { ExternalMark, FitLine } from "./FitLine.tsx";
 import "./areas.css";
 import "../../shell/views/sections.css";
 
@@ -33,7 +37,40 @@ function CareerList({ block }: { block: CareerBlock }) {
   );
 }
 
-/** Static: the same whatever the user's result, and showing it runs nothing. */
+/** The area's programs: by fit for the result on the results screen, else in their own order. */
+function Options({ screen }: { screen: AreaScreen }) {
+  const { rows } = useApp();
+  const { options } = areaProfile(screen);
+  const fits = useComputed((): readonly (ProgramFit | undefined)[] => {
+    const who = studentOfRows(rows);
+    return who ? rankPrograms(who, options) : options.map(() => undefined);
+  }).value;
+  return (
+    <ul class="card area-options">
+      {fits.map((fit, k) => {
+        const option = fit?.option ?? options[k];
+        if (!option) return null;
+        return (
+          <li key={option.title}>
+            <PageLink path={option.path} class="area-option">
+              {fit ? (
+                <span class="fit-text">
+                  <span>{option.title}</span>
+                  <FitLine fit={fit} />
+                </span>
+              ) : (
+                <span>{option.title}</span>
+              )}
+              <ExternalMark />
+            </PageLink>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+/** Texts that are the same whatever the user's result; only the options follow it. */
 function AreaBody({ screen }: { screen: AreaScreen }) {
   const perfil = areaProfile(screen);
   return (
@@ -45,18 +82,7 @@ function AreaBody({ screen }: { screen: AreaScreen }) {
         <CareerList block={perfil.careers} />
       </div>
       <h2 class="heading-bar area-heading">{AREA_HEADINGS.options}</h2>
-      <ul class="card area-options">
-        {perfil.options.map((option) => (
-          <li key={option.title}>
-            <PageLink path={option.path} class="area-option">
-              <span>{option.title}</span>
-              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-                <path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />
-              </svg>
-            </PageLink>
-          </li>
-        ))}
-      </ul>
+      <Options screen={screen} />
     </>
   );
 }
