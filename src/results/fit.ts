@@ -19,8 +19,9 @@ export function letterScore(a: string, b: string): number {
 /** Brown and Gore's C index of two three-letter codes: 18 is a perfect fit, 0 the opposite. */
 export function congruence(student: string, program: string): number {
   let sum = 0;
-  for (const [k, weight] of WEIGHTS.entries())
-    sum += weight * letterScore(student[k] ?? "", program[k] ?? "");
+  // Plain loops here and below: a phone runs this code cold, before it is optimised.
+  for (let k = 0; k < 3; k++)
+    sum += (WEIGHTS[k] ?? 0) * letterScore(student[k] ?? "", program[k] ?? "");
   return sum;
 }
 
@@ -61,7 +62,28 @@ const CODE_OF = new Map<ProgramOption, string>(
 /** Every program once, Economía too. */
 export const ALL_PROGRAMS: readonly ProgramOption[] = [...CODE_OF.keys()];
 
-const byName = new Intl.Collator("es");
+// Names decide only between equal codes. A plain fold of the Spanish letters orders them as
+// a dictionary would (ñ after n), without Intl's collator: making one costs a slow phone tens
+// of milliseconds.
+const FOLD: Readonly<Record<string, string>> = {
+  á: "a",
+  é: "e",
+  í: "i",
+  ó: "o",
+  ú: "u",
+  ü: "u",
+  ñ: "n~",
+};
+const nameKey = (title: string) => {
+  const lower = title.toLowerCase();
+  let key = "";
+  for (let k = 0; k < lower.length; k++) key += FOLD[lower.charAt(k)] ?? lower.charAt(k);
+  return key;
+};
+const byName = (a: string, b: string) => {
+  const [x, y] = [nameKey(a), nameKey(b)];
+  return x < y ? -1 : x > y ? 1 : 0;
+};
 
 /**
  * The options best first: by the index, then by the student's percentages of the program's
@@ -69,17 +91,22 @@ const byName = new Intl.Collator("es");
  */
 export function rankPrograms(who: Student, options: readonly ProgramOption[]): ProgramFit[] {
   const percent = (letter: string | undefined) => who.percents[letter ?? ""] ?? 0;
-  const fits = options.map((option): ProgramFit => {
+  const fits: ProgramFit[] = [];
+  for (const option of options) {
     const code = CODE_OF.get(option) ?? "";
-    const shared = [...who.code].filter((letter) => code.includes(letter)) as Letter[];
-    return { option, code, fit: congruence(who.code, code), shared };
-  });
+    const shared: Letter[] = [];
+    for (let k = 0; k < 3; k++) {
+      const letter = who.code.charAt(k) as Letter;
+      if (code.includes(letter)) shared.push(letter);
+    }
+    fits.push({ option, code, fit: congruence(who.code, code), shared });
+  }
   return fits.sort((a, b) => {
     if (a.fit !== b.fit) return b.fit - a.fit;
     for (let k = 0; k < 3; k++) {
       const diff = percent(b.code[k]) - percent(a.code[k]);
       if (diff !== 0) return diff;
     }
-    return byName.compare(a.option.title, b.option.title);
+    return byName(a.option.title, b.option.title);
   });
 }

@@ -19,7 +19,7 @@ export interface PictureContent {
 
 export const PICTURE_WIDTH = 720;
 const PROGRAMS_TOP = 1100;
-export const PICTURE_HEIGHT = PROGRAMS_TOP + 300;
+export const PICTURE_HEIGHT = PROGRAMS_TOP + 320;
 const BRAND = "#a1272d";
 const BRAND_DARK = "#5e1014";
 const MUTED = "#55555e";
