@@ -52,6 +52,19 @@ describe("programs ranked by fit", () => {
     expect(ranked[1]?.shared).toEqual(["I", "A"]);
   });
 
+  it("puts equal codes in dictionary order, whatever the capitals and accents", () => {
+    const ranked = rankPrograms(student("RIC", [90, 80, 10, 5, 20, 70]), [
+      p.ingenieriaMecanica,
+      p.ingenieriaElectronica,
+      p.ingenieriaSistemas,
+    ]);
+    expect(ranked.map((f) => [f.option.title, f.fit])).toEqual([
+      ["Ingeniería de Sistemas y Computación", 18],
+      ["Ingeniería Electrónica", 18],
+      ["Ingeniería Mecánica", 18],
+    ]);
+  });
+
   it("ranks a whole result over all programs, the perfect fit first", () => {
     const all = rankPrograms(student("SIA", [10, 60, 50, 90, 20, 5]), Object.values(PROGRAMS));
     expect(all).toHaveLength(29);
