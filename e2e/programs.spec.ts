@@ -167,6 +167,9 @@ test("an older result from the history shows its own programs", async ({ page })
   await expectScreen(page, "resultados");
   await expect(page.locator("#holland-codigo")).toHaveText("ISA");
   await expect(page.locator("#programas a").first()).toContainText("Medicina");
+  await expect(page.locator("#programas")).toContainText(
+    "Tómalos como una guía para explorar, no como una decisión.",
+  );
   await page.locator("#programas").screenshot({ path: "test-results/programs.png" });
   await page.locator("#resultados .btn_perfil").click();
   await expectScreen(page, "perfil");

@@ -2,7 +2,7 @@
 export const FIT_TEXTS = {
   title: "Programas que van contigo",
   guide:
-    "Son los programas de Calvera cuyo código Holland se parece más al tuyo. Tómalo como una guía para explorar, no como una decisión: conoce cada programa y conversa con tu orientador.",
+    "Son los programas de Calvera cuyo código se parece más al tuyo. Tómalos como una guía para explorar, no como una decisión.",
   code: "Código",
   noneShared: "No comparte letras contigo",
 } as const;
