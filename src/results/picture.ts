@@ -12,7 +12,7 @@ export interface PictureContent {
   values: readonly number[];
   /** The six rows as the results screen shows them, rank order. */
   rows: readonly { label: string; percent: string }[];
-  /** The best-fitting programs under their heading; none draws no heading. */
+  /** The best-fitting programs under their heading; with none, no heading is drawn. */
   programsTitle: string;
   programs: readonly { title: string; code: string; why: string }[];
 }

@@ -4,6 +4,7 @@ import {
   type AreaScreen,
   areaProfile,
   type CareerBlock,
+  type ProgramOption,
 } from "../../content/areas.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { PageLink } from "../../shell/views/PageLink.tsx";
@@ -41,31 +42,29 @@ function CareerList({ block }: { block: CareerBlock }) {
 function Options({ screen }: { screen: AreaScreen }) {
   const { rows } = useApp();
   const { options } = areaProfile(screen);
-  const fits = useComputed((): readonly (ProgramFit | undefined)[] => {
+  const listed = useComputed((): readonly { option: ProgramOption; fit?: ProgramFit }[] => {
     const who = studentOfRows(rows);
-    return who ? rankPrograms(who, options) : options.map(() => undefined);
+    return who
+      ? rankPrograms(who, options).map((fit) => ({ option: fit.option, fit }))
+      : options.map((option) => ({ option }));
   }).value;
   return (
     <ul class="card area-options">
-      {fits.map((fit, k) => {
-        const option = fit?.option ?? options[k];
-        if (!option) return null;
-        return (
-          <li key={option.title}>
-            <PageLink path={option.path} class="area-option">
-              {fit ? (
-                <span class="fit-text">
-                  <span>{option.title}</span>
-                  <FitLine fit={fit} />
-                </span>
-              ) : (
+      {listed.map(({ option, fit }) => (
+        <li key={option.title}>
+          <PageLink path={option.path} class="area-option">
+            {fit ? (
+              <span class="fit-text">
                 <span>{option.title}</span>
-              )}
-              <ExternalMark />
-            </PageLink>
-          </li>
-        );
-      })}
+                <FitLine fit={fit} />
+              </span>
+            ) : (
+              <span>{option.title}</span>
+            )}
+            <ExternalMark />
+          </PageLink>
+        </li>
+      ))}
     </ul>
   );
 }
