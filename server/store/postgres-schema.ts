@@ -75,6 +75,12 @@ const MIGRATIONS: string[] = [
   CREATE INDEX mail_links_by_user ON mail_links (user_id, purpose);
   CREATE INDEX mail_links_by_expiry ON mail_links (expires_at);
   `,
+  // The id the device gives a result: a post sent again after its reply was lost is stored
+  // once. Results posted without one (NULL) are all kept, as before.
+  `
+  ALTER TABLE results ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX results_once ON results (user_id, client_id);
+  `,
 ];
 
 export const PG_SCHEMA_VERSION = MIGRATIONS.length;
