@@ -131,12 +131,13 @@ export function createOutbox(deps: OutboxDeps) {
     release,
     /**
      * Sends what waits for the signed-in student, one post at a time; a call while a round
-     * runs makes one more round after it. Resolves with how many the service took.
+     * runs makes one more round after it. Resolves with how many the service took, counted
+     * for the call that began the rounds (0 for the others), so that each is told once.
      */
     flush(): Promise<number> {
       if (running) {
         again = true;
-        return running;
+        return running.then(() => 0);
       }
       running = (async () => {
         let sent = 0;
