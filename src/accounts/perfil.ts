@@ -21,9 +21,9 @@ export const PROFILE_MESSAGES = {
 
 /** Sign-out with results that only this phone holds: they would go with the store. */
 export const UNSENT_ON_SIGN_OUT = {
-  one: "Tienes un resultado sin enviar. Solo está guardado en este teléfono y se enviará cuando vuelvas a tener internet; si cierras sesión ahora, se borrará.",
+  one: "Tienes un resultado sin enviar: solo está en este teléfono y se enviará cuando tengas internet. Si cierras sesión ahora, se borrará.",
   many: (n: number) =>
-    `Tienes ${n} resultados sin enviar. Solo están guardados en este teléfono y se enviarán cuando vuelvas a tener internet; si cierras sesión ahora, se borrarán.`,
+    `Tienes ${n} resultados sin enviar: solo están en este teléfono y se enviarán cuando tengas internet. Si cierras sesión ahora, se borrarán.`,
   buttons: ["Esperar", "Cerrar sesión"],
 } as const;
 

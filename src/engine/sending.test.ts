@@ -206,7 +206,7 @@ describe("sign-out with a result only this phone holds", () => {
       title: "Mensaje",
       buttons: ["Esperar", "Cerrar sesión"],
     });
-    expect(asked?.message).toMatch(/^Tienes un resultado sin enviar\./);
+    expect(asked?.message).toMatch(/^Tienes un resultado sin enviar: .* se borrará\.$/);
     asked?.answer(1);
     await settle();
     expect(app.store.get("sesion")).toBe("1012");
