@@ -129,6 +129,12 @@ export function createOutbox(deps: OutboxDeps) {
     },
     remove,
     release,
+    /** The student's identity number has changed: the results go with the account. */
+    reown(from: string, to: string): void {
+      const list = entries.peek();
+      if (list.some((e) => e.cedula === from))
+        save(list.map((e) => (e.cedula === from ? { ...e, cedula: to } : e)));
+    },
     /**
      * Sends what waits for the signed-in student, one post at a time; a call while a round
      * runs makes one more round after it. Resolves with how many the service took, counted

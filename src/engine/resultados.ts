@@ -130,10 +130,10 @@ export function createRanking(deps: RankingDeps) {
     },
     readTable: async () => {
       const rowsRead = await readTable();
-      if (rowsRead === undefined) return undefined;
+      if (rowsRead === undefined || rowsRead.length !== 6) return rowsRead && [];
       fromTable(rowsRead);
       setCurrent();
-      return rowsRead.length === 6 ? carrerasArray : [];
+      return carrerasArray;
     },
     bd_carreras_select: () => api.bd_carreras_select(),
   });

@@ -165,6 +165,18 @@ describe("a test finished offline", () => {
   });
 });
 
+describe("a waiting result after a profile save that changed the cédula", () => {
+  it("goes with the account, under the new number", async () => {
+    const ctx = await finish(false);
+    ctx.app.store.set("sesion", "2020");
+    expect(ctx.app.resultados.outbox.of("1012")).toEqual([]);
+    expect(ctx.app.resultados.unsentCount()).toBe(1);
+    ctx.goOnline();
+    await until(() => ctx.fake.sent.length === 1);
+    expect(body(ctx.fake.sent[0]?.body).cedula).toBe("2020");
+  });
+});
+
 describe("a test whose post fails online", () => {
   it("keeps its id for a repeated Enviar, and waits only for that until the app starts again", async () => {
     const ctx = await finish(true);

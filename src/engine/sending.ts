@@ -1,4 +1,4 @@
-import { computed, signal } from "@preact/signals-core";
+import { computed, effect, signal } from "@preact/signals-core";
 import type { ResultRows } from "../results/rows.ts";
 import type { ServiceClient } from "../service/client.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
@@ -69,6 +69,14 @@ export function createSending(deps: SendingDeps) {
     deliver,
     now: deps.now ?? (() => Date.now()),
     newId: deps.newId ?? (() => randomId()),
+  });
+  // A saved profile may change the identity number; its waiting results follow it. (Sign-in
+  // and sign-out pass through no identity, so they never move results to someone else.)
+  let owner = store.get("sesion");
+  effect(() => {
+    const now = store.get("sesion");
+    if (owner !== undefined && now !== undefined && now !== owner) outbox.reown(owner, now);
+    owner = now;
   });
   let afterSent = () => {};
   /** Sends what waits for the signed-in student; the history is asked again if any went. */
