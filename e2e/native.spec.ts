@@ -298,5 +298,5 @@ test("a test finished while the phone is offline shows its result, and is sent o
   await expect.poll(() => posts.length).toBe(1);
   expect(new URLSearchParams(posts[0]).get("r1")).toBe("CIENTIFICO - INVESTIGATIVAS");
   await expect.poll(() => native.preferences.get("pregunt")).toBe("ok");
-  expect(native.preferences.get("unsent")).toBeUndefined();
+  await expect.poll(() => native.preferences.get("unsent")).toBeUndefined();
 });
