@@ -74,9 +74,10 @@ export function createSending(deps: SendingDeps) {
   // and sign-out pass through no identity, so they never move results to someone else.)
   let owner = store.get("sesion");
   effect(() => {
-    const now = store.get("sesion");
-    if (owner !== undefined && now !== undefined && now !== owner) outbox.reown(owner, now);
-    owner = now;
+    const cedula = store.get("sesion");
+    if (owner !== undefined && cedula !== undefined && cedula !== owner)
+      outbox.reown(owner, cedula);
+    owner = cedula;
   });
   let afterSent = () => {};
   /** Sends what waits for the signed-in student; the history is asked again if any went. */
