@@ -106,6 +106,7 @@ export function fakeDialogs() {
 export function fakeLifecycle() {
   let ready: (() => void) | undefined;
   let back: (() => void) | undefined;
+  const networkBack: (() => void)[] = [];
   const state = { exited: 0 };
   const lifecycle: Lifecycle = {
     onDeviceReady: (handler) => {
@@ -117,10 +118,17 @@ export function fakeLifecycle() {
     exitApp: () => {
       state.exited++;
     },
+    onNetworkBack: (handler) => {
+      networkBack.push(handler);
+    },
   };
   return {
     lifecycle,
     state,
+    /** The connection comes back. */
+    networkBack: () => {
+      for (const handler of networkBack) handler();
+    },
     /** The phone reports ready. */
     deviceReady: () => ready?.(),
     /** A press of the hardware back button; false when no handler is installed. */

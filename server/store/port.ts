@@ -100,6 +100,8 @@ export interface ResultRow {
   at: number;
   /** r1, p1, ... r6, p6. */
   values: string[];
+  /** The device's id for the result; a second row with the same id is not stored. */
+  clientId?: string;
 }
 
 /** One throttle key's counters in the buckets from `since` on; bucket is the current one. */

@@ -85,6 +85,12 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, trace)
   );
   `,
+  // The id the device gives a result: a post sent again after its reply was lost is stored
+  // once. Results posted without one (NULL) are all kept, as before.
+  `
+  ALTER TABLE results ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX results_once ON results (user_id, client_id);
+  `,
 ];
 
 export const PG_SCHEMA_VERSION = MIGRATIONS.length;

@@ -88,13 +88,14 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   }
 
   const insertRows = (rows: ResultRow[]) => {
-    const width = 2 + RANKS.length * 2;
-    const params = rows.flatMap((r) => [r.userId, r.at, ...r.values]);
+    const width = 3 + RANKS.length * 2;
+    const params = rows.flatMap((r) => [r.userId, r.at, ...r.values, r.clientId ?? null]);
     const tuples = rows.map(
       (_, n) => `(${Array.from({ length: width }, (_, i) => `$${n * width + i + 1}`).join(", ")})`,
     );
     return sql.unsafe(
-      `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}) VALUES ${tuples.join(", ")}`,
+      `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}, client_id) VALUES ${tuples.join(", ")}
+       ON CONFLICT (user_id, client_id) DO NOTHING`,
       params,
     );
   };

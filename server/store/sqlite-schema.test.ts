@@ -89,6 +89,7 @@ describe("openDatabase", () => {
     db.exec(`CREATE TABLE schema_version (version INTEGER NOT NULL);
       INSERT INTO schema_version VALUES (1);
       CREATE TABLE users (id INTEGER PRIMARY KEY, correo TEXT NOT NULL);
+      CREATE TABLE results (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL);
       INSERT INTO users (correo) VALUES ('a@b.co');`);
     migrate(db);
     expect(db.prepare("SELECT correo_verificado FROM users").pluck().all()).toEqual([0]);

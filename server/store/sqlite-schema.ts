@@ -89,6 +89,12 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, trace)
   ) STRICT, WITHOUT ROWID;
   `,
+  // The id the device gives a result: a post sent again after its reply was lost is stored
+  // once. Results posted without one (NULL) are all kept, as before.
+  `
+  ALTER TABLE results ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX results_once ON results (user_id, client_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

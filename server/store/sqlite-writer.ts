@@ -30,7 +30,7 @@ parentPort.on("message", ({ id, rows }) => {
 });
 `;
 
-type Row = (string | number)[];
+type Row = (string | number | null)[];
 
 interface Batch {
   rows: Row[];

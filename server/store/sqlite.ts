@@ -89,7 +89,9 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     drop: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
     dropUser: db.prepare("DELETE FROM sessions WHERE user_id = ?"),
     insertResult: db.prepare(
-      `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}) VALUES (?, ?, ${RANKS.map(() => "?, ?").join(", ")})`,
+      `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}, client_id)
+       VALUES (?, ?, ${RANKS.map(() => "?, ?").join(", ")}, ?)
+       ON CONFLICT (user_id, client_id) DO NOTHING`,
     ),
     // SQLite writes each entry as JSON itself: one value per row instead of twelve is most
     // of the cost of a history request.
@@ -245,7 +247,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     else q.uncount.run(key, row.bucket);
   });
   const writeAll = db.transaction((rows: Pending[]) => {
-    for (const { row } of rows) q.insertResult.run(row.userId, row.at, ...row.values);
+    for (const { row } of rows)
+      q.insertResult.run(row.userId, row.at, ...row.values, row.clientId ?? null);
   });
 
   // A file gets a writer thread; an in-memory database has no second connection to give it.
@@ -324,7 +327,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     dropSession: (hash) => ending(() => q.drop.run(hash).changes > 0),
     dropSessionsOf: (userId) => ending(() => void q.dropUser.run(userId)),
     addResult(row) {
-      if (writer) return writer.write([row.userId, row.at, ...row.values]);
+      if (writer) return writer.write([row.userId, row.at, ...row.values, row.clientId ?? null]);
       return new Promise((resolve, reject) => {
         queue.push({ row, resolve, reject });
         if (!scheduled) {

@@ -45,8 +45,9 @@ export const OPERATIONS = {
     datos: "never",
   },
   "resultados_usuario.php": { fields: ["cedula"], token: "session", proof: false, datos: "always" },
+  // `id`: the device's own id of the result, so that a post sent again is stored once.
   "resultados.php": {
-    fields: ["cedula", ...RANK_FIELDS],
+    fields: ["cedula", ...RANK_FIELDS, "id"],
     token: "session",
     proof: false,
     datos: "never",

@@ -4,6 +4,7 @@ import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { ResultRow } from "../rows.ts";
 import { HollandCode } from "./HollandCode.tsx";
 import { ProgramsFit } from "./ProgramsFit.tsx";
+import { UnsentLine } from "./Unsent.tsx";
 import "./holland.css";
 import "./resultados.css";
 import "../../shell/views/sections.css";
@@ -60,6 +61,7 @@ export function ResultsScreen() {
   const { rows, test } = useApp();
   return (
     <div class="resultados">
+      <UnsentLine />
       <h2 class="heading-bar">{text.heading}</h2>
       <p>{text.intro}</p>
       <p>{text.hint}</p>

@@ -65,6 +65,8 @@ export interface Lifecycle {
   /** The hardware back button; a registered handler consumes every press. */
   onBackButton(handler: () => void): void;
   exitApp(): void;
+  /** Each time the connection comes back after being lost. */
+  onNetworkBack(handler: () => void): void;
 }
 
 export interface SystemBrowser {
