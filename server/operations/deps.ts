@@ -1,3 +1,4 @@
+import type { Devices } from "../devices.ts";
 import type { Facebook } from "../facebook.ts";
 import type { Links } from "../links.ts";
 import type { Passwords } from "../passwords.ts";
@@ -15,4 +16,5 @@ export interface Deps {
   guard: Guard;
   facebook: Facebook;
   links: Links;
+  devices: Devices;
 }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
 import { startFakeGraph } from "../fake-graph.ts";
+import { ARGON2 } from "../passwords.ts";
 import {
   BACKENDS,
   from,
@@ -169,7 +170,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
   describe("login.php under a flood", () => {
     // At the real cost, as in production: the owner's sign-in must not wait behind the flood.
     it("answers a sign-in from another address in under 2 s during 250 bogus ones", async () => {
-      const server = await testServer({ trustProxy: true }, { backend, passwordCost: 17 });
+      const server = await testServer({ trustProxy: true }, { backend, hashSettings: ARGON2 });
       await register(server.app);
       const flood = Array.from({ length: 250 }, (_, i) =>
         post(
@@ -220,7 +221,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
   describe("login.php timing", () => {
     // At the real cost: an unknown e-mail must not answer visibly faster than a wrong password.
     it("takes about as long for an unknown e-mail as for a wrong password", async () => {
-      const server = await testServer({}, { backend, passwordCost: 17 });
+      const server = await testServer({}, { backend, hashSettings: ARGON2 });
       await register(server.app);
       const time = async (fields: Record<string, string>) => {
         const start = performance.now();

@@ -75,6 +75,17 @@ const MIGRATIONS: string[] = [
   CREATE INDEX mail_links_by_user ON mail_links (user_id, purpose);
   CREATE INDEX mail_links_by_expiry ON mail_links (expires_at);
   `,
+  // Devices that signed in to an account; a sign-in from one is held by that account alone.
+  `
+  CREATE TABLE device_tokens (
+    token_hash BYTEA PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    proof BYTEA NOT NULL,
+    used_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX device_tokens_by_user ON device_tokens (user_id, used_at);
+  `,
 ];
 
 export const PG_SCHEMA_VERSION = MIGRATIONS.length;

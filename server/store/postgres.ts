@@ -9,6 +9,7 @@ import type {
   StoredAccount,
   UserRow,
 } from "./port.ts";
+import { postgresDevices } from "./postgres-devices.ts";
 import { migratePostgres } from "./postgres-schema.ts";
 
 const USER_COLUMNS =
@@ -371,6 +372,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     async throttlePrune(at) {
       await sql`DELETE FROM throttle WHERE expires_at <= ${at}`;
     },
+    ...postgresDevices(sql),
 
     raw: async (statement) => [...(await sql.unsafe(statement))] as Record<string, unknown>[],
     async close() {

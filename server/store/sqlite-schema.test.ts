@@ -26,6 +26,7 @@ describe("openDatabase", () => {
       .pluck()
       .all();
     expect(tables).toEqual([
+      "device_tokens",
       "mail_links",
       "results",
       "schema_version",

@@ -77,6 +77,17 @@ const MIGRATIONS: string[] = [
   ) STRICT, WITHOUT ROWID;
   CREATE INDEX throttle_by_expiry ON throttle (expires_at);
   `,
+  // Devices that signed in to an account; a sign-in from one is held by that account alone.
+  `
+  CREATE TABLE device_tokens (
+    token_hash BLOB PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    proof BLOB NOT NULL,
+    used_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) STRICT, WITHOUT ROWID;
+  CREATE INDEX device_tokens_by_user ON device_tokens (user_id, used_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -9,6 +9,7 @@ import type {
   Tally,
   ThrottleTraces,
 } from "./port.ts";
+import { sqliteDevices } from "./sqlite-devices.ts";
 import { type Db, eraseLog, openDatabase } from "./sqlite-schema.ts";
 import { startWriter } from "./sqlite-writer.ts";
 
@@ -334,6 +335,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     throttleForgive: (key, since) => now(() => forgive(key, since)),
     throttleClear: (key) => now(() => void q.clear.run(key)),
     throttlePrune: (at) => now(() => void q.prune.run(at)),
+    ...sqliteDevices(db),
     // Any statement at all may touch the sessions.
     raw: (statement) =>
       ending(() => {
