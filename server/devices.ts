@@ -25,7 +25,11 @@ export function createDevices(store: DataPort, now: () => number) {
      * The one of the sent tokens (the field holds them separated by commas) that is a live
      * device of the account, earned with its present password; undefined when none is.
      */
-    async trusted(userId: number, passwordHash: string, field: string): Promise<string | undefined> {
+    async trusted(
+      userId: number,
+      passwordHash: string,
+      field: string,
+    ): Promise<string | undefined> {
       const tokens = [...new Set(field.split(","))].filter((t) => TOKEN.test(t)).slice(0, MAX_SENT);
       if (tokens.length === 0) return undefined;
       const hashes = tokens.map(digest);

@@ -97,7 +97,8 @@ export function createHashPool({ threads, maxWaitMs, onWorker }: PoolOptions) {
   function ahead(client: string): number {
     const own = lanes.get(client)?.length ?? 0;
     let count = first.length + own;
-    for (const [other, jobs] of lanes) if (other !== client) count += Math.min(jobs.length, own + 1);
+    for (const [other, jobs] of lanes)
+      if (other !== client) count += Math.min(jobs.length, own + 1);
     return count;
   }
 

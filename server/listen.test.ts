@@ -114,11 +114,13 @@ describe("connections per client address", () => {
     });
     const flood = [];
     for (let a = 2; a <= 6; a++) {
-      for (let i = 0; i < maxConnectionsPerAddress + 40; i++) flood.push(open(port, `127.0.0.${a}`));
+      for (let i = 0; i < maxConnectionsPerAddress + 40; i++)
+        flood.push(open(port, `127.0.0.${a}`));
     }
     await Promise.all(flood.map((f) => f.ready));
     // Each holds its connection with a request that never ends its headers.
-    for (const f of flood) if (!f.socket.destroyed) f.socket.write("POST / HTTP/1.1\r\nHost: x\r\n");
+    for (const f of flood)
+      if (!f.socket.destroyed) f.socket.write("POST / HTTP/1.1\r\nHost: x\r\n");
     // Those past each address's cap are closed by the service.
     let closed = 0;
     const cut = new Promise<void>((done) => {

@@ -65,7 +65,9 @@ describe("the hashing line", () => {
     const passwords = cheap({ settings: SLOW, threads: 1 });
     const done: string[] = [];
     const track = (name: string, job: Promise<unknown>) => job.then(() => done.push(name));
-    const jobs = Array.from({ length: 12 }, (_, i) => track(`flood${i}`, passwords.hash("x", "10.0.0.1")));
+    const jobs = Array.from({ length: 12 }, (_, i) =>
+      track(`flood${i}`, passwords.hash("x", "10.0.0.1")),
+    );
     jobs.push(track("other", passwords.hash("y", "10.0.0.2")));
     jobs.push(track("trusted", passwords.hash("z", "10.0.0.1", true)));
     await Promise.all(jobs);

@@ -18,7 +18,8 @@ export interface HashSettings {
 export const ARGON2: HashSettings = { memoryCost: 32 * 1024, timeCost: 2 };
 
 // Stored form: the PHC string, which carries its own parameters, so they can be raised later.
-const ARGON2_FORM = /^\$argon2id\$v=19\$m=(\d{1,7}),t=(\d{1,2}),p=1\$[A-Za-z0-9+/]{11,64}\$[A-Za-z0-9+/]{43}$/;
+const ARGON2_FORM =
+  /^\$argon2id\$v=19\$m=(\d{1,7}),t=(\d{1,2}),p=1\$[A-Za-z0-9+/]{11,64}\$[A-Za-z0-9+/]{43}$/;
 // Bounds on what a stored hash may ask of a thread.
 const MAX_MEMORY = 1024 * 1024;
 const MAX_PASSES = 16;

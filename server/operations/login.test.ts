@@ -40,7 +40,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(reply.exito).toBe("1");
       expect(reply.datos).toEqual([RECORD]);
       expect(reply.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-      expect(JSON.stringify(reply)).not.toMatch(/contrasena|password|secreto1|scrypt/);
+      expect(JSON.stringify(reply)).not.toMatch(/contrasena|password|secreto1|scrypt|argon2/);
     });
 
     it("gives absent second names as null", async () => {

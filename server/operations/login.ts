@@ -49,7 +49,8 @@ export function login(deps: Deps): Handler {
       let ok = false;
       if (row) {
         // The lookup ignores letter case; the address must still match as typed.
-        ok = (await passwords.verify(pass, row.password_hash, client, first)) && row.correo === correo;
+        ok =
+          (await passwords.verify(pass, row.password_hash, client, first)) && row.correo === correo;
       } else {
         await passwords.verifyNothing(pass, client);
       }
