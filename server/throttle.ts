@@ -17,6 +17,8 @@ export interface ThrottleRule {
 // The window is split into this many buckets; a whole bucket ages out at once, so expiry
 // is one indexed delete however many keys are held.
 const BUCKETS = 16;
+// Sign-ins a trusted device may make in a window, per free failure of an account.
+const TRUSTED_PER_FAILURE = 4;
 // Aged buckets are deleted at most this often by each instance.
 const PRUNE_EVERY_MS = 60_000;
 
@@ -105,6 +107,14 @@ export function createGuard(
 ) {
   const account = createThrottle("account", rules.account, store, now);
   const device = createThrottle("device", rules.account, store, now);
+  // Good sign-ins count here too: a few dozen a window are plenty for one owner's device,
+  // and bound how often anyone's own accounts can go ahead of the line.
+  const deviceUse = createThrottle(
+    "device-use",
+    { ...rules.account, free: TRUSTED_PER_FAILURE * rules.account.free },
+    store,
+    now,
+  );
   const turns = createTurns(maxWaitMs);
   const address = createThrottle("address", rules.address, store, now);
   const registration = createThrottle("registration", rules.registration, store, now);
@@ -152,11 +162,18 @@ export function createGuard(
       });
       return went ? { end: () => turns.leave(client) } : undefined;
     },
-    /** Starts a sign-in from a device the account trusts; false when it must pause first. */
+    /**
+     * Whether a sign-in from a device the account trusts may go its own way: while the
+     * device's guesses and its sign-ins in the window stay few; past them it is any device's
+     * sign-in, held by its address's counters and the line.
+     */
     trustedSignIn(deviceKey: string, who: string): Promise<boolean> {
-      return attempt([[device, pair(deviceKey, who)]]);
+      return attempt([
+        [device, pair(deviceKey, who)],
+        [deviceUse, pair(deviceKey, who)],
+      ]);
     },
-    /** A proven sign-in from a trusted device forgives that device's count. */
+    /** A proven sign-in from a trusted device forgives that device's guesses. */
     trustedSignedIn(deviceKey: string, who: string): Promise<void> {
       return device.clear(pair(deviceKey, who));
     },
@@ -180,7 +197,9 @@ export function createGuard(
       const who = [...new Set([lower, `facebook\n${lower}`, `facebook\n${correo}`])];
       return {
         keys: [mail.stored(identityKey(lower))],
-        prefixes: who.flatMap((w) => [account, device].map((t) => t.stored(pair("", w)))),
+        prefixes: who.flatMap((w) =>
+          [account, device, deviceUse].map((t) => t.stored(pair("", w))),
+        ),
       };
     },
     /** Starts a registration; false when the client must pause first. */

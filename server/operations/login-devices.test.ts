@@ -83,16 +83,23 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect((await login("198.51.100.7", renewed)).exito).toBe("1");
     });
 
-    it("still pause guesses made with a trusted device, on that device's own counter", async () => {
+    it("take only a few guesses their own way; the next are held like any device's", async () => {
       const device = (await login("198.51.100.7", ANA)).device as string;
       const codes = [];
-      for (let i = 0; i < 6; i++)
+      for (let i = 0; i < 11; i++) {
         codes.push((await login("203.0.113.9", { ...ANA, pass: `mala${i}`, device })).exito);
-      expect(codes).toEqual(["3", "3", "3", "3", "3", "6"]);
-      // Those guesses did not count against the address.
-      expect((await login("203.0.113.9", { correo: "otra@example.org", pass: "x" })).exito).toBe(
-        "3",
-      );
+      }
+      // Five on the device's own counter, then five on the account's counter at the address.
+      expect(codes).toEqual([...Array(10).fill("3"), "6"]);
+    });
+
+    it("count good sign-ins too, so that nobody's own accounts can keep going first", async () => {
+      const device = (await login("198.51.100.7", ANA)).device as string;
+      await holdBack("203.0.113.9");
+      const codes = [];
+      for (let i = 0; i < 21; i++)
+        codes.push((await login("203.0.113.9", { ...ANA, device })).exito);
+      expect(codes).toEqual([...Array(20).fill("1"), "6"]);
     });
 
     it("are no longer kept once the account is deleted", async () => {

@@ -36,16 +36,12 @@ export function login(deps: Deps): Handler {
     const key = correo.trim().toLowerCase();
     const row = await store.userByCorreo(correo);
     const known = row && (await devices.trusted(row.id, row.password_hash, sent));
-    const deviceKey = known && devices.counterKey(known);
-    let turn: { end(): void } | undefined;
-    if (deviceKey) {
-      if (!(await guard.trustedSignIn(deviceKey, key))) return { exito: TRY_LATER };
-    } else {
-      turn = await guard.signIn(client, key);
-      if (!turn) return { exito: TRY_LATER };
-    }
+    const deviceKey = known === undefined ? "" : devices.counterKey(known);
+    // A trusted device's sign-in skips its address's counters and the line.
+    const first = deviceKey !== "" && (await guard.trustedSignIn(deviceKey, key));
+    const turn = first ? undefined : await guard.signIn(client, key);
+    if (!first && !turn) return { exito: TRY_LATER };
     try {
-      const first = deviceKey !== undefined;
       let ok = false;
       if (row) {
         // The lookup ignores letter case; the address must still match as typed.
@@ -58,7 +54,7 @@ export function login(deps: Deps): Handler {
       // The password may have been dropped while it was being checked.
       const { token, session } = sessions.issue();
       if (!(await store.openSession(row.id, session, row.password_hash))) return { exito: "3" };
-      if (deviceKey) await guard.trustedSignedIn(deviceKey, key);
+      if (first) await guard.trustedSignedIn(deviceKey, key);
       else await guard.signedIn(client, key);
       const hash = await upgrade(row, pass, client, first);
       return await signIn(row, hash, token, known);
