@@ -37,7 +37,12 @@ export function createHashPool({ threads, maxWaitMs, onWorker }: PoolOptions) {
   let closed = false;
 
   function spawn(): Worker {
-    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { argon2: ARGON2_MODULE } });
+    const worker = new Worker(WORKER_SOURCE, {
+      eval: true,
+      workerData: { argon2: ARGON2_MODULE },
+      // The source is a CommonJS script, whatever the service was started with.
+      execArgv: process.execArgv.filter((arg) => !arg.startsWith("--input-type")),
+    });
     worker.on("message", (answer: HashAnswer) => finish(worker, answer));
     // A thread that dies fails its own job only; the next job gets a fresh thread.
     const lost = () => {

@@ -115,7 +115,8 @@ describe.each(BACKENDS)("on %s", (backend) => {
 
   describe("hashes of earlier versions", () => {
     it("keep signing in, are replaced by Argon2id at the first success, and keep devices", async () => {
-      const legacy = legacyScryptHash(ANA.pass, 4);
+      // At the cost earlier versions stored: scrypt N = 2^17.
+      const legacy = legacyScryptHash(ANA.pass);
       await server.store.raw(`UPDATE users SET password_hash = '${legacy}'`);
       const stored = () => scalar(server, "SELECT password_hash FROM users");
       expect((await login("198.51.100.7", { ...ANA, pass: "mala" })).exito).toBe("3");
