@@ -17,6 +17,7 @@ import type { DataPort } from "./store/port.ts";
 import { openPostgres } from "./store/postgres.ts";
 import { openSqlite } from "./store/sqlite.ts";
 import { createGuard } from "./throttle.ts";
+import { throttleSecret } from "./throttle-secret.ts";
 
 export interface ServerOptions {
   /** Where faults are reported; defaults to stderr. */
@@ -71,10 +72,17 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       maxWaitMs: config.signInMaxWaitMs,
       ...(options.onHashWorker && { onWorker: options.onHashWorker }),
     }),
-    guard: createGuard(config.throttle, store, now, config.signInMaxWaitMs),
+    guard: createGuard(
+      config.throttle,
+      store,
+      now,
+      throttleSecret(config.throttleSecret, config.databasePath),
+      config.signInMaxWaitMs,
+    ),
     facebook: createFacebook(config, options.fetch ?? fetch, log),
     links,
     devices: createDevices(store, now),
+    mailer,
   };
   const operations = createOperations(deps, dateFormatter(config.timeZone));
   const serveStatic = createStaticFiles(config.distDir, pageHeaders(config));

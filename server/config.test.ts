@@ -25,6 +25,7 @@ describe("loadConfig", () => {
       },
       hashThreads: Math.max(1, availableParallelism() - 1),
       signInMaxWaitMs: 10_000,
+      throttleSecret: "",
       trustProxy: false,
       requestTimeoutMs: 30_000,
       headersTimeoutMs: 10_000,

@@ -27,6 +27,8 @@ export interface Config {
   hashThreads: number;
   /** Longest a sign-in waits for its turn (its address's or the hashing line's) before "6". */
   signInMaxWaitMs: number;
+  /** Keys the throttle's counter names; empty: a file beside the database, made once. */
+  throttleSecret: string;
   /** Behind a proxy: take the client address and scheme from X-Forwarded-For/-Proto. */
   trustProxy: boolean;
   /** Longest time for a whole request, and for its headers, before the connection is cut. */
@@ -186,6 +188,7 @@ export function loadConfig(env: Env): Config {
     // One core is left for the requests themselves.
     hashThreads: integer(env, "HASH_THREADS", Math.max(1, availableParallelism() - 1), 1, 256),
     signInMaxWaitMs: integer(env, "SIGN_IN_MAX_WAIT_SECONDS", 10, 1, 120) * SECOND,
+    throttleSecret: text(env, "THROTTLE_SECRET", ""),
     trustProxy: flag(env, "TRUST_PROXY"),
     requestTimeoutMs,
     headersTimeoutMs,

@@ -19,7 +19,7 @@ describe.each(BACKENDS)("createGuard on %s", (backend) => {
   const clock = { at: 1_700_000_000_000 };
   // Each sign-in that goes ahead is answered before the next, as one after another.
   const guard = () => {
-    const g = createGuard(RULES, store, () => clock.at);
+    const g = createGuard(RULES, store, () => clock.at, "test-secret");
     const signIn = async (client: string, who: string) => {
       const turn = await g.signIn(client, who);
       turn?.end();

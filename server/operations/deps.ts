@@ -1,6 +1,7 @@
 import type { Devices } from "../devices.ts";
 import type { Facebook } from "../facebook.ts";
 import type { Links } from "../links.ts";
+import type { Mailer } from "../mail.ts";
 import type { Passwords } from "../passwords.ts";
 import type { Results } from "../results.ts";
 import type { Sessions } from "../sessions.ts";
@@ -17,4 +18,5 @@ export interface Deps {
   facebook: Facebook;
   links: Links;
   devices: Devices;
+  mailer: Mailer;
 }

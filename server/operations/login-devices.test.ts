@@ -13,7 +13,7 @@ import {
 } from "../test-support.ts";
 
 describe.each(BACKENDS)("on %s", (backend) => {
-  const ANA = { correo: "ana@example.org", pass: "secreto1" };
+  const ANA = { correo: "ana@example.org", pass: "Sendero-claro-41" };
   let server: Server;
   beforeEach(async () => {
     server = await testServer({ trustProxy: true }, { backend });
@@ -32,7 +32,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
     it("signs in 40 accounts at once from one address, none refused", async () => {
       const accounts = Array.from({ length: 40 }, (_, i) => ({
         correo: `alumno${i}@example.org`,
-        pass: `clave-${i}-larga`,
+        pass: `Ruta-${i}-del-norte-7`,
       }));
       for (const [i, a] of accounts.entries()) {
         const fields = registration({ cedula: `70${i}`, ...a });
@@ -73,12 +73,12 @@ describe.each(BACKENDS)("on %s", (backend) => {
       const ana = (await login("198.51.100.7", ANA)).device as string;
       await register(server.app, { cedula: "2", correo: "beto@example.org" });
       await holdBack("203.0.113.9");
-      const beto = { correo: "beto@example.org", pass: "secreto1", device: ana };
+      const beto = { correo: "beto@example.org", pass: "Sendero-claro-41", device: ana };
       expect((await login("203.0.113.9", beto)).exito).toBe("6");
       // A new password voids the devices earned with the old one.
-      const changed = legacyScryptHash("otra-clave", 4);
+      const changed = legacyScryptHash("Otra-senda-clara-58", 4);
       await server.store.raw(`UPDATE users SET password_hash = '${changed}' WHERE cedula <> '2'`);
-      const renewed = { ...ANA, pass: "otra-clave", device: ana };
+      const renewed = { ...ANA, pass: "Otra-senda-clara-58", device: ana };
       expect((await login("203.0.113.9", renewed)).exito).toBe("6");
       expect((await login("198.51.100.7", renewed)).exito).toBe("1");
     });
@@ -153,7 +153,7 @@ describe("a hashing thread that dies", () => {
     await register(server.app);
     for (const worker of workers.splice(0)) await worker.terminate();
     killNext = true;
-    const ANA = { correo: "ana@example.org", pass: "secreto1" };
+    const ANA = { correo: "ana@example.org", pass: "Sendero-claro-41" };
     expect((await post(server.app, "login.php", ANA)).json.exito).toBe("6");
     expect((await post(server.app, "login.php", ANA)).json.exito).toBe("1");
     await server.close();

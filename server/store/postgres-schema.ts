@@ -75,6 +75,16 @@ const MIGRATIONS: string[] = [
   CREATE INDEX mail_links_by_user ON mail_links (user_id, purpose);
   CREATE INDEX mail_links_by_expiry ON mail_links (expires_at);
   `,
+  `
+  DELETE FROM throttle;
+  CREATE TABLE former_traces (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    trace TEXT NOT NULL,
+    exact INTEGER NOT NULL,
+    expires_at BIGINT NOT NULL,
+    PRIMARY KEY (user_id, trace)
+  );
+  `,
   // Devices that signed in to an account; a sign-in from one is held by that account alone.
   `
   CREATE TABLE device_tokens (

@@ -27,6 +27,7 @@ describe("openDatabase", () => {
       .all();
     expect(tables).toEqual([
       "device_tokens",
+      "former_traces",
       "mail_links",
       "results",
       "schema_version",

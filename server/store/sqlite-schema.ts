@@ -77,6 +77,18 @@ const MIGRATIONS: string[] = [
   ) STRICT, WITHOUT ROWID;
   CREATE INDEX throttle_by_expiry ON throttle (expires_at);
   `,
+  // Counter keys become keyed digests: the old plain ones go. The counters' keys (or key
+  // prefixes) of addresses an account had before, kept while such counters may still exist.
+  `
+  DELETE FROM throttle;
+  CREATE TABLE former_traces (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    trace TEXT NOT NULL,
+    exact INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, trace)
+  ) STRICT, WITHOUT ROWID;
+  `,
   // Devices that signed in to an account; a sign-in from one is held by that account alone.
   `
   CREATE TABLE device_tokens (

@@ -73,6 +73,13 @@ export const OPERATIONS = {
     proof: true,
     datos: "never",
   },
+  // Mails the link that confirms the account's address again; "6" too often just now.
+  "reenviar_confirmacion.php": {
+    fields: ["cedula"],
+    token: "session",
+    proof: false,
+    datos: "never",
+  },
   // Always "1" (or "6"), whether the address has an account or not.
   "recuperar_clave.php": { fields: ["correo"], token: "none", proof: false, datos: "never" },
 } as const satisfies Record<string, Descriptor>;

@@ -3,6 +3,7 @@ import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { ResultRow } from "../rows.ts";
 import { HollandCode } from "./HollandCode.tsx";
+import { ProgramsFit } from "./ProgramsFit.tsx";
 import "./holland.css";
 import "./resultados.css";
 import "../../shell/views/sections.css";
@@ -68,6 +69,7 @@ export function ResultsScreen() {
         ))}
       </ol>
       <HollandCode />
+      <ProgramsFit />
       <div class="card resultados-nota">
         <p class="resultados-nota-titulo">{text.noteTitle}</p>
         <p>{text.noteExample}</p>
