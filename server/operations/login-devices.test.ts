@@ -8,15 +8,17 @@ import {
   post,
   register,
   registration,
+  rows,
   scalar,
   testServer,
 } from "../test-support.ts";
+import { keyedIdentity } from "../throttle.ts";
 
 describe.each(BACKENDS)("on %s", (backend) => {
   const ANA = { correo: "ana@example.org", pass: "Sendero-claro-41" };
   let server: Server;
   beforeEach(async () => {
-    server = await testServer({ trustProxy: true }, { backend });
+    server = await testServer({ trustProxy: true, throttleSecret: "devices-secret" }, { backend });
     await register(server.app);
   });
   afterEach(() => server.close());
@@ -100,6 +102,32 @@ describe.each(BACKENDS)("on %s", (backend) => {
       for (let i = 0; i < 21; i++)
         codes.push((await login("203.0.113.9", { ...ANA, device })).exito);
       expect(codes).toEqual([...Array(20).fill("1"), "6"]);
+    });
+
+    it("count under the account's keyed name only, and go with the account", async () => {
+      const first = await login("198.51.100.7", ANA);
+      const device = first.device as string;
+      await login("203.0.113.9", { ...ANA, pass: "mala", device });
+      const counters = async () =>
+        (await rows(server, "SELECT key FROM throttle"))
+          .map((r) => String(r.key))
+          .filter((key) => key.startsWith("device"));
+      const named = keyedIdentity("devices-secret")(ANA.correo);
+      const kept = await counters();
+      expect(kept.map((key) => key.split("\n")[0]).sort()).toEqual(["device", "device-use"]);
+      for (const key of kept) {
+        expect(key.split("\n")[1]).toBe(named);
+        expect(key).not.toContain(ANA.correo);
+        expect(key).not.toContain(device);
+      }
+      const gone = await post(server.app, "eliminar_cuenta.php", {
+        cedula: "1012345678",
+        token: first.token as string,
+        pass: ANA.pass,
+      });
+      expect(gone.json.exito).toBe("1");
+      expect(await counters()).toEqual([]);
+      expect(await scalar(server, "SELECT count(*) FROM device_tokens")).toBe(0);
     });
 
     it("are no longer kept once the account is deleted", async () => {
