@@ -42,7 +42,9 @@ describe.each(BACKENDS)("on %s", (backend) => {
       }
       const replies = await Promise.all(accounts.map((a) => login("203.0.113.5", a)));
       expect(replies.map((r) => r.exito)).toEqual(Array(40).fill("1"));
-    });
+      // Forty registrations, each with its password's strength estimate, then forty hashes:
+      // on a busy machine this takes longer than the usual bound.
+    }, 60_000);
 
     it("still lets only the free failures of a burst at many accounts reach a hash", async () => {
       const replies = await Promise.all(
