@@ -4,10 +4,12 @@
 // 2. SQLite under kill -9: a burst of posts, the service killed in the middle of it, and
 //    every post confirmed before the kill looked for in the file;
 // 3. PostgreSQL (a throw-away cluster with fsync on): the results post on one worker and on
-//    four, each on a database of its own, with the same count of lost posts.
+//    four, each on a database of its own, with the same count of lost posts;
+// 4. sign-in: a class of 40 at once behind one address, the owner during a flood of bogus
+//    sign-ins from 120 addresses, and the time of one password hash.
 //
 //   node bench/service.mjs [--connections 50] [--seconds 10] [--pg-connections 128]
-//                          [--no-postgres]
+//                          [--no-postgres] [--only sign-in]
 //
 // It compiles the service, starts it and the bare endpoint as their own processes on
 // loopback with throw-away databases, and drives them with autocannon from this one.
@@ -19,6 +21,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
+import { printSignIn, signInRuns } from "./sign-in.mjs";
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -29,6 +32,8 @@ const { values: args } = parseArgs({
     seconds: { type: "string", default: "10" },
     users: { type: "string", default: "20" },
     "no-postgres": { type: "boolean", default: false },
+    // Runs one section alone: "sign-in".
+    only: { type: "string", default: "" },
     // Enough clients to keep four workers busy: with fewer, each post mostly waits for its
     // commit and one worker keeps up as well as four.
     "pg-connections": { type: "string", default: "128" },
@@ -337,6 +342,13 @@ async function main() {
   const bare = await start(["--input-type=module", "-e", BARE], {});
   const verdicts = [];
   try {
+    if (args.only === "sign-in") {
+      printSignIn(
+        await signInRuns({ root, start, stop, dir, registration: REGISTRATION }),
+        verdicts,
+      );
+      return;
+    }
     const sqlite = await sqliteRuns(dir, bare);
     const base = sqlite.base.rps;
     console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each\n`);
@@ -369,13 +381,14 @@ async function main() {
         scale >= 2.5 && [one, four].every((r) => r.p99 < 50 && r.errors === 0 && r.loss.lost === 0),
       ]);
     }
+    printSignIn(await signInRuns({ root, start, stop, dir, registration: REGISTRATION }), verdicts);
   } finally {
     await stop(bare.child);
     rmSync(dir, { recursive: true, force: true });
+    console.log("");
+    for (const [text, met] of verdicts) console.log(`${met ? "met   " : "missed"}  ${text}`);
+    console.log(verdicts.every(([, met]) => met) ? "targets met" : "targets missed");
   }
-  console.log("");
-  for (const [text, met] of verdicts) console.log(`${met ? "met   " : "missed"}  ${text}`);
-  console.log(verdicts.every(([, met]) => met) ? "targets met" : "targets missed");
 }
 
 main().catch((error) => {

@@ -9,6 +9,7 @@ import {
   registered,
 } from "./helpers.ts";
 import { answerScreens, checkAccessible, pressModalButton } from "./questionnaire.ts";
+import { rootText } from "./walk.ts";
 
 const newCedula = () => `7${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
 
@@ -43,7 +44,10 @@ async function signOut(page: Page, exit: string) {
     .toEqual([{ title: "Mensaje", message: "Desea cerrar sesion?" }]);
   await pressModalButton(page, "Si");
   await expectScreen(page, "inicio");
-  expect(await readStore(page)).toEqual({});
+  // Only the device's tokens stay: they name nobody.
+  const { device, ...left } = await readStore(page);
+  expect(left).toEqual({});
+  if (device !== undefined) expect(device).toMatch(/^[A-Za-z0-9_-]{43}(,[A-Za-z0-9_-]{43})*$/);
 }
 
 /** The e-mail sign-in on the welcome screen. */
@@ -180,4 +184,45 @@ test("a Facebook user not yet connected reaches a prefilled registration, then s
   expect(store).toMatchObject({ sesion: cedula, nom: fb.firstName, cor: fb.email });
   expect(store).not.toHaveProperty("pregunt");
   await expect(page.locator(".busy")).toHaveCount(0);
+});
+
+test("a busy sign-in asks to wait a few seconds, keeps what was typed, and signs in on the next try", async ({
+  page,
+  request,
+}) => {
+  const user = await registered(request);
+  await rootText(page, 200);
+  await openApp(page);
+  let busy = true;
+  const sent: string[] = [];
+  await page.route("**/servicio/login.php", async (route) => {
+    sent.push(route.request().postData() ?? "");
+    if (busy) await route.fulfill({ contentType: "application/json", body: '{"exito":"6"}' });
+    else await route.continue();
+  });
+  await signIn(page, user.correo, user.pass);
+  await expect
+    .poll(() => dialogs(page))
+    .toEqual([
+      {
+        title: "Mensaje",
+        message: "Espera unos segundos y vuelve a intentarlo. Lo que escribiste sigue aquí.",
+      },
+    ]);
+  await expect(page.locator(".busy")).toHaveCount(0);
+  await page.screenshot({ path: "test-results/accounts-inicio-ocupado.png" });
+  await pressModalButton(page, "Ok");
+  await expect(page.locator("#txtcorreoinicio")).toHaveValue(user.correo);
+  await expect(page.locator("#txtpassinicio")).toHaveValue(user.pass);
+  busy = false;
+  await page.locator("#validarForminicio").click();
+  await expectScreen(page, "resultados");
+  const { device } = await readStore(page);
+  expect(device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  // After sign-out the next sign-in brings the device's token along.
+  await page.locator("#resultados .btn_perfil").click();
+  await signOut(page, "#btn_salir");
+  await signIn(page, user.correo, user.pass);
+  await expectScreen(page, "resultados");
+  expect(new URLSearchParams(sent.at(-1)).get("device")).toBe(device);
 });

@@ -42,8 +42,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       REGISTER_FREE_ATTEMPTS: "10000",
       ADDRESS_FREE_FAILURES: "10000",
       LOGIN_FREE_ATTEMPTS: "100",
-      HASH_PER_CLIENT: "16",
-      HASH_QUEUE: "64",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });

@@ -1,12 +1,14 @@
+import type { Worker } from "node:worker_threads";
 import { Hono } from "hono";
 import { accountPages } from "./account-pages.ts";
 import type { Config } from "./config.ts";
+import { createDevices } from "./devices.ts";
 import { createFacebook } from "./facebook.ts";
 import { commonHeaders, HSTS, pageHeaders } from "./headers.ts";
 import { createLinks } from "./links.ts";
 import { createMailer, type Mailer } from "./mail.ts";
 import { createOperations } from "./operations/index.ts";
-import { createPasswords, DEFAULT_COST } from "./passwords.ts";
+import { createPasswords, type HashSettings } from "./passwords.ts";
 import { createResults, dateFormatter } from "./results.ts";
 import { type Logger, serviceHandlers } from "./service.ts";
 import { createSessions } from "./sessions.ts";
@@ -24,8 +26,10 @@ export interface ServerOptions {
   now?: () => number;
   /** How the Facebook check reaches the Graph service. */
   fetch?: typeof fetch;
-  /** log2 of the scrypt cost for new hashes; only tests lower it, to run quickly. */
-  passwordCost?: number;
+  /** Argon2id's costs for new hashes; only tests lower them, to run quickly. */
+  hashSettings?: HashSettings;
+  /** Sees each hashing thread as it starts; tests end one to show what then happens. */
+  onHashWorker?: (worker: Worker) => void;
   /** How mail leaves; defaults to SMTP_URL's server, or the log. */
   mailer?: Mailer;
   /** The PostgreSQL schema to use instead of the default; tests take one each. */
@@ -62,15 +66,22 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     store,
     sessions: createSessions(store, config.sessionTtlMs, now),
     results,
-    passwords: createPasswords(options.passwordCost ?? DEFAULT_COST, config.hashQueue),
+    passwords: createPasswords({
+      ...(options.hashSettings && { settings: options.hashSettings }),
+      threads: config.hashThreads,
+      maxWaitMs: config.signInMaxWaitMs,
+      ...(options.onHashWorker && { onWorker: options.onHashWorker }),
+    }),
     guard: createGuard(
       config.throttle,
       store,
       now,
       throttleSecret(config.throttleSecret, config.databasePath),
+      config.signInMaxWaitMs,
     ),
     facebook: createFacebook(config, options.fetch ?? fetch, log),
     links,
+    devices: createDevices(store, now),
     mailer,
   };
   const operations = createOperations(deps, dateFormatter(config.timeZone));
@@ -132,6 +143,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       // Results still waiting for their shared commit are written before the end.
       await mailer.idle();
       mailer.close();
+      await deps.passwords.close();
       await store.close();
     },
   };

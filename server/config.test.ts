@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { describe, expect, it } from "vitest";
 import { loadConfig } from "./config.ts";
 
@@ -22,12 +23,14 @@ describe("loadConfig", () => {
         registration: { free: 20, windowMs: 15 * 60_000, baseDelayMs: 1000, maxDelayMs: 30_000 },
         mail: { free: 3, windowMs: 60 * 60_000, baseDelayMs: 60_000, maxDelayMs: 60 * 60_000 },
       },
+      hashThreads: Math.max(1, availableParallelism() - 1),
+      signInMaxWaitMs: 10_000,
       throttleSecret: "",
-      hashQueue: { parallel: 2, waiting: 16, perClient: 2 },
       trustProxy: false,
       requestTimeoutMs: 30_000,
       headersTimeoutMs: 10_000,
-      maxConnections: 1000,
+      maxConnections: 4096,
+      maxConnectionsPerAddress: 256,
       corsOrigins: [],
       sessionTtlMs: 30 * 24 * 3_600_000,
       timeZone: "America/Bogota",
@@ -48,9 +51,9 @@ describe("loadConfig", () => {
       REGISTER_FREE_ATTEMPTS: "4",
       THROTTLE_WINDOW_MINUTES: "2",
       THROTTLE_MAX_DELAY_SECONDS: "10",
-      HASH_PARALLEL: "4",
-      HASH_QUEUE: "0",
-      HASH_PER_CLIENT: "1",
+      HASH_THREADS: "4",
+      SIGN_IN_MAX_WAIT_SECONDS: "3",
+      MAX_CONNECTIONS_PER_ADDRESS: "50",
       TRUST_PROXY: "1",
       REQUEST_TIMEOUT_SECONDS: "20",
       HEADERS_TIMEOUT_SECONDS: "5",
@@ -77,7 +80,8 @@ describe("loadConfig", () => {
       maxDelayMs: 10_000,
     });
     expect([config.throttle.address.free, config.throttle.registration.free]).toEqual([50, 4]);
-    expect(config.hashQueue).toEqual({ parallel: 4, waiting: 0, perClient: 1 });
+    expect([config.hashThreads, config.signInMaxWaitMs]).toEqual([4, 3000]);
+    expect(config.maxConnectionsPerAddress).toBe(50);
     expect(config.trustProxy).toBe(true);
     expect([config.requestTimeoutMs, config.headersTimeoutMs, config.maxConnections]).toEqual([
       20_000, 5000, 200,
@@ -91,7 +95,9 @@ describe("loadConfig", () => {
     { PORT: "70000" },
     { PORT: "-1" },
     { LOGIN_FREE_ATTEMPTS: "0" },
-    { HASH_PARALLEL: "0" },
+    { HASH_THREADS: "0" },
+    { SIGN_IN_MAX_WAIT_SECONDS: "0" },
+    { MAX_CONNECTIONS_PER_ADDRESS: "0" },
     { TRUST_PROXY: "maybe" },
     // Node refuses a header time-out longer than the request's.
     { REQUEST_TIMEOUT_SECONDS: "5", HEADERS_TIMEOUT_SECONDS: "6" },

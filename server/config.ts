@@ -1,5 +1,5 @@
 // Settings of the reference service, read once from the environment.
-import type { QueueLimits } from "./passwords.ts";
+import { availableParallelism } from "node:os";
 import type { GuardRules } from "./throttle.ts";
 
 export interface Config {
@@ -23,16 +23,20 @@ export interface Config {
   fbGraphUrl: string;
   /** Limits of sign-in and registration attempts. */
   throttle: GuardRules;
+  /** Threads that hash passwords, per process. */
+  hashThreads: number;
+  /** Longest a sign-in waits for its turn (its address's or the hashing line's) before "6". */
+  signInMaxWaitMs: number;
   /** Keys the throttle's counter names; empty: a file beside the database, made once. */
   throttleSecret: string;
-  /** The password hashing line. */
-  hashQueue: QueueLimits;
   /** Behind a proxy: take the client address and scheme from X-Forwarded-For/-Proto. */
   trustProxy: boolean;
   /** Longest time for a whole request, and for its headers, before the connection is cut. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   maxConnections: number;
+  /** Open connections from one client address; a school's students share one. */
+  maxConnectionsPerAddress: number;
   /** Origins (the phone builds) allowed to call the service from another origin. */
   corsOrigins: string[];
   sessionTtlMs: number;
@@ -181,16 +185,15 @@ export function loadConfig(env: Env): Config {
     fbAppSecret: text(env, "FB_APP_SECRET", ""),
     fbGraphUrl: baseUrl(env, "FB_GRAPH_URL", "https://graph.facebook.com"),
     throttle: throttleRules(env),
+    // One core is left for the requests themselves.
+    hashThreads: integer(env, "HASH_THREADS", Math.max(1, availableParallelism() - 1), 1, 256),
+    signInMaxWaitMs: integer(env, "SIGN_IN_MAX_WAIT_SECONDS", 10, 1, 120) * SECOND,
     throttleSecret: text(env, "THROTTLE_SECRET", ""),
-    hashQueue: {
-      parallel: integer(env, "HASH_PARALLEL", 2, 1, 64),
-      waiting: integer(env, "HASH_QUEUE", 16, 0, 10_000),
-      perClient: integer(env, "HASH_PER_CLIENT", 2, 1, 64),
-    },
     trustProxy: flag(env, "TRUST_PROXY"),
     requestTimeoutMs,
     headersTimeoutMs,
-    maxConnections: integer(env, "MAX_CONNECTIONS", 1000, 1, 1_000_000),
+    maxConnections: integer(env, "MAX_CONNECTIONS", 4096, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 1, 1_000_000),
     corsOrigins: text(env, "CORS_ORIGINS", "")
       .split(",")
       .map((o) => o.trim())

@@ -1,7 +1,8 @@
-import type { Server } from "node:http";
+import { request, type Server } from "node:http";
 import { connect, type Socket } from "node:net";
 import { Hono } from "hono";
 import { afterEach, describe, expect, it } from "vitest";
+import { loadConfig } from "./config.ts";
 import { listen } from "./listen.ts";
 
 const app = new Hono();
@@ -18,13 +19,17 @@ afterEach(async () => {
   sockets = [];
 });
 
-async function start(overrides: { requestTimeoutMs?: number; maxConnections?: number }) {
+type Overrides = Partial<Parameters<typeof listen>[1]>;
+
+async function start(overrides: Overrides) {
   const limits = {
     host: "127.0.0.1",
     port: 0,
     requestTimeoutMs: 1000,
     headersTimeoutMs: 1000,
     maxConnections: 100,
+    maxConnectionsPerAddress: 100,
+    trustProxy: false,
     ...overrides,
   };
   return new Promise<number>((resolve) => {
@@ -32,8 +37,8 @@ async function start(overrides: { requestTimeoutMs?: number; maxConnections?: nu
   });
 }
 
-function open(port: number) {
-  const socket = connect(port, "127.0.0.1");
+function open(port: number, localAddress = "127.0.0.1") {
+  const socket = connect({ port, host: "127.0.0.1", localAddress });
   sockets.push(socket);
   const closed = new Promise<number>((resolve) => {
     const began = performance.now();
@@ -78,5 +83,63 @@ describe("the HTTP listener", () => {
     ]);
     expect(outcome).toBe("closed");
     expect(held.map((h) => h.socket.destroyed)).toEqual([false, false]);
+  });
+});
+
+/** One request on a connection of its own from the address; its status, or the error. */
+function get(port: number, localAddress: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const req = request(
+      { host: "127.0.0.1", port, localAddress, method: "POST", path: "/", agent: false },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on("error", (error) => resolve(error.message));
+    req.setTimeout(10_000, () => req.destroy(new Error("no answer")));
+    req.end("x");
+  });
+}
+
+describe("connections per client address", () => {
+  it("leaves another address served while a few addresses hold half-open connections", async () => {
+    // The shipped caps; headers may wait a minute, so only the caps stand in the flood's way.
+    const { maxConnections, maxConnectionsPerAddress } = loadConfig({});
+    const port = await start({
+      maxConnections,
+      maxConnectionsPerAddress,
+      headersTimeoutMs: 60_000,
+      requestTimeoutMs: 60_000,
+    });
+    const flood = [];
+    for (let a = 2; a <= 6; a++) {
+      for (let i = 0; i < maxConnectionsPerAddress + 40; i++)
+        flood.push(open(port, `127.0.0.${a}`));
+    }
+    await Promise.all(flood.map((f) => f.ready));
+    // Each holds its connection with a request that never ends its headers.
+    for (const f of flood)
+      if (!f.socket.destroyed) f.socket.write("POST / HTTP/1.1\r\nHost: x\r\n");
+    // Those past each address's cap are closed by the service.
+    let closed = 0;
+    const cut = new Promise<void>((done) => {
+      for (const f of flood) void f.closed.then(() => ++closed === 5 * 40 && done());
+    });
+    await cut;
+    expect(flood.filter((f) => !f.socket.destroyed)).toHaveLength(5 * maxConnectionsPerAddress);
+    const statuses = await Promise.all(Array.from({ length: 30 }, () => get(port, "127.0.0.7")));
+    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(29);
+  }, 60_000);
+
+  it("counts an address's connections out as they close", async () => {
+    const port = await start({ maxConnectionsPerAddress: 2 });
+    const held = [open(port, "127.0.0.8"), open(port, "127.0.0.8")];
+    await Promise.all(held.map((h) => h.ready));
+    const third = open(port, "127.0.0.8");
+    await third.closed;
+    for (const h of held) h.socket.destroy();
+    await Promise.all(held.map((h) => h.closed));
+    expect(await get(port, "127.0.0.8")).toBe(200);
   });
 });

@@ -113,7 +113,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(datos.resultados).toEqual([
         expect.objectContaining({ interes1: resultsPost("", "").r1, fecha: expect.any(String) }),
       ]);
-      expect(JSON.stringify(reply)).not.toMatch(/scrypt|password|Sendero-claro-41/);
+      expect(JSON.stringify(reply)).not.toMatch(/scrypt|argon2|password|Sendero-claro-41/);
     });
   });
 

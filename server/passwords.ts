@@ -1,131 +1,106 @@
-import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import type { Worker } from "node:worker_threads";
+import { BusyError, createHashPool } from "./hash-pool.ts";
+import { parseScrypt } from "./passwords-scrypt.ts";
 
-// Stored form: scrypt$<log2 N>$<r>$<p>$<salt>$<key>, salt and key in base64url.
-// The parameters travel with each hash so that they can be raised later.
-const KEY_LENGTH = 32;
-const SALT_LENGTH = 16;
-export const DEFAULT_COST = 17;
+export { BusyError };
 
-function derive(password: string, salt: Buffer, cost: number, r: number, p: number) {
-  const options: ScryptOptions = {
-    N: 2 ** cost,
-    r,
-    p,
-    // scrypt needs 128 * N * r bytes; the default ceiling (32 MiB) is too low for N = 2^17.
-    maxmem: 256 * 2 ** cost * r + 1024 * 1024,
-  };
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+/** Argon2id's costs; parallelism is always 1, so threads serve separate sign-ins. */
+export interface HashSettings {
+  /** KiB of memory per hash. */
+  memoryCost: number;
+  /** Passes over that memory. */
+  timeCost: number;
 }
 
-/** The hashing queue is full, or the client already has its share of it. */
-export class BusyError extends Error {
-  override name = "BusyError";
-}
+// Chosen by measurement: about 23 ms a hash on an idle core of the development machine and
+// about 32 ms with every thread busy; OWASP's floor is 19 MiB and 2 passes.
+export const ARGON2: HashSettings = { memoryCost: 32 * 1024, timeCost: 2 };
 
-export interface QueueLimits {
-  /** Hashes that run at once. */
-  parallel: number;
-  /** Hashes that may wait; more are refused at once instead of piling up. */
-  waiting: number;
-  /** Hashes, running or waiting, that one client may hold. */
-  perClient: number;
-}
-
-/**
- * Each hash takes about 128 MiB for a fraction of a second, so only a few run at once.
- * The line is short and each client holds only a few places in it, so a flood from one
- * client is refused at once and never delays the others for long.
- */
-class Gate {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  private readonly held = new Map<string, number>();
-  constructor(private readonly limits: QueueLimits) {}
-
-  /** A call without a client is held only to the line's length. */
-  async run<T>(client: string | undefined, task: () => Promise<T>): Promise<T> {
-    const key = client ?? "";
-    const mine = client === undefined ? 0 : (this.held.get(key) ?? 0);
-    const full = this.running >= this.limits.parallel;
-    if (mine >= this.limits.perClient || (full && this.waiting.length >= this.limits.waiting)) {
-      throw new BusyError("hashing queue full");
-    }
-    if (client !== undefined) this.held.set(key, mine + 1);
-    try {
-      // A finished hash hands its place straight to the next in line.
-      if (full) await new Promise<void>((go) => this.waiting.push(go));
-      else this.running++;
-      try {
-        return await task();
-      } finally {
-        const next = this.waiting.shift();
-        if (next) next();
-        else this.running--;
-      }
-    } finally {
-      if (client !== undefined) {
-        const left = (this.held.get(key) ?? 1) - 1;
-        if (left === 0) this.held.delete(key);
-        else this.held.set(key, left);
-      }
-    }
-  }
-}
+// Stored form: the PHC string, which carries its own parameters, so they can be raised later.
+const ARGON2_FORM =
+  /^\$argon2id\$v=19\$m=(\d{1,7}),t=(\d{1,2}),p=1\$[A-Za-z0-9+/]{11,64}\$[A-Za-z0-9+/]{43}$/;
+// Bounds on what a stored hash may ask of a thread.
+const MAX_MEMORY = 1024 * 1024;
+const MAX_PASSES = 16;
 
 // Stands for "no password": it is no hash, so nothing verifies against it.
 export const NO_PASSWORD = "!";
 
-/** Each call may name the client's address, and throws BusyError when it has no place. */
-export interface Passwords {
-  hash(password: string, client?: string): Promise<string>;
-  /** An account without a password (NO_PASSWORD) takes as long and answers false. */
-  verify(password: string, stored: string, client?: string): Promise<boolean>;
-  /** Spends the time of one verification, so that an unknown account answers as slowly. */
-  verifyNothing(password: string, client?: string): Promise<void>;
+export interface PasswordOptions {
+  settings?: HashSettings;
+  threads: number;
+  /** A hash whose turn would come later than this is refused with BusyError. */
+  maxWaitMs: number;
+  onWorker?: (worker: Worker) => void;
 }
 
-export const DEFAULT_QUEUE: QueueLimits = { parallel: 2, waiting: 16, perClient: 2 };
+/**
+ * Each call may name the client's address, whose work then waits its turn among the other
+ * clients'; `first` is for a device the account trusts. BusyError when it cannot run soon.
+ */
+export interface Passwords {
+  hash(password: string, client?: string, first?: boolean): Promise<string>;
+  /** An account without a password (NO_PASSWORD) takes as long and answers false. */
+  verify(password: string, stored: string, client?: string, first?: boolean): Promise<boolean>;
+  /** Spends the time of one verification, so that an unknown account answers as slowly. */
+  verifyNothing(password: string, client?: string, first?: boolean): Promise<void>;
+  /** Whether a verified hash should be replaced by one made with today's settings. */
+  outdated(stored: string): boolean;
+  /** Milliseconds one hash has taken lately. */
+  meanMs(): number;
+  close(): Promise<void>;
+}
 
-export function createPasswords(cost = DEFAULT_COST, limits = DEFAULT_QUEUE): Passwords {
-  const gate = new Gate(limits);
-  const r = 8;
-  const p = 1;
+export function createPasswords(options: PasswordOptions): Passwords {
+  const settings = options.settings ?? ARGON2;
+  const pool = createHashPool(options);
+  const nfc = (password: string) => password.normalize("NFC");
 
-  async function hash(password: string, client?: string): Promise<string> {
-    const salt = randomBytes(SALT_LENGTH);
-    const key = await gate.run(client, () => derive(password, salt, cost, r, p));
-    return ["scrypt", cost, r, p, salt.toString("base64url"), key.toString("base64url")].join("$");
+  async function hash(password: string, client = "", first = false): Promise<string> {
+    const task = { op: "argon2", password: nfc(password), ...settings } as const;
+    return (await pool.run(task, client, first)).value as string;
   }
 
-  async function verify(password: string, stored: string, client?: string): Promise<boolean> {
+  async function verify(
+    password: string,
+    stored: string,
+    client = "",
+    first = false,
+  ): Promise<boolean> {
     if (stored === NO_PASSWORD) {
-      await verifyNothing(password, client);
+      await verifyNothing(password, client, first);
       return false;
     }
-    const parts = stored.split("$");
-    if (parts.length !== 6 || parts[0] !== "scrypt") return false;
-    const [logN, rr, pp] = parts.slice(1, 4).map(Number) as [number, number, number];
-    if (![logN, rr, pp].every(Number.isInteger) || logN < 1 || logN > 20) return false;
-    const salt = Buffer.from(parts[4] as string, "base64url");
-    const expected = Buffer.from(parts[5] as string, "base64url");
-    if (expected.length !== KEY_LENGTH) return false;
-    const key = await gate.run(client, () => derive(password, salt, logN, rr, pp));
-    return timingSafeEqual(key, expected);
+    const argon = ARGON2_FORM.exec(stored);
+    if (argon) {
+      if (Number(argon[1]) > MAX_MEMORY || Number(argon[2]) > MAX_PASSES) return false;
+      const task = { op: "argon2-verify", password: nfc(password), stored } as const;
+      return (await pool.run(task, client, first)).value === true;
+    }
+    const legacy = parseScrypt(stored);
+    if (!legacy) return false;
+    const { key, ...params } = legacy;
+    const task = { op: "scrypt", password: nfc(password), length: key.length, ...params } as const;
+    const derived = Buffer.from((await pool.run(task, client, first)).value as Uint8Array);
+    return timingSafeEqual(derived, key);
   }
 
   let decoy: Promise<string> | null = null;
-  async function verifyNothing(password: string, client?: string): Promise<void> {
-    // Built outside the queue's client shares, once; a failure lets the next call retry.
+  async function verifyNothing(password: string, client = "", first = false): Promise<void> {
+    // Built once, outside the clients' turns; a failure lets the next call retry.
     decoy ??= hash(randomBytes(12).toString("base64url")).catch((error) => {
       decoy = null;
       throw error;
     });
-    await verify(password, await decoy, client);
+    await verify(password, await decoy, client, first);
   }
 
-  return { hash, verify, verifyNothing };
+  function outdated(stored: string): boolean {
+    const argon = ARGON2_FORM.exec(stored);
+    if (!argon) return stored !== NO_PASSWORD;
+    return Number(argon[1]) < settings.memoryCost || Number(argon[2]) < settings.timeCost;
+  }
+
+  return { hash, verify, verifyNothing, outdated, meanMs: pool.meanMs, close: pool.close };
 }

@@ -19,13 +19,18 @@ export async function proven(
   // One proof at most, as at sign-in.
   if (pass !== "" && fbtoken !== "") return false;
   const key = pass !== "" ? row.correo.trim().toLowerCase() : `facebook\n${row.correo}`;
-  if (!(await guard.signIn(client, key))) return undefined;
-  let ok = false;
-  if (pass !== "") ok = await passwords.verify(pass, row.password_hash, client);
-  else if (fbtoken !== "") {
-    const email = await facebook.verifiedEmail(fbtoken);
-    ok = email !== null && email.toLowerCase() === row.correo.toLowerCase();
+  const turn = await guard.signIn(client, key);
+  if (!turn) return undefined;
+  try {
+    let ok = false;
+    if (pass !== "") ok = await passwords.verify(pass, row.password_hash, client);
+    else if (fbtoken !== "") {
+      const email = await facebook.verifiedEmail(fbtoken);
+      ok = email !== null && email.toLowerCase() === row.correo.toLowerCase();
+    }
+    if (ok) await guard.signedIn(client, key);
+    return ok;
+  } finally {
+    turn.end();
   }
-  if (ok) await guard.signedIn(client, key);
-  return ok;
 }

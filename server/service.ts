@@ -16,6 +16,8 @@ export interface Reply {
   exito: string;
   datos?: unknown[] | JsonList;
   token?: string;
+  /** With a sign-in: the device's token for the account, to send with its next sign-ins. */
+  device?: string;
   /** With a refused field: its wire name and the reason, for the app to show under it. */
   campo?: string;
   regla?: string;

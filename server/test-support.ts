@@ -5,6 +5,7 @@ import "../test/provided-context.ts";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { createServer, type Server, type ServerOptions } from "./app.ts";
 import { type Config, loadConfig } from "./config.ts";
+import type { HashSettings } from "./passwords.ts";
 import type { DataPort } from "./store/port.ts";
 import { openPostgres } from "./store/postgres.ts";
 import { openSqlite } from "./store/sqlite.ts";
@@ -12,6 +13,9 @@ import { openSqlite } from "./store/sqlite.ts";
 /** Every service test runs once on each backend. */
 export const BACKENDS = ["sqlite", "postgres"] as const;
 export type Backend = (typeof BACKENDS)[number];
+
+/** Argon2id at its least, for tests that do not measure the cost. */
+export const TEST_HASH: HashSettings = { memoryCost: 64, timeCost: 2 };
 
 let schemas = 0;
 
@@ -26,7 +30,14 @@ function onBackend(backend: Backend): { config: Partial<Config>; schema?: string
 }
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({}), databasePath: ":memory:", distDir: "no-such-dist", ...overrides };
+  return {
+    ...loadConfig({}),
+    databasePath: ":memory:",
+    distDir: "no-such-dist",
+    // Tests start many servers; a few threads each are plenty.
+    hashThreads: 2,
+    ...overrides,
+  };
 }
 
 export interface TestOptions extends ServerOptions {
@@ -41,7 +52,7 @@ export function testServer(overrides: Partial<Config> = {}, options: TestOptions
   const { backend = "sqlite", ...rest } = options;
   const { config, schema } = onBackend(backend);
   return createServer(testConfig({ ...config, ...overrides }), {
-    passwordCost: 4,
+    hashSettings: TEST_HASH,
     log: () => {},
     ...(schema ? { schema } : {}),
     ...rest,
@@ -76,7 +87,7 @@ export async function testServers(
   for (let i = 0; i < count; i++) {
     servers.push(
       await createServer(testConfig({ databasePath, ...config, ...overrides }), {
-        passwordCost: 4,
+        hashSettings: TEST_HASH,
         log: () => {},
         ...(schema ? { schema } : {}),
         ...rest,

@@ -17,7 +17,16 @@ const RULES = {
 describe.each(BACKENDS)("createGuard on %s", (backend) => {
   let store: DataPort;
   const clock = { at: 1_700_000_000_000 };
-  const guard = () => createGuard(RULES, store, () => clock.at, "test-secret");
+  // Each sign-in that goes ahead is answered before the next, as one after another.
+  const guard = () => {
+    const g = createGuard(RULES, store, () => clock.at, "test-secret");
+    const signIn = async (client: string, who: string) => {
+      const turn = await g.signIn(client, who);
+      turn?.end();
+      return turn !== undefined;
+    };
+    return { ...g, signIn };
+  };
   beforeEach(async () => {
     store = await testStore(backend);
     clock.at = 1_700_000_000_000;

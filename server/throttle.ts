@@ -2,6 +2,7 @@
 // has used its free attempts. Never a lock: after the pause the next attempt is let through.
 // The counters live in the database, so every instance of the service sees the same ones.
 import { createHmac } from "node:crypto";
+import { createTurns, type Verdict } from "./address-turns.ts";
 import type { BucketKey, DataPort, Tally, ThrottleTraces } from "./store/port.ts";
 
 export interface ThrottleRule {
@@ -16,6 +17,8 @@ export interface ThrottleRule {
 // The window is split into this many buckets; a whole bucket ages out at once, so expiry
 // is one indexed delete however many keys are held.
 const BUCKETS = 16;
+// Sign-ins a trusted device may make in a window, per free failure of an account.
+const TRUSTED_PER_FAILURE = 4;
 // Aged buckets are deleted at most this often by each instance.
 const PRUNE_EVERY_MS = 60_000;
 
@@ -86,14 +89,37 @@ export interface GuardRules {
   mail: ThrottleRule;
 }
 
+/** A sign-in that went ahead; end() once it is answered, whatever the answer. */
+export interface Turn {
+  end(): void;
+}
+
 /**
  * The limits of the sign-in and registration roads. An account's counter is kept per client
  * address, so guesses from one address never hold back the owner signing in from another;
- * the address's own counter bounds a flood over many accounts.
+ * the address's own counter bounds a flood over many accounts. A device the account trusts
+ * has a counter of its own for it and nothing else. maxWaitMs bounds how long a sign-in
+ * waits for its address's earlier ones.
  */
-export function createGuard(rules: GuardRules, store: DataPort, now: () => number, secret: string) {
+export function createGuard(
+  rules: GuardRules,
+  store: DataPort,
+  now: () => number,
+  secret: string,
+  maxWaitMs = 10_000,
+) {
   const identityKey = keyedIdentity(secret);
   const account = createThrottle("account", rules.account, store, now);
+  const device = createThrottle("device", rules.account, store, now);
+  // Good sign-ins count here too: a few dozen a window are plenty for one owner's device,
+  // and bound how often anyone's own accounts can go ahead of the line.
+  const deviceUse = createThrottle(
+    "device-use",
+    { ...rules.account, free: TRUSTED_PER_FAILURE * rules.account.free },
+    store,
+    now,
+  );
+  const turns = createTurns(maxWaitMs);
   const address = createThrottle("address", rules.address, store, now);
   const registration = createThrottle("registration", rules.registration, store, now);
   const mail = createThrottle("mail", rules.mail, store, now);
@@ -102,30 +128,59 @@ export function createGuard(rules: GuardRules, store: DataPort, now: () => numbe
   const pair = (client: string, who: string) => `${identityKey(who)}\n${client}`;
   let pruned = Number.NEGATIVE_INFINITY;
 
-  /** Counts an attempt on every key unless one of them must pause first. */
-  async function attempt(parts: [Throttle, string][]): Promise<boolean> {
+  /** Counts an attempt on every key unless one of them must pause first: the ones that must. */
+  async function held(parts: [Throttle, string][]): Promise<Throttle[]> {
     const at = now();
     if (at - pruned >= PRUNE_EVERY_MS) {
       pruned = at;
       await store.throttlePrune(at);
     }
     // Counted at its start, so a parallel burst cannot slip past.
-    const rules = parts.map(([throttle]) => throttle);
-    return store.throttleAttempt(
+    let holding: Throttle[] = [];
+    await store.throttleAttempt(
       parts.map(([throttle, key]) => throttle.at(key, at)),
       at,
-      (tallies) => tallies.every((tally, i) => rules[i]?.wait(tally, at) === 0),
+      (tallies) => {
+        holding = parts.flatMap(([t], i) => (t.wait(tallies[i] as Tally, at) === 0 ? [] : [t]));
+        return holding.length === 0;
+      },
     );
+    return holding;
   }
+  const attempt = async (parts: [Throttle, string][]) => (await held(parts)).length === 0;
 
   return {
     identityKey,
-    /** Starts a sign-in; false when the client must pause first. */
-    signIn(client: string, who: string): Promise<boolean> {
+    /**
+     * Starts a sign-in from a device the account does not know; undefined when the client
+     * must pause first. Held back only by its address's earlier sign-ins still being
+     * checked, it waits for them, up to the bound.
+     */
+    async signIn(client: string, who: string): Promise<Turn | undefined> {
+      const went = await turns.enter(client, async (): Promise<Verdict> => {
+        const holding = await held([
+          [address, client],
+          [account, pair(client, who)],
+        ]);
+        if (holding.length === 0) return "go";
+        return holding.includes(account) ? "refused" : "address busy";
+      });
+      return went ? { end: () => turns.leave(client) } : undefined;
+    },
+    /**
+     * Whether a sign-in from a device the account trusts may go its own way: while the
+     * device's guesses and its sign-ins in the window stay few; past them it is any device's
+     * sign-in, held by its address's counters and the line.
+     */
+    trustedSignIn(deviceKey: string, who: string): Promise<boolean> {
       return attempt([
-        [address, client],
-        [account, pair(client, who)],
+        [device, pair(deviceKey, who)],
+        [deviceUse, pair(deviceKey, who)],
       ]);
+    },
+    /** A proven sign-in from a trusted device forgives that device's guesses. */
+    trustedSignedIn(deviceKey: string, who: string): Promise<void> {
+      return device.clear(pair(deviceKey, who));
     },
     /** A proven sign-in forgives that account's count from this address. */
     async signedIn(client: string, who: string): Promise<void> {
@@ -147,7 +202,9 @@ export function createGuard(rules: GuardRules, store: DataPort, now: () => numbe
       const who = [...new Set([lower, `facebook\n${lower}`, `facebook\n${correo}`])];
       return {
         keys: [mail.stored(identityKey(lower))],
-        prefixes: who.map((w) => account.stored(pair("", w))),
+        prefixes: who.flatMap((w) =>
+          [account, device, deviceUse].map((t) => t.stored(pair("", w))),
+        ),
       };
     },
     /**

@@ -1,3 +1,4 @@
+import type { Devices } from "../devices.ts";
 import type { Facebook } from "../facebook.ts";
 import type { Links } from "../links.ts";
 import type { Mailer } from "../mail.ts";
@@ -16,5 +17,6 @@ export interface Deps {
   guard: Guard;
   facebook: Facebook;
   links: Links;
+  devices: Devices;
   mailer: Mailer;
 }

@@ -29,7 +29,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
         segundo_nombre: "María",
         departamento: "Nariño",
       });
-      expect(user.password_hash).toMatch(/^scrypt\$/);
+      expect(user.password_hash).toMatch(/^\$argon2id\$/);
       expect(JSON.stringify(user)).not.toContain("Sendero-claro-41");
 
       const [session] = (await rows(server, "SELECT token_hash FROM sessions")) as {

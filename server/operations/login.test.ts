@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
 import { startFakeGraph } from "../fake-graph.ts";
+import { ARGON2 } from "../passwords.ts";
 import {
   BACKENDS,
   from,
@@ -39,7 +40,9 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(reply.exito).toBe("1");
       expect(reply.datos).toEqual([RECORD]);
       expect(reply.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-      expect(JSON.stringify(reply)).not.toMatch(/contrasena|password|Sendero-claro-41|scrypt/);
+      expect(JSON.stringify(reply)).not.toMatch(
+        /contrasena|password|Sendero-claro-41|scrypt|argon2/,
+      );
     });
 
     it("gives absent second names as null", async () => {
@@ -169,7 +172,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
   describe("login.php under a flood", () => {
     // At the real cost, as in production: the owner's sign-in must not wait behind the flood.
     it("answers a sign-in from another address in under 2 s during 250 bogus ones", async () => {
-      const server = await testServer({ trustProxy: true }, { backend, passwordCost: 17 });
+      const server = await testServer({ trustProxy: true }, { backend, hashSettings: ARGON2 });
       await register(server.app);
       const flood = Array.from({ length: 250 }, (_, i) =>
         post(
@@ -221,7 +224,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
   describe("login.php timing", () => {
     // At the real cost: an unknown e-mail must not answer visibly faster than a wrong password.
     it("takes about as long for an unknown e-mail as for a wrong password", async () => {
-      const server = await testServer({}, { backend, passwordCost: 17 });
+      const server = await testServer({}, { backend, hashSettings: ARGON2 });
       await register(server.app);
       const time = async (fields: Record<string, string>) => {
         const start = performance.now();

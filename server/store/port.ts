@@ -130,9 +130,44 @@ export interface ThrottleTraces {
   prefixes: string[];
 }
 
+/** A device token's row: only the token's hash is stored. */
+export interface NewDevice {
+  tokenHash: Buffer;
+  /** Ties the token to the password it was earned with; a new password voids it. */
+  proof: Buffer;
+  at: number;
+  expiresAt: number;
+  /** How many devices the user may keep; the least recently used beyond go. */
+  keep: number;
+}
+
+export interface HeldDevice {
+  tokenHash: Buffer;
+  proof: Buffer;
+}
+
+/** A stored password hash and the device proof that goes with it. */
+export interface HashAndProof {
+  hash: string;
+  proof: Buffer;
+}
+
+/** The devices an account trusts, and the quiet upgrade of a password's hash. */
+export interface DevicePort {
+  /** Those of the tokens that are live devices of the user, with their proofs. */
+  liveDevices(userId: number, tokenHashes: Buffer[], at: number): Promise<HeldDevice[]>;
+  /** Adds the device, or renews it when the user holds it already. */
+  keepDevice(userId: number, device: NewDevice): Promise<void>;
+  /**
+   * Replaces the hash, and the proof of every device earned with it, unless the hash changed
+   * meanwhile; true when replaced.
+   */
+  rehashPassword(userId: number, from: HashAndProof, to: HashAndProof): Promise<boolean>;
+}
+
 export type ProfileOutcome = "updated" | "stale" | "cedula taken" | "correo taken";
 
-export interface DataPort {
+export interface DataPort extends DevicePort {
   readonly backend: "sqlite" | "postgres";
   /** True when no other process writes this database, so caches of it stay true. */
   readonly exclusive: boolean;

@@ -9,6 +9,7 @@ import type {
   StoredAccount,
   UserRow,
 } from "./port.ts";
+import { postgresDevices } from "./postgres-devices.ts";
 import { migratePostgres } from "./postgres-schema.ts";
 import { dropCounters, dropFormer, forgetTraces } from "./postgres-traces.ts";
 
@@ -389,6 +390,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       await sql`DELETE FROM throttle WHERE expires_at <= ${at}`;
       await sql`DELETE FROM former_traces WHERE expires_at <= ${at}`;
     },
+    ...postgresDevices(sql),
 
     raw: async (statement) => [...(await sql.unsafe(statement))] as Record<string, unknown>[],
     async close() {

@@ -26,6 +26,7 @@ describe("openDatabase", () => {
       .pluck()
       .all();
     expect(tables).toEqual([
+      "device_tokens",
       "former_traces",
       "mail_links",
       "results",

@@ -95,6 +95,17 @@ const MIGRATIONS: string[] = [
   ALTER TABLE results ADD COLUMN client_id TEXT;
   CREATE UNIQUE INDEX results_once ON results (user_id, client_id);
   `,
+  // Devices that signed in to an account; a sign-in from one is held by that account alone.
+  `
+  CREATE TABLE device_tokens (
+    token_hash BLOB PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    proof BLOB NOT NULL,
+    used_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) STRICT, WITHOUT ROWID;
+  CREATE INDEX device_tokens_by_user ON device_tokens (user_id, used_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -9,6 +9,7 @@ import type {
   Tally,
   ThrottleTraces,
 } from "./port.ts";
+import { sqliteDevices } from "./sqlite-devices.ts";
 import { type Db, eraseLog, openDatabase } from "./sqlite-schema.ts";
 import { traceStatements } from "./sqlite-traces.ts";
 import { startWriter } from "./sqlite-writer.ts";
@@ -358,6 +359,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
         q.prune.run(at);
         traces.prune(at);
       }),
+    ...sqliteDevices(db),
     // Any statement at all may touch the sessions.
     raw: (statement) =>
       ending(() => {

@@ -7,6 +7,7 @@ import { MESSAGE_TITLE, OK } from "../shell/constants.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Dialogs, Facebook, Toast } from "../shell/platform/ports.ts";
 import type { ProfileFields } from "./campos-perfil.ts";
+import { deviceTokens, rememberDevice } from "./device-token.ts";
 import { storeUser, userRecord } from "./ingreso.ts";
 import type { Registration } from "./registro.ts";
 import type { Session } from "./session.ts";
@@ -102,12 +103,18 @@ export function createFacebookSignIn(deps: FacebookDeps) {
     const outcome = await service.call(
       "login.php",
       { correo: prefill.email },
-      { overlay: "Obteniendo Datos...", keepOverlay: true, fbtoken: accessToken },
+      {
+        overlay: "Obteniendo Datos...",
+        keepOverlay: true,
+        fbtoken: accessToken,
+        device: deviceTokens(store),
+      },
     );
     if (outcome.kind === "reply") {
       const user = userRecord(outcome.datos);
       if (outcome.exito === "1" && user) {
         storeUser(store, deps.perfil, user, outcome.token, "facebook");
+        rememberDevice(store, outcome.device);
         deps.session.signedIn();
         await deps.afterFacebookSignIn();
         return;

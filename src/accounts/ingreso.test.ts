@@ -95,7 +95,7 @@ describe("e-mail sign-in", () => {
   it('"3" is a wrong e-mail or password, "6" try again soon; others the generic message', async () => {
     const cases: [Parameters<typeof reply>[0] | Error, string][] = [
       [{ exito: "3" }, "Correo o contraseña incorrectos!"],
-      [{ exito: "6" }, "Inténtalo de nuevo en un momento."],
+      [{ exito: "6" }, "Espera unos segundos y vuelve a intentarlo. Lo que escribiste sigue aquí."],
       [{ exito: "0" }, GENERIC_FAILURE],
       [{ exito: "1", datos: [] }, GENERIC_FAILURE],
       [new Error("network"), GENERIC_FAILURE],
@@ -109,8 +109,39 @@ describe("e-mail sign-in", () => {
       expect(alerts(fake)).toEqual([`alert Mensaje: ${message}`]);
       expect(fake.store.writes).toEqual([]);
       expect(app.overlay.text.value).toBeNull();
+      // The form keeps what was typed, for the next try.
+      expect(app.accounts.inicio.fields.txtcorreoinicio.value).toBe("ana@correo.co");
       expect(app.accounts.inicio.fields.txtpassinicio.value).toBe("secreto1");
     }
+  });
+
+  it("sends the device's tokens and keeps the one given back first, five at most", async () => {
+    const { fake, app } = await signIn("ana@correo.co", "secreto1");
+    expect(body(fake.sent[0]?.body ?? "")).not.toHaveProperty("device");
+    const tokens = Array.from({ length: 6 }, (_, i) => `device-token-${i}-${"x".repeat(20)}`);
+    fake.sent[0]?.reply.resolve(
+      reply({ exito: "1", datos: [user], token: "tk", device: tokens[0] }),
+    );
+    await settle();
+    expect(app.store.get("device")).toBe(tokens[0]);
+    for (const token of tokens.slice(1))
+      app.store.set("device", `${token},${app.store.get("device")}`);
+    const held = app.store.get("device") ?? "";
+    app.accounts.inicio.fields.txtpassinicio.value = "secreto1";
+    app.accounts.inicio.validarForminicio();
+    await settle();
+    const sent = fake.sent.at(-1);
+    expect(body(sent?.body ?? "")).toEqual({
+      correo: "ana@correo.co",
+      pass: "secreto1",
+      device: held,
+    });
+    sent?.reply.resolve(reply({ exito: "1", datos: [user], token: "tk2", device: tokens[3] }));
+    await settle();
+    const kept = (app.store.get("device") ?? "").split(",");
+    expect(kept[0]).toBe(tokens[3]);
+    expect(kept).toHaveLength(5);
+    expect(new Set(kept).size).toBe(5);
   });
 
   it("offline shows only the toast and sends nothing", async () => {

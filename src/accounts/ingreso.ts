@@ -2,13 +2,17 @@ import type { DeviceStore } from "../engine/store.ts";
 import type { ServiceClient } from "../service/client.ts";
 import { TRY_LATER } from "../service/operations.ts";
 import type { BusyOverlay } from "../service/overlay.ts";
-import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
+import { GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { ProfileFields } from "./campos-perfil.ts";
+import { deviceTokens, rememberDevice } from "./device-token.ts";
 import type { SignInForm } from "./inicio.ts";
 import type { Session } from "./session.ts";
 
 export const WRONG_CREDENTIALS = "Correo o contraseña incorrectos!";
+/** The service asks for a moment: many sign-ins at once, or a pause after wrong guesses. */
+export const SIGN_IN_BUSY =
+  "Espera unos segundos y vuelve a intentarlo. Lo que escribiste sigue aquí.";
 
 /** The user record of a sign-in reply, or undefined when the reply holds none. */
 export function userRecord(
@@ -81,7 +85,13 @@ export function createEmailSignIn(deps: EmailSignInDeps): () => Promise<void> {
       const outcome = await service.call(
         "login.php",
         { correo },
-        { connectivity: true, overlay: "Iniciando Sesión...", keepOverlay: true, pass },
+        {
+          connectivity: true,
+          overlay: "Iniciando Sesión...",
+          keepOverlay: true,
+          pass,
+          device: deviceTokens(store),
+        },
       );
       if (outcome.kind === "offline") return;
       const user = outcome.kind === "reply" ? userRecord(outcome.datos) : undefined;
@@ -93,7 +103,7 @@ export function createEmailSignIn(deps: EmailSignInDeps): () => Promise<void> {
       if (outcome.kind !== "reply" || outcome.exito !== "1" || user === undefined) {
         overlay.remove();
         const busy = outcome.kind === "reply" && outcome.exito === TRY_LATER;
-        service.message(busy ? BUSY_MESSAGE : GENERIC_FAILURE);
+        service.message(busy ? SIGN_IN_BUSY : GENERIC_FAILURE);
         return;
       }
       // A service that still returns the password gets the check on the phone as well.
@@ -105,6 +115,7 @@ export function createEmailSignIn(deps: EmailSignInDeps): () => Promise<void> {
         return;
       }
       storeUser(store, perfil, user, outcome.token);
+      rememberDevice(store, outcome.device);
       deps.session.signedIn();
       // The password must not wait in the form for whoever takes the phone next.
       inicio.validation.reset();

@@ -167,6 +167,15 @@ describe("profile", () => {
     expect(fake.played.at(-1)).toMatchObject({ to: "inicio", kind: "slide", reverse: false });
   });
 
+  it("sign-out keeps the device's tokens, which name nobody, and nothing else", async () => {
+    const { fake, app, answer } = await setup({ device: "tok-a,tok-b" });
+    app.headerIcon("exit");
+    await settle();
+    await answer(2);
+    await app.store.flush();
+    expect(Object.fromEntries(fake.store.data)).toEqual({ device: "tok-a,tok-b" });
+  });
+
   it("sign-out ends the session on the service too, without waiting for it", async () => {
     const { fake, app, answer } = await setup();
     app.headerIcon("exit");

@@ -141,7 +141,10 @@ export function createProfile(deps: ProfileDeps) {
     deps.clearHistory();
     for (const field of PROFILE_INPUTS) fields[field].value = "";
     editing.value = false;
+    // The device's trust is the device's, not the student's: it names nobody.
+    const device = store.get("device");
     store.clear();
+    if (device !== undefined) store.set("device", device);
     void deps.forgetResults();
     deps.forgetFacebook();
     void nav.changeScreen("inicio", "slide");

@@ -12,6 +12,8 @@ export const STORE_KEYS = [
   "token",
   // "facebook" when the session was opened through Facebook, which then re-proves identity.
   "via",
+  // The service's tokens for the accounts that signed in on this device; kept at sign-out.
+  "device",
   // The cédula whose finished result (the device results table) the service has not yet
   // accepted; its owner's next sign-in sends it.
   "unsent",

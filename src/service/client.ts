@@ -20,6 +20,8 @@ export type Outcome =
       exito: string;
       datos: readonly unknown[] | undefined;
       token: string | undefined;
+      /** With a sign-in: the device's token for the account. */
+      device?: string;
       /** A refusal that names a field: its wire name and the reason. */
       campo?: string;
       regla?: string;
@@ -38,6 +40,8 @@ export interface CallOptions {
   /** Sent with login.php and actualizar.php: the typed password, or the Facebook access token. */
   pass?: string;
   fbtoken?: string;
+  /** Sent with a sign-in: the device's tokens for the accounts that signed in on it. */
+  device?: string;
   /** The token to send instead of the stored one (sign-out sends it after the store is gone). */
   token?: string;
 }
@@ -70,7 +74,14 @@ export function parseReply(op: Operation, text: string, tokenSent = true): Outco
   }
   if (typeof body !== "object" || body === null || Array.isArray(body))
     return { kind: "unreadable" };
-  const { exito, datos, token, campo: field, regla: rule } = body as Record<string, unknown>;
+  const {
+    exito,
+    datos,
+    token,
+    device,
+    campo: field,
+    regla: rule,
+  } = body as Record<string, unknown>;
   const code = codeOf(exito);
   if (tokenSent && OPERATIONS[op].token === "session" && code === SESSION_ENDED)
     return { kind: "session-ended" };
@@ -84,6 +95,7 @@ export function parseReply(op: Operation, text: string, tokenSent = true): Outco
     exito: code,
     datos: list,
     token: typeof token === "string" && token !== "" ? token : undefined,
+    ...(typeof device === "string" && device !== "" && { device }),
     ...(typeof field === "string" && { campo: field }),
     ...(typeof rule === "string" && { regla: rule }),
   };
@@ -107,6 +119,7 @@ export function createServiceClient(deps: ClientDeps) {
     if (carries !== "none" && token !== undefined) form.append("token", token);
     if (proof && options.pass !== undefined) form.append("pass", options.pass);
     if (proof && options.fbtoken !== undefined) form.append("fbtoken", options.fbtoken);
+    if (op === "login.php" && options.device !== undefined) form.append("device", options.device);
     return form;
   }
 

@@ -1,0 +1,165 @@
+// The sign-in sections of the service benchmark: a class behind one address, the owner
+// during a flood of bogus sign-ins, and the time of one password hash.
+import { availableParallelism, loadavg } from "node:os";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+
+const FORM = "application/x-www-form-urlencoded; charset=UTF-8";
+const CLASS = 40;
+
+async function post(url, name, fields, address) {
+  const began = performance.now();
+  const res = await fetch(`${url}/servicio/${name}`, {
+    method: "POST",
+    headers: { "Content-Type": FORM, "X-Forwarded-For": address },
+    body: new URLSearchParams(fields),
+  });
+  const json = await res.json();
+  return { ...json, ms: performance.now() - began };
+}
+
+const account = (i) => ({ correo: `alumno${i}@example.org`, pass: `clave-de-alumno-${i}` });
+
+async function seed(url, registration) {
+  for (let i = 0; i <= CLASS; i++) {
+    const reply = await post(
+      url,
+      "insertar_usuario.php",
+      { ...registration, cedula: String(8_000_000 + i), ...account(i) },
+      // Registrations are counted per address; these come from many.
+      `10.30.${i >> 8}.${i & 255}`,
+    );
+    if (reply.exito !== "1") throw new Error(`registration refused: ${JSON.stringify(reply)}`);
+  }
+}
+
+/** Every account of the class at once, from one address. */
+async function classAtOnce(url) {
+  const began = performance.now();
+  const replies = await Promise.all(
+    Array.from({ length: CLASS }, (_, i) => post(url, "login.php", account(i), "10.20.0.1")),
+  );
+  const last = performance.now() - began;
+  const signedIn = replies.filter((r) => r.exito === "1").length;
+  const refused = replies.filter((r) => r.exito === "6").length;
+  return { signedIn, refused, last };
+}
+
+/** The owner tries nine times from a known device and nine from new ones during the flood. */
+async function flood(url, owner, { seconds = 20, inFlight = 40, addresses = 120 } = {}) {
+  const first = await post(url, "login.php", owner, "10.40.0.1");
+  if (first.exito !== "1") throw new Error(`the owner cannot sign in: ${JSON.stringify(first)}`);
+  const device = first.device;
+  const flooders = Array.from({ length: addresses }, (_, i) => `10.50.${i >> 8}.${i & 255}`);
+  const codes = {};
+  let stop = false;
+  let sent = 0;
+  const bogus = async (lane) => {
+    for (let n = 0; !stop; n++) {
+      const address = flooders[(lane * 7 + n * 13) % addresses];
+      // Half guess at the owner's account, half at accounts that do not exist.
+      const correo = n % 2 === 0 ? owner.correo : `nadie${lane}-${n}@example.org`;
+      const reply = await post(url, "login.php", { correo, pass: `mala-${n}` }, address).catch(
+        () => ({ exito: "failed" }),
+      );
+      sent++;
+      codes[reply.exito] = (codes[reply.exito] ?? 0) + 1;
+    }
+  };
+  const lanes = Array.from({ length: inFlight }, (_, lane) => bogus(lane));
+  const known = [];
+  const fresh = [];
+  const spacing = (seconds * 1000) / 10;
+  for (let k = 0; k < 9; k++) {
+    await new Promise((r) => setTimeout(r, spacing));
+    // From a flooding address, but with the device's token; then from an address never seen.
+    known.push(await post(url, "login.php", { ...owner, device }, flooders[k * 11]));
+    fresh.push(await post(url, "login.php", owner, `10.60.0.${k + 1}`));
+  }
+  await new Promise((r) => setTimeout(r, spacing));
+  stop = true;
+  await Promise.all(lanes);
+  const within = (tries, ms) => tries.filter((t) => t.exito === "1" && t.ms <= ms).length;
+  return {
+    sent,
+    codes,
+    known: { ok: within(known, 2000), ms: known.map((t) => Math.round(t.ms)) },
+    fresh: { ok: within(fresh, 5000), ms: fresh.map((t) => Math.round(t.ms)) },
+  };
+}
+
+/** One hash at a time, then as many at once as the service runs, through its own pool. */
+async function hashTimes(root) {
+  const { createPasswords } = await import(
+    pathToFileURL(path.join(root, "build", "server", "passwords.js")).href
+  );
+  const threads = Math.max(1, availableParallelism() - 1);
+  const passwords = createPasswords({ threads, maxWaitMs: 60_000 });
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const timed = async (i) => {
+    const began = performance.now();
+    await passwords.hash(`contraseña-${i}`);
+    return performance.now() - began;
+  };
+  await Promise.all(Array.from({ length: threads }, (_, i) => timed(i))); // threads start
+  const alone = [];
+  for (let i = 0; i < 30; i++) alone.push(await timed(i));
+  const busy = [];
+  for (let round = 0; round < 5; round++) {
+    busy.push(...(await Promise.all(Array.from({ length: threads }, (_, i) => timed(i)))));
+  }
+  await passwords.close();
+  return { threads, alone: median(alone), busy: median(busy) };
+}
+
+export async function signInRuns({ root, start, stop, dir, registration }) {
+  const load = loadavg();
+  const hash = await hashTimes(root);
+  const service = await start([path.join(root, "build", "server", "main.js")], {
+    HOST: "127.0.0.1",
+    PORT: "0",
+    DATABASE_PATH: path.join(dir, "sign-in.sqlite"),
+    DIST_DIR: dir,
+    TRUST_PROXY: "1",
+  });
+  try {
+    await seed(service.url, registration);
+    const klass = await classAtOnce(service.url);
+    const during = await flood(service.url, account(CLASS));
+    return { load, loadAfter: loadavg(), cores: availableParallelism(), hash, klass, during };
+  } finally {
+    await stop(service.child);
+  }
+}
+
+export function printSignIn(run, verdicts) {
+  const { load, loadAfter, cores, hash, klass, during } = run;
+  const avg = (l) => l.map((x) => x.toFixed(1)).join(" ");
+  console.log(
+    `\nsign-in: ${cores} cores; load average ${avg(load)} before, ${avg(loadAfter)} after`,
+  );
+  console.log(
+    `time per hash (Argon2id as stored): median ${hash.alone.toFixed(1)} ms one at a time, ${hash.busy.toFixed(1)} ms with all ${hash.threads} threads busy`,
+  );
+  console.log(
+    `${CLASS} sign-ins of ${CLASS} accounts at once from one address: ${klass.signedIn} signed in, ${klass.refused} refused, the last after ${Math.round(klass.last)} ms`,
+  );
+  console.log(
+    `flood: ${during.sent} bogus sign-ins from 120 addresses, 40 in flight; replies ${JSON.stringify(during.codes)}`,
+  );
+  console.log(
+    `  owner from a known device: ${during.known.ok}/9 within 2 s (ms: ${during.known.ms.join(", ")})`,
+  );
+  console.log(
+    `  owner from a new device at an unused address: ${during.fresh.ok}/9 within 5 s (ms: ${during.fresh.ms.join(", ")})`,
+  );
+  verdicts.push(
+    [
+      `${CLASS} at once from one address: ${CLASS} signed in, 0 refused, last within 5 s`,
+      klass.signedIn === CLASS && klass.refused === 0 && klass.last <= 5000,
+    ],
+    ["owner from a known device during the flood: 9/9 within 2 s", during.known.ok === 9],
+    ["owner from a new device at an unused address: 9/9 within 5 s", during.fresh.ok === 9],
+    [`time per hash median <= 80 ms (${hash.alone.toFixed(1)} ms)`, hash.alone <= 80],
+  );
+}
