@@ -154,13 +154,13 @@ test("the student's own data, from registration to a deleted account that leaves
 
   // The results go, on the service and on the device.
   await page.locator("#btn_borrar_resultados").click();
-  await pressModalButton(page, "Si");
+  await pressModalButton(page, "Sí");
   await expectAlert(page, "Listo: borramos tus resultados.");
   await expect(page.locator("#r1")).toBeHidden();
 
   // Then the account, after its password.
   await page.locator("#btn_eliminar_cuenta").click();
-  await pressModalButton(page, "Si");
+  await pressModalButton(page, "Sí");
   await answer(page, "Ok", RESET_PASS);
   await expectAlert(page, "Eliminamos tu cuenta y todos tus datos.");
   await expectScreen(page, "inicio");

@@ -3,7 +3,7 @@ import { expect, test } from "@playwright/test";
 import { baseUrl } from "../helpers.ts";
 import { layoutFaults } from "../layout-faults.ts";
 import type { Engine } from "./engine.ts";
-import { puppeteerEngine } from "./firefox.ts";
+import { puppeteerEngine } from "./puppeteer.ts";
 import { type Look, road } from "./road.ts";
 import { webkitEngine } from "./webkit.ts";
 

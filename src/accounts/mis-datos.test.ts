@@ -65,7 +65,11 @@ describe("the student's own data", () => {
   it("deleting the results asks first, then empties the history and the device table", async () => {
     const { app, datos, answer, reply, sentTo, last, deleted } = await setup();
     void datos.deleteResults();
-    expect(last()).toMatchObject({ kind: "confirm", message: T.deleteResultsQuestion });
+    expect(last()).toMatchObject({
+      kind: "confirm",
+      message: T.deleteResultsQuestion,
+      buttons: ["No", "Sí"],
+    });
     await answer(1);
     expect(sentTo("borrar_resultados.php")).toEqual([]);
     void datos.deleteResults();

@@ -23,10 +23,10 @@ export const OWN_DATA_TEXTS = {
   passwordChanged: "Tu contraseña cambió. Cerramos tu sesión en tus otros dispositivos.",
   currentPasswordRefused: "La contraseña actual no es correcta.",
   saveFailed: "No pudimos guardar el archivo con tus datos.",
-  required: "Por favor digite su contraseña.",
-  mismatch: "Por favor digite la misma contraseña.",
+  required: "Escribe tu contraseña.",
+  mismatch: "Escribe la misma contraseña en los dos campos.",
 } as const;
-const NO_YES = ["No", "Si"] as const;
+const NO_YES = ["No", "Sí"] as const;
 const YES = 2;
 const OK = "Ok";
 
