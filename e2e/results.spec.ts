@@ -101,7 +101,7 @@ test("a service label with markup shows as text and runs nothing", async ({ page
 const scrolled = (page: Page, id: string) =>
   page.locator(`#${id}`).evaluate((screen) => screen.scrollTop);
 
-test("a second test opens its first question and then the results at their tops", async ({
+test("a second test opens its first question, then the results at their tops, and the history holds both", async ({
   page,
   request,
 }) => {
@@ -117,4 +117,11 @@ test("a second test opens its first question and then the results at their tops"
   await expectScreen(page, "resultados");
   expect(await scrolled(page, "resultados")).toBe(0);
   await expect(page.locator("#dir1")).toBeInViewport();
+
+  // Without a reload, the profile lists both results.
+  await page.locator("#resultados .btn_home").click();
+  await expectScreen(page, "home");
+  await page.locator("#home .btn_perfil").click();
+  await expectScreen(page, "perfil");
+  await expect(page.locator("#perfil .historial-fila:visible")).toHaveCount(2);
 });

@@ -50,6 +50,7 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
     nav,
     rows,
     links: areas,
+    onPosted: () => void history.afterPost(),
   });
   const test = createTestRun({ store, nav, dialogs: platform.dialogs, resultados });
   const history = createHistory({ store, service, nav, overlay, rows });

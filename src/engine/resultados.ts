@@ -16,6 +16,8 @@ export interface RankingDeps {
   nav: Navigation;
   rows: ResultRows;
   links: ResultLinks;
+  /** A finished test's result is stored on the service: the history fetches it. */
+  onPosted?: () => void;
 }
 
 export type Ranking = ReturnType<typeof createRanking>;
@@ -99,7 +101,9 @@ export function createRanking(deps: RankingDeps) {
   async function exito(): Promise<void> {
     fillRows();
     // Otherwise the user stays on the last question screen, with the table written.
-    if (await post()) void nav.changeScreen("resultados", "flip");
+    if (!(await post())) return;
+    deps.onPosted?.();
+    void nav.changeScreen("resultados", "flip");
   }
 
   /** The device results table's rows in rank order; undefined when it cannot be read. */

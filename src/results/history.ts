@@ -7,7 +7,7 @@ import type { Navigation } from "../shell/navigation.ts";
 import type { ResultRows } from "./rows.ts";
 
 /** Where a history request comes from; each site differs only in what follows the reply. */
-export type Site = "inicio" | "informacion" | "correo" | "facebook";
+export type Site = "inicio" | "informacion" | "correo" | "facebook" | "enviado";
 
 /** One past result: labels and percentages of ranks 1 to 6, and its date, as received. */
 export interface HistoryEntry {
@@ -52,6 +52,8 @@ export function createHistory(deps: HistoryDeps) {
   /** History rows on the profile: how many show, and each one's date line. */
   const visibleRows = signal(0);
   const dates = Array.from({ length: 5 }, () => signal(""));
+  /** Whether the profile lists the rows now: a reply arriving meanwhile updates them. */
+  let listing = false;
 
   async function request(site: Site): Promise<void> {
     const result = await service.call("resultados_usuario.php", {
@@ -72,12 +74,14 @@ export function createHistory(deps: HistoryDeps) {
       resultadosArray = Array(6).fill(null);
       datos.slice(0, -1).forEach((element, i) => {
         const e = toEntry(element);
-        if (i === 0 && site !== "informacion") {
+        // The rows already show the result just posted.
+        if (i === 0 && site !== "informacion" && site !== "enviado") {
           rows.fillByLabel(asRows(e), e.fecha);
           if (site === "inicio") rows.markFilledAtStartup();
         }
         if (i < 6) resultadosArray[i] = e;
       });
+      if (listing) api.showRows();
       if (site === "facebook") {
         store.set("pregunt", "ok");
         overlay.remove();
@@ -97,12 +101,18 @@ export function createHistory(deps: HistoryDeps) {
     /** Start-up and disclaimer screen: no connectivity test, no overlay. */
     atStartup: () => request("inicio"),
     onDisclaimer: () => request("informacion"),
+    /**
+     * After a finished test's post succeeded, so the profile lists it and the comparison
+     * finds it; a failure here says nothing, the result itself is stored.
+     */
+    afterPost: () => request("enviado"),
     /** After an e-mail sign-in; the caller goes on at once. */
     afterEmailSignIn: () => request("correo"),
     /** After a Facebook lookup; its overlay stays up until this reply decides. */
     afterFacebookSignIn: () => request("facebook"),
     /** When the profile is shown: one row per listed entry, at most five. */
     showRows(): void {
+      listing = true;
       const count = Math.min(contador_respuesta.value, 5);
       if (count < 1) return;
       visibleRows.value = count;
@@ -112,6 +122,7 @@ export function createHistory(deps: HistoryDeps) {
       });
     },
     hideRows(): void {
+      listing = false;
       visibleRows.value = 0;
     },
     /** History row k chosen: its entry becomes the current result and fills the results screen. */
@@ -124,6 +135,7 @@ export function createHistory(deps: HistoryDeps) {
     },
     /** Sign-out: the count, the table and the rows go with the user; no row until the next reply. */
     clear(): void {
+      listing = false;
       contador_respuesta.value = 0;
       resultadosArray = Array(6).fill(null);
       visibleRows.value = 0;
