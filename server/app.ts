@@ -7,9 +7,10 @@ import { createLinks } from "./links.ts";
 import { createMailer, type Mailer } from "./mail.ts";
 import { createOperations } from "./operations/index.ts";
 import { createPasswords, DEFAULT_COST } from "./passwords.ts";
-import { createResults, dateFormatter } from "./results.ts";
+import { createResults } from "./results.ts";
 import { type Logger, serviceHandlers } from "./service.ts";
 import { createSessions } from "./sessions.ts";
+import { stampFormatter } from "./stamp.ts";
 import { createStaticFiles } from "./static.ts";
 import type { DataPort } from "./store/port.ts";
 import { openPostgres } from "./store/postgres.ts";
@@ -66,7 +67,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     facebook: createFacebook(config, options.fetch ?? fetch, log),
     links,
   };
-  const operations = createOperations(deps, dateFormatter(config.timeZone));
+  const operations = createOperations(deps, stampFormatter(config.timeZone));
   const serveStatic = createStaticFiles(config.distDir, pageHeaders(config));
 
   const app = new Hono();

@@ -36,7 +36,13 @@ export type StoredResult = Record<string, string>;
 /** What the service keeps of the student, as the copy holds it. */
 export interface DataCopy {
   cuenta: Record<string, string | boolean | null>;
-  consentimiento: { version: string | null; fecha: string };
+  consentimiento: {
+    version_aceptada: string | null;
+    fecha_de_la_version_aceptada: string | null;
+    aceptada_el: string;
+    version_vigente: string;
+    vigente_desde: string;
+  };
   resultados: StoredResult[];
 }
 
