@@ -50,6 +50,8 @@ export function layoutFaults(id: string): string[] {
       const text = el.selectedOptions[0]?.text ?? "";
       const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       if (probe.measureText(text).width > room + 1) faults.push(`${name(el)} cuts its option`);
+    } else if (style.display === "inline") {
+      // An inline box has no scroll area to cut its text (Firefox still reports a width).
     } else if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
       faults.push(`${name(el)} cuts its text`);
     }
