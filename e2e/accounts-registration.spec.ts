@@ -1,7 +1,18 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { EMAIL_TAKEN_TEXTS } from "../src/accounts/email-taken.ts";
+import { RECOVERY_TEXTS } from "../src/accounts/recuperar.ts";
 import { PASSWORD_ADVICE } from "../src/content/field-messages.ts";
-import { baseUrl, dialogs, expectScreen, openApp, pressBack, readStore } from "./helpers.ts";
+import {
+  baseUrl,
+  dialogs,
+  expectScreen,
+  openApp,
+  pressBack,
+  readStore,
+  registered,
+} from "./helpers.ts";
+import { pressModalButton } from "./questionnaire.ts";
 import { fillForm } from "./registration-form.ts";
 
 /** An identity number no other test of this run uses. */
@@ -97,6 +108,34 @@ test.describe("registration", () => {
     await expect(page.locator("#txtnombre")).toHaveValue("Laura");
     await expectScreen(page, "registro");
     expect(await readStore(page)).toEqual({});
+  });
+
+  test("an e-mail already registered is said so, with its recovery mail offered", async ({
+    page,
+    request,
+  }) => {
+    const { correo } = await registered(request);
+    await openApp(page);
+    await page.locator("#register").click();
+    await expectScreen(page, "registro");
+    await fillForm(page, newCedula(), correo);
+    await page.locator("#cbox_registro").check();
+    await page.locator("#validarForm").click();
+
+    await expect
+      .poll(() => dialogs(page))
+      .toEqual([{ title: "Mensaje", message: EMAIL_TAKEN_TEXTS.message }]);
+    await expect(page.locator("#txtcorreo")).toHaveValue(correo);
+    expect(await readStore(page)).toEqual({});
+    await pressModalButton(page, "Recuperar contraseña");
+    await expect
+      .poll(() => dialogs(page))
+      .toEqual([{ title: "Mensaje", message: RECOVERY_TEXTS.askEmail }]);
+    await expect(page.locator(".modal .modal-input")).toHaveValue(correo);
+    await pressModalButton(page, "Enviar");
+    await expect
+      .poll(() => dialogs(page))
+      .toEqual([{ title: "Mensaje", message: RECOVERY_TEXTS.sent }]);
   });
 
   test("the form holds the service's limits and shows its refusals under the field", async ({

@@ -94,7 +94,10 @@ test("the student's own data, from registration to a deleted account that leaves
   await pressModalButton(page, "Enviar");
   await expectScreen(page, "resultados");
   const top = await page.locator("#n1").textContent();
+  const code = await page.locator("#holland-codigo").textContent();
   await toProfile(page);
+  // What is kept is on the card before any download.
+  await expect(page.locator("#mis_datos_que")).toContainText("código Holland");
   await page.locator("#btn_eliminar_cuenta").scrollIntoViewIfNeeded();
   await page.screenshot({ path: "test-results/perfil-mis-datos.png" });
 
@@ -103,12 +106,22 @@ test("the student's own data, from registration to a deleted account that leaves
   await page.locator("#btn_descargar_datos").click();
   const file = JSON.parse(readFileSync(await (await download).path(), "utf8"));
   expect(file.cuenta).toMatchObject({ cedula, correo, colegio: "Colegio Mirador del Sol" });
-  expect(file.consentimiento.version).toBe("1");
+  expect(file.consentimiento).toMatchObject({
+    version_aceptada: "1",
+    fecha_de_la_version_aceptada: "2025-03-01",
+  });
+  expect(file.consentimiento).not.toHaveProperty("vigente");
   expect(file.resultados).toHaveLength(1);
   expect(file.resultados[0].interes1).toBe(top);
+  // The code the results screen showed, and a date that names its time zone.
+  expect(file.resultados[0].codigo_holland).toBe(code);
+  expect(file.resultados[0].fecha).toMatch(/T\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
   expect(JSON.stringify(file)).not.toContain("scrypt");
   await expect(page.locator("#mis_datos_lista")).toContainText("Colegio Mirador del Sol");
-  await expect(page.locator("#mis_datos_lista")).toContainText("versión 1");
+  await expect(page.locator("#mis_datos_lista")).toContainText(
+    "versión 1 (del 1 de marzo de 2025)",
+  );
+  await expect(page.locator("#mis_datos_lista")).toContainText(`(código ${code})`);
   await page.locator("#mis_datos_lista").scrollIntoViewIfNeeded();
   await page.screenshot({ path: "test-results/perfil-mis-datos-lista.png" });
   await page.locator("#btn_cambiar_clave").scrollIntoViewIfNeeded();
@@ -154,13 +167,13 @@ test("the student's own data, from registration to a deleted account that leaves
 
   // The results go, on the service and on the device.
   await page.locator("#btn_borrar_resultados").click();
-  await pressModalButton(page, "Si");
+  await pressModalButton(page, "Sí");
   await expectAlert(page, "Listo: borramos tus resultados.");
   await expect(page.locator("#r1")).toBeHidden();
 
   // Then the account, after its password.
   await page.locator("#btn_eliminar_cuenta").click();
-  await pressModalButton(page, "Si");
+  await pressModalButton(page, "Sí");
   await answer(page, "Ok", RESET_PASS);
   await expectAlert(page, "Eliminamos tu cuenta y todos tus datos.");
   await expectScreen(page, "inicio");

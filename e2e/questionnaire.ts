@@ -5,7 +5,27 @@ import { dialogs, expectScreen, openApp } from "./helpers.ts";
 
 export const USER = { sesion: "1012345678", nom: "Ana" };
 export const questionId = (n: number) => `preg${String(n).padStart(2, "0")}`;
-const inPhase2 = (n: number) => n >= 7 && n <= 12;
+export const inPhase2 = (n: number) => n >= 7 && n <= 12;
+/** The phase intro shown after screen n, if any. */
+export const introAfter = (n: number) =>
+  n === 6 ? "informacion_2" : n === 12 ? "informacion_3" : undefined;
+
+/**
+ * The whole test with the science area ahead: "Si" only on its items, level 5 for it and
+ * level 1 elsewhere. It scores 299 and every other area 20, ranked as SCIENCE_AHEAD_ROWS.
+ */
+export function scienceAhead(n: number): { pattern: string; level: number } {
+  const science = (n - 1) % 6 === 1;
+  return { pattern: science ? "SSSSSSSSS" : "NNNNNNNNN", level: science ? 5 : 1 };
+}
+export const SCIENCE_AHEAD_ROWS = [
+  ["CIENTIFICO - INVESTIGATIVAS", "99.67%"],
+  ["MECANICO - MANUALES", "6.67%"],
+  ["ARTISTICO - CREATIVAS", "6.67%"],
+  ["SOCIALES - HUMANITARIAS", "6.67%"],
+  ["NEGOCIOS - EMPRENDIMIENTO", "6.67%"],
+  ["ADMINISTRATIVAS", "6.67%"],
+] as const;
 
 /** No accessibility rule is broken on the screen shown. */
 export async function checkAccessible(page: Page, id: string): Promise<void> {
@@ -76,8 +96,8 @@ export async function answerScreens(page: Page, from: number, to: number): Promi
   for (let n = from; n <= to; n++) {
     await answerScreen(page, n);
     await pressNext(page, n);
-    if (n === 6 || n === 12) {
-      const intro = n === 6 ? "informacion_2" : "informacion_3";
+    const intro = introAfter(n);
+    if (intro) {
       await expectScreen(page, intro);
       if (n === to) return;
       await page.locator(`#${intro}`).getByRole("link", { name: "Continuar" }).click();

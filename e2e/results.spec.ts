@@ -9,23 +9,22 @@ import {
 } from "./helpers.ts";
 import {
   answerScreen,
+  introAfter,
   pressModalButton,
   pressNext,
   questionId,
+  SCIENCE_AHEAD_ROWS,
+  scienceAhead,
   startTest,
 } from "./questionnaire.ts";
 
-/**
- * The whole test with the science area ahead: "Si" only on its items, level 5 for it and
- * level 1 elsewhere. It scores 299 and every other area 20.
- */
 async function answerFavouringScience(page: Page) {
   for (let n = 1; n <= 18; n++) {
-    const science = (n - 1) % 6 === 1;
-    await answerScreen(page, n, science ? "SSSSSSSSS" : "NNNNNNNNN", science ? 5 : 1);
+    const { pattern, level } = scienceAhead(n);
+    await answerScreen(page, n, pattern, level);
     await pressNext(page, n);
-    if (n === 6 || n === 12) {
-      const intro = n === 6 ? "informacion_2" : "informacion_3";
+    const intro = introAfter(n);
+    if (intro) {
       await expectScreen(page, intro);
       await page.locator(`#${intro}`).getByRole("link", { name: "Continuar" }).click();
     }
@@ -34,17 +33,8 @@ async function answerFavouringScience(page: Page) {
   await pressModalButton(page, "Enviar");
 }
 
-const EXPECTED = [
-  ["CIENTIFICO - INVESTIGATIVAS", "99.67%"],
-  ["MECANICO - MANUALES", "6.67%"],
-  ["ARTISTICO - CREATIVAS", "6.67%"],
-  ["SOCIALES - HUMANITARIAS", "6.67%"],
-  ["NEGOCIOS - EMPRENDIMIENTO", "6.67%"],
-  ["ADMINISTRATIVAS", "6.67%"],
-];
-
 async function expectRows(page: Page) {
-  for (const [k, [label, percent]] of EXPECTED.entries()) {
+  for (const [k, [label, percent]] of SCIENCE_AHEAD_ROWS.entries()) {
     await expect(page.locator(`#n${k + 1}`)).toHaveText(label as string);
     await expect(page.locator(`#p${k + 1}`)).toHaveText(percent as string);
   }
@@ -111,7 +101,7 @@ test("a service label with markup shows as text and runs nothing", async ({ page
 const scrolled = (page: Page, id: string) =>
   page.locator(`#${id}`).evaluate((screen) => screen.scrollTop);
 
-test("a second test opens its first question and then the results at their tops", async ({
+test("a second test opens its first question, then the results at their tops, and the history holds both", async ({
   page,
   request,
 }) => {
@@ -127,4 +117,11 @@ test("a second test opens its first question and then the results at their tops"
   await expectScreen(page, "resultados");
   expect(await scrolled(page, "resultados")).toBe(0);
   await expect(page.locator("#dir1")).toBeInViewport();
+
+  // Without a reload, the profile lists both results.
+  await page.locator("#resultados .btn_home").click();
+  await expectScreen(page, "home");
+  await page.locator("#home .btn_perfil").click();
+  await expectScreen(page, "perfil");
+  await expect(page.locator("#perfil .historial-fila:visible")).toHaveCount(2);
 });

@@ -2,7 +2,13 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expectScreen, openApp, registered, seedStore } from "./helpers.ts";
-import { answerScreen, pressModalButton, pressNext, questionId } from "./questionnaire.ts";
+import {
+  answerScreen,
+  introAfter,
+  pressModalButton,
+  pressNext,
+  questionId,
+} from "./questionnaire.ts";
 
 const WCAG_22_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
@@ -66,8 +72,8 @@ export async function visitEveryScreen(
     await at(questionId(n));
     await answerScreen(page, n);
     await pressNext(page, n);
-    if (n === 6 || n === 12) {
-      const intro = n === 6 ? "informacion_2" : "informacion_3";
+    const intro = introAfter(n);
+    if (intro) {
       await at(intro);
       await page.locator(`#${intro}`).getByRole("link", { name: "Continuar" }).click();
     }

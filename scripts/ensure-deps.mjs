@@ -1,5 +1,5 @@
 // Installs what is missing before `npm start` and `npm test`: the npm packages when
-// node_modules is absent or older than the lock file, and for the tests Chromium and
+// node_modules is absent or older than the lock file, and for the tests the browsers and
 // PostgreSQL (the service tests start a throw-away cluster of their own).
 import { execFileSync, execSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
@@ -42,6 +42,10 @@ function install(pkg, purpose, hint = "") {
 if (wantsBrowser) {
   if (!process.env.CHROMIUM_PATH && !found("chromium") && !found("chromium-browser"))
     install("chromium", "browser tests", " or set CHROMIUM_PATH");
+  // The smoke road drives Firefox ESR and WebKitGTK as well, under a virtual X display.
+  if (!process.env.FIREFOX_PATH && !found("firefox-esr")) install("firefox-esr", "smoke road");
+  if (!found("WebKitWebDriver")) install("webkit2gtk-driver", "smoke road");
+  if (!found("xvfb-run")) install("xvfb", "smoke road");
   // The service tests start a throw-away cluster of their own.
   if (!found("initdb") && !succeeds("ls /usr/lib/postgresql/*/bin/initdb"))
     install("postgresql", "service tests");

@@ -9,9 +9,10 @@ import { createLinks } from "./links.ts";
 import { createMailer, type Mailer } from "./mail.ts";
 import { createOperations } from "./operations/index.ts";
 import { createPasswords, type HashSettings } from "./passwords.ts";
-import { createResults, dateFormatter } from "./results.ts";
+import { createResults } from "./results.ts";
 import { type Logger, serviceHandlers } from "./service.ts";
 import { createSessions } from "./sessions.ts";
+import { stampFormatter } from "./stamp.ts";
 import { createStaticFiles } from "./static.ts";
 import type { DataPort } from "./store/port.ts";
 import { openPostgres } from "./store/postgres.ts";
@@ -84,7 +85,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     devices: createDevices(store, now),
     mailer,
   };
-  const operations = createOperations(deps, dateFormatter(config.timeZone));
+  const operations = createOperations(deps, stampFormatter(config.timeZone));
   const serveStatic = createStaticFiles(config.distDir, pageHeaders(config));
 
   const app = new Hono();

@@ -108,10 +108,22 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(datos.cuenta).toMatchObject({ ...given, segundo_apellido: sapellido });
       expect(pass).not.toBe("");
       expect(datos.cuenta).toMatchObject({ segundo_nombre: snombre, correo_confirmado: false });
-      expect(datos.consentimiento).toMatchObject({ version: POLICY_VERSION.version });
-      expect(datos.resultados).toHaveLength(1);
+      // Named plainly, with the policy's own date, and dates with their offset.
+      const stamped = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+      expect(datos.consentimiento).toEqual({
+        version_aceptada: POLICY_VERSION.version,
+        fecha_de_la_version_aceptada: POLICY_VERSION.date,
+        aceptada_el: stamped,
+        version_vigente: POLICY_VERSION.version,
+        vigente_desde: POLICY_VERSION.date,
+      });
+      expect(datos.cuenta?.creada).toEqual(stamped);
       expect(datos.resultados).toEqual([
-        expect.objectContaining({ interes1: resultsPost("", "").r1, fecha: expect.any(String) }),
+        expect.objectContaining({
+          interes1: resultsPost("", "").r1,
+          fecha: stamped,
+          codigo_holland: "RIA",
+        }),
       ]);
       expect(JSON.stringify(reply)).not.toMatch(/scrypt|argon2|password|Sendero-claro-41/);
     });

@@ -67,11 +67,6 @@ export function createResults(store: DataPort, now: () => number, timeZone: stri
     },
 
     /** Every stored result of the user, newest first, with its date, for the student's copy. */
-    async all(userId: number): Promise<Record<string, string>[]> {
-      const rows = await store.allResults(userId);
-      return rows.map(([at, entry]) => ({ fecha: fecha(at), ...JSON.parse(entry) }));
-    },
-
     /** Deletes every result of the user, those still waiting for their commit included. */
     async removeAll(userId: number): Promise<void> {
       try {

@@ -17,7 +17,8 @@ import { salir } from "./salir.ts";
 
 export function createOperations(
   deps: Deps,
-  fecha: (ms: number) => string,
+  /** Dates of the student's own copy, with their time zone. */
+  stamp: (ms: number) => string,
 ): Record<Operation, Handler> {
   return {
     "login.php": login(deps),
@@ -26,7 +27,7 @@ export function createOperations(
     "resultados.php": resultados(deps),
     "actualizar.php": actualizar(deps),
     "salir.php": salir(deps),
-    "mis_datos.php": misDatos(deps, fecha),
+    "mis_datos.php": misDatos(deps, stamp),
     "borrar_resultados.php": borrarResultados(deps),
     "eliminar_cuenta.php": eliminarCuenta(deps),
     "cerrar_sesiones.php": cerrarSesiones(deps),

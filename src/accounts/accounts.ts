@@ -58,6 +58,11 @@ export function createAccounts(deps: AccountsDeps) {
     ownData.peek()?.forget();
   };
   const session = createSession({ ...deps, perfil, clearHistory });
+  /** The recovery mail's prompt; its code comes when asked for. */
+  const recover = (correo: string) =>
+    void import("./recuperar.ts")
+      .then((m) => m.recoverPassword(deps, correo))
+      .catch(report("password recovery"));
   /** The registration form; its code arrives with its screen, not at start. */
   const registro = signal<Registration | undefined>(undefined);
   /** Profile editing and sign-out; their code arrives with the profile or the first exit. */
@@ -65,7 +70,12 @@ export function createAccounts(deps: AccountsDeps) {
 
   const loadRegistration = once(() =>
     import("./registro.ts").then((m) => {
-      const created = m.createRegistration({ ...deps, perfil, session });
+      const created = m.createRegistration({
+        ...deps,
+        perfil,
+        session,
+        recoverPassword: (correo) => recover(correo),
+      });
       registro.value = created;
       return created;
     }),
@@ -141,9 +151,7 @@ export function createAccounts(deps: AccountsDeps) {
     loadOwnData,
     /** "¿Olvidaste tu contraseña?" under the sign-in form; its code comes when pressed. */
     forgotPassword(): void {
-      import("./recuperar.ts")
-        .then((m) => m.recoverPassword(deps, inicio.fields.txtcorreoinicio.peek()))
-        .catch(report("password recovery"));
+      recover(inicio.fields.txtcorreoinicio.peek());
     },
     mensajeInicio,
     /** The welcome screen's buttons call these. */

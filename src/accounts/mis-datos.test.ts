@@ -22,8 +22,21 @@ const COPY = {
     correo: "ana@correo.co",
     correo_confirmado: false,
   },
-  consentimiento: { version: "1", fecha: "2026-01-02 10:00" },
-  resultados: [{ fecha: "2026-01-03 09:00", interes1: "SOCIALES", porcentaje1: "40.00" }],
+  consentimiento: {
+    version_aceptada: "1",
+    fecha_de_la_version_aceptada: "2025-03-01",
+    aceptada_el: "2026-01-02T10:00:00-05:00",
+    version_vigente: "1",
+    vigente_desde: "2025-03-01",
+  },
+  resultados: [
+    {
+      fecha: "2026-01-03T09:00:00-05:00",
+      codigo_holland: "SCR",
+      interes1: "SOCIALES",
+      porcentaje1: "40.00",
+    },
+  ],
 };
 
 async function setup() {
@@ -66,7 +79,11 @@ describe("the student's own data", () => {
   it("deleting the results asks first, then empties the history and the device table", async () => {
     const { app, datos, answer, reply, sentTo, last, deleted } = await setup();
     void datos.deleteResults();
-    expect(last()).toMatchObject({ kind: "confirm", message: T.deleteResultsQuestion });
+    expect(last()).toMatchObject({
+      kind: "confirm",
+      message: T.deleteResultsQuestion,
+      buttons: ["No", "Sí"],
+    });
     await answer(1);
     expect(sentTo("borrar_resultados.php")).toEqual([]);
     void datos.deleteResults();

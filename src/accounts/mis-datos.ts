@@ -25,10 +25,10 @@ export const OWN_DATA_TEXTS = {
   saveFailed: "No pudimos guardar el archivo con tus datos.",
   confirmationSent:
     "Te enviamos de nuevo el correo para confirmar tu dirección. Si no lo ves, busca también en el correo no deseado.",
-  required: "Por favor digite su contraseña.",
-  mismatch: "Por favor digite la misma contraseña.",
+  required: "Escribe tu contraseña.",
+  mismatch: "Escribe la misma contraseña en los dos campos.",
 } as const;
-const NO_YES = ["No", "Si"] as const;
+const NO_YES = ["No", "Sí"] as const;
 const YES = 2;
 const OK = "Ok";
 
@@ -38,7 +38,13 @@ export type StoredResult = Record<string, string>;
 /** What the service keeps of the student, as the copy holds it. */
 export interface DataCopy {
   cuenta: Record<string, string | boolean | null>;
-  consentimiento: { version: string | null; fecha: string };
+  consentimiento: {
+    version_aceptada: string | null;
+    fecha_de_la_version_aceptada: string | null;
+    aceptada_el: string;
+    version_vigente: string;
+    vigente_desde: string;
+  };
   resultados: StoredResult[];
 }
 

@@ -1,11 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { fakePlatform, lateNow, type SentRequest, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
 import { PASSWORD_ADVICE } from "../content/field-messages.ts";
 import { DEPARTMENT_OPTIONS } from "../content/registro.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 import { soloNumeros } from "./digitos.ts";
+import { EMAIL_TAKEN_TEXTS } from "./email-taken.ts";
 import { MAX_LENGTH, registrationRefusal } from "./field-rules.ts";
+import { RECOVERY_TEXTS } from "./recuperar.ts";
 import {
   MAX_LENGTHS,
   REGISTRATION_MESSAGES,
@@ -385,6 +387,31 @@ describe("registration submit", () => {
     expect(registro.fields.txtnombre.value).toBe("Ana");
     expect(fake.store.writes).toEqual([]);
     expect(fake.played).toEqual([]);
+  });
+
+  it('"4" says the e-mail has an account and offers its recovery mail', async () => {
+    const { fake, app, registro } = await setup();
+    fill(registro);
+    const done = submit(registro);
+    await settle();
+    fake.sent[0]?.reply.resolve(reply('{"exito":"4"}'));
+    await done;
+    expect(app.overlay.text.value).toBeNull();
+    const offer = fake.dialogs[0];
+    expect(offer).toMatchObject({
+      kind: "confirm",
+      message: EMAIL_TAKEN_TEXTS.message,
+      buttons: ["Recuperar contraseña", "Cancelar"],
+    });
+    expect(registro.fields.txtcorreo.value).toBe("ana@correo.co");
+    expect(fake.store.writes).toEqual([]);
+    offer?.answer(1);
+    // The recovery prompt's code arrives, then asks with the typed e-mail filled in.
+    await vi.waitFor(() => expect(fake.dialogs[1]?.kind).toBe("prompt"), { timeout: 30_000 });
+    expect(fake.dialogs[1]?.message).toBe(RECOVERY_TEXTS.askEmail);
+    fake.dialogs[1]?.answer(1);
+    await vi.waitFor(() => expect(fake.sent[1]?.url).toMatch(/recuperar_clave\.php$/));
+    expect(body(fake.sent[1]?.body ?? "")).toEqual({ correo: "ana@correo.co" });
   });
 
   it.each<[string, (request: SentRequest) => void, string]>([

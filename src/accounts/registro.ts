@@ -6,9 +6,10 @@ import { checkConnection } from "../service/connection.ts";
 import { TRY_LATER } from "../service/operations.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
-import type { Connectivity, Toast } from "../shell/platform/ports.ts";
+import type { Connectivity, Dialogs, Toast } from "../shell/platform/ports.ts";
 import type { ProfileFields } from "./campos-perfil.ts";
 import { digitsOnly } from "./digitos.ts";
+import { EMAIL_TAKEN, offerRecovery } from "./email-taken.ts";
 import {
   age,
   type Check,
@@ -195,6 +196,9 @@ export interface RegistrationDeps {
   toast: Toast;
   perfil: ProfileFields;
   session: Pick<Session, "signedIn">;
+  dialogs: Dialogs;
+  /** The recovery mail's prompt, filled with this e-mail. */
+  recoverPassword(correo: string): void;
 }
 
 export type Registration = ReturnType<typeof createRegistration>;
@@ -325,6 +329,9 @@ export function createRegistration(deps: RegistrationDeps) {
     } else if (outcome.kind === "reply" && outcome.exito === "2") {
       service.message(REGISTRATION_MESSAGES.idTaken);
       fields.txtcedula.value = "";
+    } else if (outcome.kind === "reply" && outcome.exito === EMAIL_TAKEN) {
+      const correo = v("txtcorreo");
+      offerRecovery(deps.dialogs, () => deps.recoverPassword(correo));
     } else if (outcome.kind === "reply" && outcome.exito === TRY_LATER) {
       service.message(BUSY_MESSAGE);
     } else if (outcome.kind === "reply" && refuseField(outcome.campo, outcome.regla)) {

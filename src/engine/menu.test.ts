@@ -140,15 +140,61 @@ describe("restart", () => {
     const ctx = setup({ pregunt: "ok" });
     ctx.test.btn_reiniciar_test();
     await ctx.store.flush();
+    const step: [string, string | null][] = [
+      ["estado_pregunta", "0"],
+      ...["r", "i", "a", "s", "e", "c"].map((k): [string, string] => [k, "0"]),
+      ["pregunt", null],
+    ];
+    // One step: its writes wait as one journal entry until each has landed.
     expect(ctx.fake.store.writes).toEqual([
+      `set journal=${JSON.stringify(step)}`,
       "set estado_pregunta=0",
       ...["r", "i", "a", "s", "e", "c"].map((k) => `set ${k}=0`),
       "remove pregunt",
+      "remove journal",
     ]);
   });
 });
 
+/** The stored entries after only the first `landed` of these writes reached the phone. */
+function killedAfter(data: Record<string, string>, writes: string[], landed: number) {
+  const kept = new Map(Object.entries(data));
+  for (const write of writes.slice(0, landed)) {
+    const set = /^set ([^=]+)=(.*)$/s.exec(write);
+    if (set?.[1] !== undefined) kept.set(set[1], set[2] ?? "");
+    else kept.delete(write.replace(/^remove /, ""));
+  }
+  return Object.fromEntries(kept);
+}
+
 describe("a test across an app restart", () => {
+  // Screen 3 scores one area; screen 6 also ends phase 1 and snapshots all six.
+  it.each([3, 6])("a kill at any write of screen %i's step loses no point", async (n) => {
+    const before = setup({ sesion: "1" });
+    before.test.btn_comenzar_test();
+    for (let k = 1; k < n; k++) answer(before, k, "SSSSS");
+    await before.store.flush();
+    const data = Object.fromEntries(before.fake.store.data);
+    const earlier = before.fake.store.writes.length;
+    const oldScores = scores(before);
+    answer(before, n, "SSSSS");
+    await before.store.flush();
+    const newScores = scores(before);
+    const step = before.fake.store.writes.slice(earlier);
+    expect(step.length).toBeGreaterThan(2);
+    for (let landed = 0; landed <= step.length; landed++) {
+      const after = setup(killedAfter(data, step, landed));
+      after.app.start();
+      await settle();
+      const state = [after.test.resume.line.value, scores(after)];
+      // Either the screen is still to answer with the points before it, or it is scored.
+      expect([
+        [`Pregunta: ${n}`, oldScores],
+        [`Pregunta: ${n + 1}`, newScores],
+      ]).toContainEqual(state);
+    }
+  });
+
   it("resumes at the first screen not yet scored, with the points kept", async () => {
     const before = setup({ sesion: "1" });
     before.test.btn_comenzar_test();

@@ -63,9 +63,11 @@ export function createTestRun({ store, nav, dialogs, resultados }: TestRunDeps) 
   };
   /** "Atras" on a phase's intro screen: the scores as they stood when that phase began. */
   const backToPhase = (def: PhaseDef) => {
-    setCheckpoint(def.first - 1);
-    if (def.phase === 1) zeroScores();
-    else restoreSnapshot(def.phase === 2 ? 1 : 2);
+    store.batch(() => {
+      setCheckpoint(def.first - 1);
+      if (def.phase === 1) zeroScores();
+      else restoreSnapshot(def.phase === 2 ? 1 : 2);
+    });
     go(def.intro, "fade");
   };
   const [phase1, phase2, phase3] = PHASES;
@@ -109,8 +111,11 @@ export function createTestRun({ store, nav, dialogs, resultados }: TestRunDeps) 
     missing.value = null;
     const base =
       beforeLast !== null && checkpoint() === LAST ? beforeLast : orZero(store.decimal("c"));
-    setCheckpoint(LAST);
-    store.set("c", toCents(points(last, controls) + base));
+    // The checkpoint and the score land together, or a kill between them loses points.
+    store.batch(() => {
+      setCheckpoint(LAST);
+      store.set("c", toCents(points(last, controls) + base));
+    });
     beforeLast = base;
     resultados.enviarRespuestas();
   }
@@ -134,8 +139,10 @@ export function createTestRun({ store, nav, dialogs, resultados }: TestRunDeps) 
     },
 
     btn_comenzar_test(): void {
-      setCheckpoint(0);
-      zeroScores();
+      store.batch(() => {
+        setCheckpoint(0);
+        zeroScores();
+      });
       go("informacion", "slide");
     },
 
@@ -157,13 +164,16 @@ export function createTestRun({ store, nav, dialogs, resultados }: TestRunDeps) 
         return;
       }
       missing.value = null;
-      setCheckpoint(n);
-      addPoints(n);
       // The end of phase 1 or 2 snapshots the scores and opens the next phase's intro.
       const phase = phaseOf(n);
       const next =
         phase && n === phase.last ? (PHASES as readonly PhaseDef[])[phase.phase] : undefined;
-      if (phase && next) takeSnapshot(phase.phase === 1 ? 1 : 2);
+      // One step: a kill between the checkpoint and the score would skip the screen's points.
+      store.batch(() => {
+        setCheckpoint(n);
+        addPoints(n);
+        if (phase && next) takeSnapshot(phase.phase === 1 ? 1 : 2);
+      });
       const nextScreen: ScreenId = next ? next.intro : (QUESTIONS[n]?.screenId ?? "preg01");
       go(nextScreen, "slide");
     },
@@ -178,9 +188,11 @@ export function createTestRun({ store, nav, dialogs, resultados }: TestRunDeps) 
 
     /** "Comenzar Nuevo Test" on the results screen. */
     btn_reiniciar_test(): void {
-      setCheckpoint(0);
-      zeroScores();
-      store.remove("pregunt");
+      store.batch(() => {
+        setCheckpoint(0);
+        zeroScores();
+        store.remove("pregunt");
+      });
       go("preg01", "slide");
       controls.clear();
     },

@@ -134,6 +134,8 @@ export function createSending(deps: SendingDeps) {
       const result = await post(entry, true);
       if (result.kind === "reply" && result.exito === "1") {
         outbox.remove(entry.id);
+        // The history is asked again, so the profile lists it and the comparison finds it.
+        afterSent();
         void nav.changeScreen("resultados", "flip");
         return;
       }

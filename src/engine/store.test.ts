@@ -92,3 +92,22 @@ describe("device store readings", () => {
     expect(store.get("nom")).toBe("Luis");
   });
 });
+
+describe("a step's writes together", () => {
+  it("replays a journal left by a kill at start, and drops one that cannot be read", async () => {
+    const cut = fakeStore({
+      estado_pregunta: "3",
+      journal: '[["estado_pregunta","4"],["r","80"]]',
+    });
+    const store = createDeviceStore(cut.backing, Object.fromEntries(cut.data));
+    expect([store.get("estado_pregunta"), store.get("r")]).toEqual(["4", "80"]);
+    await store.flush();
+    expect(Object.fromEntries(cut.data)).toEqual({ estado_pregunta: "4", r: "80" });
+
+    const damaged = fakeStore({ r: "20", journal: "{not json" });
+    const kept = createDeviceStore(damaged.backing, Object.fromEntries(damaged.data));
+    await kept.flush();
+    expect(kept.get("r")).toBe("20");
+    expect(Object.fromEntries(damaged.data)).toEqual({ r: "20" });
+  });
+});

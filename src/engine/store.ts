@@ -2,6 +2,7 @@
 import { signal } from "@preact/signals-core";
 import type { StoreBacking } from "../shell/platform/ports.ts";
 import { SCORE_KEYS, SNAPSHOT_KEYS } from "./area-table.ts";
+import { JOURNAL_KEY, type JournalOp, journalOps, journalText } from "./store-journal.ts";
 
 /** Identity keys, written together at registration, sign-in and profile save. */
 export const IDENTITY_KEYS = ["sesion", "nom", "snom", "ape", "sape", "cor"] as const;
@@ -51,22 +52,57 @@ export type DeviceStore = ReturnType<typeof createDeviceStore>;
 
 /**
  * Reads come from memory, loaded once at start; writes go through to the backing
- * store in the order they were made. Keys this version does not know are ignored.
+ * store in the order they were made. Keys this version does not know are ignored. The
+ * writes of one `batch` land together: a step cut short by a kill is replayed at start.
  */
 export function createDeviceStore(backing: StoreBacking, loaded: Record<string, string>) {
-  const values = signal<ReadonlyMap<StoreKey, string>>(
-    new Map(
-      Object.entries(loaded).filter(
-        (entry): entry is [StoreKey, string] => known.has(entry[0]) && typeof entry[1] === "string",
-      ),
+  const initial = new Map(
+    Object.entries(loaded).filter(
+      (entry): entry is [StoreKey, string] => known.has(entry[0]) && typeof entry[1] === "string",
     ),
   );
+  const cutShort = journalOps(loaded[JOURNAL_KEY]);
+  for (const [key, value] of cutShort) {
+    if (!known.has(key)) continue;
+    if (value === null) initial.delete(key as StoreKey);
+    else initial.set(key as StoreKey, value);
+  }
+  const values = signal<ReadonlyMap<StoreKey, string>>(initial);
   let pending: Promise<void> = Promise.resolve();
+  /** The writes of the batch being made, while one is. */
+  let collecting: JournalOp[] | undefined;
 
   function persist(write: () => Promise<void>): void {
     // A failed write must not stop the ones queued after it.
     pending = pending.then(write).catch((error: unknown) => {
       console.error("device store write failed", error);
+    });
+  }
+
+  const land = ([key, value]: JournalOp) =>
+    value === null ? backing.remove(key) : backing.set(key, value);
+
+  /** The journal entry first: once it has landed, the step survives a kill. */
+  function persistTogether(ops: readonly JournalOp[]): void {
+    const [only] = ops;
+    if (ops.length === 1 && only) persist(() => land(only));
+    if (ops.length < 2) return;
+    persist(async () => {
+      await backing.set(JOURNAL_KEY, journalText(ops));
+      for (const op of ops) await land(op);
+      await backing.remove(JOURNAL_KEY);
+    });
+  }
+
+  function write(op: JournalOp): void {
+    if (collecting) collecting.push(op);
+    else persist(() => land(op));
+  }
+
+  if (loaded[JOURNAL_KEY] !== undefined) {
+    persist(async () => {
+      for (const op of cutShort) await land(op);
+      await backing.remove(JOURNAL_KEY);
     });
   }
 
@@ -97,12 +133,28 @@ export function createDeviceStore(backing: StoreBacking, loaded: Record<string, 
     set(key: StoreKey, value: string | number): void {
       const text = typeof value === "number" ? numberText(value) : value;
       update((map) => map.set(key, text));
-      persist(() => backing.set(key, text));
+      write([key, text]);
     },
     remove(key: StoreKey): void {
       update((map) => map.delete(key));
-      persist(() => backing.remove(key));
+      write([key, null]);
     },
+    /** Makes the sets and removals of `writes` land together. */
+    batch(writes: () => void): void {
+      if (collecting) {
+        writes();
+        return;
+      }
+      collecting = [];
+      try {
+        writes();
+      } finally {
+        const ops = collecting;
+        collecting = undefined;
+        persistTogether(ops);
+      }
+    },
+    /** Not inside a batch: it empties the whole store at once. */
     clear(): void {
       update((map) => map.clear());
       persist(() => backing.clear());

@@ -77,6 +77,32 @@ describe("history replies", () => {
     const onDisclaimer = await answer("informacion", reply("1", 2));
     expect(labels(onDisclaimer.app)).toEqual(["", "", "", "", "", ""]);
     expect(onDisclaimer.app.history.contador_respuesta.value).toBe(2);
+    // After a post, the rows already show the result just sent; the table takes it in.
+    const afterPost = await answer("refresh", reply("1", 2));
+    expect(labels(afterPost.app)).toEqual(["", "", "", "", "", ""]);
+    expect(afterPost.app.history.table().filter(Boolean)).toHaveLength(2);
+  });
+
+  it("a reply while the profile lists the rows updates them", async () => {
+    const { app, fake } = setup();
+    app.history.showRows();
+    expect(app.history.visibleRows.value).toBe(0);
+    const done = app.history.refresh();
+    await settle();
+    fake.sent[0]?.reply.resolve({ status: 200, text: reply("1", 2) });
+    await done;
+    expect(app.history.visibleRows.value).toBe(2);
+    app.history.hideRows();
+    const again = app.history.refresh();
+    await settle();
+    fake.sent[1]?.reply.resolve({ status: 200, text: reply("1", 3) });
+    await again;
+    expect(app.history.visibleRows.value).toBe(0);
+  });
+
+  it("a failed fetch after a post says nothing: the result itself is stored", async () => {
+    const { fake } = await answer("refresh", "<html>", 500);
+    expect(fake.dialogs).toEqual([]);
   });
 
   it("a code other than 1 changes only the count", async () => {

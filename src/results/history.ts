@@ -55,6 +55,8 @@ export function createHistory(deps: HistoryDeps) {
   /** History rows on the profile: how many show, and each one's date line. */
   const visibleRows = signal(0);
   const dates = Array.from({ length: 5 }, () => signal(""));
+  /** Whether the profile lists the rows now: a reply arriving meanwhile updates them. */
+  let listing = false;
 
   async function request(site: Site): Promise<void> {
     const result = await service.call("resultados_usuario.php", {
@@ -83,6 +85,7 @@ export function createHistory(deps: HistoryDeps) {
         }
         if (i < 6) resultadosArray[i] = e;
       });
+      if (listing) api.showRows();
       if (site === "facebook") {
         store.set("pregunt", "ok");
         overlay.remove();
@@ -109,6 +112,7 @@ export function createHistory(deps: HistoryDeps) {
     afterFacebookSignIn: () => request("facebook"),
     /** When the profile is shown: one row per listed entry, at most five. */
     showRows(): void {
+      listing = true;
       const count = Math.min(contador_respuesta.value, 5);
       if (count < 1) return;
       visibleRows.value = count;
@@ -118,6 +122,7 @@ export function createHistory(deps: HistoryDeps) {
       });
     },
     hideRows(): void {
+      listing = false;
       visibleRows.value = 0;
     },
     /** History row k chosen: its entry becomes the current result and fills the results screen. */
@@ -130,6 +135,7 @@ export function createHistory(deps: HistoryDeps) {
     },
     /** Sign-out: the count, the table and the rows go with the user; no row until the next reply. */
     clear(): void {
+      listing = false;
       contador_respuesta.value = 0;
       resultadosArray = Array(6).fill(null);
       visibleRows.value = 0;

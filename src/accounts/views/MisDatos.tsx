@@ -15,7 +15,28 @@ const TEXTS = {
   deleteAccount: "Eliminar mi cuenta",
   password: "Cambiar contraseña",
   savePassword: "Guardar contraseña",
+  keptTitle: "Lo que guardamos de ti",
+  kept: [
+    "Tu nombre, tu cédula y tu edad.",
+    "Tu correo y si ya lo confirmaste, tu celular y, si tienes menos de 15 años, el teléfono de tu padre, madre o acudiente.",
+    "Tu colegio y el lugar donde vives.",
+    "La versión de la política de privacidad que aceptaste y cuándo.",
+    "Cada resultado de la prueba, con su fecha, sus seis porcentajes y su código Holland.",
+  ],
+  keptNote: "Al descargar tus datos los ves aquí uno por uno y te llega el archivo completo.",
 } as const;
+
+/** A date of the copy in words, in the phone's own time zone. */
+const readable = (stamp: unknown) => {
+  const ms = typeof stamp === "string" ? Date.parse(stamp) : Number.NaN;
+  if (Number.isNaN(ms)) return String(stamp ?? "");
+  return new Intl.DateTimeFormat("es-CO", { dateStyle: "long", timeStyle: "short" }).format(ms);
+};
+/** The policy's own day ("2025-03-01"), which names no time of day. */
+const policyDay = (day: string | null) =>
+  day === null
+    ? ""
+    : ` (del ${new Intl.DateTimeFormat("es-CO", { dateStyle: "long", timeZone: "UTC" }).format(Date.parse(day))})`;
 
 /** The profile's own-data section; its code arrives with the profile. */
 export function OwnDataSection() {
@@ -30,6 +51,13 @@ export function OwnDataSection() {
         {TEXTS.title}
       </h2>
       <p class="mis-datos-intro">{TEXTS.intro}</p>
+      <h3 class="mis-datos-subtitulo">{TEXTS.keptTitle}</h3>
+      <ul id="mis_datos_que" class="mis-datos-que">
+        {TEXTS.kept.map((line) => (
+          <li key={line}>{line}</li>
+        ))}
+      </ul>
+      <p class="mis-datos-intro">{TEXTS.keptNote}</p>
       {logic && <Actions logic={logic} />}
       {logic?.copy.value && <DataList copy={logic.copy.value} />}
       {logic?.copy.value?.cuenta.correo_confirmado === false && <UnconfirmedEmail logic={logic} />}
@@ -100,14 +128,14 @@ function DataList({ copy }: { copy: DataCopy }) {
     ["Lugar", [account.ciudad, account.departamento, account.pais].filter((p) => p).join(", ")],
     [
       "Política de privacidad",
-      consent.version === null
-        ? `aceptada al registrarte el ${consent.fecha}`
-        : `versión ${consent.version}, aceptada el ${consent.fecha}`,
+      consent.version_aceptada === null
+        ? `aceptada al registrarte, el ${readable(consent.aceptada_el)}`
+        : `versión ${consent.version_aceptada}${policyDay(consent.fecha_de_la_version_aceptada)}, aceptada el ${readable(consent.aceptada_el)}`,
     ],
   ];
   return (
     <div id="mis_datos_lista" class="mis-datos-lista">
-      <h3>Lo que guardamos de ti</h3>
+      <h3>Tus datos, uno por uno</h3>
       <dl>
         {rows.map(([rowName, value]) => (
           <div key={rowName}>
@@ -123,8 +151,9 @@ function DataList({ copy }: { copy: DataCopy }) {
         <ul>
           {resultados.map((r, k) => (
             <li key={k}>
-              <strong>{r.fecha}</strong>: {r.interes1} {r.porcentaje1} %, {r.interes2}{" "}
-              {r.porcentaje2} %, {r.interes3} {r.porcentaje3} %
+              <strong>{readable(r.fecha)}</strong>
+              {r.codigo_holland ? ` (código ${r.codigo_holland})` : ""}: {r.interes1}{" "}
+              {r.porcentaje1} %, {r.interes2} {r.porcentaje2} %, {r.interes3} {r.porcentaje3} %
             </li>
           ))}
         </ul>

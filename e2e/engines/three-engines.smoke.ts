@@ -1,0 +1,60 @@
+import { mkdirSync } from "node:fs";
+import { expect, test } from "@playwright/test";
+import { baseUrl } from "../helpers.ts";
+import { layoutFaults } from "../layout-faults.ts";
+import type { Engine } from "./engine.ts";
+import { puppeteerEngine } from "./puppeteer.ts";
+import { type Look, road } from "./road.ts";
+import { webkitEngine } from "./webkit.ts";
+
+const ENGINES: [string, () => Promise<Engine>][] = [
+  ["Chromium", () => puppeteerEngine("chrome")],
+  ["Firefox ESR", () => puppeteerEngine("firefox")],
+  ["WebKitGTK", webkitEngine],
+];
+/** Screens a student spends time on, looked at and checked at large text. */
+const MAIN = new Set([
+  "inicio",
+  "registro",
+  "login",
+  "preg01",
+  "preg07",
+  "preg13",
+  "resultados",
+  "perfil",
+]);
+const shots = "test-results/engines";
+
+/** An identity number no other road of this run uses. */
+const newCedula = () => `7${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
+
+for (const [name, start] of ENGINES) {
+  for (const percent of [100, 200]) {
+    test(`${name} at ${percent} % text: register, the whole test, the results, a reload, the profile`, async () => {
+      mkdirSync(shots, { recursive: true });
+      const engine = await start();
+      const faults: string[] = [];
+      const look: Look = async (engine, id) => {
+        if (!MAIN.has(id)) return;
+        const file = `${shots}/${name.split(" ")[0]?.toLowerCase()}-${percent}-${id}.png`;
+        await engine.screenshot(file);
+        if (percent > 100)
+          faults.push(...(await engine.run(layoutFaults, id)).map((f) => `${id}: ${f}`));
+      };
+      try {
+        const cedula = newCedula();
+        const correo = `laura.gomez.${cedula}@correo.co`;
+        const student = road(engine, baseUrl(), percent, look);
+        await student.register(cedula, correo);
+        await student.wholeTest();
+        await student.results("IRA");
+        await student.reload();
+        await student.results("IRA");
+        await student.profile({ nom: "Laura", apel: "Gómez", ced: cedula, cor: correo });
+      } finally {
+        await engine.close();
+      }
+      expect([...new Set(faults)]).toEqual([]);
+    });
+  }
+}
