@@ -11,6 +11,7 @@ import type {
 } from "./port.ts";
 import { type Db, eraseLog, openDatabase } from "./sqlite-schema.ts";
 import { startWriter } from "./sqlite-writer.ts";
+import { commitEach } from "./sqlite-writer-thread.ts";
 
 const USER_COLUMNS =
   "id, cedula, correo, password_hash, nombre, segundo_nombre, apellido, segundo_apellido, correo_verificado";
@@ -236,7 +237,11 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   });
 
   // A file gets a writer thread; an in-memory database has no second connection to give it.
-  const writer = file === ":memory:" ? undefined : startWriter(file, q.insertResult.source);
+  // TELVORA_WITHOUT lets the service bench measure what each piece buys.
+  const writer =
+    file === ":memory:" || process.env.TELVORA_WITHOUT?.includes("writer")
+      ? undefined
+      : startWriter(file, q.insertResult.source);
 
   let queue: Pending[] = [];
   let scheduled = false;
@@ -248,21 +253,12 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     const batch = queue;
     queue = [];
     if (batch.length === 0) return;
-    try {
-      writeAll(batch);
-    } catch {
-      // One bad row must not sink the others: retry them one by one.
-      for (const p of batch) {
-        try {
-          writeAll([p]);
-          p.resolve();
-        } catch (error) {
-          p.reject(error);
-        }
-      }
-      return;
-    }
-    for (const p of batch) p.resolve();
+    const refused = new Map(commitEach(writeAll, batch));
+    batch.forEach((p, i) => {
+      const reason = refused.get(i);
+      if (reason === undefined) p.resolve();
+      else p.reject(new Error(reason));
+    });
   }
 
   const now = async <T>(work: () => T): Promise<T> => work();
