@@ -9,8 +9,8 @@ import { openSqlite } from "./store/sqlite.ts";
 import { BACKENDS, durableStore, testStore } from "./test-support.ts";
 
 const USER = `INSERT INTO users (id, cedula, correo, password_hash, nombre, apellido, edad,
-  telpadre, telcelular, colegio, pais, departamento, ciudad, created_at)
-  VALUES (1, '1', 'a@b.co', 'h', 'A', 'B', '20', '', '3', 'C', 'Colombia', 'Meta', 'X', 0)`;
+  telpadre, telcelular, colegio, pais, departamento, ciudad, created_at, correo_key)
+  VALUES (1, '1', 'a@b.co', 'h', 'A', 'B', '20', '', '3', 'C', 'Colombia', 'Meta', 'X', 0, 'a@b.co')`;
 const VALUES = AREA_LABELS.flatMap((label) => [label, "50.00"]);
 
 // A file's results are committed on a thread of their own; memory's on the main thread.

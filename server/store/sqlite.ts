@@ -1,5 +1,6 @@
 import { RANKS } from "../../src/engine/area-table.ts";
 import { NO_PASSWORD } from "../passwords.ts";
+import { correoKey } from "./correo-key.ts";
 import type {
   DataPort,
   LinkHolder,
@@ -36,13 +37,12 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     insertUser: db.prepare(
       `INSERT INTO users (cedula, correo, password_hash, nombre, segundo_nombre, apellido,
          segundo_apellido, edad, telpadre, telcelular, colegio, pais, departamento, ciudad, created_at,
-         consent_version)
+         consent_version, correo_key)
        VALUES (@cedula, @correo, @passwordHash, @nombre, @segundoNombre, @apellido,
          @segundoApellido, @edad, @telpadre, @telcelular, @colegio, @pais, @departamento, @ciudad, @at,
-         @consentVersion)`,
+         @consentVersion, @correoKey)`,
     ),
-    // The column compares without letter case, so one address cannot hold two accounts.
-    byCorreo: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE correo = ?`),
+    byCorreo: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE correo_key = ?`),
     byCedula: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE cedula = ?`),
     byId: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
     account: db.prepare(
@@ -52,9 +52,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     ),
     setPassword: db.prepare("UPDATE users SET password_hash = ? WHERE id = ?"),
     // Only the address the link was sent to is proven by it.
-    confirm: db.prepare(
-      "UPDATE users SET correo_verificado = 1 WHERE id = ? AND correo = ? COLLATE BINARY",
-    ),
+    confirm: db.prepare("UPDATE users SET correo_verificado = 1 WHERE id = ? AND correo = ?"),
     removeUser: db.prepare("DELETE FROM users WHERE id = ?"),
     dropCounter: db.prepare("DELETE FROM throttle WHERE key = ?"),
     dropCounters: db.prepare(
@@ -64,8 +62,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
       `UPDATE users SET nombre = @nombre, segundo_nombre = @segundoNombre, apellido = @apellido,
          segundo_apellido = @segundoApellido, cedula = @cedula,
          -- A new address is not proven, whoever proved the old one.
-         correo_verificado = CASE WHEN correo = @correo THEN correo_verificado ELSE 0 END,
-         correo = @correo
+         correo_verificado = CASE WHEN correo_key = @correoKey THEN correo_verificado ELSE 0 END,
+         correo = @correo, correo_key = @correoKey
        WHERE id = @id`,
     ),
     prove: db.prepare(
@@ -139,7 +137,9 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   }
 
   const register = db.transaction((user: Parameters<DataPort["register"]>[0], s: NewSession) => {
-    const id = Number(q.insertUser.run({ ...user, at: s.at }).lastInsertRowid);
+    const id = Number(
+      q.insertUser.run({ ...user, at: s.at, correoKey: correoKey(user.correo) }).lastInsertRowid,
+    );
     openIn(id, s);
     return id;
   });
@@ -162,9 +162,9 @@ export function openSqlite(file: string): DataPort & { db: Db } {
         return "stale" as const;
       const holder = q.byCedula.get(p.cedula) as { id: number } | undefined;
       if (holder && holder.id !== userId) return "cedula taken" as const;
-      const mailHolder = q.byCorreo.get(p.correo) as { id: number } | undefined;
+      const mailHolder = q.byCorreo.get(correoKey(p.correo)) as { id: number } | undefined;
       if (mailHolder && mailHolder.id !== userId) return "correo taken" as const;
-      q.update.run({ ...p, id: userId });
+      q.update.run({ ...p, id: userId, correoKey: correoKey(p.correo) });
       return "updated" as const;
     },
   );
@@ -276,7 +276,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
       return sessionWrites;
     },
     db,
-    userByCorreo: (correo) => now(() => q.byCorreo.get(correo) as never),
+    userByCorreo: (correo) => now(() => q.byCorreo.get(correoKey(correo)) as never),
     userByCedula: (cedula) => now(() => q.byCedula.get(cedula) as never),
     userById: (id) => now(() => q.byId.get(id) as never),
     account: (id) => now(() => q.account.get(id) as never),
