@@ -9,7 +9,7 @@ import { siteAddress } from "./site.ts";
  * The occupation of the questionnaire that each listed career leads to, where there is
  * one: a career belongs on the screen of the area its occupation scores.
  */
-export const CAREER_OCCUPATIONS: Readonly<Record<string, OccupationId>> = {
+const CAREER_OCCUPATIONS: Readonly<Record<string, OccupationId>> = {
   "Mecánica automotriz": "OR1",
   "Electricidad industrial": "OR2",
   Topografía: "OR9",

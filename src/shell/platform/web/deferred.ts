@@ -10,7 +10,6 @@ import { webSql } from "./sql.ts";
 import { webTransitions } from "./transitions.ts";
 import { webUpdates } from "./updates.ts";
 
-
 export function deferredAdapters() {
   const worker = webUpdates();
   return {
