@@ -189,6 +189,14 @@ function posting(users) {
   return (i) => bodies[i % bodies.length];
 }
 
+/** Bodies for the history requests, one per account in turn. */
+function asking(users) {
+  const bodies = users.map((user) =>
+    new URLSearchParams({ cedula: user.cedula, token: user.token }).toString(),
+  );
+  return (i) => bodies[i % bodies.length];
+}
+
 function sqliteCount(file) {
   const Database = require("better-sqlite3");
   // Opened for writing, so that SQLite replays the write-ahead log as after a crash.
@@ -236,12 +244,7 @@ async function sqliteRuns(dir, bare) {
     const history = await load(
       `${service.url}/servicio/resultados_usuario.php`,
       "sqlite resultados_usuario.php",
-      (() => {
-        const bodies = users.map((user) =>
-          new URLSearchParams({ cedula: user.cedula, token: user.token }).toString(),
-        );
-        return (i) => bodies[i % bodies.length];
-      })(),
+      asking(users),
     );
     // Stop the service first: what it confirmed must be on disk after a clean stop.
     await stop(service.child);
@@ -281,12 +284,7 @@ async function piecesRuns(dir) {
         const history = await load(
           `${service.url}/servicio/resultados_usuario.php`,
           "",
-          (() => {
-            const bodies = users.map((user) =>
-              new URLSearchParams({ cedula: user.cedula, token: user.token }).toString(),
-            );
-            return (k) => bodies[k % bodies.length];
-          })(),
+          asking(users),
         );
         rows[i].posts.push(posts.rps);
         rows[i].history.push(history.rps);

@@ -5,6 +5,17 @@ import { forSqlite, MIGRATIONS, type Migration, type Step, stepsOf } from "./mig
 
 export type Db = Database.Database;
 
+/** Every connection's settings, the writer thread's too. */
+export const CONNECTION = [
+  "journal_mode = WAL",
+  // A result the service has confirmed must survive a power cut.
+  "synchronous = FULL",
+  "foreign_keys = ON",
+  "busy_timeout = 5000",
+  // Deleted rows are overwritten with zeros, so a deleted account leaves no bytes behind.
+  "secure_delete = ON",
+];
+
 /** Opens (creating if needed) the database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   if (file !== ":memory:") {
@@ -15,13 +26,7 @@ export function openDatabase(file: string): Db {
     chmodSync(file, 0o600);
   }
   const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  // A result the service has confirmed must survive a power cut.
-  db.pragma("synchronous = FULL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  // Deleted rows are overwritten with zeros, so a deleted account leaves no bytes behind.
-  db.pragma("secure_delete = ON");
+  for (const setting of CONNECTION) db.pragma(setting);
   migrate(db);
   return db;
 }

@@ -12,6 +12,7 @@ export interface WriterData {
   file: string;
   insert: string;
   driver: string;
+  settings: string[];
 }
 
 /** Commits the rows together; when that fails, each on its own, so one bad row sinks none. */
@@ -39,15 +40,11 @@ export function writerThread(
   commit: typeof commitEach,
 ): void {
   const port = threads.parentPort as Threads.MessagePort;
-  const { file, insert, driver: _ } = threads.workerData as WriterData;
+  const { file, insert, settings } = threads.workerData as WriterData;
   let writeAll: (rows: Row[]) => void;
   try {
     const db = new Database(file);
-    db.pragma("journal_mode = WAL");
-    db.pragma("synchronous = FULL");
-    db.pragma("foreign_keys = ON");
-    db.pragma("busy_timeout = 5000");
-    db.pragma("secure_delete = ON");
+    for (const setting of settings) db.pragma(setting);
     const statement = db.prepare(insert);
     writeAll = db.transaction((rows: Row[]) => {
       for (const row of rows) statement.run(...row);

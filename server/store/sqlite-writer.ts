@@ -1,5 +1,6 @@
 import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
+import { CONNECTION } from "./sqlite-schema.ts";
 import { type Refusal, type Row, WRITER_SOURCE, type WriterData } from "./sqlite-writer-thread.ts";
 
 // The results' commits run on a thread of their own: with synchronous=FULL each one waits
@@ -21,6 +22,7 @@ export function startWriter(file: string, insert: string, log = console.error) {
     file,
     insert,
     driver: createRequire(import.meta.url).resolve("better-sqlite3"),
+    settings: CONNECTION,
   };
   let worker: Worker | undefined;
   let inFlight: { id: number; batch: Batch } | undefined;
