@@ -127,7 +127,7 @@ export function createRanking(deps: RankingDeps) {
   }
 
   function fromTable(rowsRead: readonly Record<string, unknown>[]): void {
-    carrerasArray = rowsRead.slice(0, 6).map((row) => ({
+    carrerasArray = rowsRead.slice(0, SCORE_KEYS.length).map((row) => ({
       interes: wholeReading(String(row.inte)),
       score: asNumber(wholeReading(String(row.pun))),
     }));
@@ -168,7 +168,7 @@ export function createRanking(deps: RankingDeps) {
       const rowsRead = await readTable();
       // The engine could not open the table (offline before it ever loaded): next time.
       if (rowsRead === undefined) return;
-      if (rowsRead.length !== 6) {
+      if (rowsRead.length !== SCORE_KEYS.length) {
         // Nothing is left to send.
         store.remove("unsent");
         return;
