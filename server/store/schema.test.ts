@@ -49,6 +49,9 @@ function shippedSqlite(version: number): Database.Database {
   return db;
 }
 
+// The areas those databases were made for.
+const SHIPPED_RANKS = [1, 2, 3, 4, 5, 6];
+
 const USER = `INSERT INTO users (id, cedula, correo, password_hash, nombre, apellido, edad,
   telpadre, telcelular, colegio, pais, departamento, ciudad, created_at)
   VALUES (?, ?, ?, 'h', 'A', 'B', '20', '', '3', 'C', 'Colombia', 'Meta', 'X', 0)`;
@@ -76,8 +79,8 @@ describe("the schema", () => {
       db.prepare(USER).run(2, "2", "ángela@x.co");
       db.prepare(USER).run(3, "3", "Otro@X.co");
       db.exec(`INSERT INTO sessions VALUES (x'01', 2, 0, 1);
-        INSERT INTO results (user_id, created_at, ${RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ")})
-        VALUES (2, 0, ${RANKS.map(() => "'x', '1.00'").join(", ")})`);
+        INSERT INTO results (user_id, created_at, ${SHIPPED_RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ")})
+        VALUES (2, 0, ${SHIPPED_RANKS.map(() => "'x', '1.00'").join(", ")})`);
       migrate(db);
       expect(sqliteSchema(db)).toEqual(freshSqlite());
       expect(db.prepare("SELECT id, correo_key FROM users ORDER BY id").all()).toEqual([
