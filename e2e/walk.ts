@@ -2,8 +2,15 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { AREA_SCREENS } from "../src/engine/area-table.ts";
+import { LAST_QUESTION } from "../src/engine/phase-table.ts";
 import { expectScreen, openApp, registered, seedStore } from "./helpers.ts";
-import { answerScreen, pressModalButton, pressNext, questionId } from "./questionnaire.ts";
+import {
+  answerScreen,
+  introAfter,
+  pressModalButton,
+  pressNext,
+  questionId,
+} from "./questionnaire.ts";
 
 const WCAG_22_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
@@ -61,12 +68,12 @@ export async function visitEveryScreen(
   await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
   await at("informacion_prueba1");
   await page.locator("#informacion_prueba1").getByRole("link", { name: "COMENZAR" }).click();
-  for (let n = 1; n <= 18; n++) {
+  for (let n = 1; n <= LAST_QUESTION; n++) {
     await at(questionId(n));
     await answerScreen(page, n);
     await pressNext(page, n);
-    if (n === 6 || n === 12) {
-      const intro = n === 6 ? "informacion_2" : "informacion_3";
+    const intro = introAfter(n);
+    if (intro) {
       await at(intro);
       await page.locator(`#${intro}`).getByRole("link", { name: "Continuar" }).click();
     }
