@@ -29,11 +29,13 @@ export function forSqlite(sql: string): string {
     )
     .replace(/\bBIGINT\b/g, "INTEGER")
     .replace(/\bBYTEA\b/g, "BLOB")
-    .replace(
-      /(CREATE TABLE [^(]+\(([\s\S]*?)\n\s*\));/g,
-      (_, table: string, body: string) =>
-        `${table} STRICT${body.includes("INTEGER PRIMARY KEY") ? "" : ", WITHOUT ROWID"};`,
-    );
+    .split(";")
+    .map((statement) =>
+      /^(?:\s*--[^\n]*\n)*\s*CREATE TABLE\b[\s\S]*\)\s*$/.test(statement)
+        ? `${statement.trimEnd()} STRICT${statement.includes("INTEGER PRIMARY KEY") ? "" : ", WITHOUT ROWID"}`
+        : statement,
+    )
+    .join(";");
 }
 
 /** Each step of a migration, in order. */
