@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { PASSWORD_ADVICE } from "../src/content/field-messages.ts";
 import { baseUrl, dialogs, expectScreen, openApp, pressBack, readStore } from "./helpers.ts";
 import { fillForm } from "./registration-form.ts";
 
@@ -130,8 +131,9 @@ test.describe("registration", () => {
     await form.locator("#txtconfpass").fill("123456");
     await page.locator("#cbox_registro").check();
     await page.locator("#validarForm").click();
+    // The message says how to make a good one.
     await expect(form.locator("#txtpass-error")).toHaveText(
-      "Esa contraseña es muy común y fácil de adivinar. Por favor, elige otra.",
+      `Esa contraseña es muy común o fácil de adivinar. ${PASSWORD_ADVICE}`,
     );
     await expect(form.locator("#txtpass")).toBeFocused();
     await expect(page.locator(".busy")).toHaveCount(0);

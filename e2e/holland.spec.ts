@@ -103,14 +103,14 @@ test("Compartir hands a PNG of the result to the share sheet", async ({ page }) 
         size: expect.any(Number),
         signature: "89504e47",
         width: 720,
-        height: 1100,
+        height: 1420,
         title: "Mi resultado en Telvora",
       },
     ]);
   const [first] = await page.evaluate(
     () => (window as unknown as { shared: { size: number }[] }).shared,
   );
-  // A drawn picture, not a blank canvas (a white 720 x 1100 PNG is about 4 kB).
+  // A drawn picture, not a blank canvas (a white 720 x 1420 PNG is about 4 kB).
   expect(first?.size).toBeGreaterThan(20_000);
   expect(first?.size).toBeLessThan(400_000);
   await expect(page.locator("#compartir")).toHaveText("Compartir");

@@ -59,7 +59,7 @@ test.describe("the SQL engine", () => {
     expect(urls.filter((url) => ENGINE.test(url))).toEqual([]);
   });
 
-  test("fetched at the test menu lets an offline test be ranked and kept; only the post fails", async ({
+  test("fetched at the test menu lets an offline test be ranked, kept and shown", async ({
     page,
     context,
   }) => {
@@ -98,24 +98,24 @@ test.describe("the SQL engine", () => {
     await expect.poll(() => dialogs(page)).toHaveLength(1);
     await pressModalButton(page, "Enviar");
 
-    // The table is written and the rows filled; only the post fails.
-    await expect
-      .poll(() => dialogs(page))
-      .toEqual([{ title: "Mensaje", message: GENERIC_FAILURE }]);
+    // The table is written and the rows filled; offline, the result shows with its line.
+    await expectScreen(page, "resultados");
+    await expect(page.locator("#resultados .unsent-line")).toBeVisible();
+    expect(await dialogs(page)).toEqual([]);
     // All "Si" and one level: every area scores the same, so the rows keep the area order.
     const filled = await rows(page);
     expect(filled.map(([label]) => label)).toEqual(AREA_LABELS);
     expect(new Set(filled.map(([, percent]) => percent)).size).toBe(1);
     expect(filled[0]?.[1]).toMatch(/^\d+\.\d\d%$/);
-    await pressModalButton(page, "Ok");
-    await expectScreen(page, "preg18");
     const store = await readStore(page);
     expect(store).toMatchObject({ estado_pregunta: "18", sesion: USER.sesion });
     expect(store.pregunt).toBeUndefined();
 
     // Back online, a start-up with a finished result reads the same rows back from the table.
+    await page.route("**/servicio/resultados.php", (route) => route.abort());
     await context.setOffline(false);
     await page.route("**/servicio/resultados_usuario.php", (route) => route.abort());
+    await page.evaluate(() => localStorage.removeItem("CapacitorStorage.unsent"));
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.pregunt", "ok"));
     await page.reload();
     await page.locator("html[data-ready]").waitFor({ state: "attached" });

@@ -4,6 +4,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { phoneFacebookUser } from "./fake-facebook.ts";
 import { FakeNative } from "./fake-native.ts";
 import { baseUrl, currentScreen, dialogs, expectScreen, registered, toasts } from "./helpers.ts";
+import { answerScreen, pressModalButton, pressNext } from "./questionnaire.ts";
 
 const OFFLINE = "Por favor verifica tu conexión a Internet";
 
@@ -264,4 +265,38 @@ test("a Facebook sign-in sends the phone's access token to the service as fbtoke
   ]);
   expect(native.preferences.get("sesion")).toBe(cedula);
   expect(native.dialogs()).toEqual([]);
+});
+
+test("a test finished while the phone is offline shows its result, and is sent once the plugin says the network is back", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const posts: string[] = [];
+  page.on("requestfinished", (r) => {
+    if (r.url().endsWith("/servicio/resultados.php")) posts.push(r.postData() ?? "");
+  });
+  const student = await registered(request);
+  // Screens 1 to 17 scored on an earlier day; the last one is left.
+  const scores = { r: "100", i: "200", a: "150", s: "120", e: "180", c: "90" };
+  const native = await openNative(page, { ...student.store, estado_pregunta: "17", ...scores });
+  await expectScreen(page, "login");
+  await native.setNetwork(false, "none");
+  await page.locator("#continuartest").getByText("CONTINUAR").click();
+  await expectScreen(page, "preg18");
+  await answerScreen(page, 18, "NNNNNNNNN");
+  await pressNext(page, 18);
+  await pressModalButton(page, "Enviar");
+  await expectScreen(page, "resultados");
+  await expect(page.locator("#resultados .unsent-line")).toBeVisible();
+  await expect(page.locator("#n1")).toHaveText("CIENTIFICO - INVESTIGATIVAS");
+  expect(JSON.parse(native.preferences.get("unsent") ?? "[]")).toHaveLength(1);
+  expect(posts).toEqual([]);
+
+  await native.setNetwork(true, "wifi");
+  await expect(page.locator("#resultados .unsent-line")).toBeHidden();
+  await expect.poll(() => posts.length).toBe(1);
+  expect(new URLSearchParams(posts[0]).get("r1")).toBe("CIENTIFICO - INVESTIGATIVAS");
+  await expect.poll(() => native.preferences.get("pregunt")).toBe("ok");
+  await expect.poll(() => native.preferences.get("unsent")).toBeUndefined();
 });

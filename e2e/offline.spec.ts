@@ -2,14 +2,16 @@ import { spawn } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { GENERIC_FAILURE } from "../src/service/protocol.ts";
 import { OFFLINE_TOAST } from "../src/shell/constants.ts";
 import {
+  baseUrl,
   dialogs,
   expectScreen,
   openApp,
+  pressBack,
   readStore,
   registered,
   replyToHistory,
@@ -55,12 +57,42 @@ async function restart(page: Page): Promise<void> {
   await page.locator("html[data-ready]").waitFor({ state: "attached" });
 }
 
-test("after one visit online the app starts, runs a whole test and keeps it offline", async ({
+const UNSENT_LINE =
+  "Sin conexión: guardamos tu resultado en este teléfono y lo enviaremos cuando vuelvas a tener internet.";
+/** An earlier result of the student on the service: another area ahead. */
+const EARLIER = ["ADMINISTRATIVAS", ...AREA_LABELS.filter((l) => l !== "ADMINISTRATIVAS")];
+
+async function reopen(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${baseUrl()}/`);
+  await page.locator("html[data-ready]").waitFor({ state: "attached" });
+  return page;
+}
+
+/** The history section of the profile: the rows of the service, then those still waiting. */
+async function historyRows(page: Page) {
+  await page.locator("#resultados .btn_perfil").click();
+  await expectScreen(page, "perfil");
+  const listed = {
+    sent: await page.locator(".historial-filas:not(.unsent-rows) li:not([hidden])").count(),
+    waiting: await page.locator(".unsent-rows li").allTextContents(),
+  };
+  await pressBack(page);
+  await expectScreen(page, "resultados");
+  return listed;
+}
+
+test("after one visit online a test finished offline shows its result, keeps it through a kill, and sends it once", async ({
   page,
   context,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
+  // Every results post that reached the service, whichever page sent it.
+  const posted: string[] = [];
+  context.on("requestfinished", (r) => {
+    if (r.url().endsWith("/servicio/resultados.php")) posted.push(r.postData() ?? "");
+  });
   const sent: string[] = [];
   page.on("request", (r) => {
     if (r.url().includes("/servicio/")) sent.push(new URL(r.url()).pathname);
@@ -83,8 +115,15 @@ test("after one visit online the app starts, runs a whole test and keeps it offl
   await expectScreen(page, "registro");
   expect(sent).toEqual([]);
 
-  // A student who signed in on an earlier visit opens the app offline.
+  // A student who signed in on an earlier visit, with an earlier result, opens the app offline.
   const student = await registered(request);
+  const earlier: Record<string, string> = { cedula: student.cedula, token: student.token };
+  EARLIER.forEach((label, k) => {
+    earlier[`r${k + 1}`] = label;
+    earlier[`p${k + 1}`] = `${80 - k * 10}.00`;
+  });
+  const before = await request.post(`${baseUrl()}/servicio/resultados.php`, { form: earlier });
+  expect((await before.json()).exito).toBe("1");
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries))
       localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -106,32 +145,54 @@ test("after one visit online the app starts, runs a whole test and keeps it offl
   await pressNext(page, 18);
   await pressModalButton(page, "Enviar");
 
-  // Ranked and written on the device; only the post fails.
-  await expect.poll(() => dialogs(page)).toEqual([{ title: "Mensaje", message: GENERIC_FAILURE }]);
-  await pressModalButton(page, "Ok");
-  await expectScreen(page, "preg18");
-  const store = await readStore(page);
-  expect(store.estado_pregunta).toBe("18");
-  expect(store.pregunt).toBeUndefined();
-  expect(await databaseFile(page)).toContain("CREATE TABLE resul_carreras (inte,pun)");
-  // All "Si" and one level: equal scores keep the area order.
-  expect((await rows(page)).map(([label]) => label)).toEqual(AREA_LABELS);
-
-  // Back online, the same "Enviar" posts the result and the results screen shows.
-  await context.setOffline(false);
-  await pressNext(page, 18);
-  await pressModalButton(page, "Enviar");
+  // Ranked and written on the device, and shown at once with the line; no failure message.
   await expectScreen(page, "resultados");
-  expect((await readStore(page)).pregunt).toBe("ok");
+  const line = page.locator("#resultados .unsent-line");
+  await expect(line).toHaveText(UNSENT_LINE);
+  await expect(line).toBeVisible();
+  expect(await dialogs(page)).toEqual([]);
+  // All "Si" and one level: equal scores keep the area order.
   const shown = await rows(page);
   expect(shown.map(([label]) => label)).toEqual(AREA_LABELS);
-  expect(sent.filter((p) => p.endsWith("/resultados.php"))).toHaveLength(2);
+  expect(await databaseFile(page)).toContain("CREATE TABLE resul_carreras (inte,pun)");
+  const store = await readStore(page);
+  expect(store.pregunt).toBeUndefined();
+  expect(JSON.parse(store.unsent ?? "[]")).toHaveLength(1);
+  expect(posted).toEqual([]);
 
-  // Offline again, a restart reads the finished result back from the device table.
-  await context.setOffline(true);
-  await restart(page);
-  await expectScreen(page, "resultados");
-  await expect.poll(() => rows(page)).toEqual(shown);
+  // Killed, and opened again still offline: the same result, the line, and its history row.
+  await page.close();
+  const again = await reopen(context);
+  await expectScreen(again, "resultados");
+  await expect(again.locator("#resultados .unsent-line")).toBeVisible();
+  await expect.poll(() => rows(again)).toEqual(shown);
+  const waiting = await historyRows(again);
+  expect(waiting.waiting).toHaveLength(1);
+  expect(waiting.waiting[0]).toMatch(
+    /^Resultado de la PruebaFecha: \d{4}-\d{2}-\d{2} \d{2}:\d{2}Pendiente de envío$/,
+  );
+  expect(posted).toEqual([]);
+
+  // Online: the browser says so, and the result goes once; the line goes with it.
+  const refreshed = again.waitForResponse((r) => r.url().endsWith("/resultados_usuario.php"));
+  await context.setOffline(false);
+  await expect(again.locator("#resultados .unsent-line")).toBeHidden();
+  await refreshed;
+  expect(posted).toHaveLength(1);
+  expect(new URLSearchParams(posted[0]).get("id")).toMatch(/^[0-9a-f-]{36}$/);
+  expect(await readStore(again)).toMatchObject({ pregunt: "ok" });
+  expect((await readStore(again)).unsent).toBeUndefined();
+  // The history lists it once beside the earlier one, and nothing waits any more.
+  expect(await historyRows(again)).toEqual({ sent: 2, waiting: [] });
+  expect(await rows(again)).toEqual(shown);
+
+  // Opened again online, the new result shows, not the earlier one, and nothing more is sent.
+  await again.close();
+  const third = await reopen(context);
+  await expectScreen(third, "resultados");
+  await expect.poll(async () => (await rows(third))[0]?.[0]).toBe(AREA_LABELS[0]);
+  await expect(third.locator("#resultados .unsent-line")).toBeHidden();
+  expect(posted).toHaveLength(1);
 });
 
 /** A service of its own over a copy of the build, so the test can publish a new version. */

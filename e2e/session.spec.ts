@@ -64,7 +64,8 @@ test("an ended session: the message, a new sign-in, and the refused result is se
   const kept = await readStore(page);
   expect(kept).not.toHaveProperty("sesion");
   expect(kept).not.toHaveProperty("token");
-  expect(kept).toMatchObject({ unsent: student.cedula, estado_pregunta: "18", i: "280" });
+  expect(kept).toMatchObject({ estado_pregunta: "18", i: "280" });
+  expect(JSON.parse(kept.unsent ?? "[]")).toMatchObject([{ cedula: student.cedula }]);
   expect((await history(request, student)).exito).toBe("2");
   await pressModalButton(page, "Ok");
 

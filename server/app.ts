@@ -15,6 +15,7 @@ import type { DataPort } from "./store/port.ts";
 import { openPostgres } from "./store/postgres.ts";
 import { openSqlite } from "./store/sqlite.ts";
 import { createGuard } from "./throttle.ts";
+import { throttleSecret } from "./throttle-secret.ts";
 
 export interface ServerOptions {
   /** Where faults are reported; defaults to stderr. */
@@ -62,9 +63,15 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     sessions: createSessions(store, config.sessionTtlMs, now),
     results,
     passwords: createPasswords(options.passwordCost ?? DEFAULT_COST, config.hashQueue),
-    guard: createGuard(config.throttle, store, now),
+    guard: createGuard(
+      config.throttle,
+      store,
+      now,
+      throttleSecret(config.throttleSecret, config.databasePath),
+    ),
     facebook: createFacebook(config, options.fetch ?? fetch, log),
     links,
+    mailer,
   };
   const operations = createOperations(deps, dateFormatter(config.timeZone));
   const serveStatic = createStaticFiles(config.distDir, pageHeaders(config));

@@ -22,6 +22,7 @@ describe("loadConfig", () => {
         registration: { free: 20, windowMs: 15 * 60_000, baseDelayMs: 1000, maxDelayMs: 30_000 },
         mail: { free: 3, windowMs: 60 * 60_000, baseDelayMs: 60_000, maxDelayMs: 60 * 60_000 },
       },
+      throttleSecret: "",
       hashQueue: { parallel: 2, waiting: 16, perClient: 2 },
       trustProxy: false,
       requestTimeoutMs: 30_000,

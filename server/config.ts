@@ -23,6 +23,8 @@ export interface Config {
   fbGraphUrl: string;
   /** Limits of sign-in and registration attempts. */
   throttle: GuardRules;
+  /** Keys the throttle's counter names; empty: a file beside the database, made once. */
+  throttleSecret: string;
   /** The password hashing line. */
   hashQueue: QueueLimits;
   /** Behind a proxy: take the client address and scheme from X-Forwarded-For/-Proto. */
@@ -179,6 +181,7 @@ export function loadConfig(env: Env): Config {
     fbAppSecret: text(env, "FB_APP_SECRET", ""),
     fbGraphUrl: baseUrl(env, "FB_GRAPH_URL", "https://graph.facebook.com"),
     throttle: throttleRules(env),
+    throttleSecret: text(env, "THROTTLE_SECRET", ""),
     hashQueue: {
       parallel: integer(env, "HASH_PARALLEL", 2, 1, 64),
       waiting: integer(env, "HASH_QUEUE", 16, 0, 10_000),

@@ -1,7 +1,5 @@
 // Checks of the values the app sends. The rules themselves are the app's own, shared with
 // the form; values are stored as sent and these only decide whether a request is acted on.
-import { ZxcvbnFactory } from "@zxcvbn-ts/core";
-import { adjacencyGraphs, dictionary } from "@zxcvbn-ts/language-common";
 import { MAX_LENGTH, type Refusal } from "../src/accounts/field-rules.ts";
 
 // Loose on purpose, for looking up an account: addresses stored before the stricter rules
@@ -10,15 +8,6 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export function isEmail(value: string): boolean {
   return value.length <= MAX_LENGTH.correo && EMAIL.test(value);
-}
-
-// Built on first use: the dictionaries take a moment to index.
-let estimator: ZxcvbnFactory | undefined;
-
-/** Found in the lists of leaked passwords, or guessed in under a thousand tries. */
-export function isCommonPassword(value: string): boolean {
-  estimator ??= new ZxcvbnFactory({ dictionary, graphs: adjacencyGraphs });
-  return estimator.check(value).score === 0;
 }
 
 /** The reply to a refused field: which one, and why, so the app can say it under it. */

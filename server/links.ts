@@ -1,5 +1,6 @@
 import { hash, randomBytes } from "node:crypto";
 import type { Mailer } from "./mail.ts";
+import { confirmationMail, resetMail } from "./mail-texts.ts";
 import type { DataPort, LinkHolder, LinkPurpose } from "./store/port.ts";
 
 export type { LinkHolder, LinkPurpose };
@@ -42,22 +43,17 @@ export function createLinks(
 
   return {
     /** Sends the address a link that proves it belongs to the account. */
-    async confirmation(userId: number, correo: string): Promise<void> {
-      const link = await issue(userId, "confirm", correo);
-      mailer.send({
-        to: correo,
-        subject: "Confirma tu correo en Telvora",
-        text: `Hola:\n\nPara confirmar que este correo es tuyo, abre este enlace:\n\n${link}\n\nSi no creaste una cuenta en Telvora, ignora este mensaje.\n`,
-      });
+    async confirmation(userId: number, correo: string, nombre: string): Promise<void> {
+      mailer.send(confirmationMail(correo, nombre, await issue(userId, "confirm", correo)));
     },
     /** Sends the address a link, valid for 30 minutes, to choose a new password. */
-    async reset(userId: number, correo: string): Promise<void> {
+    async reset(userId: number, correo: string, nombre: string): Promise<void> {
+      mailer.send(resetMail(correo, nombre, await issue(userId, "reset", correo)));
+    },
+    /** A reset link's token, handed straight to the page of whoever just proved the address. */
+    async resetToken(userId: number, correo: string): Promise<string> {
       const link = await issue(userId, "reset", correo);
-      mailer.send({
-        to: correo,
-        subject: "Crea una nueva contraseña para Telvora",
-        text: `Hola:\n\nPara crear una nueva contraseña, abre este enlace en los próximos 30 minutos:\n\n${link}\n\nEl enlace sirve una sola vez. Si no lo pediste, ignora este mensaje: tu contraseña no cambia.\n`,
-      });
+      return new URL(link).searchParams.get("t") ?? "";
     },
     /** The link's holder, if it is live; the link stays. */
     async peek(token: string, purpose: LinkPurpose): Promise<LinkHolder | undefined> {
@@ -69,10 +65,18 @@ export function createLinks(
       if (!TOKEN_FORM.test(token)) return false;
       return store.resetByLink(hashOf(token), now(), passwordHash);
     },
-    /** Uses up a live confirmation link; true when it proved the account's address. */
-    async confirm(token: string): Promise<boolean> {
+    /**
+     * Uses up a live confirmation link; true when it proved the account's address, its
+     * password still the one checked.
+     */
+    async confirm(token: string, checkedHash: string): Promise<boolean> {
       if (!TOKEN_FORM.test(token)) return false;
-      return store.confirmByLink(hashOf(token), now());
+      return store.confirmByLink(hashOf(token), now(), checkedHash);
+    },
+    /** Uses up a live confirmation link of one who did not make the account. */
+    async disown(token: string): Promise<LinkHolder | undefined> {
+      if (!TOKEN_FORM.test(token)) return undefined;
+      return store.disownByLink(hashOf(token), now());
     },
   };
 }

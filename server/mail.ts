@@ -5,11 +5,18 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** The same words as HTML; the text part stays for readers that show no HTML. */
+  html?: string;
 }
 
 export interface Mailer {
   /** Sends in the background: a reply never waits for the mail, nor tells how it went. */
   send(mail: Mail): void;
+  /**
+   * Runs the work once the current reply has gone: what it writes and sends then takes
+   * none of the reply's time. idle() waits for it too.
+   */
+  later(work: () => Promise<void>): void;
   /** Resolves once every mail handed over so far has been sent or has failed. */
   idle(): Promise<void>;
   close(): void;
@@ -39,8 +46,16 @@ export function createMailer(smtpUrl: string, from: string, log: Logger): Mailer
         .finally(() => pending.delete(sending));
       pending.add(sending);
     },
+    later(work) {
+      const running: Promise<void> = new Promise<void>((start) => setImmediate(start))
+        .then(work)
+        .catch((error: Error) => log(`deferred work failed: ${error.name}: ${error.message}`))
+        .finally(() => pending.delete(running));
+      pending.add(running);
+    },
     async idle() {
-      await Promise.all([...pending]);
+      // Deferred work may hand over mail of its own.
+      while (pending.size > 0) await Promise.all([...pending]);
     },
     close() {
       transport?.close();

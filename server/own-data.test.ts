@@ -18,9 +18,11 @@ import {
   scalar,
   testServer,
 } from "./test-support.ts";
-import { identityKey } from "./throttle.ts";
+import { keyedIdentity } from "./throttle.ts";
 
-const ANA = { cedula: "1012345678", correo: "ana@example.org", pass: "secreto1" };
+const identityKey = keyedIdentity("own-data-secret");
+
+const ANA = { cedula: "1012345678", correo: "ana@example.org", pass: "Sendero-claro-41" };
 const BETO = { cedula: "2002", correo: "beto@example.org" };
 
 let sink: MailSink;
@@ -41,7 +43,12 @@ async function start(backend: Backend): Promise<void> {
   clock = 1_700_000_000_000;
   dir = mkdtempSync(join(tmpdir(), "telvora-own-data-"));
   server = await testServer(
-    { databasePath: join(dir, "db.sqlite"), smtpUrl: sink.url, publicUrl: "http://app.test" },
+    {
+      databasePath: join(dir, "db.sqlite"),
+      smtpUrl: sink.url,
+      publicUrl: "http://app.test",
+      throttleSecret: "own-data-secret",
+    },
     { backend, now: () => clock },
   );
   tokenA = await register(server.app);
@@ -106,7 +113,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(datos.resultados).toEqual([
         expect.objectContaining({ interes1: resultsPost("", "").r1, fecha: expect.any(String) }),
       ]);
-      expect(JSON.stringify(reply)).not.toMatch(/scrypt|password|secreto1/);
+      expect(JSON.stringify(reply)).not.toMatch(/scrypt|password|Sendero-claro-41/);
     });
   });
 
@@ -154,6 +161,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       await signIn(ANA.correo, "otra-clave");
       await signIn(BETO.correo, "otra-clave");
       await post(server.app, "recuperar_clave.php", { correo: ANA.correo });
+      await server.mailer.idle();
       const keys = async (correo: string) =>
         (await rows(server, "SELECT key FROM throttle")).filter((r) =>
           String(r.key).includes(identityKey(correo)),
@@ -166,6 +174,60 @@ describe.each(BACKENDS)("on %s", (backend) => {
       ).toBe("1");
       expect(await keys(ANA.correo)).toBe(0);
       expect(await keys(BETO.correo)).toBe(1);
+    });
+
+    it("a change of e-mail drops the old address's counters, and the deletion late ones", async () => {
+      const keys = async (correo: string) =>
+        (await rows(server, "SELECT key FROM throttle")).filter((r) =>
+          String(r.key).includes(identityKey(correo)),
+        ).length;
+      await signIn(ANA.correo, "otra-clave");
+      expect(await keys(ANA.correo)).toBe(1);
+      const moved = await call("actualizar.php", {
+        cedula: ANA.cedula,
+        nombre: "Ana",
+        snombre: "",
+        apellido: "Gómez",
+        sapellido: "",
+        correo: "ana.nueva@example.org",
+        cedulan: ANA.cedula,
+        token: tokenA,
+        pass: ANA.pass,
+      });
+      expect(moved.exito).toBe("1");
+      expect(await keys(ANA.correo)).toBe(0);
+      // A guess at the old address that was under way during the change lands after it.
+      await signIn(ANA.correo, "otra-clave");
+      await signIn("ana.nueva@example.org", "otra-clave");
+      expect([await keys(ANA.correo), await keys("ana.nueva@example.org")]).toEqual([1, 1]);
+      const gone = await call("eliminar_cuenta.php", {
+        cedula: ANA.cedula,
+        token: tokenA,
+        pass: ANA.pass,
+      });
+      expect(gone.exito).toBe("1");
+      expect([await keys(ANA.correo), await keys("ana.nueva@example.org")]).toEqual([0, 0]);
+      expect(await count("former_traces")).toBe(0);
+    });
+
+    it("keeps a former address's counter names only while its counters may live", async () => {
+      const moved = await call("actualizar.php", {
+        cedula: ANA.cedula,
+        nombre: "Ana",
+        snombre: "",
+        apellido: "Gómez",
+        sapellido: "",
+        correo: "ana.nueva@example.org",
+        cedulan: ANA.cedula,
+        token: tokenA,
+        pass: ANA.pass,
+      });
+      expect(moved.exito).toBe("1");
+      expect(await count("former_traces")).toBeGreaterThan(0);
+      // Past two of the longest windows (the mail's hour), the next attempt prunes them.
+      clock += 2 * 60 * 60_000 + 1;
+      await signIn(BETO.correo, "otra-clave");
+      expect(await count("former_traces")).toBe(0);
     });
 
     it("leaves no row of the account, and the other student's data stays", async () => {
@@ -222,7 +284,25 @@ describe.each(BACKENDS)("on %s", (backend) => {
   });
 
   describe("recovering a forgotten password", () => {
-    const recover = (correo: string) => post(server.app, "recuperar_clave.php", { correo });
+    // The lookup, the mail's count and the link come after the reply: wait for them.
+    const recover = async (correo: string) => {
+      const reply = await post(server.app, "recuperar_clave.php", { correo });
+      await server.mailer.idle();
+      return reply;
+    };
+
+    it("writes nothing for a known address before the reply", async () => {
+      const before = [await count("mail_links"), await count("throttle")];
+      const reply = await post(server.app, "recuperar_clave.php", { correo: ANA.correo });
+      expect(reply.json).toEqual({ exito: "1" });
+      // The client's own count is the one write before the reply, for any address.
+      expect([await count("mail_links"), await count("throttle")]).toEqual([
+        before[0],
+        (before[1] ?? 0) + 1,
+      ]);
+      await server.mailer.idle();
+      expect(await count("mail_links")).toBe((before[0] ?? 0) + 1);
+    });
 
     it("answers alike for a known and an unknown address, and mails only the known one", async () => {
       const known = await recover(ANA.correo);
@@ -303,49 +383,6 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(resets).toHaveLength(3);
     });
   });
-
-  describe("confirming the e-mail", () => {
-    const proven = async () =>
-      Number(
-        await scalar(server, `SELECT correo_verificado FROM users WHERE cedula = '${ANA.cedula}'`),
-      );
-
-    it("a registration mails a link that marks the address proven, once", async () => {
-      const link = await sink.link(ANA.correo, LINK_PATHS.confirm);
-      expect(await proven()).toBe(0);
-      expect((await open(link)).status).toBe(200);
-      expect(await proven()).toBe(1);
-      const again = await open(link);
-      expect([again.status, (await again.text()).includes(PAGE_TEXTS.deadLink)]).toEqual([
-        400,
-        true,
-      ]);
-    });
-
-    it("a link to an address the account no longer has proves nothing", async () => {
-      const link = await sink.link(ANA.correo, LINK_PATHS.confirm);
-      sink.received.length = 0;
-      const update = await call("actualizar.php", {
-        cedula: ANA.cedula,
-        nombre: "Ana",
-        snombre: "",
-        apellido: "Gómez",
-        sapellido: "",
-        correo: "ana.nueva@example.org",
-        cedulan: ANA.cedula,
-        token: tokenA,
-        pass: ANA.pass,
-      });
-      expect(update.exito).toBe("1");
-      expect((await open(link)).status).toBe(400);
-      expect(await proven()).toBe(0);
-      // The new address gets its own link.
-      expect(
-        (await open(await sink.link("ana.nueva@example.org", LINK_PATHS.confirm))).status,
-      ).toBe(200);
-      expect(await proven()).toBe(1);
-    });
-  });
 });
 
 // Deleted rows are zeroed in the file and the log emptied; on PostgreSQL the deletion is an
@@ -366,6 +403,7 @@ describe("deleting the account on a SQLite file", () => {
   it("leaves no byte of the e-mail in the throttle's counters, before or after", async () => {
     await signIn(ANA.correo, "otra-clave");
     await post(server.app, "recuperar_clave.php", { correo: ANA.correo });
+    await server.mailer.idle();
     await server.store.raw("PRAGMA wal_checkpoint(TRUNCATE)");
     expect(bytes().some((b) => b.includes(ANA.correo))).toBe(true);
     const reply = await call("eliminar_cuenta.php", {

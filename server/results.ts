@@ -38,10 +38,13 @@ export function createResults(store: DataPort, now: () => number, timeZone: stri
     store.exclusive && !process.env.TELVORA_WITHOUT?.includes("history-cache") ? 10_000 : 0;
 
   return {
-    /** Stores one result; resolves once it is committed. values: r1, p1, ... r6, p6. */
-    async add(userId: number, values: string[]): Promise<void> {
+    /**
+     * Stores one result; resolves once it is committed. values: r1, p1, ... r6, p6. A result
+     * whose device id the user already has is not stored again.
+     */
+    async add(userId: number, values: string[], clientId?: string): Promise<void> {
       try {
-        await store.addResult({ userId, at: now(), values });
+        await store.addResult({ userId, at: now(), values, ...(clientId && { clientId }) });
       } finally {
         // Forget the history before anyone hears that the new result is stored.
         histories.delete(userId);

@@ -129,7 +129,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(JSON.parse(text)).toEqual({ exito: "0" });
       expect(text).not.toMatch(/sessions|INSERT|Error|at /);
       expect(lines.join("\n")).toContain("insertar_usuario.php");
-      expect(lines.join("\n")).not.toContain("secreto1");
+      expect(lines.join("\n")).not.toContain("Sendero-claro-41");
     });
   });
 

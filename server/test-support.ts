@@ -131,7 +131,7 @@ export function registration(overrides: Record<string, string> = {}): Record<str
     departamento: "Nariño",
     ciudad: "Pasto",
     correo: "ana@example.org",
-    pass: "secreto1",
+    pass: "Sendero-claro-41",
     ...overrides,
   };
 }

@@ -17,7 +17,7 @@ const RULES = {
 describe.each(BACKENDS)("createGuard on %s", (backend) => {
   let store: DataPort;
   const clock = { at: 1_700_000_000_000 };
-  const guard = () => createGuard(RULES, store, () => clock.at);
+  const guard = () => createGuard(RULES, store, () => clock.at, "test-secret");
   beforeEach(async () => {
     store = await testStore(backend);
     clock.at = 1_700_000_000_000;

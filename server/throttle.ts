@@ -1,7 +1,7 @@
 // Counts attempts per key over a window and asks for escalating short pauses once a key
 // has used its free attempts. Never a lock: after the pause the next attempt is let through.
 // The counters live in the database, so every instance of the service sees the same ones.
-import { hash } from "node:crypto";
+import { createHmac } from "node:crypto";
 import type { BucketKey, DataPort, Tally, ThrottleTraces } from "./store/port.ts";
 
 export interface ThrottleRule {
@@ -68,10 +68,12 @@ export function createThrottle(
 export type Throttle = ReturnType<typeof createThrottle>;
 
 /**
- * How a counter names an account: by a digest, so that the table, which outlives a deleted
- * account by a window and also counts addresses that have none, never holds an e-mail.
+ * How a counter names an account: by a digest keyed with the service's secret, so that the
+ * table, which outlives a deleted account by a window and also counts addresses that have
+ * none, never holds an e-mail, nor a digest anyone could match to a list of addresses.
  */
-export const identityKey = (who: string) => hash("sha256", who, "base64url");
+export const keyedIdentity = (secret: string) => (who: string) =>
+  createHmac("sha256", secret).update(who).digest("base64url");
 
 export interface GuardRules {
   /** Per account, from one client address. */
@@ -89,7 +91,8 @@ export interface GuardRules {
  * address, so guesses from one address never hold back the owner signing in from another;
  * the address's own counter bounds a flood over many accounts.
  */
-export function createGuard(rules: GuardRules, store: DataPort, now: () => number) {
+export function createGuard(rules: GuardRules, store: DataPort, now: () => number, secret: string) {
+  const identityKey = keyedIdentity(secret);
   const account = createThrottle("account", rules.account, store, now);
   const address = createThrottle("address", rules.address, store, now);
   const registration = createThrottle("registration", rules.registration, store, now);
@@ -116,6 +119,7 @@ export function createGuard(rules: GuardRules, store: DataPort, now: () => numbe
   }
 
   return {
+    identityKey,
     /** Starts a sign-in; false when the client must pause first. */
     signIn(client: string, who: string): Promise<boolean> {
       return attempt([
@@ -145,6 +149,15 @@ export function createGuard(rules: GuardRules, store: DataPort, now: () => numbe
         keys: [mail.stored(identityKey(lower))],
         prefixes: who.map((w) => account.stored(pair("", w))),
       };
+    },
+    /**
+     * The account left the address: the counters of it and of earlier ones go, and their
+     * names stay with the account while counters of an attempt begun before may still come.
+     */
+    leave(userId: number, correo: string): Promise<void> {
+      const at = now();
+      const longest = Math.max(...Object.values(rules).map((rule) => rule.windowMs));
+      return store.forgetTraces(userId, this.traces(correo), at, at + 2 * longest);
     },
     /** Starts a registration; false when the client must pause first. */
     register(client: string): Promise<boolean> {

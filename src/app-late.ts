@@ -47,12 +47,16 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
     sql: platform.sql,
     dialogs: platform.dialogs,
     service,
+    connectivity: platform.connectivity,
     nav,
     rows,
     links: areas,
   });
   const test = createTestRun({ store, nav, dialogs: platform.dialogs, resultados });
   const history = createHistory({ store, service, nav, overlay, rows });
+  // A result kept on the phone goes once the network is back; the history then lists it.
+  resultados.onSent(() => void history.refresh());
+  platform.lifecycle.onNetworkBack(() => void resultados.sendWaiting());
 
   /** After a sign-in: the result the service refused before goes first, so the history has it. */
   const afterSignIn = async (thenHistory: () => Promise<void>) => {
@@ -74,7 +78,7 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
     history: {
       afterEmailSignIn: () => afterSignIn(() => history.afterEmailSignIn()),
       afterFacebookSignIn: async () => {
-        const hadUnsent = store.has("unsent");
+        const hadUnsent = resultados.unsentCount() > 0;
         await afterSignIn(async () => {
           // The Facebook road's overlay stays up until the history reply decides.
           if (hadUnsent) overlay.show("Obteniendo Datos...");
@@ -83,6 +87,7 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
       },
       clear: () => history.clear(),
     },
+    unsentResults: () => resultados.unsentCount(),
     forgetResults: () => {
       rows.clear();
       return resultados.forget();

@@ -14,6 +14,7 @@ import type {
   PictureFile,
   PictureSharing,
   Platform,
+  PromptKind,
   ScreenTransitions,
   ShareOutcome,
   SqlDatabases,
@@ -68,7 +69,9 @@ export interface ShownDialog {
   title?: string;
   buttons: readonly string[];
   /** A prompt's field: "password" hides what is typed. */
-  input?: "text" | "password";
+  input?: PromptKind;
+  /** The message under a prompt's field after a press its check refused. */
+  error?: string;
   answer(button: number, text?: string): void;
 }
 
@@ -81,15 +84,21 @@ export function fakeDialogs() {
       shown.push({ kind: "confirm", message, title, buttons, answer: (n) => onAnswer(n) }),
     messageBox: (message) =>
       shown.push({ kind: "messageBox", message, buttons: [], answer: () => {} }),
-    prompt: (message, title, buttons, defaultText, onAnswer, input = "text") =>
-      shown.push({
+    prompt: (message, title, buttons, defaultText, onAnswer, input = "text", check) => {
+      const entry: ShownDialog = {
         kind: "prompt",
         message,
         title,
         buttons,
         input,
-        answer: (n, text = defaultText) => onAnswer(n, text),
-      }),
+        answer: (n, text = defaultText) => {
+          const refused = check?.(n, text);
+          if (refused === undefined) onAnswer(n, text);
+          else entry.error = refused;
+        },
+      };
+      shown.push(entry);
+    },
   };
   return { dialogs, shown };
 }
@@ -97,6 +106,7 @@ export function fakeDialogs() {
 export function fakeLifecycle() {
   let ready: (() => void) | undefined;
   let back: (() => void) | undefined;
+  const networkBack: (() => void)[] = [];
   const state = { exited: 0 };
   const lifecycle: Lifecycle = {
     onDeviceReady: (handler) => {
@@ -108,10 +118,17 @@ export function fakeLifecycle() {
     exitApp: () => {
       state.exited++;
     },
+    onNetworkBack: (handler) => {
+      networkBack.push(handler);
+    },
   };
   return {
     lifecycle,
     state,
+    /** The connection comes back. */
+    networkBack: () => {
+      for (const handler of networkBack) handler();
+    },
     /** The phone reports ready. */
     deviceReady: () => ready?.(),
     /** A press of the hardware back button; false when no handler is installed. */

@@ -49,7 +49,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
           apellido: "Pérez",
           correo: "ana.perez@example.org",
           cedulan: "1099",
-          pass: "secreto1",
+          pass: "Sendero-claro-41",
         }),
       ).toEqual({ exito: "1" });
       expect(await ana()).toMatchObject({
@@ -64,7 +64,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
 
     it("keeps the session and the results with the account under its new number", async () => {
       await post(server.app, "resultados.php", resultsPost("1012345678", token));
-      await save({ cedulan: "1099", pass: "secreto1" });
+      await save({ cedulan: "1099", pass: "Sendero-claro-41" });
       const old = await post(server.app, "resultados_usuario.php", { cedula: "1012345678", token });
       // The old number is no identity of this session any more: the device must sign in again.
       expect(old.json.exito).toBe("5");
@@ -74,10 +74,10 @@ describe.each(BACKENDS)("on %s", (backend) => {
     });
 
     it("signs in with the new e-mail afterwards", async () => {
-      await save({ correo: "nueva@example.org", pass: "secreto1" });
+      await save({ correo: "nueva@example.org", pass: "Sendero-claro-41" });
       const login = await post(server.app, "login.php", {
         correo: "nueva@example.org",
-        pass: "secreto1",
+        pass: "Sendero-claro-41",
       });
       expect(login.json.exito).toBe("1");
     });
@@ -87,7 +87,9 @@ describe.each(BACKENDS)("on %s", (backend) => {
       ["the e-mail of another account", { correo: "BETO@example.org" }, "4"],
     ])("refuses %s and changes nothing", async (_, change, code) => {
       const before = await ana();
-      expect(await save({ nombre: "Otra", pass: "secreto1", ...change })).toEqual({ exito: code });
+      expect(await save({ nombre: "Otra", pass: "Sendero-claro-41", ...change })).toEqual({
+        exito: code,
+      });
       expect(await ana()).toEqual(before);
     });
 
@@ -110,13 +112,13 @@ describe.each(BACKENDS)("on %s", (backend) => {
       // The owner still signs in with the e-mail and password as they were.
       const login = await post(server.app, "login.php", {
         correo: "ana@example.org",
-        pass: "secreto1",
+        pass: "Sendero-claro-41",
       });
       expect(login.json.exito).toBe("1");
     });
 
     it("refuses both a password and a Facebook token at once", async () => {
-      expect(await save({ cedulan: "999", pass: "secreto1", fbtoken: "EAA" })).toEqual({
+      expect(await save({ cedulan: "999", pass: "Sendero-claro-41", fbtoken: "EAA" })).toEqual({
         exito: "0",
       });
     });
@@ -129,7 +131,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       const paused = replies.indexOf("6");
       expect(paused).toBeGreaterThan(0);
       expect(new Set(replies.slice(0, paused))).toEqual(new Set(["3"]));
-      expect(await save({ cedulan: "9", pass: "secreto1" })).toEqual({ exito: "6" });
+      expect(await save({ cedulan: "9", pass: "Sendero-claro-41" })).toEqual({ exito: "6" });
       expect(await ana()).toMatchObject({ cedula: "1012345678" });
     });
 

@@ -14,7 +14,7 @@ import type { Deps } from "./deps.ts";
 // holds a copied token take the account, so it also needs the password (`pass`) or, for an
 // account that signs in through Facebook, a Facebook token (`fbtoken`) for its e-mail.
 export function actualizar(deps: Deps): Handler {
-  const { store, sessions, links } = deps;
+  const { store, sessions, links, guard } = deps;
   return async (form: Form, client: string) => {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: SESSION_ENDED };
@@ -43,9 +43,12 @@ export function actualizar(deps: Deps): Handler {
       correo: f("correo"),
       cedula: f("cedulan"),
     });
-    // A new address is unproven until its owner opens the link sent to it.
-    if (outcome === "updated" && f("correo") !== row.correo)
-      await links.confirmation(row.id, f("correo"));
+    // A new address is unproven until its owner opens the link sent to it; the counters
+    // named after the old one would keep it, so they go.
+    if (outcome === "updated" && f("correo") !== row.correo) {
+      await guard.leave(row.id, row.correo);
+      await links.confirmation(row.id, f("correo"), f("nombre"));
+    }
     return { exito: OUTCOME_CODES[outcome] };
   };
 }

@@ -1,13 +1,21 @@
 import { password } from "../../src/accounts/field-rules.ts";
 import { PROOF_REFUSED, SESSION_ENDED, TRY_LATER } from "../../src/service/operations.ts";
-import { isCommonPassword } from "../fields.ts";
+import { isWeakPassword } from "../password-strength.ts";
 import { proven } from "../proof.ts";
 import type { Form, Handler } from "../service.ts";
+import type { UserRow } from "../store/port.ts";
 import type { Deps } from "./deps.ts";
 
-/** The refusal of a new password, by the app's own rules and the list of common ones. */
-export function newPasswordProblem(value: string) {
-  return password(value) ?? (isCommonPassword(value) ? "common" : undefined);
+/** What an account says of its owner, which a good password is not made of. */
+export const ownerWords = (row: UserRow) =>
+  [row.nombre, row.segundo_nombre ?? "", row.apellido, row.segundo_apellido ?? ""].concat(
+    row.correo,
+    row.cedula,
+  );
+
+/** The refusal of a new password: the app's own rules, then the common and weak ones. */
+export function newPasswordProblem(value: string, about: readonly string[]) {
+  return password(value) ?? (isWeakPassword(value, about) ? "common" : undefined);
 }
 
 // Password change: the old one as `pass` (a Facebook account may prove itself with
@@ -19,15 +27,17 @@ export function cambiarClave(deps: Deps): Handler {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     const row = user && (await store.userById(user.id));
     if (!user || !row) return { exito: SESSION_ENDED };
-    const problem = newPasswordProblem(form.get("nueva"));
+    const problem = newPasswordProblem(form.get("nueva"), ownerWords(row));
     if (problem) return { exito: "0", campo: "nueva", regla: problem };
     const proof = await proven(deps, row, form.get("pass"), form.get("fbtoken"), client);
     if (proof === undefined) return { exito: TRY_LATER };
     if (!proof) return { exito: PROOF_REFUSED };
     const passwordHash = await passwords.hash(form.get("nueva"), client);
     const { token, session } = sessions.issue();
-    // One transaction: the new password, every other session ended, this one opened.
-    const changed = await store.changePassword(row.id, passwordHash, session);
-    return changed ? { exito: "1", token } : { exito: SESSION_ENDED };
+    // One transaction: the new password, every other session ended, this one opened; it
+    // fails if the password checked is no longer the stored one (another change came first).
+    if (await store.changePassword(row.id, passwordHash, session, row.password_hash))
+      return { exito: "1", token };
+    return (await store.userById(row.id)) ? { exito: PROOF_REFUSED } : { exito: SESSION_ENDED };
   };
 }

@@ -1,5 +1,6 @@
 import type { Facebook } from "../facebook.ts";
 import type { Links } from "../links.ts";
+import type { Mailer } from "../mail.ts";
 import type { Passwords } from "../passwords.ts";
 import type { Results } from "../results.ts";
 import type { Sessions } from "../sessions.ts";
@@ -15,4 +16,5 @@ export interface Deps {
   guard: Guard;
   facebook: Facebook;
   links: Links;
+  mailer: Mailer;
 }

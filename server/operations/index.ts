@@ -10,6 +10,7 @@ import { insertarUsuario } from "./insertar_usuario.ts";
 import { login } from "./login.ts";
 import { misDatos } from "./mis_datos.ts";
 import { recuperarClave } from "./recuperar_clave.ts";
+import { reenviarConfirmacion } from "./reenviar_confirmacion.ts";
 import { resultados } from "./resultados.ts";
 import { resultadosUsuario } from "./resultados_usuario.ts";
 import { salir } from "./salir.ts";
@@ -30,6 +31,7 @@ export function createOperations(
     "eliminar_cuenta.php": eliminarCuenta(deps),
     "cerrar_sesiones.php": cerrarSesiones(deps),
     "cambiar_clave.php": cambiarClave(deps),
+    "reenviar_confirmacion.php": reenviarConfirmacion(deps),
     "recuperar_clave.php": recuperarClave(deps),
   };
 }

@@ -30,7 +30,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
         departamento: "Nariño",
       });
       expect(user.password_hash).toMatch(/^scrypt\$/);
-      expect(JSON.stringify(user)).not.toContain("secreto1");
+      expect(JSON.stringify(user)).not.toContain("Sendero-claro-41");
 
       const [session] = (await rows(server, "SELECT token_hash FROM sessions")) as {
         token_hash: Buffer;
@@ -97,15 +97,30 @@ describe.each(BACKENDS)("on %s", (backend) => {
       ["a password of 6 characters", { pass: "12345" }, "pass", "tooShort"],
       ["a password of more than blanks", { pass: "      " }, "pass", "required"],
       ["a password of at most 128 characters", { pass: "x".repeat(129) }, "pass", "tooLong"],
-      ...["123456", "password", "qwerty123", "iloveyou"].map(
-        (pass) => [`the common password ${pass}`, { pass }, "pass", "common"] as const,
-      ),
+      ...[
+        "123456",
+        "password",
+        "qwerty123",
+        "iloveyou",
+        "Password123",
+        "abc12345",
+        "Welcome1",
+        "colombia123",
+        "teamo123",
+        "contraseña",
+        "estrella",
+        // Her own names and identity number are the first things a guesser tries.
+        "gomez2008",
+        "1012345678",
+        "k#7Qz!",
+      ].map((pass) => [`the common password ${pass}`, { pass }, "pass", "common"] as const),
       ["a name of bounded length", { nombre: "A".repeat(61) }, "nombre", "tooLong"],
       ["a name without control characters", { nombre: "Ana\nMaría" }, "nombre", "characters"],
       ["a second name without control characters", { snombre: "\u0000" }, "snombre", "characters"],
       ["a surname without a C1 control", { apellido: "G\u0085mez" }, "apellido", "characters"],
       ["a name without a bidi override", { nombre: "Ana\u202Eairam" }, "nombre", "characters"],
       ["a surname without a bidi isolate", { sapellido: "\u2067Ruiz" }, "sapellido", "characters"],
+      ["a name without a zero-width space", { nombre: "An\u200Ba" }, "nombre", "characters"],
     ])(
       "refuses a form without %s, names the field and stores nothing",
       async (_, change, campo, regla) => {
@@ -120,9 +135,10 @@ describe.each(BACKENDS)("on %s", (backend) => {
       ["a young student with a parent's phone", { edad: "13", telpadre: "6017654321" }],
       ["another country without a department", { pais: "Venezuela", departamento: "" }],
       ["no second name or surname", { snombre: "", sapellido: "" }],
-      ["a password of exactly 6", { pass: "kiwi42" }],
+      // Six characters pass the length rule, but no six are hard enough to guess.
+      ["a password of 7 unusual characters", { pass: "k#7Qz!p" }],
       ["another country typed as text", { pais: "Colombia Británica", departamento: "" }],
-      ["a password of 128 accented letters", { pass: "ñ".repeat(128) }],
+      ["a password of 128 accented letters", { pass: "Montaña-azúl-77·".repeat(8) }],
       ["a name of 60 letters", { nombre: "Á".repeat(60) }],
     ])("accepts %s", async (_, change) => {
       expect((await send(registration(change))).exito).toBe("1");

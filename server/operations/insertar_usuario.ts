@@ -1,7 +1,8 @@
 import { type RegistrationField, registrationRefusal } from "../../src/accounts/field-rules.ts";
 import { POLICY_VERSION } from "../../src/content/policy-version.ts";
 import { TRY_LATER } from "../../src/service/operations.ts";
-import { isCommonPassword, optional, refusedReply } from "../fields.ts";
+import { optional, refusedReply } from "../fields.ts";
+import { isWeakPassword } from "../password-strength.ts";
 import type { Form, Handler } from "../service.ts";
 import type { Deps } from "./deps.ts";
 
@@ -13,7 +14,9 @@ export function insertarUsuario({ store, sessions, passwords, guard, links }: De
     const f = (name: RegistrationField) => form.get(name);
     const refusal = registrationRefusal(f);
     if (refusal) return refusedReply(refusal);
-    if (isCommonPassword(f("pass"))) return refusedReply({ campo: "pass", regla: "common" });
+    const about = ["nombre", "snombre", "apellido", "sapellido", "correo", "cedula"] as const;
+    if (isWeakPassword(f("pass"), about.map(f)))
+      return refusedReply({ campo: "pass", regla: "common" });
     const edad = f("edad");
     const telpadre = f("telpadre");
     const pais = f("pais");
@@ -51,7 +54,7 @@ export function insertarUsuario({ store, sessions, passwords, guard, links }: De
     // Another registration took the number or address while this one was hashing.
     if (typeof stored !== "number") return { exito: stored === "cedula" ? "2" : "4" };
     // Once the account is stored: the account keeps working unconfirmed.
-    await links.confirmation(stored, correo);
+    await links.confirmation(stored, correo, f("nombre"));
     return { exito: "1", token };
   };
 }

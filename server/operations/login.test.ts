@@ -12,7 +12,7 @@ import {
 } from "../test-support.ts";
 
 describe.each(BACKENDS)("on %s", (backend) => {
-  const ANA = { correo: "ana@example.org", pass: "secreto1" };
+  const ANA = { correo: "ana@example.org", pass: "Sendero-claro-41" };
   const RECORD = {
     nombre: "Ana",
     segundo_nombre: "María",
@@ -39,7 +39,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(reply.exito).toBe("1");
       expect(reply.datos).toEqual([RECORD]);
       expect(reply.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-      expect(JSON.stringify(reply)).not.toMatch(/contrasena|password|secreto1|scrypt/);
+      expect(JSON.stringify(reply)).not.toMatch(/contrasena|password|Sendero-claro-41|scrypt/);
     });
 
     it("gives absent second names as null", async () => {
@@ -49,7 +49,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
         snombre: "",
         sapellido: "",
       });
-      const reply = JSON.parse(await login({ correo: "b@example.org", pass: "secreto1" }));
+      const reply = JSON.parse(await login({ correo: "b@example.org", pass: "Sendero-claro-41" }));
       expect(reply.datos[0]).toMatchObject({ segundo_nombre: null, segundo_apellido: null });
     });
 
@@ -203,8 +203,9 @@ describe.each(BACKENDS)("on %s", (backend) => {
         correo: "o-brien+1--@example.org",
       };
       await register(server.app, odd);
-      const reply = (await post(server.app, "login.php", { correo: odd.correo, pass: "secreto1" }))
-        .json as { datos: Record<string, unknown>[] };
+      const reply = (
+        await post(server.app, "login.php", { correo: odd.correo, pass: "Sendero-claro-41" })
+      ).json as { datos: Record<string, unknown>[] };
       expect(reply.datos[0]).toMatchObject({
         nombre: odd.nombre,
         segundo_nombre: odd.snombre,
@@ -319,9 +320,9 @@ describe.each(BACKENDS)("on %s", (backend) => {
       const stranger = await register(server.app, {
         cedula: "999",
         correo: "nadie@example.org",
-        pass: "atacante1",
+        pass: "Llave-del-intruso-8",
       });
-      const attacker = { correo: "nadie@example.org", pass: "atacante1" };
+      const attacker = { correo: "nadie@example.org", pass: "Llave-del-intruso-8" };
       const postResult = (token: string) =>
         post(server.app, "resultados.php", resultsPost("999", token)).then((r) => r.json.exito);
       expect(await postResult(stranger)).toBe("1");

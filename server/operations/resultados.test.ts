@@ -87,4 +87,57 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(await stored()).toHaveLength(60);
     });
   });
+
+  describe("resultados.php with the device's id", () => {
+    const ID = "7d0c2f4e-9b1a-4c3d-8e5f-0a1b2c3d4e5f";
+
+    it("stores a post sent twice with one id once, and answers both with success", async () => {
+      const fields = { ...resultsPost(CEDULA, token), id: ID };
+      expect(await send(fields)).toEqual({ exito: "1" });
+      expect(await send(fields)).toEqual({ exito: "1" });
+      const kept = await stored();
+      expect(kept).toHaveLength(1);
+      expect(kept[0]?.client_id).toBe(ID);
+    });
+
+    it("stores the repeats sent in one turn once, beside a result of another id", async () => {
+      const fields = { ...resultsPost(CEDULA, token), id: ID };
+      const other = { ...resultsPost(CEDULA, token), id: ID.replace("7d0c", "8e1d") };
+      const replies = await Promise.all([send(fields), send(fields), send(other), send(fields)]);
+      expect(replies).toEqual(Array(4).fill({ exito: "1" }));
+      expect((await stored()).map((r) => r.client_id).sort()).toEqual([
+        ID,
+        ID.replace("7d0c", "8e1d"),
+      ]);
+    });
+
+    it("keeps every post without an id, as before", async () => {
+      const fields = resultsPost(CEDULA, token);
+      expect(await send(fields)).toEqual({ exito: "1" });
+      expect(await send({ ...fields, id: "" })).toEqual({ exito: "1" });
+      const kept = await stored();
+      expect(kept).toHaveLength(2);
+      expect(kept.map((r) => r.client_id)).toEqual([null, null]);
+    });
+
+    it("keeps one student's id apart from another's", async () => {
+      const otherToken = await register(server.app, {
+        cedula: "1087654321",
+        correo: "otra@correo.co",
+      });
+      expect(await send({ ...resultsPost(CEDULA, token), id: ID })).toEqual({ exito: "1" });
+      expect(await send({ ...resultsPost("1087654321", otherToken), id: ID })).toEqual({
+        exito: "1",
+      });
+      expect(await stored()).toHaveLength(2);
+    });
+
+    it.each([
+      ["not a UUID", "resultado-1"],
+      ["too long", `${ID}0`],
+    ])("refuses an id that is %s", async (_, id) => {
+      expect(await send({ ...resultsPost(CEDULA, token), id })).toEqual({ exito: "0" });
+      expect(await stored()).toHaveLength(0);
+    });
+  });
 });

@@ -24,15 +24,20 @@ function ranking(form: Form): string[] | undefined {
   return values;
 }
 
-// Results post: "1" once stored, "5" when the token is no live session of this identity,
-// "0" for anything but a full ranking.
+// The device's id of a result, a UUID; absent on posts from apps that make none.
+const CLIENT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+// Results post: "1" once stored, or once stored before under the same id (a post sent again
+// after its reply was lost); "5" when the token is no live session of this identity; "0" for
+// anything but a full ranking, or an id that is not a UUID.
 export function resultados({ sessions, results }: Deps): Handler {
   return async (form: Form) => {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: SESSION_ENDED };
     const values = ranking(form);
-    if (!values) return { exito: "0" };
-    await results.add(user.id, values);
+    const id = form.get("id").toLowerCase();
+    if (!values || (id !== "" && !CLIENT_ID.test(id))) return { exito: "0" };
+    await results.add(user.id, values, id || undefined);
     return { exito: "1" };
   };
 }

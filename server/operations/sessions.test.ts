@@ -53,7 +53,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
             correo: "x@example.org",
             cedulan: "666",
             token,
-            pass: "secreto1",
+            pass: "Sendero-claro-41",
           },
         ],
       ],
@@ -61,14 +61,14 @@ describe.each(BACKENDS)("on %s", (backend) => {
       ["delete the results", (token, cedula) => ["borrar_resultados.php", { cedula, token }]],
       [
         "delete the account",
-        (token, cedula) => ["eliminar_cuenta.php", { cedula, token, pass: "secreto1" }],
+        (token, cedula) => ["eliminar_cuenta.php", { cedula, token, pass: "Sendero-claro-41" }],
       ],
       ["end every session", (token, cedula) => ["cerrar_sesiones.php", { cedula, token }]],
       [
         "change the password",
         (token, cedula) => [
           "cambiar_clave.php",
-          { cedula, token, pass: "secreto1", nueva: "Montaña-azul-77" },
+          { cedula, token, pass: "Sendero-claro-41", nueva: "Montaña-azul-77" },
         ],
       ],
     ];
@@ -114,7 +114,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
         clock += 1000;
         const { json } = await post(server.app, "login.php", {
           correo: "beto@example.org",
-          pass: "secreto1",
+          pass: "Sendero-claro-41",
         });
         tokens.push(json.token as string);
       }
@@ -133,7 +133,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
     const signIn = async () => {
       const { json } = await post(server.app, "login.php", {
         correo: "beto@example.org",
-        pass: "secreto1",
+        pass: "Sendero-claro-41",
       });
       return json.token as string;
     };
@@ -188,7 +188,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       const deleted = await post(server.app, "eliminar_cuenta.php", {
         cedula: B,
         token: other,
-        pass: "secreto1",
+        pass: "Sendero-claro-41",
       });
       expect(deleted.json.exito).toBe("1");
       const late = await post(server.app, "resultados.php", resultsPost(B, tokenB));

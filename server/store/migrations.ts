@@ -166,6 +166,24 @@ export const MIGRATIONS: Migration[] = [
     },
     "CREATE UNIQUE INDEX users_by_correo_key ON users (correo_key);",
   ],
+  // Counter keys become keyed digests: the old plain ones go. The counters' keys (or key
+  // prefixes) of addresses an account had before, kept while such counters may still exist.
+  `
+  DELETE FROM throttle;
+  CREATE TABLE former_traces (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    trace TEXT NOT NULL,
+    exact INTEGER NOT NULL,
+    expires_at BIGINT NOT NULL,
+    PRIMARY KEY (user_id, trace)
+  );
+  `,
+  // The id the device gives a result: a post sent again after its reply was lost is stored
+  // once. Results posted without one (NULL) are all kept, as before.
+  `
+  ALTER TABLE results ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX results_once ON results (user_id, client_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

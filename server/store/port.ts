@@ -100,6 +100,8 @@ export interface ResultRow {
   at: number;
   /** r1, p1, ... r6, p6. */
   values: string[];
+  /** The device's id for the result; a second row with the same id is not stored. */
+  clientId?: string;
 }
 
 /** One throttle key's counters in the buckets from `since` on; bucket is the current one. */
@@ -154,13 +156,20 @@ export interface DataPort {
    */
   proveCorreoAndOpen(userId: number, session: NewSession): Promise<void>;
   /**
-   * Sets the password, ends every session and opens the new one; false when the account is
-   * gone meanwhile.
+   * Sets the password, ends every session and opens the new one, all while the stored hash
+   * is still `expected` (the one the old password was checked against); false when the
+   * account is gone or its password changed meanwhile.
    */
-  changePassword(userId: number, passwordHash: string, session: NewSession): Promise<boolean>;
+  changePassword(
+    userId: number,
+    passwordHash: string,
+    session: NewSession,
+    expected: string,
+  ): Promise<boolean>;
   /**
    * In one transaction: the account and, through the schema's cascades, its results,
-   * sessions and links, and the throttle's counters named after its e-mail.
+   * sessions and links, and the throttle's counters named after its e-mail and after the
+   * addresses it had before.
    */
   deleteUser(userId: number, counters: ThrottleTraces): Promise<void>;
   /** Changes the profile unless the account's e-mail or identity number is not the one seen. */
@@ -190,8 +199,26 @@ export interface DataPort {
    * marks the address proven and ends every session. False when the link is no good.
    */
   resetByLink(tokenHash: Buffer, at: number, passwordHash: string): Promise<boolean>;
-  /** Uses up a live confirmation link; true when its address is still the account's. */
-  confirmByLink(tokenHash: Buffer, at: number): Promise<boolean>;
+  /**
+   * Uses up a live confirmation link; true when its address is still the account's and the
+   * account's password hash is still `passwordHash` (the one just checked).
+   */
+  confirmByLink(tokenHash: Buffer, at: number, passwordHash: string): Promise<boolean>;
+  /**
+   * Uses up a live confirmation link whose reader did not make the account: the address is
+   * proven, the password dropped and every session ended. The holder, or undefined.
+   */
+  disownByLink(tokenHash: Buffer, at: number): Promise<LinkHolder | undefined>;
+  /**
+   * The account's address changed: the counters of the traces and of every former address
+   * go, and the traces are kept until `keepUntil` so that a deletion finds late ones too.
+   */
+  forgetTraces(
+    userId: number,
+    traces: ThrottleTraces,
+    at: number,
+    keepUntil: number,
+  ): Promise<void>;
 
   /**
    * Atomically: reads the keys' tallies and, when allowed says so, counts one attempt on

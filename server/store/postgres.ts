@@ -11,6 +11,7 @@ import type {
   UserRow,
 } from "./port.ts";
 import { migratePostgres } from "./postgres-schema.ts";
+import { dropCounters, dropFormer, forgetTraces } from "./postgres-traces.ts";
 
 const USER_COLUMNS =
   "id, cedula, correo, password_hash, nombre, segundo_nombre, apellido, segundo_apellido, correo_verificado";
@@ -87,13 +88,14 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   }
 
   const insertRows = (rows: ResultRow[]) => {
-    const width = 2 + RANKS.length * 2;
-    const params = rows.flatMap((r) => [r.userId, r.at, ...r.values]);
+    const width = 3 + RANKS.length * 2;
+    const params = rows.flatMap((r) => [r.userId, r.at, ...r.values, r.clientId ?? null]);
     const tuples = rows.map(
       (_, n) => `(${Array.from({ length: width }, (_, i) => `$${n * width + i + 1}`).join(", ")})`,
     );
     return sql.unsafe(
-      `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}) VALUES ${tuples.join(", ")}`,
+      `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}, client_id) VALUES ${tuples.join(", ")}
+       ON CONFLICT (user_id, client_id) DO NOTHING`,
       params,
     );
   };
@@ -150,10 +152,12 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       return row;
     },
 
-    changePassword: (userId, hash, s) =>
+    changePassword: (userId, hash, s, expected) =>
       sql.begin(async (tx) => {
-        // Deleted while the hash was made.
-        const changed = await tx`UPDATE users SET password_hash = ${hash} WHERE id = ${userId}`;
+        // Deleted while the hash was made, or another change came first: the row lock of
+        // the update makes a second change wait, then find the hash it checked gone.
+        const changed = await tx`UPDATE users SET password_hash = ${hash}
+                                 WHERE id = ${userId} AND password_hash = ${expected}`;
         if (changed.count === 0) return false;
         await tx`DELETE FROM sessions WHERE user_id = ${userId}`;
         await openIn(tx, userId, s);
@@ -164,10 +168,9 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       await settled();
       // The cascades take results, sessions and links along.
       await sql.begin(async (tx) => {
+        await dropFormer(tx, userId);
         await tx`DELETE FROM users WHERE id = ${userId}`;
-        for (const key of counters.keys) await tx`DELETE FROM throttle WHERE key = ${key}`;
-        for (const prefix of counters.prefixes)
-          await tx`DELETE FROM throttle WHERE starts_with(key, ${prefix})`;
+        await dropCounters(tx, counters);
       });
     },
 
@@ -322,15 +325,29 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
         await tx`DELETE FROM sessions WHERE user_id = ${holder.userId}`;
         return true;
       }),
-    confirmByLink: (hash, at) =>
+    confirmByLink: (hash, at, checked) =>
       sql.begin(async (tx) => {
         const holder = await take(tx, hash, "confirm", at);
         if (!holder) return false;
-        // Only the address the link was sent to is proven by it, letter case and all.
+        // Only the address the link was sent to is proven by it, letter case and all, and
+        // only while the password is the one just typed.
         const done = await tx`UPDATE users SET correo_verificado = 1
-                              WHERE id = ${holder.userId} AND correo = ${holder.correo}`;
+                              WHERE id = ${holder.userId} AND correo = ${holder.correo}
+                                AND password_hash = ${checked}`;
         return done.count > 0;
       }),
+    disownByLink: (hash, at) =>
+      sql.begin(async (tx) => {
+        const holder = await take(tx, hash, "confirm", at);
+        if (!holder) return undefined;
+        const done = await tx`UPDATE users SET password_hash = ${NO_PASSWORD}, correo_verificado = 1
+                              WHERE id = ${holder.userId} AND correo = ${holder.correo}`;
+        if (done.count === 0) return undefined;
+        await tx`DELETE FROM sessions WHERE user_id = ${holder.userId}`;
+        return holder;
+      }),
+    forgetTraces: (userId, traces, at, keepUntil) =>
+      forgetTraces(sql, userId, traces, at, keepUntil),
 
     throttleAttempt: (keys, at, allowed) =>
       sql.begin(async (tx) => {
@@ -371,6 +388,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     },
     async throttlePrune(at) {
       await sql`DELETE FROM throttle WHERE expires_at <= ${at}`;
+      await sql`DELETE FROM former_traces WHERE expires_at <= ${at}`;
     },
 
     raw: async (statement) => [...(await sql.unsafe(statement))] as Record<string, unknown>[],

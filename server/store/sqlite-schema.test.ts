@@ -26,6 +26,7 @@ describe("openDatabase", () => {
       .pluck()
       .all();
     expect(tables).toEqual([
+      "former_traces",
       "mail_links",
       "results",
       "schema_version",

@@ -4,7 +4,7 @@ import type BetterSqlite3 from "better-sqlite3";
 // What runs on the results writer's own thread. A worker cannot load TypeScript here, so
 // the thread is started from these functions' compiled text: each uses only its arguments.
 
-export type Row = (string | number)[];
+export type Row = (string | number | null)[];
 /** A refused row: its place in the batch and why. */
 export type Refusal = [number, string];
 

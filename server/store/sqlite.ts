@@ -11,6 +11,7 @@ import type {
   ThrottleTraces,
 } from "./port.ts";
 import { type Db, eraseLog, openDatabase } from "./sqlite-schema.ts";
+import { traceStatements } from "./sqlite-traces.ts";
 import { startWriter } from "./sqlite-writer.ts";
 import { commitEach } from "./sqlite-writer-thread.ts";
 
@@ -54,9 +55,9 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     // Only the address the link was sent to is proven by it.
     confirm: db.prepare("UPDATE users SET correo_verificado = 1 WHERE id = ? AND correo = ?"),
     removeUser: db.prepare("DELETE FROM users WHERE id = ?"),
-    dropCounter: db.prepare("DELETE FROM throttle WHERE key = ?"),
-    dropCounters: db.prepare(
-      "DELETE FROM throttle WHERE substr(key, 1, length(@prefix)) = @prefix",
+    // Whoever did not make the account keeps nothing of it: no password, no session.
+    disown: db.prepare(
+      "UPDATE users SET password_hash = ?, correo_verificado = 1 WHERE id = ? AND correo = ? COLLATE BINARY",
     ),
     update: db.prepare(
       `UPDATE users SET nombre = @nombre, segundo_nombre = @segundoNombre, apellido = @apellido,
@@ -87,7 +88,9 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     drop: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
     dropUser: db.prepare("DELETE FROM sessions WHERE user_id = ?"),
     insertResult: db.prepare(
-      `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}) VALUES (?, ?, ${RANKS.map(() => "?, ?").join(", ")})`,
+      `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}, client_id)
+       VALUES (?, ?, ${RANKS.map(() => "?, ?").join(", ")}, ?)
+       ON CONFLICT (user_id, client_id) DO NOTHING`,
     ),
     // SQLite writes each entry as JSON itself: one value per row instead of twelve is most
     // of the cost of a history request.
@@ -168,18 +171,22 @@ export function openSqlite(file: string): DataPort & { db: Db } {
       return "updated" as const;
     },
   );
-  const changePassword = db.transaction((userId: number, hash: string, s: NewSession) => {
-    // Deleted while the hash was made.
-    if (!q.byId.get(userId)) return false;
-    q.setPassword.run(hash, userId);
-    q.dropUser.run(userId);
-    openIn(userId, s);
-    return true;
-  });
+  const traces = traceStatements(db);
+  const changePassword = db.transaction(
+    (userId: number, hash: string, s: NewSession, expected: string) => {
+      // Deleted while the hash was made, or another change came first.
+      const row = q.byId.get(userId) as { password_hash: string } | undefined;
+      if (row?.password_hash !== expected) return false;
+      q.setPassword.run(hash, userId);
+      q.dropUser.run(userId);
+      openIn(userId, s);
+      return true;
+    },
+  );
   const deleteUser = db.transaction((userId: number, counters: ThrottleTraces) => {
+    traces.dropFormer(userId);
     q.removeUser.run(userId);
-    for (const key of counters.keys) q.dropCounter.run(key);
-    for (const prefix of counters.prefixes) q.dropCounters.run({ prefix });
+    traces.dropCounters(counters);
   });
   const issueLink = db.transaction((l: Parameters<DataPort["issueLink"]>[0]) => {
     q.dropExpiredLinks.run(l.at);
@@ -202,9 +209,17 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     q.dropUser.run(holder.userId);
     return true;
   });
-  const confirmByLink = db.transaction((tokenHash: Buffer, at: number) => {
+  const confirmByLink = db.transaction((tokenHash: Buffer, at: number, checked: string) => {
     const holder = take(tokenHash, "confirm", at);
-    return holder !== undefined && q.confirm.run(holder.userId, holder.correo).changes > 0;
+    const row = holder && (q.byId.get(holder.userId) as { password_hash: string } | undefined);
+    if (row?.password_hash !== checked) return false;
+    return q.confirm.run(holder?.userId, holder?.correo).changes > 0;
+  });
+  const disownByLink = db.transaction((tokenHash: Buffer, at: number) => {
+    const holder = take(tokenHash, "confirm", at);
+    if (!holder || q.disown.run(NO_PASSWORD, holder.userId, holder.correo).changes === 0) return;
+    q.dropUser.run(holder.userId);
+    return holder;
   });
   /** Waits for the results handed over so far, so that a delete catches them too. */
   const settled = async () => {
@@ -233,7 +248,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     else q.uncount.run(key, row.bucket);
   });
   const writeAll = db.transaction((rows: Pending[]) => {
-    for (const { row } of rows) q.insertResult.run(row.userId, row.at, ...row.values);
+    for (const { row } of rows)
+      q.insertResult.run(row.userId, row.at, ...row.values, row.clientId ?? null);
   });
 
   // A file gets a writer thread; an in-memory database has no second connection to give it.
@@ -280,7 +296,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     userByCedula: (cedula) => now(() => q.byCedula.get(cedula) as never),
     userById: (id) => now(() => q.byId.get(id) as never),
     account: (id) => now(() => q.account.get(id) as never),
-    changePassword: (userId, hash, s) => ending(() => changePassword(userId, hash, s)),
+    changePassword: (userId, hash, s, expected) =>
+      ending(() => changePassword(userId, hash, s, expected)),
     async deleteUser(userId, counters) {
       await settled();
       sessionWrites++;
@@ -306,7 +323,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     dropSession: (hash) => ending(() => q.drop.run(hash).changes > 0),
     dropSessionsOf: (userId) => ending(() => void q.dropUser.run(userId)),
     addResult(row) {
-      if (writer) return writer.write([row.userId, row.at, ...row.values]);
+      if (writer) return writer.write([row.userId, row.at, ...row.values, row.clientId ?? null]);
       return new Promise((resolve, reject) => {
         queue.push({ row, resolve, reject });
         if (!scheduled) {
@@ -325,11 +342,18 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     issueLink: (link) => now(() => issueLink(link)),
     peekLink: (hash, purpose, at) => now(() => q.findLink.get(hash, purpose, at) as never),
     resetByLink: (hash, at, passwordHash) => ending(() => resetByLink(hash, at, passwordHash)),
-    confirmByLink: (hash, at) => now(() => confirmByLink(hash, at)),
+    confirmByLink: (hash, at, checked) => now(() => confirmByLink(hash, at, checked)),
+    disownByLink: (hash, at) => ending(() => disownByLink(hash, at)),
+    forgetTraces: (userId, counters, at, keepUntil) =>
+      now(() => traces.forget(userId, counters, at, keepUntil)),
     throttleAttempt: (keys, at, allowed) => now(() => attempt(keys, at, allowed)),
     throttleForgive: (key, since) => now(() => forgive(key, since)),
     throttleClear: (key) => now(() => void q.clear.run(key)),
-    throttlePrune: (at) => now(() => void q.prune.run(at)),
+    throttlePrune: (at) =>
+      now(() => {
+        q.prune.run(at);
+        traces.prune(at);
+      }),
     // Any statement at all may touch the sessions.
     raw: (statement) =>
       ending(() => {

@@ -38,6 +38,8 @@ export interface AccountsDeps {
   };
   /** Sign-out: the results rows, the current result and the device database go. */
   forgetResults(): Promise<void>;
+  /** How many of the student's results only this phone holds; sign-out would delete them. */
+  unsentResults(): number;
 }
 
 export type Accounts = ReturnType<typeof createAccounts>;

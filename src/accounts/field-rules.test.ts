@@ -24,6 +24,11 @@ describe("field checks", () => {
     ["name", text(60, true), "Ana\u202Eairam", "characters"],
     ["name", text(60, true), "\u2066Ana\u2069", "characters"],
     ["name", text(60, true), "\u200FAna", "characters"],
+    // Invisible format characters: zero-width space, joiner, word joiner, BOM, soft hyphen.
+    ...["An\u200Ba", "An\u200Da", "Ana\u2060", "\uFEFFAna", "An\u00ADa", "Ana\u{E0041}"].map(
+      (value) => ["name", text(60, true), value, "characters"] as [string, Check, string, Problem],
+    ),
+    ["name", text(60, true), "Zoë Ñandú Ø", undefined],
     ["name", text(60, true), "O'Brien-Nuñez", undefined],
     ["second name", text(60, false), "", undefined],
     ["second name", text(60, false), "\u0000", "characters"],

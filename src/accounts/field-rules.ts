@@ -51,18 +51,11 @@ const length = (value: string) => [...value].length;
 const blank = (value: string) => value.trim() === "";
 
 /**
- * Control characters (C0, DEL, C1) and the marks that reorder text on screen (embeddings,
- * overrides, isolates), which would let a name display as something else.
+ * Control characters (C0, DEL, C1) and the invisible format characters (Unicode's Cf: the
+ * marks that reorder text on screen, zero-width spaces and joiners, soft hyphens), which
+ * would let a name display as something else or two names look alike.
  */
-function hasHiddenCharacters(value: string): boolean {
-  for (const char of value) {
-    const code = char.codePointAt(0) ?? 0;
-    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return true;
-    if (code === 0x061c || code === 0x200e || code === 0x200f) return true;
-    if ((code >= 0x202a && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069)) return true;
-  }
-  return false;
-}
+const hasHiddenCharacters = (value: string) => /[\p{Cc}\p{Cf}]/u.test(value);
 
 /** Free text such as a name, a school or a city. */
 export const text =

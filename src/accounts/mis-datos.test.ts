@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
+import { PASSWORD_ADVICE } from "../content/field-messages.ts";
 import type { OwnData } from "./mis-datos.ts";
 import { OWN_DATA_TEXTS as T } from "./mis-datos.ts";
 import { RECOVERY_TEXTS } from "./recuperar.ts";
@@ -208,7 +209,7 @@ describe("changing the password", () => {
       "a common new one is said under it",
       { exito: "0", campo: "nueva", regla: "common" },
       "tk-1",
-      { nueva: "Esa contraseña es muy común y fácil de adivinar. Por favor, elige otra." },
+      { nueva: `Esa contraseña es muy común o fácil de adivinar. ${PASSWORD_ADVICE}` },
     ],
   ])("%s", async (_, answer, token, errors) => {
     const { app, datos, reply, sentTo } = await setup();
@@ -233,7 +234,6 @@ describe("a forgotten password", () => {
   it.each([
     ["a known or unknown address alike", "ana@correo.co", { exito: "1" }, RECOVERY_TEXTS.sent, 1],
     ["too many requests", "ana@correo.co", { exito: "6" }, "Inténtalo de nuevo en un momento.", 1],
-    ["no address", "ana@", undefined, RECOVERY_TEXTS.invalidEmail, 0],
   ])("%s", async (_, correo, answer, message, requests) => {
     const fake = fakePlatform();
     const app = createApp(fake.platform, testSettings, {});
@@ -257,5 +257,24 @@ describe("a forgotten password", () => {
       await settle();
     }
     expect(fake.dialogs.at(-1)).toMatchObject({ kind: "alert", message });
+  });
+
+  it("keeps the prompt open, the message under the field, for no address", async () => {
+    const fake = fakePlatform();
+    const app = createApp(fake.platform, testSettings, {});
+    app.start();
+    app.forgotPassword();
+    for (let k = 0; k < 5 && fake.dialogs.length === 0; k++) await settle();
+    const prompt = fake.dialogs.at(-1);
+    expect(prompt).toMatchObject({ kind: "prompt", input: "email" });
+    prompt?.answer(1, "ana@");
+    await settle();
+    expect(prompt?.error).toBe(RECOVERY_TEXTS.invalidEmail);
+    expect(fake.dialogs).toHaveLength(1);
+    expect(fake.sent.filter((s) => s.url.endsWith("recuperar_clave.php"))).toHaveLength(0);
+    // Corrected, it goes.
+    prompt?.answer(1, "ana@correo.co");
+    await settle();
+    expect(fake.sent.filter((s) => s.url.endsWith("recuperar_clave.php"))).toHaveLength(1);
   });
 });

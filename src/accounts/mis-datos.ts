@@ -23,6 +23,8 @@ export const OWN_DATA_TEXTS = {
   passwordChanged: "Tu contraseña cambió. Cerramos tu sesión en tus otros dispositivos.",
   currentPasswordRefused: "La contraseña actual no es correcta.",
   saveFailed: "No pudimos guardar el archivo con tus datos.",
+  confirmationSent:
+    "Te enviamos de nuevo el correo para confirmar tu dirección. Si no lo ves, busca también en el correo no deseado.",
   required: "Por favor digite su contraseña.",
   mismatch: "Por favor digite la misma contraseña.",
 } as const;
@@ -164,6 +166,17 @@ export function createOwnData(deps: OwnDataDeps) {
       // The service has ended every session with the account: nothing to sign out there.
       account.signOutOnDevice();
       showAlert(OWN_DATA_TEXTS.accountDeleted);
+    },
+
+    /** The mail with the link that confirms the address, once more. */
+    async resendConfirmation(): Promise<void> {
+      const outcome = await service.call(
+        "reenviar_confirmacion.php",
+        { cedula: cedula() },
+        { connectivity: true, overlay: "Enviando datos..." },
+      );
+      if (!ok(outcome)) return reportFailure(outcome);
+      showAlert(OWN_DATA_TEXTS.confirmationSent);
     },
 
     async endAllSessions(): Promise<void> {

@@ -19,6 +19,14 @@ export const PROFILE_MESSAGES = {
   signOut: "Desea cerrar sesion?",
 } as const;
 
+/** Sign-out with results that only this phone holds: they would go with the store. */
+export const UNSENT_ON_SIGN_OUT = {
+  one: "Tienes un resultado sin enviar: solo está en este teléfono y se enviará cuando tengas internet. Si cierras sesión ahora, se borrará.",
+  many: (n: number) =>
+    `Tienes ${n} resultados sin enviar: solo están en este teléfono y se enviarán cuando tengas internet. Si cierras sesión ahora, se borrarán.`,
+  buttons: ["Esperar", "Cerrar sesión"],
+} as const;
+
 /** A new e-mail or cédula is saved only for whoever proves to own the account again. */
 export const REAUTHENTICATION = {
   askPassword: "Para cambiar tu correo o tu cédula, escribe tu contraseña.",
@@ -47,6 +55,8 @@ export interface ProfileDeps {
   forgetResults(): Promise<void>;
   /** Sign-out: the Facebook login of this run no longer prefills the registration. */
   forgetFacebook(): void;
+  /** How many of the student's results only this phone holds. */
+  unsentResults(): number;
 }
 
 export type Profile = ReturnType<typeof createProfile>;
@@ -167,10 +177,22 @@ export function createProfile(deps: ProfileDeps) {
         }),
       );
     },
-    /** An exit icon: after "Si" everything the device holds of the user goes. */
+    /**
+     * An exit icon: after "Si" everything the device holds of the user goes. With results not
+     * yet sent, the question says so and offers to wait instead.
+     */
     signOut(): Promise<void> {
+      const unsent = deps.unsentResults();
+      const [message, buttons] =
+        unsent === 0
+          ? [PROFILE_MESSAGES.signOut, NO_YES]
+          : [
+              unsent === 1 ? UNSENT_ON_SIGN_OUT.one : UNSENT_ON_SIGN_OUT.many(unsent),
+              UNSENT_ON_SIGN_OUT.buttons,
+            ];
       return new Promise((done) =>
-        dialogs.confirm(PROFILE_MESSAGES.signOut, MESSAGE_TITLE, NO_YES, (button) => {
+        dialogs.confirm(message, MESSAGE_TITLE, buttons, (button) => {
+          // The second button signs out on both questions.
           if (button !== YES) return done();
           // The service forgets the session too; the device does not wait for it, and
           // nothing the service answers keeps anyone signed in here.

@@ -37,10 +37,6 @@ export function recoverPassword(deps: RecoveryDeps, typedEmail: string): Promise
       (button, text) => {
         if (button !== 1) return done();
         const correo = text.trim();
-        if (email(correo)) {
-          showAlert(RECOVERY_TEXTS.invalidEmail);
-          return done();
-        }
         void (async () => {
           if (!(await checkConnection(deps.connectivity, deps.toast))) return;
           const outcome = await service.call(
@@ -53,7 +49,10 @@ export function recoverPassword(deps: RecoveryDeps, typedEmail: string): Promise
           else showAlert(GENERIC_FAILURE);
         })().finally(done);
       },
-      "text",
+      "email",
+      // An address that cannot be one keeps the prompt open, the message under the field.
+      (button, text) =>
+        button === 1 && email(text.trim()) ? RECOVERY_TEXTS.invalidEmail : undefined,
     ),
   );
 }

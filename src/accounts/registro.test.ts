@@ -1,11 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform, lateNow, type SentRequest, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
+import { PASSWORD_ADVICE } from "../content/field-messages.ts";
 import { DEPARTMENT_OPTIONS } from "../content/registro.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 import { soloNumeros } from "./digitos.ts";
 import { MAX_LENGTH, registrationRefusal } from "./field-rules.ts";
-import { MAX_LENGTHS, type Registration, type RegistrationInput } from "./registro.ts";
+import {
+  MAX_LENGTHS,
+  REGISTRATION_MESSAGES,
+  type Registration,
+  type RegistrationInput,
+} from "./registro.ts";
 
 async function setup(options: { online?: boolean; stored?: Record<string, string> } = {}) {
   const fake = fakePlatform(options);
@@ -325,6 +331,7 @@ describe("registration submit", () => {
     expect(app.overlay.text.value).toBeNull();
     expect(fake.played.at(-1)).toMatchObject({ to: "login", kind: "slide", reverse: false });
     expect(fake.dialogs).toEqual([]);
+    expect(fake.toasts).toEqual([REGISTRATION_MESSAGES.mailSent]);
     // Reset: every field empty, drop-downs back to the placeholder, the country rule run.
     expect(registro.fields.txtnombre.value).toBe("");
     expect(registro.fields.txtpass.value).toBe("");
@@ -409,7 +416,7 @@ describe("registration submit", () => {
       "a common password",
       '"campo":"pass","regla":"common"',
       "txtpass",
-      "Esa contraseña es muy común y fácil de adivinar. Por favor, elige otra.",
+      `Esa contraseña es muy común o fácil de adivinar. ${PASSWORD_ADVICE}`,
     ],
     [
       "a blank first name",

@@ -42,6 +42,7 @@ export const AGE_WITH_GUARDIAN = GUARDIAN_AGE;
 export const REGISTRATION_MESSAGES = {
   privacy: "Acepte las Politicas de Privacidad!",
   idTaken: "Su cedula ya ha sido registrada!",
+  mailSent: "Te enviamos un correo para confirmar tu dirección. Ábrelo cuando puedas.",
 } as const;
 
 export const SECTIONS = ["div_telpadre", "div_pais", "div_departamento"] as const;
@@ -317,6 +318,8 @@ export function createRegistration(deps: RegistrationDeps) {
     if (outcome.kind === "reply" && outcome.exito === "1") {
       storeIdentity(outcome.token);
       deps.session.signedIn();
+      // A service that hands out sessions is one that mails the confirmation link.
+      if (outcome.token) deps.toast.show(REGISTRATION_MESSAGES.mailSent);
       void nav.changeScreen("login", "slide");
       resetForm();
     } else if (outcome.kind === "reply" && outcome.exito === "2") {

@@ -78,7 +78,7 @@ describe("a results post refused for an ended session", () => {
     for (const key of ["sesion", "nom", "ape", "cor", "token", "pregunt"] as const)
       expect(app.store.has(key)).toBe(false);
     expect(app.store.get("ended")).toBe("1012");
-    expect(app.store.get("unsent")).toBe("1012");
+    expect(app.resultados.outbox.of("1012")).toHaveLength(1);
     expect(app.store.get("estado_pregunta")).toBe("18");
     expect(app.store.get("i")).toBe("200");
     expect(app.accounts.perfil.fields.ced.value).toBe("");
@@ -126,7 +126,7 @@ describe("a results post refused for an ended session", () => {
     expect(ctx.messages().at(-1)).toBe(
       "alert Mensaje: Hubo un error en la solicitud, favor intente de nuevo!",
     );
-    expect(ctx.app.store.get("unsent")).toBe("1012");
+    expect(ctx.app.resultados.outbox.of("1012")).toHaveLength(1);
   });
 
   it("is not sent for someone else, who gets neither that test nor its table", async () => {

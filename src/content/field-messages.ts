@@ -1,5 +1,9 @@
 import { AGE_MAX, AGE_MIN, PASSWORD_MIN, type Problem } from "../accounts/field-rules.ts";
 
+/** How to make a password the service takes; its example passes the service's rules. */
+export const PASSWORD_ADVICE =
+  "Usa una frase que recuerdes, por ejemplo «mi perro come mango verde», sin tu nombre, tu correo ni tu cédula.";
+
 /** The form's words for each refusal of the shared field rules; `max` is the field's limit. */
 export function problemMessages(max: number): Partial<Record<Problem, string>> {
   return {
@@ -11,6 +15,6 @@ export function problemMessages(max: number): Partial<Record<Problem, string>> {
     email: "Por favor, escribe una dirección de correo válida.",
     country: "Si vives en Colombia, elige Colombia en la lista de países.",
     department: "Por favor seleccione su departamento.",
-    common: "Esa contraseña es muy común y fácil de adivinar. Por favor, elige otra.",
+    common: `Esa contraseña es muy común o fácil de adivinar. ${PASSWORD_ADVICE}`,
   };
 }

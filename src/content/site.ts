@@ -1,9 +1,6 @@
 import { TILE_PICTURES as img, type PictureSource } from "./pictures/index.ts";
 
-/** The address of a page: its path under the institution's site, whatever the site's form. */
-export function siteAddress(site: string, path: string): string {
-  return `${site.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
-}
+export { siteAddress } from "./site-address.ts";
 
 /** A tile either opens one of the app's screens or a page of the site. */
 export type TileTarget = { readonly screen: "resultados" | "acerca" } | { readonly path: string };

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { failingSql, memorySql, until } from "../../test/sql.ts";
 import { createApp } from "../app.ts";
-import type { SqlDatabases } from "../shell/platform/ports.ts";
+import { type SqlDatabases, TransportError } from "../shell/platform/ports.ts";
 
 const SCORES = ["r", "i", "a", "s", "e", "c"];
 
@@ -42,8 +42,14 @@ describe("a finished test", () => {
       "investigativa",
     ]);
     expect(fake.sent[0]?.url).toBe("https://servicio.test/resultados.php");
-    expect(new URLSearchParams(fake.sent[0]?.body).toString()).toBe(
+    const body = new URLSearchParams(fake.sent[0]?.body);
+    body.delete("id");
+    expect(body.toString()).toBe(
       "cedula=1012&r1=ADMINISTRATIVAS&p1=58.33&r2=NEGOCIOS+-+EMPRENDIMIENTO&p2=46.67&r3=ARTISTICO+-+CREATIVAS&p3=20.00&r4=SOCIALES+-+HUMANITARIAS&p4=20.00&r5=MECANICO+-+MANUALES&p5=20.00&r6=CIENTIFICO+-+INVESTIGATIVAS&p6=20.00",
+    );
+    // Last, the device's own id of the result: a field the institution's service ignores.
+    expect(fake.sent[0]?.body).toMatch(
+      /&id=[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     expect(app.overlay.text.value).toBe("Enviando datos...");
     // A service that sends datos with every reply: the code alone decides.
@@ -56,14 +62,16 @@ describe("a finished test", () => {
 
   it.each([
     ["refused", { status: 200, text: '{"exito":"0"}' }],
-    ["an HTTP error", { status: 503, text: "" }],
+    ["an HTTP error", { status: 500, text: "" }],
     ["unreadable", { status: 200, text: "<html>" }],
+    ["cut off", new TransportError("network")],
   ])("a post that is %s shows the generic message and leaves pregunt absent", async (_, reply) => {
     const { fake, app } = finished([100, 200, 150, 120, 180, 90]);
     await app.nav.changeScreen("preg18", "none");
     app.resultados.enviarRespuestas();
     await until(() => fake.sent.length === 1);
-    fake.sent[0]?.reply.resolve(reply);
+    if (reply instanceof TransportError) fake.sent[0]?.reply.reject(reply);
+    else fake.sent[0]?.reply.resolve(reply);
     await until(() => fake.dialogs.length === 1);
     expect(fake.dialogs[0]).toMatchObject({
       message: "Hubo un error en la solicitud, favor intente de nuevo!",

@@ -1,11 +1,17 @@
 import type { ResultRows } from "../results/rows.ts";
 import type { ServiceClient } from "../service/client.ts";
-import { GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
-import type { Dialogs, SqlDatabases, SqlError, SqlTransaction } from "../shell/platform/ports.ts";
+import type {
+  Connectivity,
+  Dialogs,
+  SqlDatabases,
+  SqlError,
+  SqlTransaction,
+} from "../shell/platform/ports.ts";
 import { SCORE_KEYS } from "./area-table.ts";
 import type { ResultLinks } from "./areas.ts";
 import { inAreaOrder, percentage, type RankingRow, sortRanking } from "./ranking.ts";
+import { createSending } from "./sending.ts";
 import { type DeviceStore, wholeReading } from "./store.ts";
 
 export interface RankingDeps {
@@ -13,9 +19,13 @@ export interface RankingDeps {
   sql: SqlDatabases;
   dialogs: Dialogs;
   service: ServiceClient;
+  connectivity: Connectivity;
   nav: Navigation;
   rows: ResultRows;
   links: ResultLinks;
+  /** The device's clock and result ids; tests give their own. */
+  now?: () => number;
+  newId?: () => string;
 }
 
 export type Ranking = ReturnType<typeof createRanking>;
@@ -25,7 +35,7 @@ const asNumber = (value: number | undefined) =>
 
 /** Ranking of a finished test, the device results table and the results post. */
 export function createRanking(deps: RankingDeps) {
-  const { store, dialogs, service, nav, rows, links } = deps;
+  const { store, dialogs, nav, rows, links } = deps;
   let carrerasArray: RankingRow[] = [];
   const { current } = rows;
 
@@ -71,37 +81,6 @@ export function createRanking(deps: RankingDeps) {
     dialogs.messageBox(`DB Error: ${failure.message}\nCode: ${failure.code}`);
   }
 
-  /**
-   * The results post of the ranking; true once the service has stored it. Until then the
-   * table's result is marked as unsent for this identity, so no refusal loses it.
-   */
-  async function post(): Promise<boolean> {
-    const cedula = store.get("sesion") ?? "";
-    const fields: Record<string, string> = { cedula };
-    carrerasArray.forEach((row, k) => {
-      fields[`r${k + 1}`] = current.r[k] ?? "";
-      fields[`p${k + 1}`] = percentage(row.score);
-    });
-    store.set("unsent", cedula);
-    const result = await service.call("resultados.php", fields, {
-      overlay: "Enviando datos...",
-    });
-    if (result.kind === "reply" && result.exito === "1") {
-      store.remove("unsent");
-      store.set("pregunt", "ok");
-      return true;
-    }
-    // A refused token has its own message, shown where the session ends.
-    if (result.kind !== "session-ended") service.message(GENERIC_FAILURE);
-    return false;
-  }
-
-  async function exito(): Promise<void> {
-    fillRows();
-    // Otherwise the user stays on the last question screen, with the table written.
-    if (await post()) void nav.changeScreen("resultados", "flip");
-  }
-
   /** The device results table's rows in rank order; undefined when it cannot be read. */
   function readTable(): Promise<Record<string, unknown>[] | undefined> {
     return new Promise((done) => {
@@ -133,7 +112,40 @@ export function createRanking(deps: RankingDeps) {
     }));
   }
 
-  return {
+  const sending = createSending({
+    ...deps,
+    ranking: () => carrerasArray.map((row) => ({ ...row })),
+    fields: () => {
+      const fields: Record<string, string> = {};
+      carrerasArray.forEach((row, k) => {
+        fields[`r${k + 1}`] = current.r[k] ?? "";
+        fields[`p${k + 1}`] = percentage(row.score);
+      });
+      return fields;
+    },
+    show: (ranking) => {
+      carrerasArray = ranking.map((row) => ({ ...row }));
+      setCurrent();
+      fillRows();
+    },
+    readTable: async () => {
+      const rowsRead = await readTable();
+      if (rowsRead === undefined || rowsRead.length !== SCORE_KEYS.length) return rowsRead && [];
+      fromTable(rowsRead);
+      setCurrent();
+      return carrerasArray;
+    },
+    bd_carreras_select: () => api.bd_carreras_select(),
+  });
+
+  // After the ranking and the device table, the results post (or the outbox, offline).
+  const exito = () => {
+    fillRows();
+    return sending.send();
+  };
+
+  const api = {
+    ...sending.api,
     /** The ranking table, for tests and the history's current result. */
     ranking: () => carrerasArray,
     enviarRespuestas(): void {
@@ -155,29 +167,6 @@ export function createRanking(deps: RankingDeps) {
       );
     },
     /**
-     * After a sign-in: a finished result that the service has not yet stored for this
-     * identity is posted from the device table, and then fills the rows.
-     */
-    async sendPending(): Promise<void> {
-      const owner = store.get("unsent");
-      if (owner === undefined) return;
-      if (owner !== store.get("sesion")) {
-        store.remove("unsent");
-        return;
-      }
-      const rowsRead = await readTable();
-      // The engine could not open the table (offline before it ever loaded): next time.
-      if (rowsRead === undefined) return;
-      if (rowsRead.length !== SCORE_KEYS.length) {
-        // Nothing is left to send.
-        store.remove("unsent");
-        return;
-      }
-      fromTable(rowsRead);
-      setCurrent();
-      if (await post()) fillRows();
-    },
-    /**
      * Sign-out: the ranking is emptied and the device database file is deleted (a dropped
      * table's rows would stay readable in its free pages).
      */
@@ -188,6 +177,7 @@ export function createRanking(deps: RankingDeps) {
       });
     },
   };
+  return api;
 
   function exito_select(rowsRead: readonly Record<string, unknown>[]): void {
     fromTable(rowsRead);

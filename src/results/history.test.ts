@@ -38,6 +38,7 @@ async function answer(site: Site, text: string, status = 200) {
     informacion: ctx.app.history.onDisclaimer,
     correo: ctx.app.history.afterEmailSignIn,
     facebook: ctx.app.history.afterFacebookSignIn,
+    refresh: ctx.app.history.refresh,
   };
   const done = calls[site]();
   await settle();

@@ -7,8 +7,11 @@ import { failureVariant, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { ResultRows } from "./rows.ts";
 
-/** Where a history request comes from; each site differs only in what follows the reply. */
-export type Site = "inicio" | "informacion" | "correo" | "facebook";
+/**
+ * Where a history request comes from; each site differs only in what follows the reply.
+ * "refresh": a waiting result has just been sent; the table is brought up to date quietly.
+ */
+export type Site = "inicio" | "informacion" | "correo" | "facebook" | "refresh";
 
 /** One past result: labels and percentages of each rank, and its date, as received. */
 export interface HistoryEntry {
@@ -71,7 +74,9 @@ export function createHistory(deps: HistoryDeps) {
       resultadosArray = Array(6).fill(null);
       datos.slice(0, -1).forEach((element, i) => {
         const e = toEntry(element);
-        if (i === 0 && site !== "informacion") {
+        // A result of this phone that the service has not yet taken stays on the rows.
+        const fills = site !== "informacion" && site !== "refresh" && rows.pending.peek() === null;
+        if (i === 0 && fills) {
           rows.fillByLabel(asRows(e), e.fecha);
           if (site === "inicio") rows.markFilledAtStartup();
         }
@@ -96,6 +101,7 @@ export function createHistory(deps: HistoryDeps) {
     /** Start-up and disclaimer screen: no connectivity test, no overlay. */
     atStartup: () => request("inicio"),
     onDisclaimer: () => request("informacion"),
+    refresh: () => request("refresh"),
     /** After an e-mail sign-in; the caller goes on at once. */
     afterEmailSignIn: () => request("correo"),
     /** After a Facebook lookup; its overlay stays up until this reply decides. */

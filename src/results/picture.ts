@@ -12,10 +12,14 @@ export interface PictureContent {
   values: readonly number[];
   /** The six rows as the results screen shows them, rank order. */
   rows: readonly { label: string; percent: string }[];
+  /** The best-fitting programs under their heading; with none, no heading is drawn. */
+  programsTitle: string;
+  programs: readonly { title: string; code: string; why: string }[];
 }
 
 export const PICTURE_WIDTH = 720;
-export const PICTURE_HEIGHT = 1100;
+const PROGRAMS_TOP = 1100;
+export const PICTURE_HEIGHT = PROGRAMS_TOP + 320;
 const BRAND = "#a1272d";
 const BRAND_DARK = "#5e1014";
 const MUTED = "#55555e";
@@ -48,6 +52,24 @@ function hexagon(values: readonly number[], center: Point, radius: number): stri
   return grid + axes + shape + letters;
 }
 
+function programsBlock(content: PictureContent): string {
+  if (content.programs.length === 0) return "";
+  const top = PROGRAMS_TOP;
+  const lines = content.programs.map((program, k) => {
+    const y = top + 106 + k * 66;
+    return (
+      text(60, y, 24, program.title, ` font-weight="600" fill="#1d1d22"`) +
+      text(660, y, 24, program.code, ` font-weight="800" fill="${BRAND}" text-anchor="end"`) +
+      text(60, y + 28, 20, program.why, ` fill="${MUTED}"`)
+    );
+  });
+  return [
+    `<line x1="60" y1="${top}" x2="660" y2="${top}" stroke="#c9c9d1" stroke-width="2"/>`,
+    text(60, top + 52, 28, content.programsTitle, ` font-weight="700" fill="${BRAND_DARK}"`),
+    ...lines,
+  ].join("");
+}
+
 /** The result as one SVG document, drawn by the platform to a PNG for sharing. */
 export function pictureSvg(content: PictureContent): string {
   const rows = content.rows
@@ -76,6 +98,7 @@ export function pictureSvg(content: PictureContent): string {
     ),
     hexagon(content.values, [360, 560], 180),
     rows,
+    programsBlock(content),
     "</svg>",
   ].join("");
 }

@@ -49,6 +49,8 @@ export function createResultRows(links: ResultLinks) {
   let filledAtStartup = false;
   // The date of the entry on the rows, as received; empty for a result ranked on the device.
   const fecha = signal("");
+  // The outbox id of the result on the rows while it was ranked on this device and not sent.
+  const pending = signal<string | null>(null);
   const rows: readonly ResultRow[] = RANKS.map(() => ({
     percent: signal(""),
     bar: signal(0),
@@ -58,6 +60,7 @@ export function createResultRows(links: ResultLinks) {
   return {
     rows,
     fecha,
+    pending,
     current,
     targets: links.targets,
     filledAtStartup: () => filledAtStartup,
@@ -74,6 +77,7 @@ export function createResultRows(links: ResultLinks) {
     /** Rows from area ids; an unknown id keeps the row's label and link as they were. */
     fillByAreaId(entries: readonly RowByAreaId[]): void {
       fecha.value = "";
+      pending.value = null;
       entries.slice(0, RANKS.length).forEach((entry, k) => {
         const row = rows[k];
         if (!row) return;
@@ -86,6 +90,7 @@ export function createResultRows(links: ResultLinks) {
     /** Rows from labels and percentages exactly as the service sent them. */
     fillByLabel(entries: readonly RowByLabel[], entryDate?: unknown): void {
       fecha.value = asText(entryDate);
+      pending.value = null;
       entries.slice(0, RANKS.length).forEach((entry, k) => {
         const row = rows[k];
         if (!row) return;
@@ -104,6 +109,7 @@ export function createResultRows(links: ResultLinks) {
       }
       current.r.fill("");
       current.p.fill("");
+      pending.value = null;
       links.clear();
     },
   };

@@ -59,6 +59,24 @@ describe("sharing a result", () => {
       expect(svg).toContain(label);
       expect(svg).toContain(`${percent}%`);
     }
+    // The three best by the C index against SCR, worked by hand: SEC 9+4+2, then SIR 9+2+3 and
+    // ECI 6+6+2, where S (81.33) outranks E (20); SIC 9+2+2 is fourth.
+    const programs = [
+      "Programas que van contigo",
+      ">Derecho<",
+      ">SEC<",
+      "Comparte S y C contigo",
+      ">Enfermeria<",
+      ">SIR<",
+      "Comparte S y R contigo",
+      ">Negocios Internacionales<",
+      ">ECI<",
+      "Comparte C contigo",
+    ];
+    const at = programs.map((text) => svg.indexOf(text));
+    expect(at.every((place) => place > 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(svg).not.toContain("Licenciatura en Matemáticas");
     // The hexagon is one filled polygon besides its three grid rings.
     expect(svg.match(/<polygon /g)).toHaveLength(4);
     const [sent] = ctx.share.shared;

@@ -1,8 +1,9 @@
 import { signal } from "@preact/signals-core";
+import { FIT_TEXTS, sharedText } from "../content/fit.ts";
 import { HOLLAND_TEXTS as text } from "../content/holland.ts";
 import type { PictureSharing, ShareOutcome, Toast } from "../shell/platform/ports.ts";
+import { ALL_PROGRAMS, rankPrograms, student } from "./fit.ts";
 import { areasOfRows, hollandCode, type RankedRow, valuesByArea } from "./holland.ts";
-import { PICTURE_HEIGHT, PICTURE_WIDTH, pictureSvg } from "./picture.ts";
 import type { ResultRows } from "./rows.ts";
 
 export interface ResultShareDeps {
@@ -22,6 +23,9 @@ export const dateText = (d: Date): string =>
 export const rankedRows = (rows: ResultRows): RankedRow[] =>
   rows.rows.map((row) => ({ label: row.label.value, value: row.bar.value }));
 
+/** As many as the printed page carries. */
+const PICTURED_PROGRAMS = 3;
+
 export type ShareResult = ShareOutcome | "failed" | "incomplete";
 
 /** "Compartir": the result on the rows as a picture, handed to the phone's share sheet. */
@@ -39,6 +43,8 @@ export function createResultShare(deps: ResultShareDeps) {
     busy.value = true;
     const date = rows.fecha.peek() || dateText(deps.now());
     try {
+      // Drawn only when asked for, so the results screen's own chunk stays light.
+      const { PICTURE_HEIGHT, PICTURE_WIDTH, pictureSvg } = await import("./picture.ts");
       const svg = pictureSvg({
         appName: deps.appName,
         dateLine: `${text.pictureDate}: ${date}`,
@@ -49,6 +55,10 @@ export function createResultShare(deps: ResultShareDeps) {
           label: row.label.peek(),
           percent: row.percent.peek(),
         })),
+        programsTitle: FIT_TEXTS.title,
+        programs: rankPrograms(student(code, values), ALL_PROGRAMS)
+          .slice(0, PICTURED_PROGRAMS)
+          .map((fit) => ({ title: fit.option.title, code: fit.code, why: sharedText(fit.shared) })),
       });
       const bytes = await sharing.toPng(svg, PICTURE_WIDTH, PICTURE_HEIGHT);
       const name = `telvora-${code}-${date.replace(/[^0-9A-Za-z]+/g, "-")}.png`;

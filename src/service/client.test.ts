@@ -25,7 +25,7 @@ describe("request bodies", () => {
       "",
     ],
     ["resultados_usuario.php", ["cedula"], "&token=tk"],
-    ["resultados.php", "cedula r1 p1 r2 p2 r3 p3 r4 p4 r5 p5 r6 p6".split(" "), "&token=tk"],
+    ["resultados.php", "cedula r1 p1 r2 p2 r3 p3 r4 p4 r5 p5 r6 p6 id".split(" "), "&token=tk"],
     [
       "actualizar.php",
       "cedula nombre snombre apellido sapellido correo cedulan".split(" "),
@@ -47,7 +47,7 @@ describe("request bodies", () => {
     void app.service.call("login.php", { correo: "b@x.co" }, { fbtoken: "EAAB" });
     await settle();
     expect(fake.sent.map((s) => s.body)).toEqual([
-      "cedula=&r1=Cient%C3%ADfico+-+Investigativa&p1=40.00&r2=&p2=&r3=&p3=&r4=&p4=&r5=&p5=&r6=&p6=",
+      "cedula=&r1=Cient%C3%ADfico+-+Investigativa&p1=40.00&r2=&p2=&r3=&p3=&r4=&p4=&r5=&p5=&r6=&p6=&id=",
       "correo=ana%2B1%40x.co&pass=a%26b%3Dc+%C3%B1",
       "correo=b%40x.co&fbtoken=EAAB",
     ]);

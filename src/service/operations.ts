@@ -45,8 +45,9 @@ export const OPERATIONS = {
     datos: "never",
   },
   "resultados_usuario.php": { fields: ["cedula"], token: "session", proof: false, datos: "always" },
+  // `id`: the device's own id of the result, so that a post sent again is stored once.
   "resultados.php": {
-    fields: ["cedula", ...RANK_FIELDS],
+    fields: ["cedula", ...RANK_FIELDS, "id"],
     token: "session",
     proof: false,
     datos: "never",
@@ -71,6 +72,13 @@ export const OPERATIONS = {
     fields: ["cedula", "nueva"],
     token: "session",
     proof: true,
+    datos: "never",
+  },
+  // Mails the link that confirms the account's address again; "6" too often just now.
+  "reenviar_confirmacion.php": {
+    fields: ["cedula"],
+    token: "session",
+    proof: false,
     datos: "never",
   },
   // Always "1" (or "6"), whether the address has an account or not.

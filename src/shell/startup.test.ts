@@ -24,7 +24,12 @@ function boot(stored: Record<string, string>, online = true) {
     late: async () => ({
       accounts: { perfil: { fill: note("fill") } },
       history: { atStartup: async () => note(`atStartup ${store.get("sesion")}`)() },
-      resultados: { bd_carreras_select: note("bd_carreras_select") },
+      resultados: {
+        startScreen: () => {
+          note("startScreen")();
+          return store.has("pregunt") ? "resultados" : "login";
+        },
+      },
     }),
   });
   return { app: { nav }, fake, calls };
@@ -40,18 +45,18 @@ describe("start-up routing", () => {
     {
       stored: { sesion: "1012345678" },
       screen: "login",
-      calls: ["fill", "atStartup 1012345678", "shown login"],
+      calls: ["fill", "atStartup 1012345678", "startScreen", "shown login"],
     },
     {
       stored: { sesion: "1012345678", pregunt: "ok" },
       screen: "resultados",
-      calls: ["fill", "atStartup 1012345678", "bd_carreras_select", "shown resultados"],
+      calls: ["fill", "atStartup 1012345678", "startScreen", "shown resultados"],
     },
     {
       // Any stored value counts, the empty text included.
       stored: { sesion: "", pregunt: "" },
       screen: "resultados",
-      calls: ["fill", "atStartup ", "bd_carreras_select", "shown resultados"],
+      calls: ["fill", "atStartup ", "startScreen", "shown resultados"],
     },
     {
       stored: { pregunt: "ok" },

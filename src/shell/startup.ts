@@ -12,7 +12,8 @@ export interface StartupSubsystems {
   late(): Promise<{
     accounts: { perfil: { fill(): void } };
     history: { atStartup(): Promise<void> };
-    resultados: { bd_carreras_select(): void };
+    /** The screen to open: the results of a finished test, else the test menu. */
+    resultados: { startScreen(): "resultados" | "login" };
   }>;
 }
 
@@ -37,12 +38,7 @@ export function startUp(deps: StartupDeps): void {
         accounts.perfil.fill();
         // Its failures are silent: the device's own result stays on screen.
         void history.atStartup();
-        if (store.has("pregunt")) {
-          resultados.bd_carreras_select();
-          void nav.changeScreen("resultados", "slide");
-        } else {
-          void nav.changeScreen("login", "slide");
-        }
+        void nav.changeScreen(resultados.startScreen(), "slide");
       })
       .catch((error: unknown) => console.error("start-up", error));
   }

@@ -2,6 +2,7 @@ import { useEffect } from "preact/hooks";
 import { useApp } from "../../shell/views/context.ts";
 import type { DataCopy, OwnData as Logic } from "../mis-datos.ts";
 import { Field } from "./Campo.tsx";
+import { UnconfirmedEmail } from "./UnconfirmedEmail.tsx";
 import "./mis-datos.css";
 
 const TEXTS = {
@@ -31,6 +32,7 @@ export function OwnDataSection() {
       <p class="mis-datos-intro">{TEXTS.intro}</p>
       {logic && <Actions logic={logic} />}
       {logic?.copy.value && <DataList copy={logic.copy.value} />}
+      {logic?.copy.value?.cuenta.correo_confirmado === false && <UnconfirmedEmail logic={logic} />}
       {logic && <PasswordForm logic={logic} />}
     </section>
   );

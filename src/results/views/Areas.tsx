@@ -1,10 +1,15 @@
+import { useComputed } from "@preact/signals";
 import {
   AREA_HEADINGS,
   type AreaScreen,
   areaProfile,
   type CareerBlock,
+  type ProgramOption,
 } from "../../content/areas.ts";
+import { useApp } from "../../shell/views/context.ts";
 import { PageLink } from "../../shell/views/PageLink.tsx";
+import { type ProgramFit, rankPrograms, studentOfRows } from "../fit.ts";
+import { ExternalMark, FitLine } from "./FitLine.tsx";
 import "./areas.css";
 import "../../shell/views/sections.css";
 
@@ -33,7 +38,38 @@ function CareerList({ block }: { block: CareerBlock }) {
   );
 }
 
-/** Static: the same whatever the user's result, and showing it runs nothing. */
+/** The area's programs: by fit for the result on the results screen, else in their own order. */
+function Options({ screen }: { screen: AreaScreen }) {
+  const { rows } = useApp();
+  const { options } = areaProfile(screen);
+  const listed = useComputed((): readonly { option: ProgramOption; fit?: ProgramFit }[] => {
+    const who = studentOfRows(rows);
+    return who
+      ? rankPrograms(who, options).map((fit) => ({ option: fit.option, fit }))
+      : options.map((option) => ({ option }));
+  }).value;
+  return (
+    <ul class="card area-options">
+      {listed.map(({ option, fit }) => (
+        <li key={option.title}>
+          <PageLink path={option.path} class="area-option">
+            {fit ? (
+              <span class="fit-text">
+                <span>{option.title}</span>
+                <FitLine fit={fit} />
+              </span>
+            ) : (
+              <span>{option.title}</span>
+            )}
+            <ExternalMark />
+          </PageLink>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** Texts that are the same whatever the user's result; only the options follow it. */
 function AreaBody({ screen }: { screen: AreaScreen }) {
   const perfil = areaProfile(screen);
   return (
@@ -45,18 +81,7 @@ function AreaBody({ screen }: { screen: AreaScreen }) {
         <CareerList block={perfil.careers} />
       </div>
       <h2 class="heading-bar area-heading">{AREA_HEADINGS.options}</h2>
-      <ul class="card area-options">
-        {perfil.options.map((option) => (
-          <li key={option.title}>
-            <PageLink path={option.path} class="area-option">
-              <span>{option.title}</span>
-              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-                <path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />
-              </svg>
-            </PageLink>
-          </li>
-        ))}
-      </ul>
+      <Options screen={screen} />
     </>
   );
 }

@@ -5,6 +5,7 @@ import { HISTORY_TEXTS } from "../../content/results.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { createComparison } from "../comparison.ts";
 import { ComparisonView } from "./Comparison.tsx";
+import { UnsentRows } from "./Unsent.tsx";
 import "./historial.css";
 import "./holland.css";
 
@@ -26,6 +27,7 @@ export function HistorySection() {
         width={picture.width}
         height={picture.height}
       />
+      <UnsentRows />
       <ul class="historial-filas">
         {history.dates.map((fecha, k) => (
           <li key={k} hidden={k >= visible}>

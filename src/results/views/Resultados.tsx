@@ -3,6 +3,8 @@ import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { ResultRow } from "../rows.ts";
 import { HollandCode } from "./HollandCode.tsx";
+import { ProgramsFit } from "./ProgramsFit.tsx";
+import { UnsentLine } from "./Unsent.tsx";
 import "./holland.css";
 import "./resultados.css";
 import "../../shell/views/sections.css";
@@ -59,6 +61,7 @@ export function ResultsScreen() {
   const { rows, test } = useApp();
   return (
     <div class="resultados">
+      <UnsentLine />
       <h2 class="heading-bar">{text.heading}</h2>
       <p>{text.intro}</p>
       <p>{text.hint}</p>
@@ -68,6 +71,7 @@ export function ResultsScreen() {
         ))}
       </ol>
       <HollandCode />
+      <ProgramsFit />
       <div class="card resultados-nota">
         <p class="resultados-nota-titulo">{text.noteTitle}</p>
         <p>{text.noteExample}</p>

@@ -26,7 +26,8 @@ export interface Dialogs {
   messageBox(message: string): void;
   /**
    * Text prompt; answers the pressed button (0 when dismissed) and the typed text. A
-   * "password" prompt hides what is typed.
+   * "password" prompt hides what is typed; an "email" one brings the e-mail keyboard. When
+   * `check` gives a message for a press, the prompt stays open with it under the field.
    */
   prompt(
     message: string,
@@ -34,9 +35,12 @@ export interface Dialogs {
     buttons: readonly string[],
     defaultText: string,
     onAnswer: (button: number, text: string) => void,
-    kind?: "text" | "password",
+    kind?: PromptKind,
+    check?: (button: number, text: string) => string | undefined,
   ): void;
 }
+
+export type PromptKind = "text" | "password" | "email";
 
 export interface Toast {
   /** Long duration, bottom of the screen, no interaction. */
@@ -61,6 +65,8 @@ export interface Lifecycle {
   /** The hardware back button; a registered handler consumes every press. */
   onBackButton(handler: () => void): void;
   exitApp(): void;
+  /** Each time the connection comes back after being lost. */
+  onNetworkBack(handler: () => void): void;
 }
 
 export interface SystemBrowser {

@@ -73,25 +73,7 @@ function ModalView({ modal, opener }: { modal: Modal; opener: RefObject<HTMLElem
         <p id="modal-message" class="modal-message">
           {modal.message}
         </p>
-        {modal.input !== undefined &&
-          (modal.secret ? (
-            <input
-              ref={field}
-              class="modal-input"
-              type="password"
-              autocomplete="current-password"
-              aria-labelledby="modal-message"
-              value={modal.input}
-            />
-          ) : (
-            <input
-              ref={field}
-              class="modal-input"
-              type="text"
-              aria-labelledby="modal-message"
-              value={modal.input}
-            />
-          ))}
+        {modal.input !== undefined && <PromptField modal={modal} field={field} />}
         <div class="modal-buttons">
           {modal.buttons.map((label, k) => (
             <button
@@ -106,6 +88,43 @@ function ModalView({ modal, opener }: { modal: Modal; opener: RefObject<HTMLElem
         </div>
       </div>
     </div>
+  );
+}
+
+function PromptField({
+  modal,
+  field,
+}: {
+  modal: Modal;
+  field: RefObject<HTMLInputElement | null>;
+}) {
+  const error = modal.error?.value ?? "";
+  useEffect(() => {
+    if (error) field.current?.focus();
+  }, [error, field]);
+  const shared = {
+    ref: field,
+    class: "modal-input",
+    "aria-labelledby": "modal-message",
+    "aria-invalid": error ? ("true" as const) : undefined,
+    "aria-describedby": error ? "modal-error" : undefined,
+    value: modal.input,
+  };
+  return (
+    <>
+      {modal.kind === "password" ? (
+        <input {...shared} type="password" autocomplete="current-password" />
+      ) : modal.kind === "email" ? (
+        <input {...shared} type="email" inputMode="email" autocomplete="email" />
+      ) : (
+        <input {...shared} type="text" />
+      )}
+      {error && (
+        <p id="modal-error" class="modal-error" role="alert">
+          {error}
+        </p>
+      )}
+    </>
   );
 }
 

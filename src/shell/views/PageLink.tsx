@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { siteAddress } from "../../content/site.ts";
+import { siteAddress } from "../../content/site-address.ts";
 import { useApp } from "./context.ts";
 
 /** A page of the institution's site; it opens in the system browser and the app stays. */

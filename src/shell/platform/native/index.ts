@@ -61,6 +61,11 @@ const lifecycle = (modals: ModalQueue): Lifecycle => ({
   exitApp: () => {
     App.exitApp().catch(report("exit"));
   },
+  onNetworkBack: (back) => {
+    Network.addListener("networkStatusChange", (status) => {
+      if (status.connected) back();
+    }).catch(report("network"));
+  },
 });
 
 export function createNativePlatform(modals: ModalQueue): Platform {

@@ -1,6 +1,6 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
-import { signal } from "@preact/signals";
-import type { Dialogs } from "../ports.ts";
+import { type Signal, signal } from "@preact/signals";
+import type { Dialogs, PromptKind } from "../ports.ts";
 
 export interface Modal {
   id: number;
@@ -9,8 +9,10 @@ export interface Modal {
   buttons: readonly string[];
   /** Present for a prompt: the text field's starting value. */
   input?: string;
-  /** A prompt for a password: the field hides what is typed. */
-  secret?: boolean;
+  /** A prompt's kind of field: a password's hides what is typed. */
+  kind?: PromptKind;
+  /** The message under a prompt's field after a press that its check refused. */
+  error?: Signal<string>;
   /** What had focus when it was opened, before the screens beneath became inert. */
   opener: Element | null;
   /** Button number (1-based), 0 when dismissed; the typed text for a prompt. */
@@ -27,6 +29,7 @@ export function createModalQueue() {
   function open(
     modal: Omit<Modal, "close" | "id" | "opener">,
     onClose: (button: number, text: string) => void,
+    check?: (button: number, text: string) => string | undefined,
   ) {
     const entry: Modal = {
       ...modal,
@@ -34,6 +37,13 @@ export function createModalQueue() {
       opener: typeof document === "undefined" ? null : document.activeElement,
       close: (button, text) => {
         if (!queue.peek().includes(entry)) return;
+        const refused = check?.(button, text);
+        if (refused !== undefined && entry.error) {
+          // What was typed stays in the field, for the student to correct.
+          entry.input = text;
+          entry.error.value = refused;
+          return;
+        }
         queue.value = queue.peek().filter((m) => m !== entry);
         onClose(button, text);
       },
@@ -48,8 +58,12 @@ export function createModalQueue() {
     confirm: (message, title, buttons, onAnswer) =>
       open({ title, message, buttons }, (button) => onAnswer(button)),
     messageBox: (message) => open({ title: "", message, buttons: ["OK"] }, nothing),
-    prompt: (message, title, buttons, defaultText, onAnswer, kind) =>
-      open({ title, message, buttons, input: defaultText, secret: kind === "password" }, onAnswer),
+    prompt: (message, title, buttons, defaultText, onAnswer, kind = "text", check) =>
+      open(
+        { title, message, buttons, input: defaultText, kind, error: signal("") },
+        onAnswer,
+        check,
+      ),
   };
   return { queue, dialogs };
 }

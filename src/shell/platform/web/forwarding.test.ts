@@ -11,6 +11,7 @@ function setup() {
     onDeviceReady: () => calls.push("ready"),
     onBackButton: () => calls.push("back"),
     exitApp: () => calls.push("exit"),
+    onNetworkBack: () => calls.push("network"),
   };
   const sql: Required<SqlDatabases> = {
     openDatabase: (name) => ({
@@ -48,6 +49,7 @@ describe("ports whose adapters arrive later", () => {
       onDeviceReady: true,
       onBackButton: true,
       exitApp: true,
+      onNetworkBack: true,
     });
     port.onDeviceReady(() => {});
     port.onBackButton(() => {});
@@ -64,7 +66,7 @@ describe("ports whose adapters arrive later", () => {
     const { calls, load, loads, start, forwarding } = setup();
     const port = forwarding.forwarded(
       (a) => a.lifecycle,
-      { onDeviceReady: true, onBackButton: true, exitApp: true },
+      { onDeviceReady: true, onBackButton: true, exitApp: true, onNetworkBack: true },
       "after start",
     );
     port.onDeviceReady(() => {});

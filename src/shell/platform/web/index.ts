@@ -24,7 +24,7 @@ export function createWebPlatform() {
     statusBar: webStatusBar(),
     lifecycle: forwarded(
       (a) => a.lifecycle,
-      { onDeviceReady: true, onBackButton: true, exitApp: true },
+      { onDeviceReady: true, onBackButton: true, exitApp: true, onNetworkBack: true },
       "after start",
     ),
     browser: webBrowser(),

@@ -1,0 +1,37 @@
+import { useComputed } from "@preact/signals";
+import { FIT_TEXTS as text } from "../../content/fit.ts";
+import { useApp } from "../../shell/views/context.ts";
+import { PageLink } from "../../shell/views/PageLink.tsx";
+import { ALL_PROGRAMS, rankPrograms, studentOfRows } from "../fit.ts";
+import { ExternalMark, FitLine } from "./FitLine.tsx";
+
+const SHOWN = 5;
+
+/** "Programas que van contigo": the five programs whose codes come closest to the student's. */
+export function ProgramsFit() {
+  const { rows } = useApp();
+  const best = useComputed(() => {
+    const who = studentOfRows(rows);
+    return who ? rankPrograms(who, ALL_PROGRAMS).slice(0, SHOWN) : null;
+  }).value;
+  if (!best) return null;
+  return (
+    <section id="programas" class="card fit" aria-labelledby="programas-titulo">
+      <h2 id="programas-titulo">{text.title}</h2>
+      <p class="fit-guide">{text.guide}</p>
+      <ol>
+        {best.map((fit) => (
+          <li key={fit.option.path}>
+            <PageLink path={fit.option.path}>
+              <span class="fit-text">
+                <span>{fit.option.title}</span>
+                <FitLine fit={fit} />
+              </span>
+              <ExternalMark />
+            </PageLink>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
