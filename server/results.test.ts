@@ -54,6 +54,15 @@ describe.each(STORES)("results on %s", (_, open) => {
     expect(await count()).toBe(2);
   });
 
+  it("stores a result sent again with its device id once, and every one without an id", async () => {
+    await Promise.all([results.add(1, VALUES, "d-1"), results.add(1, VALUES, "d-1")]);
+    await results.add(1, VALUES, "d-1");
+    await results.add(1, VALUES, "d-2");
+    await Promise.all([results.add(1, VALUES), results.add(1, VALUES)]);
+    const ids = await store.raw("SELECT client_id FROM results ORDER BY id");
+    expect(ids.map((r) => r.client_id)).toEqual(["d-1", "d-2", null, null]);
+  });
+
   it("dates a result in the institution's zone, and the history shows a new one at once", async () => {
     await results.add(1, VALUES);
     // 03:04 UTC is 22:04 of the day before in Bogotá.
