@@ -2,6 +2,7 @@
 // has used its free attempts. Never a lock: after the pause the next attempt is let through.
 // The counters live in the database, so every instance of the service sees the same ones.
 import { createHmac } from "node:crypto";
+import { correoKey } from "./store/correo-key.ts";
 import type { BucketKey, DataPort, Tally, ThrottleTraces } from "./store/port.ts";
 
 export interface ThrottleRule {
@@ -139,11 +140,11 @@ export function createGuard(rules: GuardRules, store: DataPort, now: () => numbe
     },
     /** Whether one more recovery mail may go to the address now; counts it if so. */
     mailTo(correo: string): Promise<boolean> {
-      return attempt([[mail, identityKey(correo.trim().toLowerCase())]]);
+      return attempt([[mail, identityKey(correoKey(correo.trim()))]]);
     },
     /** The counters whose keys hold the e-mail, for when its account is deleted. */
     traces(correo: string): ThrottleTraces {
-      const lower = correo.trim().toLowerCase();
+      const lower = correoKey(correo.trim());
       const who = [...new Set([lower, `facebook\n${lower}`, `facebook\n${correo}`])];
       return {
         keys: [mail.stored(identityKey(lower))],

@@ -1,6 +1,7 @@
 import { TRY_LATER } from "../../src/service/operations.ts";
 import { isEmail } from "../fields.ts";
 import type { Form, Handler, Reply } from "../service.ts";
+import { correoKey } from "../store/correo-key.ts";
 import type { UserRow } from "../store/port.ts";
 import { userRecord } from "../users.ts";
 import type { Deps } from "./deps.ts";
@@ -19,7 +20,7 @@ export function login(deps: Deps): Handler {
 
   async function withPassword(correo: string, pass: string, client: string): Promise<Reply> {
     if (correo.length > 254) return { exito: "0" };
-    const key = correo.trim().toLowerCase();
+    const key = correoKey(correo.trim());
     if (!(await guard.signIn(client, key))) return { exito: TRY_LATER };
     const row = await store.userByCorreo(correo);
     let ok = false;
@@ -40,11 +41,11 @@ export function login(deps: Deps): Handler {
   async function withFacebook(correo: string, fbtoken: string, client: string): Promise<Reply> {
     if (!facebook.configured) return { exito: "0" };
     // The account is not known before the Graph answers, so the claimed e-mail stands for it.
-    const key = `facebook\n${correo.trim().toLowerCase()}`;
+    const key = `facebook\n${correoKey(correo.trim())}`;
     if (!(await guard.signIn(client, key))) return { exito: TRY_LATER };
     const email = await facebook.verifiedEmail(fbtoken);
     if (email === null) return { exito: "0" };
-    if (correo !== "" && correo.toLowerCase() !== email.toLowerCase()) return { exito: "0" };
+    if (correo !== "" && correoKey(correo) !== correoKey(email)) return { exito: "0" };
     const row = isEmail(email) ? await store.userByCorreo(email) : undefined;
     if (!row) return { exito: "3" };
     const { token, session } = sessions.issue();
