@@ -34,6 +34,8 @@ const { values: args } = parseArgs({
     "no-postgres": { type: "boolean", default: false },
     // Runs one section alone: "sign-in".
     only: { type: "string", default: "" },
+    "pieces-only": { type: "boolean", default: false },
+    rounds: { type: "string", default: "2" },
     // Enough clients to keep four workers busy: with fewer, each post mostly waits for its
     // commit and one worker keeps up as well as four.
     "pg-connections": { type: "string", default: "128" },
@@ -192,6 +194,14 @@ function posting(users) {
   return (i) => bodies[i % bodies.length];
 }
 
+/** Bodies for the history requests, one per account in turn. */
+function asking(users) {
+  const bodies = users.map((user) =>
+    new URLSearchParams({ cedula: user.cedula, token: user.token }).toString(),
+  );
+  return (i) => bodies[i % bodies.length];
+}
+
 function sqliteCount(file) {
   const Database = require("better-sqlite3");
   // Opened for writing, so that SQLite replays the write-ahead log as after a crash.
@@ -239,12 +249,7 @@ async function sqliteRuns(dir, bare) {
     const history = await load(
       `${service.url}/servicio/resultados_usuario.php`,
       "sqlite resultados_usuario.php",
-      (() => {
-        const bodies = users.map((user) =>
-          new URLSearchParams({ cedula: user.cedula, token: user.token }).toString(),
-        );
-        return (i) => bodies[i % bodies.length];
-      })(),
+      asking(users),
     );
     // Stop the service first: what it confirmed must be on disk after a clean stop.
     await stop(service.child);
@@ -252,6 +257,69 @@ async function sqliteRuns(dir, bare) {
     return { base, posts, history, loss };
   } finally {
     await stop(service.child);
+  }
+}
+
+// Each piece that exists only for speed, switched off in turn: it stays while it buys at
+// least this much of its request's rate.
+const PIECES = [
+  { off: [], title: "all pieces on" },
+  { off: ["writer"], title: "without writer thread" },
+  { off: ["session-cache"], title: "without session cache" },
+  { off: ["writer", "session-cache"], title: "without either" },
+  { off: ["history-cache"], title: "without history cache" },
+];
+const PAYS = 1.15;
+
+async function piecesRuns(dir) {
+  const rows = PIECES.map((p) => ({ ...p, posts: [], history: [] }));
+  for (let round = 0; round < Number(args.rounds); round++) {
+    for (const [i, piece] of PIECES.entries()) {
+      const database = path.join(dir, `pieces-${round}-${i}.sqlite`);
+      const service = await start([path.join(root, "build", "server", "main.js")], {
+        HOST: "127.0.0.1",
+        PORT: "0",
+        DATABASE_PATH: database,
+        DIST_DIR: dir,
+        TELVORA_WITHOUT: piece.off.join(","),
+      });
+      try {
+        const { users } = await seed(service.url);
+        const posts = await load(`${service.url}/servicio/resultados.php`, "", posting(users));
+        const history = await load(
+          `${service.url}/servicio/resultados_usuario.php`,
+          "",
+          asking(users),
+        );
+        rows[i].posts.push(posts.rps);
+        rows[i].history.push(history.rps);
+      } finally {
+        await stop(service.child);
+      }
+    }
+  }
+  const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  console.log(`
+pieces, ${args.rounds} rounds in turn (posts/s and history requests/s per round)
+`);
+  for (const row of rows) {
+    console.log(
+      `${row.title.padEnd(24)} posts ${row.posts.map((x) => x.toFixed(0).padStart(6)).join(" ")}  mean ${mean(row.posts).toFixed(0).padStart(6)}   history ${row.history.map((x) => x.toFixed(0).padStart(6)).join(" ")}  mean ${mean(row.history).toFixed(0).padStart(6)}`,
+    );
+  }
+  const [on, noWriter, noCache, , noHistory] = rows.map((r) => ({
+    posts: mean(r.posts),
+    history: mean(r.history),
+  }));
+  const gains = [
+    ["writer thread", on.posts / noWriter.posts, "posts"],
+    ["session cache", on.posts / noCache.posts, "posts"],
+    ["history cache", on.history / noHistory.history, "history requests"],
+  ];
+  for (const [name, gain, what] of gains) {
+    console.log(
+      `${name}: ${gain.toFixed(2)}x ${what} per second with it than without; ${gain >= PAYS ? "pays" : "does not pay"} (needs ${PAYS}x)`,
+    );
   }
 }
 
@@ -349,6 +417,8 @@ async function main() {
       );
       return;
     }
+    await piecesRuns(dir);
+    if (args["pieces-only"]) return;
     const sqlite = await sqliteRuns(dir, bare);
     const base = sqlite.base.rps;
     console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each\n`);

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { RANKS } from "../src/engine/area-table.ts";
 
 /** Must match the web store adapter's key prefix. */
 const STORE_PREFIX = "CapacitorStorage.";
@@ -152,13 +153,15 @@ export function indexedDbNames(page: Page): Promise<(string | undefined)[]> {
   return page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
 }
 
-/** The six results rows as label and percentage text. */
+/** The results rows as label and percentage text. */
 export function resultRows(page: Page): Promise<string[][]> {
-  return page.evaluate(() =>
-    [1, 2, 3, 4, 5, 6].map((k) => [
-      document.getElementById(`n${k}`)?.textContent ?? "",
-      document.getElementById(`p${k}`)?.textContent ?? "",
-    ]),
+  return page.evaluate(
+    (ranks) =>
+      ranks.map((k) => [
+        document.getElementById(`n${k}`)?.textContent ?? "",
+        document.getElementById(`p${k}`)?.textContent ?? "",
+      ]),
+    [...RANKS],
   );
 }
 

@@ -1,14 +1,15 @@
 // Answering the questionnaire in the browser, shared by the test-run and results tests.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
+import { LAST_QUESTION, PHASES } from "../src/engine/phase-table.ts";
 import { dialogs, expectScreen, openApp } from "./helpers.ts";
 
 export const USER = { sesion: "1012345678", nom: "Ana" };
 export const questionId = (n: number) => `preg${String(n).padStart(2, "0")}`;
-export const inPhase2 = (n: number) => n >= 7 && n <= 12;
-/** The phase intro shown after screen n, if any. */
-export const introAfter = (n: number) =>
-  n === 6 ? "informacion_2" : n === 12 ? "informacion_3" : undefined;
+export const inPhase2 = (n: number) => n >= PHASES[1].first && n <= PHASES[1].last;
+
+/** The intro screen that follows question n, where n ends a phase that another follows. */
+export const introAfter = (n: number) => PHASES.find((p) => p.first === n + 1)?.intro;
 
 /**
  * The whole test with the science area ahead: "Si" only on its items, level 5 for it and
@@ -102,6 +103,6 @@ export async function answerScreens(page: Page, from: number, to: number): Promi
       if (n === to) return;
       await page.locator(`#${intro}`).getByRole("link", { name: "Continuar" }).click();
     }
-    if (n < 18) await expectScreen(page, questionId(n + 1));
+    if (n < LAST_QUESTION) await expectScreen(page, questionId(n + 1));
   }
 }

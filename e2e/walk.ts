@@ -1,6 +1,8 @@
 // A walk through all 36 screens, for checks that must hold on every one of them.
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
+import { AREA_SCREENS } from "../src/engine/area-table.ts";
+import { LAST_QUESTION } from "../src/engine/phase-table.ts";
 import { expectScreen, openApp, registered, seedStore } from "./helpers.ts";
 import {
   answerScreen,
@@ -23,8 +25,6 @@ export async function brokenRules(page: Page): Promise<{ rules: string[]; viewpo
 
 export type Visit = (id: string) => Promise<void>;
 
-const AREAS = ["manual", "investigativa", "social", "artistico", "emprendimiento", "convencional"];
-
 /** Root text size for the rest of the page's life, as the phone's text setting gives it. */
 export async function rootText(page: Page, percent: number): Promise<void> {
   await page.addInitScript((size) => {
@@ -38,7 +38,7 @@ export async function rootText(page: Page, percent: number): Promise<void> {
 /**
  * Opens every screen once, in the order a new student meets them, and calls `visit` on
  * each: welcome, registration and policy; then, signed in, the whole test, the results,
- * the six areas, home, about and profile.
+ * every area, home, about and profile.
  */
 export async function visitEveryScreen(
   page: Page,
@@ -68,7 +68,7 @@ export async function visitEveryScreen(
   await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
   await at("informacion_prueba1");
   await page.locator("#informacion_prueba1").getByRole("link", { name: "COMENZAR" }).click();
-  for (let n = 1; n <= 18; n++) {
+  for (let n = 1; n <= LAST_QUESTION; n++) {
     await at(questionId(n));
     await answerScreen(page, n);
     await pressNext(page, n);
@@ -80,7 +80,7 @@ export async function visitEveryScreen(
   }
   await pressModalButton(page, "Enviar");
   await at("resultados");
-  for (const area of AREAS) {
+  for (const area of AREA_SCREENS) {
     // Rows are ranked: find the row whose link leads to this area.
     await page.locator(`#resultados a.fila-enlace[href="#${area}"]`).click();
     await at(area);

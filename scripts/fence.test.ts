@@ -87,6 +87,18 @@ describe("the logic layer", () => {
     30_000,
   );
 
+  it.each([
+    ["a cast of globalThis", "void (globalThis as { document?: unknown }).document;"],
+    ["window", "void (window as unknown);"],
+    ["self", "void (self as unknown);"],
+  ])(
+    "refuses %s, even where the compiler lets it through",
+    (_, source) => {
+      expect(lintAt("src/engine/probe.ts", source)).toContain("noRestrictedGlobals");
+    },
+    30_000,
+  );
+
   it("lets views and adapters import what they render with", () => {
     const source = 'import "@capacitor/app";\nimport { h } from "preact";\nvoid h;\n';
     expect(lintAt("src/engine/views/Probe.tsx", source)).toBe("");

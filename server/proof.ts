@@ -1,5 +1,6 @@
 import type { Facebook } from "./facebook.ts";
 import type { Passwords } from "./passwords.ts";
+import { correoKey } from "./store/correo-key.ts";
 import type { UserRow } from "./store/port.ts";
 import type { Guard } from "./throttle.ts";
 
@@ -18,7 +19,7 @@ export async function proven(
   const { passwords, guard, facebook } = deps;
   // One proof at most, as at sign-in.
   if (pass !== "" && fbtoken !== "") return false;
-  const key = pass !== "" ? row.correo.trim().toLowerCase() : `facebook\n${row.correo}`;
+  const key = pass !== "" ? correoKey(row.correo.trim()) : `facebook\n${row.correo}`;
   const turn = await guard.signIn(client, key);
   if (!turn) return undefined;
   try {
@@ -26,7 +27,7 @@ export async function proven(
     if (pass !== "") ok = await passwords.verify(pass, row.password_hash, client);
     else if (fbtoken !== "") {
       const email = await facebook.verifiedEmail(fbtoken);
-      ok = email !== null && email.toLowerCase() === row.correo.toLowerCase();
+      ok = email !== null && correoKey(email) === correoKey(row.correo);
     }
     if (ok) await guard.signedIn(client, key);
     return ok;

@@ -9,8 +9,8 @@ import { openSqlite } from "./store/sqlite.ts";
 import { BACKENDS, durableStore, testStore } from "./test-support.ts";
 
 const USER = `INSERT INTO users (id, cedula, correo, password_hash, nombre, apellido, edad,
-  telpadre, telcelular, colegio, pais, departamento, ciudad, created_at)
-  VALUES (1, '1', 'a@b.co', 'h', 'A', 'B', '20', '', '3', 'C', 'Colombia', 'Meta', 'X', 0)`;
+  telpadre, telcelular, colegio, pais, departamento, ciudad, created_at, correo_key)
+  VALUES (1, '1', 'a@b.co', 'h', 'A', 'B', '20', '', '3', 'C', 'Colombia', 'Meta', 'X', 0, 'a@b.co')`;
 const VALUES = AREA_LABELS.flatMap((label) => [label, "50.00"]);
 
 // A file's results are committed on a thread of their own; memory's on the main thread.
@@ -52,6 +52,15 @@ describe.each(STORES)("results on %s", (_, open) => {
     await expect(orphan).rejects.toThrow(/foreign key/i);
     await expect(alsoGood).resolves.toBeUndefined();
     expect(await count()).toBe(2);
+  });
+
+  it("stores a result sent again with its device id once, and every one without an id", async () => {
+    await Promise.all([results.add(1, VALUES, "d-1"), results.add(1, VALUES, "d-1")]);
+    await results.add(1, VALUES, "d-1");
+    await results.add(1, VALUES, "d-2");
+    await Promise.all([results.add(1, VALUES), results.add(1, VALUES)]);
+    const ids = await store.raw("SELECT client_id FROM results ORDER BY id");
+    expect(ids.map((r) => r.client_id)).toEqual(["d-1", "d-2", null, null]);
   });
 
   it("dates a result in the institution's zone, and the history shows a new one at once", async () => {

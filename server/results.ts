@@ -34,7 +34,8 @@ export function createResults(store: DataPort, now: () => number, timeZone: stri
   // Histories are read at every start-up and test start but change only with a new result,
   // so each user's is kept until that user posts again; only where no other process writes.
   const histories = new Map<number, string[]>();
-  const HISTORIES_KEPT = store.exclusive ? 10_000 : 0;
+  const HISTORIES_KEPT =
+    store.exclusive && !process.env.TELVORA_WITHOUT?.includes("history-cache") ? 10_000 : 0;
 
   return {
     /**

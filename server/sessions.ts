@@ -32,7 +32,10 @@ interface Cached {
  */
 export function createSessions(store: DataPort, ttlMs: number, now: () => number) {
   // Only where this process is the one writer does every ending write go through the store.
-  const cache = store.exclusive ? new Map<string, Cached>() : undefined;
+  const cache =
+    store.exclusive && !process.env.TELVORA_WITHOUT?.includes("session-cache")
+      ? new Map<string, Cached>()
+      : undefined;
   let cachedAt = store.sessionWrites;
 
   /** The live cached entry of the token, if any; all go once the store's sessions changed. */

@@ -53,7 +53,8 @@ describe.each(BACKENDS)("createGuard on %s", (backend) => {
   it("paces recovery mails to one address, whoever asks, apart from the asking clients", async () => {
     const g = guard();
     const mails = [];
-    for (const a of ["Ana@example.org", "ana@example.org ", "ana@example.org"])
+    // One account's address however it is spelt: letter case, ẞ and ß, a space typed after.
+    for (const a of ["STRAẞE@example.org", "straße@example.org ", "strasse@example.org"])
       mails.push(await g.mailTo(a));
     expect(mails).toEqual([true, true, false]);
     expect(await g.mailTo("beto@example.org")).toBe(true);
@@ -62,7 +63,7 @@ describe.each(BACKENDS)("createGuard on %s", (backend) => {
     expect(recoveries).toEqual([true, true, false]);
     expect(await g.recover("10.0.0.2")).toBe(true);
     clock.at += 1000;
-    expect(await g.mailTo("ana@example.org")).toBe(true);
+    expect(await g.mailTo("Strasse@example.org")).toBe(true);
   });
 
   it("holds back one address's guesses at an account, not the owner's from another", async () => {

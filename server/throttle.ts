@@ -3,6 +3,7 @@
 // The counters live in the database, so every instance of the service sees the same ones.
 import { createHmac } from "node:crypto";
 import { createTurns, type Verdict } from "./address-turns.ts";
+import { correoKey } from "./store/correo-key.ts";
 import type { BucketKey, DataPort, Tally, ThrottleTraces } from "./store/port.ts";
 
 export interface ThrottleRule {
@@ -194,11 +195,11 @@ export function createGuard(
     },
     /** Whether one more recovery mail may go to the address now; counts it if so. */
     mailTo(correo: string): Promise<boolean> {
-      return attempt([[mail, identityKey(correo.trim().toLowerCase())]]);
+      return attempt([[mail, identityKey(correoKey(correo.trim()))]]);
     },
     /** The counters whose keys hold the e-mail, for when its account is deleted. */
     traces(correo: string): ThrottleTraces {
-      const lower = correo.trim().toLowerCase();
+      const lower = correoKey(correo.trim());
       const who = [...new Set([lower, `facebook\n${lower}`, `facebook\n${correo}`])];
       return {
         keys: [mail.stored(identityKey(lower))],

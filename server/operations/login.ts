@@ -2,6 +2,7 @@ import { TRY_LATER } from "../../src/service/operations.ts";
 import { deviceProof } from "../devices.ts";
 import { isEmail } from "../fields.ts";
 import type { Form, Handler, Reply } from "../service.ts";
+import { correoKey } from "../store/correo-key.ts";
 import type { UserRow } from "../store/port.ts";
 import { userRecord } from "../users.ts";
 import type { Deps } from "./deps.ts";
@@ -33,7 +34,7 @@ export function login(deps: Deps): Handler {
 
   async function withPassword(correo: string, pass: string, client: string, sent: string) {
     if (correo.length > 254) return { exito: "0" };
-    const key = correo.trim().toLowerCase();
+    const key = correoKey(correo.trim());
     const row = await store.userByCorreo(correo);
     const known = row && (await devices.trusted(row.id, row.password_hash, sent));
     const deviceKey = known === undefined ? "" : devices.counterKey(known);
@@ -66,13 +67,13 @@ export function login(deps: Deps): Handler {
   async function withFacebook(correo: string, fbtoken: string, client: string): Promise<Reply> {
     if (!facebook.configured) return { exito: "0" };
     // The account is not known before the Graph answers, so the claimed e-mail stands for it.
-    const key = `facebook\n${correo.trim().toLowerCase()}`;
+    const key = `facebook\n${correoKey(correo.trim())}`;
     const turn = await guard.signIn(client, key);
     if (!turn) return { exito: TRY_LATER };
     try {
       const email = await facebook.verifiedEmail(fbtoken);
       if (email === null) return { exito: "0" };
-      if (correo !== "" && correo.toLowerCase() !== email.toLowerCase()) return { exito: "0" };
+      if (correo !== "" && correoKey(correo) !== correoKey(email)) return { exito: "0" };
       const row = isEmail(email) ? await store.userByCorreo(email) : undefined;
       if (!row) return { exito: "3" };
       const { token, session } = sessions.issue();

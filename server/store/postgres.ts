@@ -1,6 +1,7 @@
 import postgres, { type Sql, type TransactionSql } from "postgres";
 import { RANKS } from "../../src/engine/area-table.ts";
 import { NO_PASSWORD } from "../passwords.ts";
+import { correoKey } from "./correo-key.ts";
 import type {
   DataPort,
   LinkHolder,
@@ -38,7 +39,7 @@ interface Pending {
 function taken(error: unknown): "cedula" | "correo" | undefined {
   const { code, constraint_name } = error as { code?: string; constraint_name?: string };
   if (code !== "23505") return undefined;
-  return constraint_name === "users_correo" ? "correo" : "cedula";
+  return constraint_name === "users_by_correo_key" ? "correo" : "cedula";
 }
 
 /** The server backend: any number of processes share one PostgreSQL database. */
@@ -59,10 +60,9 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
 
   const byCorreo = async (q: Query, correo: string) =>
     (
-      await q.unsafe<UserRow[]>(
-        `SELECT ${USER_COLUMNS} FROM users WHERE lower(correo) = lower($1)`,
-        [correo],
-      )
+      await q.unsafe<UserRow[]>(`SELECT ${USER_COLUMNS} FROM users WHERE correo_key = $1`, [
+        correoKey(correo),
+      ])
     )[0];
   const byCedula = async (q: Query, cedula: string) =>
     (await q.unsafe<UserRow[]>(`SELECT ${USER_COLUMNS} FROM users WHERE cedula = $1`, [cedula]))[0];
@@ -181,11 +181,12 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
           const [row] = await tx<{ id: number }[]>`
             INSERT INTO users (cedula, correo, password_hash, nombre, segundo_nombre, apellido,
               segundo_apellido, edad, telpadre, telcelular, colegio, pais, departamento, ciudad, created_at,
-              consent_version)
+              consent_version, correo_key)
             VALUES (${user.cedula}, ${user.correo}, ${user.passwordHash}, ${user.nombre},
               ${user.segundoNombre}, ${user.apellido}, ${user.segundoApellido}, ${user.edad},
               ${user.telpadre}, ${user.telcelular}, ${user.colegio}, ${user.pais},
-              ${user.departamento}, ${user.ciudad}, ${s.at}, ${user.consentVersion})
+              ${user.departamento}, ${user.ciudad}, ${s.at}, ${user.consentVersion},
+              ${correoKey(user.correo)})
             RETURNING id`;
           const { id } = row as { id: number };
           await openIn(tx, id, s);
@@ -233,8 +234,8 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
           await tx`UPDATE users SET nombre = ${p.nombre}, segundo_nombre = ${p.segundoNombre},
                      apellido = ${p.apellido}, segundo_apellido = ${p.segundoApellido},
                      cedula = ${p.cedula},
-                     correo_verificado = CASE WHEN lower(correo) = lower(${p.correo}) THEN correo_verificado ELSE 0 END,
-                     correo = ${p.correo}
+                     correo_verificado = CASE WHEN correo_key = ${correoKey(p.correo)} THEN correo_verificado ELSE 0 END,
+                     correo = ${p.correo}, correo_key = ${correoKey(p.correo)}
                    WHERE id = ${userId}`;
           return "updated" as const;
         });

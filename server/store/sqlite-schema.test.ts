@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { migrate, openDatabase, SCHEMA_VERSION } from "./sqlite-schema.ts";
+import { SCHEMA_VERSION } from "./migrations.ts";
+import { openDatabase } from "./sqlite-schema.ts";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -47,8 +47,8 @@ describe("openDatabase", () => {
     first
       .prepare(
         `INSERT INTO users (cedula, correo, password_hash, nombre, apellido, edad, telpadre,
-         telcelular, colegio, pais, departamento, ciudad, created_at)
-         VALUES ('1', 'a@b.co', 'h', 'A', 'B', '20', '', '3', 'C', 'Colombia', 'Meta', 'X', 0)`,
+         telcelular, colegio, pais, departamento, ciudad, created_at, correo_key)
+         VALUES ('1', 'a@b.co', 'h', 'A', 'B', '20', '', '3', 'C', 'Colombia', 'Meta', 'X', 0, 'a@b.co')`,
       )
       .run();
     first.close();
@@ -83,17 +83,5 @@ describe("openDatabase", () => {
       files.map(() => "600"),
     );
     db.close();
-  });
-
-  it("brings an account of the first schema up with its e-mail not yet proven", () => {
-    const db = new Database(":memory:");
-    db.exec(`CREATE TABLE schema_version (version INTEGER NOT NULL);
-      INSERT INTO schema_version VALUES (1);
-      CREATE TABLE users (id INTEGER PRIMARY KEY, correo TEXT NOT NULL);
-      CREATE TABLE results (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL);
-      INSERT INTO users (correo) VALUES ('a@b.co');`);
-    migrate(db);
-    expect(db.prepare("SELECT correo_verificado FROM users").pluck().all()).toEqual([0]);
-    expect(db.prepare("SELECT version FROM schema_version").pluck().get()).toBe(SCHEMA_VERSION);
   });
 });

@@ -1,114 +1,20 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { forSqlite, MIGRATIONS, type Migration, type Step, stepsOf } from "./migrations.ts";
 
 export type Db = Database.Database;
 
-// Each entry moves the schema one version up; never edit one that has shipped.
-const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    cedula TEXT NOT NULL UNIQUE,
-    correo TEXT NOT NULL UNIQUE COLLATE NOCASE,
-    password_hash TEXT NOT NULL,
-    nombre TEXT NOT NULL,
-    segundo_nombre TEXT,
-    apellido TEXT NOT NULL,
-    segundo_apellido TEXT,
-    edad TEXT NOT NULL,
-    telpadre TEXT NOT NULL,
-    telcelular TEXT NOT NULL,
-    colegio TEXT NOT NULL,
-    pais TEXT NOT NULL,
-    departamento TEXT NOT NULL,
-    ciudad TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  ) STRICT;
-
-  CREATE TABLE results (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    interes1 TEXT NOT NULL, porcentaje1 TEXT NOT NULL,
-    interes2 TEXT NOT NULL, porcentaje2 TEXT NOT NULL,
-    interes3 TEXT NOT NULL, porcentaje3 TEXT NOT NULL,
-    interes4 TEXT NOT NULL, porcentaje4 TEXT NOT NULL,
-    interes5 TEXT NOT NULL, porcentaje5 TEXT NOT NULL,
-    interes6 TEXT NOT NULL, porcentaje6 TEXT NOT NULL
-  ) STRICT;
-  CREATE INDEX results_by_user ON results (user_id, created_at DESC, id DESC);
-
-  CREATE TABLE sessions (
-    token_hash BLOB PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  ) STRICT, WITHOUT ROWID;
-  CREATE INDEX sessions_by_user ON sessions (user_id, created_at);
-  CREATE INDEX sessions_by_expiry ON sessions (expires_at);
-  `,
-  // Accounts made with a password have an e-mail nobody proved; Facebook proves it later.
-  `
-  ALTER TABLE users ADD COLUMN correo_verificado INTEGER NOT NULL DEFAULT 0;
-  `,
-  // Which privacy policy the student accepted; accounts older than this record none.
-  // Single-use links sent by e-mail: only their hash is kept, with the address they went to.
-  `
-  ALTER TABLE users ADD COLUMN consent_version TEXT NOT NULL DEFAULT '';
-  CREATE TABLE mail_links (
-    token_hash BLOB PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    purpose TEXT NOT NULL,
-    correo TEXT NOT NULL,
-    expires_at INTEGER NOT NULL
-  ) STRICT, WITHOUT ROWID;
-  CREATE INDEX mail_links_by_user ON mail_links (user_id, purpose);
-  `,
-  // Sign-in and registration counters, so that every process on the file sees the same.
-  `
-  CREATE TABLE throttle (
-    key TEXT NOT NULL,
-    bucket INTEGER NOT NULL,
-    count INTEGER NOT NULL,
-    last INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    PRIMARY KEY (key, bucket)
-  ) STRICT, WITHOUT ROWID;
-  CREATE INDEX throttle_by_expiry ON throttle (expires_at);
-  `,
-  // Counter keys become keyed digests: the old plain ones go. The counters' keys (or key
-  // prefixes) of addresses an account had before, kept while such counters may still exist.
-  `
-  DELETE FROM throttle;
-  CREATE TABLE former_traces (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    trace TEXT NOT NULL,
-    exact INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    PRIMARY KEY (user_id, trace)
-  ) STRICT, WITHOUT ROWID;
-  `,
-  // The id the device gives a result: a post sent again after its reply was lost is stored
-  // once. Results posted without one (NULL) are all kept, as before.
-  `
-  ALTER TABLE results ADD COLUMN client_id TEXT;
-  CREATE UNIQUE INDEX results_once ON results (user_id, client_id);
-  `,
-  // Devices that signed in to an account; a sign-in from one is held by that account alone.
-  `
-  CREATE TABLE device_tokens (
-    token_hash BLOB PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    proof BLOB NOT NULL,
-    used_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  ) STRICT, WITHOUT ROWID;
-  CREATE INDEX device_tokens_by_user ON device_tokens (user_id, used_at);
-  `,
+/** Every connection's settings, the writer thread's too. */
+export const CONNECTION = [
+  "journal_mode = WAL",
+  // A result the service has confirmed must survive a power cut.
+  "synchronous = FULL",
+  "foreign_keys = ON",
+  "busy_timeout = 5000",
+  // Deleted rows are overwritten with zeros, so a deleted account leaves no bytes behind.
+  "secure_delete = ON",
 ];
-
-export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Opens (creating if needed) the database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
@@ -120,13 +26,7 @@ export function openDatabase(file: string): Db {
     chmodSync(file, 0o600);
   }
   const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  // A result the service has confirmed must survive a power cut.
-  db.pragma("synchronous = FULL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  // Deleted rows are overwritten with zeros, so a deleted account leaves no bytes behind.
-  db.pragma("secure_delete = ON");
+  for (const setting of CONNECTION) db.pragma(setting);
   migrate(db);
   return db;
 }
@@ -139,19 +39,41 @@ export function eraseLog(db: Db): void {
   db.pragma("wal_checkpoint(TRUNCATE)");
 }
 
-export function migrate(db: Db): void {
+function run(db: Db, step: Step): void {
+  if (typeof step === "string") db.exec(forSqlite(step));
+  else if ("sqlite" in step) db.exec(step.sqlite);
+  else {
+    const update = db.prepare(step.update);
+    for (const row of db.prepare(step.select).all() as Record<string, unknown>[]) {
+      update.run(...step.params(row));
+    }
+  }
+}
+
+export function migrate(db: Db, migrations: Migration[] = MIGRATIONS): void {
   db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
   const row = db.prepare("SELECT version FROM schema_version").get() as
     | { version: number }
     | undefined;
   const current = row?.version ?? 0;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`database schema ${current} is newer than this service (${SCHEMA_VERSION})`);
+  if (current > migrations.length) {
+    throw new Error(`database schema ${current} is newer than this service (${migrations.length})`);
   }
-  const step = db.transaction((version: number, sql: string) => {
-    db.exec(sql);
+  const step = db.transaction((version: number, migration: Migration) => {
+    for (const s of stepsOf(migration)) run(db, s);
+    if ((db.pragma("foreign_key_check") as unknown[]).length > 0) {
+      throw new Error(`schema step ${version} leaves rows without their owner`);
+    }
     db.prepare("DELETE FROM schema_version").run();
     db.prepare("INSERT INTO schema_version (version) VALUES (?)").run(version);
   });
-  for (let v = current; v < MIGRATIONS.length; v++) step(v + 1, MIGRATIONS[v] as string);
+  // A table rebuilt by a step is dropped first, which would cascade while keys are enforced;
+  // the check above holds instead. The setting cannot change inside a transaction.
+  const enforced = db.pragma("foreign_keys", { simple: true });
+  db.pragma("foreign_keys = OFF");
+  try {
+    for (let v = current; v < migrations.length; v++) step(v + 1, migrations[v] as Migration);
+  } finally {
+    db.pragma(`foreign_keys = ${enforced ? "ON" : "OFF"}`);
+  }
 }

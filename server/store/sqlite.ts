@@ -1,5 +1,6 @@
 import { RANKS } from "../../src/engine/area-table.ts";
 import { NO_PASSWORD } from "../passwords.ts";
+import { correoKey } from "./correo-key.ts";
 import type {
   DataPort,
   LinkHolder,
@@ -13,6 +14,7 @@ import { sqliteDevices } from "./sqlite-devices.ts";
 import { type Db, eraseLog, openDatabase } from "./sqlite-schema.ts";
 import { traceStatements } from "./sqlite-traces.ts";
 import { startWriter } from "./sqlite-writer.ts";
+import { commitEach } from "./sqlite-writer-thread.ts";
 
 const USER_COLUMNS =
   "id, cedula, correo, password_hash, nombre, segundo_nombre, apellido, segundo_apellido, correo_verificado";
@@ -37,13 +39,12 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     insertUser: db.prepare(
       `INSERT INTO users (cedula, correo, password_hash, nombre, segundo_nombre, apellido,
          segundo_apellido, edad, telpadre, telcelular, colegio, pais, departamento, ciudad, created_at,
-         consent_version)
+         consent_version, correo_key)
        VALUES (@cedula, @correo, @passwordHash, @nombre, @segundoNombre, @apellido,
          @segundoApellido, @edad, @telpadre, @telcelular, @colegio, @pais, @departamento, @ciudad, @at,
-         @consentVersion)`,
+         @consentVersion, @correoKey)`,
     ),
-    // The column compares without letter case, so one address cannot hold two accounts.
-    byCorreo: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE correo = ?`),
+    byCorreo: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE correo_key = ?`),
     byCedula: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE cedula = ?`),
     byId: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
     account: db.prepare(
@@ -53,9 +54,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     ),
     setPassword: db.prepare("UPDATE users SET password_hash = ? WHERE id = ?"),
     // Only the address the link was sent to is proven by it.
-    confirm: db.prepare(
-      "UPDATE users SET correo_verificado = 1 WHERE id = ? AND correo = ? COLLATE BINARY",
-    ),
+    confirm: db.prepare("UPDATE users SET correo_verificado = 1 WHERE id = ? AND correo = ?"),
     removeUser: db.prepare("DELETE FROM users WHERE id = ?"),
     // Whoever did not make the account keeps nothing of it: no password, no session.
     disown: db.prepare(
@@ -65,8 +64,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
       `UPDATE users SET nombre = @nombre, segundo_nombre = @segundoNombre, apellido = @apellido,
          segundo_apellido = @segundoApellido, cedula = @cedula,
          -- A new address is not proven, whoever proved the old one.
-         correo_verificado = CASE WHEN correo = @correo THEN correo_verificado ELSE 0 END,
-         correo = @correo
+         correo_verificado = CASE WHEN correo_key = @correoKey THEN correo_verificado ELSE 0 END,
+         correo = @correo, correo_key = @correoKey
        WHERE id = @id`,
     ),
     prove: db.prepare(
@@ -142,7 +141,9 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   }
 
   const register = db.transaction((user: Parameters<DataPort["register"]>[0], s: NewSession) => {
-    const id = Number(q.insertUser.run({ ...user, at: s.at }).lastInsertRowid);
+    const id = Number(
+      q.insertUser.run({ ...user, at: s.at, correoKey: correoKey(user.correo) }).lastInsertRowid,
+    );
     openIn(id, s);
     return id;
   });
@@ -165,9 +166,9 @@ export function openSqlite(file: string): DataPort & { db: Db } {
         return "stale" as const;
       const holder = q.byCedula.get(p.cedula) as { id: number } | undefined;
       if (holder && holder.id !== userId) return "cedula taken" as const;
-      const mailHolder = q.byCorreo.get(p.correo) as { id: number } | undefined;
+      const mailHolder = q.byCorreo.get(correoKey(p.correo)) as { id: number } | undefined;
       if (mailHolder && mailHolder.id !== userId) return "correo taken" as const;
-      q.update.run({ ...p, id: userId });
+      q.update.run({ ...p, id: userId, correoKey: correoKey(p.correo) });
       return "updated" as const;
     },
   );
@@ -253,7 +254,11 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   });
 
   // A file gets a writer thread; an in-memory database has no second connection to give it.
-  const writer = file === ":memory:" ? undefined : startWriter(file, q.insertResult.source);
+  // TELVORA_WITHOUT lets the service bench measure what each piece buys.
+  const writer =
+    file === ":memory:" || process.env.TELVORA_WITHOUT?.includes("writer")
+      ? undefined
+      : startWriter(file, q.insertResult.source);
 
   let queue: Pending[] = [];
   let scheduled = false;
@@ -265,21 +270,12 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     const batch = queue;
     queue = [];
     if (batch.length === 0) return;
-    try {
-      writeAll(batch);
-    } catch {
-      // One bad row must not sink the others: retry them one by one.
-      for (const p of batch) {
-        try {
-          writeAll([p]);
-          p.resolve();
-        } catch (error) {
-          p.reject(error);
-        }
-      }
-      return;
-    }
-    for (const p of batch) p.resolve();
+    const refused = new Map(commitEach(writeAll, batch));
+    batch.forEach((p, i) => {
+      const reason = refused.get(i);
+      if (reason === undefined) p.resolve();
+      else p.reject(new Error(reason));
+    });
   }
 
   const now = async <T>(work: () => T): Promise<T> => work();
@@ -297,7 +293,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
       return sessionWrites;
     },
     db,
-    userByCorreo: (correo) => now(() => q.byCorreo.get(correo) as never),
+    userByCorreo: (correo) => now(() => q.byCorreo.get(correoKey(correo)) as never),
     userByCedula: (cedula) => now(() => q.byCedula.get(cedula) as never),
     userById: (id) => now(() => q.byId.get(id) as never),
     account: (id) => now(() => q.account.get(id) as never),

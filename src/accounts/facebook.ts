@@ -42,8 +42,6 @@ export function errorAsText(error: unknown): string {
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
-export type FacebookSignIn = ReturnType<typeof createFacebookSignIn>;
-
 /** Sign-in through Facebook, the Facebook login and the registration prefill. */
 export function createFacebookSignIn(deps: FacebookDeps) {
   const { store, nav, service, overlay, dialogs, facebook } = deps;

@@ -1,10 +1,11 @@
+import { AREAS_IN_WORDS } from "./count-word.ts";
+
 /** Texts of the results screen. */
 export const RESULTS_TEXTS = {
   heading: "PERFIL GLOBAL",
-  intro:
-    "Este cuestionario estima tus intereses, tus habilidades y las opciones profesionales que tienes en seis campos ocupacionales. A continuación encontrarás tus resultados, del campo que más te atrae al que menos.",
+  intro: `Este cuestionario estima tus intereses, tus habilidades y las opciones profesionales que tienes en ${AREAS_IN_WORDS} campos ocupacionales. A continuación encontrarás tus resultados, del campo que más te atrae al que menos.`,
   hint: "Haz clic aquí para entender qué significa cada área.",
-  noteTitle: "TODA CARRERA REÚNE, EN MAYOR O MENOR GRADO, LOS SEIS TIPOS DE INTERÉS",
+  noteTitle: `TODA CARRERA REÚNE, EN MAYOR O MENOR GRADO, LOS ${AREAS_IN_WORDS.toUpperCase()} TIPOS DE INTERÉS`,
   noteExample:
     "Por ejemplo, la medicina y la fisioterapia cuidan la salud de las personas, pero no de la misma manera: quien estudia medicina suele combinar un interés científico - investigativo muy alto con el social, mientras que en fisioterapia pesan más el interés social y el mecánico - manual, porque el trabajo se hace con las manos y en contacto directo con cada paciente. Por eso te recomendamos elegir la carrera que mejor combine tus tres intereses personales más altos.",
   newTest: "Comenzar Nuevo Test",

@@ -41,7 +41,6 @@ export const PHASES = [
   { phase: 3, first: 2 * SPAN + 1, last: 3 * SPAN, intro: "informacion_3", info: "btn_info3" },
 ] as const;
 export type PhaseDef = (typeof PHASES)[number];
-export type PhaseIntroId = PhaseDef["intro"];
 
 export const phaseOf = (question: number): PhaseDef | undefined =>
   PHASES.find((p) => question >= p.first && question <= p.last);

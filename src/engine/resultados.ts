@@ -106,7 +106,7 @@ export function createRanking(deps: RankingDeps) {
   }
 
   function fromTable(rowsRead: readonly Record<string, unknown>[]): void {
-    carrerasArray = rowsRead.slice(0, 6).map((row) => ({
+    carrerasArray = rowsRead.slice(0, SCORE_KEYS.length).map((row) => ({
       interes: wholeReading(String(row.inte)),
       score: asNumber(wholeReading(String(row.pun))),
     }));
@@ -130,7 +130,7 @@ export function createRanking(deps: RankingDeps) {
     },
     readTable: async () => {
       const rowsRead = await readTable();
-      if (rowsRead === undefined || rowsRead.length !== 6) return rowsRead && [];
+      if (rowsRead === undefined || rowsRead.length !== SCORE_KEYS.length) return rowsRead && [];
       fromTable(rowsRead);
       setCurrent();
       return carrerasArray;

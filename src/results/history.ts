@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals-core";
+import { RANKS } from "../engine/area-table.ts";
 import type { DeviceStore } from "../engine/store.ts";
 import type { ServiceClient } from "../service/client.ts";
 import type { BusyOverlay } from "../service/overlay.ts";
@@ -12,7 +13,7 @@ import type { ResultRows } from "./rows.ts";
  */
 export type Site = "inicio" | "informacion" | "correo" | "facebook" | "refresh";
 
-/** One past result: labels and percentages of ranks 1 to 6, and its date, as received. */
+/** One past result: labels and percentages of each rank, and its date, as received. */
 export interface HistoryEntry {
   interes: unknown[];
   percent: unknown[];
@@ -29,22 +30,20 @@ export interface HistoryDeps {
 
 export type History = ReturnType<typeof createHistory>;
 
-const RANK_NUMBERS = [1, 2, 3, 4, 5, 6] as const;
-
 function toEntry(element: unknown): HistoryEntry {
   const fields = (typeof element === "object" && element !== null ? element : {}) as Record<
     string,
     unknown
   >;
   return {
-    interes: RANK_NUMBERS.map((k) => fields[`interes${k}`]),
-    percent: RANK_NUMBERS.map((k) => fields[`porcentaje${k}`]),
+    interes: RANKS.map((k) => fields[`interes${k}`]),
+    percent: RANKS.map((k) => fields[`porcentaje${k}`]),
     fecha: fields.fecha,
   };
 }
 
 const asRows = (e: HistoryEntry) =>
-  RANK_NUMBERS.map((k) => ({ label: e.interes[k - 1], percent: e.percent[k - 1] }));
+  RANKS.map((k) => ({ label: e.interes[k - 1], percent: e.percent[k - 1] }));
 
 /** The user's past results from the service, the profile's history rows and `resul`. */
 export function createHistory(deps: HistoryDeps) {

@@ -1,4 +1,5 @@
 import { type Signal, signal } from "@preact/signals-core";
+import { RANKS } from "../engine/area-table.ts";
 import type { ResultLinks } from "../engine/areas.ts";
 
 export interface ResultRow {
@@ -39,18 +40,18 @@ function barValue(value: unknown): number {
 }
 
 /**
- * The six rows of the results screen, ranks 1 to 6, the two ways of filling them, and the
+ * The rows of the results screen, one per rank, the two ways of filling them, and the
  * current result behind them: the one place that the ranking and the history both write.
  */
 export function createResultRows(links: ResultLinks) {
-  const current: CurrentResult = { r: Array(6).fill(""), p: Array(6).fill("") };
+  const current: CurrentResult = { r: RANKS.map(() => ""), p: RANKS.map(() => "") };
   // The start-up history reply has put entry 1 on the rows; the device's read-back then yields.
   let filledAtStartup = false;
   // The date of the entry on the rows, as received; empty for a result ranked on the device.
   const fecha = signal("");
   // The outbox id of the result on the rows while it was ranked on this device and not sent.
   const pending = signal<string | null>(null);
-  const rows: readonly ResultRow[] = Array.from({ length: 6 }, () => ({
+  const rows: readonly ResultRow[] = RANKS.map(() => ({
     percent: signal(""),
     bar: signal(0),
     label: signal(""),
@@ -68,7 +69,7 @@ export function createResultRows(links: ResultLinks) {
     },
     /** A history entry chosen on the profile becomes the current result, as received. */
     setFromHistory(labels: readonly unknown[], percentages: readonly unknown[]): void {
-      labels.slice(0, 6).forEach((label, k) => {
+      labels.slice(0, RANKS.length).forEach((label, k) => {
         current.r[k] = label == null ? "" : String(label);
         current.p[k] = percentages[k] as string;
       });
@@ -77,7 +78,7 @@ export function createResultRows(links: ResultLinks) {
     fillByAreaId(entries: readonly RowByAreaId[]): void {
       fecha.value = "";
       pending.value = null;
-      entries.slice(0, 6).forEach((entry, k) => {
+      entries.slice(0, RANKS.length).forEach((entry, k) => {
         const row = rows[k];
         if (!row) return;
         const label = links.verificarResultado(entry.interes, k + 1);
@@ -90,7 +91,7 @@ export function createResultRows(links: ResultLinks) {
     fillByLabel(entries: readonly RowByLabel[], entryDate?: unknown): void {
       fecha.value = asText(entryDate);
       pending.value = null;
-      entries.slice(0, 6).forEach((entry, k) => {
+      entries.slice(0, RANKS.length).forEach((entry, k) => {
         const row = rows[k];
         if (!row) return;
         row.label.value = asText(entry.label);

@@ -29,6 +29,8 @@ export interface ScreenDef {
   icons: readonly HeaderIcon[];
   /** What the screen is, where its title is only the app's name. */
   name?: string;
+  /** A title long enough to wrap beside a single icon. */
+  longTitle?: boolean;
 }
 
 const TELVORA = APP_NAME;
@@ -43,7 +45,8 @@ const phase = (n: Phase) => {
   }));
 };
 const areaScreens = AREA_TABLE.map(
-  (area) => ({ id: area.screen, title: area.title, icons: ["atras_resultados"] }) as const,
+  (area) =>
+    ({ id: area.screen, title: area.title, icons: ["atras_resultados"], longTitle: true }) as const,
 );
 
 /** Every screen, in the order they are declared; the first is current at start. */

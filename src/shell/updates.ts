@@ -17,8 +17,6 @@ export const RELOAD_SAFE_SCREENS: ReadonlySet<ScreenId> = new Set([
 export const UPDATE_TEXT = "Hay una versión nueva de Telvora.";
 export const UPDATE_BUTTON = "Actualizar";
 
-export type UpdateOffer = ReturnType<typeof createUpdateOffer>;
-
 /** Offers a waiting version only where taking it cannot interrupt the student. */
 export function createUpdateOffer(deps: {
   updates: AppUpdates;

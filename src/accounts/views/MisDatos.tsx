@@ -66,36 +66,22 @@ export function OwnDataSection() {
   );
 }
 
+/** The section's actions: id, text, look, and what the button does. */
+const ACTIONS = [
+  ["btn_descargar_datos", TEXTS.download, "button", "download"],
+  ["btn_borrar_resultados", TEXTS.deleteResults, "button button-secundario", "deleteResults"],
+  ["btn_cerrar_sesiones", TEXTS.endSessions, "button button-secundario", "endAllSessions"],
+  ["btn_eliminar_cuenta", TEXTS.deleteAccount, "button button-peligro", "deleteAccount"],
+] as const;
+
 function Actions({ logic }: { logic: Logic }) {
   return (
     <div class="mis-datos-acciones">
-      <button type="button" id="btn_descargar_datos" class="button" onClick={logic.download}>
-        {TEXTS.download}
-      </button>
-      <button
-        type="button"
-        id="btn_borrar_resultados"
-        class="button button-secundario"
-        onClick={logic.deleteResults}
-      >
-        {TEXTS.deleteResults}
-      </button>
-      <button
-        type="button"
-        id="btn_cerrar_sesiones"
-        class="button button-secundario"
-        onClick={logic.endAllSessions}
-      >
-        {TEXTS.endSessions}
-      </button>
-      <button
-        type="button"
-        id="btn_eliminar_cuenta"
-        class="button button-peligro"
-        onClick={logic.deleteAccount}
-      >
-        {TEXTS.deleteAccount}
-      </button>
+      {ACTIONS.map(([id, label, look, action]) => (
+        <button key={id} type="button" id={id} class={look} onClick={() => logic[action]()}>
+          {label}
+        </button>
+      ))}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { Phase } from "../../engine/phase-table.ts";
+import { AREAS_IN_WORDS } from "../count-word.ts";
 
 /** The disclaimer screen that opens every test. */
 export const informacion = {
@@ -33,8 +34,7 @@ const PHASE1_INSTRUCTION =
 const YES_LINE = "Sí: la actividad te gusta.";
 const NO_LINE = "No: la actividad te es indiferente o no te gusta.";
 
-const PHASE2_INSTRUCTION =
-  "Califica de 1 a 5 tu nivel general de desarrollo en las aptitudes y competencias de cada una de las seis áreas. Cada área trae una definición y algunos ejemplos para que te valores con sinceridad, según esta escala.";
+const PHASE2_INSTRUCTION = `Califica de 1 a 5 tu nivel general de desarrollo en las aptitudes y competencias de cada una de las ${AREAS_IN_WORDS} áreas. Cada área trae una definición y algunos ejemplos para que te valores con sinceridad, según esta escala.`;
 
 const PHASE3_INSTRUCTION =
   "A continuación verás una lista de ocupaciones de cada área. Marca Sí si la ocupación es de tu agrado y No si te es indiferente o no te gusta, sin pensar en los estudios o la preparación que exige.";

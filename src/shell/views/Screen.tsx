@@ -22,7 +22,13 @@ export function Screen({ def, children }: { def: ScreenDef; children?: Component
   return (
     // The label names the screen where its title is only the app's name; the transitions
     // adapter reads it for the document title.
-    <section id={def.id} class="screen" hidden={hidden} inert={inert} aria-label={screenName(def)}>
+    <section
+      id={def.id}
+      class={def.longTitle ? "screen long-title" : "screen"}
+      hidden={hidden}
+      inert={inert}
+      aria-label={screenName(def)}
+    >
       <header class="titlebar" style={icons > 0 ? { "--icons": icons } : undefined}>
         <div class="titlebar-side">
           {left.length > 0 && <IconButtons screen={def.id} icons={left} />}

@@ -10,8 +10,6 @@ import { webSql } from "./sql.ts";
 import { webTransitions } from "./transitions.ts";
 import { webUpdates } from "./updates.ts";
 
-export type DeferredAdapters = ReturnType<typeof deferredAdapters>;
-
 export function deferredAdapters() {
   const worker = webUpdates();
   return {

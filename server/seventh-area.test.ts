@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AREA_LABELS, RANKS } from "../src/engine/area-table.ts";
+import type { Server } from "./app.ts";
+import { BACKENDS, post, register, resultsPost, rows, testServer } from "./test-support.ts";
+
+// The road for a new area, down to the database: one more entry in the area table and the
+// migration that adds its columns are all the service needs.
+vi.mock("../src/engine/area-table.ts", async (original) => {
+  const table = await original<typeof import("../src/engine/area-table.ts")>();
+  const seventh = { id: 7, key: "x", label: "NUEVA AREA", letter: "X", screen: "nueva" };
+  const AREA_TABLE = [...table.AREA_TABLE, { ...seventh, title: "Nueva área" }];
+  return {
+    ...table,
+    AREA_TABLE,
+    AREA_LABELS: AREA_TABLE.map((a) => a.label),
+    RANKS: AREA_TABLE.map((a) => a.id),
+  };
+});
+vi.mock("./store/migrations.ts", async (original) => {
+  const m = await original<typeof import("./store/migrations.ts")>();
+  const MIGRATIONS = [...m.MIGRATIONS, m.resultColumnsOf(7)];
+  return { ...m, MIGRATIONS, SCHEMA_VERSION: MIGRATIONS.length };
+});
+
+describe.each(BACKENDS)("a seventh area on %s", (backend) => {
+  let server: Server;
+  afterEach(() => server.close());
+
+  it("is stored with a result and comes back in the history", async () => {
+    expect(RANKS).toHaveLength(7);
+    server = await testServer({}, { backend });
+    const token = await register(server.app);
+    const cedula = "1012345678";
+    const ranking = AREA_LABELS.map((label, i): [string, string] => [label, `${80 - i}.00`]);
+    const reply = await post(server.app, "resultados.php", resultsPost(cedula, token, ranking));
+    expect(reply.json).toEqual({ exito: "1" });
+    expect(await rows(server, "SELECT interes7, porcentaje7 FROM results")).toEqual([
+      { interes7: "NUEVA AREA", porcentaje7: "74.00" },
+    ]);
+    const history = await post(server.app, "resultados_usuario.php", { cedula, token });
+    expect(JSON.stringify(history.json)).toContain('"interes7":"NUEVA AREA"');
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { BACKENDS, testStore } from "../test-support.ts";
+import { correoKey } from "./correo-key.ts";
+import type { NewUser } from "./port.ts";
+
+const user = (cedula: string, correo: string): NewUser => ({
+  cedula,
+  correo,
+  passwordHash: "h",
+  nombre: "Ana",
+  segundoNombre: null,
+  apellido: "Ruiz",
+  segundoApellido: null,
+  edad: "17",
+  telpadre: "",
+  telcelular: "3000000000",
+  colegio: "C",
+  pais: "Colombia",
+  departamento: "Meta",
+  ciudad: "X",
+  consentVersion: "1",
+});
+let tokens = 0;
+const session = () => ({
+  tokenHash: Buffer.from([++tokens]),
+  at: 1,
+  expiresAt: 2,
+  keep: 20,
+});
+
+describe("the key of an e-mail address", () => {
+  it.each([
+    ["ÁNGELA@x.co", "ángela@x.co"],
+    ["STRASSE@x.co", "straße@x.co"],
+    ["ẞtraße@x.co", "sstrasse@x.co"],
+    // The same letter written in one code point or two.
+    ["A\u0301ngela@x.co", "ángela@x.co"],
+  ])("takes %s and %s for one address", (a, b) => {
+    expect(correoKey(a)).toBe(correoKey(b));
+  });
+
+  it("keeps different letters apart", () => {
+    expect(correoKey("angela@x.co")).not.toBe(correoKey("ángela@x.co"));
+  });
+});
+
+describe.each(BACKENDS)("addresses on %s", (backend) => {
+  it("are one account whatever their letters' case, found in any case", async () => {
+    const store = await testStore(backend);
+    const id = await store.register(user("1", "ÁNGELA@x.co"), session());
+    expect(typeof id).toBe("number");
+    expect(await store.register(user("2", "ángela@x.co"), session())).toBe("correo");
+    expect((await store.userByCorreo("Ángela@X.CO"))?.id).toBe(id);
+    await store.close();
+  });
+});

@@ -1,0 +1,69 @@
+import type * as Threads from "node:worker_threads";
+import type BetterSqlite3 from "better-sqlite3";
+
+// What runs on the results writer's own thread. A worker cannot load TypeScript here, so
+// the thread is started from these functions' compiled text: each uses only its arguments.
+
+export type Row = (string | number | null)[];
+/** A refused row: its place in the batch and why. */
+export type Refusal = [number, string];
+
+export interface WriterData {
+  file: string;
+  insert: string;
+  driver: string;
+  settings: string[];
+}
+
+/** Commits the rows together; when that fails, each on its own, so one bad row sinks none. */
+export function commitEach<T>(writeAll: (rows: T[]) => void, rows: T[]): Refusal[] {
+  try {
+    writeAll(rows);
+    return [];
+  } catch {
+    const refused: Refusal[] = [];
+    rows.forEach((row, i) => {
+      try {
+        writeAll([row]);
+      } catch (error) {
+        refused.push([i, String((error as Error | undefined)?.message)]);
+      }
+    });
+    return refused;
+  }
+}
+
+/** The thread's body: its own connection to the file, and only ever inserts results. */
+export function writerThread(
+  threads: typeof Threads,
+  Database: typeof BetterSqlite3,
+  commit: typeof commitEach,
+): void {
+  const port = threads.parentPort as Threads.MessagePort;
+  const { file, insert, settings } = threads.workerData as WriterData;
+  let writeAll: (rows: Row[]) => void;
+  try {
+    const db = new Database(file);
+    for (const setting of settings) db.pragma(setting);
+    const statement = db.prepare(insert);
+    writeAll = db.transaction((rows: Row[]) => {
+      for (const row of rows) statement.run(...row);
+    });
+  } catch (error) {
+    // The driver's own error class reaches the main thread without its message.
+    throw new Error(String((error as Error).message));
+  }
+  port.on("message", ({ id, rows }: { id: number; rows: Row[] }) => {
+    port.postMessage({ id, failed: commit(writeAll, rows) });
+  });
+}
+
+/** The source a worker is started from, with `eval: true`. */
+export const WRITER_SOURCE = `
+const commitEach = ${commitEach.toString()};
+(${writerThread.toString()})(
+  require("node:worker_threads"),
+  require(require("node:worker_threads").workerData.driver),
+  commitEach,
+);
+`;

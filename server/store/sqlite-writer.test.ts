@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { startWriter } from "./sqlite-writer.ts";
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function database(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), "telvora-writer-"));
+  dirs.push(dir);
+  const file = path.join(dir, "w.sqlite");
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.exec("CREATE TABLE t (n INTEGER NOT NULL UNIQUE) STRICT");
+  db.close();
+  return file;
+}
+
+const stored = (file: string): number[] => {
+  const db = new Database(file, { readonly: true });
+  const rows = db.prepare("SELECT n FROM t ORDER BY n").pluck().all() as number[];
+  db.close();
+  return rows;
+};
+
+const turn = () => new Promise((done) => setImmediate(done));
+
+describe("the results writer", () => {
+  it("refuses every write, then and later, when its statement cannot be prepared", async () => {
+    const logged: string[] = [];
+    const writer = startWriter(database(), "INSERT INTO nosuch VALUES (?)", (l) => logged.push(l));
+    await expect(writer.write([1])).rejects.toThrow(/writer stopped/);
+    await expect(writer.write([2])).rejects.toThrow(/writer stopped/);
+    await writer.idle();
+    expect(logged.length).toBeGreaterThanOrEqual(2);
+    expect(logged[0]).toMatch(/no such table: nosuch/);
+    await writer.close();
+  });
+
+  it("loses no confirmed row when its thread is killed in a burst, and a new one takes over", async () => {
+    const file = database();
+    const logged: string[] = [];
+    const writer = startWriter(file, "INSERT INTO t (n) VALUES (?)", (l) => logged.push(l));
+    const outcomes: Promise<"stored" | "refused">[] = [];
+    const post = (n: number) =>
+      outcomes.push(
+        writer.write([n]).then(
+          () => "stored" as const,
+          () => "refused" as const,
+        ),
+      );
+    let n = 0;
+    // Batches go out while the thread is killed: after the first commit, in the middle.
+    for (let round = 0; round < 30; round++) {
+      for (let k = 0; k < 20; k++) post(n++);
+      await turn();
+      if (round === 10) await writer.crash();
+    }
+    const settled = await Promise.all(outcomes);
+    await writer.idle();
+    const confirmed = settled.flatMap((o, i) => (o === "stored" ? [i] : []));
+    const rows = new Set(stored(file));
+    expect(confirmed.filter((i) => !rows.has(i))).toEqual([]);
+    // The thread really died, and rows after its death were committed by the next one.
+    expect(logged.join("\n")).toMatch(/writer stopped/);
+    expect(settled.at(-1)).toBe("stored");
+    await writer.close();
+  });
+
+  it("refuses only the bad row of a batch", async () => {
+    const file = database();
+    const writer = startWriter(file, "INSERT INTO t (n) VALUES (?)");
+    const outcomes = [1, 2, 1, 3].map((n) =>
+      writer.write([n]).then(
+        () => "stored",
+        (e: Error) => e.message,
+      ),
+    );
+    expect(await Promise.all(outcomes)).toEqual([
+      "stored",
+      "stored",
+      expect.stringMatching(/UNIQUE/),
+      "stored",
+    ]);
+    expect(stored(file)).toEqual([1, 2, 3]);
+    await writer.close();
+  });
+});
