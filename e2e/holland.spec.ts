@@ -1,5 +1,7 @@
+import { writeFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { PDFParse } from "pdf-parse";
 import { expectScreen, openApp, replyToHistory } from "./helpers.ts";
 
 const LABELS = [
@@ -135,11 +137,26 @@ test("without a share sheet for files the picture is downloaded", async ({ page 
   );
 });
 
-test("the results screen prints on one page", async ({ page }) => {
+test("a print holds every part of the result on one or two A4 pages", async ({ page }) => {
   await openWithHistory(page);
   await page.emulateMedia({ media: "print" });
-  const pdf = (await page.pdf({ format: "A4", printBackground: true })).toString("latin1");
-  expect(pdf.match(/\/Type\s*\/Page[^s]/g)).toHaveLength(1);
+  const pdf = await page.pdf({ format: "A4", printBackground: true });
+  writeFileSync("test-results/holland-print.pdf", pdf);
+  const parsed = await new PDFParse({ data: new Uint8Array(pdf) }).getText();
+  expect(parsed.total).toBeLessThanOrEqual(2);
+  // Words as the reader puts them together: one space between any two.
+  const text = parsed.text.replace(/\s+/g, " ");
+  const parts = [
+    // The bars, each with its figure.
+    ...["CIENTIFICO - INVESTIGATIVAS", "81.33%", "ADMINISTRATIVAS", "12.50%"],
+    // The three types of the code.
+    ...["Científico - Investigativa", "Social - Humanitaria", "Artístico - Creativo"],
+    // The hexagon's labels, and the legend of the letters.
+    ...["40.00%", "70.00%", "Mecánico - manual", "Negocios - Emprendimiento"],
+    // The closing note.
+    "LOS SEIS TIPOS DE INTERÉS",
+  ];
+  expect(parts.filter((part) => !text.includes(part))).toEqual([]);
 });
 
 test("two history rows side by side: both hexagons and each area's change", async ({ page }) => {

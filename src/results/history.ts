@@ -5,6 +5,7 @@ import type { BusyOverlay } from "../service/overlay.ts";
 import { failureVariant, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { ResultRows } from "./rows.ts";
+import { entrySummary } from "./summary.ts";
 
 /** Where a history request comes from; each site differs only in what follows the reply. */
 export type Site = "inicio" | "informacion" | "correo" | "facebook";
@@ -52,6 +53,8 @@ export function createHistory(deps: HistoryDeps) {
   /** History rows on the profile: how many show, and each one's date line. */
   const visibleRows = signal(0);
   const dates = Array.from({ length: 5 }, () => signal(""));
+  /** Each row's code and first area, set with its date. */
+  const summaries = Array.from({ length: 5 }, () => signal(""));
 
   async function request(site: Site): Promise<void> {
     const result = await service.call("resultados_usuario.php", {
@@ -93,6 +96,7 @@ export function createHistory(deps: HistoryDeps) {
     contador_respuesta,
     visibleRows,
     dates,
+    summaries,
     table: () => resultadosArray,
     /** Start-up and disclaimer screen: no connectivity test, no overlay. */
     atStartup: () => request("inicio"),
@@ -109,6 +113,8 @@ export function createHistory(deps: HistoryDeps) {
       dates.slice(0, count).forEach((fecha, k) => {
         const e = resultadosArray[k];
         fecha.value = `Fecha: ${e ? String(e.fecha ?? "") : ""}`;
+        const summary = summaries[k];
+        if (summary) summary.value = e ? entrySummary(e) : "";
       });
     },
     hideRows(): void {
@@ -127,7 +133,7 @@ export function createHistory(deps: HistoryDeps) {
       contador_respuesta.value = 0;
       resultadosArray = Array(6).fill(null);
       visibleRows.value = 0;
-      for (const fecha of dates) fecha.value = "";
+      for (const line of [...dates, ...summaries]) line.value = "";
     },
   };
   // The disclaimer asks for the history again; the profile lists it.

@@ -1,7 +1,14 @@
 import { signal } from "@preact/signals-core";
 import { HOLLAND_TEXTS as text } from "../content/holland.ts";
 import type { PictureSharing, ShareOutcome, Toast } from "../shell/platform/ports.ts";
-import { areasOfRows, hollandCode, type RankedRow, valuesByArea } from "./holland.ts";
+import { readableDate } from "./dates.ts";
+import {
+  areasOfRows,
+  figuresByArea,
+  hollandCode,
+  type RankedRow,
+  valuesByArea,
+} from "./holland.ts";
 import { PICTURE_HEIGHT, PICTURE_WIDTH, pictureSvg } from "./picture.ts";
 import type { ResultRows } from "./rows.ts";
 
@@ -20,7 +27,11 @@ export const dateText = (d: Date): string =>
 
 /** The results rows as ranked rows for the code and the hexagon. */
 export const rankedRows = (rows: ResultRows): RankedRow[] =>
-  rows.rows.map((row) => ({ label: row.label.value, value: row.bar.value }));
+  rows.rows.map((row) => ({
+    label: row.label.value,
+    value: row.bar.value,
+    figure: row.percent.value,
+  }));
 
 export type ShareResult = ShareOutcome | "failed" | "incomplete";
 
@@ -35,16 +46,22 @@ export function createResultShare(deps: ResultShareDeps) {
     const ranked = rankedRows(rows);
     const code = hollandCode(areasOfRows(ranked));
     const values = valuesByArea(ranked);
-    if (!code || !values || busy.peek()) return "incomplete";
+    const figures = figuresByArea(ranked);
+    if (!code || !values || !figures || busy.peek()) return "incomplete";
     busy.value = true;
-    const date = rows.fecha.peek() || dateText(deps.now());
+    const now = deps.now();
+    const received = rows.fecha.peek();
+    const date = received || dateText(now);
     try {
       const svg = pictureSvg({
         appName: deps.appName,
-        dateLine: `${text.pictureDate}: ${date}`,
+        dateLine: `${text.pictureDate}: ${readableDate(received || now)}`,
         codeCaption: text.pictureCode,
         code,
+        explanation: text.explanation,
         values,
+        figures,
+        legendTitle: text.legend,
         rows: rows.rows.map((row) => ({
           label: row.label.peek(),
           percent: row.percent.peek(),

@@ -1,5 +1,6 @@
 import { AREA_TABLE } from "../../engine/area-table.ts";
-import { hexagonPoints, hexagonVertex, type Point, pointsAttribute } from "../holland.ts";
+import { CENTER, hexagonLayout, VIEW_HEIGHT, VIEW_WIDTH } from "../hexagon-layout.ts";
+import { hexagonPoints, hexagonVertex, pointsAttribute } from "../holland.ts";
 
 export interface HexagonSeries {
   values: readonly number[];
@@ -7,27 +8,44 @@ export interface HexagonSeries {
   tone: "a" | "b";
 }
 
-const CENTER: Point = [160, 150];
-const RADIUS = 100;
-const ring = (scale: number) =>
-  pointsAttribute(AREA_TABLE.map((_, k) => hexagonVertex(k, scale, CENTER, RADIUS)));
-
-const formatted = (value: number) => value.toFixed(value % 1 === 0 ? 0 : 1);
+/** The page's root text size: the phone's text setting. */
+function rootTextPx(): number {
+  if (typeof document === "undefined") return 16;
+  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
 
 /**
  * Holland's hexagon (R, I, A, S, E, C clockwise from the top) with one polygon per result.
- * One series also writes each area's value beside its letter. The label reads the values,
- * so the drawing's own texts stay out of the accessibility tree (role="img").
+ * With `figures` (one result) each area's figure stands beside its letter, as the rows show
+ * it. The label reads the values, so the drawing's own texts stay out of the accessibility
+ * tree (role="img").
  */
-export function Hexagon({ series, label }: { series: readonly HexagonSeries[]; label: string }) {
-  const single = series.length === 1 ? series[0] : undefined;
+export function Hexagon({
+  series,
+  label,
+  figures,
+}: {
+  series: readonly HexagonSeries[];
+  label: string;
+  figures?: readonly string[] | undefined;
+}) {
+  const longest = figures ? Math.max(...figures.map((f) => f.length)) : 0;
+  const layout = hexagonLayout(rootTextPx(), longest);
+  const { radius } = layout;
+  const ring = (scale: number) =>
+    pointsAttribute(AREA_TABLE.map((_, k) => hexagonVertex(k, scale, CENTER, radius)));
   return (
-    <svg class="hexagono" viewBox="0 0 320 300" role="img" aria-label={label}>
+    <svg
+      class="hexagono"
+      viewBox={`0 0 ${VIEW_WIDTH} ${VIEW_HEIGHT}`}
+      role="img"
+      aria-label={label}
+    >
       {[1 / 3, 2 / 3, 1].map((scale) => (
         <polygon key={scale} class="hexagono-rejilla" points={ring(scale)} />
       ))}
       {AREA_TABLE.map((area, k) => {
-        const [x, y] = hexagonVertex(k, 1, CENTER, RADIUS);
+        const [x, y] = hexagonVertex(k, 1, CENTER, radius);
         return (
           <line key={area.id} class="hexagono-eje" x1={CENTER[0]} y1={CENTER[1]} x2={x} y2={y} />
         );
@@ -36,28 +54,37 @@ export function Hexagon({ series, label }: { series: readonly HexagonSeries[]; l
         <polygon
           key={s.tone}
           class={`hexagono-forma hexagono-${s.tone}`}
-          points={pointsAttribute(hexagonPoints(s.values, CENTER, RADIUS))}
+          points={pointsAttribute(hexagonPoints(s.values, CENTER, radius))}
         />
       ))}
-      {AREA_TABLE.map((area, k) => {
-        const [x, y] = hexagonVertex(k, 1.26, CENTER, RADIUS);
-        return (
-          <g key={area.id}>
-            <text class="hexagono-letra" x={x} y={single ? y - 2 : y + 6} text-anchor="middle">
-              {area.letter}
+      {layout.labels.map((l, k) => (
+        <g key={l.letter}>
+          <text
+            class="hexagono-letra"
+            x={l.x}
+            y={l.letterY}
+            font-size={layout.letterSize}
+            text-anchor={l.anchor}
+          >
+            {l.letter}
+          </text>
+          {layout.figures && figures && (
+            <text
+              class="hexagono-valor"
+              x={l.x}
+              y={l.figureY}
+              font-size={layout.figureSize}
+              text-anchor={l.anchor}
+            >
+              {figures[k]}
             </text>
-            {single && (
-              <text class="hexagono-valor" x={x} y={y + 16} text-anchor="middle">
-                {`${formatted(single.values[k] ?? 0)} %`}
-              </text>
-            )}
-          </g>
-        );
-      })}
+          )}
+        </g>
+      ))}
     </svg>
   );
 }
 
-/** The label that reads the six values of one result. */
-export const hexagonLabel = (title: string, values: readonly number[]) =>
-  `${title}: ${AREA_TABLE.map((area, k) => `${area.letter} ${formatted(values[k] ?? 0)} %`).join(", ")}`;
+/** The label that reads the six figures of one result. */
+export const hexagonLabel = (title: string, figures: readonly string[]) =>
+  `${title}: ${AREA_TABLE.map((area, k) => `${area.letter} ${figures[k] ?? ""}`).join(", ")}`;

@@ -1,0 +1,25 @@
+import { AREA_TABLE } from "../../engine/area-table.ts";
+import "./area-legend.css";
+
+/**
+ * The six letters and the areas they stand for, from the area table: wherever a letter is
+ * shown (the code, the hexagon, programs by fit), this says what it means.
+ */
+export function AreaLegend({ title, id }: { title: string; id?: string }) {
+  const heading = id ? `${id}-titulo` : undefined;
+  return (
+    <div class="leyenda-areas" id={id}>
+      <p class="leyenda-areas-titulo" id={heading}>
+        {title}
+      </p>
+      <dl aria-labelledby={heading}>
+        {AREA_TABLE.map((area) => (
+          <div key={area.id}>
+            <dt>{area.letter}</dt>
+            <dd>{area.title}</dd>
+          </div>
+        ))}
+      </dl>
+    </div>
+  );
+}
