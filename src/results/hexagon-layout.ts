@@ -7,10 +7,10 @@ export const VIEW_HEIGHT = 300;
 export const CENTER: Point = [160, 150];
 const MAX_RADIUS = 100;
 /** Below this radius the figures leave the drawing; the bars and the table still give them. */
-const MIN_RADIUS_WITH_FIGURES = 55;
+const MIN_RADIUS_WITH_FIGURES = 40;
 const EDGE = 4;
-/** Rough advance of a digit or "%" in the system font, in ems. */
-const CHAR_EM = 0.58;
+/** Generous advance of a digit or "%" in the system fonts, in ems: "%" alone is near 1. */
+const CHAR_EM = 0.68;
 const LETTER_EM = 0.72;
 
 export interface HexagonLabel {

@@ -53,11 +53,11 @@ export function ComparisonView({ comparison }: { comparison: Compared }) {
             </span>
             <span class="comparacion-valor">
               <span class="comparacion-fecha">{`${newerDate}: `}</span>
-              {row.newerFigure ?? NONE}
+              <span class="comparacion-cifra">{row.newerFigure ?? NONE}</span>
             </span>
             <span class="comparacion-valor">
               <span class="comparacion-fecha">{`${olderDate}: `}</span>
-              {row.olderFigure ?? NONE}
+              <span class="comparacion-cifra">{row.olderFigure ?? NONE}</span>
             </span>
             <span class="comparacion-valor cambio">
               <span class="comparacion-fecha">{`${text.change}: `}</span>
@@ -67,7 +67,7 @@ export function ComparisonView({ comparison }: { comparison: Compared }) {
                 <>
                   {/* The sign shows the direction; the word tells it to screen readers. */}
                   <span class="visually-hidden">{`${WORDS[row.change]} `}</span>
-                  <span>{changeText(row.change, row.delta)}</span>
+                  <span class="comparacion-cifra">{changeText(row.change, row.delta)}</span>
                 </>
               )}
             </span>
