@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   baseUrl,
   expectScreen,
+  openApp,
   pressBack,
   readStore,
   registered,
@@ -127,4 +128,19 @@ test("a second test opens its first question and then the results at their tops"
   await expectScreen(page, "resultados");
   expect(await scrolled(page, "resultados")).toBe(0);
   await expect(page.locator("#dir1")).toBeInViewport();
+});
+
+test("with no result to show, the results screen says so and leads to the test", async ({
+  page,
+}) => {
+  await replyToHistory(page, { exito: "2", datos: [{}] });
+  await openApp(page, { sesion: "1", pregunt: "ok", token: "t" });
+  await expectScreen(page, "resultados");
+  await expect(page.locator("#resultados-vacio")).toBeVisible();
+  // No blank bars under a promise of results.
+  await expect(page.locator("#resultados .filas-resultado")).toBeHidden();
+  await expect(page.getByText("A continuación encontrarás tus resultados")).toHaveCount(0);
+  await page.locator("#resultados-vacio").getByRole("link", { name: "Ir al test" }).click();
+  await expectScreen(page, "login");
+  await expect(page.locator("#btn_comenzar_test")).toBeVisible();
 });

@@ -3,6 +3,7 @@ import { useApp } from "../../shell/views/context.ts";
 import type { DataCopy, OwnData as Logic } from "../mis-datos.ts";
 import { Field } from "./Campo.tsx";
 import "./mis-datos.css";
+import { readableDate } from "../../results/dates.ts";
 
 const TEXTS = {
   title: "Mis datos",
@@ -99,8 +100,8 @@ function DataList({ copy }: { copy: DataCopy }) {
     [
       "Política de privacidad",
       consent.version === null
-        ? `aceptada al registrarte el ${consent.fecha}`
-        : `versión ${consent.version}, aceptada el ${consent.fecha}`,
+        ? `aceptada al registrarte el ${readableDate(consent.fecha)}`
+        : `versión ${consent.version}, aceptada el ${readableDate(consent.fecha)}`,
     ],
   ];
   return (
@@ -121,8 +122,9 @@ function DataList({ copy }: { copy: DataCopy }) {
         <ul>
           {resultados.map((r, k) => (
             <li key={k}>
-              <strong>{r.fecha}</strong>: {r.interes1} {r.porcentaje1} %, {r.interes2}{" "}
-              {r.porcentaje2} %, {r.interes3} {r.porcentaje3} %
+              {/* The figures as the results rows show them. */}
+              <strong>{readableDate(r.fecha)}</strong>:{" "}
+              {`${r.interes1} ${r.porcentaje1}%, ${r.interes2} ${r.porcentaje2}%, ${r.interes3} ${r.porcentaje3}%`}
             </li>
           ))}
         </ul>
