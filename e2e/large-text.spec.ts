@@ -63,9 +63,13 @@ test("the results: no word split, and the hexagon's labels as large as the text"
   expect(await sideways(page, "resultados")).toEqual({ scroll: 360, width: 360 });
   const hexagon = page.locator("#resultados .hexagono");
   await hexagon.scrollIntoViewIfNeeded();
-  // 0.8125 of the text's 32 px, drawn a little smaller with the hexagon, and never cut.
-  const figure = await hexagon.locator(".hexagono-valor").first().boundingBox();
-  expect(figure?.height).toBeGreaterThan(20);
+  // The letters at 1.125 times the text's 32 px (a little smaller with the drawing); the
+  // figures, which no longer fit beside them, stand in the legend below.
+  const letter = await hexagon.locator(".hexagono-letra").first().boundingBox();
+  expect(letter?.height).toBeGreaterThan(28);
+  await expect(page.locator("#leyenda-holland dd").nth(1)).toHaveText(
+    "Científico - Investigativa81.33%",
+  );
   await page.screenshot({ path: "test-results/large-hexagon.png" });
   const box = await hexagon.boundingBox();
   for (const label of await hexagon.locator("text").all()) {

@@ -26,14 +26,13 @@ describe("the hexagon's labels", () => {
     expect(sizes[0]?.radius).toBe(100);
     // While the figures stay beside the letters, the hexagon makes room for them.
     expect(sizes[1]?.radius).toBeLessThan(100);
-    expect(sizes[2]?.radius).toBeLessThan(sizes[1]?.radius ?? 0);
     for (const px of [16, 20, 24, 32, 40, 48, 64])
       expect(overflows(px, "100.00%"), `${px}px`).toEqual([]);
   });
 
   it("keep the figures while there is room and leave them to the bars at the largest text", () => {
-    expect(hexagonLayout(32, 6).figures).toBe(true);
-    expect(hexagonLayout(48, 6).figures).toBe(false);
+    expect(hexagonLayout(24, 6).figures).toBe(true);
+    expect(hexagonLayout(32, 6).figures).toBe(false);
     expect(hexagonLayout(16, 0).figures).toBe(false);
   });
 

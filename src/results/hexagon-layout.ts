@@ -6,8 +6,8 @@ export const VIEW_WIDTH = 320;
 export const VIEW_HEIGHT = 300;
 export const CENTER: Point = [160, 150];
 const MAX_RADIUS = 100;
-/** Below this radius the figures leave the drawing; the bars and the table still give them. */
-const MIN_RADIUS_WITH_FIGURES = 40;
+/** Below this radius the figures leave the drawing; the bars and the legend still give them. */
+const MIN_RADIUS_WITH_FIGURES = 55;
 const EDGE = 4;
 /** Generous advance of a digit or "%" in the system fonts, in ems: "%" alone is near 1. */
 const CHAR_EM = 0.68;
@@ -49,7 +49,9 @@ export function hexagonLayout(textPx: number, longestFigure: number): HexagonLay
   };
   let figures = longestFigure > 0;
   let radius = radiusFor(figures);
-  if (figures && radius < MIN_RADIUS_WITH_FIGURES) {
+  // The two labels on one side stand a radius apart: each needs its letter and figure's height.
+  const sideBlock = L + 0.9 * V + gap;
+  if (figures && radius < Math.max(MIN_RADIUS_WITH_FIGURES, sideBlock)) {
     figures = false;
     radius = radiusFor(false);
   }

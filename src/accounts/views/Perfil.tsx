@@ -99,8 +99,9 @@ function IdentityFields({ account }: { account: Profile | undefined }) {
           <div class="perfil-valor">
             <img src={picture.src} alt="" width={24} height={24} />
             {/* One line that wraps, so a long e-mail is shown whole, not cut off. The box
-                around it grows with an unseen copy of the value, in every engine. */}
-            <div class="perfil-crece" data-value={fields[id]}>
+                around it grows with an unseen copy of the value (or of the unseen placeholder,
+                which takes its room too), in every engine. */}
+            <div class="perfil-crece" data-value={fields[id].value || placeholder}>
               <textarea
                 id={id}
                 name={id}

@@ -5,7 +5,16 @@ import "./area-legend.css";
  * The six letters and the areas they stand for, from the area table: wherever a letter is
  * shown (the code, the hexagon, programs by fit), this says what it means.
  */
-export function AreaLegend({ title, id }: { title: string; id?: string }) {
+export function AreaLegend({
+  title,
+  id,
+  figures,
+}: {
+  title: string;
+  id?: string;
+  /** Each area's figure in area order, as the result shows it; none for a plain legend. */
+  figures?: readonly string[];
+}) {
   const heading = id ? `${id}-titulo` : undefined;
   return (
     <div class="leyenda-areas" id={id}>
@@ -13,10 +22,13 @@ export function AreaLegend({ title, id }: { title: string; id?: string }) {
         {title}
       </p>
       <dl aria-labelledby={heading}>
-        {AREA_TABLE.map((area) => (
+        {AREA_TABLE.map((area, k) => (
           <div key={area.id}>
             <dt>{area.letter}</dt>
-            <dd>{area.title}</dd>
+            <dd>
+              {area.title}
+              {figures?.[k] && <span class="leyenda-areas-cifra">{figures[k]}</span>}
+            </dd>
           </div>
         ))}
       </dl>

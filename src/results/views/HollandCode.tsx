@@ -67,7 +67,7 @@ export function HollandCode() {
           figures={result.figures}
           label={hexagonLabel(text.hexagonLabel, result.figures)}
         />
-        <AreaLegend id="leyenda-holland" title={text.legend} />
+        <AreaLegend id="leyenda-holland" title={text.legend} figures={result.figures} />
       </div>
       {/* A table sizes to its content whatever its width: the box around it hides it. */}
       <div class="visually-hidden">
