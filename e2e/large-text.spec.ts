@@ -31,6 +31,17 @@ function entry(fecha: string, byArea: number[]) {
   };
 }
 
+/** Switches a feature off for the page's life, as an engine without it would have it. */
+async function withoutFeature(page: Page, css: string): Promise<void> {
+  await page.addInitScript((rule) => {
+    document.addEventListener("DOMContentLoaded", () => {
+      const style = document.createElement("style");
+      style.textContent = rule;
+      document.head.append(style);
+    });
+  }, css);
+}
+
 const LONG_MAIL = "maria.fernanda.gonzalez.restrepo@universidad-ejemplo.edu.co";
 
 async function openWithHistory(page: Page) {
@@ -103,60 +114,66 @@ test("the comparison: a card per area, nothing cut at the edge, no word split", 
   expect(await brokenWords(page, "#perfil .historial-filas, #comparacion")).toEqual([]);
 });
 
-test("the profile shows a long e-mail whole, also where fields cannot size to their content", async ({
-  page,
-}) => {
-  // As in an engine without `field-sizing` (WebKit, Firefox): the field's own box must grow.
-  await page.addInitScript(() => {
-    document.addEventListener("DOMContentLoaded", () => {
-      const style = document.createElement("style");
-      style.textContent = "* { field-sizing: fixed !important; }";
-      document.head.append(style);
-    });
-  });
-  await openWithHistory(page);
-  await page.locator("#resultados .btn_perfil").click();
-  await expectScreen(page, "perfil");
-  const mail = page.locator("#cor");
-  await expect(mail).toHaveValue(LONG_MAIL);
-  const { scrollHeight, clientHeight, lineHeight } = await mail.evaluate((el) => ({
-    scrollHeight: el.scrollHeight,
-    clientHeight: el.clientHeight,
-    lineHeight: Number.parseFloat(getComputedStyle(el).lineHeight),
-  }));
-  expect(scrollHeight).toBeLessThanOrEqual(clientHeight + 1);
-  // The address takes several lines at this size, all of them in the field.
-  expect(clientHeight).toBeGreaterThan(2 * lineHeight);
-  // An address is broken only where it must be, never with a hyphen.
-  expect(await mail.evaluate((el) => getComputedStyle(el).hyphens)).not.toBe("auto");
-  await mail.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: "test-results/large-profile.png" });
-});
+test.describe("where the engine lacks a feature Chromium has", () => {
+  // The page's own policy refuses inline styles; these cases add one to switch a feature off.
+  test.use({ bypassCSP: true });
 
-test("a rating's chosen level shows whole without the browser's own wrapping drop-down", async ({
-  page,
-  request,
-}) => {
-  // As in an engine without `appearance: base-select` (Firefox, WebKit).
-  await page.addInitScript(() => {
-    document.addEventListener("DOMContentLoaded", () => {
-      const style = document.createElement("style");
-      style.textContent = "select, ::picker(select) { appearance: auto !important; }";
-      document.head.append(style);
-    });
+  test("the profile shows a long e-mail whole, also where fields cannot size to their content", async ({
+    page,
+  }) => {
+    // As in an engine without `field-sizing` (WebKit, Firefox): the field's own box must grow.
+    await withoutFeature(page, "* { field-sizing: fixed !important; }");
+    await openWithHistory(page);
+    await page.locator("#resultados .btn_perfil").click();
+    await expectScreen(page, "perfil");
+    const mail = page.locator("#cor");
+    await expect(mail).toHaveValue(LONG_MAIL);
+    const { scrollHeight, clientHeight, lineHeight } = await mail.evaluate((el) => ({
+      scrollHeight: el.scrollHeight,
+      clientHeight: el.clientHeight,
+      lineHeight: Number.parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(scrollHeight).toBeLessThanOrEqual(clientHeight + 1);
+    // The address takes several lines at this size, all of them in the field.
+    expect(clientHeight).toBeGreaterThan(2 * lineHeight);
+    // An address is broken only where it must be, never with a hyphen.
+    expect(await mail.evaluate((el) => getComputedStyle(el).hyphens)).not.toBe("auto");
+    await mail.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: "test-results/large-profile.png" });
   });
-  await openApp(page, { ...(await registered(request)).store, estado_pregunta: "6" });
-  await expectScreen(page, "login");
-  await page.locator("#continuartest").click();
-  await expectScreen(page, "preg07");
-  await answerScreen(page, 7, "", 1);
-  const shown = page.locator("#preg07 .desplegable-texto");
-  await expect(shown).toHaveText("1. Muy bajo nivel de desarrollo");
-  const fits = await shown.evaluate(
-    (el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
-  );
-  expect(fits).toBe(true);
-  expect(await sideways(page, "preg07")).toEqual({ scroll: 360, width: 360 });
-  await shown.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: "test-results/large-preg07.png" });
+
+  test("a rating's chosen level shows whole without the browser's own wrapping drop-down", async ({
+    page,
+    request,
+  }) => {
+    // As in an engine without `appearance: base-select` (Firefox, WebKit).
+    await withoutFeature(page, "select, ::picker(select) { appearance: auto !important; }");
+    await openApp(page, { ...(await registered(request)).store, estado_pregunta: "6" });
+    await expectScreen(page, "login");
+    await page.locator("#continuartest").click();
+    await expectScreen(page, "preg07");
+    await answerScreen(page, 7, "", 1);
+    await expect(page.locator("#preg07 select")).toHaveValue("20");
+    // Whatever shows the choice, the drop-down itself or a box under it, shows all of it.
+    const shown = await page.locator("#preg07").evaluate((screen) => {
+      const select = screen.querySelector("select") as HTMLSelectElement;
+      const chosen = select.selectedOptions[0]?.text ?? "";
+      const box = select.parentElement?.querySelector<HTMLElement>(".desplegable-texto");
+      if (box) {
+        const whole =
+          box.scrollWidth <= box.clientWidth + 1 && box.scrollHeight <= box.clientHeight + 1;
+        return { text: box.textContent, whole };
+      }
+      const style = getComputedStyle(select);
+      const probe = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+      probe.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { text: chosen, whole: probe.measureText(chosen).width <= room + 1 };
+    });
+    expect(shown).toEqual({ text: "1. Muy bajo nivel de desarrollo", whole: true });
+    expect(await sideways(page, "preg07")).toEqual({ scroll: 360, width: 360 });
+    await page.locator("#preg07 select").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: "test-results/large-preg07.png" });
+  });
 });
