@@ -1,3 +1,5 @@
+import type { Ref } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { AREA_TABLE } from "../../engine/area-table.ts";
 import { CENTER, hexagonLayout, VIEW_HEIGHT, VIEW_WIDTH } from "../hexagon-layout.ts";
 import { hexagonPoints, hexagonVertex, pointsAttribute } from "../holland.ts";
@@ -12,6 +14,20 @@ export interface HexagonSeries {
 function rootTextPx(): number {
   if (typeof document === "undefined") return 16;
   return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
+
+/** The root text size, kept up to date: a box one rem wide changes size with it. */
+function useRootTextPx(): [number, Ref<HTMLSpanElement>] {
+  const [px, setPx] = useState(rootTextPx);
+  const probe = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const box = probe.current;
+    if (!box || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(() => setPx(rootTextPx()));
+    watch.observe(box);
+    return () => watch.disconnect();
+  }, []);
+  return [px, probe];
 }
 
 /**
@@ -29,59 +45,63 @@ export function Hexagon({
   label: string;
   figures?: readonly string[] | undefined;
 }) {
+  const [textPx, probe] = useRootTextPx();
   const longest = figures ? Math.max(...figures.map((f) => f.length)) : 0;
-  const layout = hexagonLayout(rootTextPx(), longest);
+  const layout = hexagonLayout(textPx, longest);
   const { radius } = layout;
   const ring = (scale: number) =>
     pointsAttribute(AREA_TABLE.map((_, k) => hexagonVertex(k, scale, CENTER, radius)));
   return (
-    <svg
-      class="hexagono"
-      viewBox={`0 0 ${VIEW_WIDTH} ${VIEW_HEIGHT}`}
-      role="img"
-      aria-label={label}
-    >
-      {[1 / 3, 2 / 3, 1].map((scale) => (
-        <polygon key={scale} class="hexagono-rejilla" points={ring(scale)} />
-      ))}
-      {AREA_TABLE.map((area, k) => {
-        const [x, y] = hexagonVertex(k, 1, CENTER, radius);
-        return (
-          <line key={area.id} class="hexagono-eje" x1={CENTER[0]} y1={CENTER[1]} x2={x} y2={y} />
-        );
-      })}
-      {series.map((s) => (
-        <polygon
-          key={s.tone}
-          class={`hexagono-forma hexagono-${s.tone}`}
-          points={pointsAttribute(hexagonPoints(s.values, CENTER, radius))}
-        />
-      ))}
-      {layout.labels.map((l, k) => (
-        <g key={l.letter}>
-          <text
-            class="hexagono-letra"
-            x={l.x}
-            y={l.letterY}
-            font-size={layout.letterSize}
-            text-anchor={l.anchor}
-          >
-            {l.letter}
-          </text>
-          {layout.figures && figures && (
+    <div class="hexagono-marco">
+      <span ref={probe} class="hexagono-medida" aria-hidden="true" />
+      <svg
+        class="hexagono"
+        viewBox={`0 0 ${VIEW_WIDTH} ${VIEW_HEIGHT}`}
+        role="img"
+        aria-label={label}
+      >
+        {[1 / 3, 2 / 3, 1].map((scale) => (
+          <polygon key={scale} class="hexagono-rejilla" points={ring(scale)} />
+        ))}
+        {AREA_TABLE.map((area, k) => {
+          const [x, y] = hexagonVertex(k, 1, CENTER, radius);
+          return (
+            <line key={area.id} class="hexagono-eje" x1={CENTER[0]} y1={CENTER[1]} x2={x} y2={y} />
+          );
+        })}
+        {series.map((s) => (
+          <polygon
+            key={s.tone}
+            class={`hexagono-forma hexagono-${s.tone}`}
+            points={pointsAttribute(hexagonPoints(s.values, CENTER, radius))}
+          />
+        ))}
+        {layout.labels.map((l, k) => (
+          <g key={l.letter}>
             <text
-              class="hexagono-valor"
+              class="hexagono-letra"
               x={l.x}
-              y={l.figureY}
-              font-size={layout.figureSize}
+              y={l.letterY}
+              font-size={layout.letterSize}
               text-anchor={l.anchor}
             >
-              {figures[k]}
+              {l.letter}
             </text>
-          )}
-        </g>
-      ))}
-    </svg>
+            {layout.figures && figures && (
+              <text
+                class="hexagono-valor"
+                x={l.x}
+                y={l.figureY}
+                font-size={layout.figureSize}
+                text-anchor={l.anchor}
+              >
+                {figures[k]}
+              </text>
+            )}
+          </g>
+        ))}
+      </svg>
+    </div>
   );
 }
 
