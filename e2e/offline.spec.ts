@@ -226,6 +226,22 @@ test("a new version waits through the test and is taken from the welcome screen"
     expect(apart, id).toBe(true);
   }
   await page.screenshot({ path: "test-results/update-prompt.png" });
+  // At large text the button goes under the message, whole, and stays inside the prompt.
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "200%";
+  });
+  const [big, button, message] = await Promise.all([
+    prompt.boundingBox(),
+    take.boundingBox(),
+    prompt.locator("span").boundingBox(),
+  ]);
+  expect(await take.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+  expect(button && big && button.x + button.width <= big.x + big.width + 1).toBe(true);
+  expect(button && message && button.y >= message.y + message.height - 1).toBe(true);
+  await page.screenshot({ path: "test-results/update-prompt-200.png" });
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "";
+  });
   await take.click();
   await page.waitForFunction(() => !("sameDocument" in window));
   await page.locator("html[data-ready]").waitFor({ state: "attached" });
