@@ -13,26 +13,34 @@ export function Dropdown({
   look,
   children,
 }: {
-  /** Read so the box follows every change of the choice. */
   value: Signal<string> | string;
   look: string;
   children: ComponentChildren;
 }) {
-  const box = useRef<HTMLDivElement>(null);
+  // Only the box follows the choice: rendering the select again from here would set it back
+  // to the value its bound signal had when it was first drawn.
+  return (
+    <div class="desplegable">
+      {children}
+      <ChosenText value={value} look={look} />
+    </div>
+  );
+}
+
+function ChosenText({ value, look }: { value: Signal<string> | string; look: string }) {
+  const box = useRef<HTMLSpanElement>(null);
   const [chosen, setChosen] = useState("");
   const current = typeof value === "string" ? value : value.value;
   useLayoutEffect(() => {
     // By value, not by the select's own state, which a bound signal may set after this runs.
-    const options = [...(box.current?.querySelector("select")?.options ?? [])];
+    const select = box.current?.parentElement?.querySelector("select");
+    const options = [...(select?.options ?? [])];
     const option = options.find((o) => o.value === current) ?? options[0];
     setChosen(option?.text ?? "");
   }, [current]);
   return (
-    <div ref={box} class="desplegable">
-      {children}
-      <span class={`desplegable-texto ${look}`} aria-hidden="true">
-        {chosen}
-      </span>
-    </div>
+    <span ref={box} class={`desplegable-texto ${look}`} aria-hidden="true">
+      {chosen}
+    </span>
   );
 }
