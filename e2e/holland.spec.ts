@@ -211,6 +211,12 @@ test("two history rows side by side: both hexagons and each area's change", asyn
     `C Administrativo - Convencional${newer}12.50%${older}20.00%Cambio: baja ▼ 7,50 puntos`,
   ]);
   expect(await brokenWords(page, "#comparacion")).toEqual([]);
+  // Every figure stays inside the card.
+  const card = await page.locator("#comparacion").boundingBox();
+  for (const figure of await page.locator("#comparacion .comparacion-valor").all()) {
+    const box = await figure.boundingBox();
+    expect(box && card && box.x + box.width <= card.x + card.width).toBe(true);
+  }
   await expect(page.locator("#comparacion .hexagono-forma")).toHaveCount(2);
   expect(await new AxeBuilder({ page }).include("#perfil").analyze()).toMatchObject({
     violations: [],
