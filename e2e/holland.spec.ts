@@ -97,12 +97,12 @@ test("the results show the Holland code, its areas and the hexagon of the six va
   ]);
   await expect(section.getByText("la inicial de su nombre en inglés")).toBeVisible();
   await expect(section.locator("#leyenda-holland dl > div")).toHaveText([
-    "RMecánico - manual40.00%",
-    "ICientífico - Investigativa81.33%",
-    "AArtístico - Creativo55.00%",
-    "SSocial - Humanitaria70.00%",
-    "ENegocios - Emprendimiento30.00%",
-    "CAdministrativo - Convencional12.50%",
+    "RMecánico - manual 40.00%",
+    "ICientífico - Investigativa 81.33%",
+    "AArtístico - Creativo 55.00%",
+    "SSocial - Humanitaria 70.00%",
+    "ENegocios - Emprendimiento 30.00%",
+    "CAdministrativo - Convencional 12.50%",
   ]);
   expect(await new AxeBuilder({ page }).include("#resultados").analyze()).toMatchObject({
     violations: [],

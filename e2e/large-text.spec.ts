@@ -79,7 +79,7 @@ test("the results: no word split, and the hexagon's labels as large as the text"
   const letter = await hexagon.locator(".hexagono-letra").first().boundingBox();
   expect(letter?.height).toBeGreaterThan(28);
   await expect(page.locator("#leyenda-holland dd").nth(1)).toHaveText(
-    "Científico - Investigativa81.33%",
+    "Científico - Investigativa 81.33%",
   );
   await page.screenshot({ path: "test-results/large-hexagon.png" });
   const box = await hexagon.boundingBox();

@@ -27,7 +27,13 @@ export function AreaLegend({
             <dt>{area.letter}</dt>
             <dd>
               {area.title}
-              {figures?.[k] && <span class="leyenda-areas-cifra">{figures[k]}</span>}
+              {/* A space, so the line may end between the name and its figure. */}
+              {figures?.[k] && (
+                <>
+                  {" "}
+                  <span class="leyenda-areas-cifra">{figures[k]}</span>
+                </>
+              )}
             </dd>
           </div>
         ))}
