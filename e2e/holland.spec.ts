@@ -1,6 +1,9 @@
+import { writeFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { PDFParse } from "pdf-parse";
 import { expectScreen, openApp, replyToHistory } from "./helpers.ts";
+import { brokenWords } from "./words.ts";
 
 const LABELS = [
   "MECANICO - MANUALES",
@@ -75,12 +78,32 @@ test("the results show the Holland code, its areas and the hexagon of the six va
     "Social - Humanitaria",
     "Artístico - Creativo",
   ])
-    await expect(section.getByText(title, { exact: true })).toBeVisible();
+    await expect(
+      section.locator(".holland-letras").getByText(title, { exact: true }),
+    ).toBeVisible();
   await expect(section.getByRole("img")).toHaveAttribute(
     "aria-label",
-    "Hexágono de intereses: R 40 %, I 81.3 %, A 55 %, S 70 %, E 30 %, C 12.5 %",
+    "Hexágono de intereses: R 40.00%, I 81.33%, A 55.00%, S 70.00%, E 30.00%, C 12.50%",
   );
-  await expect(section.getByRole("table")).toContainText("I: Científico - Investigativa81.33 %");
+  await expect(section.getByRole("table")).toContainText("I: Científico - Investigativa81.33%");
+  // The hexagon's figures are the bars' own; the legend says what every letter stands for.
+  await expect(section.locator(".hexagono-valor")).toHaveText([
+    "40.00%",
+    "81.33%",
+    "55.00%",
+    "70.00%",
+    "30.00%",
+    "12.50%",
+  ]);
+  await expect(section.getByText("la inicial de su nombre en inglés")).toBeVisible();
+  await expect(section.locator("#leyenda-holland dl > div")).toHaveText([
+    "RMecánico - manual 40.00%",
+    "ICientífico - Investigativa 81.33%",
+    "AArtístico - Creativo 55.00%",
+    "SSocial - Humanitaria 70.00%",
+    "ENegocios - Emprendimiento 30.00%",
+    "CAdministrativo - Convencional 12.50%",
+  ]);
   expect(await new AxeBuilder({ page }).include("#resultados").analyze()).toMatchObject({
     violations: [],
   });
@@ -103,7 +126,7 @@ test("Compartir hands a PNG of the result to the share sheet", async ({ page }) 
         size: expect.any(Number),
         signature: "89504e47",
         width: 720,
-        height: 1420,
+        height: 1680,
         title: "Mi resultado en Telvora",
       },
     ]);
@@ -135,11 +158,26 @@ test("without a share sheet for files the picture is downloaded", async ({ page 
   );
 });
 
-test("the results screen prints on one page", async ({ page }) => {
+test("a print holds every part of the result on one or two A4 pages", async ({ page }) => {
   await openWithHistory(page);
   await page.emulateMedia({ media: "print" });
-  const pdf = (await page.pdf({ format: "A4", printBackground: true })).toString("latin1");
-  expect(pdf.match(/\/Type\s*\/Page[^s]/g)).toHaveLength(1);
+  const pdf = await page.pdf({ format: "A4", printBackground: true });
+  writeFileSync("test-results/holland-print.pdf", pdf);
+  const parsed = await new PDFParse({ data: new Uint8Array(pdf) }).getText();
+  expect(parsed.total).toBeLessThanOrEqual(2);
+  // Words as the reader puts them together: one space between any two.
+  const text = parsed.text.replace(/\s+/g, " ");
+  const parts = [
+    // The bars, each with its figure.
+    ...["CIENTIFICO - INVESTIGATIVAS", "81.33%", "ADMINISTRATIVAS", "12.50%"],
+    // The three types of the code.
+    ...["Científico - Investigativa", "Social - Humanitaria", "Artístico - Creativo"],
+    // The hexagon's labels, and the legend of the letters.
+    ...["40.00%", "70.00%", "Mecánico - manual", "Negocios - Emprendimiento"],
+    // The closing note.
+    "LOS SEIS TIPOS DE INTERÉS",
+  ];
+  expect(parts.filter((part) => !text.includes(part))).toEqual([]);
 });
 
 test("two history rows side by side: both hexagons and each area's change", async ({ page }) => {
@@ -149,21 +187,36 @@ test("two history rows side by side: both hexagons and each area's change", asyn
   await page.locator("#compare2").check();
   await expect(page.locator("#comparacion")).toHaveCount(0);
   await page.locator("#compare1").check();
-  const table = page.locator("#comparacion table");
-  await expect(table.locator("thead th")).toHaveText([
-    "Área",
-    "2026-01-14 22:04",
-    "2025-10-02 17:40",
+  // Each row tells its result apart by its code and first area.
+  await expect(page.locator("#r1 .historial-resumen")).toHaveText(
+    "ISA · Científico - Investigativa",
+  );
+  await expect(page.locator("#r2 .historial-resumen")).toHaveText(
+    "IAS · Científico - Investigativa",
+  );
+  await expect(page.locator("#comparacion .comparacion-cabecera span")).toHaveText([
+    "14 de enero de 2026, 22:04",
+    "2 de octubre de 2025, 17:40",
     "Cambio",
   ]);
-  await expect(table.locator("tbody tr")).toHaveText([
-    "R Mecánico - manual40%45%▼ baja 5.00",
-    "I Científico - Investigativa81.33%66.67%▲ sube 14.66",
-    "A Artístico - Creativo55%55%= igual ",
-    "S Social - Humanitaria70%52%▲ sube 18.00",
-    "E Negocios - Emprendimiento30%35%▼ baja 5.00",
-    "C Administrativo - Convencional12.5%20%▼ baja 7.50",
+  // The rows' own figures with their unit, and each change in points, never a broken word.
+  const newer = "14 de enero de 2026, 22:04: ";
+  const older = "2 de octubre de 2025, 17:40: ";
+  await expect(page.locator("#comparacion .comparacion-area")).toHaveText([
+    `R Mecánico - manual${newer}40.00%${older}45.00%Cambio: baja ▼ 5,00 puntos`,
+    `I Científico - Investigativa${newer}81.33%${older}66.67%Cambio: sube ▲ 14,66 puntos`,
+    `A Artístico - Creativo${newer}55.00%${older}55.00%Cambio: igual = 0,00 puntos`,
+    `S Social - Humanitaria${newer}70.00%${older}52.00%Cambio: sube ▲ 18,00 puntos`,
+    `E Negocios - Emprendimiento${newer}30.00%${older}35.00%Cambio: baja ▼ 5,00 puntos`,
+    `C Administrativo - Convencional${newer}12.50%${older}20.00%Cambio: baja ▼ 7,50 puntos`,
   ]);
+  expect(await brokenWords(page, "#comparacion")).toEqual([]);
+  // Every figure stays inside the card.
+  const card = await page.locator("#comparacion").boundingBox();
+  for (const figure of await page.locator("#comparacion .comparacion-valor").all()) {
+    const box = await figure.boundingBox();
+    expect(box && card && box.x + box.width <= card.x + card.width).toBe(true);
+  }
   await expect(page.locator("#comparacion .hexagono-forma")).toHaveCount(2);
   expect(await new AxeBuilder({ page }).include("#perfil").analyze()).toMatchObject({
     violations: [],

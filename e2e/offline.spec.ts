@@ -272,7 +272,38 @@ test("a new version waits through the test and is taken from the welcome screen"
   await expectScreen(page, "inicio");
   const prompt = page.locator(".update-prompt");
   await expect(prompt).toContainText("Hay una versión nueva de Telvora.");
-  await prompt.getByRole("button", { name: "Actualizar" }).click();
+  // Its button holds its word, and it covers nothing of the screen: not the recovery link,
+  // not the footer.
+  const take = prompt.getByRole("button", { name: "Actualizar" });
+  expect(await take.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+  const promptBox = await prompt.boundingBox();
+  for (const id of ["olvido_clave", "register"]) {
+    const box = await page.locator(`#${id}`).boundingBox();
+    const apart =
+      !box ||
+      !promptBox ||
+      box.y + box.height <= promptBox.y ||
+      promptBox.y + promptBox.height <= box.y;
+    expect(apart, id).toBe(true);
+  }
+  await page.screenshot({ path: "test-results/update-prompt.png" });
+  // At large text the button goes under the message, whole, and stays inside the prompt.
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "200%";
+  });
+  const [big, button, message] = await Promise.all([
+    prompt.boundingBox(),
+    take.boundingBox(),
+    prompt.locator("span").boundingBox(),
+  ]);
+  expect(await take.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+  expect(button && big && button.x + button.width <= big.x + big.width + 1).toBe(true);
+  expect(button && message && button.y >= message.y + message.height - 1).toBe(true);
+  await page.screenshot({ path: "test-results/update-prompt-200.png" });
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "";
+  });
+  await take.click();
   await page.waitForFunction(() => !("sameDocument" in window));
   await page.locator("html[data-ready]").waitFor({ state: "attached" });
   expect(

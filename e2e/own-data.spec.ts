@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { baseUrl, dialogs, expectScreen, openApp, registered } from "./helpers.ts";
+import { baseUrl, dialogs, expectScreen, openApp, pressBack, registered } from "./helpers.ts";
 import { answerScreens, pressModalButton, startTest } from "./questionnaire.ts";
 
 const OLD_PASS = "clave-segura";
@@ -170,6 +170,16 @@ test("the student's own data, from registration to a deleted account that leaves
   await pressModalButton(page, "Sí");
   await expectAlert(page, "Listo: borramos tus resultados.");
   await expect(page.locator("#r1")).toBeHidden();
+  // The results screen then says there is nothing to show, and leads to the test.
+  await pressBack(page);
+  await expectScreen(page, "resultados");
+  const empty = page.locator("#resultados-vacio");
+  await expect(empty).toContainText("Aquí verás tu resultado");
+  await expect(page.locator("#resultados .barra")).toHaveCount(6);
+  await expect(page.locator("#barra1")).toBeHidden();
+  await page.screenshot({ path: "test-results/own-data-no-results.png" });
+  await expect(empty.getByRole("link", { name: "Ir al test" })).toHaveAttribute("href", "#login");
+  await toProfile(page);
 
   // Then the account, after its password.
   await page.locator("#btn_eliminar_cuenta").click();

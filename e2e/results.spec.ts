@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   baseUrl,
   expectScreen,
+  openApp,
   pressBack,
   readStore,
   registered,
@@ -124,4 +125,19 @@ test("a second test opens its first question, then the results at their tops, an
   await page.locator("#home .btn_perfil").click();
   await expectScreen(page, "perfil");
   await expect(page.locator("#perfil .historial-fila:visible")).toHaveCount(2);
+});
+
+test("with no result to show, the results screen says so and leads to the test", async ({
+  page,
+}) => {
+  await replyToHistory(page, { exito: "2", datos: [{}] });
+  await openApp(page, { sesion: "1", pregunt: "ok", token: "t" });
+  await expectScreen(page, "resultados");
+  await expect(page.locator("#resultados-vacio")).toBeVisible();
+  // No blank bars under a promise of results.
+  await expect(page.locator("#resultados .filas-resultado")).toBeHidden();
+  await expect(page.getByText("A continuación encontrarás tus resultados")).toHaveCount(0);
+  await page.locator("#resultados-vacio").getByRole("link", { name: "Ir al test" }).click();
+  await expectScreen(page, "login");
+  await expect(page.locator("#btn_comenzar_test")).toBeVisible();
 });

@@ -11,6 +11,35 @@ test.describe("start-up", () => {
     await page.screenshot({ path: "test-results/inicio.png" });
   });
 
+  test("the welcome footer sits whole at the bottom of the screen, at any text size", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expectScreen(page, "inicio");
+    const screen = page.locator("#inicio");
+    const footer = page.locator("#inicio .inicio-pie");
+    // On a 360 × 740 screen nothing scrolls: the whole screen is in view, footer and all.
+    expect(await screen.evaluate((s) => s.scrollHeight - s.clientHeight)).toBe(0);
+    expect(await footer.boundingBox()).toMatchObject({ y: 740 - 56, height: 56 });
+    // Where the cards no longer fit, they scroll under it; it stays at the bottom.
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    await expect.poll(() => screen.evaluate((s) => s.scrollHeight > s.clientHeight)).toBe(true);
+    for (const top of [0, 200]) {
+      await screen.evaluate((s, y) => s.scrollTo(0, y), top);
+      const box = await footer.boundingBox();
+      expect(Math.round((box?.y ?? 0) + (box?.height ?? 0)), `scrolled ${top}`).toBe(740);
+    }
+    // A tap at the link's centre reaches it.
+    const link = await page.locator("#register").boundingBox();
+    await page.mouse.click(
+      (link?.x ?? 0) + (link?.width ?? 0) / 2,
+      (link?.y ?? 0) + (link?.height ?? 0) / 2,
+    );
+    await expectScreen(page, "registro");
+  });
+
   test("a stored identity opens the test menu", async ({ page }) => {
     await openApp(page, { sesion: "1012345678", nom: "Ana" });
     await expectScreen(page, "login");

@@ -4,7 +4,8 @@ import type { Area } from "../engine/area-table.ts";
 export const HOLLAND_TEXTS = {
   title: "Tu código Holland",
   explanation:
-    "Son las letras de tus tres áreas más altas, en orden. Los orientadores las usan para buscar carreras que combinen esos intereses.",
+    "Tu código Holland son las letras de tus tres áreas de interés más altas, en orden: cada área tiene una letra, la inicial de su nombre en inglés.",
+  legend: "Qué significa cada letra",
   hexagon: "Hexágono de tus intereses",
   hexagonLabel: "Hexágono de intereses",
   tableCaption: "Porcentaje por área",

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
 import { AREA_LABELS } from "../engine/area-table.ts";
-import { compareEntries, createComparison } from "./comparison.ts";
+import { changeText, compareEntries, createComparison } from "./comparison.ts";
 import type { HistoryEntry } from "./history.ts";
 
 /** An entry from percentages in area order, listed in the rank order given by `ranks`. */
@@ -39,6 +39,21 @@ describe("comparing two results", () => {
         ["C", "up", 2],
       ]);
     }
+  });
+
+  it("shows each figure as the results rows do, and each change in points", () => {
+    const { areas } = compareEntries(newer, older);
+    expect(areas.map((r) => [r.newerFigure, r.olderFigure])[2]).toEqual(["25.5%", "20.00%"]);
+    expect(
+      areas.map((r) => (r.change && r.delta !== null ? changeText(r.change, r.delta) : "")),
+    ).toEqual([
+      "= 0,00 puntos",
+      "▼ 6,67 puntos",
+      "▲ 5,50 puntos",
+      "= 0,00 puntos",
+      "▼ 5,00 puntos",
+      "▲ 2,00 puntos",
+    ]);
   });
 
   it("keeps the history's order when the dates are in some other form", () => {

@@ -9,6 +9,9 @@ export interface ComparedArea {
   area: Area;
   newer: number | null;
   older: number | null;
+  /** The figures as the two results show them ("81.33%"); null where an entry lacks the area. */
+  newerFigure: string | null;
+  olderFigure: string | null;
   /** Newer minus older; null when either is missing. */
   change: Change | null;
   delta: number | null;
@@ -34,13 +37,30 @@ const numberOf = (value: unknown): number | null => {
 
 /** An entry's percentage per area, area order; null where the entry does not name the area. */
 export function percentagesByArea(entry: HistoryEntry): (number | null)[] {
-  const byId = new Map<number, number | null>();
+  return perArea(entry, (k) => numberOf(entry.percent[k]));
+}
+
+/** An entry's figures per area as the results rows show them: as received, with "%". */
+export function figuresOfEntry(entry: HistoryEntry): (string | null)[] {
+  return perArea(entry, (k) =>
+    entry.percent[k] == null || entry.percent[k] === "" ? null : `${String(entry.percent[k])}%`,
+  );
+}
+
+function perArea<T>(entry: HistoryEntry, pick: (rank: number) => T | null): (T | null)[] {
+  const byId = new Map<number, T | null>();
   entry.interes.forEach((label, k) => {
     const area = areaByLabel(label);
-    if (area && !byId.has(area.id)) byId.set(area.id, numberOf(entry.percent[k]));
+    if (area && !byId.has(area.id)) byId.set(area.id, pick(k));
   });
   return AREA_TABLE.map((area) => byId.get(area.id) ?? null);
 }
+
+const SIGNS: Record<Change, string> = { up: "▲", down: "▼", equal: "=" };
+
+/** A change in percentage points, with its unit: "▼ 51,00 puntos". */
+export const changeText = (change: Change, delta: number): string =>
+  `${SIGNS[change]} ${Math.abs(delta).toFixed(2).replace(".", ",")} puntos`;
 
 const SORTABLE_DATE = /^\d{4}-\d{2}-\d{2}/;
 
@@ -54,14 +74,18 @@ export function compareEntries(first: HistoryEntry, second: HistoryEntry): Compa
   const [newer, older] = swap ? [second, first] : [first, second];
   const newerValues = percentagesByArea(newer);
   const olderValues = percentagesByArea(older);
+  const newerFigures = figuresOfEntry(newer);
+  const olderFigures = figuresOfEntry(older);
   const areas = AREA_TABLE.map((area, k): ComparedArea => {
     const n = newerValues[k] ?? null;
     const o = olderValues[k] ?? null;
-    if (n === null || o === null) return { area, newer: n, older: o, change: null, delta: null };
+    const shown = { newerFigure: newerFigures[k] ?? null, olderFigure: olderFigures[k] ?? null };
+    if (n === null || o === null)
+      return { area, newer: n, older: o, ...shown, change: null, delta: null };
     // Compared in hundredths, as the percentages are written.
     const delta = Math.round((n - o) * 100) / 100;
     const change: Change = delta > 0 ? "up" : delta < 0 ? "down" : "equal";
-    return { area, newer: n, older: o, change, delta };
+    return { area, newer: n, older: o, ...shown, change, delta };
   });
   const result = (entry: HistoryEntry, values: (number | null)[]): ComparedResult => ({
     date: entry.fecha == null ? "" : String(entry.fecha),

@@ -6,6 +6,7 @@ import type { BusyOverlay } from "../service/overlay.ts";
 import { failureVariant, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { ResultRows } from "./rows.ts";
+import { entrySummary } from "./summary.ts";
 
 /**
  * Where a history request comes from; each site differs only in what follows the reply.
@@ -56,6 +57,8 @@ export function createHistory(deps: HistoryDeps) {
   const dates = Array.from({ length: 5 }, () => signal(""));
   /** Whether the profile lists the rows now: a reply arriving meanwhile updates them. */
   let listing = false;
+  /** Each row's code and first area, set with its date. */
+  const summaries = Array.from({ length: 5 }, () => signal(""));
 
   async function request(site: Site): Promise<void> {
     const result = await service.call("resultados_usuario.php", {
@@ -100,6 +103,7 @@ export function createHistory(deps: HistoryDeps) {
     contador_respuesta,
     visibleRows,
     dates,
+    summaries,
     table: () => resultadosArray,
     /** Start-up and disclaimer screen: no connectivity test, no overlay. */
     atStartup: () => request("inicio"),
@@ -118,6 +122,8 @@ export function createHistory(deps: HistoryDeps) {
       dates.slice(0, count).forEach((fecha, k) => {
         const e = resultadosArray[k];
         fecha.value = `Fecha: ${e ? String(e.fecha ?? "") : ""}`;
+        const summary = summaries[k];
+        if (summary) summary.value = e ? entrySummary(e) : "";
       });
     },
     hideRows(): void {
@@ -138,7 +144,7 @@ export function createHistory(deps: HistoryDeps) {
       contador_respuesta.value = 0;
       resultadosArray = Array(6).fill(null);
       visibleRows.value = 0;
-      for (const fecha of dates) fecha.value = "";
+      for (const line of [...dates, ...summaries]) line.value = "";
     },
   };
   // The disclaimer asks for the history again; the profile lists it.

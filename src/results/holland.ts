@@ -5,6 +5,8 @@ import { areaByLabel } from "../engine/areas.ts";
 export interface RankedRow {
   label: unknown;
   value: number;
+  /** The figure the row shows, unit and all ("71.67%"); the same text wherever it is shown. */
+  figure?: string;
 }
 
 /** The letters of the three highest ranks, in rank order; null unless all three are areas. */
@@ -23,14 +25,23 @@ export const areasOfRows = (rows: readonly RankedRow[]): (Area | undefined)[] =>
  * exactly once: a partial or unknown result draws no hexagon.
  */
 export function valuesByArea(rows: readonly RankedRow[]): number[] | null {
-  const byId = new Map<number, number>();
+  return byArea(rows, (row) => row.value);
+}
+
+/** The rows' own figures in area order, under the same condition as the values. */
+export function figuresByArea(rows: readonly RankedRow[]): string[] | null {
+  return byArea(rows, (row) => row.figure ?? "");
+}
+
+function byArea<T>(rows: readonly RankedRow[], pick: (row: RankedRow) => T): T[] | null {
+  const byId = new Map<number, T>();
   for (const row of rows) {
     const area = areaByLabel(row.label);
     if (!area || byId.has(area.id)) return null;
-    byId.set(area.id, row.value);
+    byId.set(area.id, pick(row));
   }
   if (byId.size !== AREA_TABLE.length) return null;
-  return AREA_TABLE.map((area) => byId.get(area.id) ?? 0);
+  return AREA_TABLE.map((area) => byId.get(area.id) as T);
 }
 
 export type Point = readonly [number, number];

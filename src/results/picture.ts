@@ -8,8 +8,12 @@ export interface PictureContent {
   dateLine: string;
   codeCaption: string;
   code: string;
-  /** The six values in area order, for the hexagon. */
+  /** One plain sentence on what the code is. */
+  explanation: string;
+  /** The six values in area order, for the hexagon, and the figures the rows show for them. */
   values: readonly number[];
+  figures: readonly string[];
+  legendTitle: string;
   /** The six rows as the results screen shows them, rank order. */
   rows: readonly { label: string; percent: string }[];
   /** The best-fitting programs under their heading; with none, no heading is drawn. */
@@ -18,7 +22,7 @@ export interface PictureContent {
 }
 
 export const PICTURE_WIDTH = 720;
-const PROGRAMS_TOP = 1100;
+const PROGRAMS_TOP = 1360;
 export const PICTURE_HEIGHT = PROGRAMS_TOP + 320;
 const BRAND = "#a1272d";
 const BRAND_DARK = "#5e1014";
@@ -30,7 +34,23 @@ const escapeXml = (text: string): string =>
 const text = (x: number, y: number, size: number, content: string, extra = "") =>
   `<text x="${x}" y="${y}" font-size="${size}"${extra}>${escapeXml(content)}</text>`;
 
-function hexagon(values: readonly number[], center: Point, radius: number): string {
+/** Lines of at most `width` characters, broken between words. */
+function wrapped(content: string, width: number): string[] {
+  const lines: string[] = [];
+  for (const word of content.split(/\s+/)) {
+    const last = lines.length - 1;
+    if (last >= 0 && `${lines[last]} ${word}`.length <= width) lines[last] += ` ${word}`;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+function hexagon(
+  values: readonly number[],
+  figures: readonly string[],
+  center: Point,
+  radius: number,
+): string {
   const ring = (scale: number) =>
     pointsAttribute(AREA_TABLE.map((_, k) => hexagonVertex(k, scale, center, radius)));
   const grid = [1 / 3, 2 / 3, 1]
@@ -43,10 +63,9 @@ function hexagon(values: readonly number[], center: Point, radius: number): stri
   const shape = `<polygon points="${pointsAttribute(hexagonPoints(values, center, radius))}" fill="${BRAND}" fill-opacity="0.35" stroke="${BRAND}" stroke-width="4" stroke-linejoin="round"/>`;
   const letters = AREA_TABLE.map((area, k) => {
     const [x, y] = hexagonVertex(k, 1.22, center, radius);
-    const value = (values[k] ?? 0).toFixed(0);
     return (
       text(x, y, 34, area.letter, ` font-weight="700" fill="${BRAND_DARK}" text-anchor="middle"`) +
-      text(x, y + 28, 22, `${value} %`, ` fill="${MUTED}" text-anchor="middle"`)
+      text(x, y + 28, 22, figures[k] ?? "", ` fill="${MUTED}" text-anchor="middle"`)
     );
   }).join("");
   return grid + axes + shape + letters;
@@ -72,9 +91,12 @@ function programsBlock(content: PictureContent): string {
 
 /** The result as one SVG document, drawn by the platform to a PNG for sharing. */
 export function pictureSvg(content: PictureContent): string {
+  const explanation = wrapped(content.explanation, 52)
+    .map((line, k) => text(360, 332 + k * 30, 22, line, ` fill="${MUTED}" text-anchor="middle"`))
+    .join("");
   const rows = content.rows
     .map((row, k) => {
-      const y = 872 + k * 38;
+      const y = 952 + k * 38;
       return (
         text(60, y, 24, `${k + 1}. ${row.label}`, ` fill="#1d1d22"`) +
         text(660, y, 24, row.percent, ` font-weight="700" fill="${BRAND}" text-anchor="end"`)
@@ -96,8 +118,18 @@ export function pictureSvg(content: PictureContent): string {
       content.code,
       ` font-weight="800" letter-spacing="12" fill="${BRAND}" text-anchor="middle"`,
     ),
-    hexagon(content.values, [360, 560], 180),
+    explanation,
+    hexagon(content.values, content.figures, [360, 660], 170),
     rows,
+    text(60, 1210, 24, content.legendTitle, ` font-weight="700" fill="#1d1d22"`),
+    AREA_TABLE.map((area, k) => {
+      const x = k % 2 === 0 ? 60 : 380;
+      const y = 1250 + Math.floor(k / 2) * 36;
+      return (
+        text(x, y, 22, area.letter, ` font-weight="800" fill="${BRAND_DARK}"`) +
+        text(x + 32, y, 22, area.title, ` fill="#1d1d22"`)
+      );
+    }).join(""),
     programsBlock(content),
     "</svg>",
   ].join("");

@@ -54,10 +54,12 @@ describe("sharing a result", () => {
     expect(drawn?.width).toBe(PICTURE_WIDTH);
     expect(drawn?.height).toBe(PICTURE_HEIGHT);
     const svg = drawn?.svg ?? "";
-    for (const text of ["Telvora", "Fecha: 2026-01-14 22:04", ">SCR<"]) expect(svg).toContain(text);
+    for (const text of ["Telvora", "Fecha: 14 de enero de 2026, 22:04", ">SCR<"])
+      expect(svg).toContain(text);
     for (const [label, percent] of RANKED) {
       expect(svg).toContain(label);
-      expect(svg).toContain(`${percent}%`);
+      // The same figure by the row and by its letter on the hexagon.
+      expect(svg.split(`>${percent}%<`)).toHaveLength(3);
     }
     // The three best by the C index against SCR, worked by hand: SEC 9+4+2, then SIR 9+2+3 and
     // ECI 6+6+2, where S (81.33) outranks E (20); SIC 9+2+2 is fourth.
@@ -77,6 +79,10 @@ describe("sharing a result", () => {
     expect(at.every((place) => place > 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
     expect(svg).not.toContain("Licenciatura en Matemáticas");
+    // What the code is, and what each letter stands for.
+    expect(svg).toContain("la inicial de su nombre en inglés.");
+    for (const title of ["Mecánico - manual", "Administrativo - Convencional"])
+      expect(svg).toContain(`>${title}<`);
     // The hexagon is one filled polygon besides its three grid rings.
     expect(svg.match(/<polygon /g)).toHaveLength(4);
     const [sent] = ctx.share.shared;
@@ -103,7 +109,7 @@ describe("sharing a result", () => {
       [4, 6, 1, 3, 5, 2].map((interes, k) => ({ interes, percent: `${60 - 10 * k}.00` })),
     );
     await ctx.resultShare.shareResult();
-    expect(ctx.share.drawn[0]?.svg).toContain("Fecha: 2026-03-07");
+    expect(ctx.share.drawn[0]?.svg).toContain("Fecha: 7 de marzo de 2026, 09:30");
   });
 
   it("shows values from the service as text, never as markup", async () => {

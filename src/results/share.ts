@@ -2,8 +2,15 @@ import { signal } from "@preact/signals-core";
 import { FIT_TEXTS, sharedText } from "../content/fit.ts";
 import { HOLLAND_TEXTS as text } from "../content/holland.ts";
 import type { PictureSharing, ShareOutcome, Toast } from "../shell/platform/ports.ts";
+import { readableDate } from "./dates.ts";
 import { ALL_PROGRAMS, rankPrograms, student } from "./fit.ts";
-import { areasOfRows, hollandCode, type RankedRow, valuesByArea } from "./holland.ts";
+import {
+  areasOfRows,
+  figuresByArea,
+  hollandCode,
+  type RankedRow,
+  valuesByArea,
+} from "./holland.ts";
 import type { ResultRows } from "./rows.ts";
 
 export interface ResultShareDeps {
@@ -21,7 +28,11 @@ export const dateText = (d: Date): string =>
 
 /** The results rows as ranked rows for the code and the hexagon. */
 export const rankedRows = (rows: ResultRows): RankedRow[] =>
-  rows.rows.map((row) => ({ label: row.label.value, value: row.bar.value }));
+  rows.rows.map((row) => ({
+    label: row.label.value,
+    value: row.bar.value,
+    figure: row.percent.value,
+  }));
 
 /** As many as the printed page carries. */
 const PICTURED_PROGRAMS = 3;
@@ -39,18 +50,24 @@ export function createResultShare(deps: ResultShareDeps) {
     const ranked = rankedRows(rows);
     const code = hollandCode(areasOfRows(ranked));
     const values = valuesByArea(ranked);
-    if (!code || !values || busy.peek()) return "incomplete";
+    const figures = figuresByArea(ranked);
+    if (!code || !values || !figures || busy.peek()) return "incomplete";
     busy.value = true;
-    const date = rows.fecha.peek() || dateText(deps.now());
+    const now = deps.now();
+    const received = rows.fecha.peek();
+    const date = received || dateText(now);
     try {
       // Drawn only when asked for, so the results screen's own chunk stays light.
       const { PICTURE_HEIGHT, PICTURE_WIDTH, pictureSvg } = await import("./picture.ts");
       const svg = pictureSvg({
         appName: deps.appName,
-        dateLine: `${text.pictureDate}: ${date}`,
+        dateLine: `${text.pictureDate}: ${readableDate(received || now)}`,
         codeCaption: text.pictureCode,
         code,
+        explanation: text.explanation,
         values,
+        figures,
+        legendTitle: text.legend,
         rows: rows.rows.map((row) => ({
           label: row.label.peek(),
           percent: row.percent.peek(),

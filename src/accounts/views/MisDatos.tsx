@@ -4,6 +4,7 @@ import type { DataCopy, OwnData as Logic } from "../mis-datos.ts";
 import { Field } from "./Campo.tsx";
 import { UnconfirmedEmail } from "./UnconfirmedEmail.tsx";
 import "./mis-datos.css";
+import { readableDate } from "../../results/dates.ts";
 
 const TEXTS = {
   title: "Mis datos",
@@ -29,14 +30,10 @@ const TEXTS = {
 /** A date of the copy in words, in the phone's own time zone. */
 const readable = (stamp: unknown) => {
   const ms = typeof stamp === "string" ? Date.parse(stamp) : Number.NaN;
-  if (Number.isNaN(ms)) return String(stamp ?? "");
-  return new Intl.DateTimeFormat("es-CO", { dateStyle: "long", timeStyle: "short" }).format(ms);
+  return Number.isNaN(ms) ? String(stamp ?? "") : readableDate(new Date(ms));
 };
 /** The policy's own day ("2025-03-01"), which names no time of day. */
-const policyDay = (day: string | null) =>
-  day === null
-    ? ""
-    : ` (del ${new Intl.DateTimeFormat("es-CO", { dateStyle: "long", timeZone: "UTC" }).format(Date.parse(day))})`;
+const policyDay = (day: string | null) => (day === null ? "" : ` (del ${readableDate(day)})`);
 
 /** The profile's own-data section; its code arrives with the profile. */
 export function OwnDataSection() {
@@ -137,9 +134,10 @@ function DataList({ copy }: { copy: DataCopy }) {
         <ul>
           {resultados.map((r, k) => (
             <li key={k}>
+              {/* The figures as the results rows show them. */}
               <strong>{readable(r.fecha)}</strong>
-              {r.codigo_holland ? ` (código ${r.codigo_holland})` : ""}: {r.interes1}{" "}
-              {r.porcentaje1} %, {r.interes2} {r.porcentaje2} %, {r.interes3} {r.porcentaje3} %
+              {r.codigo_holland ? ` (código ${r.codigo_holland})` : ""}:{" "}
+              {`${r.interes1} ${r.porcentaje1}%, ${r.interes2} ${r.porcentaje2}%, ${r.interes3} ${r.porcentaje3}%`}
             </li>
           ))}
         </ul>

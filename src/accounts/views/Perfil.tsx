@@ -98,31 +98,35 @@ function IdentityFields({ account }: { account: Profile | undefined }) {
           </label>
           <div class="perfil-valor">
             <img src={picture.src} alt="" width={24} height={24} />
-            {/* One line that wraps, so a long e-mail is shown whole, not cut off. */}
-            <textarea
-              id={id}
-              name={id}
-              rows={1}
-              class="perfil-input"
-              placeholder={placeholder}
-              autocomplete="off"
-              autocapitalize={type === "email" ? "off" : undefined}
-              spellcheck={false}
-              maxLength={MAX_LENGTH[sentAs]}
-              inputMode={id === "ced" ? "numeric" : type === "email" ? "email" : "text"}
-              disabled={!active}
-              value={fields[id]}
-              onKeyDown={(event) => {
-                // A single value: Enter never starts a second line.
-                if (event.key === "Enter") event.preventDefault();
-              }}
-              onBeforeInput={id === "ced" ? refuseNonDigits : undefined}
-              onInput={(event) => {
-                const input = event.currentTarget;
-                account?.input(id, input.value.replace(/[\r\n]+/g, " "));
-                if (input.value !== fields[id].peek()) input.value = fields[id].peek();
-              }}
-            />
+            {/* One line that wraps, so a long e-mail is shown whole, not cut off. The box
+                around it grows with an unseen copy of the value (or of the unseen placeholder,
+                which takes its room too), in every engine. */}
+            <div class="perfil-crece" data-value={fields[id].value || placeholder}>
+              <textarea
+                id={id}
+                name={id}
+                rows={1}
+                class="perfil-input"
+                placeholder={placeholder}
+                autocomplete="off"
+                autocapitalize={type === "email" ? "off" : undefined}
+                spellcheck={false}
+                maxLength={MAX_LENGTH[sentAs]}
+                inputMode={id === "ced" ? "numeric" : type === "email" ? "email" : "text"}
+                disabled={!active}
+                value={fields[id]}
+                onKeyDown={(event) => {
+                  // A single value: Enter never starts a second line.
+                  if (event.key === "Enter") event.preventDefault();
+                }}
+                onBeforeInput={id === "ced" ? refuseNonDigits : undefined}
+                onInput={(event) => {
+                  const input = event.currentTarget;
+                  account?.input(id, input.value.replace(/[\r\n]+/g, " "));
+                  if (input.value !== fields[id].peek()) input.value = fields[id].peek();
+                }}
+              />
+            </div>
           </div>
         </div>
       ))}

@@ -8,6 +8,7 @@ import {
   REGISTRATION_TEXTS as t,
 } from "../../content/registro.ts";
 import { useApp } from "../../shell/views/context.ts";
+import { Dropdown } from "../../shell/views/Dropdown.tsx";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import {
   MAX_LENGTHS,
@@ -42,17 +43,19 @@ function SelectField(props: {
       <label for={id} class="campo-label">
         {props.label}
       </label>
-      <select
-        id={id}
-        name={id}
-        class="campo-input campo-select"
-        aria-required={requiredAttr(props.label)}
-        value={value}
-        onChange={(event) => props.onChange(event.currentTarget.value)}
-        {...useErrorAttrs(id, errors)}
-      >
-        {props.children}
-      </select>
+      <Dropdown value={value} look="campo-input campo-select">
+        <select
+          id={id}
+          name={id}
+          class="campo-select-lista"
+          aria-required={requiredAttr(props.label)}
+          value={value}
+          onChange={(event) => props.onChange(event.currentTarget.value)}
+          {...useErrorAttrs(id, errors)}
+        >
+          {props.children}
+        </select>
+      </Dropdown>
       <FieldError id={id} errors={errors} />
     </div>
   );

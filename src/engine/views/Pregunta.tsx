@@ -8,6 +8,7 @@ import {
   RATING_OPTIONS,
 } from "../../content/questionnaire.ts";
 import { useApp } from "../../shell/views/context.ts";
+import { Dropdown } from "../../shell/views/Dropdown.tsx";
 import { NO_VALUE, QUESTIONS, type RatingScreen, UNRATED, type YesNoGroup } from "../preguntas.ts";
 import "../../shell/views/sections.css";
 
@@ -91,24 +92,29 @@ function RatingItem({ screen, content }: { screen: RatingScreen; content: Questi
           ))}
         </ul>
       </div>
-      <select
-        id={screen.id}
-        name={screen.group}
-        aria-labelledby={`${screen.screenId}-encabezado`}
-        class={missing.marked ? "valoracion item-marcado" : "valoracion"}
-        aria-invalid={missing.attrs["aria-invalid"]}
-        aria-describedby={[`${screen.id}-descripcion`, missing.attrs["aria-describedby"]]
-          .filter(Boolean)
-          .join(" ")}
-        value={value}
-        onChange={(event) => controls.rate(screen.group, event.currentTarget.value)}
+      <Dropdown
+        value={String(value)}
+        look={missing.marked ? "valoracion item-marcado" : "valoracion"}
       >
-        {RATING_OPTIONS.map((option) => (
-          <option key={option.value} value={String(option.value)} disabled={option.value === 0}>
-            {option.text}
-          </option>
-        ))}
-      </select>
+        <select
+          id={screen.id}
+          name={screen.group}
+          aria-labelledby={`${screen.screenId}-encabezado`}
+          class="valoracion-lista"
+          aria-invalid={missing.attrs["aria-invalid"]}
+          aria-describedby={[`${screen.id}-descripcion`, missing.attrs["aria-describedby"]]
+            .filter(Boolean)
+            .join(" ")}
+          value={value}
+          onChange={(event) => controls.rate(screen.group, event.currentTarget.value)}
+        >
+          {RATING_OPTIONS.map((option) => (
+            <option key={option.value} value={String(option.value)} disabled={option.value === 0}>
+              {option.text}
+            </option>
+          ))}
+        </select>
+      </Dropdown>
       {missing.note}
     </>
   );

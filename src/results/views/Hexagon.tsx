@@ -1,5 +1,8 @@
+import type { Ref } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { AREA_TABLE } from "../../engine/area-table.ts";
-import { hexagonPoints, hexagonVertex, type Point, pointsAttribute } from "../holland.ts";
+import { CENTER, hexagonLayout, VIEW_HEIGHT, VIEW_WIDTH } from "../hexagon-layout.ts";
+import { hexagonPoints, hexagonVertex, pointsAttribute } from "../holland.ts";
 
 export interface HexagonSeries {
   values: readonly number[];
@@ -7,57 +10,101 @@ export interface HexagonSeries {
   tone: "a" | "b";
 }
 
-const CENTER: Point = [160, 150];
-const RADIUS = 100;
-const ring = (scale: number) =>
-  pointsAttribute(AREA_TABLE.map((_, k) => hexagonVertex(k, scale, CENTER, RADIUS)));
+/** The page's root text size: the phone's text setting. */
+function rootTextPx(): number {
+  if (typeof document === "undefined") return 16;
+  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
 
-const formatted = (value: number) => value.toFixed(value % 1 === 0 ? 0 : 1);
+/** The root text size, kept up to date: a box one rem wide changes size with it. */
+function useRootTextPx(): [number, Ref<HTMLSpanElement>] {
+  const [px, setPx] = useState(rootTextPx);
+  const probe = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const box = probe.current;
+    if (!box || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(() => setPx(rootTextPx()));
+    watch.observe(box);
+    return () => watch.disconnect();
+  }, []);
+  return [px, probe];
+}
 
 /**
  * Holland's hexagon (R, I, A, S, E, C clockwise from the top) with one polygon per result.
- * One series also writes each area's value beside its letter. The label reads the values,
- * so the drawing's own texts stay out of the accessibility tree (role="img").
+ * With `figures` (one result) each area's figure stands beside its letter, as the rows show
+ * it. The label reads the values, so the drawing's own texts stay out of the accessibility
+ * tree (role="img").
  */
-export function Hexagon({ series, label }: { series: readonly HexagonSeries[]; label: string }) {
-  const single = series.length === 1 ? series[0] : undefined;
+export function Hexagon({
+  series,
+  label,
+  figures,
+}: {
+  series: readonly HexagonSeries[];
+  label: string;
+  figures?: readonly string[] | undefined;
+}) {
+  const [textPx, probe] = useRootTextPx();
+  const longest = figures ? Math.max(...figures.map((f) => f.length)) : 0;
+  const layout = hexagonLayout(textPx, longest);
+  const { radius } = layout;
+  const ring = (scale: number) =>
+    pointsAttribute(AREA_TABLE.map((_, k) => hexagonVertex(k, scale, CENTER, radius)));
   return (
-    <svg class="hexagono" viewBox="0 0 320 300" role="img" aria-label={label}>
-      {[1 / 3, 2 / 3, 1].map((scale) => (
-        <polygon key={scale} class="hexagono-rejilla" points={ring(scale)} />
-      ))}
-      {AREA_TABLE.map((area, k) => {
-        const [x, y] = hexagonVertex(k, 1, CENTER, RADIUS);
-        return (
-          <line key={area.id} class="hexagono-eje" x1={CENTER[0]} y1={CENTER[1]} x2={x} y2={y} />
-        );
-      })}
-      {series.map((s) => (
-        <polygon
-          key={s.tone}
-          class={`hexagono-forma hexagono-${s.tone}`}
-          points={pointsAttribute(hexagonPoints(s.values, CENTER, RADIUS))}
-        />
-      ))}
-      {AREA_TABLE.map((area, k) => {
-        const [x, y] = hexagonVertex(k, 1.26, CENTER, RADIUS);
-        return (
-          <g key={area.id}>
-            <text class="hexagono-letra" x={x} y={single ? y - 2 : y + 6} text-anchor="middle">
-              {area.letter}
+    <div class="hexagono-marco">
+      <span ref={probe} class="hexagono-medida" aria-hidden="true" />
+      <svg
+        class="hexagono"
+        viewBox={`0 0 ${VIEW_WIDTH} ${VIEW_HEIGHT}`}
+        role="img"
+        aria-label={label}
+      >
+        {[1 / 3, 2 / 3, 1].map((scale) => (
+          <polygon key={scale} class="hexagono-rejilla" points={ring(scale)} />
+        ))}
+        {AREA_TABLE.map((area, k) => {
+          const [x, y] = hexagonVertex(k, 1, CENTER, radius);
+          return (
+            <line key={area.id} class="hexagono-eje" x1={CENTER[0]} y1={CENTER[1]} x2={x} y2={y} />
+          );
+        })}
+        {series.map((s) => (
+          <polygon
+            key={s.tone}
+            class={`hexagono-forma hexagono-${s.tone}`}
+            points={pointsAttribute(hexagonPoints(s.values, CENTER, radius))}
+          />
+        ))}
+        {layout.labels.map((l, k) => (
+          <g key={l.letter}>
+            <text
+              class="hexagono-letra"
+              x={l.x}
+              y={l.letterY}
+              font-size={layout.letterSize}
+              text-anchor={l.anchor}
+            >
+              {l.letter}
             </text>
-            {single && (
-              <text class="hexagono-valor" x={x} y={y + 16} text-anchor="middle">
-                {`${formatted(single.values[k] ?? 0)} %`}
+            {layout.figures && figures && (
+              <text
+                class="hexagono-valor"
+                x={l.x}
+                y={l.figureY}
+                font-size={layout.figureSize}
+                text-anchor={l.anchor}
+              >
+                {figures[k]}
               </text>
             )}
           </g>
-        );
-      })}
-    </svg>
+        ))}
+      </svg>
+    </div>
   );
 }
 
-/** The label that reads the six values of one result. */
-export const hexagonLabel = (title: string, values: readonly number[]) =>
-  `${title}: ${AREA_TABLE.map((area, k) => `${area.letter} ${formatted(values[k] ?? 0)} %`).join(", ")}`;
+/** The label that reads the six figures of one result. */
+export const hexagonLabel = (title: string, figures: readonly string[]) =>
+  `${title}: ${AREA_TABLE.map((area, k) => `${area.letter} ${figures[k] ?? ""}`).join(", ")}`;

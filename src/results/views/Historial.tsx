@@ -41,6 +41,7 @@ export function HistorySection() {
               <span id={`f${k + 1}`} class="historial-fecha">
                 {fecha.value}
               </span>
+              <span class="historial-resumen">{history.summaries[k]?.value}</span>
             </button>
             <label class="historial-comparar">
               <input

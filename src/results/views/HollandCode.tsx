@@ -4,8 +4,9 @@ import { LETTER_TEXTS, HOLLAND_TEXTS as text } from "../../content/holland.ts";
 import { AREA_TABLE } from "../../engine/area-table.ts";
 import { APP_NAME } from "../../shell/constants.ts";
 import { useApp } from "../../shell/views/context.ts";
-import { areasOfRows, hollandCode, valuesByArea } from "../holland.ts";
+import { areasOfRows, figuresByArea, hollandCode, valuesByArea } from "../holland.ts";
 import { createResultShare, rankedRows } from "../share.ts";
+import { AreaLegend } from "./AreaLegend.tsx";
 import { Hexagon, hexagonLabel } from "./Hexagon.tsx";
 
 /** The code, the hexagon and "Compartir" under the bars; nothing shows until a whole result does. */
@@ -29,7 +30,8 @@ export function HollandCode() {
     const areas = areasOfRows(ranked);
     const code = hollandCode(areas);
     const values = valuesByArea(ranked);
-    return code && values ? { code, top: areas.slice(0, 3), values } : null;
+    const figures = figuresByArea(ranked);
+    return code && values && figures ? { code, top: areas.slice(0, 3), values, figures } : null;
   }).value;
   if (!result) return null;
   const busy = share.busy.value;
@@ -59,10 +61,14 @@ export function HollandCode() {
         )}
       </ul>
       <h3 class="holland-subtitulo">{text.hexagon}</h3>
-      <Hexagon
-        series={[{ values: result.values, tone: "a" }]}
-        label={hexagonLabel(text.hexagonLabel, result.values)}
-      />
+      <div class="holland-figura">
+        <Hexagon
+          series={[{ values: result.values, tone: "a" }]}
+          figures={result.figures}
+          label={hexagonLabel(text.hexagonLabel, result.figures)}
+        />
+        <AreaLegend id="leyenda-holland" title={text.legend} figures={result.figures} />
+      </div>
       {/* A table sizes to its content whatever its width: the box around it hides it. */}
       <div class="visually-hidden">
         <table>
@@ -77,7 +83,7 @@ export function HollandCode() {
             {AREA_TABLE.map((area, k) => (
               <tr key={area.id}>
                 <th scope="row">{`${area.letter}: ${area.title}`}</th>
-                <td>{`${result.values[k]} %`}</td>
+                <td>{result.figures[k]}</td>
               </tr>
             ))}
           </tbody>

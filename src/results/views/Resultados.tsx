@@ -1,3 +1,4 @@
+import { useComputed } from "@preact/signals";
 import { RESULTS_TEXTS as text } from "../../content/results.ts";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
@@ -57,8 +58,36 @@ function ResultRowView({ k, row }: { k: number; row: ResultRow }) {
   );
 }
 
+/** No result on the rows (deleted, or none yet): say so, and lead to the test. */
+function EmptyResult() {
+  return (
+    <div class="card resultados-vacio" id="resultados-vacio">
+      <p class="resultados-vacio-titulo">{text.emptyTitle}</p>
+      <p>{text.emptyText}</p>
+      <ScreenLink to="login" kind="slide" class="button">
+        {text.emptyAction}
+      </ScreenLink>
+    </div>
+  );
+}
+
 export function ResultsScreen() {
   const { rows, test } = useApp();
+  const empty = useComputed(() => rows.rows.every((row) => !row.label.value && !row.percent.value));
+  if (empty.value) {
+    return (
+      <div class="resultados">
+        <h2 class="heading-bar">{text.heading}</h2>
+        <EmptyResult />
+        {/* The rows stay, empty, for the fills that come; there is nothing in them to see. */}
+        <ol class="filas-resultado" hidden>
+          {rows.rows.map((row, k) => (
+            <ResultRowView key={k} k={k + 1} row={row} />
+          ))}
+        </ol>
+      </div>
+    );
+  }
   return (
     <div class="resultados">
       <UnsentLine />

@@ -1,0 +1,179 @@
+import { expect, type Page, test } from "@playwright/test";
+import { expectScreen, openApp, registered, replyToHistory } from "./helpers.ts";
+import { answerScreen } from "./questionnaire.ts";
+import { rootText } from "./walk.ts";
+import { brokenWords, sideways } from "./words.ts";
+
+// Every case here is the phone's text at 200 %, on a 360 × 740 screen.
+test.beforeEach(async ({ page }) => {
+  await rootText(page, 200);
+});
+
+const LABELS = [
+  "MECANICO - MANUALES",
+  "CIENTIFICO - INVESTIGATIVAS",
+  "ARTISTICO - CREATIVAS",
+  "SOCIALES - HUMANITARIAS",
+  "NEGOCIOS - EMPRENDIMIENTO",
+  "ADMINISTRATIVAS",
+];
+
+function entry(fecha: string, byArea: number[]) {
+  const ranked = byArea.map((p, k) => [LABELS[k], p] as const).sort((a, b) => b[1] - a[1]);
+  return {
+    ...Object.fromEntries(
+      ranked.flatMap(([label, p], k) => [
+        [`interes${k + 1}`, label],
+        [`porcentaje${k + 1}`, p.toFixed(2)],
+      ]),
+    ),
+    fecha,
+  };
+}
+
+/** Switches a feature off for the page's life, as an engine without it would have it. */
+async function withoutFeature(page: Page, css: string): Promise<void> {
+  await page.addInitScript((rule) => {
+    document.addEventListener("DOMContentLoaded", () => {
+      const style = document.createElement("style");
+      style.textContent = rule;
+      document.head.append(style);
+    });
+  }, css);
+}
+
+const LONG_MAIL = "maria.fernanda.gonzalez.restrepo@universidad-ejemplo.edu.co";
+
+async function openWithHistory(page: Page) {
+  await replyToHistory(page, {
+    exito: "1",
+    datos: [
+      entry("2026-01-14 22:04", [4.67, 81.33, 55, 70, 30, 12.5]),
+      entry("2026-01-14 08:10", [55.67, 66.67, 55, 52, 35, 20]),
+      {},
+    ],
+  });
+  await openApp(page, {
+    sesion: "1098765432",
+    cor: LONG_MAIL,
+    nom: "Lucía",
+    pregunt: "ok",
+    token: "t",
+  });
+  await expectScreen(page, "resultados");
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+    "32px",
+  );
+}
+
+test("the results: no word split, and the hexagon's labels as large as the text", async ({
+  page,
+}) => {
+  await openWithHistory(page);
+  expect(await brokenWords(page, "#resultados .screen-body")).toEqual([]);
+  expect(await sideways(page, "resultados")).toEqual({ scroll: 360, width: 360 });
+  const hexagon = page.locator("#resultados .hexagono");
+  await hexagon.scrollIntoViewIfNeeded();
+  // The letters at 1.125 times the text's 32 px (a little smaller with the drawing); the
+  // figures, which no longer fit beside them, stand in the legend below.
+  const letter = await hexagon.locator(".hexagono-letra").first().boundingBox();
+  expect(letter?.height).toBeGreaterThan(28);
+  await expect(page.locator("#leyenda-holland dd").nth(1)).toHaveText(
+    "Científico - Investigativa 81.33%",
+  );
+  await page.screenshot({ path: "test-results/large-hexagon.png" });
+  const box = await hexagon.boundingBox();
+  for (const label of await hexagon.locator("text").all()) {
+    const b = await label.boundingBox();
+    expect(b && box && b.x >= box.x - 1 && b.x + b.width <= box.x + box.width + 1).toBe(true);
+  }
+});
+
+test("the comparison: a card per area, nothing cut at the edge, no word split", async ({
+  page,
+}) => {
+  await openWithHistory(page);
+  await page.locator("#resultados .btn_perfil").click();
+  await expectScreen(page, "perfil");
+  await page.locator("#compare1").check();
+  await page.locator("#compare2").check();
+  const areas = page.locator("#comparacion .comparacion-area");
+  await expect(areas).toHaveCount(6);
+  await expect(page.locator("#comparacion .comparacion-cabecera")).toBeHidden();
+  // Each figure names its date on screen: the columns' heading is gone.
+  await expect(areas.first().locator(".comparacion-fecha").first()).toBeVisible();
+  await expect(areas.first()).toContainText("▼ 51,00 puntos");
+  await areas.first().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "test-results/large-comparison.png" });
+  const width = await page.evaluate(() => document.documentElement.clientWidth);
+  for (const area of await areas.all()) {
+    const b = await area.boundingBox();
+    expect((b?.x ?? 0) + (b?.width ?? 0)).toBeLessThanOrEqual(width);
+  }
+  expect(await sideways(page, "perfil")).toEqual({ scroll: 360, width: 360 });
+  expect(await brokenWords(page, "#perfil .historial-filas, #comparacion")).toEqual([]);
+});
+
+test.describe("where the engine lacks a feature Chromium has", () => {
+  // The page's own policy refuses inline styles; these cases add one to switch a feature off.
+  test.use({ bypassCSP: true });
+
+  test("the profile shows a long e-mail whole, also where fields cannot size to their content", async ({
+    page,
+  }) => {
+    // As in an engine without `field-sizing` (WebKit, Firefox): the field's own box must grow.
+    await withoutFeature(page, "* { field-sizing: fixed !important; }");
+    await openWithHistory(page);
+    await page.locator("#resultados .btn_perfil").click();
+    await expectScreen(page, "perfil");
+    const mail = page.locator("#cor");
+    await expect(mail).toHaveValue(LONG_MAIL);
+    const { scrollHeight, clientHeight, lineHeight } = await mail.evaluate((el) => ({
+      scrollHeight: el.scrollHeight,
+      clientHeight: el.clientHeight,
+      lineHeight: Number.parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(scrollHeight).toBeLessThanOrEqual(clientHeight + 1);
+    // The address takes several lines at this size, all of them in the field.
+    expect(clientHeight).toBeGreaterThan(2 * lineHeight);
+    // An address is broken only where it must be, never with a hyphen.
+    expect(await mail.evaluate((el) => getComputedStyle(el).hyphens)).not.toBe("auto");
+    await mail.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: "test-results/large-profile.png" });
+  });
+
+  test("a rating's chosen level shows whole without the browser's own wrapping drop-down", async ({
+    page,
+    request,
+  }) => {
+    // As in an engine without `appearance: base-select` (Firefox, WebKit).
+    await withoutFeature(page, "select, ::picker(select) { appearance: auto !important; }");
+    await openApp(page, { ...(await registered(request)).store, estado_pregunta: "6" });
+    await expectScreen(page, "login");
+    await page.locator("#continuartest").click();
+    await expectScreen(page, "preg07");
+    await answerScreen(page, 7, "", 1);
+    await expect(page.locator("#preg07 select")).toHaveValue("20");
+    // Whatever shows the choice, the drop-down itself or a box under it, shows all of it.
+    const shown = await page.locator("#preg07").evaluate((screen) => {
+      const select = screen.querySelector("select") as HTMLSelectElement;
+      const chosen = select.selectedOptions[0]?.text ?? "";
+      const box = select.parentElement?.querySelector<HTMLElement>(".desplegable-texto");
+      if (box) {
+        const whole =
+          box.scrollWidth <= box.clientWidth + 1 && box.scrollHeight <= box.clientHeight + 1;
+        return { text: box.textContent, whole };
+      }
+      const style = getComputedStyle(select);
+      const probe = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+      probe.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { text: chosen, whole: probe.measureText(chosen).width <= room + 1 };
+    });
+    expect(shown).toEqual({ text: "1. Muy bajo nivel de desarrollo", whole: true });
+    expect(await sideways(page, "preg07")).toEqual({ scroll: 360, width: 360 });
+    await page.locator("#preg07 select").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: "test-results/large-preg07.png" });
+  });
+});
