@@ -1,4 +1,4 @@
-import type { LateModule } from "../src/app.ts";
+import { createApp, type LateModule } from "../src/app.ts";
 import { createLateSubsystems } from "../src/app-late.ts";
 import type { Settings } from "../src/settings.ts";
 import type {
@@ -281,3 +281,11 @@ export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0
 
 /** The late subsystems handed over at once, so a test's app is whole from the start. */
 export const lateNow: LateModule = { createLateSubsystems };
+
+/** A test's app with its late subsystems built at once and at hand beside the core. */
+export function wholeApp(platform: Platform, settings: Settings, stored: Record<string, string>) {
+  const app = createApp(platform, settings, stored, lateNow);
+  const late = app.late.peek();
+  if (!late) throw new Error("the late subsystems were not built");
+  return Object.assign(app, late);
+}

@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import type { DataCopy, OwnData as Logic } from "../mis-datos.ts";
 import { Field } from "./Campo.tsx";
 import "./mis-datos.css";
@@ -18,7 +18,7 @@ const TEXTS = {
 
 /** The profile's own-data section; its code arrives with the profile. */
 export function OwnDataSection() {
-  const { accounts } = useApp();
+  const { accounts } = useLate();
   useEffect(() => {
     void accounts.loadOwnData();
   }, [accounts]);

@@ -1,5 +1,5 @@
 import { RESULTS_TEXTS as text } from "../../content/results.ts";
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { ResultRow } from "../rows.ts";
 import { HollandCode } from "./HollandCode.tsx";
@@ -8,7 +8,7 @@ import "./resultados.css";
 import "../../shell/views/sections.css";
 
 function ResultRowView({ k, row }: { k: number; row: ResultRow }) {
-  const { rows } = useApp();
+  const { rows } = useLate();
   const target = rows.targets[k - 1]?.value ?? null;
   const value = row.bar.value;
   const width = Math.min(100, Math.max(0, value));
@@ -56,7 +56,7 @@ function ResultRowView({ k, row }: { k: number; row: ResultRow }) {
 }
 
 export function ResultsScreen() {
-  const { rows, test } = useApp();
+  const { rows, test } = useLate();
   return (
     <div class="resultados">
       <h2 class="heading-bar">{text.heading}</h2>
