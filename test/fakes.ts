@@ -276,6 +276,12 @@ export const testSettings: Settings = {
   inspectChannel: "",
 };
 
+/**
+ * For a wait that ends when a chunk (a dynamic import) has arrived or a timer has fired: on a
+ * busy machine that can take seconds, so the ceiling is near the test's own, never a second.
+ */
+export const SLOW_WAIT = { timeout: 20_000 } as const;
+
 /** Lets pending promise callbacks run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
