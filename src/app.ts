@@ -11,7 +11,7 @@ import { type Once, once } from "./shell/once.ts";
 import type { Platform } from "./shell/platform/ports.ts";
 import { type HeaderIconActions, navigationIcons } from "./shell/routes.ts";
 import type { HeaderIcon } from "./shell/screens.ts";
-import { startUp } from "./shell/startup.ts";
+import { startRoute, startUp } from "./shell/startup.ts";
 
 export type App = ReturnType<typeof createApp>;
 
@@ -34,6 +34,8 @@ export function createApp(
   const store = createDeviceStore(platform.store, stored);
   const nav = createNavigation(platform.transitions);
   const overlay = createBusyOverlay();
+  const route = startRoute(store);
+  let retryStart = () => {};
   let built: LateSubsystems | undefined;
   /** The late subsystems, fetching their chunk the first time; a failed fetch is retried. */
   const fetched = once(
@@ -106,9 +108,14 @@ export function createApp(
     headerIcon: (icon: HeaderIcon) => icons[icon](),
     /** Opens an address in the system browser; the app stays on its screen. */
     openDeviceBrowser: (url: string) => platform.browser.open(url),
+    /** Where a returning student's way off the welcome screen stands. */
+    route,
+    /** Fetches again the code that start-up's routing waits for. */
+    retryStart: () => retryStart(),
     /** Start-up sequence; runs once when every screen is ready. */
-    start: () =>
-      startUp({
+    start: () => {
+      ({ retry: retryStart } = startUp({
+        route,
         store,
         nav,
         lifecycle: platform.lifecycle,
@@ -116,6 +123,7 @@ export function createApp(
         toast: platform.toast,
         statusBar: platform.statusBar,
         late,
-      }),
+      }));
+    },
   };
 }

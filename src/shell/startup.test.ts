@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { fakePlatform, settle } from "../../test/fakes.ts";
 import { createDeviceStore } from "../engine/store.ts";
 import { createNavigation } from "./navigation.ts";
-import { startUp } from "./startup.ts";
+import { startRoute, startUp } from "./startup.ts";
 
 /** Start-up alone, with the other subsystems' start-up operations recorded. */
 function boot(stored: Record<string, string>, online = true) {
@@ -16,6 +16,7 @@ function boot(stored: Record<string, string>, online = true) {
   nav.onScreenShown((screen) => calls.push(`shown ${screen}`));
   startUp({
     store,
+    route: startRoute(store),
     nav,
     lifecycle: fake.platform.lifecycle,
     connectivity: fake.platform.connectivity,
