@@ -1,9 +1,9 @@
 // `npm run bench`: builds the app and a one-screen page of the same stack, then measures
-// the gzipped initial transfer, the time to an interactive welcome screen (and to its views
-// taking it over) in Chromium
+// the gzipped initial transfer; first paint, largest paint and the first tap answered
+// (bench/first-load.mjs); the time to the ready mark (start-up has run) in Chromium
 // with the CPU slowed four times (median of several runs), the JS heap after start, a
 // whole test, "Enviar" to the results, and "Compartir" to the picture being handed on;
-// then what the offline worker fetches after the welcome screen is interactive, and a
+// then what the offline worker fetches after the ready mark, and a
 // second visit offline against the same visit online.
 // Prints the figures and writes bench/results.json.
 import { execFileSync, execSync } from "node:child_process";
@@ -109,7 +109,7 @@ function markTime(page, name, stepMs) {
   );
 }
 
-/** One cold start: ms to the interactive welcome screen, to every screen, and the heap. */
+/** One cold start: ms to the ready mark (start-up has run), to every screen, and the heap. */
 async function startOnce(browser, url, addsScreens) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   const page = await context.newPage();
@@ -120,14 +120,12 @@ async function startOnce(browser, url, addsScreens) {
   const ready = await page.evaluate(
     () => performance.getEntriesByName("telvora-ready")[0]?.startTime ?? Number.NaN,
   );
-  // The app's views adopt the screen drawn from markup in a later task, and the app adds
-  // every other screen while idle.
-  const views = addsScreens ? await markTime(page, "telvora-views", 5) : Number.NaN;
+  // The app adds every other screen while idle.
   const all = addsScreens ? await markTime(page, "telvora-all-screens", 25) : Number.NaN;
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
   await context.close();
-  return { ready, views, all, heap };
+  return { ready, all, heap };
 }
 
 /** App and empty page started in turn, so drift in the machine's speed hits both alike. */
@@ -143,7 +141,6 @@ async function measureStarts(browser, appUrl, emptyUrl) {
     medianMs: Math.round(median(list.map((r) => r.ready))),
     ...(addsScreens
       ? {
-          viewsMedianMs: Math.round(median(list.map((r) => r.views))),
           allScreensMedianMs: Math.round(median(list.map((r) => r.all))),
         }
       : {}),
@@ -422,8 +419,8 @@ async function openReady(page, url) {
 }
 
 /**
- * A first visit under CPU throttling: what the server sent before the welcome screen was
- * interactive, and what the offline worker fetched after it, until its precache is stored.
+ * A first visit under CPU throttling: what the server sent before the ready mark, and what
+ * the offline worker fetched after it, until its precache is stored.
  */
 async function firstVisit(browser, served) {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -524,10 +521,7 @@ try {
     writeFileSync(join(root, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
     printFirstLoad();
     console.log(
-      `welcome interactive, CPU x${THROTTLE}, median of ${RUNS}: app ${results.app.medianMs} ms, empty ${results.empty.medianMs} ms, ratio ${results.readyRatio}`,
-    );
-    console.log(
-      `the views took the welcome screen over: app ${results.app.viewsMedianMs} ms (median; a tap before is played back then)`,
+      `ready mark (start-up has run; not a measure of interactivity), CPU x${THROTTLE}, median of ${RUNS}: app ${results.app.medianMs} ms, empty ${results.empty.medianMs} ms, ratio ${results.readyRatio}`,
     );
     console.log(`every screen in the document: app ${results.app.allScreensMedianMs} ms (median)`);
     console.log(
@@ -546,7 +540,7 @@ try {
     );
     const first = results.firstVisit;
     console.log(
-      `first visit: ${first.beforeReady.requests} requests, ${kb(first.beforeReady.bytes)} sent before the welcome screen was interactive; the worker was asked for ${first.workerRequestedMsAfterReady} ms after it; after it ${first.afterReady.requests} files, ${kb(first.afterReady.bytes)}, came in (the idle screen chunks and the precache), all stored ${first.precacheStoredMsAfterReady} ms after it`,
+      `first visit: ${first.beforeReady.requests} requests, ${kb(first.beforeReady.bytes)} sent before the ready mark; the worker was asked for ${first.workerRequestedMsAfterReady} ms after it; after it ${first.afterReady.requests} files, ${kb(first.afterReady.bytes)}, came in (the idle screen chunks and the precache), all stored ${first.precacheStoredMsAfterReady} ms after it`,
     );
     const second = results.secondVisit;
     console.log(
