@@ -29,11 +29,18 @@ async function allScreensAdded(page: Page): Promise<void> {
     .toBe(1);
 }
 
-test("the page itself asks for the banner, and no chunk hints the first chunk again", async ({
+test("the page itself asks for the banner, the welcome screen's largest paint", async ({
   page,
 }) => {
   const html = await (await page.request.get(`${baseUrl()}/`)).text();
   expect(html).toMatch(/<link rel="preload" href="\.\/assets\/banner-[\w-]+\.svg" as="image"/);
+  const banner = page.waitForRequest(/\/assets\/banner-[\w-]+\.svg$/);
+  await openApp(page);
+  await banner;
+  await expect(page.locator("#inicio .inicio-banner")).toBeVisible();
+});
+
+test("no chunk hints the first chunk again, which has run already", async ({ page }) => {
   await openApp(page);
   await allScreensAdded(page);
   // Every lazily loaded screen has hinted its chunks by now.
