@@ -53,16 +53,20 @@ export function startUp(deps: StartupDeps): { retry(): void } {
       .late()
       .then(
         async ({ accounts, history, resultados }) => {
-          accounts.perfil.fill();
-          // Its failures are silent: the device's own result stays on screen.
-          void history.atStartup();
-          if (store.has("pregunt")) {
-            resultados.bd_carreras_select();
-            await nav.changeScreen("resultados", "slide");
-          } else {
-            await nav.changeScreen("login", "slide");
+          try {
+            accounts.perfil.fill();
+            // Its failures are silent: the device's own result stays on screen.
+            void history.atStartup();
+            if (store.has("pregunt")) {
+              resultados.bd_carreras_select();
+              await nav.changeScreen("resultados", "slide");
+            } else {
+              await nav.changeScreen("login", "slide");
+            }
+          } finally {
+            // Taken, even if something on the way failed: a later return shows the form.
+            route.value = "done";
           }
-          route.value = "done";
         },
         (error: unknown) => {
           console.warn("start-up: the rest of the app did not arrive", error);
