@@ -3,7 +3,6 @@ import { join } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { BANNER_URL_TOKEN } from "./src/shell/views/first-paint.ts";
 
 /**
  * Chrome compiles a script that starts with this comment while it streams in, instead of
@@ -27,56 +26,29 @@ function compileFirstChunkEagerly(): Plugin {
 }
 
 /**
- * The welcome screen's markup goes into the page as an inert template, which the parser reads
- * while the first chunk is still on its way; src/shell/views/first-paint.ts moves it into
- * place. Only the app's own page: the benchmark's empty page shares this configuration.
+ * The entry chunk has run before any lazily loaded chunk is asked for: hinting it again is
+ * wasted, and Firefox reports an error for it. Vite lists it among a chunk's imports, so the
+ * entries are noted before Vite writes those lists.
  */
-function firstScreenTemplate(): Plugin {
-  const page = join(import.meta.dirname, "index.html");
-  const markup = join(import.meta.dirname, "src/shell/views/first-paint.html");
-  const banner = "src/content/pictures/banner.svg";
-  const slot = '<div id="app"></div>';
-  return {
-    name: "telvora:first-screen-template",
-    async transformIndexHtml(html, ctx) {
-      if (ctx.filename !== page) return html;
-      let bannerUrl = `/${banner}`;
-      if (ctx.bundle) {
-        const asset = Object.values(ctx.bundle).find(
-          (file) => file.type === "asset" && file.originalFileNames.some((n) => n.endsWith(banner)),
-        );
-        if (!asset) throw new Error(`the build has no ${banner}`);
-        bannerUrl = `./${asset.fileName}`;
-      }
-      if (!html.includes(slot)) throw new Error(`index.html has no ${slot}`);
-      const template = (await readFile(markup, "utf8")).replace(BANNER_URL_TOKEN, bannerUrl);
-      return html.replace(slot, `${slot}<template id="first-screen">${template}</template>`);
+function entryNeverHinted() {
+  const entries = new Set<string>();
+  const plugin: Plugin = {
+    name: "telvora:entry-never-hinted",
+    apply: "build",
+    generateBundle: {
+      order: "pre",
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle))
+          if (file.type === "chunk" && file.isEntry) entries.add(file.fileName);
+      },
     },
   };
+  const resolveDependencies = (_file: string, deps: string[]) =>
+    deps.filter((dep) => !entries.has(dep));
+  return { plugin, resolveDependencies };
 }
 
-/**
- * Vite's helper that fetches a lazily loaded chunk's style sheets and imports alongside it
- * also handles CSP nonces, a preload error event and old browsers, none of which the app
- * uses; the first load carries it, so ours (scripts/preload-helper.js) takes its place.
- */
-function ownPreloadHelper(): Plugin {
-  const ID = "\0vite/preload-helper.js";
-  return {
-    name: "telvora:own-preload-helper",
-    apply: "build",
-    enforce: "pre",
-    resolveId: (id) => (id === ID ? ID : null),
-    load: (id) =>
-      id === ID ? readFile(join(import.meta.dirname, "scripts/preload-helper.js"), "utf8") : null,
-    renderChunk(code, chunk) {
-      // Vite's own helper names this event; ours does not.
-      if (code.includes("vite:preloadError"))
-        this.warn(`${chunk.fileName} carries Vite's preload helper: ours was not put in its place`);
-      return null;
-    },
-  };
-}
+const entries = entryNeverHinted();
 
 /**
  * The worker precaches the whole build, so the installed app starts and runs a test without
@@ -106,18 +78,12 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [
-    ownPreloadHelper(),
-    preact(),
-    firstScreenTemplate(),
-    compileFirstChunkEagerly(),
-    offline,
-  ],
+  plugins: [preact(), entries.plugin, compileFirstChunkEagerly(), offline],
   base: "./",
   build: {
     target: "es2020",
     outDir: "dist",
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: entries.resolveDependencies },
   },
 });

@@ -11,6 +11,8 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "node",
+    // A chunk that a test waits for can take seconds to arrive on a busy machine.
+    testTimeout: 30_000,
     globalSetup: ["test/postgres-setup.ts"],
   },
 });

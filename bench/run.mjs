@@ -1,9 +1,9 @@
 // `npm run bench`: builds the app and a one-screen page of the same stack, then measures
-// the gzipped initial transfer, the time to an interactive welcome screen (and to its views
-// taking it over) in Chromium
+// the gzipped initial transfer; first paint, largest paint and the first tap answered
+// (bench/first-load.mjs); the time to the ready mark (start-up has run) in Chromium
 // with the CPU slowed four times (median of several runs), the JS heap after start, a
 // whole test, "Enviar" to the results, and "Compartir" to the picture being handed on;
-// then what the offline worker fetches after the welcome screen is interactive, and a
+// then what the offline worker fetches after the ready mark, and a
 // second visit offline against the same visit online.
 // Prints the figures and writes bench/results.json.
 import { execFileSync, execSync } from "node:child_process";
@@ -13,11 +13,15 @@ import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { firstLoadLines, measureFirstLoad } from "./first-load.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
 const WHOLE_RUNS = Number(process.env.BENCH_WHOLE_RUNS ?? 3);
+const FIRST_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 9);
+/** `BENCH_ONLY=first-load`: only the first paints and the first tap, for a quick look. */
+const ONLY_FIRST_LOAD = process.env.BENCH_ONLY === "first-load";
 
 execSync("npm run build", { cwd: root, stdio: "inherit" });
 // The same build settings as the app, so both pages get the same treatment.
@@ -105,7 +109,7 @@ function markTime(page, name, stepMs) {
   );
 }
 
-/** One cold start: ms to the interactive welcome screen, to every screen, and the heap. */
+/** One cold start: ms to the ready mark (start-up has run), to every screen, and the heap. */
 async function startOnce(browser, url, addsScreens) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   const page = await context.newPage();
@@ -116,14 +120,12 @@ async function startOnce(browser, url, addsScreens) {
   const ready = await page.evaluate(
     () => performance.getEntriesByName("telvora-ready")[0]?.startTime ?? Number.NaN,
   );
-  // The app's views adopt the screen drawn from markup in a later task, and the app adds
-  // every other screen while idle.
-  const views = addsScreens ? await markTime(page, "telvora-views", 5) : Number.NaN;
+  // The app adds every other screen while idle.
   const all = addsScreens ? await markTime(page, "telvora-all-screens", 25) : Number.NaN;
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
   await context.close();
-  return { ready, views, all, heap };
+  return { ready, all, heap };
 }
 
 /** App and empty page started in turn, so drift in the machine's speed hits both alike. */
@@ -139,7 +141,6 @@ async function measureStarts(browser, appUrl, emptyUrl) {
     medianMs: Math.round(median(list.map((r) => r.ready))),
     ...(addsScreens
       ? {
-          viewsMedianMs: Math.round(median(list.map((r) => r.views))),
           allScreensMedianMs: Math.round(median(list.map((r) => r.all))),
         }
       : {}),
@@ -418,8 +419,8 @@ async function openReady(page, url) {
 }
 
 /**
- * A first visit under CPU throttling: what the server sent before the welcome screen was
- * interactive, and what the offline worker fetched after it, until its precache is stored.
+ * A first visit under CPU throttling: what the server sent before the ready mark, and what
+ * the offline worker fetched after it, until its precache is stored.
  */
 async function firstVisit(browser, served) {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -485,54 +486,67 @@ const app = await serve(appDir);
 const empty = await serve(emptyDir);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const starts = await measureStarts(browser, app.url, empty.url);
-  const results = {
-    date: new Date().toISOString(),
-    cpuThrottling: THROTTLE,
-    runs: RUNS,
-    app: { ...initialTransfer(appDir), ...starts.app },
-    empty: { ...initialTransfer(emptyDir), ...starts.empty },
-    wholeTest: await wholeTest(browser, app.url),
-    sendToResults: await sendToResults(browser, app.url),
-    share: await tapToShare(browser, app.url),
-    firstVisit: await firstVisit(browser, app),
+  const firstLoad = await measureFirstLoad(browser, app.url, empty.url, FIRST_RUNS);
+  const transfer = {
+    app: initialTransfer(appDir).gzipBytes,
+    empty: initialTransfer(emptyDir).gzipBytes,
   };
-  results.secondVisit = await secondVisits(browser, app.url);
-  results.readyRatio = Number((results.app.medianMs / results.empty.medianMs).toFixed(2));
-  writeFileSync(join(root, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
   const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-  console.log(
-    `initial transfer (gzip): app ${kb(results.app.gzipBytes)}, empty ${kb(results.empty.gzipBytes)}`,
-  );
-  console.log(
-    `welcome interactive, CPU x${THROTTLE}, median of ${RUNS}: app ${results.app.medianMs} ms, empty ${results.empty.medianMs} ms, ratio ${results.readyRatio}`,
-  );
-  console.log(
-    `the views took the welcome screen over: app ${results.app.viewsMedianMs} ms (median; a tap before is played back then)`,
-  );
-  console.log(`every screen in the document: app ${results.app.allScreensMedianMs} ms (median)`);
-  console.log(
-    `JS heap after start: app ${kb(results.app.heapBytes)}, empty ${kb(results.empty.heapBytes)}`,
-  );
-  const whole = results.wholeTest;
-  console.log(
-    `whole test, CPU x${THROTTLE}, ${whole.runs} runs: tap to next question shown, beyond its transition: median ${whole.overTransitionMs.median} ms, max ${whole.overTransitionMs.max} ms (tap handler at most ${whole.tapHandlerMaxMs} ms); long tasks over 50 ms: ${whole.longTasksOver50Ms} (longest ${whole.longestTaskMs} ms)`,
-  );
-  const send = results.sendToResults;
-  console.log(
-    `"Enviar" to results shown, SQL engine cached, ${send.runs} runs: beyond the flip median ${send.beyondFlipMs.median} ms, max ${send.beyondFlipMs.max} ms`,
-  );
-  console.log(
-    `"Compartir" to the picture handed to the share sheet, CPU x${THROTTLE}, ${results.share.runs} fresh pages: median ${results.share.tapToShareMs.median} ms, max ${results.share.tapToShareMs.max} ms`,
-  );
-  const first = results.firstVisit;
-  console.log(
-    `first visit: ${first.beforeReady.requests} requests, ${kb(first.beforeReady.bytes)} sent before the welcome screen was interactive; the worker was asked for ${first.workerRequestedMsAfterReady} ms after it; after it ${first.afterReady.requests} files, ${kb(first.afterReady.bytes)}, came in (the idle screen chunks and the precache), all stored ${first.precacheStoredMsAfterReady} ms after it`,
-  );
-  const second = results.secondVisit;
-  console.log(
-    `second visit, worker still running, CPU x${THROTTLE}, median of ${second.runs}: first visit ${second.first.medianMs} ms, second online ${second.online.medianMs} ms, offline ${second.offline.medianMs} ms; offline to the first visit ${second.offlineToFirstVisitRatio}, to online ${second.offlineToOnlineRatio}`,
-  );
+  const printFirstLoad = () => {
+    console.log(`initial transfer (gzip): app ${kb(transfer.app)}, empty ${kb(transfer.empty)}`);
+    for (const line of firstLoadLines(firstLoad, FIRST_RUNS)) console.log(line);
+  };
+  if (ONLY_FIRST_LOAD) {
+    printFirstLoad();
+    writeFileSync(
+      join(root, "bench", "first-load.json"),
+      `${JSON.stringify({ date: new Date().toISOString(), transfer, firstLoad }, null, 2)}\n`,
+    );
+  } else {
+    const starts = await measureStarts(browser, app.url, empty.url);
+    const results = {
+      date: new Date().toISOString(),
+      cpuThrottling: THROTTLE,
+      runs: RUNS,
+      firstLoad,
+      app: { ...initialTransfer(appDir), ...starts.app },
+      empty: { ...initialTransfer(emptyDir), ...starts.empty },
+      wholeTest: await wholeTest(browser, app.url),
+      sendToResults: await sendToResults(browser, app.url),
+      share: await tapToShare(browser, app.url),
+      firstVisit: await firstVisit(browser, app),
+    };
+    results.secondVisit = await secondVisits(browser, app.url);
+    results.readyRatio = Number((results.app.medianMs / results.empty.medianMs).toFixed(2));
+    writeFileSync(join(root, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
+    printFirstLoad();
+    console.log(
+      `ready mark (start-up has run; not a measure of interactivity), CPU x${THROTTLE}, median of ${RUNS}: app ${results.app.medianMs} ms, empty ${results.empty.medianMs} ms, ratio ${results.readyRatio}`,
+    );
+    console.log(`every screen in the document: app ${results.app.allScreensMedianMs} ms (median)`);
+    console.log(
+      `JS heap after start: app ${kb(results.app.heapBytes)}, empty ${kb(results.empty.heapBytes)}`,
+    );
+    const whole = results.wholeTest;
+    console.log(
+      `whole test, CPU x${THROTTLE}, ${whole.runs} runs: tap to next question shown, beyond its transition: median ${whole.overTransitionMs.median} ms, max ${whole.overTransitionMs.max} ms (tap handler at most ${whole.tapHandlerMaxMs} ms); long tasks over 50 ms: ${whole.longTasksOver50Ms} (longest ${whole.longestTaskMs} ms)`,
+    );
+    const send = results.sendToResults;
+    console.log(
+      `"Enviar" to results shown, SQL engine cached, ${send.runs} runs: beyond the flip median ${send.beyondFlipMs.median} ms, max ${send.beyondFlipMs.max} ms`,
+    );
+    console.log(
+      `"Compartir" to the picture handed to the share sheet, CPU x${THROTTLE}, ${results.share.runs} fresh pages: median ${results.share.tapToShareMs.median} ms, max ${results.share.tapToShareMs.max} ms`,
+    );
+    const first = results.firstVisit;
+    console.log(
+      `first visit: ${first.beforeReady.requests} requests, ${kb(first.beforeReady.bytes)} sent before the ready mark; the worker was asked for ${first.workerRequestedMsAfterReady} ms after it; after it ${first.afterReady.requests} files, ${kb(first.afterReady.bytes)}, came in (the idle screen chunks and the precache), all stored ${first.precacheStoredMsAfterReady} ms after it`,
+    );
+    const second = results.secondVisit;
+    console.log(
+      `second visit, worker still running, CPU x${THROTTLE}, median of ${second.runs}: first visit ${second.first.medianMs} ms, second online ${second.online.medianMs} ms, offline ${second.offline.medianMs} ms; offline to the first visit ${second.offlineToFirstVisitRatio}, to online ${second.offlineToOnlineRatio}`,
+    );
+  }
 } finally {
   await browser.close();
   app.server.close();

@@ -1,8 +1,6 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { GENERIC_FAILURE } from "../src/service/protocol.ts";
-import { BANNER_URL_TOKEN } from "../src/shell/views/first-paint.ts";
 import {
   baseUrl,
   dialogs,
@@ -31,23 +29,31 @@ async function allScreensAdded(page: Page): Promise<void> {
     .toBe(1);
 }
 
-test("the welcome screen is drawn from the page's own markup, which the views then adopt", async ({
+test("the page itself asks for the banner, the welcome screen's largest paint", async ({
   page,
 }) => {
-  const markup = readFileSync(
-    new URL("../src/shell/views/first-paint.html", import.meta.url),
-    "utf8",
-  );
   const html = await (await page.request.get(`${baseUrl()}/`)).text();
-  const template = html.match(/<template id="first-screen">(.*?)<\/template>/s)?.[1] ?? "";
-  expect(template.replace(/\.\/assets\/banner-[\w-]+\.svg/, BANNER_URL_TOKEN)).toBe(markup);
+  expect(html).toMatch(/<link rel="preload" href="\.\/assets\/banner-[\w-]+\.svg" as="image"/);
+  const banner = page.waitForRequest(/\/assets\/banner-[\w-]+\.svg$/);
   await openApp(page);
-  // Moved into place, not copied; and the views answer on it.
-  expect(await page.locator("template#first-screen").count()).toBe(0);
-  await page.getByRole("button", { name: "Ingresar" }).click();
-  await expect(page.locator("#txtcorreoinicio-error")).toHaveText(
-    "Por favor digite Correo Electrónico.",
-  );
+  await banner;
+  await expect(page.locator("#inicio .inicio-banner")).toBeVisible();
+});
+
+test("no chunk hints the first chunk again, which has run already", async ({ page }) => {
+  await openApp(page);
+  await allScreensAdded(page);
+  // Every lazily loaded screen has hinted its chunks by now.
+  await page.locator("#register").click();
+  await expectScreen(page, "registro");
+  const { entry, hinted } = await page.evaluate(() => ({
+    entry: document.querySelector<HTMLScriptElement>("script[type=module]")?.src,
+    hinted: [...document.querySelectorAll<HTMLLinkElement>("link[rel=modulepreload]")].map(
+      (link) => link.href,
+    ),
+  }));
+  expect(hinted.length).toBeGreaterThan(0);
+  expect(hinted).not.toContain(entry);
 });
 
 test.describe("the SQL engine", () => {

@@ -61,7 +61,7 @@ describe("the welcome screen before the rest of the app has arrived", () => {
     app.inicio.fields.txtcorreoinicio.value = "ana@correo.co";
     const arrived = app.late();
     chunk.pending[0]?.resolve(lateNow);
-    await arrived;
-    expect(app.accounts.inicio.fields.txtcorreoinicio.value).toBe("ana@correo.co");
+    const { accounts } = await arrived;
+    expect(accounts.inicio.fields.txtcorreoinicio.value).toBe("ana@correo.co");
   });
 });

@@ -7,11 +7,11 @@ import type { OverlayText } from "./service/protocol.ts";
 import type { Settings } from "./settings.ts";
 import { OFFLINE_TOAST } from "./shell/constants.ts";
 import { createNavigation } from "./shell/navigation.ts";
-import { once } from "./shell/once.ts";
+import { type Once, once } from "./shell/once.ts";
 import type { Platform } from "./shell/platform/ports.ts";
 import { type HeaderIconActions, navigationIcons } from "./shell/routes.ts";
 import type { HeaderIcon } from "./shell/screens.ts";
-import { startUp } from "./shell/startup.ts";
+import { startRoute, startUp } from "./shell/startup.ts";
 
 export type App = ReturnType<typeof createApp>;
 
@@ -34,16 +34,18 @@ export function createApp(
   const store = createDeviceStore(platform.store, stored);
   const nav = createNavigation(platform.transitions);
   const overlay = createBusyOverlay();
+  const route = startRoute(store);
+  let retryStart = () => {};
   let built: LateSubsystems | undefined;
   /** The late subsystems, fetching their chunk the first time; a failed fetch is retried. */
-  const late = once(
+  const fetched = once(
     async () => built ?? build(typeof lateModule === "function" ? await lateModule() : lateModule),
   );
-  /** A late subsystem where the caller is known to run after the chunk (its screen's views). */
-  const loaded = (): LateSubsystems => {
-    if (!built) throw new Error("the late subsystems are not loaded yet");
-    return built;
-  };
+  // Built already when the module was handed over (tests): no fetch, and `peek` has it.
+  const late: Once<LateSubsystems> = Object.assign(
+    () => (built ? Promise.resolve(built) : fetched()),
+    { peek: () => built },
+  );
   // Where nothing waits on it, a failure is only logged: the next use fetches again.
   const withLate = (use: (l: LateSubsystems) => unknown) =>
     void late()
@@ -103,37 +105,17 @@ export function createApp(
     late,
     /** "¿Olvidaste tu contraseña?" under the sign-in form. */
     forgotPassword: () => whenArrived((l) => l.accounts.forgotPassword()),
-    // The screens that use these render only once the late chunk is in (see lazyBody).
-    get service() {
-      return loaded().service;
-    },
-    get accounts() {
-      return loaded().accounts;
-    },
-    get areas() {
-      return loaded().areas;
-    },
-    get test() {
-      return loaded().test;
-    },
-    get rows() {
-      return loaded().rows;
-    },
-    get resultados() {
-      return loaded().resultados;
-    },
-    get history() {
-      return loaded().history;
-    },
-    get updates() {
-      return loaded().updates;
-    },
     headerIcon: (icon: HeaderIcon) => icons[icon](),
     /** Opens an address in the system browser; the app stays on its screen. */
     openDeviceBrowser: (url: string) => platform.browser.open(url),
+    /** Where a returning student's way off the welcome screen stands. */
+    route,
+    /** Fetches again the code that start-up's routing waits for. */
+    retryStart: () => retryStart(),
     /** Start-up sequence; runs once when every screen is ready. */
-    start: () =>
-      startUp({
+    start: () => {
+      ({ retry: retryStart } = startUp({
+        route,
         store,
         nav,
         lifecycle: platform.lifecycle,
@@ -141,6 +123,7 @@ export function createApp(
         toast: platform.toast,
         statusBar: platform.statusBar,
         late,
-      }),
+      }));
+    },
   };
 }

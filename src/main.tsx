@@ -1,6 +1,6 @@
-// In the first load: the entry draws the welcome screen, picks the adapters, builds the app
-// core and hands the screen over to the views.
-import { hydrate, render } from "preact";
+// In the first load: the entry picks the adapters, builds the app core and draws the welcome
+// screen.
+import { render } from "preact";
 import { createApp } from "./app.ts";
 import { bodies } from "./bodies.tsx";
 import { readSettings } from "./settings.ts";
@@ -11,14 +11,13 @@ import { whenIdle } from "./shell/platform/web/idle.ts";
 import { createWebPlatform } from "./shell/platform/web/index.ts";
 import type { ToastList } from "./shell/platform/web/toast.ts";
 import { AppView } from "./shell/views/App.tsx";
-import { paintFirstScreen } from "./shell/views/first-paint.ts";
 import "./shell/views/app.css";
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
 }
 
-/** The benchmark and the browser tests wait for this point. */
+/** Start-up has run: the browser tests wait for this point. */
 function markReady(): void {
   performance.mark("telvora-ready");
   document.documentElement.dataset.ready = "true";
@@ -30,15 +29,6 @@ async function main(): Promise<void> {
   const native = capacitor?.isNativePlatform?.() === true;
   const root = document.getElementById("app");
   if (!root) throw new Error("missing #app");
-  // In a browser the welcome screen is drawn from markup before anything else runs, and it
-  // takes input from then on: a tap made before the views take it over is played back then.
-  // The phone build has every file at hand and renders at once.
-  const takeOver = native ? undefined : paintFirstScreen(root);
-  if (takeOver) {
-    markReady();
-    // Lets the phone draw the screen and take input before the rest of start-up.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
   let platform: Platform;
   let modals: ModalQueue | undefined;
   let toasts: ToastList | undefined;
@@ -54,11 +44,7 @@ async function main(): Promise<void> {
   const stored = await platform.store.loadAll().catch(() => ({}));
   const app = createApp(platform, settings, stored);
   const view = <AppView app={app} bodies={bodies} modals={modals} toasts={toasts} />;
-  if (takeOver) {
-    takeOver(() => hydrate(view, root));
-    // The benchmark reports how long after the ready mark the views took the screen over.
-    performance.mark("telvora-views");
-  } else render(view, root);
+  render(view, root);
   // The first screen is current without a change: name it, leave focus to the page.
   const first = document.getElementById(app.nav.current.peek());
   if (first) announceScreen(first, false);
@@ -66,7 +52,7 @@ async function main(): Promise<void> {
   if (settings.inspectUrl)
     await (await import("./shell/platform/web/inspection.ts")).loadInspection(settings);
   app.start();
-  if (!takeOver) markReady();
+  markReady();
   // The rest of the app arrives while the phone is idle, once the welcome screen is usable;
   // a failed fetch is tried again at first use.
   whenIdle(() => void app.late().catch(() => {}), { timeout: 3000 });

@@ -17,7 +17,11 @@ export const screenBodies: ScreenBodies = {
   ),
   politicas: lazyBody(() => import("./accounts/views/Politicas.tsx").then((m) => m.PrivacyPolicy)),
   ...Object.fromEntries(
-    AREA_SCREENS.map((screen) => [screen, lazyBody(() => areas().then((m) => m.areaBody(screen)))]),
+    // Late: a student's programs are listed by their fit with the result on the rows.
+    AREA_SCREENS.map((screen) => [
+      screen,
+      lazyBody(() => areas().then((m) => m.areaBody(screen)), "late"),
+    ]),
   ),
   resultados: lazyBody(
     () => import("./results/views/Resultados.tsx").then((m) => m.ResultsScreen),

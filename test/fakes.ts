@@ -1,4 +1,4 @@
-import type { LateModule } from "../src/app.ts";
+import { createApp, type LateModule } from "../src/app.ts";
 import { createLateSubsystems } from "../src/app-late.ts";
 import type { Settings } from "../src/settings.ts";
 import type {
@@ -293,8 +293,22 @@ export const testSettings: Settings = {
   inspectChannel: "",
 };
 
+/**
+ * For a wait that ends when a chunk (a dynamic import) has arrived or a timer has fired: on a
+ * busy machine that can take seconds, so the ceiling is near the test's own, never a second.
+ */
+export const SLOW_WAIT = { timeout: 20_000 } as const;
+
 /** Lets pending promise callbacks run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The late subsystems handed over at once, so a test's app is whole from the start. */
 export const lateNow: LateModule = { createLateSubsystems };
+
+/** A test's app with its late subsystems built at once and at hand beside the core. */
+export function wholeApp(platform: Platform, settings: Settings, stored: Record<string, string>) {
+  const app = createApp(platform, settings, stored, lateNow);
+  const late = app.late.peek();
+  if (!late) throw new Error("the late subsystems were not built");
+  return Object.assign(app, late);
+}

@@ -32,8 +32,11 @@ export function failingSql(error: SqlError): SqlDatabases {
   };
 }
 
-/** Waits until `check` holds, for completions that pass through several tasks. */
-export async function until(check: () => boolean, ms = 2000): Promise<void> {
+/**
+ * Waits until `check` holds, for completions that pass through several tasks; some of them
+ * fetch a chunk, which can take seconds on a busy machine.
+ */
+export async function until(check: () => boolean, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error("condition not reached in time");

@@ -1,15 +1,13 @@
 import { vi } from "vitest";
-import { lateNow } from "./fakes.ts";
 // Helpers for the test-run unit tests: a fresh app per case and ways to answer screens.
 
-import { createApp } from "../src/app.ts";
 import { QUESTIONS } from "../src/engine/preguntas.ts";
 import { STORE_KEYS } from "../src/engine/store.ts";
-import { fakePlatform, testSettings } from "./fakes.ts";
+import { fakePlatform, testSettings, wholeApp } from "./fakes.ts";
 
 export function setup(stored: Record<string, string> = {}) {
   const fake = fakePlatform({ stored });
-  const app = createApp(fake.platform, testSettings, stored, lateNow);
+  const app = wholeApp(fake.platform, testSettings, stored);
   const sentScores: string[] = [];
   // The test run hands a finished test to the results; here it only records the last score.
   vi.spyOn(app.resultados, "enviarRespuestas").mockImplementation(() => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { until } from "../../test/sql.ts";
-import { createApp } from "../app.ts";
 import type { Facebook, FacebookStatus } from "../shell/platform/ports.ts";
 
 const CONNECTED: FacebookStatus = {
@@ -68,7 +67,7 @@ async function setup(bridge: Bridge, online = true) {
         }),
   };
   fake.platform.facebook = facebook;
-  const app = createApp(fake.platform, testSettings, {}, lateNow);
+  const app = wholeApp(fake.platform, testSettings, {});
   app.start();
   await app.accounts.loadFacebook();
   app.accounts.signIn.getStatus();

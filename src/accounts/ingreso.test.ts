@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
-import { createApp } from "../app.ts";
+import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 
 const body = (text: string) => Object.fromEntries(new URLSearchParams(text));
@@ -19,7 +18,7 @@ const user = {
 
 async function signIn(correo: string, pass: string) {
   const fake = fakePlatform();
-  const app = createApp(fake.platform, testSettings, {}, lateNow);
+  const app = wholeApp(fake.platform, testSettings, {});
   app.start();
   app.accounts.perfil.fields.snom.value = "anterior";
   app.accounts.inicio.fields.txtcorreoinicio.value = correo;
@@ -146,7 +145,7 @@ describe("e-mail sign-in", () => {
 
   it("offline shows only the toast and sends nothing", async () => {
     const fake = fakePlatform({ online: false });
-    const app = createApp(fake.platform, testSettings, {}, lateNow);
+    const app = wholeApp(fake.platform, testSettings, {});
     app.accounts.inicio.fields.txtcorreoinicio.value = "ana@correo.co";
     app.accounts.inicio.fields.txtpassinicio.value = "secreto1";
     app.accounts.inicio.validarForminicio();

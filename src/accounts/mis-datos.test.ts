@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
 import { PASSWORD_ADVICE } from "../content/field-messages.ts";
 import type { OwnData } from "./mis-datos.ts";
@@ -46,7 +46,7 @@ async function setup() {
     openDatabase: () => ({ transaction: (_run, _e, ok) => ok?.() }),
     deleteDatabase: async (name) => void deleted.push(name),
   };
-  const app = createApp(fake.platform, testSettings, STORED, lateNow);
+  const app = wholeApp(fake.platform, testSettings, STORED);
   app.start();
   const datos = await app.accounts.loadOwnData();
   const last = () => fake.dialogs.at(-1);

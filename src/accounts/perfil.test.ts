@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { until } from "../../test/sql.ts";
-import { createApp } from "../app.ts";
 import type { Facebook, SqlDatabases } from "../shell/platform/ports.ts";
 import { PROFILE_INPUTS } from "./campos-perfil.ts";
 
@@ -34,7 +33,7 @@ async function setup(extra: Record<string, string> = {}, online = true, facebook
     deleteDatabase: async (name) => void statements.push(`delete ${name}`),
   };
   fake.platform.sql = sql;
-  const app = createApp(fake.platform, testSettings, stored, lateNow);
+  const app = wholeApp(fake.platform, testSettings, stored);
   app.start();
   const perfil = await app.accounts.loadProfile();
   const values = () => PROFILE_INPUTS.map((c) => app.accounts.perfil.fields[c].value);

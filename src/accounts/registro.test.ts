@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { fakePlatform, lateNow, type SentRequest, settle, testSettings } from "../../test/fakes.ts";
-import { createApp } from "../app.ts";
+import {
+  fakePlatform,
+  type SentRequest,
+  settle,
+  testSettings,
+  wholeApp,
+} from "../../test/fakes.ts";
 import { PASSWORD_ADVICE } from "../content/field-messages.ts";
 import { DEPARTMENT_OPTIONS } from "../content/registro.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
@@ -17,7 +22,7 @@ import {
 
 async function setup(options: { online?: boolean; stored?: Record<string, string> } = {}) {
   const fake = fakePlatform(options);
-  const app = createApp(fake.platform, testSettings, options.stored ?? {}, lateNow);
+  const app = wholeApp(fake.platform, testSettings, options.stored ?? {});
   app.start();
   return { fake, app, registro: await app.accounts.loadRegistration() };
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { failingSql, memorySql, until } from "../../test/sql.ts";
-import { createApp } from "../app.ts";
 import type { Facebook } from "../shell/platform/ports.ts";
 
 const ENDED = "alert Mensaje: Tu sesión ha terminado. Inicia sesión de nuevo para continuar.";
@@ -40,7 +39,7 @@ function setup(stored: Record<string, string>, facebook?: Facebook, sql = memory
   const fake = fakePlatform({ stored });
   fake.platform.sql = sql.sql;
   if (facebook) fake.platform.facebook = facebook;
-  const app = createApp(fake.platform, testSettings, stored, lateNow);
+  const app = wholeApp(fake.platform, testSettings, stored);
   const messages = () => fake.dialogs.map((d) => `${d.kind} ${d.title}: ${d.message}`);
   const requests = () => fake.sent.map((s) => s.url.replace("https://servicio.test/", ""));
   return { fake, app, sql, messages, requests };
@@ -84,12 +83,7 @@ describe("a results post refused for an ended session", () => {
     expect(app.accounts.perfil.fields.ced.value).toBe("");
     await app.store.flush();
     // After a restart nobody is signed in: the welcome screen, no request.
-    const again = createApp(
-      fake.platform,
-      testSettings,
-      Object.fromEntries(fake.store.data),
-      lateNow,
-    );
+    const again = wholeApp(fake.platform, testSettings, Object.fromEntries(fake.store.data));
     again.start();
     expect(again.nav.current.value).toBe("inicio");
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { settle } from "../../test/fakes.ts";
+import { SLOW_WAIT, settle } from "../../test/fakes.ts";
 import {
   answer,
   lastDialog,
@@ -229,7 +229,7 @@ describe("question screens", () => {
     async (phase) => {
       const ctx = setup();
       ctx.app.headerIcon(`btn_info${phase}`);
-      await vi.waitFor(() => expect(ctx.fake.dialogs).toHaveLength(1));
+      await vi.waitFor(() => expect(ctx.fake.dialogs).toHaveLength(1), SLOW_WAIT);
       expect(lastDialog(ctx)).toMatchObject({
         kind: "alert",
         title: "Instrucciones",

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { failingSql, memorySql, until } from "../../test/sql.ts";
-import { createApp } from "../app.ts";
 import { type SqlDatabases, TransportError } from "../shell/platform/ports.ts";
 
 const SCORES = ["r", "i", "a", "s", "e", "c"];
@@ -13,7 +12,7 @@ function finished(scores: (number | string)[], sql: SqlDatabases = memorySql().s
   });
   const fake = fakePlatform({ stored });
   fake.platform.sql = sql;
-  const app = createApp(fake.platform, testSettings, stored, lateNow);
+  const app = wholeApp(fake.platform, testSettings, stored);
   return { fake, app };
 }
 
@@ -112,7 +111,7 @@ describe("the device results table", () => {
     const stored = { sesion: "1012", pregunt: "ok" };
     const fake = fakePlatform({ stored });
     fake.platform.sql = memorySql(db.kept).sql;
-    const app = createApp(fake.platform, testSettings, stored, lateNow);
+    const app = wholeApp(fake.platform, testSettings, stored);
     app.start();
     await until(() => app.nav.current.value === "resultados");
     await until(() => app.rows.rows[5]?.label.value !== "");
@@ -131,7 +130,7 @@ describe("the device results table", () => {
     const stored = { sesion: "1012", pregunt: "ok" };
     const fake = fakePlatform({ stored });
     fake.platform.sql = memorySql().sql;
-    const app = createApp(fake.platform, testSettings, stored, lateNow);
+    const app = wholeApp(fake.platform, testSettings, stored);
     app.start();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(fake.dialogs).toEqual([]);
@@ -166,7 +165,7 @@ describe("the SQL engine", () => {
       ...memorySql().sql,
       prefetch: () => shownWith.push(app.nav.current.value),
     };
-    const app = createApp(fake.platform, testSettings, {}, lateNow);
+    const app = wholeApp(fake.platform, testSettings, {});
     app.start();
     for (const screen of ["registro", "login", "informacion", "preg01", "resultados"] as const) {
       await app.nav.changeScreen(screen);

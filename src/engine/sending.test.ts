@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { memorySql, until } from "../../test/sql.ts";
-import { createApp } from "../app.ts";
 import { TransportError } from "../shell/platform/ports.ts";
 
 const ANA = { sesion: "1012", nom: "Ana", ape: "Rojas", cor: "ana@correo.co", token: "t" };
@@ -39,7 +38,7 @@ function boot(stored: Record<string, string>, online: boolean, kept?: Map<string
   const fake = fakePlatform({ stored, online });
   const db = memorySql(kept);
   fake.platform.sql = db.sql;
-  const app = createApp(fake.platform, testSettings, stored, lateNow);
+  const app = wholeApp(fake.platform, testSettings, stored);
   const requests = () => fake.sent.map((s) => s.url.replace("https://servicio.test/", ""));
   const labels = () => app.rows.rows.map((r) => r.label.value);
   const goOnline = () => {

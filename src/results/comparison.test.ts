@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
-import { createApp } from "../app.ts";
+import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { AREA_LABELS } from "../engine/area-table.ts";
 import { changeText, compareEntries, createComparison } from "./comparison.ts";
 import type { HistoryEntry } from "./history.ts";
@@ -94,7 +93,7 @@ describe("choosing history rows to compare", () => {
   async function setup(entries: number) {
     const stored = { sesion: "77", token: "t" };
     const fake = fakePlatform({ stored });
-    const app = createApp(fake.platform, testSettings, stored, lateNow);
+    const app = wholeApp(fake.platform, testSettings, stored);
     const done = app.history.atStartup();
     await settle();
     fake.sent[0]?.reply.resolve({ status: 200, text: reply(entries) });

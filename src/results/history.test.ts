@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { memorySql, until } from "../../test/sql.ts";
-import { createApp } from "../app.ts";
 import type { Site } from "./history.ts";
 
 const entry = (n: number, fecha = `2026-0${n}-01 10:00`) => ({
@@ -27,7 +26,7 @@ const reply = (exito: unknown, entries: number) =>
 
 function setup(stored: Record<string, string> = { sesion: "77", token: "t" }) {
   const fake = fakePlatform({ stored });
-  const app = createApp(fake.platform, testSettings, stored, lateNow);
+  const app = wholeApp(fake.platform, testSettings, stored);
   return { fake, app };
 }
 
@@ -208,7 +207,7 @@ describe("start-up with two fills", () => {
       const seedStore = { sesion: "9", e: "200", r: "20", i: "20", a: "20", s: "20", c: "20" };
       const seed = fakePlatform({ stored: seedStore });
       seed.platform.sql = db.sql;
-      const seeded = createApp(seed.platform, testSettings, seedStore, lateNow);
+      const seeded = wholeApp(seed.platform, testSettings, seedStore);
       seeded.resultados.enviarRespuestas();
       await until(() => seed.sent.length === 1);
 
@@ -232,7 +231,7 @@ describe("start-up with two fills", () => {
         },
         deleteDatabase: real.deleteDatabase,
       };
-      const app = createApp(fake.platform, testSettings, stored, lateNow);
+      const app = wholeApp(fake.platform, testSettings, stored);
       app.start();
       if (order === "device table first") {
         await until(() => labels(app)[0] === "NEGOCIOS - EMPRENDIMIENTO");

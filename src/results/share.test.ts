@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, fakeSharing, lateNow, testSettings } from "../../test/fakes.ts";
-import { createApp } from "../app.ts";
+import { fakePlatform, fakeSharing, testSettings, wholeApp } from "../../test/fakes.ts";
 import { AREA_LABELS } from "../engine/area-table.ts";
 import type { ShareOutcome } from "../shell/platform/ports.ts";
 import { PICTURE_HEIGHT, PICTURE_WIDTH } from "./picture.ts";
@@ -26,7 +25,7 @@ const RANKED = [
 
 function setup(outcome: ShareOutcome | Error = "shared") {
   const fake = fakePlatform({ stored: IDENTITY });
-  const app = createApp(fake.platform, testSettings, IDENTITY, lateNow);
+  const app = wholeApp(fake.platform, testSettings, IDENTITY);
   const share = fakeSharing(outcome);
   const toasts: string[] = [];
   const resultShare = createResultShare({

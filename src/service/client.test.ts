@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform, lateNow, settle, testSettings } from "../../test/fakes.ts";
-import { createApp } from "../app.ts";
+import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { TransportError } from "../shell/platform/ports.ts";
 import { fetchTransport } from "../shell/platform/web/http.ts";
 import { parseReply } from "./client.ts";
@@ -8,7 +7,7 @@ import type { Operation } from "./operations.ts";
 
 function setup(stored: Record<string, string> = {}, online = true) {
   const fake = fakePlatform({ stored, online });
-  const app = createApp(fake.platform, testSettings, stored, lateNow);
+  const app = wholeApp(fake.platform, testSettings, stored);
   return { fake, app };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { fakePlatform, lateNow, pending, settle, testSettings } from "../../test/fakes.ts";
+import { fakePlatform, pending, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { until } from "../../test/sql.ts";
 import { createApp } from "../app.ts";
 import { SCREENS, type ScreenId } from "./screens.ts";
@@ -7,7 +7,7 @@ import { SCREENS, type ScreenId } from "./screens.ts";
 /** A started app whose screen-shown actions are recorded as they reach their subsystems. */
 function started() {
   const fake = fakePlatform();
-  const app = createApp(fake.platform, testSettings, {}, lateNow);
+  const app = wholeApp(fake.platform, testSettings, {});
   const shown: string[] = [];
   vi.spyOn(app.test, "showProgress").mockImplementation((n) => shown.push(`progress ${n}`));
   vi.spyOn(app.test, "refreshMenu").mockImplementation(() => shown.push("menu"));
@@ -126,7 +126,7 @@ describe("screen-shown dispatch", () => {
 
   it("runs once a change has completed, not before, and once per change", async () => {
     const fake = fakePlatform();
-    const app = createApp(fake.platform, testSettings, {}, lateNow);
+    const app = wholeApp(fake.platform, testSettings, {});
     const shown: string[] = [];
     vi.spyOn(app.test, "refreshMenu").mockImplementation(() => shown.push("login"));
     const done = pending<void>();
@@ -147,7 +147,7 @@ describe("screen-shown dispatch", () => {
 
   it("a change that takes over from a running one dispatches only for the new screen", async () => {
     const fake = fakePlatform();
-    const app = createApp(fake.platform, testSettings, {}, lateNow);
+    const app = wholeApp(fake.platform, testSettings, {});
     const shown: string[] = [];
     app.nav.onScreenShown((screen) => shown.push(screen));
     const first = pending<void>();
@@ -170,9 +170,9 @@ describe("subsystems whose code arrives late", () => {
     const app = createApp(fake.platform, testSettings, stored);
     await app.nav.changeScreen("login", "slide");
     expect(app.late.peek()).toBeUndefined();
-    await app.late();
-    expect(app.test.resume.visible.value).toBe(true);
-    expect(app.test.resume.line.value).toBe("Pregunta: 5");
+    const { test } = await app.late();
+    expect(test.resume.visible.value).toBe(true);
+    expect(test.resume.line.value).toBe("Pregunta: 5");
   });
 
   it("are fetched by start-up before it leaves the welcome screen", async () => {

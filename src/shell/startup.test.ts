@@ -2,10 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 import { fakePlatform, settle } from "../../test/fakes.ts";
 import { createDeviceStore } from "../engine/store.ts";
 import { createNavigation } from "./navigation.ts";
-import { startUp } from "./startup.ts";
+import { type StartupSubsystems, startRoute, startUp } from "./startup.ts";
 
 /** Start-up alone, with the other subsystems' start-up operations recorded. */
-function boot(stored: Record<string, string>, online = true) {
+function boot(
+  stored: Record<string, string>,
+  online = true,
+  arrival?: (late: () => Promise<StartupLate>) => () => Promise<StartupLate>,
+) {
   const fake = fakePlatform({ stored, online });
   const store = createDeviceStore(fake.platform.store, stored);
   const nav = createNavigation(fake.platform.transitions);
@@ -14,26 +18,31 @@ function boot(stored: Record<string, string>, online = true) {
     calls.push(name);
   };
   nav.onScreenShown((screen) => calls.push(`shown ${screen}`));
-  startUp({
+  const late = async (): Promise<StartupLate> => ({
+    accounts: { perfil: { fill: note("fill") } },
+    history: { atStartup: async () => note(`atStartup ${store.get("sesion")}`)() },
+    resultados: {
+      startScreen: () => {
+        note("startScreen")();
+        return store.has("pregunt") ? "resultados" : "login";
+      },
+    },
+  });
+  const route = startRoute(store);
+  const { retry } = startUp({
     store,
+    route,
     nav,
     lifecycle: fake.platform.lifecycle,
     connectivity: fake.platform.connectivity,
     toast: fake.platform.toast,
     statusBar: fake.platform.statusBar,
-    late: async () => ({
-      accounts: { perfil: { fill: note("fill") } },
-      history: { atStartup: async () => note(`atStartup ${store.get("sesion")}`)() },
-      resultados: {
-        startScreen: () => {
-          note("startScreen")();
-          return store.has("pregunt") ? "resultados" : "login";
-        },
-      },
-    }),
+    late: arrival ? arrival(late) : late,
   });
-  return { app: { nav }, fake, calls };
+  return { app: { nav }, fake, calls, route, retry };
 }
+
+type StartupLate = Awaited<ReturnType<StartupSubsystems["late"]>>;
 
 describe("start-up routing", () => {
   it.each([
@@ -81,6 +90,54 @@ describe("start-up routing", () => {
       expect(fake.toasts).toEqual([]);
     },
   );
+});
+
+describe("a returning student's route off the welcome screen", () => {
+  it("is taken only once the slide has ended, and without an identity there is none", async () => {
+    expect(boot({}).route.value).toBe("done");
+    let slid = () => {};
+    const { fake, route } = boot({ sesion: "77" });
+    fake.platform.transitions.play = () =>
+      new Promise<void>((resolve) => {
+        slid = resolve;
+      });
+    expect(route.value).toBe("opening");
+    await settle();
+    // On its way to the test menu: the welcome screen still shows no form.
+    expect(route.value).toBe("opening");
+    slid();
+    await settle();
+    expect(route.value).toBe("done");
+  });
+
+  it("waits for a late chunk that did not arrive, and routes once when a try brings it", async () => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    let arrives = false;
+    const { app, calls, route, retry } = boot({ sesion: "77" }, true, (late) => async () => {
+      if (!arrives) throw new Error("offline");
+      return late();
+    });
+    await settle();
+    expect(route.value).toBe("unarrived");
+    expect(app.nav.current.value).toBe("inicio");
+    expect(warned).toHaveBeenCalled();
+    retry();
+    expect(route.value).toBe("opening");
+    await settle();
+    expect(route.value).toBe("unarrived");
+    arrives = true;
+    // Two tries at once (a tap and the connection's return) route once.
+    retry();
+    retry();
+    await settle();
+    expect(route.value).toBe("done");
+    expect(app.nav.current.value).toBe("login");
+    expect(calls).toEqual(["fill", "atStartup 77", "startScreen", "shown login"]);
+    retry();
+    await settle();
+    expect(calls).toHaveLength(4);
+    warned.mockRestore();
+  });
 });
 
 describe("device ready", () => {

@@ -1,4 +1,5 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
+import { type Signal, signal } from "@preact/signals-core";
 import type { DeviceStore } from "../engine/store.ts";
 import { checkConnection } from "../service/connection.ts";
 import { BRAND_RED } from "./constants.ts";
@@ -17,8 +18,20 @@ export interface StartupSubsystems {
   }>;
 }
 
+/**
+ * A returning student's way off the welcome screen: its code on the way ("opening"), not
+ * arrived ("unarrived", until the next try), or taken ("done"; also where no identity is
+ * stored). Until it is taken, the welcome screen shows where it stands, not the empty form.
+ */
+export type StartRoute = "opening" | "unarrived" | "done";
+
+export function startRoute(store: DeviceStore): Signal<StartRoute> {
+  return signal(store.get("sesion") !== undefined ? "opening" : "done");
+}
+
 export interface StartupDeps extends StartupSubsystems {
   store: DeviceStore;
+  route: Signal<StartRoute>;
   nav: Navigation;
   lifecycle: Lifecycle;
   connectivity: Connectivity;
@@ -26,23 +39,45 @@ export interface StartupDeps extends StartupSubsystems {
   statusBar: StatusBar;
 }
 
-/** Runs once, when every screen is ready. */
-export function startUp(deps: StartupDeps): void {
-  const { store, nav } = deps;
-  // The registration sections and the profile's editing begin hidden as they are created.
-  if (store.get("sesion") !== undefined) {
-    // The screen changes once the code of the screen it opens has arrived.
+/**
+ * Runs once, when every screen is ready. `retry` fetches the late chunk again for a route
+ * held up by it; the routing itself runs once, whichever try brings the chunk.
+ */
+export function startUp(deps: StartupDeps): { retry(): void } {
+  const { store, nav, route } = deps;
+  let trying = false;
+  const open = () => {
+    if (trying || route.peek() === "done") return;
+    trying = true;
+    route.value = "opening";
     deps
       .late()
-      .then(({ accounts, history, resultados }) => {
-        accounts.perfil.fill();
-        // Its failures are silent: the device's own result stays on screen.
-        void history.atStartup();
-        void nav.changeScreen(resultados.startScreen(), "slide");
-      })
-      .catch((error: unknown) => console.error("start-up", error));
-  }
+      .then(
+        async ({ accounts, history, resultados }) => {
+          try {
+            accounts.perfil.fill();
+            // Its failures are silent: the device's own result stays on screen.
+            void history.atStartup();
+            await nav.changeScreen(resultados.startScreen(), "slide");
+          } finally {
+            // Taken, even if something on the way failed: a later return shows the form.
+            route.value = "done";
+          }
+        },
+        (error: unknown) => {
+          console.warn("start-up: the rest of the app did not arrive", error);
+          route.value = "unarrived";
+        },
+      )
+      .catch((error: unknown) => console.error("start-up", error))
+      .finally(() => {
+        trying = false;
+      });
+  };
+  // The registration sections and the profile's editing begin hidden as they are created.
+  if (store.get("sesion") !== undefined) open();
   deps.lifecycle.onDeviceReady(() => onDeviceReady(deps));
+  return { retry: open };
 }
 
 export function onDeviceReady(deps: StartupDeps): void {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, fakeTransitions, lateNow, testSettings } from "../../test/fakes.ts";
-import { createApp } from "../app.ts";
+import { fakePlatform, fakeTransitions, testSettings, wholeApp } from "../../test/fakes.ts";
 import { createBusyOverlay } from "../service/overlay.ts";
 import { createNavigation } from "./navigation.ts";
 import { SCREENS, type ScreenId } from "./screens.ts";
@@ -76,7 +75,7 @@ describe("a newer version", () => {
 
   it("reaches the app's offer from the platform's port", () => {
     const fake = fakePlatform();
-    const app = createApp(fake.platform, testSettings, {}, lateNow);
+    const app = wholeApp(fake.platform, testSettings, {});
     expect(app.updates.offered.value).toBe(false);
     fake.update.waiting?.();
     expect(app.updates.offered.value).toBe(true);

@@ -4,13 +4,16 @@ import bannerUrl from "../../content/pictures/banner.svg?url";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import { Field, focusFirstError } from "./Campo.tsx";
+import { Opening } from "./Opening.tsx";
 import "./inicio.css";
 
-/** The first screen a new user sees: Facebook, the e-mail sign-in and the way to register. */
+/**
+ * The first screen a new user sees: Facebook, the e-mail sign-in and the way to register. A
+ * returning student sees the banner and where start-up stands until it has left the screen.
+ */
 export function WelcomeScreen() {
   const app = useApp();
-  const { inicio } = app;
-  const { fields, validation } = inicio;
+  const route = app.route.value;
   return (
     <>
       <img
@@ -20,6 +23,17 @@ export function WelcomeScreen() {
         width={720}
         height={300}
       />
+      {route === "done" ? <SignIn /> : <Opening route={route} retry={app.retryStart} />}
+    </>
+  );
+}
+
+function SignIn() {
+  const app = useApp();
+  const { inicio } = app;
+  const { fields, validation } = inicio;
+  return (
+    <>
       <div class="inicio-contenido">
         <section class="card inicio-card" aria-labelledby="inicio-facebook">
           <h2 id="inicio-facebook" class="inicio-titulo">

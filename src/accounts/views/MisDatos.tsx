@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import type { DataCopy, OwnData as Logic } from "../mis-datos.ts";
 import { Field } from "./Campo.tsx";
 import { UnconfirmedEmail } from "./UnconfirmedEmail.tsx";
@@ -37,7 +37,7 @@ const policyDay = (day: string | null) => (day === null ? "" : ` (del ${readable
 
 /** The profile's own-data section; its code arrives with the profile. */
 export function OwnDataSection() {
-  const { accounts } = useApp();
+  const { accounts } = useLate();
   useEffect(() => {
     void accounts.loadOwnData();
   }, [accounts]);

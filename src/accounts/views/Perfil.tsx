@@ -2,7 +2,7 @@ import { useEffect } from "preact/hooks";
 import type { PictureSource } from "../../content/pictures/index.ts";
 import { PROFILE_PICTURES as img } from "../../content/pictures/index.ts";
 import { HistorySection } from "../../results/views/Historial.tsx";
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import type { ProfileInput } from "../campos-perfil.ts";
 import { MAX_LENGTH, type ProfileField } from "../field-rules.ts";
 import type { Profile } from "../perfil.ts";
@@ -63,7 +63,7 @@ function ActionIcon({
 
 /** The profile screen: identity fields with edit and save, then the history. */
 export function ProfileScreen() {
-  const { accounts } = useApp();
+  const { accounts } = useLate();
   useEffect(() => {
     void accounts.loadProfile();
   }, [accounts]);
@@ -79,7 +79,7 @@ export function ProfileScreen() {
 
 /** The fields show at once; the icons come with the editing code. */
 function IdentityFields({ account }: { account: Profile | undefined }) {
-  const { accounts } = useApp();
+  const { accounts } = useLate();
   const { fields, editing } = accounts.perfil;
   const active = editing.value;
   return (

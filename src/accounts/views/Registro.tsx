@@ -7,7 +7,7 @@ import {
   DEPARTMENT_OPTIONS,
   REGISTRATION_TEXTS as t,
 } from "../../content/registro.ts";
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import { Dropdown } from "../../shell/views/Dropdown.tsx";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import {
@@ -71,7 +71,7 @@ function Section(props: { id: string; visible: Signal<boolean>; children: Compon
 
 /** The registration screen, once the form's logic has arrived. */
 export function RegistrationScreen() {
-  const { accounts } = useApp();
+  const { accounts } = useLate();
   useEffect(() => {
     void accounts.loadRegistration();
   }, [accounts]);

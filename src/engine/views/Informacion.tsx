@@ -1,10 +1,10 @@
 import { informacion } from "../../content/questionnaire/instructions.ts";
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import "../../shell/views/sections.css";
 
 /** The disclaimer that opens every test; the whole panel toggles the consent box. */
 export function Disclaimer() {
-  const { test } = useApp();
+  const { test } = useLate();
   const { controls } = test;
   return (
     <div class="prueba">

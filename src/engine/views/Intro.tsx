@@ -1,5 +1,5 @@
 import { PHASE_INTROS } from "../../content/questionnaire/instructions.ts";
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { Phase } from "../phase-table.ts";
 import "../../shell/views/sections.css";
@@ -8,7 +8,7 @@ const FIRST_QUESTION = { 1: "preg01", 2: "preg07", 3: "preg13" } as const;
 
 /** A phase's intro: its heading, instructions and phase line, then the way on (and back). */
 export function Intro({ phase }: { phase: Phase }) {
-  const { test } = useApp();
+  const { test } = useLate();
   const intro = PHASE_INTROS[phase];
   const back = phase === 2 ? test.f2back : test.f3back;
   return (

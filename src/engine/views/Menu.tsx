@@ -1,4 +1,4 @@
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import "./menu.css";
 
 function Arrow() {
@@ -18,7 +18,7 @@ function Arrow() {
 
 /** The test menu: a new test, or the continuation of an unfinished one. */
 export function Menu() {
-  const { test } = useApp();
+  const { test } = useLate();
   const { visible, line } = test.resume;
   return (
     <div class="menu">

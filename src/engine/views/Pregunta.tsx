@@ -7,7 +7,7 @@ import {
   type QuestionScreenText,
   RATING_OPTIONS,
 } from "../../content/questionnaire.ts";
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import { Dropdown } from "../../shell/views/Dropdown.tsx";
 import { NO_VALUE, QUESTIONS, type RatingScreen, UNRATED, type YesNoGroup } from "../preguntas.ts";
 import "../../shell/views/sections.css";
@@ -16,7 +16,7 @@ const MISSING_TEXT = "Responde esta pregunta.";
 
 /** Marks, scrolls to and focuses the item the incomplete-screen alert was about. */
 function useMissing(id: string, answered: boolean) {
-  const { test } = useApp();
+  const { test } = useLate();
   const marked = test.missing.value === id && !answered;
   useSignalEffect(() => {
     if (test.missing.value !== id) return;
@@ -42,7 +42,7 @@ function useMissing(id: string, answered: boolean) {
 }
 
 function YesNoItem({ item, yes }: { item: Item; yes: string }) {
-  const { controls } = useApp().test;
+  const { controls } = useLate().test;
   const group = item.id as YesNoGroup;
   const chosen = controls.choice[group].value;
   const missing = useMissing(group, chosen !== null);
@@ -77,7 +77,7 @@ function YesNoItem({ item, yes }: { item: Item; yes: string }) {
 }
 
 function RatingItem({ screen, content }: { screen: RatingScreen; content: QuestionScreenText }) {
-  const { controls } = useApp().test;
+  const { controls } = useLate().test;
   const value = controls.rating[screen.group].value;
   const missing = useMissing(screen.id, value !== UNRATED);
   if (content.phase !== 2) return null;
@@ -121,7 +121,7 @@ function RatingItem({ screen, content }: { screen: RatingScreen; content: Questi
 }
 
 function ProgressBar({ number, label }: { number: number; label: string }) {
-  const width = useApp().test.progress[number - 1]?.value ?? 0;
+  const width = useLate().test.progress[number - 1]?.value ?? 0;
   const id = `progreso${number}`;
   return (
     <div class="progreso">
@@ -145,7 +145,7 @@ function ProgressBar({ number, label }: { number: number; label: string }) {
 
 /** A question screen: heading bar, items with their answer controls, "Siguiente", progress. */
 export function Question({ number }: { number: number }) {
-  const { test } = useApp();
+  const { test } = useLate();
   const screen = QUESTIONS[number - 1];
   const content = QUESTION_SCREEN_TEXTS[number - 1];
   if (!screen || !content) return null;

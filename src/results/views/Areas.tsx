@@ -6,7 +6,7 @@ import {
   type CareerBlock,
   type ProgramOption,
 } from "../../content/areas.ts";
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import { PageLink } from "../../shell/views/PageLink.tsx";
 import { type ProgramFit, rankPrograms, studentOfRows } from "../fit.ts";
 import { ExternalMark, FitLine } from "./FitLine.tsx";
@@ -40,7 +40,7 @@ function CareerList({ block }: { block: CareerBlock }) {
 
 /** The area's programs: by fit for the result on the results screen, else in their own order. */
 function Options({ screen }: { screen: AreaScreen }) {
-  const { rows } = useApp();
+  const { rows } = useLate();
   const { options } = areaProfile(screen);
   const listed = useComputed((): readonly { option: ProgramOption; fit?: ProgramFit }[] => {
     const who = studentOfRows(rows);

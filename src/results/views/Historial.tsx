@@ -2,7 +2,7 @@ import { useMemo } from "preact/hooks";
 import { COMPARISON_TEXTS } from "../../content/holland.ts";
 import { PROFILE_PICTURES } from "../../content/pictures/index.ts";
 import { HISTORY_TEXTS } from "../../content/results.ts";
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import { createComparison } from "../comparison.ts";
 import { ComparisonView } from "./Comparison.tsx";
 import { UnsentRows } from "./Unsent.tsx";
@@ -11,7 +11,7 @@ import "./holland.css";
 
 /** The profile's history section: the banner and up to five past results by date. */
 export function HistorySection() {
-  const { history } = useApp();
+  const { history } = useLate();
   // Made with the profile's code: the comparison is nothing the first load carries.
   const compare = useMemo(() => createComparison(history), [history]);
   const visible = history.visibleRows.value;

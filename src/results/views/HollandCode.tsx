@@ -3,7 +3,7 @@ import { useMemo } from "preact/hooks";
 import { LETTER_TEXTS, HOLLAND_TEXTS as text } from "../../content/holland.ts";
 import { AREA_TABLE } from "../../engine/area-table.ts";
 import { APP_NAME } from "../../shell/constants.ts";
-import { useApp } from "../../shell/views/context.ts";
+import { useApp, useLate } from "../../shell/views/context.ts";
 import { areasOfRows, figuresByArea, hollandCode, valuesByArea } from "../holland.ts";
 import { createResultShare, rankedRows } from "../share.ts";
 import { AreaLegend } from "./AreaLegend.tsx";
@@ -12,7 +12,7 @@ import { Hexagon, hexagonLabel } from "./Hexagon.tsx";
 /** The code, the hexagon and "Compartir" under the bars; nothing shows until a whole result does. */
 export function HollandCode() {
   const app = useApp();
-  const { rows } = app;
+  const { rows } = useLate();
   // Built with the results screen's code, so sharing adds nothing to the first load.
   const share = useMemo(
     () =>

@@ -1,6 +1,6 @@
 import { useComputed } from "@preact/signals";
 import { FIT_TEXTS as text } from "../../content/fit.ts";
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import { PageLink } from "../../shell/views/PageLink.tsx";
 import { ALL_PROGRAMS, rankPrograms, studentOfRows } from "../fit.ts";
 import { ExternalMark, FitLine } from "./FitLine.tsx";
@@ -9,7 +9,7 @@ const SHOWN = 5;
 
 /** "Programas que van contigo": the five programs whose codes come closest to the student's. */
 export function ProgramsFit() {
-  const { rows } = useApp();
+  const { rows } = useLate();
   const best = useComputed(() => {
     const who = studentOfRows(rows);
     return who ? rankPrograms(who, ALL_PROGRAMS).slice(0, SHOWN) : null;

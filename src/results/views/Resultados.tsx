@@ -1,6 +1,6 @@
 import { useComputed } from "@preact/signals";
 import { RESULTS_TEXTS as text } from "../../content/results.ts";
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { ResultRow } from "../rows.ts";
 import { HollandCode } from "./HollandCode.tsx";
@@ -11,7 +11,7 @@ import "./resultados.css";
 import "../../shell/views/sections.css";
 
 function ResultRowView({ k, row }: { k: number; row: ResultRow }) {
-  const { rows } = useApp();
+  const { rows } = useLate();
   const target = rows.targets[k - 1]?.value ?? null;
   const value = row.bar.value;
   const width = Math.min(100, Math.max(0, value));
@@ -72,7 +72,7 @@ function EmptyResult() {
 }
 
 export function ResultsScreen() {
-  const { rows, test } = useApp();
+  const { rows, test } = useLate();
   const empty = useComputed(() => rows.rows.every((row) => !row.label.value && !row.percent.value));
   if (empty.value) {
     return (

@@ -1,12 +1,12 @@
 import { HISTORY_TEXTS } from "../../content/results.ts";
 import { UNSENT_TEXTS } from "../../content/unsent.ts";
 import { deviceDate } from "../../engine/outbox.ts";
-import { useApp } from "../../shell/views/context.ts";
+import { useLate } from "../../shell/views/context.ts";
 import "./unsent.css";
 
 /** Above a result that only this phone holds yet; it goes once the service has it. */
 export function UnsentLine() {
-  const { resultados } = useApp();
+  const { resultados } = useLate();
   return (
     <p class="unsent-line" role="status" hidden={!resultados.unsentShown.value}>
       {UNSENT_TEXTS.line}
@@ -16,7 +16,7 @@ export function UnsentLine() {
 
 /** The profile's results that wait to be sent, newest first, above those the service keeps. */
 export function UnsentRows() {
-  const { resultados } = useApp();
+  const { resultados } = useLate();
   const listed = resultados.listed.value;
   if (listed.length === 0) return null;
   return (

@@ -2,8 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { beforeEach, describe, expect, it } from "vitest";
-import { fakePlatform, lateNow, settle, testSettings } from "../../../test/fakes.ts";
-import { createApp } from "../../app.ts";
+import { fakePlatform, settle, testSettings, wholeApp } from "../../../test/fakes.ts";
 import { About } from "./About.tsx";
 import { AppContext } from "./context.ts";
 
@@ -14,7 +13,7 @@ beforeEach(() => {
 });
 
 function setup(videoUrl: string) {
-  const app = createApp(fakePlatform().platform, { ...testSettings, videoUrl }, {}, lateNow);
+  const app = wholeApp(fakePlatform().platform, { ...testSettings, videoUrl }, {});
   act(() =>
     render(
       <AppContext.Provider value={app}>

@@ -1,10 +1,10 @@
 import { UPDATE_BUTTON, UPDATE_TEXT } from "../updates.ts";
-import { useApp } from "./context.ts";
+import { useLate } from "./context.ts";
 import "./update-prompt.css";
 
 /** A toast that stays while a newer version waits and the screen allows taking it. */
 export function UpdatePrompt() {
-  const offer = useApp().updates;
+  const offer = useLate().updates;
   if (!offer.offered.value) return null;
   return (
     <div class="update-prompt" role="status">

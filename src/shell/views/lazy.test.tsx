@@ -2,8 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform, lateNow, settle, testSettings } from "../../../test/fakes.ts";
-import { createApp } from "../../app.ts";
+import { fakePlatform, settle, testSettings, wholeApp } from "../../../test/fakes.ts";
 import type { ScreenId } from "../screens.ts";
 import { AppContext, ScreenIdContext } from "./context.ts";
 import { lazyBody } from "./lazy.tsx";
@@ -25,7 +24,7 @@ async function mounted(failures: number) {
     return PolicyStub;
   });
   const Body = lazyBody(load);
-  const app = createApp(fakePlatform().platform, testSettings, {}, lateNow);
+  const app = wholeApp(fakePlatform().platform, testSettings, {});
   const screen: ScreenId = "politicas";
   await act(() =>
     render(

@@ -82,7 +82,7 @@ describe("ports whose adapters arrive later", () => {
 
   it("fail a call while the chunk cannot be fetched, and fetch again at the next", async () => {
     const { calls, load, loads, forwarding } = setup();
-    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const logged = vi.spyOn(console, "warn").mockImplementation(() => {});
     const port = forwarding.forwarded((a) => a.sql, {
       openDatabase: true,
       deleteDatabase: true,
@@ -91,12 +91,29 @@ describe("ports whose adapters arrive later", () => {
     const first = port.deleteDatabase("Database");
     loads[0]?.reject(new Error("offline"));
     await expect(first).rejects.toThrow("offline");
-    expect(logged).toHaveBeenCalled();
+    expect(logged).toHaveBeenCalledWith(
+      "deleteDatabase: the browser adapters did not arrive",
+      new Error("offline"),
+    );
     const second = port.deleteDatabase("Database");
     expect(load).toHaveBeenCalledTimes(2);
     loads[1]?.resolve();
     await second;
     expect(calls).toEqual(["delete Database"]);
+  });
+
+  it("leave an adapter's own failure to its caller, logging nothing", async () => {
+    const { loads, forwarding } = setup();
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const erred = vi.spyOn(console, "error").mockImplementation(() => {});
+    const port = forwarding.forwarded(
+      () => ({ postForm: async () => Promise.reject(new Error("unreachable")) }),
+      { postForm: true },
+    );
+    const call = port.postForm();
+    loads[0]?.resolve();
+    await expect(call).rejects.toThrow("unreachable");
+    expect([...warned.mock.calls, ...erred.mock.calls]).toEqual([]);
   });
 
   it("queue a database's transactions behind the chunk, or report that it did not come", async () => {

@@ -8,8 +8,8 @@ export type Fetch = "at once" | "after start";
 /**
  * Ports that forward to adapters of a chunk fetched later. Once it is in, a call goes
  * straight through (the back button's guard relies on that); before, each call waits for
- * the chunk, so calls keep their order, and one made while it cannot be fetched fails and
- * fetches again next time. Calls marked "after start" wait for `afterStart` instead of
+ * the chunk, so calls keep their order, and one made while it cannot be fetched fails (and
+ * is logged as such) and fetches again next time. Calls marked "after start" wait for `afterStart` instead of
  * fetching, so start-up asks no chunk itself.
  */
 export function createForwarding<A>(load: () => Promise<A>, afterStart: Promise<void>) {
@@ -32,12 +32,11 @@ export function createForwarding<A>(load: () => Promise<A>, afterStart: Promise<
         };
         const loaded = adapters.peek();
         if (loaded) return invoke(loaded);
-        const call = arrived(fetch).then(invoke);
-        // Most callers do not wait on the call; a failure is still seen.
-        call.catch((error: unknown) =>
-          console.error(`${String(name)}: the adapter did not load`, error),
-        );
-        return call;
+        // The adapter's own failure is its caller's, as it is once the chunk is in.
+        return arrived(fetch).then(invoke, (error: unknown) => {
+          console.warn(`${String(name)}: the browser adapters did not arrive`, error);
+          throw error;
+        });
       };
     return Object.fromEntries(
       Object.keys(methods).map((name) => [name, forward(name as keyof T)]),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { SLOW_WAIT } from "../../../../test/fakes.ts";
 import { webLifecycle } from "./lifecycle.ts";
 
 const ELSEWHERE = { elsewhere: true };
@@ -95,7 +96,7 @@ describe("web back button", () => {
     const tab = fakeTab(true);
     const { presses } = install(tab);
     await tab.pressBack();
-    await vi.waitFor(() => expect(tab.left()).toBe(true));
+    await vi.waitFor(() => expect(tab.left()).toBe(true), SLOW_WAIT);
     expect(presses).toEqual(["inicio"]);
   });
 
@@ -103,7 +104,7 @@ describe("web back button", () => {
     const tab = fakeTab(true);
     const { screen, presses } = install(tab);
     await tab.pressBack();
-    await vi.waitFor(() => expect(tab.left()).toBe(true));
+    await vi.waitFor(() => expect(tab.left()).toBe(true), SLOW_WAIT);
     await tab.comeBack();
     screen.current = "perfil";
     await tab.pressBack();

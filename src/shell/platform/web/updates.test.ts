@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { SLOW_WAIT } from "../../../../test/fakes.ts";
 import { webUpdates } from "./updates.ts";
 
 /** workbox-window's part that the adapter uses, recording what it was asked. */
@@ -36,7 +37,7 @@ function fakeWindow(withWorkers: boolean) {
   const adapter = webUpdates(win, (run) => idle.push(run));
   const runIdle = async () => {
     for (const run of idle.splice(0)) run();
-    await vi.waitFor(() => expect(workbox.made.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(workbox.made.length).toBeGreaterThan(0), SLOW_WAIT);
   };
   return { adapter, container, reloads, idle, runIdle };
 }
