@@ -10,6 +10,9 @@ export function brokenWords(page: Page, selector: string): Promise<string[]> {
     for (const root of document.querySelectorAll(selector)) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        // Text kept for screen readers only (a clipped pixel) is never laid out to be read.
+        const box = node.parentElement?.getBoundingClientRect();
+        if (box && box.width <= 1 && box.height <= 1) continue;
         for (const word of (node.textContent ?? "").matchAll(/\S+/g)) {
           const range = document.createRange();
           range.setStart(node, word.index);

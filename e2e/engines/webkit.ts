@@ -127,7 +127,13 @@ export async function webkitEngine(): Promise<Engine> {
     type: async (selector, text) => (await visible(selector)).sendKeys(text),
     choose: (selector, value) =>
       until(async () => {
-        await visible(selector);
+        // The native list lies see-through over the box that shows the choice, so WebDriver
+        // never calls it shown: it must be laid out, and its box seen.
+        const laidOut = await driver.executeScript(
+          "const s = document.querySelector(arguments[0]); const b = s?.getBoundingClientRect(); return !!b && b.width > 0 && b.height > 0",
+          selector,
+        );
+        if (!laidOut) throw new Error(`${selector} not shown`);
         // An option is never "shown" to WebDriver, and may carry no value attribute.
         const option = (await driver.executeScript(
           "return [...document.querySelector(arguments[0]).options].find((o) => o.value === arguments[1])",
