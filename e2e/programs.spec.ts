@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { PDFParse } from "pdf-parse";
 import { AREA_LABELS, AREA_TABLE } from "../src/engine/area-table.ts";
 import { congruence } from "../src/results/fit.ts";
 import {
@@ -292,4 +293,17 @@ test("the printed page carries the three best programs", async ({ page }) => {
   await expect(items.nth(3)).toBeHidden();
   await expect(items.nth(4)).toBeHidden();
   await expect(page.locator("#programas svg").first()).toBeHidden();
+  // On paper, in that order, and none of the two left off.
+  const pdf = await page.pdf({ format: "A4", printBackground: true });
+  const { text } = await new PDFParse({ data: new Uint8Array(pdf) }).getText();
+  const flat = text.replace(/\s+/g, " ");
+  const at = ["Medicina", "Matemáticas", "Comunicación Social y Periodismo"].map((name) =>
+    flat.indexOf(name),
+  );
+  expect(at.every((place) => place >= 0)).toBe(true);
+  expect([...at].sort((a, b) => a - b)).toEqual(at);
+  for (const k of [3, 4]) {
+    const name = await items.nth(k).locator(".fit-text > span").first().textContent();
+    expect(flat).not.toContain(name?.trim() || "a fourth program");
+  }
 });
