@@ -1,5 +1,6 @@
 import type { DevicePort } from "./port.ts";
 import type { Db } from "./sqlite-schema.ts";
+import { writeTransaction } from "./sqlite-schema.ts";
 
 export function sqliteDevices(db: Db): DevicePort {
   const q = {
@@ -25,12 +26,16 @@ export function sqliteDevices(db: Db): DevicePort {
     setHash: db.prepare("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?"),
     setProof: db.prepare("UPDATE device_tokens SET proof = ? WHERE user_id = ? AND proof = ?"),
   };
-  const keep = db.transaction((userId: number, d: Parameters<DevicePort["keepDevice"]>[1]) => {
-    q.dropExpired.run(userId, d.at);
-    q.keep.run({ ...d, userId });
-    q.dropLeastUsed.run({ userId, keep: d.keep });
-  });
-  const rehash = db.transaction(
+  const keep = writeTransaction(
+    db,
+    (userId: number, d: Parameters<DevicePort["keepDevice"]>[1]) => {
+      q.dropExpired.run(userId, d.at);
+      q.keep.run({ ...d, userId });
+      q.dropLeastUsed.run({ userId, keep: d.keep });
+    },
+  );
+  const rehash = writeTransaction(
+    db,
     (userId: number, from: { hash: string; proof: Buffer }, to: typeof from) => {
       if (q.setHash.run(to.hash, userId, from.hash).changes === 0) return false;
       q.setProof.run(to.proof, userId, from.proof);

@@ -16,6 +16,15 @@ export const CONNECTION = [
   "secure_delete = ON",
 ];
 
+/**
+ * A transaction that takes the write lock at its start. One that reads first and writes later
+ * fails at once, without waiting, when another connection (the writer thread, another
+ * instance, the staff command) has written in between.
+ */
+export function writeTransaction<A extends unknown[], R>(db: Db, fn: (...args: A) => R) {
+  return db.transaction(fn).immediate as (...args: A) => R;
+}
+
 /** Opens (creating if needed) the database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   if (file !== ":memory:") {

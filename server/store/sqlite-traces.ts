@@ -1,6 +1,7 @@
 // The throttle counters of addresses an account had before, on SQLite.
 import type { ThrottleTraces } from "./port.ts";
 import type { Db } from "./sqlite-schema.ts";
+import { writeTransaction } from "./sqlite-schema.ts";
 
 // A former trace matches a counter's whole key, or (not exact) the start of it.
 const MATCHES = `(f.exact = 1 AND f.trace = throttle.key)
@@ -33,12 +34,15 @@ export function traceStatements(db: Db) {
     prune: (at: number) => void dropExpired.run(at),
     /** Drops the counters of every address the account had before; part of its deletion. */
     dropFormer: (userId: number) => void dropFormer.run(userId),
-    forget: db.transaction((userId: number, traces: ThrottleTraces, at: number, until: number) => {
-      dropExpired.run(at);
-      dropCounters(traces);
-      dropFormer.run(userId);
-      for (const key of traces.keys) keep.run(userId, key, 1, until);
-      for (const prefix of traces.prefixes) keep.run(userId, prefix, 0, until);
-    }),
+    forget: writeTransaction(
+      db,
+      (userId: number, traces: ThrottleTraces, at: number, until: number) => {
+        dropExpired.run(at);
+        dropCounters(traces);
+        dropFormer.run(userId);
+        for (const key of traces.keys) keep.run(userId, key, 1, until);
+        for (const prefix of traces.prefixes) keep.run(userId, prefix, 0, until);
+      },
+    ),
   };
 }

@@ -11,7 +11,7 @@ import type {
   ThrottleTraces,
 } from "./port.ts";
 import { sqliteDevices } from "./sqlite-devices.ts";
-import { type Db, eraseLog, openDatabase } from "./sqlite-schema.ts";
+import { type Db, eraseLog, openDatabase, writeTransaction } from "./sqlite-schema.ts";
 import { traceStatements } from "./sqlite-traces.ts";
 import { startWriter } from "./sqlite-writer.ts";
 import { commitEach } from "./sqlite-writer-thread.ts";
@@ -140,14 +140,17 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     q.dropLeastUsed.run(userId, userId, s.keep);
   }
 
-  const register = db.transaction((user: Parameters<DataPort["register"]>[0], s: NewSession) => {
-    const id = Number(
-      q.insertUser.run({ ...user, at: s.at, correoKey: correoKey(user.correo) }).lastInsertRowid,
-    );
-    openIn(id, s);
-    return id;
-  });
-  const openChecked = db.transaction((userId: number, s: NewSession, hash?: string) => {
+  const register = writeTransaction(
+    db,
+    (user: Parameters<DataPort["register"]>[0], s: NewSession) => {
+      const id = Number(
+        q.insertUser.run({ ...user, at: s.at, correoKey: correoKey(user.correo) }).lastInsertRowid,
+      );
+      openIn(id, s);
+      return id;
+    },
+  );
+  const openChecked = writeTransaction(db, (userId: number, s: NewSession, hash?: string) => {
     if (hash !== undefined) {
       const row = q.byId.get(userId) as { password_hash: string } | undefined;
       if (row?.password_hash !== hash) return false;
@@ -155,11 +158,12 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     openIn(userId, s);
     return true;
   });
-  const proveAndOpen = db.transaction((userId: number, s: NewSession) => {
+  const proveAndOpen = writeTransaction(db, (userId: number, s: NewSession) => {
     if (q.prove.run(NO_PASSWORD, userId).changes > 0) q.dropUser.run(userId);
     openIn(userId, s);
   });
-  const updateProfile = db.transaction(
+  const updateProfile = writeTransaction(
+    db,
     (userId: number, seen: Seen, p: Parameters<DataPort["updateProfile"]>[2]) => {
       const current = q.byId.get(userId) as Seen | undefined;
       if (current?.correo !== seen.correo || current.cedula !== seen.cedula)
@@ -173,7 +177,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     },
   );
   const traces = traceStatements(db);
-  const changePassword = db.transaction(
+  const changePassword = writeTransaction(
+    db,
     (userId: number, hash: string, s: NewSession, expected: string) => {
       // Deleted while the hash was made, or another change came first.
       const row = q.byId.get(userId) as { password_hash: string } | undefined;
@@ -184,12 +189,12 @@ export function openSqlite(file: string): DataPort & { db: Db } {
       return true;
     },
   );
-  const deleteUser = db.transaction((userId: number, counters: ThrottleTraces) => {
+  const deleteUser = writeTransaction(db, (userId: number, counters: ThrottleTraces) => {
     traces.dropFormer(userId);
     q.removeUser.run(userId);
     traces.dropCounters(counters);
   });
-  const issueLink = db.transaction((l: Parameters<DataPort["issueLink"]>[0]) => {
+  const issueLink = writeTransaction(db, (l: Parameters<DataPort["issueLink"]>[0]) => {
     q.dropExpiredLinks.run(l.at);
     q.dropOlderLink.run(l.userId, l.purpose);
     q.insertLink.run(l.tokenHash, l.userId, l.purpose, l.correo, l.expiresAt);
@@ -199,7 +204,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     if (holder) q.dropLink.run(tokenHash);
     return holder;
   };
-  const resetByLink = db.transaction((tokenHash: Buffer, at: number, hash: string) => {
+  const resetByLink = writeTransaction(db, (tokenHash: Buffer, at: number, hash: string) => {
     // Taken only now: a link used twice at once changes the password once.
     const holder = take(tokenHash, "reset", at);
     const row = holder && (q.byId.get(holder.userId) as { correo: string } | undefined);
@@ -210,13 +215,13 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     q.dropUser.run(holder.userId);
     return true;
   });
-  const confirmByLink = db.transaction((tokenHash: Buffer, at: number, checked: string) => {
+  const confirmByLink = writeTransaction(db, (tokenHash: Buffer, at: number, checked: string) => {
     const holder = take(tokenHash, "confirm", at);
     const row = holder && (q.byId.get(holder.userId) as { password_hash: string } | undefined);
     if (row?.password_hash !== checked) return false;
     return q.confirm.run(holder?.userId, holder?.correo).changes > 0;
   });
-  const disownByLink = db.transaction((tokenHash: Buffer, at: number) => {
+  const disownByLink = writeTransaction(db, (tokenHash: Buffer, at: number) => {
     const holder = take(tokenHash, "confirm", at);
     if (!holder || q.disown.run(NO_PASSWORD, holder.userId, holder.correo).changes === 0) return;
     q.dropUser.run(holder.userId);
@@ -227,7 +232,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     if (writer) await writer.idle();
     else flush();
   };
-  const attempt = db.transaction(
+  const attempt = writeTransaction(
+    db,
     (
       keys: Parameters<DataPort["throttleAttempt"]>[0],
       at: number,
@@ -242,13 +248,13 @@ export function openSqlite(file: string): DataPort & { db: Db } {
       return true;
     },
   );
-  const forgive = db.transaction((key: string, since: number) => {
+  const forgive = writeTransaction(db, (key: string, since: number) => {
     const row = q.newest.get(key, since) as { bucket: number; count: number } | undefined;
     if (!row) return;
     if (row.count <= 1) q.dropBucket.run(key, row.bucket);
     else q.uncount.run(key, row.bucket);
   });
-  const writeAll = db.transaction((rows: Pending[]) => {
+  const writeAll = writeTransaction(db, (rows: Pending[]) => {
     for (const { row } of rows)
       q.insertResult.run(row.userId, row.at, ...row.values, row.clientId ?? null);
   });
