@@ -1,6 +1,8 @@
 import { Hono } from "hono";
 import { accountPages } from "./account-pages.ts";
 import type { Config } from "./config.ts";
+import { consoleRoutes } from "./console/routes.ts";
+import { staffStore } from "./console/staff-store.ts";
 import { createFacebook } from "./facebook.ts";
 import { commonHeaders, HSTS, pageHeaders } from "./headers.ts";
 import { createLinks } from "./links.ts";
@@ -92,6 +94,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const service = serviceHandlers(operations, log, config);
   app.all("/servicio/:name", service.operation);
   accountPages(app, { ...deps, trustProxy: config.trustProxy });
+  consoleRoutes(app, { ...deps, staff: staffStore(store), now, trustProxy: config.trustProxy });
 
   // What no route takes: the service's JSON 404 under /servicio, else the app's files. A
   // fallback rather than catch-all routes, so that an operation's request matches its one

@@ -41,7 +41,10 @@ function taken(error: unknown): "cedula" | "correo" | undefined {
 }
 
 /** The server backend: any number of processes share one PostgreSQL database. */
-export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<DataPort> {
+export async function openPostgres(
+  url: string,
+  options: PostgresOptions = {},
+): Promise<DataPort & { sql: Sql }> {
   const sql = postgres(url, {
     max: options.max ?? 10,
     onnotice: () => {},
@@ -389,6 +392,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       await sql`DELETE FROM former_traces WHERE expires_at <= ${at}`;
     },
 
+    sql,
     raw: async (statement) => [...(await sql.unsafe(statement))] as Record<string, unknown>[],
     async close() {
       flush();

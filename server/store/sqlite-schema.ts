@@ -89,6 +89,34 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, trace)
   ) STRICT, WITHOUT ROWID;
   `,
+  // Staff of the institution, apart from students: their accounts, one-time enrolment
+  // links and console sessions. The last TOTP step used keeps a code from being replayed.
+  `
+  CREATE TABLE staff (
+    id INTEGER PRIMARY KEY,
+    correo TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    rol TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    totp_secret TEXT NOT NULL,
+    enrolled INTEGER NOT NULL DEFAULT 0,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    last_totp_step INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE TABLE staff_enrolments (
+    token_hash BLOB PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  ) STRICT, WITHOUT ROWID;
+  CREATE TABLE staff_sessions (
+    token_hash BLOB PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    csrf TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    last_seen INTEGER NOT NULL
+  ) STRICT, WITHOUT ROWID;
+  CREATE INDEX staff_sessions_by_staff ON staff_sessions (staff_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
