@@ -3,6 +3,7 @@ import { accountPages } from "./account-pages.ts";
 import type { Config } from "./config.ts";
 import { consoleRoutes } from "./console/routes.ts";
 import { staffStore } from "./console/staff-store.ts";
+import { consoleViews } from "./console/views.ts";
 import { createFacebook } from "./facebook.ts";
 import { commonHeaders, HSTS, pageHeaders } from "./headers.ts";
 import { createLinks } from "./links.ts";
@@ -94,7 +95,13 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const service = serviceHandlers(operations, log, config);
   app.all("/servicio/:name", service.operation);
   accountPages(app, { ...deps, trustProxy: config.trustProxy });
-  consoleRoutes(app, { ...deps, staff: staffStore(store), now, trustProxy: config.trustProxy });
+  const staff = staffStore(store);
+  consoleViews(
+    consoleRoutes(app, { ...deps, staff, now, trustProxy: config.trustProxy }),
+    store,
+    staff,
+    now,
+  );
 
   // What no route takes: the service's JSON 404 under /servicio, else the app's files. A
   // fallback rather than catch-all routes, so that an operation's request matches its one

@@ -59,6 +59,10 @@ export interface StaffStore {
   dropSession(tokenHash: Buffer): Promise<void>;
   /** Sessions that last saw use at or before `idleBefore`, or began at or before `startedBefore`. */
   pruneSessions(idleBefore: number, startedBefore: number): Promise<void>;
+  /** alias key to group key. */
+  schoolAliases(): Promise<Map<string, string>>;
+  /** The group `from` (and whatever was merged into it) reads as `into` from now on. */
+  mergeSchools(from: string, into: string): Promise<void>;
 }
 
 /** The staff store on the same backend as the students' data. */

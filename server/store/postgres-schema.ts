@@ -112,6 +112,12 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX staff_sessions_by_staff ON staff_sessions (staff_id);
   `,
+  `
+  CREATE TABLE school_aliases (
+    alias_key TEXT PRIMARY KEY,
+    group_key TEXT NOT NULL
+  );
+  `,
 ];
 
 export const PG_SCHEMA_VERSION = MIGRATIONS.length;

@@ -117,6 +117,13 @@ const MIGRATIONS: string[] = [
   ) STRICT, WITHOUT ROWID;
   CREATE INDEX staff_sessions_by_staff ON staff_sessions (staff_id);
   `,
+  // Orientation staff may merge two groups of school names: each alias key reads as its group's.
+  `
+  CREATE TABLE school_aliases (
+    alias_key TEXT PRIMARY KEY,
+    group_key TEXT NOT NULL
+  ) STRICT, WITHOUT ROWID;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
