@@ -103,6 +103,17 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     now,
   );
 
+  // The staff console is a page of its own in the build.
+  app.get("/consola", (c) => c.redirect("/consola/", 301));
+  app.get("/consola/", (c) =>
+    serveStatic({
+      method: c.req.method,
+      pathname: "/consola/index.html",
+      acceptEncoding: c.req.header("accept-encoding"),
+      ifNoneMatch: c.req.header("if-none-match"),
+    }),
+  );
+
   // What no route takes: the service's JSON 404 under /servicio, else the app's files. A
   // fallback rather than catch-all routes, so that an operation's request matches its one
   // route alone and is handed to it without a chain of handlers around it.
