@@ -82,9 +82,20 @@ export function consoleRoutes(app: Hono, deps: ConsoleDeps) {
     if (!(await guard.signIn(client, who))) {
       return json(c, 429, { error: "Demasiados intentos. Espera unos minutos." });
     }
-    const wrong = () => json(c, 401, { error: "Correo, contraseña o código incorrectos." });
     const clave = text(body, "clave");
     const row = await staff.byCorreo(correo);
+    const wrong = async () => {
+      // Only a staff address is written down: what else was typed may be anybody's.
+      const named = row ? row.correo : "(cuenta desconocida)";
+      await staff.audit({
+        at: now(),
+        staff: named,
+        action: "entrada fallida",
+        detail: "",
+        rows: null,
+      });
+      return json(c, 401, { error: "Correo, contraseña o código incorrectos." });
+    };
     try {
       if (!row?.enrolled || row.disabled) {
         await passwords.verifyNothing(clave, client);
@@ -98,6 +109,7 @@ export function consoleRoutes(app: Hono, deps: ConsoleDeps) {
     const step = totpStep(row.totp_secret, row.correo, text(body, "codigo"), now());
     if (step === undefined || !(await staff.useStep(row.id, step))) return wrong();
     await guard.signedIn(client, who);
+    await staff.audit({ at: now(), staff: row.correo, action: "entrada", detail: "", rows: null });
     const csrf = await sessions.open(c, row.id);
     return json(c, 200, { correo: row.correo, rol: row.rol, csrf });
   });

@@ -1,5 +1,11 @@
 import type { Sql } from "postgres";
-import type { StaffEnrolment, StaffRow, StaffSession, StaffStore } from "./staff-store.ts";
+import type {
+  AuditEntry,
+  StaffEnrolment,
+  StaffRow,
+  StaffSession,
+  StaffStore,
+} from "./staff-store.ts";
 
 const COLUMNS = "id, correo, rol, password_hash, totp_secret, enrolled, disabled, created_at";
 
@@ -9,6 +15,14 @@ export function postgresStaff(sql: Sql): StaffStore {
     WHERE e.token_hash = $1 AND e.expires_at > $2 AND s.disabled = 0`;
 
   return {
+    async audit(e) {
+      await sql`INSERT INTO staff_audit (at, staff, action, detail, rows)
+        VALUES (${e.at}, ${e.staff}, ${e.action}, ${e.detail}, ${e.rows})`;
+    },
+    auditLog: async (limit) => [
+      ...(await sql<AuditEntry[]>`SELECT at, staff, action, detail, rows FROM staff_audit
+        ORDER BY at DESC, id DESC LIMIT ${limit}`),
+    ],
     async schoolAliases() {
       const rows = await sql<{ alias_key: string; group_key: string }[]>`
         SELECT alias_key, group_key FROM school_aliases`;

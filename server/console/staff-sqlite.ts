@@ -1,5 +1,11 @@
 import type { Db } from "../store/sqlite-schema.ts";
-import type { StaffEnrolment, StaffRow, StaffSession, StaffStore } from "./staff-store.ts";
+import type {
+  AuditEntry,
+  StaffEnrolment,
+  StaffRow,
+  StaffSession,
+  StaffStore,
+} from "./staff-store.ts";
 
 const COLUMNS = "id, correo, rol, password_hash, totp_secret, enrolled, disabled, created_at";
 
@@ -46,6 +52,12 @@ export function sqliteStaff(db: Db): StaffStore {
     alias: db.prepare(
       "INSERT INTO school_aliases (alias_key, group_key) VALUES (?, ?) ON CONFLICT (alias_key) DO UPDATE SET group_key = excluded.group_key",
     ),
+    audit: db.prepare(
+      "INSERT INTO staff_audit (at, staff, action, detail, rows) VALUES (@at, @staff, @action, @detail, @rows)",
+    ),
+    auditLog: db.prepare(
+      "SELECT at, staff, action, detail, rows FROM staff_audit ORDER BY at DESC, id DESC LIMIT ?",
+    ),
     prune: db.prepare("DELETE FROM staff_sessions WHERE last_seen <= ? OR created_at <= ?"),
   };
 
@@ -80,6 +92,10 @@ export function sqliteStaff(db: Db): StaffStore {
         ]),
       ),
     mergeSchools: async (from, into) => merge(from, into),
+    audit: async (entry) => {
+      q.audit.run(entry);
+    },
+    auditLog: async (limit) => q.auditLog.all(limit) as AuditEntry[],
     async add(correo, rol, totpSecret, at) {
       try {
         return Number(q.add.run(correo, rol, totpSecret, at).lastInsertRowid);

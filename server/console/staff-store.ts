@@ -24,6 +24,14 @@ export interface StaffEnrolment {
   totpSecret: string;
 }
 
+export interface AuditEntry {
+  at: number;
+  staff: string;
+  action: "entrada" | "entrada fallida" | "descarga" | "unión de colegios";
+  detail: string;
+  rows: number | null;
+}
+
 export interface StaffSession {
   staffId: number;
   correo: string;
@@ -63,6 +71,9 @@ export interface StaffStore {
   schoolAliases(): Promise<Map<string, string>>;
   /** The group `from` (and whatever was merged into it) reads as `into` from now on. */
   mergeSchools(from: string, into: string): Promise<void>;
+  audit(entry: AuditEntry): Promise<void>;
+  /** The newest entries first. */
+  auditLog(limit: number): Promise<AuditEntry[]>;
 }
 
 /** The staff store on the same backend as the students' data. */

@@ -75,13 +75,31 @@ export function consoleViews(
     });
   });
 
-  guarded("get", "/consola/api/csv/:tabla", async (c) => {
+  guarded("get", "/consola/api/auditoria", async (c, session) => {
+    if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
+    return json(c, 200, { registros: await staff.auditLog(500) });
+  });
+
+  guarded("get", "/consola/api/csv/:tabla", async (c, session) => {
     const name = c.req.param("tabla") as TableName;
     const filter = readFilter(c, now());
     if (!TABLES.includes(name) || !filter) return json(c, 400, { error: "Solicitud no válida." });
     const { result } = await summary(filter);
     const table = result.shown ? result.tables[name] : null;
     if (!table) return json(c, 404, { error: "Esta tabla no se muestra con este filtro." });
+    const { from, to, ...places } = filter;
+    await staff.audit({
+      at: now(),
+      staff: session.correo,
+      action: "descarga",
+      detail: JSON.stringify({
+        tabla: name,
+        desde: isoDay(from),
+        hasta: isoDay(to - 86_400_000),
+        ...places,
+      }),
+      rows: table.cells.length,
+    });
     const lines = [
       "etiqueta,estudiantes",
       ...table.cells.map((cell) => `${csvField(cell.label)},${csvField(cell.count)}`),
@@ -113,6 +131,13 @@ export function consoleViews(
     const en = typeof body?.en === "string" ? body.en : "";
     if (!de || !en || de === en) return json(c, 400, { error: "Elige dos grupos distintos." });
     await staff.mergeSchools(de, en);
+    await staff.audit({
+      at: now(),
+      staff: session.correo,
+      action: "unión de colegios",
+      detail: JSON.stringify({ de, en }),
+      rows: null,
+    });
     return json(c, 200, { ok: true });
   });
 }

@@ -124,6 +124,19 @@ const MIGRATIONS: string[] = [
     group_key TEXT NOT NULL
   ) STRICT, WITHOUT ROWID;
   `,
+  // What staff did in the console: sign-ins and failures, downloads and merges. It names
+  // staff and filters, never a student.
+  `
+  CREATE TABLE staff_audit (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    staff TEXT NOT NULL,
+    action TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    rows INTEGER
+  ) STRICT;
+  CREATE INDEX staff_audit_by_time ON staff_audit (at DESC);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
