@@ -55,7 +55,9 @@ async function axe(page: Page, view: string) {
 
 /** Tabs through the page and checks that every control on it took the focus. */
 async function keyboardReachesEverything(page: Page) {
-  const controls = await page.locator("main a, main button, main input").count();
+  const controls = await page
+    .locator("main a, main button, main input, main [tabindex='0']")
+    .count();
   const reached = new Set<string>();
   await page.locator("main").focus();
   // A date field takes a Tab for each of its parts.
@@ -64,7 +66,9 @@ async function keyboardReachesEverything(page: Page) {
     reached.add(
       await page.evaluate(() => {
         const el = document.activeElement as HTMLElement;
-        const all = [...document.querySelectorAll("main a, main button, main input")];
+        const all = [
+          ...document.querySelectorAll("main a, main button, main input, main [tabindex='0']"),
+        ];
         return String(all.indexOf(el));
       }),
     );
@@ -157,6 +161,11 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   await expect(area.getByRole("cell", { name: "menos de 5" })).toHaveCount(2);
   await expect(
     page.getByRole("region", { name: "Por departamento" }).getByRole("row", { name: "Nariño 12" }),
+  ).toBeVisible();
+  await expect(
+    page
+      .getByRole("region", { name: "Registro de accesos, tabla" })
+      .getByRole("cell", { name: "entrada", exact: true }),
   ).toBeVisible();
   await axe(page, "resumen");
   await keyboardReachesEverything(page);

@@ -147,20 +147,46 @@ describe.each(BACKENDS)("staff sign-in on %s", (backend) => {
       { Cookie: `consola=${student}` },
       { Cookie: `token=${student}`, "X-CSRF-Token": student },
     ];
+    const routes: [string, string][] = [
+      ["GET", "sesion"],
+      ["GET", "resumen"],
+      ["GET", "csv/area"],
+      ["GET", "colegios"],
+      ["GET", "auditoria"],
+      ["POST", "salir"],
+      ["POST", "colegios/unir"],
+    ];
     for (const headers of carriers) {
-      expect((await server.app.request("/consola/api/sesion", { headers })).status).toBe(401);
-      expect(
-        (await postJson(server.app, "/consola/api/salir", { token: student }, headers)).status,
-      ).toBe(401);
+      for (const [method, path] of routes) {
+        const res = await server.app.request(`/consola/api/${path}`, {
+          method,
+          headers: { "Content-Type": "application/json", ...headers },
+          ...(method === "POST"
+            ? { body: JSON.stringify({ token: student, de: "a", en: "b" }) }
+            : {}),
+        });
+        expect(res.status, `${method} ${path}`).toBe(401);
+      }
     }
-    const own = await post(
-      server.app,
+    const operations = [
+      "resultados_usuario.php",
+      "resultados.php",
+      "actualizar.php",
       "mis_datos.php",
-      { cedula: "1012345678" },
-      {
-        Cookie: staff.cookie,
-      },
-    );
-    expect(own.json.exito).not.toBe("1");
+      "borrar_resultados.php",
+      "eliminar_cuenta.php",
+      "cerrar_sesiones.php",
+      "cambiar_clave.php",
+      "salir.php",
+    ];
+    for (const name of operations) {
+      const r = await post(server.app, name, { cedula: "1012345678" }, { Cookie: staff.cookie });
+      expect(r.json.exito, name).not.toBe("1");
+    }
+    // The student's session still stands: no operation ended it through the cookie.
+    expect(
+      (await post(server.app, "mis_datos.php", { cedula: "1012345678", token: student })).json
+        .exito,
+    ).toBe("1");
   });
 });

@@ -62,3 +62,13 @@ export const summary = (query: URLSearchParams) => call<Summary & Reply>("GET", 
 
 export const csvUrl = (table: string, query: URLSearchParams) =>
   `/consola/api/csv/${table}?${query}`;
+
+export interface AuditEntry {
+  at: number;
+  staff: string;
+  action: string;
+  detail: string;
+  rows: number | null;
+}
+
+export const auditLog = () => call<{ registros?: AuditEntry[] }>("GET", "auditoria");

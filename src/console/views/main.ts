@@ -1,7 +1,7 @@
 import "./console.css";
 import * as api from "./api.ts";
 import { field, h, input } from "./dom.ts";
-import { TITLES, tableSection } from "./tables.ts";
+import { auditSection, TITLES, tableSection } from "./tables.ts";
 
 const root = document.getElementById("consola") as HTMLElement;
 
@@ -156,6 +156,10 @@ async function dashboard(query = new URLSearchParams()) {
       grid.append(tableSection(name, data.tables[name], api.csvUrl(name, query)));
     }
     body.push(grid);
+  }
+  if (me.rol === "orientacion") {
+    const [ok, log] = await api.auditLog();
+    if (ok === 200) body.push(auditSection(log.registros ?? []));
   }
   show("Resumen", ...body);
 }

@@ -1,4 +1,4 @@
-import type { Table } from "./api.ts";
+import type { AuditEntry, Table } from "./api.ts";
 import { h, s } from "./dom.ts";
 
 export const TITLES: Record<string, string> = {
@@ -104,4 +104,53 @@ export function tableSection(name: string, table: Table | null | undefined, csv:
     ),
   );
   return section;
+}
+
+/** Who did what in the console, newest first. */
+export function auditSection(entries: AuditEntry[]) {
+  const body = h("tbody");
+  for (const e of entries.slice(0, 100)) {
+    const when = new Date(e.at).toLocaleString("es-CO");
+    body.append(
+      h(
+        "tr",
+        {},
+        h("td", {}, when),
+        h("td", {}, e.staff),
+        h("td", {}, e.action),
+        h("td", {}, e.detail),
+        h("td", {}, e.rows === null ? "" : String(e.rows)),
+      ),
+    );
+  }
+  return h(
+    "section",
+    { class: "card audit", "aria-labelledby": "t-auditoria" },
+    h("h2", { id: "t-auditoria" }, "Registro de accesos"),
+    h(
+      "div",
+      {
+        class: "scroll",
+        tabindex: "0",
+        role: "region",
+        "aria-label": "Registro de accesos, tabla",
+      },
+      h(
+        "table",
+        {},
+        h(
+          "thead",
+          {},
+          h(
+            "tr",
+            {},
+            ...["Cuándo", "Quién", "Qué", "Detalle", "Filas"].map((t) =>
+              h("th", { scope: "col" }, t),
+            ),
+          ),
+        ),
+        body,
+      ),
+    ),
+  );
 }
