@@ -56,7 +56,7 @@ async function axe(page: Page, view: string) {
 /** Tabs through the page and checks that every control on it took the focus. */
 async function keyboardReachesEverything(page: Page) {
   const controls = await page
-    .locator("main a, main button, main input, main [tabindex='0']")
+    .locator("main a, main button, main input, main select, main [tabindex='0']")
     .count();
   const reached = new Set<string>();
   await page.locator("main").focus();
@@ -67,7 +67,9 @@ async function keyboardReachesEverything(page: Page) {
       await page.evaluate(() => {
         const el = document.activeElement as HTMLElement;
         const all = [
-          ...document.querySelectorAll("main a, main button, main input, main [tabindex='0']"),
+          ...document.querySelectorAll(
+            "main a, main button, main input, main select, main [tabindex='0']",
+          ),
         ];
         return String(all.indexOf(el));
       }),
@@ -170,6 +172,15 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   await axe(page, "resumen");
   await keyboardReachesEverything(page);
   await shots(page, "resumen");
+
+  // Two spellings of one school form one group; orientation merges another into it.
+  const groups = page.getByRole("region", { name: "Grupos de colegios" });
+  await expect(groups.getByText("Colegio San José · IE San Jose")).toBeVisible();
+  await groups.getByLabel("Unir el grupo").selectOption("liceo central");
+  await groups.getByLabel("con el grupo").selectOption("san jose");
+  await groups.getByRole("button", { name: "Unir grupos" }).click();
+  await expect(groups.getByText("Colegio San José · IE San Jose · Liceo Central")).toBeVisible();
+  await expect(page.getByRole("cell", { name: "unión de colegios" })).toBeVisible();
 
   const download = page.waitForEvent("download");
   await area.getByRole("link", { name: /Descargar CSV/ }).click();

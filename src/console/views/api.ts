@@ -72,3 +72,14 @@ export interface AuditEntry {
 }
 
 export const auditLog = () => call<{ registros?: AuditEntry[] }>("GET", "auditoria");
+
+export const schoolGroups = (query: URLSearchParams) =>
+  call<{ grupos?: { clave: string; nombre: string; variantes: string[] }[] }>(
+    "GET",
+    `colegios?${query}`,
+  );
+
+export async function mergeSchools(de: string, en: string): Promise<boolean> {
+  const [status] = await call("POST", "colegios/unir", { de, en });
+  return status === 200;
+}

@@ -1,6 +1,7 @@
 import "./console.css";
 import * as api from "./api.ts";
 import { field, h, input } from "./dom.ts";
+import { schoolsSection } from "./schools.ts";
 import { auditSection, TITLES, tableSection } from "./tables.ts";
 
 const root = document.getElementById("consola") as HTMLElement;
@@ -156,6 +157,11 @@ async function dashboard(query = new URLSearchParams()) {
       grid.append(tableSection(name, data.tables[name], api.csvUrl(name, query)));
     }
     body.push(grid);
+  }
+  const [groupsOk, groups] = await api.schoolGroups(query);
+  if (groupsOk === 200) {
+    const again = () => void dashboard(query);
+    body.push(schoolsSection(groups.grupos ?? [], me.rol === "orientacion", again));
   }
   if (me.rol === "orientacion") {
     const [ok, log] = await api.auditLog();
