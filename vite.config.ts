@@ -64,7 +64,8 @@ const offline = VitePWA({
   workbox: {
     globPatterns: ["**/*.{html,js,css,svg,png,wasm,webmanifest}"],
     // The phone build's plugins never run in a browser.
-    globIgnores: ["assets/native-*.js"],
+    // Nor do the staff console's files: they are not the student's.
+    globIgnores: ["assets/native-*.js", "consola/**", "assets/consola-*"],
     // Hashed names need no revision of their own.
     dontCacheBustURLsMatching: /^assets\//,
     navigateFallback: null,
@@ -85,5 +86,12 @@ export default defineConfig({
     outDir: "dist",
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false, resolveDependencies: entries.resolveDependencies },
+    // The staff console is a page of its own; it shares no module with the app.
+    rollupOptions: {
+      input: {
+        index: join(import.meta.dirname, "index.html"),
+        consola: join(import.meta.dirname, "consola/index.html"),
+      },
+    },
   },
 });

@@ -2,6 +2,9 @@ import type { Worker } from "node:worker_threads";
 import { Hono } from "hono";
 import { accountPages } from "./account-pages.ts";
 import type { Config } from "./config.ts";
+import { consoleRoutes } from "./console/routes.ts";
+import { staffStore } from "./console/staff-store.ts";
+import { consoleViews } from "./console/views.ts";
 import { createDevices } from "./devices.ts";
 import { createFacebook } from "./facebook.ts";
 import { commonHeaders, HSTS, pageHeaders } from "./headers.ts";
@@ -104,6 +107,24 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const service = serviceHandlers(operations, log, config);
   app.all("/servicio/:name", service.operation);
   accountPages(app, { ...deps, trustProxy: config.trustProxy });
+  const staff = staffStore(store);
+  consoleViews(
+    consoleRoutes(app, { ...deps, staff, now, trustProxy: config.trustProxy }),
+    store,
+    staff,
+    now,
+  );
+
+  // The staff console is a page of its own in the build.
+  app.get("/consola", (c) => c.redirect("/consola/", 301));
+  app.get("/consola/", (c) =>
+    serveStatic({
+      method: c.req.method,
+      pathname: "/consola/index.html",
+      acceptEncoding: c.req.header("accept-encoding"),
+      ifNoneMatch: c.req.header("if-none-match"),
+    }),
+  );
 
   // What no route takes: the service's JSON 404 under /servicio, else the app's files. A
   // fallback rather than catch-all routes, so that an operation's request matches its one

@@ -43,7 +43,10 @@ function taken(error: unknown): "cedula" | "correo" | undefined {
 }
 
 /** The server backend: any number of processes share one PostgreSQL database. */
-export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<DataPort> {
+export async function openPostgres(
+  url: string,
+  options: PostgresOptions = {},
+): Promise<DataPort & { sql: Sql }> {
   const sql = postgres(url, {
     max: options.max ?? 10,
     onnotice: () => {},
@@ -393,6 +396,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     },
     ...postgresDevices(sql),
 
+    sql,
     raw: async (statement) => [...(await sql.unsafe(statement))] as Record<string, unknown>[],
     async close() {
       flush();

@@ -31,7 +31,12 @@ describe("openDatabase", () => {
       "mail_links",
       "results",
       "schema_version",
+      "school_aliases",
       "sessions",
+      "staff",
+      "staff_audit",
+      "staff_enrolments",
+      "staff_sessions",
       "throttle",
       "users",
     ]);

@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AREA_LABELS } from "../../src/engine/area-table.ts";
+import type { Server } from "../app.ts";
+import { BACKENDS, testServer } from "../test-support.ts";
+import { WEEK_MS } from "./aggregates.ts";
+import { SMALL } from "./privacy.ts";
+import { codeAt, enrolledStaff, postJson, signIn } from "./test-support.ts";
+
+// Monday 2 March 2026, UTC.
+const W = Date.UTC(2026, 2, 2, 12);
+const day = (at: number) => new Date(at).toISOString().slice(0, 10);
+
+// [departamento, ciudad, colegio as typed, students, week offset, first area index]
+const POPULATION: [string, string, string, number, number, number][] = [
+  ["Nariño", "Pasto", "Colegio San José", 6, 0, 0],
+  ["Nariño", "Pasto", "I.E. San Jose", 2, 0, 1],
+  ["Nariño", "Pasto", "Liceo Central", 2, 0, 2],
+  // One student alone in Ipiales: Nariño minus Pasto would be this student.
+  ["Nariño", "Ipiales", "Colegio Andino", 1, 0, 3],
+  ["Cauca", "Popayán", "Colegio Real", 7, 0, 4],
+  // One student alone in the next week: a week more would add only this student.
+  ["Cauca", "Popayán", "Colegio Real", 1, 1, 5],
+];
+
+async function seed(server: Server) {
+  let n = 0;
+  for (const [dep, city, school, count, week, first] of POPULATION) {
+    for (let i = 0; i < count; i++) {
+      n++;
+      await server.store.raw(
+        `INSERT INTO users (cedula, correo, correo_key, password_hash, nombre, apellido, edad,
+           telpadre, telcelular, colegio, pais, departamento, ciudad, created_at)
+         VALUES ('${1000 + n}', 'e${n}@example.org', 'e${n}@example.org', '!', 'Nombre${n}', 'Apellido${n}', '17', '',
+           '300', '${school}', 'Colombia', '${dep}', '${city}', ${W})`,
+      );
+      const [row] = await server.store.raw(`SELECT id FROM users WHERE cedula = '${1000 + n}'`);
+      const order = [AREA_LABELS[first], ...AREA_LABELS.filter((_, k) => k !== first)];
+      await server.store.addResult({
+        userId: Number(row?.id),
+        at: W + week * WEEK_MS,
+        values: order.flatMap((label, k) => [label as string, (90 - k * 10).toFixed(2)]),
+      });
+    }
+  }
+}
+
+describe.each(BACKENDS)("console aggregates on %s", (backend) => {
+  let server: Server;
+  let cookie: string;
+  const clock = W + 3 * WEEK_MS;
+  beforeAll(async () => {
+    server = await testServer({}, { backend, now: () => clock });
+    await seed(server);
+    const { secret } = await enrolledStaff(
+      server,
+      "o@example.edu.co",
+      "orientacion",
+      clock - 30_000,
+    );
+    ({ cookie } = await signIn(server.app, "o@example.edu.co", codeAt(secret, clock)));
+  });
+  afterAll(() => server.close());
+
+  const ask = async (query: Record<string, string>) => {
+    const res = await server.app.request(`/consola/api/resumen?${new URLSearchParams(query)}`, {
+      headers: { Cookie: cookie },
+    });
+    return (await res.json()) as {
+      shown: boolean;
+      tables: Record<
+        string,
+        { cells: { label: string; count: number | string }[]; total: number } | null
+      >;
+    };
+  };
+
+  it("counts each table, names nobody, and shows small cells as 'menos de 5'", async () => {
+    const pasto = await ask({ desde: day(W), hasta: day(W), ciudad: "Pasto" });
+    expect(pasto.shown).toBe(false);
+    const all = await ask({ desde: day(W), hasta: day(W + 2 * WEEK_MS) });
+    expect(all.shown).toBe(true);
+    expect(JSON.stringify(all)).not.toMatch(/Nombre|Apellido|example\.org|100\d/);
+    expect(all.tables.departamentos).toEqual({
+      cells: [
+        { label: "Nariño", count: 11 },
+        { label: "Cauca", count: 8 },
+      ],
+      total: 19,
+    });
+    // Spellings of one school count as one group, named as most students wrote it; the
+    // two small ones are left out of the total.
+    expect(all.tables.colegios).toEqual({
+      cells: [
+        { label: "Colegio Real", count: 8 },
+        { label: "Colegio San José", count: 8 },
+        { label: "Liceo Central", count: SMALL },
+        { label: "Colegio Andino", count: SMALL },
+      ],
+      total: 16,
+    });
+    // A single small cell would be given away by the total: that table is withheld.
+    expect(all.tables.ciudades).toBeNull();
+    expect(all.tables.programas?.cells[0]).toEqual({ label: "Negocios Internacionales", count: 7 });
+  });
+
+  it("lets no two answers differ by fewer than 5 students", async () => {
+    const weeks = [-1, 0, 1, 2];
+    const places: Record<string, string>[] = [{}];
+    for (const [dep, city, school] of POPULATION) {
+      places.push({ departamento: dep }, { ciudad: city }, { departamento: dep, ciudad: city });
+      places.push({
+        colegio: school.includes("San") ? "san jose" : school.toLowerCase().replace("colegio ", ""),
+      });
+    }
+    const shown: { query: Record<string, string>; ids: Set<number> }[] = [];
+    for (const from of weeks) {
+      for (const to of weeks.filter((w) => w >= from)) {
+        for (const place of places) {
+          const query = { desde: day(W + from * WEEK_MS), hasta: day(W + to * WEEK_MS), ...place };
+          if (!(await ask(query)).shown) continue;
+          shown.push({ query, ids: truth(from, to, place) });
+        }
+      }
+    }
+    expect(shown.length).toBeGreaterThan(5);
+    for (const a of shown) {
+      for (const b of shown) {
+        const apart = [...b.ids].filter((id) => !a.ids.has(id)).length;
+        const inside = [...a.ids].every((id) => b.ids.has(id));
+        if (inside && apart > 0 && apart < 5) {
+          throw new Error(
+            `${JSON.stringify(a.query)} and ${JSON.stringify(b.query)} differ by ${apart}`,
+          );
+        }
+      }
+    }
+  });
+
+  it("downloads a shown table as CSV, and nothing for a withheld one", async () => {
+    const query = new URLSearchParams({ desde: day(W), hasta: day(W + 2 * WEEK_MS) });
+    const csv = await server.app.request(`/consola/api/csv/colegios?${query}`, {
+      headers: { Cookie: cookie },
+    });
+    expect(csv.headers.get("content-type")).toMatch(/text\/csv/);
+    const bytes = Buffer.from(await csv.arrayBuffer());
+    // The byte-order mark makes spreadsheets read the accents right.
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.subarray(3).toString("utf8").split("\r\n")).toEqual([
+      "etiqueta,estudiantes",
+      "Colegio Real,8",
+      "Colegio San José,8",
+      `Liceo Central,${SMALL}`,
+      `Colegio Andino,${SMALL}`,
+      `Total (sin las filas de ${SMALL}),16`,
+      "",
+    ]);
+    const withheld = await server.app.request(`/consola/api/csv/ciudades?${query}`, {
+      headers: { Cookie: cookie },
+    });
+    expect(withheld.status).toBe(404);
+  });
+
+  it("lets orientation merge two school groups, and no one else", async () => {
+    const merged = await staffSignIn("orientacion");
+    const r = await postJson(
+      server.app,
+      "/consola/api/colegios/unir",
+      { de: "andino", en: "san jose" },
+      merged,
+    );
+    expect(r.status).toBe(200);
+    const groups = await server.app.request(
+      `/consola/api/colegios?desde=${day(W)}&hasta=${day(W)}`,
+      { headers: { Cookie: cookie } },
+    );
+    const sanJose = ((await groups.json()).grupos as { clave: string; variantes: string[] }[]).find(
+      (g) => g.clave === "san jose",
+    );
+    expect(sanJose?.variantes.sort()).toEqual([
+      "Colegio Andino",
+      "Colegio San José",
+      "I.E. San Jose",
+    ]);
+    const other = await staffSignIn("admisiones");
+    expect(
+      (
+        await postJson(
+          server.app,
+          "/consola/api/colegios/unir",
+          { de: "real", en: "san jose" },
+          other,
+        )
+      ).status,
+    ).toBe(403);
+    await server.store.raw("DELETE FROM school_aliases");
+  });
+
+  let staffCount = 0;
+  async function staffSignIn(rol: "orientacion" | "admisiones") {
+    const correo = `p${++staffCount}@example.edu.co`;
+    const { secret } = await enrolledStaff(server, correo, rol, clock - 30_000);
+    const s = await signIn(server.app, correo, codeAt(secret, clock));
+    return { Cookie: s.cookie, "X-CSRF-Token": s.csrf };
+  }
+});
+
+/** The ids of the seeded students a query covers, from the seed itself. */
+function truth(from: number, to: number, place: Record<string, string>): Set<number> {
+  const ids = new Set<number>();
+  let n = 0;
+  for (const [dep, city, school, count, week] of POPULATION) {
+    for (let i = 0; i < count; i++) {
+      n++;
+      const key = school.includes("San")
+        ? "san jose"
+        : school.toLowerCase().replace("colegio ", "");
+      if (week < from || week > to) continue;
+      if (place.departamento && place.departamento !== dep) continue;
+      if (place.ciudad && place.ciudad !== city) continue;
+      if (place.colegio && place.colegio !== key) continue;
+      ids.add(n);
+    }
+  }
+  return ids;
+}

@@ -1,0 +1,84 @@
+import type { Sql } from "postgres";
+import type { DataPort } from "../store/port.ts";
+import type { Db } from "../store/sqlite-schema.ts";
+import { postgresStaff } from "./staff-postgres.ts";
+import { sqliteStaff } from "./staff-sqlite.ts";
+
+export const ROLES = ["orientacion", "admisiones"] as const;
+export type Role = (typeof ROLES)[number];
+
+export interface StaffRow {
+  id: number;
+  correo: string;
+  rol: Role;
+  password_hash: string;
+  totp_secret: string;
+  enrolled: number;
+  disabled: number;
+  created_at: number;
+}
+
+export interface StaffEnrolment {
+  staffId: number;
+  correo: string;
+  totpSecret: string;
+}
+
+export interface AuditEntry {
+  at: number;
+  staff: string;
+  action: "entrada" | "entrada fallida" | "descarga" | "unión de colegios";
+  detail: string;
+  rows: number | null;
+}
+
+export interface StaffSession {
+  staffId: number;
+  correo: string;
+  rol: Role;
+  csrf: string;
+  createdAt: number;
+  lastSeen: number;
+}
+
+/** Staff accounts and their sessions, in the same database as the students'. */
+export interface StaffStore {
+  add(correo: string, rol: Role, totpSecret: string, at: number): Promise<number | "taken">;
+  list(): Promise<StaffRow[]>;
+  byCorreo(correo: string): Promise<StaffRow | undefined>;
+  /** Disables the account and ends its sessions; false when there is no such account. */
+  disable(correo: string): Promise<boolean>;
+  /** Stores an enrolment link, replacing any earlier one of the account. */
+  issueEnrolment(tokenHash: Buffer, staffId: number, expiresAt: number): Promise<void>;
+  enrolment(tokenHash: Buffer, at: number): Promise<StaffEnrolment | undefined>;
+  /** Uses up the link: sets the password and marks the account enrolled at the TOTP step. */
+  completeEnrolment(
+    tokenHash: Buffer,
+    at: number,
+    passwordHash: string,
+    step: number,
+  ): Promise<boolean>;
+  /** Records the step as used; false when it, or a later one, was used already. */
+  useStep(staffId: number, step: number): Promise<boolean>;
+  openSession(tokenHash: Buffer, staffId: number, csrf: string, at: number): Promise<void>;
+  /** A live session of an enabled account. */
+  session(tokenHash: Buffer): Promise<StaffSession | undefined>;
+  touchSession(tokenHash: Buffer, at: number): Promise<void>;
+  dropSession(tokenHash: Buffer): Promise<void>;
+  /** Sessions that last saw use at or before `idleBefore`, or began at or before `startedBefore`. */
+  pruneSessions(idleBefore: number, startedBefore: number): Promise<void>;
+  /** alias key to group key. */
+  schoolAliases(): Promise<Map<string, string>>;
+  /** The group `from` (and whatever was merged into it) reads as `into` from now on. */
+  mergeSchools(from: string, into: string): Promise<void>;
+  audit(entry: AuditEntry): Promise<void>;
+  /** The newest entries first. */
+  auditLog(limit: number): Promise<AuditEntry[]>;
+}
+
+/** The staff store on the same backend as the students' data. */
+export function staffStore(store: DataPort): StaffStore {
+  if ("db" in store) return sqliteStaff(store.db as Db);
+  if ("sql" in store) return postgresStaff(store.sql as Sql);
+  throw new Error("no staff store for this backend");
+}

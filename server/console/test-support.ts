@@ -1,0 +1,48 @@
+// Helpers for the console's tests: a staff account enrolled with a known TOTP secret.
+import type { Hono } from "hono";
+import { TOTP } from "otpauth";
+import type { Server } from "../app.ts";
+import { addStaff } from "./staff.ts";
+import { type Role, staffStore } from "./staff-store.ts";
+
+export const STAFF_CLAVE = "Brujula-de-orientacion-27";
+
+export function codeAt(secret: string, at: number): string {
+  return new TOTP({ secret, digits: 6, period: 30 }).generate({ timestamp: at });
+}
+
+export async function postJson(
+  app: Hono,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
+  const res = await app.request(path, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, res, json: (await res.json()) as Record<string, unknown> };
+}
+
+/** Creates and enrols a staff account at `at`; its secret lets the test compute codes. */
+export async function enrolledStaff(server: Server, correo: string, rol: Role, at: number) {
+  const token = await addStaff(staffStore(server.store), correo, rol, at);
+  if (token === "taken") throw new Error("taken");
+  const data = await postJson(server.app, "/consola/api/alta/datos", { token });
+  const secret = new URL(data.json.uri as string).searchParams.get("secret") as string;
+  const done = await postJson(server.app, "/consola/api/alta", {
+    token,
+    clave: STAFF_CLAVE,
+    codigo: codeAt(secret, at),
+  });
+  if (done.status !== 200) throw new Error(`enrolment refused: ${JSON.stringify(done.json)}`);
+  return { secret, token };
+}
+
+/** Signs in and returns the cookie header and CSRF token, or the refusal. */
+export async function signIn(app: Hono, correo: string, codigo: string, clave = STAFF_CLAVE) {
+  const r = await postJson(app, "/consola/api/entrar", { correo, clave, codigo });
+  const cookie = (r.res.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
+  return { ...r, cookie, csrf: r.json.csrf as string };
+}

@@ -1,0 +1,143 @@
+import type { Context } from "hono";
+import type { DataPort } from "../store/port.ts";
+import {
+  type Filter,
+  summarise,
+  TABLES,
+  type TableName,
+  WEEK_MS,
+  weekStart,
+} from "./aggregates.ts";
+import { readFacts } from "./facts.ts";
+import { SMALL } from "./privacy.ts";
+import type { consoleRoutes } from "./routes.ts";
+import type { StaffStore } from "./staff-store.ts";
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const isoDay = (at: number) => new Date(at).toISOString().slice(0, 10);
+
+/** The query's filter, its range widened to whole weeks (Monday to Sunday, UTC). */
+export function readFilter(c: Context, now: number): Filter | undefined {
+  const q = (name: string) => c.req.query(name)?.trim() || undefined;
+  const desde = q("desde");
+  const hasta = q("hasta");
+  if ((desde && !DAY.test(desde)) || (hasta && !DAY.test(hasta))) return undefined;
+  const to = weekStart(hasta ? Date.parse(hasta) : now) + WEEK_MS;
+  const from = weekStart(desde ? Date.parse(desde) : to - 12 * WEEK_MS);
+  if (!(from < to) || to - from > 520 * WEEK_MS) return undefined;
+  const filter: Filter = { from, to };
+  for (const k of ["departamento", "ciudad", "colegio"] as const) {
+    const value = q(k);
+    if (value !== undefined) filter[k] = value;
+  }
+  return filter;
+}
+
+const csvField = (value: string | number) => {
+  const text = String(value);
+  // A leading =, +, - or @ would run as a formula in a spreadsheet.
+  const safe = /^[=+\-@]/.test(text) ? `'${text}` : text;
+  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+};
+
+export function consoleViews(
+  routes: ReturnType<typeof consoleRoutes>,
+  store: DataPort,
+  staff: StaffStore,
+  now: () => number,
+) {
+  const { guarded, json } = routes;
+
+  async function summary(filter: Filter) {
+    const aliases = await staff.schoolAliases();
+    const { facts, schools } = await readFacts(
+      store,
+      filter.from - WEEK_MS,
+      filter.to + WEEK_MS,
+      aliases,
+    );
+    const result = summarise(facts, filter);
+    // School groups read by the spelling most students used.
+    for (const cell of result.tables.colegios?.cells ?? []) {
+      cell.label = schools.get(cell.label)?.label ?? cell.label;
+    }
+    return { result, schools };
+  }
+
+  guarded("get", "/consola/api/resumen", async (c) => {
+    const filter = readFilter(c, now());
+    if (!filter) return json(c, 400, { error: "Revisa las fechas." });
+    const { result } = await summary(filter);
+    return json(c, 200, {
+      desde: isoDay(filter.from),
+      hasta: isoDay(filter.to - 86_400_000),
+      ...result,
+    });
+  });
+
+  guarded("get", "/consola/api/auditoria", async (c, session) => {
+    if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
+    return json(c, 200, { registros: await staff.auditLog(500) });
+  });
+
+  guarded("get", "/consola/api/csv/:tabla", async (c, session) => {
+    const name = c.req.param("tabla") as TableName;
+    const filter = readFilter(c, now());
+    if (!TABLES.includes(name) || !filter) return json(c, 400, { error: "Solicitud no válida." });
+    const { result } = await summary(filter);
+    const table = result.shown ? result.tables[name] : null;
+    if (!table) return json(c, 404, { error: "Esta tabla no se muestra con este filtro." });
+    const { from, to, ...places } = filter;
+    await staff.audit({
+      at: now(),
+      staff: session.correo,
+      action: "descarga",
+      detail: JSON.stringify({
+        tabla: name,
+        desde: isoDay(from),
+        hasta: isoDay(to - 86_400_000),
+        ...places,
+      }),
+      rows: table.cells.length,
+    });
+    const lines = [
+      "etiqueta,estudiantes",
+      ...table.cells.map((cell) => `${csvField(cell.label)},${csvField(cell.count)}`),
+      `Total (sin las filas de ${SMALL}),${table.total}`,
+    ];
+    return c.body(`\uFEFF${lines.join("\r\n")}\r\n`, 200, {
+      "Content-Type": "text/csv; charset=utf-8",
+      "Content-Disposition": `attachment; filename="${name}-${isoDay(filter.from)}.csv"`,
+      "Cache-Control": "no-store",
+    });
+  });
+
+  guarded("get", "/consola/api/colegios", async (c) => {
+    const filter = readFilter(c, now());
+    if (!filter) return json(c, 400, { error: "Revisa las fechas." });
+    const { schools } = await summary(filter);
+    const groups = [...schools.values()].map((g) => ({
+      clave: g.key,
+      nombre: g.label,
+      variantes: g.variants.map((v) => v.name),
+    }));
+    return json(c, 200, { grupos: groups });
+  });
+
+  guarded("post", "/consola/api/colegios/unir", async (c, session) => {
+    if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
+    const body = (await c.req.json().catch(() => null)) as { de?: unknown; en?: unknown } | null;
+    const de = typeof body?.de === "string" ? body.de : "";
+    const en = typeof body?.en === "string" ? body.en : "";
+    if (!de || !en || de === en) return json(c, 400, { error: "Elige dos grupos distintos." });
+    await staff.mergeSchools(de, en);
+    await staff.audit({
+      at: now(),
+      staff: session.correo,
+      action: "unión de colegios",
+      detail: JSON.stringify({ de, en }),
+      rows: null,
+    });
+    return json(c, 200, { ok: true });
+  });
+}

@@ -1,0 +1,85 @@
+// The console's calls to its JSON routes; the session is the HttpOnly cookie.
+let csrf = "";
+
+export interface Cell {
+  label: string;
+  count: number | string;
+}
+export interface Table {
+  cells: Cell[];
+  total: number;
+}
+export interface Summary {
+  desde: string;
+  hasta: string;
+  shown: boolean;
+  tables: Record<string, Table | null>;
+}
+
+async function call<T>(method: string, path: string, body?: unknown): Promise<[number, T]> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers["Content-Type"] = "application/json";
+  if (method !== "GET" && csrf) headers["X-CSRF-Token"] = csrf;
+  const res = await fetch(`/consola/api/${path}`, {
+    method,
+    headers,
+    credentials: "same-origin",
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+  const data = (await res.json().catch(() => ({}))) as T;
+  return [res.status, data];
+}
+
+type Reply = { error?: string; csrf?: string; correo?: string; rol?: string };
+
+export async function session(): Promise<Reply | null> {
+  const [status, data] = await call<Reply>("GET", "sesion");
+  if (status !== 200) return null;
+  csrf = data.csrf ?? "";
+  return data;
+}
+
+export async function signIn(correo: string, clave: string, codigo: string) {
+  const [status, data] = await call<Reply>("POST", "entrar", { correo, clave, codigo });
+  if (status === 200) csrf = data.csrf ?? "";
+  return { ok: status === 200, ...data };
+}
+
+export async function signOut() {
+  await call("POST", "salir", {});
+  csrf = "";
+}
+
+export const enrolment = (token: string) =>
+  call<{ correo?: string; uri?: string; qr?: string; error?: string }>("POST", "alta/datos", {
+    token,
+  });
+
+export const enrol = (token: string, clave: string, codigo: string) =>
+  call<Reply>("POST", "alta", { token, clave, codigo });
+
+export const summary = (query: URLSearchParams) => call<Summary & Reply>("GET", `resumen?${query}`);
+
+export const csvUrl = (table: string, query: URLSearchParams) =>
+  `/consola/api/csv/${table}?${query}`;
+
+export interface AuditEntry {
+  at: number;
+  staff: string;
+  action: string;
+  detail: string;
+  rows: number | null;
+}
+
+export const auditLog = () => call<{ registros?: AuditEntry[] }>("GET", "auditoria");
+
+export const schoolGroups = (query: URLSearchParams) =>
+  call<{ grupos?: { clave: string; nombre: string; variantes: string[] }[] }>(
+    "GET",
+    `colegios?${query}`,
+  );
+
+export async function mergeSchools(de: string, en: string): Promise<boolean> {
+  const [status] = await call("POST", "colegios/unir", { de, en });
+  return status === 200;
+}

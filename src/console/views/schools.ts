@@ -1,0 +1,51 @@
+import * as api from "./api.ts";
+import { h } from "./dom.ts";
+
+export interface SchoolGroup {
+  clave: string;
+  nombre: string;
+  variantes: string[];
+}
+
+function select(name: string, label: string, groups: SchoolGroup[]) {
+  const id = `s-${name}`;
+  const el = h("select", { id, name });
+  for (const g of groups) el.append(h("option", { value: g.clave }, `${g.nombre} (${g.clave})`));
+  return { el, field: h("p", { class: "field" }, h("label", { for: id }, label), el) };
+}
+
+/** The groups of school names and their spellings; orientation may merge two of them. */
+export function schoolsSection(groups: SchoolGroup[], canMerge: boolean, merged: () => void) {
+  const list = h("ul", { class: "groups" });
+  for (const g of groups) {
+    list.append(
+      h("li", {}, h("strong", {}, g.nombre), ` (clave: ${g.clave}): `, g.variantes.join(" · ")),
+    );
+  }
+  const section = h(
+    "section",
+    { class: "card", "aria-labelledby": "t-grupos" },
+    h("h2", { id: "t-grupos" }, "Grupos de colegios"),
+    h("p", { class: "note" }, "Los nombres escritos de formas distintas se agrupan por una clave."),
+    list,
+  );
+  if (!canMerge || groups.length < 2) return section;
+  const de = select("de", "Unir el grupo", groups);
+  const en = select("en", "con el grupo", groups);
+  const note = h("p", { class: "status", role: "status" });
+  const form = h(
+    "form",
+    { class: "filters" },
+    de.field,
+    en.field,
+    h("button", { type: "submit" }, "Unir grupos"),
+  );
+  form.addEventListener("submit", async (event) => {
+    event.preventDefault();
+    const ok = await api.mergeSchools(de.el.value, en.el.value);
+    if (ok) merged();
+    else note.textContent = "Elige dos grupos distintos.";
+  });
+  section.append(form, note);
+  return section;
+}
