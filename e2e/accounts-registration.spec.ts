@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { EMAIL_TAKEN_TEXTS } from "../src/accounts/email-taken.ts";
-import { RECOVERY_TEXTS } from "../src/accounts/recuperar.ts";
+import { RECOVERY_TEXTS } from "../src/accounts/recovery.ts";
 import { PASSWORD_ADVICE } from "../src/content/field-messages.ts";
 import {
   baseUrl,

@@ -1,4 +1,4 @@
-import type { OwnData as Logic } from "../mis-datos.ts";
+import type { OwnData as Logic } from "../own-data.ts";
 
 const TEXTS = {
   note: "Tu correo está sin confirmar. ¿No te llegó el correo con el enlace?",

@@ -3,9 +3,9 @@
 import bannerUrl from "../../content/pictures/banner.svg?url";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
-import { Field, focusFirstError } from "./Campo.tsx";
+import { Field, focusFirstError } from "./Field.tsx";
 import { Opening } from "./Opening.tsx";
-import "./inicio.css";
+import "./welcome.css";
 
 /**
  * The first screen a new user sees: Facebook, the e-mail sign-in and the way to register. A

@@ -1,15 +1,15 @@
 import { useEffect } from "preact/hooks";
 import type { PictureSource } from "../../content/pictures/index.ts";
 import { PROFILE_PICTURES as img } from "../../content/pictures/index.ts";
-import { HistorySection } from "../../results/views/Historial.tsx";
+import { HistorySection } from "../../results/views/History.tsx";
 import { useLate } from "../../shell/views/context.ts";
-import type { ProfileInput } from "../campos-perfil.ts";
 import { MAX_LENGTH, type ProfileField } from "../field-rules.ts";
-import type { Profile } from "../perfil.ts";
-import { refuseNonDigits } from "./Campo.tsx";
-import { OwnDataSection } from "./MisDatos.tsx";
-import "./campos.css";
-import "./perfil.css";
+import type { Profile } from "../profile.ts";
+import type { ProfileInput } from "../profile-fields.ts";
+import { refuseNonDigits } from "./Field.tsx";
+import { OwnDataSection } from "./OwnData.tsx";
+import "./fields.css";
+import "./profile.css";
 
 const ROWS: readonly {
   id: ProfileInput;

@@ -1,8 +1,8 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { ReadonlySignal, Signal } from "@preact/signals";
 import { useComputed } from "@preact/signals";
-import { soloNumeros } from "../digitos.ts";
-import "./campos.css";
+import { soloNumeros } from "../digits.ts";
+import "./fields.css";
 
 export type Errors = ReadonlySignal<Partial<Record<string, string>>>;
 

@@ -1,9 +1,9 @@
 import { useEffect } from "preact/hooks";
 import { useLate } from "../../shell/views/context.ts";
-import type { DataCopy, OwnData as Logic } from "../mis-datos.ts";
-import { Field } from "./Campo.tsx";
+import type { DataCopy, OwnData as Logic } from "../own-data.ts";
+import { Field } from "./Field.tsx";
 import { UnconfirmedEmail } from "./UnconfirmedEmail.tsx";
-import "./mis-datos.css";
+import "./own-data.css";
 import { readableDate } from "../../results/dates.ts";
 
 const TEXTS = {

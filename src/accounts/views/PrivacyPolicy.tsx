@@ -1,6 +1,6 @@
 import { POLICY_VERSION_TEXT } from "../../content/policy-version.ts";
 import { PRIVACY_POLICY, type Statement } from "../../content/privacy.ts";
-import "./politicas.css";
+import "./privacy-policy.css";
 
 function PolicyItem({ statement }: { statement: Statement }) {
   return (

@@ -9,7 +9,7 @@ import {
 } from "../../content/questionnaire.ts";
 import { useLate } from "../../shell/views/context.ts";
 import { Dropdown } from "../../shell/views/Dropdown.tsx";
-import { NO_VALUE, QUESTIONS, type RatingScreen, UNRATED, type YesNoGroup } from "../preguntas.ts";
+import { NO_VALUE, QUESTIONS, type RatingScreen, UNRATED, type YesNoGroup } from "../questions.ts";
 import "../../shell/views/sections.css";
 
 const MISSING_TEXT = "Responde esta pregunta.";

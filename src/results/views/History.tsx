@@ -6,7 +6,7 @@ import { useLate } from "../../shell/views/context.ts";
 import { createComparison } from "../comparison.ts";
 import { ComparisonView } from "./Comparison.tsx";
 import { UnsentRows } from "./Unsent.tsx";
-import "./historial.css";
+import "./history.css";
 import "./holland.css";
 
 /** The profile's history section: the banner and up to five past results by date. */

@@ -6,7 +6,7 @@ import {
   COUNTRY_OPTIONS,
   DEPARTMENT_OPTIONS,
   REGISTRATION_TEXTS as t,
-} from "../../content/registro.ts";
+} from "../../content/registration.ts";
 import { useLate } from "../../shell/views/context.ts";
 import { Dropdown } from "../../shell/views/Dropdown.tsx";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
@@ -16,7 +16,7 @@ import {
   type Registration,
   type RegistrationInput,
   UNCHOSEN,
-} from "../registro.ts";
+} from "../registration.ts";
 import {
   type Errors,
   Field,
@@ -24,8 +24,8 @@ import {
   focusFirstError,
   requiredAttr,
   useErrorAttrs,
-} from "./Campo.tsx";
-import "./registro.css";
+} from "./Field.tsx";
+import "./registration.css";
 import "../../shell/views/sections.css";
 
 type TextInput = Exclude<RegistrationInput, "txtpais" | "txtdepartamento">;

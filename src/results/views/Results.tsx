@@ -7,7 +7,7 @@ import { HollandCode } from "./HollandCode.tsx";
 import { ProgramsFit } from "./ProgramsFit.tsx";
 import { UnsentLine } from "./Unsent.tsx";
 import "./holland.css";
-import "./resultados.css";
+import "./results.css";
 import "../../shell/views/sections.css";
 
 function ResultRowView({ k, row }: { k: number; row: ResultRow }) {
