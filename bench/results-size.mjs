@@ -10,7 +10,7 @@ const dir = `${root}/assets/`;
 const files = readdirSync(dir);
 const bodies = readFileSync(dir + files.find((f) => /^screen-bodies-.*\.js$/.test(f)), "utf8");
 const table = JSON.parse(bodies.match(/(\["\.\/[^\]]*\])/)?.[1] ?? "[]");
-const call = bodies.match(/import\(`\.\/(Resultados-[^`]+)`\)[^_]*__vite__mapDeps\(\[([0-9,]+)\]/);
+const call = bodies.match(/import\(`\.\/(Results-[^`]+)`\)[^_]*__vite__mapDeps\(\[([0-9,]+)\]/);
 if (!call) throw new Error("the results screen's lazy import was not found");
 const named = [call[1], ...call[2].split(",").map((k) => table[Number(k)].replace("./", ""))];
 

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { EMAIL_TAKEN_TEXTS } from "../src/accounts/email-taken.ts";
-import { RECOVERY_TEXTS } from "../src/accounts/recuperar.ts";
+import { RECOVERY_TEXTS } from "../src/accounts/recovery.ts";
 import { PASSWORD_ADVICE } from "../src/content/field-messages.ts";
 import {
   baseUrl,
@@ -52,7 +52,7 @@ test.describe("registration", () => {
     const cedula = newCedula();
     const correo = `laura${cedula}@correo.co`;
     await fillForm(page, cedula, correo);
-    await expect(page.locator("#registroForm .campo-error")).toHaveCount(0);
+    await expect(page.locator("#registroForm .field-error")).toHaveCount(0);
     await expect(page.locator("#div_departamento")).toBeVisible();
     await page.locator("#cbox_registro").check();
     await page.locator("#validarForm").scrollIntoViewIfNeeded();
@@ -163,7 +163,7 @@ test.describe("registration", () => {
       "Por favor, escribe una edad entre 1 y 120.",
     );
     await form.locator("#txtedad").fill("16");
-    await expect(form.locator(".campo-error")).toHaveCount(0);
+    await expect(form.locator(".field-error")).toHaveCount(0);
 
     // Only the service knows the list of common passwords.
     await form.locator("#txtpass").fill("123456");
@@ -193,7 +193,7 @@ test.describe("registration", () => {
     await page.locator("#txtnombre").fill("Sofía");
     await page.getByRole("link", { name: "Política de privacidad" }).click();
     await expectScreen(page, "politicas");
-    await expect(page.locator("#politicas .politica-lista > li")).toHaveCount(13);
+    await expect(page.locator("#politicas .policy-list > li")).toHaveCount(13);
     await page.screenshot({ path: "test-results/accounts-politicas.png" });
     await expectAccessible(page, "politicas");
 

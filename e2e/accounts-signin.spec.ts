@@ -32,7 +32,7 @@ async function completeForm(page: Page, cedula: string) {
 async function toFirstIntro(page: Page) {
   await page.locator("#btn_comenzar_test").click();
   await expectScreen(page, "informacion");
-  await page.locator("#informacion .aviso-texto").click();
+  await page.locator("#informacion .notice-text").click();
   await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
   await expectScreen(page, "informacion_prueba1");
 }
@@ -101,7 +101,7 @@ test("a new user takes the test, signs out, signs in again and finds the result 
     await expect(page.locator(`#p${row}`)).toHaveText("");
   }
   // No row leads to an area any more.
-  await expect(page.locator("#resultados a.fila-enlace")).toHaveCount(0);
+  await expect(page.locator("#resultados a.row-link")).toHaveCount(0);
   await page.locator("#resultados .btn_perfil").click();
   await expectScreen(page, "perfil");
   await expect(page.locator("#r1")).toBeHidden();

@@ -133,5 +133,5 @@ test("after the incomplete-screen alert the first unanswered item is marked, sho
   await expect(group.locator("input").first()).toBeFocused();
   await group.getByLabel("Si", { exact: true }).check();
   await expect(page.locator("#preg13 [aria-invalid=true]")).toHaveCount(0);
-  await expect(page.locator("#preg13 .item-falta")).toHaveCount(0);
+  await expect(page.locator("#preg13 .item-missing")).toHaveCount(0);
 });

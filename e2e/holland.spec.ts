@@ -79,7 +79,7 @@ test("the results show the Holland code, its areas and the hexagon of the six va
     "Artístico - Creativo",
   ])
     await expect(
-      section.locator(".holland-letras").getByText(title, { exact: true }),
+      section.locator(".holland-letters").getByText(title, { exact: true }),
     ).toBeVisible();
   await expect(section.getByRole("img")).toHaveAttribute(
     "aria-label",
@@ -87,7 +87,7 @@ test("the results show the Holland code, its areas and the hexagon of the six va
   );
   await expect(section.getByRole("table")).toContainText("I: Científico - Investigativa81.33%");
   // The hexagon's figures are the bars' own; the legend says what every letter stands for.
-  await expect(section.locator(".hexagono-valor")).toHaveText([
+  await expect(section.locator(".hexagon-value")).toHaveText([
     "40.00%",
     "81.33%",
     "55.00%",
@@ -109,7 +109,7 @@ test("the results show the Holland code, its areas and the hexagon of the six va
   });
   await section.evaluate((holland) => holland.scrollIntoView());
   await page.screenshot({ path: "test-results/holland-code.png" });
-  await page.locator("#resultados .hexagono").scrollIntoViewIfNeeded();
+  await page.locator("#resultados .hexagon").scrollIntoViewIfNeeded();
   await page.screenshot({ path: "test-results/holland-hexagon.png" });
 });
 
@@ -188,13 +188,9 @@ test("two history rows side by side: both hexagons and each area's change", asyn
   await expect(page.locator("#comparacion")).toHaveCount(0);
   await page.locator("#compare1").check();
   // Each row tells its result apart by its code and first area.
-  await expect(page.locator("#r1 .historial-resumen")).toHaveText(
-    "ISA · Científico - Investigativa",
-  );
-  await expect(page.locator("#r2 .historial-resumen")).toHaveText(
-    "IAS · Científico - Investigativa",
-  );
-  await expect(page.locator("#comparacion .comparacion-cabecera span")).toHaveText([
+  await expect(page.locator("#r1 .history-summary")).toHaveText("ISA · Científico - Investigativa");
+  await expect(page.locator("#r2 .history-summary")).toHaveText("IAS · Científico - Investigativa");
+  await expect(page.locator("#comparacion .comparison-header span")).toHaveText([
     "14 de enero de 2026, 22:04",
     "2 de octubre de 2025, 17:40",
     "Cambio",
@@ -202,7 +198,7 @@ test("two history rows side by side: both hexagons and each area's change", asyn
   // The rows' own figures with their unit, and each change in points, never a broken word.
   const newer = "14 de enero de 2026, 22:04: ";
   const older = "2 de octubre de 2025, 17:40: ";
-  await expect(page.locator("#comparacion .comparacion-area")).toHaveText([
+  await expect(page.locator("#comparacion .comparison-area")).toHaveText([
     `R Mecánico - manual${newer}40.00%${older}45.00%Cambio: baja ▼ 5,00 puntos`,
     `I Científico - Investigativa${newer}81.33%${older}66.67%Cambio: sube ▲ 14,66 puntos`,
     `A Artístico - Creativo${newer}55.00%${older}55.00%Cambio: igual = 0,00 puntos`,
@@ -213,11 +209,11 @@ test("two history rows side by side: both hexagons and each area's change", asyn
   expect(await brokenWords(page, "#comparacion")).toEqual([]);
   // Every figure stays inside the card.
   const card = await page.locator("#comparacion").boundingBox();
-  for (const figure of await page.locator("#comparacion .comparacion-valor").all()) {
+  for (const figure of await page.locator("#comparacion .comparison-value").all()) {
     const box = await figure.boundingBox();
     expect(box && card && box.x + box.width <= card.x + card.width).toBe(true);
   }
-  await expect(page.locator("#comparacion .hexagono-forma")).toHaveCount(2);
+  await expect(page.locator("#comparacion .hexagon-shape")).toHaveCount(2);
   expect(await new AxeBuilder({ page }).include("#perfil").analyze()).toMatchObject({
     violations: [],
   });

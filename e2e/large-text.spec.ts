@@ -72,11 +72,11 @@ test("the results: no word split, and the hexagon's labels as large as the text"
   await openWithHistory(page);
   expect(await brokenWords(page, "#resultados .screen-body")).toEqual([]);
   expect(await sideways(page, "resultados")).toEqual({ scroll: 360, width: 360 });
-  const hexagon = page.locator("#resultados .hexagono");
+  const hexagon = page.locator("#resultados .hexagon");
   await hexagon.scrollIntoViewIfNeeded();
   // The letters at 1.125 times the text's 32 px (a little smaller with the drawing); the
   // figures, which no longer fit beside them, stand in the legend below.
-  const letter = await hexagon.locator(".hexagono-letra").first().boundingBox();
+  const letter = await hexagon.locator(".hexagon-letter").first().boundingBox();
   expect(letter?.height).toBeGreaterThan(28);
   await expect(page.locator("#leyenda-holland dd").nth(1)).toHaveText(
     "Científico - Investigativa 81.33%",
@@ -97,11 +97,11 @@ test("the comparison: a card per area, nothing cut at the edge, no word split", 
   await expectScreen(page, "perfil");
   await page.locator("#compare1").check();
   await page.locator("#compare2").check();
-  const areas = page.locator("#comparacion .comparacion-area");
+  const areas = page.locator("#comparacion .comparison-area");
   await expect(areas).toHaveCount(6);
-  await expect(page.locator("#comparacion .comparacion-cabecera")).toBeHidden();
+  await expect(page.locator("#comparacion .comparison-header")).toBeHidden();
   // Each figure names its date on screen: the columns' heading is gone.
-  await expect(areas.first().locator(".comparacion-fecha").first()).toBeVisible();
+  await expect(areas.first().locator(".comparison-date").first()).toBeVisible();
   await expect(areas.first()).toContainText("▼ 51,00 puntos");
   await areas.first().scrollIntoViewIfNeeded();
   await page.screenshot({ path: "test-results/large-comparison.png" });
@@ -111,7 +111,7 @@ test("the comparison: a card per area, nothing cut at the edge, no word split", 
     expect((b?.x ?? 0) + (b?.width ?? 0)).toBeLessThanOrEqual(width);
   }
   expect(await sideways(page, "perfil")).toEqual({ scroll: 360, width: 360 });
-  expect(await brokenWords(page, "#perfil .historial-filas, #comparacion")).toEqual([]);
+  expect(await brokenWords(page, "#perfil .history-rows, #comparacion")).toEqual([]);
 });
 
 test.describe("where the engine lacks a feature Chromium has", () => {
@@ -158,7 +158,7 @@ test.describe("where the engine lacks a feature Chromium has", () => {
     const shown = await page.locator("#preg07").evaluate((screen) => {
       const select = screen.querySelector("select") as HTMLSelectElement;
       const chosen = select.selectedOptions[0]?.text ?? "";
-      const box = select.parentElement?.querySelector<HTMLElement>(".desplegable-texto");
+      const box = select.parentElement?.querySelector<HTMLElement>(".dropdown-text");
       if (box) {
         const whole =
           box.scrollWidth <= box.clientWidth + 1 && box.scrollHeight <= box.clientHeight + 1;

@@ -39,15 +39,15 @@ export function layoutFaults(id: string): string[] {
   }
   const probe = document.createElement("canvas").getContext("2d");
   for (const el of screen.querySelectorAll<HTMLElement>(
-    "button, a.button, input, select, textarea, label, .desplegable-texto",
+    "button, a.button, input, select, textarea, label, .dropdown-text",
   )) {
     if (el.offsetParent === null) continue;
     const style = getComputedStyle(el);
     const wraps = style.getPropertyValue("appearance") === "base-select";
     // A drop-down laid over the box that shows its choice: that box is what is seen.
-    const covered = el.parentElement?.classList.contains("desplegable") ?? false;
+    const covered = el.parentElement?.classList.contains("dropdown") ?? false;
     if (el instanceof HTMLSelectElement && covered) {
-      const shown = el.parentElement?.querySelector(".desplegable-texto")?.textContent;
+      const shown = el.parentElement?.querySelector(".dropdown-text")?.textContent;
       if (shown !== el.selectedOptions[0]?.text) faults.push(`${name(el)} shows another option`);
     } else if (el instanceof HTMLSelectElement && !wraps && probe) {
       // A closed drop-down shows its chosen option: it must fit beside the arrow.

@@ -37,7 +37,7 @@ test("the page itself asks for the banner, the welcome screen's largest paint", 
   const banner = page.waitForRequest(/\/assets\/banner-[\w-]+\.svg$/);
   await openApp(page);
   await banner;
-  await expect(page.locator("#inicio .inicio-banner")).toBeVisible();
+  await expect(page.locator("#inicio .welcome-banner")).toBeVisible();
 });
 
 test("no chunk hints the first chunk again, which has run already", async ({ page }) => {
@@ -87,7 +87,7 @@ test.describe("the SQL engine", () => {
       .poll(() => dialogs(page))
       .toEqual([{ title: "Mensaje", message: GENERIC_FAILURE }]);
     await pressModalButton(page, "Ok");
-    await page.locator("#informacion .aviso-texto").click();
+    await page.locator("#informacion .notice-text").click();
     await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
     await expectScreen(page, "informacion_prueba1");
     await page.locator("#informacion_prueba1").getByRole("link", { name: "COMENZAR" }).click();
@@ -134,7 +134,7 @@ test("a screen whose code failed to arrive once shows when it is next opened", a
   // Cut off until the screens are in: both the preload and the import of the chunk fail.
   let online = false;
   let aborted = 0;
-  await page.route(/\/assets\/Politicas-[^/]*\.js$/, (route) => {
+  await page.route(/\/assets\/PrivacyPolicy-[^/]*\.js$/, (route) => {
     if (online) return route.continue();
     aborted++;
     return route.abort("internetdisconnected");
@@ -148,7 +148,7 @@ test("a screen whose code failed to arrive once shows when it is next opened", a
   await expectScreen(page, "registro");
   await page.getByRole("link", { name: "Política de privacidad" }).click();
   await expectScreen(page, "politicas");
-  await expect(page.locator("#politicas .politica-lista > li")).toHaveCount(13);
+  await expect(page.locator("#politicas .policy-list > li")).toHaveCount(13);
 });
 
 test.describe("with chunks cut off", () => {

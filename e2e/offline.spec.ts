@@ -74,7 +74,7 @@ async function historyRows(page: Page) {
   await page.locator("#resultados .btn_perfil").click();
   await expectScreen(page, "perfil");
   const listed = {
-    sent: await page.locator(".historial-filas:not(.unsent-rows) li:not([hidden])").count(),
+    sent: await page.locator(".history-rows:not(.unsent-rows) li:not([hidden])").count(),
     waiting: await page.locator(".unsent-rows li").allTextContents(),
   };
   await pressBack(page);
@@ -135,7 +135,7 @@ test("after one visit online a test finished offline shows its result, keeps it 
   // The disclaimer's history request fails on the way.
   await expect.poll(() => dialogs(page)).toEqual([{ title: "Mensaje", message: GENERIC_FAILURE }]);
   await pressModalButton(page, "Ok");
-  await page.locator("#informacion .aviso-texto").click();
+  await page.locator("#informacion .notice-text").click();
   await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
   await expectScreen(page, "informacion_prueba1");
   await page.locator("#informacion_prueba1").getByRole("link", { name: "COMENZAR" }).click();

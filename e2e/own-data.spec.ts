@@ -175,7 +175,7 @@ test("the student's own data, from registration to a deleted account that leaves
   await expectScreen(page, "resultados");
   const empty = page.locator("#resultados-vacio");
   await expect(empty).toContainText("Aquí verás tu resultado");
-  await expect(page.locator("#resultados .barra")).toHaveCount(6);
+  await expect(page.locator("#resultados .bar")).toHaveCount(6);
   await expect(page.locator("#barra1")).toBeHidden();
   await page.screenshot({ path: "test-results/own-data-no-results.png" });
   await expect(empty.getByRole("link", { name: "Ir al test" })).toHaveAttribute("href", "#login");

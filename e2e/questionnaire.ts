@@ -84,7 +84,7 @@ export async function startTest(
     .toEqual([{ title: "Mensaje", message: "Acepte los terminos!" }]);
   await pressModalButton(page, "Ok");
   // The whole panel is the checkbox's label.
-  await page.locator("#informacion .aviso-texto").click();
+  await page.locator("#informacion .notice-text").click();
   await expect(page.locator("#cbox_inicio")).toBeChecked();
   await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
   await expectScreen(page, "informacion_prueba1");

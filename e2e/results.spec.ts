@@ -124,7 +124,7 @@ test("a second test opens its first question, then the results at their tops, an
   await expectScreen(page, "home");
   await page.locator("#home .btn_perfil").click();
   await expectScreen(page, "perfil");
-  await expect(page.locator("#perfil .historial-fila:visible")).toHaveCount(2);
+  await expect(page.locator("#perfil .history-row:visible")).toHaveCount(2);
 });
 
 test("with no result to show, the results screen says so and leads to the test", async ({
@@ -135,7 +135,7 @@ test("with no result to show, the results screen says so and leads to the test",
   await expectScreen(page, "resultados");
   await expect(page.locator("#resultados-vacio")).toBeVisible();
   // No blank bars under a promise of results.
-  await expect(page.locator("#resultados .filas-resultado")).toBeHidden();
+  await expect(page.locator("#resultados .result-rows")).toBeHidden();
   await expect(page.getByText("A continuación encontrarás tus resultados")).toHaveCount(0);
   await page.locator("#resultados-vacio").getByRole("link", { name: "Ir al test" }).click();
   await expectScreen(page, "login");

@@ -17,7 +17,7 @@ test.describe("start-up", () => {
     await openApp(page);
     await expectScreen(page, "inicio");
     const screen = page.locator("#inicio");
-    const footer = page.locator("#inicio .inicio-pie");
+    const footer = page.locator("#inicio .welcome-footer");
     // On a 360 × 740 screen nothing scrolls: the whole screen is in view, footer and all.
     expect(await screen.evaluate((s) => s.scrollHeight - s.clientHeight)).toBe(0);
     expect(await footer.boundingBox()).toMatchObject({ y: 740 - 56, height: 56 });

@@ -21,12 +21,12 @@ test.describe("a whole test", () => {
     await pressModalButton(page, "Ok");
     await answerScreens(page, 1, 2);
     const bar = page.locator("#preg03 [role=progressbar]");
-    await expect(page.locator("#preg03 .progreso-etiqueta")).toHaveText("16.7% Completado");
+    await expect(page.locator("#preg03 .progress-label")).toHaveText("16.7% Completado");
     await expect(bar).toHaveAttribute("aria-valuenow", "16.7");
     await expect
       .poll(async () => {
         const track = await bar.boundingBox();
-        const fill = await bar.locator(".progreso-relleno").boundingBox();
+        const fill = await bar.locator(".progress-fill").boundingBox();
         return track && fill ? Math.round((1000 * fill.width) / track.width) / 10 : 0;
       })
       .toBe(16.7);

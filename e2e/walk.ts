@@ -82,7 +82,7 @@ export async function visitEveryScreen(
   await at("resultados");
   for (const area of AREA_SCREENS) {
     // Rows are ranked: find the row whose link leads to this area.
-    await page.locator(`#resultados a.fila-enlace[href="#${area}"]`).click();
+    await page.locator(`#resultados a.row-link[href="#${area}"]`).click();
     await at(area);
     await page.locator(`#${area} .atras_resultados`).click();
     await expectScreen(page, "resultados");

@@ -4,9 +4,9 @@
 // while idle after the first paint or by the first tap that needs them, so the first load
 // stays small.
 import { createAccounts } from "./accounts/accounts.ts";
-import type { SignInForm } from "./accounts/inicio.ts";
+import type { SignInForm } from "./accounts/sign-in-form.ts";
 import { createResultLinks } from "./engine/areas.ts";
-import { createRanking } from "./engine/resultados.ts";
+import { createRanking } from "./engine/ranking-flow.ts";
 import { createTestRun } from "./engine/run.ts";
 import type { DeviceStore } from "./engine/store.ts";
 import { createHistory } from "./results/history.ts";

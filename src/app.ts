@@ -1,5 +1,5 @@
 // In the first load: keep what this file imports to the welcome screen's needs.
-import { createSignInForm } from "./accounts/inicio.ts";
+import { createSignInForm } from "./accounts/sign-in-form.ts";
 import type { createLateSubsystems, LateSubsystems } from "./app-late.ts";
 import { createDeviceStore } from "./engine/store.ts";
 import { createBusyOverlay } from "./service/overlay.ts";

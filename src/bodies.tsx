@@ -1,5 +1,5 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
-import { WelcomeScreen } from "./accounts/views/Inicio.tsx";
+import { WelcomeScreen } from "./accounts/views/Welcome.tsx";
 import { once } from "./shell/once.ts";
 import { SCREENS } from "./shell/screens.ts";
 import type { ScreenBodies } from "./shell/views/App.tsx";

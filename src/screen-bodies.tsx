@@ -12,10 +12,12 @@ const areas = () => import("./results/views/Areas.tsx");
 export const screenBodies: ScreenBodies = {
   ...testBodies,
   registro: lazyBody(
-    () => import("./accounts/views/Registro.tsx").then((m) => m.RegistrationScreen),
+    () => import("./accounts/views/Registration.tsx").then((m) => m.RegistrationScreen),
     "late",
   ),
-  politicas: lazyBody(() => import("./accounts/views/Politicas.tsx").then((m) => m.PrivacyPolicy)),
+  politicas: lazyBody(() =>
+    import("./accounts/views/PrivacyPolicy.tsx").then((m) => m.PrivacyPolicy),
+  ),
   ...Object.fromEntries(
     // Late: a student's programs are listed by their fit with the result on the rows.
     AREA_SCREENS.map((screen) => [
@@ -24,11 +26,11 @@ export const screenBodies: ScreenBodies = {
     ]),
   ),
   resultados: lazyBody(
-    () => import("./results/views/Resultados.tsx").then((m) => m.ResultsScreen),
+    () => import("./results/views/Results.tsx").then((m) => m.ResultsScreen),
     "late",
   ),
   perfil: lazyBody(
-    () => import("./accounts/views/Perfil.tsx").then((m) => m.ProfileScreen),
+    () => import("./accounts/views/Profile.tsx").then((m) => m.ProfileScreen),
     "late",
   ),
   home: lazyBody(() => import("./shell/views/Home.tsx").then((m) => m.Home)),

@@ -1,7 +1,7 @@
 import { vi } from "vitest";
 // Helpers for the test-run unit tests: a fresh app per case and ways to answer screens.
 
-import { QUESTIONS } from "../src/engine/preguntas.ts";
+import { QUESTIONS } from "../src/engine/questions.ts";
 import { STORE_KEYS } from "../src/engine/store.ts";
 import { fakePlatform, testSettings, wholeApp } from "./fakes.ts";
 

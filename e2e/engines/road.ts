@@ -115,7 +115,7 @@ export function road(engine: Engine, base: string, percent: number, look: Look) 
     async wholeTest() {
       await engine.click("#btn_comenzar_test");
       await screen("informacion");
-      await engine.click("#informacion .aviso-texto");
+      await engine.click("#informacion .notice-text");
       await clickText("#informacion", "Preparados, listos, ya!");
       await screen("informacion_prueba1");
       await clickText("#informacion_prueba1", "COMENZAR");
@@ -128,7 +128,7 @@ export function road(engine: Engine, base: string, percent: number, look: Look) 
           const groups = await engine.run(groupsOf, id);
           for (const [k, group] of groups.entries()) {
             const option = pattern[k] === "N" ? 2 : 1;
-            await engine.click(`#${group} label.eleccion-opcion:nth-of-type(${option})`);
+            await engine.click(`#${group} label.choice-option:nth-of-type(${option})`);
           }
         }
         // Looked at once answered: a chosen level must show whole.

@@ -127,13 +127,12 @@ export async function webkitEngine(): Promise<Engine> {
     type: async (selector, text) => (await visible(selector)).sendKeys(text),
     choose: (selector, value) =>
       until(async () => {
-        // The native list lies see-through over the box that shows the choice, so WebDriver
-        // never calls it shown: it must be laid out, and its box seen.
-        const laidOut = await driver.executeScript(
-          "const s = document.querySelector(arguments[0]); const b = s?.getBoundingClientRect(); return !!b && b.width > 0 && b.height > 0",
+        // The select itself is unseen (its drop-down box shows the choice), so the box must show.
+        const box = (await driver.executeScript(
+          "const s = document.querySelector(arguments[0]); return s && (s.closest('.dropdown') ?? s)",
           selector,
-        );
-        if (!laidOut) throw new Error(`${selector} not shown`);
+        )) as WebElement | null;
+        if (!box || !(await box.isDisplayed())) throw new Error(`${selector} not shown`);
         // An option is never "shown" to WebDriver, and may carry no value attribute.
         const option = (await driver.executeScript(
           "return [...document.querySelector(arguments[0]).options].find((o) => o.value === arguments[1])",

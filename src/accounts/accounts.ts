@@ -7,13 +7,13 @@ import type { BusyOverlay } from "../service/overlay.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import { once } from "../shell/once.ts";
 import type { Connectivity, Dialogs, Facebook, Files, Toast } from "../shell/platform/ports.ts";
-import { createProfileFields } from "./campos-perfil.ts";
-import { createEmailSignIn } from "./ingreso.ts";
-import type { SignInForm } from "./inicio.ts";
-import type { OwnData } from "./mis-datos.ts";
-import type { Profile } from "./perfil.ts";
-import type { Registration } from "./registro.ts";
+import { createEmailSignIn } from "./email-sign-in.ts";
+import type { OwnData } from "./own-data.ts";
+import type { Profile } from "./profile.ts";
+import { createProfileFields } from "./profile-fields.ts";
+import type { Registration } from "./registration.ts";
 import { createSession } from "./session.ts";
+import type { SignInForm } from "./sign-in-form.ts";
 
 export interface AccountsDeps {
   store: DeviceStore;
@@ -60,7 +60,7 @@ export function createAccounts(deps: AccountsDeps) {
   const session = createSession({ ...deps, perfil, clearHistory });
   /** The recovery mail's prompt; its code comes when asked for. */
   const recover = (correo: string) =>
-    void import("./recuperar.ts")
+    void import("./recovery.ts")
       .then((m) => m.recoverPassword(deps, correo))
       .catch(report("password recovery"));
   /** The registration form; its code arrives with its screen, not at start. */
@@ -69,7 +69,7 @@ export function createAccounts(deps: AccountsDeps) {
   const account = signal<Profile | undefined>(undefined);
 
   const loadRegistration = once(() =>
-    import("./registro.ts").then((m) => {
+    import("./registration.ts").then((m) => {
       const created = m.createRegistration({
         ...deps,
         perfil,
@@ -81,7 +81,7 @@ export function createAccounts(deps: AccountsDeps) {
     }),
   );
   const loadProfile = once(() =>
-    import("./perfil.ts").then((m) => {
+    import("./profile.ts").then((m) => {
       const created = m.createProfile({
         ...deps,
         perfil,
@@ -94,7 +94,7 @@ export function createAccounts(deps: AccountsDeps) {
     }),
   );
   const loadOwnData = once(() =>
-    Promise.all([loadProfile(), import("./mis-datos.ts")]).then(([loadedAccount, m]) => {
+    Promise.all([loadProfile(), import("./own-data.ts")]).then(([loadedAccount, m]) => {
       const created = m.createOwnData({
         ...deps,
         account: loadedAccount,

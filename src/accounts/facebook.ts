@@ -6,10 +6,10 @@ import { failureVariant } from "../service/protocol.ts";
 import { MESSAGE_TITLE, OK } from "../shell/constants.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Dialogs, Facebook, Toast } from "../shell/platform/ports.ts";
-import type { ProfileFields } from "./campos-perfil.ts";
 import { deviceTokens, rememberDevice } from "./device-token.ts";
-import { storeUser, userRecord } from "./ingreso.ts";
-import type { Registration } from "./registro.ts";
+import { storeUser, userRecord } from "./email-sign-in.ts";
+import type { ProfileFields } from "./profile-fields.ts";
+import type { Registration } from "./registration.ts";
 import type { Session } from "./session.ts";
 
 export const SIGN_IN_FAILED = "Inicio de Sesión Falló!";

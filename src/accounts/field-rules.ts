@@ -1,6 +1,6 @@
 // The limits and checks of the account fields. The form and the service both import this
 // module, so a value the form lets through is one the service accepts.
-import { DEPARTMENT_OPTIONS } from "../content/registro.ts";
+import { DEPARTMENT_OPTIONS } from "../content/registration.ts";
 import type { Fields } from "../service/operations.ts";
 
 export type RegistrationField = Fields<"insertar_usuario.php">;

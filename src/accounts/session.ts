@@ -3,7 +3,7 @@ import { type DeviceStore, IDENTITY_KEYS, type StoreKey } from "../engine/store.
 import { MESSAGE_TITLE, OK } from "../shell/constants.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Dialogs } from "../shell/platform/ports.ts";
-import { PROFILE_INPUTS, type ProfileFields } from "./campos-perfil.ts";
+import { PROFILE_INPUTS, type ProfileFields } from "./profile-fields.ts";
 
 export const SESSION_ENDED_TEXT = "Tu sesión ha terminado. Inicia sesión de nuevo para continuar.";
 

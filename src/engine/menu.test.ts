@@ -10,7 +10,7 @@ import {
   storedValues,
 } from "../../test/test-run.ts";
 import { PHASE_INSTRUCTIONS } from "../content/questionnaire/instructions.ts";
-import { RATING_GROUPS, YES_NO_GROUPS } from "./preguntas.ts";
+import { RATING_GROUPS, YES_NO_GROUPS } from "./questions.ts";
 
 /** Start-up with a signed-in user opens the test menu, which refreshes itself. */
 async function menuWith(estado: string | undefined) {

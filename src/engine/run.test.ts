@@ -9,7 +9,7 @@ import {
   setup,
   storedValues,
 } from "../../test/test-run.ts";
-import { QUESTIONS, YES_NO_GROUPS } from "./preguntas.ts";
+import { QUESTIONS, YES_NO_GROUPS } from "./questions.ts";
 
 const INCOMPLETE = { kind: "alert", message: "Por favor responda todas las preguntas!" };
 

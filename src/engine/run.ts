@@ -4,7 +4,7 @@ import type { Navigation } from "../shell/navigation.ts";
 import type { Dialogs, TransitionKind } from "../shell/platform/ports.ts";
 import { questionNumber, type ScreenId } from "../shell/screens.ts";
 import { SCORE_KEYS, snapshotKey } from "./area-table.ts";
-import { createControls } from "./controles.ts";
+import { createControls } from "./controls.ts";
 import {
   LAST_QUESTION,
   PHASES,
@@ -13,8 +13,8 @@ import {
   phaseOf,
   progressPercent,
 } from "./phase-table.ts";
-import { QUESTIONS, questionAt } from "./preguntas.ts";
-import { firstUnanswered, isComplete, orZero, points, toCents } from "./puntaje.ts";
+import { QUESTIONS, questionAt } from "./questions.ts";
+import { firstUnanswered, isComplete, orZero, points, toCents } from "./scoring.ts";
 import type { DeviceStore } from "./store.ts";
 
 export const INCOMPLETE_MESSAGE = "Por favor responda todas las preguntas!";

@@ -19,7 +19,7 @@ export function Opening({ route, retry }: { route: StartRoute; retry: () => void
     };
   }, [unarrived]);
   return (
-    <section class="card inicio-card">
+    <section class="card welcome-card">
       <p role="status">
         {unarrived
           ? "No pudimos cargar tu cuenta. Revisa tu conexión a Internet: lo intentaremos de nuevo por ti."

@@ -1,4 +1,4 @@
-import type { OwnData as Logic } from "../mis-datos.ts";
+import type { OwnData as Logic } from "../own-data.ts";
 
 const TEXTS = {
   note: "Tu correo está sin confirmar. ¿No te llegó el correo con el enlace?",
@@ -8,12 +8,12 @@ const TEXTS = {
 /** Under the list: an unconfirmed address can have its link mailed again. */
 export function UnconfirmedEmail({ logic }: { logic: Logic }) {
   return (
-    <div class="mis-datos-sin-confirmar">
+    <div class="own-data-unconfirmed">
       <p id="correo_sin_confirmar">{TEXTS.note}</p>
       <button
         type="button"
         id="btn_reenviar_confirmacion"
-        class="button button-secundario"
+        class="button button-secondary"
         aria-describedby="correo_sin_confirmar"
         onClick={logic.resendConfirmation}
       >

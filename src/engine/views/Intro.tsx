@@ -12,16 +12,16 @@ export function Intro({ phase }: { phase: Phase }) {
   const intro = PHASE_INTROS[phase];
   const back = phase === 2 ? test.f2back : test.f3back;
   return (
-    <div class="prueba">
+    <div class="test">
       <h2 class="heading-bar">{intro.heading}</h2>
-      <div class="card intro-cuerpo">
+      <div class="card intro-body">
         {intro.body.map((line) => (
           <p key={line}>{line}</p>
         ))}
       </div>
-      <p class="linea-fase">{intro.phaseLine}</p>
+      <p class="phase-line">{intro.phaseLine}</p>
       {intro.back && (
-        <button type="button" class="button button-atras" onClick={() => back()}>
+        <button type="button" class="button button-back" onClick={() => back()}>
           {intro.back}
         </button>
       )}

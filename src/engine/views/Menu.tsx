@@ -3,7 +3,7 @@ import "./menu.css";
 
 function Arrow() {
   return (
-    <svg class="menu-flecha" viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
+    <svg class="menu-arrow" viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
       <path
         d="M5 12h14M13 6l6 6-6 6"
         fill="none"
@@ -28,8 +28,8 @@ export function Menu() {
         class="menu-control"
         onClick={() => test.btn_comenzar_test()}
       >
-        <span class="menu-lineas">
-          <span class="menu-linea-principal">COMENZAR</span>
+        <span class="menu-lines">
+          <span class="menu-main-line">COMENZAR</span>
           <span>TEST</span>
         </span>
         <Arrow />
@@ -41,8 +41,8 @@ export function Menu() {
         hidden={!visible.value}
         onClick={() => test.restaurar()}
       >
-        <span class="menu-lineas">
-          <span class="menu-linea-principal">CONTINUAR</span>
+        <span class="menu-lines">
+          <span class="menu-main-line">CONTINUAR</span>
           <span>{line.value}</span>
         </span>
         <Arrow />

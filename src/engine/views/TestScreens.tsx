@@ -1,9 +1,9 @@
 import type { ComponentType } from "preact";
 import { Intro } from "./Intro.tsx";
-import { Question } from "./Pregunta.tsx";
+import { Question } from "./Question.tsx";
 import "./test.css";
 
-export { Disclaimer } from "./Informacion.tsx";
+export { Disclaimer } from "./Disclaimer.tsx";
 
 export const Intro1 = () => <Intro phase={1} />;
 export const Intro2 = () => <Intro phase={2} />;

@@ -17,8 +17,8 @@ export function AreaLegend({
 }) {
   const heading = id ? `${id}-titulo` : undefined;
   return (
-    <div class="leyenda-areas" id={id}>
-      <p class="leyenda-areas-titulo" id={heading}>
+    <div class="area-legend" id={id}>
+      <p class="area-legend-title" id={heading}>
         {title}
       </p>
       <dl aria-labelledby={heading}>
@@ -31,7 +31,7 @@ export function AreaLegend({
               {figures?.[k] && (
                 <>
                   {" "}
-                  <span class="leyenda-areas-cifra">{figures[k]}</span>
+                  <span class="area-legend-figure">{figures[k]}</span>
                 </>
               )}
             </dd>

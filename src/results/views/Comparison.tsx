@@ -17,16 +17,16 @@ export function ComparisonView({ comparison }: { comparison: Compared }) {
   const olderDate = readableDate(older.date);
   const figures = (pick: "newerFigure" | "olderFigure") => areas.map((a) => a[pick] ?? NONE);
   return (
-    <section id="comparacion" class="comparacion card" aria-labelledby="comparacion-titulo">
-      <h2 id="comparacion-titulo" class="comparacion-titulo">
+    <section id="comparacion" class="comparison card" aria-labelledby="comparacion-titulo">
+      <h2 id="comparacion-titulo" class="comparison-title">
         {text.title}
       </h2>
-      <p class="comparacion-leyenda">
+      <p class="comparison-legend">
         <span>
-          <span class="muestra muestra-a" aria-hidden="true" /> {newerDate}
+          <span class="swatch swatch-a" aria-hidden="true" /> {newerDate}
         </span>
         <span>
-          <span class="muestra muestra-b" aria-hidden="true" /> {olderDate}
+          <span class="swatch swatch-b" aria-hidden="true" /> {olderDate}
         </span>
       </p>
       <Hexagon
@@ -37,37 +37,37 @@ export function ComparisonView({ comparison }: { comparison: Compared }) {
         label={`${hexagonLabel(newerDate, figures("newerFigure"))}; ${hexagonLabel(olderDate, figures("olderFigure"))}`}
       />
       {/* The dates once above the columns; each row names them again to screen readers. */}
-      <div class="comparacion-cabecera" aria-hidden="true">
+      <div class="comparison-header" aria-hidden="true">
         <span>{newerDate}</span>
         <span>{olderDate}</span>
         <span>{text.change}</span>
       </div>
-      <ul class="comparacion-areas">
+      <ul class="comparison-areas">
         {areas.map((row) => (
-          <li key={row.area.id} class="comparacion-area">
-            <span class="comparacion-nombre">
-              <span class="comparacion-letra" aria-hidden="true">
+          <li key={row.area.id} class="comparison-area">
+            <span class="comparison-name">
+              <span class="comparison-letter" aria-hidden="true">
                 {row.area.letter}
               </span>{" "}
               {row.area.title}
             </span>
-            <span class="comparacion-valor">
-              <span class="comparacion-fecha">{`${newerDate}: `}</span>
-              <span class="comparacion-cifra">{row.newerFigure ?? NONE}</span>
+            <span class="comparison-value">
+              <span class="comparison-date">{`${newerDate}: `}</span>
+              <span class="comparison-figure">{row.newerFigure ?? NONE}</span>
             </span>
-            <span class="comparacion-valor">
-              <span class="comparacion-fecha">{`${olderDate}: `}</span>
-              <span class="comparacion-cifra">{row.olderFigure ?? NONE}</span>
+            <span class="comparison-value">
+              <span class="comparison-date">{`${olderDate}: `}</span>
+              <span class="comparison-figure">{row.olderFigure ?? NONE}</span>
             </span>
-            <span class="comparacion-valor cambio">
-              <span class="comparacion-fecha">{`${text.change}: `}</span>
+            <span class="comparison-value change">
+              <span class="comparison-date">{`${text.change}: `}</span>
               {row.change === null || row.delta === null ? (
                 text.noData
               ) : (
                 <>
                   {/* The sign shows the direction; the word tells it to screen readers. */}
                   <span class="visually-hidden">{`${WORDS[row.change]} `}</span>
-                  <span class="comparacion-cifra">{changeText(row.change, row.delta)}</span>
+                  <span class="comparison-figure">{changeText(row.change, row.delta)}</span>
                 </>
               )}
             </span>

@@ -6,7 +6,7 @@ import { hexagonPoints, hexagonVertex, pointsAttribute } from "../holland.ts";
 
 export interface HexagonSeries {
   values: readonly number[];
-  /** Colour class of the polygon: "hexagono-a" (brand) or "hexagono-b". */
+  /** Colour class of the polygon: "hexagon-a" (brand) or "hexagon-b". */
   tone: "a" | "b";
 }
 
@@ -52,34 +52,34 @@ export function Hexagon({
   const ring = (scale: number) =>
     pointsAttribute(AREA_TABLE.map((_, k) => hexagonVertex(k, scale, CENTER, radius)));
   return (
-    <div class="hexagono-marco">
-      <span ref={probe} class="hexagono-medida" aria-hidden="true" />
+    <div class="hexagon-frame">
+      <span ref={probe} class="hexagon-probe" aria-hidden="true" />
       <svg
-        class="hexagono"
+        class="hexagon"
         viewBox={`0 0 ${VIEW_WIDTH} ${VIEW_HEIGHT}`}
         role="img"
         aria-label={label}
       >
         {[1 / 3, 2 / 3, 1].map((scale) => (
-          <polygon key={scale} class="hexagono-rejilla" points={ring(scale)} />
+          <polygon key={scale} class="hexagon-grid" points={ring(scale)} />
         ))}
         {AREA_TABLE.map((area, k) => {
           const [x, y] = hexagonVertex(k, 1, CENTER, radius);
           return (
-            <line key={area.id} class="hexagono-eje" x1={CENTER[0]} y1={CENTER[1]} x2={x} y2={y} />
+            <line key={area.id} class="hexagon-axis" x1={CENTER[0]} y1={CENTER[1]} x2={x} y2={y} />
           );
         })}
         {series.map((s) => (
           <polygon
             key={s.tone}
-            class={`hexagono-forma hexagono-${s.tone}`}
+            class={`hexagon-shape hexagon-${s.tone}`}
             points={pointsAttribute(hexagonPoints(s.values, CENTER, radius))}
           />
         ))}
         {layout.labels.map((l, k) => (
           <g key={l.letter}>
             <text
-              class="hexagono-letra"
+              class="hexagon-letter"
               x={l.x}
               y={l.letterY}
               font-size={layout.letterSize}
@@ -89,7 +89,7 @@ export function Hexagon({
             </text>
             {layout.figures && figures && (
               <text
-                class="hexagono-valor"
+                class="hexagon-value"
                 x={l.x}
                 y={l.figureY}
                 font-size={layout.figureSize}

@@ -37,19 +37,19 @@ export function HollandCode() {
   const busy = share.busy.value;
   return (
     <section class="holland card" aria-labelledby="holland-titulo">
-      <h2 id="holland-titulo" class="holland-titulo">
+      <h2 id="holland-titulo" class="holland-title">
         {text.title}
       </h2>
-      <p id="holland-codigo" class="holland-codigo">
+      <p id="holland-codigo" class="holland-code">
         {result.code}
       </p>
-      <p class="holland-explicacion">{text.explanation}</p>
-      <ul class="holland-letras">
+      <p class="holland-explanation">{text.explanation}</p>
+      <ul class="holland-letters">
         {result.top.map(
           (area) =>
             area && (
               <li key={area.id}>
-                <span class="holland-letra" aria-hidden="true">
+                <span class="holland-letter" aria-hidden="true">
                   {area.letter}
                 </span>
                 <div>
@@ -60,8 +60,8 @@ export function HollandCode() {
             ),
         )}
       </ul>
-      <h3 class="holland-subtitulo">{text.hexagon}</h3>
-      <div class="holland-figura">
+      <h3 class="holland-subtitle">{text.hexagon}</h3>
+      <div class="holland-figure">
         <Hexagon
           series={[{ values: result.values, tone: "a" }]}
           figures={result.figures}
@@ -92,7 +92,7 @@ export function HollandCode() {
       <button
         type="button"
         id="compartir"
-        class="button holland-compartir"
+        class="button holland-share"
         disabled={busy}
         aria-busy={busy}
         onClick={() => void share.shareResult()}

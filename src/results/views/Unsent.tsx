@@ -20,12 +20,12 @@ export function UnsentRows() {
   const listed = resultados.listed.value;
   if (listed.length === 0) return null;
   return (
-    <ul class="historial-filas unsent-rows" aria-label={UNSENT_TEXTS.listLabel}>
+    <ul class="history-rows unsent-rows" aria-label={UNSENT_TEXTS.listLabel}>
       {listed.map((entry) => (
         <li key={entry.id}>
-          <button type="button" class="historial-fila" onClick={() => resultados.showListed(entry)}>
-            <span class="historial-titulo">{HISTORY_TEXTS.row}</span>
-            <span class="historial-fecha">{`Fecha: ${deviceDate(entry.at)}`}</span>
+          <button type="button" class="history-row" onClick={() => resultados.showListed(entry)}>
+            <span class="history-title">{HISTORY_TEXTS.row}</span>
+            <span class="history-date">{`Fecha: ${deviceDate(entry.at)}`}</span>
             <span class="unsent-state">{UNSENT_TEXTS.pending}</span>
           </button>
         </li>

@@ -20,7 +20,7 @@ export function Dropdown({
   // Only the box follows the choice: rendering the select again from here would set it back
   // to the value its bound signal had when it was first drawn.
   return (
-    <div class="desplegable">
+    <div class="dropdown">
       {children}
       <ChosenText value={value} look={look} />
     </div>
@@ -39,7 +39,7 @@ function ChosenText({ value, look }: { value: Signal<string> | string; look: str
     setChosen(option?.text ?? "");
   }, [current]);
   return (
-    <span ref={box} class={`desplegable-texto ${look}`} aria-hidden="true">
+    <span ref={box} class={`dropdown-text ${look}`} aria-hidden="true">
       {chosen}
     </span>
   );

@@ -4,10 +4,10 @@ import { TRY_LATER } from "../service/operations.ts";
 import type { BusyOverlay } from "../service/overlay.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
-import type { ProfileFields } from "./campos-perfil.ts";
 import { deviceTokens, rememberDevice } from "./device-token.ts";
-import type { SignInForm } from "./inicio.ts";
+import type { ProfileFields } from "./profile-fields.ts";
 import type { Session } from "./session.ts";
+import type { SignInForm } from "./sign-in-form.ts";
 
 export const WRONG_CREDENTIALS = "Correo o contraseña incorrectos!";
 /** The service asks for a moment: many sign-ins at once, or a pause after wrong guesses. */

@@ -9,7 +9,7 @@ import {
 } from "../../content/questionnaire.ts";
 import { useLate } from "../../shell/views/context.ts";
 import { Dropdown } from "../../shell/views/Dropdown.tsx";
-import { NO_VALUE, QUESTIONS, type RatingScreen, UNRATED, type YesNoGroup } from "../preguntas.ts";
+import { NO_VALUE, QUESTIONS, type RatingScreen, UNRATED, type YesNoGroup } from "../questions.ts";
 import "../../shell/views/sections.css";
 
 const MISSING_TEXT = "Responde esta pregunta.";
@@ -34,7 +34,7 @@ function useMissing(id: string, answered: boolean) {
       "aria-describedby": marked ? `${id}-falta` : undefined,
     },
     note: marked ? (
-      <p id={`${id}-falta`} class="item-falta">
+      <p id={`${id}-falta`} class="item-missing">
         {MISSING_TEXT}
       </p>
     ) : null,
@@ -53,14 +53,14 @@ function YesNoItem({ item, yes }: { item: Item; yes: string }) {
   return (
     <fieldset
       id={group}
-      class={missing.marked ? "card item item-marcado" : "card item"}
+      class={missing.marked ? "card item item-marked" : "card item"}
       {...missing.attrs}
     >
-      <legend class="item-texto">{item.text}</legend>
+      <legend class="item-text">{item.text}</legend>
       {missing.note}
-      <div class="eleccion">
+      <div class="choice">
         {options.map(([label, value]) => (
-          <label key={value} class="eleccion-opcion">
+          <label key={value} class="choice-option">
             <input
               type="radio"
               name={group}
@@ -85,22 +85,19 @@ function RatingItem({ screen, content }: { screen: RatingScreen; content: Questi
   return (
     <>
       <div id={`${screen.id}-descripcion`} class="card item">
-        <p class="item-texto">{description}</p>
-        <ul class="ejemplos">
+        <p class="item-text">{description}</p>
+        <ul class="examples">
           {examples.map((example) => (
             <li key={example}>{example}</li>
           ))}
         </ul>
       </div>
-      <Dropdown
-        value={String(value)}
-        look={missing.marked ? "valoracion item-marcado" : "valoracion"}
-      >
+      <Dropdown value={String(value)} look={missing.marked ? "rating item-marked" : "rating"}>
         <select
           id={screen.id}
           name={screen.group}
           aria-labelledby={`${screen.screenId}-encabezado`}
-          class="valoracion-lista"
+          class="rating-list"
           aria-invalid={missing.attrs["aria-invalid"]}
           aria-describedby={[`${screen.id}-descripcion`, missing.attrs["aria-describedby"]]
             .filter(Boolean)
@@ -124,12 +121,12 @@ function ProgressBar({ number, label }: { number: number; label: string }) {
   const width = useLate().test.progress[number - 1]?.value ?? 0;
   const id = `progreso${number}`;
   return (
-    <div class="progreso">
-      <p id={id} class="progreso-etiqueta">
+    <div class="progress">
+      <p id={id} class="progress-label">
         {label}
       </p>
       <div
-        class="progreso-pista"
+        class="progress-track"
         role="progressbar"
         aria-labelledby={id}
         aria-valuemin={0}
@@ -137,7 +134,7 @@ function ProgressBar({ number, label }: { number: number; label: string }) {
         aria-valuenow={width}
         aria-valuetext={`${width}%`}
       >
-        <div class="progreso-relleno" style={{ transform: `scaleX(${width / 100})` }} />
+        <div class="progress-fill" style={{ transform: `scaleX(${width / 100})` }} />
       </div>
     </div>
   );
@@ -150,7 +147,7 @@ export function Question({ number }: { number: number }) {
   const content = QUESTION_SCREEN_TEXTS[number - 1];
   if (!screen || !content) return null;
   return (
-    <div class="prueba">
+    <div class="test">
       <h2 id={`${screen.screenId}-encabezado`} class="heading-bar">
         {content.heading}
       </h2>

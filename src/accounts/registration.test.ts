@@ -7,18 +7,18 @@ import {
   wholeApp,
 } from "../../test/fakes.ts";
 import { PASSWORD_ADVICE } from "../content/field-messages.ts";
-import { DEPARTMENT_OPTIONS } from "../content/registro.ts";
+import { DEPARTMENT_OPTIONS } from "../content/registration.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
-import { soloNumeros } from "./digitos.ts";
+import { soloNumeros } from "./digits.ts";
 import { EMAIL_TAKEN_TEXTS } from "./email-taken.ts";
 import { MAX_LENGTH, registrationRefusal } from "./field-rules.ts";
-import { RECOVERY_TEXTS } from "./recuperar.ts";
+import { RECOVERY_TEXTS } from "./recovery.ts";
 import {
   MAX_LENGTHS,
   REGISTRATION_MESSAGES,
   type Registration,
   type RegistrationInput,
-} from "./registro.ts";
+} from "./registration.ts";
 
 async function setup(options: { online?: boolean; stored?: Record<string, string> } = {}) {
   const fake = fakePlatform(options);

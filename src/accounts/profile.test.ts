@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { until } from "../../test/sql.ts";
 import type { Facebook, SqlDatabases } from "../shell/platform/ports.ts";
-import { PROFILE_INPUTS } from "./campos-perfil.ts";
+import { PROFILE_INPUTS } from "./profile-fields.ts";
 
 const STORED = {
   sesion: "1012345678",

@@ -3,9 +3,9 @@
 import bannerUrl from "../../content/pictures/banner.svg?url";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
-import { Field, focusFirstError } from "./Campo.tsx";
+import { Field, focusFirstError } from "./Field.tsx";
 import { Opening } from "./Opening.tsx";
-import "./inicio.css";
+import "./welcome.css";
 
 /**
  * The first screen a new user sees: Facebook, the e-mail sign-in and the way to register. A
@@ -17,7 +17,7 @@ export function WelcomeScreen() {
   return (
     <>
       <img
-        class="inicio-banner"
+        class="welcome-banner"
         src={bannerUrl}
         alt="Telvora: encuentra tu campo de estudio. Calvera"
         width={720}
@@ -34,21 +34,21 @@ function SignIn() {
   const { fields, validation } = inicio;
   return (
     <>
-      <div class="inicio-contenido">
-        <section class="card inicio-card" aria-labelledby="inicio-facebook">
-          <h2 id="inicio-facebook" class="inicio-titulo">
+      <div class="welcome-content">
+        <section class="card welcome-card" aria-labelledby="inicio-facebook">
+          <h2 id="inicio-facebook" class="welcome-title">
             Regístrate con
           </h2>
           <button
             type="button"
-            class="button inicio-facebook"
+            class="button welcome-facebook"
             onClick={() => inicio.signIn.getStatus()}
           >
             Facebook
           </button>
         </section>
-        <section class="card inicio-card" aria-labelledby="inicio-cuenta">
-          <h2 id="inicio-cuenta" class="inicio-titulo">
+        <section class="card welcome-card" aria-labelledby="inicio-cuenta">
+          <h2 id="inicio-cuenta" class="welcome-title">
             ¿Ya tienes una cuenta?
           </h2>
           <form
@@ -89,16 +89,16 @@ function SignIn() {
           <button
             type="button"
             id="olvido_clave"
-            class="inicio-olvido"
+            class="welcome-forgot"
             onClick={app.forgotPassword}
           >
             ¿Olvidaste tu contraseña?
           </button>
         </section>
       </div>
-      <footer class="inicio-pie">
+      <footer class="welcome-footer">
         ¿No tienes una cuenta?{" "}
-        <ScreenLink to="registro" id="register" class="inicio-registrate">
+        <ScreenLink to="registro" id="register" class="welcome-register">
           Regístrate
         </ScreenLink>
       </footer>

@@ -1,13 +1,13 @@
 import { POLICY_VERSION_TEXT } from "../../content/policy-version.ts";
 import { PRIVACY_POLICY, type Statement } from "../../content/privacy.ts";
-import "./politicas.css";
+import "./privacy-policy.css";
 
 function PolicyItem({ statement }: { statement: Statement }) {
   return (
     <li>
       {statement.text}
       {statement.rules && (
-        <ol type="a" class="politica-reglas">
+        <ol type="a" class="policy-rules">
           {statement.rules.map((rule) => (
             <li key={rule}>{rule}</li>
           ))}
@@ -22,23 +22,23 @@ export function PrivacyPolicy() {
   const before = PRIVACY_POLICY.statements.slice(0, PRIVACY_POLICY.hostingAfter);
   const after = PRIVACY_POLICY.statements.slice(PRIVACY_POLICY.hostingAfter);
   return (
-    <article class="card politica">
-      <p id="politica_version" class="politica-version">
+    <article class="card policy">
+      <p id="politica_version" class="policy-version">
         {POLICY_VERSION_TEXT}
       </p>
-      <h2 class="politica-titulo">{PRIVACY_POLICY.title}</h2>
+      <h2 class="policy-title">{PRIVACY_POLICY.title}</h2>
       <p>{PRIVACY_POLICY.controller}</p>
       <p>{PRIVACY_POLICY.validity}</p>
       {PRIVACY_POLICY.intro.map((paragraph) => (
         <p key={paragraph}>{paragraph}</p>
       ))}
-      <ol class="politica-lista">
+      <ol class="policy-list">
         {before.map((d) => (
           <PolicyItem key={d.text} statement={d} />
         ))}
       </ol>
       <p>{PRIVACY_POLICY.hosting}</p>
-      <ol class="politica-lista" start={PRIVACY_POLICY.hostingAfter + 1}>
+      <ol class="policy-list" start={PRIVACY_POLICY.hostingAfter + 1}>
         {after.map((d) => (
           <PolicyItem key={d.text} statement={d} />
         ))}

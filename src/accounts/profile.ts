@@ -6,13 +6,13 @@ import { GENERIC_FAILURE } from "../service/protocol.ts";
 import { MESSAGE_TITLE, OK } from "../shell/constants.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Dialogs, Toast } from "../shell/platform/ports.ts";
+import { digitsOnly } from "./digits.ts";
 import {
   PROFILE_INPUTS,
   PROFILE_STORE_KEYS,
   type ProfileFields,
   type ProfileInput,
-} from "./campos-perfil.ts";
-import { digitsOnly } from "./digitos.ts";
+} from "./profile-fields.ts";
 
 export const PROFILE_MESSAGES = {
   save: "Desea guardar los cambios?",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createSignInForm } from "./inicio.ts";
+import { createSignInForm } from "./sign-in-form.ts";
 
 function setup() {
   const calls: string[] = [];

@@ -8,7 +8,7 @@ import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import { MESSAGE_TITLE } from "../shell/constants.ts";
 import type { Connectivity, Dialogs, Files, Toast } from "../shell/platform/ports.ts";
 import { MAX_LENGTH, type Problem, password } from "./field-rules.ts";
-import type { Profile } from "./perfil.ts";
+import type { Profile } from "./profile.ts";
 
 export const OWN_DATA_TEXTS = {
   deleteResultsQuestion: "¿Quieres borrar todos tus resultados? No podrás recuperarlos.",

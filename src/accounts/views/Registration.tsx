@@ -6,7 +6,7 @@ import {
   COUNTRY_OPTIONS,
   DEPARTMENT_OPTIONS,
   REGISTRATION_TEXTS as t,
-} from "../../content/registro.ts";
+} from "../../content/registration.ts";
 import { useLate } from "../../shell/views/context.ts";
 import { Dropdown } from "../../shell/views/Dropdown.tsx";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
@@ -16,7 +16,7 @@ import {
   type Registration,
   type RegistrationInput,
   UNCHOSEN,
-} from "../registro.ts";
+} from "../registration.ts";
 import {
   type Errors,
   Field,
@@ -24,8 +24,8 @@ import {
   focusFirstError,
   requiredAttr,
   useErrorAttrs,
-} from "./Campo.tsx";
-import "./registro.css";
+} from "./Field.tsx";
+import "./registration.css";
 import "../../shell/views/sections.css";
 
 type TextInput = Exclude<RegistrationInput, "txtpais" | "txtdepartamento">;
@@ -39,15 +39,15 @@ function SelectField(props: {
 }) {
   const { id, value, errors } = props;
   return (
-    <div class="campo">
-      <label for={id} class="campo-label">
+    <div class="field">
+      <label for={id} class="field-label">
         {props.label}
       </label>
-      <Dropdown value={value} look="campo-input campo-select">
+      <Dropdown value={value} look="field-input field-select">
         <select
           id={id}
           name={id}
-          class="campo-select-lista"
+          class="field-select-list"
           aria-required={requiredAttr(props.label)}
           value={value}
           onChange={(event) => props.onChange(event.currentTarget.value)}
@@ -110,7 +110,7 @@ function RegistrationForm({ registro }: { registro: Registration }) {
   return (
     <form
       id="registroForm"
-      class="registro"
+      class="registration"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
@@ -118,7 +118,7 @@ function RegistrationForm({ registro }: { registro: Registration }) {
         focusFirstError(event.currentTarget, validation.errors);
       }}
     >
-      <p class="registro-nota">{t.requiredNote}</p>
+      <p class="registration-note">{t.requiredNote}</p>
       {textField("txtnombre")}
       {textField("txtsnombre")}
       {textField("txtapellido")}
@@ -164,13 +164,13 @@ function RegistrationForm({ registro }: { registro: Registration }) {
         </SelectField>
       </Section>
       {textField("txtciudad")}
-      <p class="registro-nota">{t.emailUse}</p>
+      <p class="registration-note">{t.emailUse}</p>
       {textField("txtcorreo")}
       {textField("txtconfcorreo")}
       {textField("txtpass")}
       {textField("txtconfpass")}
-      <p class="registro-aviso">{t.dataNotice}</p>
-      <div class="registro-acepto">
+      <p class="registration-notice">{t.dataNotice}</p>
+      <div class="registration-consent">
         <input
           type="checkbox"
           id="cbox_registro"
@@ -181,7 +181,7 @@ function RegistrationForm({ registro }: { registro: Registration }) {
         />
         <span>
           <label for="cbox_registro">{t.acceptPrefix}</label>
-          <ScreenLink to="politicas" kind="slideup" class="registro-enlace">
+          <ScreenLink to="politicas" kind="slideup" class="registration-link">
             {t.policyLink}
           </ScreenLink>
         </span>

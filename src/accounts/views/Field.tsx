@@ -1,8 +1,8 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { ReadonlySignal, Signal } from "@preact/signals";
 import { useComputed } from "@preact/signals";
-import { soloNumeros } from "../digitos.ts";
-import "./campos.css";
+import { soloNumeros } from "../digits.ts";
+import "./fields.css";
 
 export type Errors = ReadonlySignal<Partial<Record<string, string>>>;
 
@@ -11,7 +11,7 @@ export function FieldError({ id, errors }: { id: string; errors: Errors }) {
   const text = errors.value[id];
   if (text === undefined) return null;
   return (
-    <span id={`${id}-error`} class="campo-error">
+    <span id={`${id}-error`} class="field-error">
       {text}
     </span>
   );
@@ -47,9 +47,9 @@ export function Field(props: {
 }) {
   const { id, value, errors } = props;
   return (
-    <div class="campo">
+    <div class="field">
       {/* A label that stays once the field is filled, unlike the placeholder. */}
-      <label for={id} class="campo-label">
+      <label for={id} class="field-label">
         {props.placeholder}
       </label>
       <input
@@ -57,7 +57,7 @@ export function Field(props: {
         name={id}
         // The attribute types are split by input kind; any of the three is valid here.
         type={props.type as "text"}
-        class="campo-input"
+        class="field-input"
         placeholder={props.placeholder}
         aria-required={requiredAttr(props.placeholder)}
         autocomplete={props.autocomplete}

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { createApp } from "../app.ts";
 import { PASSWORD_ADVICE } from "../content/field-messages.ts";
-import type { OwnData } from "./mis-datos.ts";
-import { OWN_DATA_TEXTS as T } from "./mis-datos.ts";
-import { RECOVERY_TEXTS } from "./recuperar.ts";
+import type { OwnData } from "./own-data.ts";
+import { OWN_DATA_TEXTS as T } from "./own-data.ts";
+import { RECOVERY_TEXTS } from "./recovery.ts";
 import { SESSION_ENDED_TEXT } from "./session.ts";
 
 const STORED = {

@@ -7,10 +7,10 @@ export function Disclaimer() {
   const { test } = useLate();
   const { controls } = test;
   return (
-    <div class="prueba">
-      <label class="card aviso">
-        <span class="aviso-texto">{informacion.notice}</span>
-        <span class="acepto">
+    <div class="test">
+      <label class="card notice">
+        <span class="notice-text">{informacion.notice}</span>
+        <span class="consent">
           <input
             type="checkbox"
             id="cbox_inicio"

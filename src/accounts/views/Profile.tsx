@@ -1,15 +1,15 @@
 import { useEffect } from "preact/hooks";
 import type { PictureSource } from "../../content/pictures/index.ts";
 import { PROFILE_PICTURES as img } from "../../content/pictures/index.ts";
-import { HistorySection } from "../../results/views/Historial.tsx";
+import { HistorySection } from "../../results/views/History.tsx";
 import { useLate } from "../../shell/views/context.ts";
-import type { ProfileInput } from "../campos-perfil.ts";
 import { MAX_LENGTH, type ProfileField } from "../field-rules.ts";
-import type { Profile } from "../perfil.ts";
-import { refuseNonDigits } from "./Campo.tsx";
-import { OwnDataSection } from "./MisDatos.tsx";
-import "./campos.css";
-import "./perfil.css";
+import type { Profile } from "../profile.ts";
+import type { ProfileInput } from "../profile-fields.ts";
+import { refuseNonDigits } from "./Field.tsx";
+import { OwnDataSection } from "./OwnData.tsx";
+import "./fields.css";
+import "./profile.css";
 
 const ROWS: readonly {
   id: ProfileInput;
@@ -55,7 +55,7 @@ function ActionIcon({
   onClick: () => void;
 }) {
   return (
-    <button type="button" id={id} class="perfil-icono" aria-label={picture.alt} onClick={onClick}>
+    <button type="button" id={id} class="profile-icon" aria-label={picture.alt} onClick={onClick}>
       <img src={picture.src} alt="" width={32} height={32} />
     </button>
   );
@@ -69,7 +69,7 @@ export function ProfileScreen() {
   }, [accounts]);
   const account = accounts.account.value;
   return (
-    <div class="perfil">
+    <div class="profile">
       <IdentityFields account={account} />
       <HistorySection />
       <OwnDataSection />
@@ -83,8 +83,8 @@ function IdentityFields({ account }: { account: Profile | undefined }) {
   const { fields, editing } = accounts.perfil;
   const active = editing.value;
   return (
-    <section class="card perfil-datos" aria-label="Datos personales">
-      <div class="perfil-acciones">
+    <section class="card profile-data" aria-label="Datos personales">
+      <div class="profile-actions">
         {!account ? null : active ? (
           <ActionIcon id="btn_ok" picture={img.save} onClick={() => void account.btn_ok()} />
         ) : (
@@ -92,21 +92,21 @@ function IdentityFields({ account }: { account: Profile | undefined }) {
         )}
       </div>
       {ROWS.map(({ id, type, placeholder, picture, sentAs }) => (
-        <div key={id} class="perfil-campo">
-          <label for={id} class="perfil-label">
+        <div key={id} class="profile-field">
+          <label for={id} class="profile-label">
             {placeholder}
           </label>
-          <div class="perfil-valor">
+          <div class="profile-value">
             <img src={picture.src} alt="" width={24} height={24} />
             {/* One line that wraps, so a long e-mail is shown whole, not cut off. The box
                 around it grows with an unseen copy of the value (or of the unseen placeholder,
                 which takes its room too), in every engine. */}
-            <div class="perfil-crece" data-value={fields[id].value || placeholder}>
+            <div class="profile-grow" data-value={fields[id].value || placeholder}>
               <textarea
                 id={id}
                 name={id}
                 rows={1}
-                class="perfil-input"
+                class="profile-input"
                 placeholder={placeholder}
                 autocomplete="off"
                 autocapitalize={type === "email" ? "off" : undefined}

@@ -1,5 +1,5 @@
-import type { Controls } from "./controles.ts";
-import { type QuestionScreen, UNRATED } from "./preguntas.ts";
+import type { Controls } from "./controls.ts";
+import { type QuestionScreen, UNRATED } from "./questions.ts";
 import { decimalReading, wholeReading } from "./store.ts";
 
 /** Every item of the screen has an answer (a drop-down off its placeholder). */

@@ -7,8 +7,7 @@ import { TRY_LATER } from "../service/operations.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Dialogs, Toast } from "../shell/platform/ports.ts";
-import type { ProfileFields } from "./campos-perfil.ts";
-import { digitsOnly } from "./digitos.ts";
+import { digitsOnly } from "./digits.ts";
 import { EMAIL_TAKEN, offerRecovery } from "./email-taken.ts";
 import {
   age,
@@ -23,6 +22,7 @@ import {
   email as sharedEmail,
   text,
 } from "./field-rules.ts";
+import type { ProfileFields } from "./profile-fields.ts";
 import type { Session } from "./session.ts";
 import {
   createValidation,

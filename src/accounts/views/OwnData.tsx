@@ -1,9 +1,9 @@
 import { useEffect } from "preact/hooks";
 import { useLate } from "../../shell/views/context.ts";
-import type { DataCopy, OwnData as Logic } from "../mis-datos.ts";
-import { Field } from "./Campo.tsx";
+import type { DataCopy, OwnData as Logic } from "../own-data.ts";
+import { Field } from "./Field.tsx";
 import { UnconfirmedEmail } from "./UnconfirmedEmail.tsx";
-import "./mis-datos.css";
+import "./own-data.css";
 import { readableDate } from "../../results/dates.ts";
 
 const TEXTS = {
@@ -43,18 +43,18 @@ export function OwnDataSection() {
   }, [accounts]);
   const logic = accounts.ownData.value;
   return (
-    <section class="card mis-datos" aria-labelledby="mis-datos-titulo">
-      <h2 id="mis-datos-titulo" class="mis-datos-titulo">
+    <section class="card own-data" aria-labelledby="mis-datos-titulo">
+      <h2 id="mis-datos-titulo" class="own-data-title">
         {TEXTS.title}
       </h2>
-      <p class="mis-datos-intro">{TEXTS.intro}</p>
-      <h3 class="mis-datos-subtitulo">{TEXTS.keptTitle}</h3>
-      <ul id="mis_datos_que" class="mis-datos-que">
+      <p class="own-data-intro">{TEXTS.intro}</p>
+      <h3 class="own-data-subtitle">{TEXTS.keptTitle}</h3>
+      <ul id="mis_datos_que" class="own-data-what">
         {TEXTS.kept.map((line) => (
           <li key={line}>{line}</li>
         ))}
       </ul>
-      <p class="mis-datos-intro">{TEXTS.keptNote}</p>
+      <p class="own-data-intro">{TEXTS.keptNote}</p>
       {logic && <Actions logic={logic} />}
       {logic?.copy.value && <DataList copy={logic.copy.value} />}
       {logic?.copy.value?.cuenta.correo_confirmado === false && <UnconfirmedEmail logic={logic} />}
@@ -66,14 +66,14 @@ export function OwnDataSection() {
 /** The section's actions: id, text, look, and what the button does. */
 const ACTIONS = [
   ["btn_descargar_datos", TEXTS.download, "button", "download"],
-  ["btn_borrar_resultados", TEXTS.deleteResults, "button button-secundario", "deleteResults"],
-  ["btn_cerrar_sesiones", TEXTS.endSessions, "button button-secundario", "endAllSessions"],
-  ["btn_eliminar_cuenta", TEXTS.deleteAccount, "button button-peligro", "deleteAccount"],
+  ["btn_borrar_resultados", TEXTS.deleteResults, "button button-secondary", "deleteResults"],
+  ["btn_cerrar_sesiones", TEXTS.endSessions, "button button-secondary", "endAllSessions"],
+  ["btn_eliminar_cuenta", TEXTS.deleteAccount, "button button-danger", "deleteAccount"],
 ] as const;
 
 function Actions({ logic }: { logic: Logic }) {
   return (
-    <div class="mis-datos-acciones">
+    <div class="own-data-actions">
       {ACTIONS.map(([id, label, look, action]) => (
         <button key={id} type="button" id={id} class={look} onClick={() => logic[action]()}>
           {label}
@@ -117,7 +117,7 @@ function DataList({ copy }: { copy: DataCopy }) {
     ],
   ];
   return (
-    <div id="mis_datos_lista" class="mis-datos-lista">
+    <div id="mis_datos_lista" class="own-data-list">
       <h3>Tus datos, uno por uno</h3>
       <dl>
         {rows.map(([rowName, value]) => (
@@ -165,7 +165,7 @@ function PasswordForm({ logic }: { logic: Logic }) {
   return (
     <form
       id="cambiar_clave"
-      class="mis-datos-clave"
+      class="own-data-password"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();

@@ -6,7 +6,7 @@ import { useLate } from "../../shell/views/context.ts";
 import { createComparison } from "../comparison.ts";
 import { ComparisonView } from "./Comparison.tsx";
 import { UnsentRows } from "./Unsent.tsx";
-import "./historial.css";
+import "./history.css";
 import "./holland.css";
 
 /** The profile's history section: the banner and up to five past results by date. */
@@ -19,31 +19,31 @@ export function HistorySection() {
   const comparison = compare.comparison.value;
   const picture = PROFILE_PICTURES.history;
   return (
-    <section class="historial" aria-label="Historial de resultados">
+    <section class="history" aria-label="Historial de resultados">
       <img
-        class="historial-banner"
+        class="history-banner"
         src={picture.src}
         alt={picture.alt}
         width={picture.width}
         height={picture.height}
       />
       <UnsentRows />
-      <ul class="historial-filas">
+      <ul class="history-rows">
         {history.dates.map((fecha, k) => (
           <li key={k} hidden={k >= visible}>
             <button
               type="button"
               id={`r${k + 1}`}
-              class="historial-fila"
+              class="history-row"
               onClick={() => history.resul(k + 1)}
             >
-              <span class="historial-titulo">{HISTORY_TEXTS.row}</span>
-              <span id={`f${k + 1}`} class="historial-fecha">
+              <span class="history-title">{HISTORY_TEXTS.row}</span>
+              <span id={`f${k + 1}`} class="history-date">
                 {fecha.value}
               </span>
-              <span class="historial-resumen">{history.summaries[k]?.value}</span>
+              <span class="history-summary">{history.summaries[k]?.value}</span>
             </button>
-            <label class="historial-comparar">
+            <label class="history-compare">
               <input
                 type="checkbox"
                 id={`compare${k + 1}`}
@@ -56,7 +56,7 @@ export function HistorySection() {
           </li>
         ))}
       </ul>
-      {visible > 1 && !comparison && <p class="historial-ayuda">{COMPARISON_TEXTS.help}</p>}
+      {visible > 1 && !comparison && <p class="history-help">{COMPARISON_TEXTS.help}</p>}
       {comparison && <ComparisonView comparison={comparison} />}
     </section>
   );

@@ -7,7 +7,7 @@ import { HollandCode } from "./HollandCode.tsx";
 import { ProgramsFit } from "./ProgramsFit.tsx";
 import { UnsentLine } from "./Unsent.tsx";
 import "./holland.css";
-import "./resultados.css";
+import "./results.css";
 import "../../shell/views/sections.css";
 
 function ResultRowView({ k, row }: { k: number; row: ResultRow }) {
@@ -18,7 +18,7 @@ function ResultRowView({ k, row }: { k: number; row: ResultRow }) {
   const bar = (
     <div
       id={`barra${k}`}
-      class="barra"
+      class="bar"
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
@@ -28,29 +28,29 @@ function ResultRowView({ k, row }: { k: number; row: ResultRow }) {
       aria-label={row.label.value ? undefined : `Resultado ${k}`}
       style={{ "--valor": `${width}%` }}
     >
-      <div class="barra-relleno" />
+      <div class="bar-fill" />
     </div>
   );
   const content = (
     <>
-      <span id={`p${k}`} class="fila-porcentaje">
+      <span id={`p${k}`} class="row-percentage">
         {row.percent.value}
       </span>
       {bar}
-      <span id={`n${k}`} class="fila-etiqueta">
+      <span id={`n${k}`} class="row-label">
         {row.label.value}
       </span>
     </>
   );
   // The whole row is the way to its area: percentage, bar and label alike.
   return (
-    <li class="fila-resultado">
+    <li class="result-row">
       {target ? (
-        <ScreenLink to={target} id={`dir${k}`} class="fila-enlace">
+        <ScreenLink to={target} id={`dir${k}`} class="row-link">
           {content}
         </ScreenLink>
       ) : (
-        <span id={`dir${k}`} class="fila-enlace">
+        <span id={`dir${k}`} class="row-link">
           {content}
         </span>
       )}
@@ -61,8 +61,8 @@ function ResultRowView({ k, row }: { k: number; row: ResultRow }) {
 /** No result on the rows (deleted, or none yet): say so, and lead to the test. */
 function EmptyResult() {
   return (
-    <div class="card resultados-vacio" id="resultados-vacio">
-      <p class="resultados-vacio-titulo">{text.emptyTitle}</p>
+    <div class="card results-empty" id="resultados-vacio">
+      <p class="results-empty-title">{text.emptyTitle}</p>
       <p>{text.emptyText}</p>
       <ScreenLink to="login" kind="slide" class="button">
         {text.emptyAction}
@@ -76,11 +76,11 @@ export function ResultsScreen() {
   const empty = useComputed(() => rows.rows.every((row) => !row.label.value && !row.percent.value));
   if (empty.value) {
     return (
-      <div class="resultados">
+      <div class="results">
         <h2 class="heading-bar">{text.heading}</h2>
         <EmptyResult />
         {/* The rows stay, empty, for the fills that come; there is nothing in them to see. */}
-        <ol class="filas-resultado" hidden>
+        <ol class="result-rows" hidden>
           {rows.rows.map((row, k) => (
             <ResultRowView key={k} k={k + 1} row={row} />
           ))}
@@ -89,20 +89,20 @@ export function ResultsScreen() {
     );
   }
   return (
-    <div class="resultados">
+    <div class="results">
       <UnsentLine />
       <h2 class="heading-bar">{text.heading}</h2>
       <p>{text.intro}</p>
       <p>{text.hint}</p>
-      <ol class="filas-resultado">
+      <ol class="result-rows">
         {rows.rows.map((row, k) => (
           <ResultRowView key={k} k={k + 1} row={row} />
         ))}
       </ol>
       <HollandCode />
       <ProgramsFit />
-      <div class="card resultados-nota">
-        <p class="resultados-nota-titulo">{text.noteTitle}</p>
+      <div class="card results-note">
+        <p class="results-note-title">{text.noteTitle}</p>
         <p>{text.noteExample}</p>
       </div>
       <button type="button" class="button" onClick={() => test.btn_reiniciar_test()}>

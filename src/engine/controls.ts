@@ -1,6 +1,6 @@
 import { batch, type Signal, signal } from "@preact/signals-core";
 import type { AbilityGroup } from "../content/questionnaire/types.ts";
-import { NO_VALUE, RATING_GROUPS, UNRATED, YES_NO_GROUPS, type YesNoGroup } from "./preguntas.ts";
+import { NO_VALUE, RATING_GROUPS, UNRATED, YES_NO_GROUPS, type YesNoGroup } from "./questions.ts";
 
 export type Controls = ReturnType<typeof createControls>;
 
