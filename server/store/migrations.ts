@@ -240,6 +240,8 @@ export const MIGRATIONS: Migration[] = [
   );
   CREATE INDEX staff_audit_by_time ON staff_audit (at DESC);
   `,
+  // The console reads results by date range; without this it scans the whole table.
+  "CREATE INDEX results_by_time ON results (created_at);",
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
