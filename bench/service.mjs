@@ -9,7 +9,8 @@
 //    sign-ins from 120 addresses, and the time of one password hash.
 //
 //   node bench/service.mjs [--connections 50] [--seconds 10] [--pg-connections 128]
-//                          [--no-postgres] [--only sign-in]
+//                          [--no-postgres] [--only sign-in|console]
+//                          [--console-results 1000000] [--console-times 20]
 //
 // It compiles the service, starts it and the bare endpoint as their own processes on
 // loopback with throw-away databases, and drives them with autocannon from this one.
@@ -21,6 +22,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
+import { consoleRuns, printConsole } from "./console.mjs";
 import { printSignIn, signInRuns } from "./sign-in.mjs";
 
 const require = createRequire(import.meta.url);
@@ -32,8 +34,10 @@ const { values: args } = parseArgs({
     seconds: { type: "string", default: "10" },
     users: { type: "string", default: "20" },
     "no-postgres": { type: "boolean", default: false },
-    // Runs one section alone: "sign-in".
+    // Runs one section alone: "sign-in" or "console".
     only: { type: "string", default: "" },
+    "console-results": { type: "string", default: "1000000" },
+    "console-times": { type: "string", default: "20" },
     "pieces-only": { type: "boolean", default: false },
     rounds: { type: "string", default: "2" },
     // Enough clients to keep four workers busy: with fewer, each post mostly waits for its
@@ -417,6 +421,20 @@ async function main() {
       );
       return;
     }
+    const consoleRun = () =>
+      consoleRuns({
+        root,
+        start,
+        stop,
+        dir,
+        results: Number(args["console-results"]),
+        times: Number(args["console-times"]),
+        labels: LABELS,
+      });
+    if (args.only === "console") {
+      printConsole(await consoleRun(), verdicts);
+      return;
+    }
     await piecesRuns(dir);
     if (args["pieces-only"]) return;
     const sqlite = await sqliteRuns(dir, bare);
@@ -452,6 +470,7 @@ async function main() {
       ]);
     }
     printSignIn(await signInRuns({ root, start, stop, dir, registration: REGISTRATION }), verdicts);
+    printConsole(await consoleRun(), verdicts);
   } finally {
     await stop(bare.child);
     rmSync(dir, { recursive: true, force: true });

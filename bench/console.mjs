@@ -1,0 +1,135 @@
+// The console section of the service benchmark: results seeded straight into a SQLite
+// file with bulk inserts, then the summary and a CSV timed one after another.
+import { spawnSync } from "node:child_process";
+import { createRequire } from "node:module";
+import path from "node:path";
+import { TOTP } from "otpauth";
+
+const require = createRequire(import.meta.url);
+const WEEK = 7 * 86_400_000;
+const CLAVE = "Brujula-de-carga-de-la-consola-41";
+const CORREO = "carga@example.org";
+
+/** `results` results over 52 weeks, two or three per student, in one transaction per batch. */
+function seedSqlite(database, results, labels) {
+  const Database = require("better-sqlite3");
+  const db = new Database(database);
+  const user = db.prepare(
+    `INSERT INTO users (cedula, correo, password_hash, nombre, apellido, edad, telpadre,
+       telcelular, colegio, pais, departamento, ciudad, created_at, correo_key)
+     VALUES (?, ?, 'x', 'Carga', 'Prueba', ?, '', '3000000000', ?, 'Colombia', ?, ?, ?, ?)`,
+  );
+  const result = db.prepare(
+    `INSERT INTO results (user_id, created_at, ${labels.map((_, k) => `interes${k + 1}, porcentaje${k + 1}`).join(", ")})
+     VALUES (?, ?, ${labels.map(() => "?, ?").join(", ")})`,
+  );
+  const now = Date.now();
+  let made = 0;
+  let id = 0;
+  const batch = db.transaction((until) => {
+    while (made < until) {
+      id++;
+      const { lastInsertRowid: userId } = user.run(
+        String(10_000_000 + id),
+        `c${id}@example.org`,
+        String(14 + (id % 9)),
+        `Colegio ${id % 200}`,
+        `Departamento ${id % 8}`,
+        `Ciudad ${id % 30}`,
+        now,
+        `c${id}@example.org`,
+      );
+      const own = 2 + (id % 2);
+      for (let r = 0; r < own && made < until; r++, made++) {
+        const order = labels.map((_, k) => labels[(k + id + r) % labels.length]);
+        const values = order.flatMap((label, k) => [label, (90 - k * 10 - (id % 7)).toFixed(2)]);
+        result.run(userId, now - ((id * 7919 + r * 104_729) % (52 * WEEK)), ...values);
+      }
+    }
+  });
+  for (let until = 50_000; made < results; until += 50_000) batch(Math.min(until, results));
+  db.close();
+}
+
+async function signIn(url, token) {
+  const post = (name, body, headers = {}) =>
+    fetch(`${url}/consola/api/${name}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", ...headers },
+      body: JSON.stringify(body),
+    });
+  const data = await (await post("alta/datos", { token })).json();
+  const secret = new URL(data.uri).searchParams.get("secret");
+  const code = (at) => new TOTP({ secret, digits: 6, period: 30 }).generate({ timestamp: at });
+  const done = await post("alta", { token, clave: CLAVE, codigo: code(Date.now()) });
+  if (done.status !== 200) throw new Error(`enrolment refused: ${await done.text()}`);
+  // The next step's code: the enrolment used this one.
+  const res = await post("entrar", {
+    correo: CORREO,
+    clave: CLAVE,
+    codigo: code(Date.now() + 30_000),
+  });
+  if (res.status !== 200) throw new Error(`sign-in refused: ${await res.text()}`);
+  return (res.headers.get("set-cookie") ?? "").split(";")[0];
+}
+
+async function timed(url, cookie, route, times) {
+  const ms = [];
+  for (let i = 0; i < times; i++) {
+    const began = performance.now();
+    const res = await fetch(`${url}${route}`, { headers: { Cookie: cookie } });
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`${route} answered ${res.status}`);
+    ms.push(performance.now() - began);
+  }
+  ms.sort((a, b) => a - b);
+  const at = (q) => ms[Math.min(ms.length - 1, Math.ceil(q * ms.length) - 1)];
+  return { route, median: at(0.5), p95: at(0.95) };
+}
+
+export async function consoleRuns({ root, start, stop, dir, results, times, labels }) {
+  const database = path.join(dir, "console.sqlite");
+  const env = { ...process.env, DATABASE_PATH: database, HOST: "127.0.0.1", PORT: "0" };
+  const cli = spawnSync(
+    process.execPath,
+    [path.join(root, "build", "server", "staff-cli.js"), "add", CORREO, "--rol", "orientacion"],
+    { cwd: root, env, encoding: "utf8" },
+  );
+  const token = /#alta=(\S+)/.exec(cli.stdout)?.[1];
+  if (!token) throw new Error(`no enrolment link: ${cli.stdout}${cli.stderr}`);
+  const began = performance.now();
+  seedSqlite(database, results, labels);
+  const seeding = performance.now() - began;
+  const service = await start([path.join(root, "build", "server", "main.js")], {
+    ...env,
+    DIST_DIR: dir,
+  });
+  try {
+    const cookie = await signIn(service.url, token);
+    const views = [];
+    for (const route of [
+      "/consola/api/resumen",
+      "/consola/api/csv/area",
+      "/consola/api/csv/programas",
+    ]) {
+      views.push(await timed(service.url, cookie, route, times));
+    }
+    return { backend: "sqlite", results, seeding, views };
+  } finally {
+    await stop(service.child);
+  }
+}
+
+export function printConsole(run, verdicts) {
+  console.log(
+    `\nconsole on ${run.backend}, ${run.results} results (seeded in ${(run.seeding / 1000).toFixed(1)} s)`,
+  );
+  for (const v of run.views) {
+    console.log(
+      `  ${v.route.padEnd(30)} median ${v.median.toFixed(0)} ms, p95 ${v.p95.toFixed(0)} ms`,
+    );
+  }
+  for (const v of run.views) {
+    verdicts.push([`${run.backend} ${v.route} p95 <= 300 ms (${v.p95.toFixed(0)})`, v.p95 <= 300]);
+  }
+}
