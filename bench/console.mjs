@@ -11,7 +11,7 @@ const CLAVE = "Brujula-de-carga-de-la-consola-41";
 const CORREO = "carga@example.org";
 
 /** `results` results over 52 weeks, two or three per student, in one transaction per batch. */
-function seedSqlite(database, results, labels) {
+export function seedSqlite(database, results, labels) {
   const Database = require("better-sqlite3");
   const db = new Database(database);
   const user = db.prepare(
@@ -43,7 +43,9 @@ function seedSqlite(database, results, labels) {
       for (let r = 0; r < own && made < until; r++, made++) {
         const order = labels.map((_, k) => labels[(k + id + r) % labels.length]);
         const values = order.flatMap((label, k) => [label, (90 - k * 10 - (id % 7)).toFixed(2)]);
-        result.run(userId, now - ((id * 7919 + r * 104_729) % (52 * WEEK)), ...values);
+        // Spread over the year by a stride prime to the span.
+        const spread = ((id * 7919 + r * 104_729) % 1_000_003) / 1_000_003;
+        result.run(userId, Math.floor(now - spread * 52 * WEEK), ...values);
       }
     }
   });
