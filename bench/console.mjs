@@ -89,9 +89,41 @@ async function timed(url, cookie, route, times) {
   return { route, median: at(0.5), p95: at(0.95) };
 }
 
-export async function consoleRuns({ root, start, stop, dir, results, times, labels }) {
-  const database = path.join(dir, "console.sqlite");
-  const env = { ...process.env, DATABASE_PATH: database, HOST: "127.0.0.1", PORT: "0" };
+/** The same population as seedSqlite, made by the database itself. */
+async function seedPostgres(url, results, labels) {
+  const postgres = require("postgres");
+  const db = postgres(url, { onnotice: () => {} });
+  const now = Date.now();
+  const users = Math.ceil(results / 2.5) + 1;
+  const list = `ARRAY[${labels.map((l) => `'${l.replace(/'/g, "''")}'`).join(", ")}]`;
+  const column = (k) =>
+    `(${list})[((${k} + u.id + r) % ${labels.length}) + 1], to_char(${90 - k * 10} - (u.id % 7), 'FM990.00')`;
+  try {
+    await db.unsafe(`
+      INSERT INTO users (cedula, correo, password_hash, nombre, apellido, edad, telpadre,
+        telcelular, colegio, pais, departamento, ciudad, created_at, correo_key)
+      SELECT (10000000 + i)::text, 'c' || i || '@example.org', 'x', 'Carga', 'Prueba',
+        (14 + i % 9)::text, '', '3000000000', 'Colegio ' || (i % 200), 'Colombia',
+        'Departamento ' || (i % 8), 'Ciudad ' || (i % 30), ${now}, 'c' || i || '@example.org'
+      FROM generate_series(1, ${users}) AS i`);
+    await db.unsafe(`
+      INSERT INTO results (user_id, created_at,
+        ${labels.map((_, k) => `interes${k + 1}, porcentaje${k + 1}`).join(", ")})
+      SELECT u.id,
+        floor(${now} - ((u.id::bigint * 7919 + r * 104729) % 1000003) / 1000003.0 * ${52 * WEEK}),
+        ${labels.map((_, k) => column(k)).join(", ")}
+      FROM users u CROSS JOIN generate_series(0, 2) AS r
+      WHERE r < 2 + u.id % 2
+      LIMIT ${results}`);
+    await db.unsafe("ANALYZE");
+  } finally {
+    await db.end();
+  }
+}
+
+/** backend: { name, env, seed(results, labels) } for a fresh, empty database. */
+export async function consoleRuns({ root, start, stop, dir, results, times, labels, backend }) {
+  const env = { ...process.env, ...backend.env, HOST: "127.0.0.1", PORT: "0" };
   const cli = spawnSync(
     process.execPath,
     [path.join(root, "build", "server", "staff-cli.js"), "add", CORREO, "--rol", "orientacion"],
@@ -100,7 +132,7 @@ export async function consoleRuns({ root, start, stop, dir, results, times, labe
   const token = /#alta=(\S+)/.exec(cli.stdout)?.[1];
   if (!token) throw new Error(`no enrolment link: ${cli.stdout}${cli.stderr}`);
   const began = performance.now();
-  seedSqlite(database, results, labels);
+  await backend.seed(results, labels);
   const seeding = performance.now() - began;
   const service = await start([path.join(root, "build", "server", "main.js")], {
     ...env,
@@ -116,11 +148,26 @@ export async function consoleRuns({ root, start, stop, dir, results, times, labe
     ]) {
       views.push(await timed(service.url, cookie, route, times));
     }
-    return { backend: "sqlite", results, seeding, views };
+    return { backend: backend.name, results, seeding, views };
   } finally {
     await stop(service.child);
   }
 }
+
+export const sqliteBackend = (dir) => {
+  const database = path.join(dir, "console.sqlite");
+  return {
+    name: "sqlite",
+    env: { DATABASE_PATH: database },
+    seed: async (results, labels) => seedSqlite(database, results, labels),
+  };
+};
+
+export const postgresBackend = (url) => ({
+  name: "postgres",
+  env: { DATABASE_URL: url },
+  seed: (results, labels) => seedPostgres(url, results, labels),
+});
 
 export function printConsole(run, verdicts) {
   console.log(

@@ -22,7 +22,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
-import { consoleRuns, printConsole } from "./console.mjs";
+import { consoleRuns, postgresBackend, printConsole, sqliteBackend } from "./console.mjs";
 import { printSignIn, signInRuns } from "./sign-in.mjs";
 
 const require = createRequire(import.meta.url);
@@ -421,18 +421,28 @@ async function main() {
       );
       return;
     }
-    const consoleRun = () =>
-      consoleRuns({
-        root,
-        start,
-        stop,
-        dir,
-        results: Number(args["console-results"]),
-        times: Number(args["console-times"]),
-        labels: LABELS,
-      });
+    const consoleRun = async () => {
+      const runs = { root, start, stop, dir, labels: LABELS };
+      runs.results = Number(args["console-results"]);
+      runs.times = Number(args["console-times"]);
+      printConsole(await consoleRuns({ ...runs, backend: sqliteBackend(dir) }), verdicts);
+      if (args["no-postgres"]) return;
+      const { startThrowawayPostgres } = await import(
+        pathToFileURL(path.join(root, "scripts", "throwaway-postgres.mjs")).href
+      );
+      const cluster = await startThrowawayPostgres({ durable: true });
+      const admin = require("postgres")(cluster.url, { onnotice: () => {} });
+      try {
+        await admin.unsafe("CREATE DATABASE bench_console");
+        const url = cluster.url.replace(/\/postgres$/, "/bench_console");
+        printConsole(await consoleRuns({ ...runs, backend: postgresBackend(url) }), verdicts);
+      } finally {
+        await admin.end();
+        cluster.stop();
+      }
+    };
     if (args.only === "console") {
-      printConsole(await consoleRun(), verdicts);
+      await consoleRun();
       return;
     }
     await piecesRuns(dir);
@@ -470,7 +480,7 @@ async function main() {
       ]);
     }
     printSignIn(await signInRuns({ root, start, stop, dir, registration: REGISTRATION }), verdicts);
-    printConsole(await consoleRun(), verdicts);
+    await consoleRun();
   } finally {
     await stop(bare.child);
     rmSync(dir, { recursive: true, force: true });
