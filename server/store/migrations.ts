@@ -240,6 +240,14 @@ export const MIGRATIONS: Migration[] = [
   );
   CREATE INDEX staff_audit_by_time ON staff_audit (at DESC);
   `,
+  // Students who asked to be contacted about the programs: when, and which text they agreed to.
+  `
+  CREATE TABLE contact_consents (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    given_at BIGINT NOT NULL,
+    text_version TEXT NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -81,6 +81,8 @@ export const OPERATIONS = {
     proof: false,
     datos: "never",
   },
+  // Gives (`acepta` "1") or withdraws ("0") the consent to be contacted about the programs.
+  "contacto.php": { fields: ["cedula", "acepta"], token: "session", proof: false, datos: "never" },
   // Always "1" (or "6"), whether the address has an account or not.
   "recuperar_clave.php": { fields: ["correo"], token: "none", proof: false, datos: "never" },
 } as const satisfies Record<string, Descriptor>;
