@@ -39,6 +39,8 @@ export const OPERATIONS = {
       "ciudad",
       "correo",
       "pass",
+      // "1" when the student asks to be contacted about the programs; our own extra field.
+      "contacto",
     ],
     token: "none",
     proof: false,
