@@ -7,7 +7,6 @@ import { PROOF_REFUSED, TRY_LATER } from "../service/operations.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import { MESSAGE_TITLE } from "../shell/constants.ts";
 import type { Connectivity, Dialogs, Files, Toast } from "../shell/platform/ports.ts";
-import { createContactConsent } from "./contact-consent.ts";
 import { MAX_LENGTH, type Problem, password } from "./field-rules.ts";
 import type { Profile } from "./profile.ts";
 
@@ -84,7 +83,6 @@ export function createOwnData(deps: OwnDataDeps) {
     confirmacion: signal(""),
   };
   const passwordErrors = signal<Partial<Record<PasswordInput, string>>>({});
-  const contact = createContactConsent(service, store);
   const cedula = () => store.get("sesion") ?? "";
   const showAlert = (text: string) => dialogs.alert(text, MESSAGE_TITLE, OK);
   const ask = (text: string) =>
@@ -109,13 +107,11 @@ export function createOwnData(deps: OwnDataDeps) {
 
   return {
     copy,
-    contact,
     passwordForm,
     passwordErrors,
     /** The session ended: nothing of this student stays on the screen. */
     forget(): void {
       copy.value = undefined;
-      contact.forget();
       for (const field of Object.values(passwordForm)) field.value = "";
       passwordErrors.value = {};
     },
@@ -131,7 +127,6 @@ export function createOwnData(deps: OwnDataDeps) {
       const datos = outcome.kind === "reply" ? outcome.datos?.[0] : undefined;
       if (!ok(outcome) || !isDataCopy(datos)) return reportFailure(outcome);
       copy.value = datos;
-      contact.seen(datos);
       try {
         await deps.files.save(
           `telvora-mis-datos-${cedula()}.json`,

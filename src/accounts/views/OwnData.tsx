@@ -1,7 +1,6 @@
 import { useEffect } from "preact/hooks";
 import { useLate } from "../../shell/views/context.ts";
 import type { DataCopy, OwnData as Logic } from "../own-data.ts";
-import { ContactSwitch } from "./ContactSwitch.tsx";
 import { Field } from "./Field.tsx";
 import { UnconfirmedEmail } from "./UnconfirmedEmail.tsx";
 import "./own-data.css";
@@ -57,7 +56,6 @@ export function OwnDataSection() {
       </ul>
       <p class="own-data-intro">{TEXTS.keptNote}</p>
       {logic && <Actions logic={logic} />}
-      {logic && <ContactSwitch contact={logic.contact} />}
       {logic?.copy.value && <DataList copy={logic.copy.value} />}
       {logic?.copy.value?.cuenta.correo_confirmado === false && <UnconfirmedEmail logic={logic} />}
       {logic && <PasswordForm logic={logic} />}
