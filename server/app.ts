@@ -2,6 +2,7 @@ import type { Worker } from "node:worker_threads";
 import { Hono } from "hono";
 import { accountPages } from "./account-pages.ts";
 import type { Config } from "./config.ts";
+import { contactList } from "./console/contacts.ts";
 import { consoleRoutes } from "./console/routes.ts";
 import { staffStore } from "./console/staff-store.ts";
 import { consoleViews } from "./console/views.ts";
@@ -88,7 +89,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     devices: createDevices(store, now),
     mailer,
   };
-  const operations = createOperations(deps, stampFormatter(config.timeZone));
+  const operations = createOperations(deps, stampFormatter(config.timeZone), now);
   const serveStatic = createStaticFiles(config.distDir, pageHeaders(config));
 
   const app = new Hono();
@@ -108,12 +109,9 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   app.all("/servicio/:name", service.operation);
   accountPages(app, { ...deps, trustProxy: config.trustProxy });
   const staff = staffStore(store);
-  consoleViews(
-    consoleRoutes(app, { ...deps, staff, now, trustProxy: config.trustProxy }),
-    store,
-    staff,
-    now,
-  );
+  const routes = consoleRoutes(app, { ...deps, staff, now, trustProxy: config.trustProxy });
+  consoleViews(routes, store, staff, now);
+  contactList(routes, store, staff, now);
 
   // The staff console is a page of its own in the build.
   app.get("/consola", (c) => c.redirect("/consola/", 301));

@@ -33,7 +33,7 @@ export function readFilter(c: Context, now: number): Filter | undefined {
   return filter;
 }
 
-const csvField = (value: string | number) => {
+export const csvField = (value: string | number) => {
   const text = String(value);
   // A leading =, +, - or @ would run as a formula in a spreadsheet.
   const safe = /^[=+\-@]/.test(text) ? `'${text}` : text;

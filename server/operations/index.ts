@@ -4,6 +4,7 @@ import { actualizar } from "./actualizar.ts";
 import { borrarResultados } from "./borrar_resultados.ts";
 import { cambiarClave } from "./cambiar_clave.ts";
 import { cerrarSesiones } from "./cerrar_sesiones.ts";
+import { contacto } from "./contacto.ts";
 import type { Deps } from "./deps.ts";
 import { eliminarCuenta } from "./eliminar_cuenta.ts";
 import { insertarUsuario } from "./insertar_usuario.ts";
@@ -19,10 +20,11 @@ export function createOperations(
   deps: Deps,
   /** Dates of the student's own copy, with their time zone. */
   stamp: (ms: number) => string,
+  now: () => number,
 ): Record<Operation, Handler> {
   return {
     "login.php": login(deps),
-    "insertar_usuario.php": insertarUsuario(deps),
+    "insertar_usuario.php": insertarUsuario(deps, now),
     "resultados_usuario.php": resultadosUsuario(deps),
     "resultados.php": resultados(deps),
     "actualizar.php": actualizar(deps),
@@ -34,5 +36,6 @@ export function createOperations(
     "cambiar_clave.php": cambiarClave(deps),
     "reenviar_confirmacion.php": reenviarConfirmacion(deps),
     "recuperar_clave.php": recuperarClave(deps),
+    "contacto.php": contacto(deps, now),
   };
 }

@@ -1,6 +1,8 @@
 import { type RegistrationField, registrationRefusal } from "../../src/accounts/field-rules.ts";
+import { CONTACT_TEXT } from "../../src/content/contact-consent.ts";
 import { POLICY_VERSION } from "../../src/content/policy-version.ts";
 import { TRY_LATER } from "../../src/service/operations.ts";
+import { contactStore } from "../console/contact-store.ts";
 import { optional, refusedReply } from "../fields.ts";
 import { isWeakPassword } from "../password-strength.ts";
 import type { Form, Handler } from "../service.ts";
@@ -9,7 +11,11 @@ import type { Deps } from "./deps.ts";
 // Registration: "1" with a session token, "2" identity number taken, "4" e-mail taken,
 // "6" too many attempts or too busy just now, "0" anything invalid, naming the first refused
 // field in `campo` and why in `regla`. Nothing is stored unless every field passes.
-export function insertarUsuario({ store, sessions, passwords, guard, links }: Deps): Handler {
+export function insertarUsuario(
+  { store, sessions, passwords, guard, links }: Deps,
+  now: () => number,
+): Handler {
+  const contacts = contactStore(store);
   return async (form: Form, client: string) => {
     const f = (name: RegistrationField) => form.get(name);
     const refusal = registrationRefusal(f);
@@ -53,6 +59,8 @@ export function insertarUsuario({ store, sessions, passwords, guard, links }: De
     );
     // Another registration took the number or address while this one was hashing.
     if (typeof stored !== "number") return { exito: stored === "cedula" ? "2" : "4" };
+    // The box to be contacted, unticked unless the student ticked it; an older app sends none.
+    if (form.get("contacto") === "1") await contacts.give(stored, now(), CONTACT_TEXT.version);
     // Once the account is stored: the account keeps working unconfirmed.
     await links.confirmation(stored, correo, f("nombre"));
     return { exito: "1", token };

@@ -2,6 +2,7 @@ import { POLICY_VERSION } from "../../src/content/policy-version.ts";
 import { areaByLabel } from "../../src/engine/areas.ts";
 import { hollandCode } from "../../src/results/holland.ts";
 import { SESSION_ENDED } from "../../src/service/operations.ts";
+import { contactStore } from "../console/contact-store.ts";
 import type { Form, Handler } from "../service.ts";
 import type { Deps } from "./deps.ts";
 
@@ -13,6 +14,7 @@ const codeOf = (entry: Record<string, unknown>) =>
 // accepted policy and every stored result with its date and code; "5" the token is no live
 // session. Its fields are named for a person reading the file; dates carry their offset.
 export function misDatos({ sessions, store }: Deps, stamp: (ms: number) => string) {
+  const contacts = contactStore(store);
   return (async (form: Form) => {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     const stored = user && (await store.account(user.id));
@@ -21,6 +23,7 @@ export function misDatos({ sessions, store }: Deps, stamp: (ms: number) => strin
     // Accepted with the registration; older accounts recorded no version.
     const accepted = consent_version !== "" ? consent_version : null;
     const rows = await store.allResults(user.id);
+    const contact = await contacts.consent(user.id);
     return {
       exito: "1",
       datos: [
@@ -37,6 +40,12 @@ export function misDatos({ sessions, store }: Deps, stamp: (ms: number) => strin
             aceptada_el: stamp(created_at),
             version_vigente: POLICY_VERSION.version,
             vigente_desde: POLICY_VERSION.date,
+          },
+          // Whether the institution may contact the student about its programs.
+          contacto: {
+            acepta: contact !== undefined,
+            aceptado_el: contact ? stamp(contact.givenAt) : null,
+            version_del_texto: contact?.version ?? null,
           },
           resultados: rows.map(([at, text]) => {
             const entry = JSON.parse(text) as Record<string, unknown>;

@@ -242,6 +242,14 @@ export const MIGRATIONS: Migration[] = [
   `,
   // The console reads results by date range; without this it scans the whole table.
   "CREATE INDEX results_by_time ON results (created_at);",
+  // Students who asked to be contacted about the programs: when, and which text they agreed to.
+  `
+  CREATE TABLE contact_consents (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    given_at BIGINT NOT NULL,
+    text_version TEXT NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

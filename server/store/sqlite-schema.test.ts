@@ -26,6 +26,7 @@ describe("openDatabase", () => {
       .pluck()
       .all();
     expect(tables).toEqual([
+      "contact_consents",
       "device_tokens",
       "former_traces",
       "mail_links",

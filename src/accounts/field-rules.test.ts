@@ -84,6 +84,7 @@ const form: Record<RegistrationField, string> = {
   ciudad: "Pasto",
   correo: "ana@example.org",
   pass: "secreto1",
+  contacto: "0",
 };
 
 describe("registrationRefusal", () => {

@@ -45,6 +45,7 @@ export const MAX_LENGTH: Record<AccountField, number> = {
   ciudad: 80,
   correo: 254,
   pass: 128,
+  contacto: 1,
 };
 
 const length = (value: string) => [...value].length;

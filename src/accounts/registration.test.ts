@@ -311,6 +311,8 @@ describe("registration submit", () => {
       ciudad: "Medellín",
       correo: "ana@correo.co",
       pass: "secreto1",
+      // Unticked unless the student ticks it.
+      contacto: "0",
     });
     fake.sent[0]?.reply.resolve(reply('{"exito":"1","token":"tk-1"}'));
     await done;
@@ -355,14 +357,16 @@ describe("registration submit", () => {
     fill(registro, { ...VALID, txtsnombre: "", txtsapellido: "" });
     registro.choose("txtpais", "Otro");
     registro.input("txtpais2", "Ecuador");
+    registro.contact.value = true;
     const done = submit(registro);
     await settle();
     const sent = body(fake.sent[0]?.body ?? "");
-    expect([sent.snombre, sent.sapellido, sent.pais, sent.departamento]).toEqual([
+    expect([sent.snombre, sent.sapellido, sent.pais, sent.departamento, sent.contacto]).toEqual([
       "",
       "",
       "Ecuador",
       "",
+      "1",
     ]);
     fake.sent[0]?.reply.resolve(reply('{"exito":1,"token":"tk-2"}'));
     await done;
@@ -375,6 +379,8 @@ describe("registration submit", () => {
       "set token=tk-2",
     ]);
     expect(app.store.get("pregunt")).toBe("ok");
+    // The next registration on this device starts unticked again.
+    expect(registro.contact.value).toBe(false);
   });
 
   it('"2" says the number is taken, empties it and keeps the rest', async () => {

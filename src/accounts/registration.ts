@@ -216,6 +216,8 @@ export function createRegistration(deps: RegistrationDeps) {
     Signal<boolean>
   >;
   const cbox_registro = signal(false);
+  /** The box to be contacted about the programs: unticked until the student ticks it. */
+  const contact = signal(false);
   const validation = createValidation<RegistrationInput>({
     rules: RULES,
     value: (field) => fields[field].value,
@@ -243,6 +245,7 @@ export function createRegistration(deps: RegistrationDeps) {
     // Forget the checks first, so that emptying the fields shows no message.
     validation.reset();
     for (const field of REGISTRATION_INPUTS) fields[field].value = initialValue(field);
+    contact.value = false;
     countryRule();
   }
 
@@ -316,6 +319,7 @@ export function createRegistration(deps: RegistrationDeps) {
         ciudad: v("txtciudad"),
         correo: v("txtcorreo"),
         pass: v("txtpass"),
+        contacto: contact.value ? "1" : "0",
       },
       { overlay: "Enviando datos..." },
     );
@@ -345,6 +349,7 @@ export function createRegistration(deps: RegistrationDeps) {
     fields,
     sections,
     cbox_registro,
+    contact,
     validation,
     /** An input event of a field: its new text, then the field's own rule. */
     input(field: RegistrationInput, typed: string): void {

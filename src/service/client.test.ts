@@ -18,7 +18,7 @@ describe("request bodies", () => {
     ["login.php", ["correo"], ""],
     [
       "insertar_usuario.php",
-      "nombre snombre apellido sapellido cedula edad telpadre telcelular colegio pais departamento ciudad correo pass".split(
+      "nombre snombre apellido sapellido cedula edad telpadre telcelular colegio pais departamento ciudad correo pass contacto".split(
         " ",
       ),
       "",

@@ -39,6 +39,8 @@ export const OPERATIONS = {
       "ciudad",
       "correo",
       "pass",
+      // "1" when the student asks to be contacted about the programs; our own extra field.
+      "contacto",
     ],
     token: "none",
     proof: false,
@@ -81,6 +83,8 @@ export const OPERATIONS = {
     proof: false,
     datos: "never",
   },
+  // Gives (`acepta` "1") or withdraws ("0") the consent to be contacted about the programs.
+  "contacto.php": { fields: ["cedula", "acepta"], token: "session", proof: false, datos: "never" },
   // Always "1" (or "6"), whether the address has an account or not.
   "recuperar_clave.php": { fields: ["correo"], token: "none", proof: false, datos: "never" },
 } as const satisfies Record<string, Descriptor>;

@@ -2,6 +2,7 @@ import type { Signal } from "@preact/signals";
 import { useSignalEffect } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
+import { CONTACT_TEXT } from "../../content/contact-consent.ts";
 import {
   COUNTRY_OPTIONS,
   DEPARTMENT_OPTIONS,
@@ -185,6 +186,17 @@ function RegistrationForm({ registro }: { registro: Registration }) {
             {t.policyLink}
           </ScreenLink>
         </span>
+      </div>
+      <div class="registration-consent">
+        <input
+          type="checkbox"
+          id="contact-consent"
+          checked={registro.contact}
+          onChange={(event) => {
+            registro.contact.value = event.currentTarget.checked;
+          }}
+        />
+        <label for="contact-consent">{CONTACT_TEXT.text}</label>
       </div>
       <button type="submit" id="validarForm" class="button">
         {t.submit}

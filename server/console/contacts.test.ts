@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CONTACT_TEXT } from "../../src/content/contact-consent.ts";
+import type { Server } from "../app.ts";
+import {
+  BACKENDS,
+  post,
+  register,
+  registration,
+  resultsPost,
+  testServer,
+} from "../test-support.ts";
+import { codeAt, enrolledStaff, signIn } from "./test-support.ts";
+
+describe.each(BACKENDS)("the contact list on %s", (backend) => {
+  let server: Server;
+  let clock: number;
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 2, 4, 12);
+    server = await testServer({}, { backend, now: () => clock });
+  });
+  afterEach(() => server.close());
+
+  async function staff(correo: string, rol: "orientacion" | "admisiones") {
+    const { secret } = await enrolledStaff(server, correo, rol, clock);
+    clock += 30_000;
+    const s = await signIn(server.app, correo, codeAt(secret, clock));
+    return { Cookie: s.cookie };
+  }
+  const list = async (headers: Record<string, string>, query = "") => {
+    const res = await server.app.request(`/consola/api/contactos${query}`, { headers });
+    const body = await res.text();
+    const rows = body
+      .replace(/^\uFEFF/, "")
+      .trim()
+      .split("\r\n")
+      .slice(1);
+    return { status: res.status, rows: rows.map((r) => r.split(",")) };
+  };
+  const student = async (cedula: string, fields: Record<string, string>, contacto?: string) => {
+    const token = await register(server.app, {
+      cedula,
+      correo: `${cedula}@example.org`,
+      ...fields,
+      ...(contacto && { contacto }),
+    });
+    expect((await post(server.app, "resultados.php", resultsPost(cedula, token))).json.exito).toBe(
+      "1",
+    );
+    return token;
+  };
+  const consent = async (cedula: string, token: string) => {
+    const { json } = await post(server.app, "mis_datos.php", { cedula, token });
+    return (json.datos as { contacto: Record<string, unknown> }[])[0]?.contacto;
+  };
+
+  it("lists only who asked, within the filter, minors with the guardian's phone; audits each download", async () => {
+    const adult = { edad: "19", telpadre: "", ciudad: "Pasto" };
+    const minor = { edad: "16", telpadre: "3109998877", ciudad: "Pasto", nombre: "Luz" };
+    const tAdult = await student("101", adult, "1");
+    await student("102", minor, "1");
+    await student("103", { ...adult, nombre: "Nadie" });
+    await student("104", { ...adult, ciudad: "Ipiales", nombre: "Lejos" }, "1");
+
+    // The switch: given at registration with the text's version, then withdrawn and given again.
+    expect(await consent("101", tAdult)).toEqual({
+      acepta: true,
+      aceptado_el: expect.any(String),
+      version_del_texto: CONTACT_TEXT.version,
+    });
+    const admisiones = await staff("a@example.edu.co", "admisiones");
+    const all = await list(admisiones);
+    expect(all.status).toBe(200);
+    expect(all.rows.map((r) => r[0])).toEqual([
+      "Ana María Gómez Ruiz",
+      "Luz María Gómez Ruiz",
+      "Lejos María Gómez Ruiz",
+    ]);
+    const [grown, young] = all.rows;
+    expect(grown?.slice(2, 5)).toEqual(["3001234567", "no", ""]);
+    expect(young?.slice(2, 5)).toEqual(["3001234567", "sí", "3109998877"]);
+    // The code and the programs that fit it best.
+    expect(grown?.[7]).toMatch(/^[RIASEC]{3}$/);
+    expect(grown?.[8]?.split("; ")).toHaveLength(3);
+
+    const pasto = await list(admisiones, "?ciudad=Pasto");
+    expect(pasto.rows).toHaveLength(2);
+    expect((await list(admisiones, "?desde=2025-01-01&hasta=2025-02-01")).rows).toEqual([]);
+
+    const withdraw = await post(server.app, "contacto.php", {
+      cedula: "101",
+      token: tAdult,
+      acepta: "0",
+    });
+    expect(withdraw.json.exito).toBe("1");
+    expect((await consent("101", tAdult))?.acepta).toBe(false);
+    expect((await list(admisiones, "?ciudad=Pasto")).rows.map((r) => r[0])).toEqual([
+      "Luz María Gómez Ruiz",
+    ]);
+    expect(
+      (await post(server.app, "contacto.php", { cedula: "101", token: tAdult, acepta: "x" })).json
+        .exito,
+    ).toBe("2");
+    expect(
+      (await post(server.app, "contacto.php", { cedula: "101", token: "nope", acepta: "1" })).json
+        .exito,
+    ).toBe("5");
+
+    // Orientation staff and students are refused the list.
+    const orientacion = await staff("o@example.edu.co", "orientacion");
+    expect((await list(orientacion)).status).toBe(403);
+    expect((await list({ Authorization: `Bearer ${tAdult}` })).status).toBe(401);
+
+    const res = await server.app.request("/consola/api/auditoria", { headers: orientacion });
+    const log = ((await res.json()) as { registros: Record<string, unknown>[] }).registros;
+    const downloads = log.filter((e) => e.action === "descarga");
+    expect(downloads.map((e) => e.rows)).toEqual([1, 0, 2, 3]);
+    expect(downloads.every((e) => e.staff === "a@example.edu.co")).toBe(true);
+    expect(JSON.parse(String(downloads[0]?.detail))).toMatchObject({
+      tabla: "contactos",
+      ciudad: "Pasto",
+    });
+    expect(JSON.stringify(log)).not.toMatch(/Luz|Ana|Lejos|example\.org/);
+  });
+
+  it("registers unticked by default, and deleting the account takes the consent with it", async () => {
+    const token = await student("201", { edad: "20" });
+    expect((await consent("201", token))?.acepta).toBe(false);
+    await post(server.app, "contacto.php", { cedula: "201", token, acepta: "1" });
+    expect((await consent("201", token))?.acepta).toBe(true);
+    const pass = registration().pass as string;
+    expect(
+      (await post(server.app, "eliminar_cuenta.php", { cedula: "201", token, pass })).json.exito,
+    ).toBe("1");
+    expect(await server.store.raw("SELECT * FROM contact_consents")).toEqual([]);
+  });
+});

@@ -1,0 +1,88 @@
+import { AREA_TABLE } from "../../src/engine/area-table.ts";
+import { areaByLabel } from "../../src/engine/areas.ts";
+import { ALL_PROGRAMS, rankPrograms, student } from "../../src/results/fit.ts";
+import { hollandCode } from "../../src/results/holland.ts";
+import type { DataPort } from "../store/port.ts";
+import { contactStore } from "./contact-store.ts";
+import type { consoleRoutes } from "./routes.ts";
+import { schoolKey } from "./school-key.ts";
+import type { StaffStore } from "./staff-store.ts";
+import { csvField, readFilter } from "./views.ts";
+
+const RANKS = [1, 2, 3, 4, 5, 6];
+const isoDay = (at: number) => new Date(at).toISOString().slice(0, 10);
+const HEADER =
+  "nombre,correo,telefono,menor_de_edad,telefono_del_acudiente,colegio,ciudad,codigo,programas";
+
+/** The student's latest result in the range as a code and the three programs that fit best. */
+function bestOf(row: Record<string, unknown> | undefined) {
+  if (!row) return { code: "", programs: "" };
+  const ranked = RANKS.map((k) => areaByLabel(row[`interes${k}`]));
+  const code = hollandCode(ranked);
+  if (!code) return { code: "", programs: "" };
+  const values = AREA_TABLE.map((area) => {
+    const k = ranked.indexOf(area);
+    return k < 0 ? 0 : Number(row[`porcentaje${k + 1}`]) || 0;
+  });
+  const fits = rankPrograms(student(code, values), ALL_PROGRAMS).slice(0, 3);
+  return { code, programs: fits.map((f) => f.option.title).join("; ") };
+}
+
+// Only admissions staff download it, and only students who asked; every download is audited
+// with its filter and row count, never the names.
+export function contactList(
+  routes: ReturnType<typeof consoleRoutes>,
+  store: DataPort,
+  staff: StaffStore,
+  now: () => number,
+) {
+  const { guarded, json } = routes;
+  const contacts = contactStore(store);
+  guarded("get", "/consola/api/contactos", async (c, session) => {
+    if (session.rol !== "admisiones") return json(c, 403, { error: "Solo admisiones." });
+    const filter = readFilter(c, now());
+    if (!filter) return json(c, 400, { error: "Revisa las fechas." });
+    const aliases = await staff.schoolAliases();
+    const group = (name: string) => aliases.get(schoolKey(name)) ?? schoolKey(name);
+    const people = (await contacts.consenting(filter.from, filter.to)).filter(
+      (p) =>
+        (!filter.departamento || p.departamento === filter.departamento) &&
+        (!filter.ciudad || p.ciudad === filter.ciudad) &&
+        (!filter.colegio || group(p.colegio) === filter.colegio),
+    );
+    const lines = [HEADER];
+    for (const p of people) {
+      const [latest] = await store.raw(
+        `SELECT ${RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ")} FROM results
+         WHERE user_id = ${Number(p.user_id)} AND created_at >= ${filter.from}
+           AND created_at < ${filter.to} ORDER BY created_at DESC, id DESC LIMIT 1`,
+      );
+      const { code, programs } = bestOf(latest);
+      const minor = !(Number(p.edad) >= 18);
+      const name = [p.nombre, p.segundo_nombre, p.apellido, p.segundo_apellido]
+        .filter((part) => part?.trim())
+        .join(" ");
+      const cells = [name, p.correo, p.telcelular, minor ? "sí" : "no"];
+      cells.push(minor ? p.telpadre : "", p.colegio, p.ciudad, code, programs);
+      lines.push(cells.map(csvField).join(","));
+    }
+    const { from, to, ...places } = filter;
+    await staff.audit({
+      at: now(),
+      staff: session.correo,
+      action: "descarga",
+      detail: JSON.stringify({
+        tabla: "contactos",
+        desde: isoDay(from),
+        hasta: isoDay(to - 86_400_000),
+        ...places,
+      }),
+      rows: people.length,
+    });
+    return c.body(`\uFEFF${lines.join("\r\n")}\r\n`, 200, {
+      "Content-Type": "text/csv; charset=utf-8",
+      "Content-Disposition": `attachment; filename="contactos-${isoDay(from)}.csv"`,
+      "Cache-Control": "no-store",
+    });
+  });
+}
