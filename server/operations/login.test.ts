@@ -222,26 +222,38 @@ describe.each(BACKENDS)("on %s", (backend) => {
   });
 
   describe("login.php timing", () => {
-    // At the real cost: an unknown e-mail must not answer visibly faster than a wrong password.
-    it("takes about as long for an unknown e-mail as for a wrong password", async () => {
-      const server = await testServer({}, { backend, hashSettings: ARGON2 });
+    // At the real cost, an unknown e-mail does the very hashing work of a wrong password: one
+    // check against a hash of today's settings. Counted rather than timed, so load cannot
+    // make it fail; the decoy is built once, before the first check.
+    it("hashes for an unknown e-mail exactly as for a wrong password", async () => {
+      const tasks: string[] = [];
+      const server = await testServer(
+        {},
+        {
+          backend,
+          hashSettings: ARGON2,
+          onHashWorker: (worker) => {
+            const send = worker.postMessage.bind(worker);
+            worker.postMessage = (task: { op: string; stored?: string }) => {
+              // The stored hash's settings, never its salt or digest.
+              tasks.push(`${task.op} ${task.stored?.split("$").slice(1, 4).join("$") ?? ""}`);
+              send(task);
+            };
+          },
+        },
+      );
       await register(server.app);
-      const time = async (fields: Record<string, string>) => {
-        const start = performance.now();
-        await post(server.app, "login.php", fields);
-        return performance.now() - start;
+      await post(server.app, "login.php", { correo: "nadie@example.org", pass: "x" });
+      const work = async (fields: Record<string, string>) => {
+        tasks.length = 0;
+        expect((await post(server.app, "login.php", fields)).json.exito).toBe("3");
+        return [...tasks];
       };
-      await time({ correo: "nadie@example.org", pass: "x" }); // builds the decoy hash
-      const unknown: number[] = [];
-      const wrong: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        unknown.push(await time({ correo: `nadie${i}@example.org`, pass: "x" }));
-        wrong.push(await time({ correo: ANA.correo, pass: `mala${i}` }));
-      }
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[2] as number;
-      const ratio = median(unknown) / median(wrong);
-      expect(ratio).toBeGreaterThan(0.5);
-      expect(ratio).toBeLessThan(2);
+      const unknown = await work({ correo: "nadie2@example.org", pass: "x" });
+      const wrong = await work({ correo: ANA.correo, pass: "mala1" });
+      expect(unknown).toHaveLength(1);
+      expect(unknown[0]).toMatch(/^argon2-verify argon2id\$v=19\$m=\d+,t=\d+,p=\d+$/);
+      expect(unknown).toEqual(wrong);
       await server.close();
     }, 30_000);
   });
