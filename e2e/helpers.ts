@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
-import { RANKS } from "../src/engine/area-table.ts";
+import { AREA_LABELS, RANKS } from "../src/engine/area-table.ts";
 
 /** Must match the web store adapter's key prefix. */
 const STORE_PREFIX = "CapacitorStorage.";
@@ -170,4 +170,18 @@ export async function replyToHistory(page: Page, reply: unknown): Promise<void> 
   await page.route("**/servicio/resultados_usuario.php", (route) =>
     route.fulfill({ contentType: "application/json", body: JSON.stringify(reply) }),
   );
+}
+
+/** A history entry from percentages in area order (R I A S E C), ranked highest first. */
+export function historyEntry(fecha: string, byArea: readonly number[]) {
+  const ranked = byArea.map((p, k) => [AREA_LABELS[k], p] as const).sort((a, b) => b[1] - a[1]);
+  return {
+    ...Object.fromEntries(
+      ranked.flatMap(([label, p], k) => [
+        [`interes${k + 1}`, label],
+        [`porcentaje${k + 1}`, p.toFixed(2)],
+      ]),
+    ),
+    fecha,
+  };
 }

@@ -2,31 +2,8 @@ import { writeFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { PDFParse } from "pdf-parse";
-import { expectScreen, openApp, replyToHistory } from "./helpers.ts";
+import { expectScreen, historyEntry, openApp, replyToHistory } from "./helpers.ts";
 import { brokenWords } from "./words.ts";
-
-const LABELS = [
-  "MECANICO - MANUALES",
-  "CIENTIFICO - INVESTIGATIVAS",
-  "ARTISTICO - CREATIVAS",
-  "SOCIALES - HUMANITARIAS",
-  "NEGOCIOS - EMPRENDIMIENTO",
-  "ADMINISTRATIVAS",
-];
-
-/** A history entry from percentages in area order (R I A S E C), ranked highest first. */
-function entry(fecha: string, byArea: number[]) {
-  const ranked = byArea.map((p, k) => [LABELS[k], p] as const).sort((a, b) => b[1] - a[1]);
-  return {
-    ...Object.fromEntries(
-      ranked.flatMap(([label, p], k) => [
-        [`interes${k + 1}`, label],
-        [`porcentaje${k + 1}`, p.toFixed(2)],
-      ]),
-    ),
-    fecha,
-  };
-}
 
 const IDENTITY = { sesion: "1098765432", cor: "lucia.pardo@correo.co", nom: "Lucía" };
 
@@ -34,8 +11,8 @@ async function openWithHistory(page: Page) {
   await replyToHistory(page, {
     exito: "1",
     datos: [
-      entry("2026-01-14 22:04", [40, 81.33, 55, 70, 30, 12.5]),
-      entry("2025-10-02 17:40", [45, 66.67, 55, 52, 35, 20]),
+      historyEntry("2026-01-14 22:04", [40, 81.33, 55, 70, 30, 12.5]),
+      historyEntry("2025-10-02 17:40", [45, 66.67, 55, 52, 35, 20]),
       {},
     ],
   });

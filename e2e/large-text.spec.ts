@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectScreen, openApp, registered, replyToHistory } from "./helpers.ts";
+import { expectScreen, historyEntry, openApp, registered, replyToHistory } from "./helpers.ts";
 import { answerScreen } from "./questionnaire.ts";
 import { rootText } from "./walk.ts";
 import { brokenWords, sideways } from "./words.ts";
@@ -8,28 +8,6 @@ import { brokenWords, sideways } from "./words.ts";
 test.beforeEach(async ({ page }) => {
   await rootText(page, 200);
 });
-
-const LABELS = [
-  "MECANICO - MANUALES",
-  "CIENTIFICO - INVESTIGATIVAS",
-  "ARTISTICO - CREATIVAS",
-  "SOCIALES - HUMANITARIAS",
-  "NEGOCIOS - EMPRENDIMIENTO",
-  "ADMINISTRATIVAS",
-];
-
-function entry(fecha: string, byArea: number[]) {
-  const ranked = byArea.map((p, k) => [LABELS[k], p] as const).sort((a, b) => b[1] - a[1]);
-  return {
-    ...Object.fromEntries(
-      ranked.flatMap(([label, p], k) => [
-        [`interes${k + 1}`, label],
-        [`porcentaje${k + 1}`, p.toFixed(2)],
-      ]),
-    ),
-    fecha,
-  };
-}
 
 /** Switches a feature off for the page's life, as an engine without it would have it. */
 async function withoutFeature(page: Page, css: string): Promise<void> {
@@ -48,8 +26,8 @@ async function openWithHistory(page: Page) {
   await replyToHistory(page, {
     exito: "1",
     datos: [
-      entry("2026-01-14 22:04", [4.67, 81.33, 55, 70, 30, 12.5]),
-      entry("2026-01-14 08:10", [55.67, 66.67, 55, 52, 35, 20]),
+      historyEntry("2026-01-14 22:04", [4.67, 81.33, 55, 70, 30, 12.5]),
+      historyEntry("2026-01-14 08:10", [55.67, 66.67, 55, 52, 35, 20]),
       {},
     ],
   });

@@ -1,10 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { PDFParse } from "pdf-parse";
-import { AREA_LABELS, AREA_TABLE } from "../src/engine/area-table.ts";
+import { AREA_TABLE } from "../src/engine/area-table.ts";
 import { congruence } from "../src/results/fit.ts";
 import {
   expectScreen,
+  historyEntry,
   openApp,
   openedPages,
   recordSystemBrowser,
@@ -139,25 +140,11 @@ test("two answer patterns: each result lists the programs its code fits best", a
 
 const IDENTITY = { sesion: "1098765432", pregunt: "ok", token: "t" };
 
-/** A history entry from percentages in area order (R I A S E C), ranked highest first. */
-function entry(fecha: string, byArea: number[]) {
-  const ranked = byArea.map((p, k) => [AREA_LABELS[k], p] as const).sort((a, b) => b[1] - a[1]);
-  return {
-    ...Object.fromEntries(
-      ranked.flatMap(([label, p], k) => [
-        [`interes${k + 1}`, label],
-        [`porcentaje${k + 1}`, p.toFixed(2)],
-      ]),
-    ),
-    fecha,
-  };
-}
-
 const HISTORY = {
   exito: "1",
   datos: [
-    entry("2026-01-14 22:04", [40, 81.33, 55, 70, 30, 12.5]), // ISA
-    entry("2025-10-02 17:40", [60, 20, 15, 10, 45, 50]), // RCE
+    historyEntry("2026-01-14 22:04", [40, 81.33, 55, 70, 30, 12.5]), // ISA
+    historyEntry("2025-10-02 17:40", [60, 20, 15, 10, 45, 50]), // RCE
     {},
   ],
 };

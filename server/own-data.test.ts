@@ -68,6 +68,20 @@ const count = async (table: string) =>
   Number(await scalar(server, `SELECT count(*) AS n FROM ${table}`));
 /** Follows a link as a browser would, against the service in memory. */
 /** After Ana's account is deleted: one row of Beto's in each table, Ana refused everywhere. */
+/** Ana's profile saved with a new e-mail, proven by her password. */
+const moveAnaTo = (correo: string) =>
+  call("actualizar.php", {
+    cedula: ANA.cedula,
+    nombre: "Ana",
+    snombre: "",
+    apellido: "Gómez",
+    sapellido: "",
+    correo,
+    cedulan: ANA.cedula,
+    token: tokenA,
+    pass: ANA.pass,
+  });
+
 async function expectOnlyBetoLeft(tokenA: string, tokenB: string): Promise<void> {
   expect([
     await count("users"),
@@ -195,17 +209,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
         ).length;
       await signIn(ANA.correo, "otra-clave");
       expect(await keys(ANA.correo)).toBe(1);
-      const moved = await call("actualizar.php", {
-        cedula: ANA.cedula,
-        nombre: "Ana",
-        snombre: "",
-        apellido: "Gómez",
-        sapellido: "",
-        correo: "ana.nueva@example.org",
-        cedulan: ANA.cedula,
-        token: tokenA,
-        pass: ANA.pass,
-      });
+      const moved = await moveAnaTo("ana.nueva@example.org");
       expect(moved.exito).toBe("1");
       expect(await keys(ANA.correo)).toBe(0);
       // A guess at the old address that was under way during the change lands after it.
@@ -223,17 +227,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
     });
 
     it("keeps a former address's counter names only while its counters may live", async () => {
-      const moved = await call("actualizar.php", {
-        cedula: ANA.cedula,
-        nombre: "Ana",
-        snombre: "",
-        apellido: "Gómez",
-        sapellido: "",
-        correo: "ana.nueva@example.org",
-        cedulan: ANA.cedula,
-        token: tokenA,
-        pass: ANA.pass,
-      });
+      const moved = await moveAnaTo("ana.nueva@example.org");
       expect(moved.exito).toBe("1");
       expect(await count("former_traces")).toBeGreaterThan(0);
       // Past two of the longest windows (the mail's hour), the next attempt prunes them.
