@@ -1,4 +1,4 @@
-import { type Signal, signal } from "@preact/signals-core";
+import { computed, type Signal, signal } from "@preact/signals-core";
 import { RANKS } from "../engine/area-table.ts";
 import type { ResultLinks } from "../engine/areas.ts";
 
@@ -59,6 +59,8 @@ export function createResultRows(links: ResultLinks) {
 
   return {
     rows,
+    /** No result on the rows: deleted, or none yet. */
+    empty: computed(() => rows.every((row) => !row.label.value && !row.percent.value)),
     fecha,
     pending,
     current,

@@ -1,4 +1,3 @@
-import { useComputed } from "@preact/signals";
 import { RESULTS_TEXTS as text } from "../../content/results.ts";
 import { useLate } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
@@ -73,8 +72,7 @@ function EmptyResult() {
 
 export function ResultsScreen() {
   const { rows, test } = useLate();
-  const empty = useComputed(() => rows.rows.every((row) => !row.label.value && !row.percent.value));
-  if (empty.value) {
+  if (rows.empty.value) {
     return (
       <div class="results">
         <h2 class="heading-bar">{text.heading}</h2>
