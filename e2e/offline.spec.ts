@@ -166,11 +166,17 @@ test("after one visit online a test finished offline shows its result, keeps it 
   await expectScreen(again, "resultados");
   await expect(again.locator("#resultados .unsent-line")).toBeVisible();
   await expect.poll(() => rows(again)).toEqual(shown);
-  const waiting = await historyRows(again);
-  expect(waiting.waiting).toHaveLength(1);
-  expect(waiting.waiting[0]).toMatch(
-    /^Resultado de la PruebaFecha: \d{4}-\d{2}-\d{2} \d{2}:\d{2}Pendiente de envío$/,
-  );
+  // The profile's rows are drawn once its code has come from the offline cache: asked again
+  // until they show, never read once at a guess.
+  await expect
+    .poll(() => historyRows(again), { timeout: 30_000 })
+    .toMatchObject({
+      waiting: [
+        expect.stringMatching(
+          /^Resultado de la PruebaFecha: \d{4}-\d{2}-\d{2} \d{2}:\d{2}Pendiente de envío$/,
+        ),
+      ],
+    });
   expect(posted).toEqual([]);
 
   // Online: the browser says so, and the result goes once; the line goes with it.
@@ -183,7 +189,9 @@ test("after one visit online a test finished offline shows its result, keeps it 
   expect(await readStore(again)).toMatchObject({ pregunt: "ok" });
   expect((await readStore(again)).unsent).toBeUndefined();
   // The history lists it once beside the earlier one, and nothing waits any more.
-  expect(await historyRows(again)).toEqual({ sent: 2, waiting: [] });
+  await expect
+    .poll(() => historyRows(again), { timeout: 30_000 })
+    .toEqual({ sent: 2, waiting: [] });
   expect(await rows(again)).toEqual(shown);
 
   // Opened again online, the new result shows, not the earlier one, and nothing more is sent.
