@@ -4,7 +4,7 @@ import { accountPages } from "./account-pages.ts";
 import type { Config } from "./config.ts";
 import { contactList } from "./console/contacts.ts";
 import { consoleRoutes } from "./console/routes.ts";
-import { staffStore } from "./console/staff-store.ts";
+import { type StaffStore, staffStore } from "./console/staff-store.ts";
 import { consoleViews } from "./console/views.ts";
 import { createDevices } from "./devices.ts";
 import { createFacebook } from "./facebook.ts";
@@ -45,6 +45,7 @@ export interface Server {
   app: Hono;
   store: DataPort;
   mailer: Mailer;
+  staff: StaffStore;
   /** Where links in mail point, when the setting names no public address. */
   setPublicUrl(url: string): void;
   close(): Promise<void>;
@@ -67,6 +68,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const mailer = options.mailer ?? createMailer(config.smtpUrl, config.mailFrom, log);
   let publicUrl = config.publicUrl || `http://${config.host}:${config.port}`;
   const links = createLinks(store, mailer, now, () => publicUrl);
+  const serviceSecret = throttleSecret(config.throttleSecret, config.databasePath);
   const deps = {
     store,
     sessions: createSessions(store, config.sessionTtlMs, now),
@@ -77,13 +79,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       maxWaitMs: config.signInMaxWaitMs,
       ...(options.onHashWorker && { onWorker: options.onHashWorker }),
     }),
-    guard: createGuard(
-      config.throttle,
-      store,
-      now,
-      throttleSecret(config.throttleSecret, config.databasePath),
-      config.signInMaxWaitMs,
-    ),
+    guard: createGuard(config.throttle, store, now, serviceSecret, config.signInMaxWaitMs),
     facebook: createFacebook(config, options.fetch ?? fetch, log),
     links,
     devices: createDevices(store, now),
@@ -108,7 +104,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const service = serviceHandlers(operations, log, config);
   app.all("/servicio/:name", service.operation);
   accountPages(app, { ...deps, trustProxy: config.trustProxy });
-  const staff = staffStore(store);
+  const staff = staffStore(store, serviceSecret);
   const routes = consoleRoutes(app, { ...deps, staff, now, trustProxy: config.trustProxy });
   consoleViews(routes, store, staff, now);
   contactList(routes, store, staff, now);
@@ -154,6 +150,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     app,
     store,
     mailer,
+    staff,
     setPublicUrl(url: string) {
       if (config.publicUrl === "") publicUrl = url.replace(/\/+$/, "");
     },

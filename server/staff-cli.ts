@@ -4,6 +4,7 @@ import { openStore } from "./app.ts";
 import { ConfigError, loadConfig } from "./config.ts";
 import { addStaff, CORREO_FORM, enrolmentUrl } from "./console/staff.ts";
 import { ROLES, type Role, staffStore } from "./console/staff-store.ts";
+import { throttleSecret } from "./throttle-secret.ts";
 
 const USAGE = `uso:
   npm run staff -- add <correo> --rol ${ROLES.join("|")}
@@ -14,7 +15,7 @@ async function run(args: string[]): Promise<number> {
   const config = loadConfig(process.env);
   const [command, ...rest] = args;
   const store = await openStore(config);
-  const staff = staffStore(store);
+  const staff = staffStore(store, throttleSecret(config.throttleSecret, config.databasePath));
   try {
     if (command === "add") {
       const correo = rest[0] ?? "";

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
 import { BACKENDS, post, register, testServer } from "../test-support.ts";
-import { staffStore } from "./staff-store.ts";
 import { codeAt, enrolledStaff, postJson, STAFF_CLAVE, signIn } from "./test-support.ts";
 
 const CORREO = "orienta@example.edu.co";
@@ -84,7 +83,7 @@ describe.each(BACKENDS)("staff sign-in on %s", (backend) => {
 
   it("refuses a disabled account, and its open session ends", async () => {
     const r = await signIn(server.app, CORREO, codeAt(secret, clock));
-    expect(await staffStore(server.store).disable(CORREO)).toBe(true);
+    expect(await server.staff.disable(CORREO)).toBe(true);
     expect((await session(r.cookie)).status).toBe(401);
     clock += STEP;
     expect((await signIn(server.app, CORREO, codeAt(secret, clock))).status).toBe(401);
@@ -120,7 +119,7 @@ describe.each(BACKENDS)("staff sign-in on %s", (backend) => {
 
   it("takes an enrolment link once, and only with a valid code", async () => {
     const token = await (await import("./staff.ts")).addStaff(
-      staffStore(server.store),
+      server.staff,
       "admisiones@example.edu.co",
       "admisiones",
       clock,

@@ -1,6 +1,7 @@
 import type { Sql } from "postgres";
 import type { DataPort } from "../store/port.ts";
 import type { Db } from "../store/sqlite-schema.ts";
+import { type Sealer, sealer } from "./sealed-secret.ts";
 import { postgresStaff } from "./staff-postgres.ts";
 import { sqliteStaff } from "./staff-sqlite.ts";
 
@@ -76,9 +77,35 @@ export interface StaffStore {
   auditLog(limit: number): Promise<AuditEntry[]>;
 }
 
-/** The staff store on the same backend as the students' data. */
-export function staffStore(store: DataPort): StaffStore {
-  if ("db" in store) return sqliteStaff(store.db as Db);
-  if ("sql" in store) return postgresStaff(store.sql as Sql);
+/** TOTP secrets go in sealed and come out open; one that will not open reads as "". */
+function sealed(inner: StaffStore, box: Sealer): StaffStore {
+  const open = (row: StaffRow): StaffRow => ({
+    ...row,
+    totp_secret: box.open(row.totp_secret) ?? "",
+  });
+  return {
+    ...inner,
+    add: (correo, rol, totpSecret, at) => inner.add(correo, rol, box.seal(totpSecret), at),
+    list: async () => (await inner.list()).map(open),
+    byCorreo: async (correo) => {
+      const row = await inner.byCorreo(correo);
+      return row && open(row);
+    },
+    enrolment: async (tokenHash, at) => {
+      const found = await inner.enrolment(tokenHash, at);
+      const secret = found && box.open(found.totpSecret);
+      return found && secret ? { ...found, totpSecret: secret } : undefined;
+    },
+  };
+}
+
+/**
+ * The staff store on the same backend as the students' data; `serviceSecret` seals the
+ * TOTP secrets, so the service and the staff command must be given the same one.
+ */
+export function staffStore(store: DataPort, serviceSecret: string): StaffStore {
+  const box = sealer(serviceSecret);
+  if ("db" in store) return sealed(sqliteStaff(store.db as Db), box);
+  if ("sql" in store) return sealed(postgresStaff(store.sql as Sql), box);
   throw new Error("no staff store for this backend");
 }

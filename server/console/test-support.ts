@@ -3,7 +3,7 @@ import type { Hono } from "hono";
 import { TOTP } from "otpauth";
 import type { Server } from "../app.ts";
 import { addStaff } from "./staff.ts";
-import { type Role, staffStore } from "./staff-store.ts";
+import type { Role } from "./staff-store.ts";
 
 export const STAFF_CLAVE = "Brujula-de-orientacion-27";
 
@@ -27,7 +27,7 @@ export async function postJson(
 
 /** Creates and enrols a staff account at `at`; its secret lets the test compute codes. */
 export async function enrolledStaff(server: Server, correo: string, rol: Role, at: number) {
-  const token = await addStaff(staffStore(server.store), correo, rol, at);
+  const token = await addStaff(server.staff, correo, rol, at);
   if (token === "taken") throw new Error("taken");
   const data = await postJson(server.app, "/consola/api/alta/datos", { token });
   const secret = new URL(data.json.uri as string).searchParams.get("secret") as string;

@@ -26,7 +26,8 @@ export function totpUri(secret: string, correo: string): string {
  * The caller records the step so that the same code cannot be used twice.
  */
 export function totpStep(secret: string, correo: string, code: string, at: number) {
-  if (!/^\d{6}$/.test(code)) return undefined;
+  // A secret that could not be opened must not turn into a key anyone can compute with.
+  if (secret === "" || !/^\d{6}$/.test(code)) return undefined;
   const delta = totp(secret, correo).validate({ token: code, timestamp: at, window: 1 });
   if (delta === null) return undefined;
   return Math.floor(at / 1000 / PERIOD_S) + delta;
