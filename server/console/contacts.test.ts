@@ -122,6 +122,34 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
     expect(JSON.stringify(log)).not.toMatch(/Luz|Ana|Lejos|example\.org/);
   });
 
+  it("refuses a minor's consent without the guardian's phone, at registration and after", async () => {
+    const minor = registration({ cedula: "301", correo: "301@example.org", edad: "16" });
+    const asked = await post(server.app, "insertar_usuario.php", { ...minor, contacto: "1" });
+    expect(asked.json).toEqual({ exito: "0", campo: "telpadre", regla: "required" });
+    const token = await register(server.app, { ...minor, contacto: "0" });
+    const give = (more: Record<string, string>) =>
+      post(server.app, "contacto.php", { cedula: "301", token, acepta: "1", ...more });
+    expect((await give({})).json).toEqual({ exito: "0", campo: "telpadre", regla: "required" });
+    expect((await give({ telpadre: "31O" })).json).toMatchObject({ regla: "digits" });
+    expect((await consent("301", token))?.acepta).toBe(false);
+    // Given with the consent, the phone is kept on the account and the consent stands.
+    expect((await give({ telpadre: "3104445566" })).json).toEqual({
+      exito: "1",
+      datos: [
+        { acepta: true, aceptado_el: expect.any(String), version_del_texto: CONTACT_TEXT.version },
+      ],
+    });
+    const read = await post(server.app, "contacto.php", { cedula: "301", token });
+    expect((read.json.datos as { acepta: boolean }[])[0]?.acepta).toBe(true);
+    const { json } = await post(server.app, "mis_datos.php", { cedula: "301", token });
+    expect((json.datos as { cuenta: { telpadre: string } }[])[0]?.cuenta.telpadre).toBe(
+      "3104445566",
+    );
+    // Once kept, withdrawing and giving again needs it no more.
+    await post(server.app, "contacto.php", { cedula: "301", token, acepta: "0" });
+    expect((await give({})).json.exito).toBe("1");
+  });
+
   it("registers unticked by default, and deleting the account takes the consent with it", async () => {
     const token = await student("201", { edad: "20" });
     expect((await consent("201", token))?.acepta).toBe(false);

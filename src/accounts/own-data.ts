@@ -6,7 +6,9 @@ import { checkConnection } from "../service/connection.ts";
 import { PROOF_REFUSED, TRY_LATER } from "../service/operations.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import { MESSAGE_TITLE } from "../shell/constants.ts";
+import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Dialogs, Files, Toast } from "../shell/platform/ports.ts";
+import { createContactConsent } from "./contact-consent.ts";
 import { MAX_LENGTH, type Problem, password } from "./field-rules.ts";
 import type { Profile } from "./profile.ts";
 
@@ -50,6 +52,7 @@ export interface DataCopy {
 
 export interface OwnDataDeps {
   store: DeviceStore;
+  nav: Pick<Navigation, "onScreenShown">;
   service: ServiceClient;
   dialogs: Dialogs;
   connectivity: Connectivity;
@@ -83,6 +86,11 @@ export function createOwnData(deps: OwnDataDeps) {
     confirmacion: signal(""),
   };
   const passwordErrors = signal<Partial<Record<PasswordInput, string>>>({});
+  const contact = createContactConsent(deps);
+  // Asked when the profile, where "Mis datos" is, opens; not when its code arrives.
+  deps.nav.onScreenShown((screen) => {
+    if (screen === "perfil") void contact.load();
+  }, true);
   const cedula = () => store.get("sesion") ?? "";
   const showAlert = (text: string) => dialogs.alert(text, MESSAGE_TITLE, OK);
   const ask = (text: string) =>
@@ -107,11 +115,13 @@ export function createOwnData(deps: OwnDataDeps) {
 
   return {
     copy,
+    contact,
     passwordForm,
     passwordErrors,
     /** The session ended: nothing of this student stays on the screen. */
     forget(): void {
       copy.value = undefined;
+      contact.forget();
       for (const field of Object.values(passwordForm)) field.value = "";
       passwordErrors.value = {};
     },

@@ -192,9 +192,7 @@ function RegistrationForm({ registro }: { registro: Registration }) {
           type="checkbox"
           id="contact-consent"
           checked={registro.contact}
-          onChange={(event) => {
-            registro.contact.value = event.currentTarget.checked;
-          }}
+          onChange={(event) => registro.setContact(event.currentTarget.checked)}
         />
         <label for="contact-consent">{CONTACT_TEXT.text}</label>
       </div>
