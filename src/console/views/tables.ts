@@ -106,6 +106,19 @@ export function tableSection(name: string, table: Table | null | undefined, csv:
   return section;
 }
 
+/** A download's filter, kept as JSON, in words: "tabla: area · desde: 2026-01-05". */
+function readableDetail(detail: string): string {
+  try {
+    const parsed: unknown = JSON.parse(detail);
+    if (parsed && typeof parsed === "object") {
+      return Object.entries(parsed)
+        .map(([k, v]) => `${k}: ${String(v)}`)
+        .join(" · ");
+    }
+  } catch {}
+  return detail;
+}
+
 /** Who did what in the console, newest first. */
 export function auditSection(entries: AuditEntry[]) {
   const body = h("tbody");
@@ -118,7 +131,7 @@ export function auditSection(entries: AuditEntry[]) {
         h("td", {}, when),
         h("td", {}, e.staff),
         h("td", {}, e.action),
-        h("td", {}, e.detail),
+        h("td", {}, readableDetail(e.detail)),
         h("td", {}, e.rows === null ? "" : String(e.rows)),
       ),
     );
@@ -137,7 +150,7 @@ export function auditSection(entries: AuditEntry[]) {
       },
       h(
         "table",
-        {},
+        { class: "audit-table" },
         h(
           "thead",
           {},
