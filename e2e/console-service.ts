@@ -86,3 +86,10 @@ export async function seededService() {
     });
   return { base, addStaff, stop };
 }
+
+/**
+ * The console's faults of layout that matter: the access log, a table of five columns,
+ * scrolls inside its own region on a phone, as a data table may.
+ */
+export const consoleFaults = (faults: string[]) =>
+  faults.filter((f) => !f.endsWith("table.audit-table wider than the screen"));

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { TOTP } from "otpauth";
-import { seededService } from "./console-service.ts";
+import { consoleFaults, seededService } from "./console-service.ts";
 import { layoutFaults } from "./layout-faults.ts";
 
 const CORREO = "orientacion@institucion.edu.co";
@@ -78,16 +78,9 @@ async function shots(page: Page, name: string) {
       }
     }
     await expectNoSidewaysScroll(page, `${name} at ${w} px and ${text} %`);
-    // The access log, a table of five columns, scrolls inside its own region on a phone, as
-    // a data table may; nothing else is wider than the screen. Soft, so that every view is
-    // still looked at.
-    const faults = await page.evaluate(layoutFaults, "consola");
-    expect
-      .soft(
-        faults.filter((f) => f !== "table.audit-table wider than the screen"),
-        `${name} at ${w} px and ${text} %`,
-      )
-      .toEqual([]);
+    // Soft, so that every view is still looked at.
+    const faults = consoleFaults(await page.evaluate(layoutFaults, "consola"));
+    expect.soft(faults, `${name} at ${w} px and ${text} %`).toEqual([]);
   }
   await textSize(page, 100);
   await page.setViewportSize({ width: 1280, height: 800 });

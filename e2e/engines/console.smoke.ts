@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import { TOTP } from "otpauth";
-import { seededService } from "../console-service.ts";
+import { consoleFaults, seededService } from "../console-service.ts";
 import { layoutFaults } from "../layout-faults.ts";
 import { type Engine, PATIENCE, until } from "./engine.ts";
 import { puppeteerEngine } from "./puppeteer.ts";
@@ -75,6 +75,6 @@ for (const [name, start] of ENGINES) {
       await engine.close();
       await service.stop();
     }
-    expect([...new Set(faults)]).toEqual([]);
+    expect(consoleFaults([...new Set(faults)])).toEqual([]);
   });
 }

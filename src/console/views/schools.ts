@@ -43,6 +43,9 @@ export function schoolsSection(groups: SchoolGroup[], canMerge: boolean, merged:
   if (!canMerge || groups.length < 2) return section;
   const de = select("de", "Unir el grupo", groups);
   const en = select("en", "con el grupo", groups);
+  // Two different groups from the start: one merged into itself would be refused.
+  en.el.selectedIndex = 1;
+  en.el.dispatchEvent(new Event("change"));
   const note = h("p", { class: "status", role: "status" });
   const form = h(
     "form",

@@ -82,7 +82,13 @@ export function tableSection(name: string, table: Table | null | undefined, csv:
           "tr",
           {},
           h("th", { scope: "col" }, HEADINGS[name] ?? ""),
-          h("th", { scope: "col" }, "Estudiantes"),
+          // A narrow card shows "N.º"; screen readers always hear the word.
+          h(
+            "th",
+            { scope: "col" },
+            h("span", { class: "long" }, "Estudiantes"),
+            h("span", { class: "short", "aria-hidden": "true" }, "N.º"),
+          ),
         ),
       ),
       body,
@@ -140,6 +146,11 @@ export function auditSection(entries: AuditEntry[]) {
     "section",
     { class: "card audit", "aria-labelledby": "t-auditoria" },
     h("h2", { id: "t-auditoria" }, "Registro de accesos"),
+    h(
+      "p",
+      { class: "note scroll-hint" },
+      "En una pantalla angosta, desliza la tabla hacia un lado para ver todas sus columnas.",
+    ),
     h(
       "div",
       {
