@@ -89,6 +89,15 @@ test("the consent to be contacted: a minor gives the guardian's phone, then with
   await expect(toggle).not.toBeChecked();
   await toggle.click();
   await expect(toggle).toBeChecked();
+  // The copy of the student's data says so too, with the guardian's phone given.
+  const download = page.waitForEvent("download");
+  await page.locator("#btn_descargar_datos").click();
+  await download;
+  const list = page.locator("#mis_datos_lista");
+  await expect(list).toContainText("3109998877");
+  await expect(list).toContainText(
+    /Contacto de la institución\s*aceptado el .+ \(texto versión 1\)/,
+  );
 });
 
 test("a failed question about the consent leaves the switch disabled, signs nobody out and can be asked again; a service without it hides it", async ({

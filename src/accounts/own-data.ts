@@ -47,6 +47,8 @@ export interface DataCopy {
     version_vigente: string;
     vigente_desde: string;
   };
+  /** Whether the student asked to be contacted; a service without the consent leaves it out. */
+  contacto?: { acepta: boolean; aceptado_el: string | null; version_del_texto: string | null };
   resultados: StoredResult[];
 }
 

@@ -118,6 +118,15 @@ function DataList({ copy }: { copy: DataCopy }) {
         : `versión ${consent.version_aceptada}${policyDay(consent.fecha_de_la_version_aceptada)}, aceptada el ${readable(consent.aceptada_el)}`,
     ],
   ];
+  const contact = copy.contacto;
+  if (contact) {
+    rows.push([
+      "Contacto de la institución",
+      contact.acepta
+        ? `aceptado el ${readable(contact.aceptado_el)} (texto versión ${text(contact.version_del_texto)})`
+        : "no aceptado",
+    ]);
+  }
   return (
     <div id="mis_datos_lista" class="own-data-list">
       <h3>Tus datos, uno por uno</h3>
