@@ -1,59 +1,13 @@
-import { execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { TOTP } from "otpauth";
-import { openSqlite } from "../server/store/sqlite.ts";
-import { AREA_LABELS } from "../src/engine/area-table.ts";
-import { listeningAddress } from "./service-process.ts";
+import { consoleFaults, seededService } from "./console-service.ts";
+import { layoutFaults } from "./layout-faults.ts";
 
 const CORREO = "orientacion@institucion.edu.co";
 const CLAVE = "Brujula-de-orientacion-27";
 const SHOTS = "test-results/console";
-
-// [departamento, ciudad, colegio as typed, students, first area]
-const POPULATION: [string, string, string, number, number][] = [
-  ["Nariño", "Pasto", "Colegio San José", 8, 0],
-  ["Nariño", "Pasto", "IE San Jose", 2, 1],
-  ["Nariño", "Pasto", "Liceo Central", 2, 2],
-  ["Cauca", "Popayán", "Colegio Real", 7, 4],
-];
-
-async function seed(file: string) {
-  const store = openSqlite(file);
-  const at = Date.now() - 3_600_000;
-  let n = 0;
-  for (const [dep, city, school, count, first] of POPULATION) {
-    for (let i = 0; i < count; i++) {
-      n++;
-      store.db
-        .prepare(
-          `INSERT INTO users (cedula, correo, correo_key, password_hash, nombre, apellido, edad,
-             telpadre, telcelular, colegio, pais, departamento, ciudad, created_at)
-           VALUES (?, ?, ?, '!', ?, 'Prueba', '17', '', '300', ?, 'Colombia', ?, ?, ?)`,
-        )
-        .run(
-          `${5000 + n}`,
-          `s${n}@example.org`,
-          `s${n}@example.org`,
-          `Estudiante${n}`,
-          school,
-          dep,
-          city,
-          at,
-        );
-      const order = [AREA_LABELS[first], ...AREA_LABELS.filter((_, k) => k !== first)];
-      await store.addResult({
-        userId: n,
-        at,
-        values: order.flatMap((label, k) => [label as string, (90 - k * 10).toFixed(2)]),
-      });
-    }
-  }
-  await store.close();
-}
 
 async function axe(page: Page, view: string) {
   const scan = await new AxeBuilder({ page }).analyze();
@@ -87,14 +41,48 @@ async function keyboardReachesEverything(page: Page) {
   for (let k = 0; k < controls; k++) expect(reached, `control ${k}`).toContain(String(k));
 }
 
+/** The page's root text size, as a phone's text setting sets it. */
+const textSize = (page: Page, percent: number) =>
+  page.evaluate((p) => {
+    document.documentElement.style.fontSize = `${p}%`;
+  }, percent);
+
+/** Nothing is wider than the screen: the page never scrolls sideways. */
+async function expectNoSidewaysScroll(page: Page, view: string) {
+  const [scroll, width] = await page.evaluate(() => [
+    document.documentElement.scrollWidth,
+    document.documentElement.clientWidth,
+  ]);
+  // Soft, so that every view is still looked at.
+  expect.soft(scroll, `${view} scrolls sideways`).toBeLessThanOrEqual(width);
+}
+
+/**
+ * A laptop, then a phone of 360 × 740 at 100 % and 200 % text. On the phone each block of
+ * the page is its own picture, since the whole page is far taller than a screen.
+ */
 async function shots(page: Page, name: string) {
-  for (const [w, h] of [
-    [1280, 800],
-    [360, 740],
+  for (const [w, h, text] of [
+    [1280, 800, 100],
+    [360, 740, 100],
+    [360, 740, 200],
   ] as const) {
     await page.setViewportSize({ width: w, height: h });
-    await page.screenshot({ path: `${SHOTS}/${name}-${w}.png`, fullPage: true });
+    await textSize(page, text);
+    const shot = `${SHOTS}/${name}-${w}-${text}`;
+    if (w > 360) await page.screenshot({ path: `${shot}.png`, fullPage: true });
+    else {
+      const blocks = page.locator("main > :not(.grid), main > .grid > *");
+      for (let k = 0; k < (await blocks.count()); k++) {
+        await blocks.nth(k).screenshot({ path: `${shot}-${String(k).padStart(2, "0")}.png` });
+      }
+    }
+    await expectNoSidewaysScroll(page, `${name} at ${w} px and ${text} %`);
+    // Soft, so that every view is still looked at.
+    const faults = consoleFaults(await page.evaluate(layoutFaults, "consola"));
+    expect.soft(faults, `${name} at ${w} px and ${text} %`).toEqual([]);
   }
+  await textSize(page, 100);
   await page.setViewportSize({ width: 1280, height: 800 });
 }
 
@@ -110,36 +98,18 @@ async function freshCode(totp: TOTP, after: number): Promise<[string, number]> {
 let stop = async () => {};
 test.afterEach(() => stop());
 
+async function startService() {
+  const started = await seededService();
+  stop = started.stop;
+  return started;
+}
+
 test("staff enrol, sign in, see and filter the aggregates, download a CSV and sign out", async ({
   page,
 }) => {
   test.setTimeout(150_000);
-  const dir = mkdtempSync(join(tmpdir(), "telvora-console-"));
-  const env = {
-    ...process.env,
-    DATABASE_PATH: join(dir, "console.sqlite"),
-    HOST: "127.0.0.1",
-    PORT: "0",
-  };
-  await seed(env.DATABASE_PATH);
-  const service = spawn(process.execPath, ["build/server/main.js"], {
-    env,
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  stop = async () => {
-    service.kill("SIGTERM");
-    await new Promise((done) => service.once("exit", done));
-    rmSync(dir, { recursive: true, force: true });
-  };
-  const base = await listeningAddress(service);
-  const printed = execFileSync(
-    process.execPath,
-    ["build/server/staff-cli.js", "add", CORREO, "--rol", "orientacion"],
-    {
-      env: { ...env, PUBLIC_URL: base },
-      encoding: "utf8",
-    },
-  );
+  const { base, addStaff } = await startService();
+  const printed = addStaff(CORREO, "orientacion");
   const link = /https?:\/\/\S+#alta=\S+/.exec(printed)?.[0] ?? "";
   expect(link.startsWith(`${base}/consola/#alta=`)).toBe(true);
 
@@ -150,6 +120,7 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   const secret = (await page.locator("code").textContent()) ?? "";
   const totp = new TOTP({ secret, digits: 6, period: 30 });
   await axe(page, "alta");
+  await keyboardReachesEverything(page);
   await shots(page, "alta");
   await page.getByLabel("Elige una contraseña").fill(CLAVE);
   const enrolledAt = Math.floor(Date.now() / 30_000);
@@ -178,6 +149,8 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
       .getByRole("region", { name: "Registro de accesos, tabla" })
       .getByRole("cell", { name: "entrada", exact: true }),
   ).toBeVisible();
+  // The contact list is admissions' alone.
+  await expect(page.getByRole("region", { name: "Lista de contacto" })).toHaveCount(0);
   await axe(page, "resumen");
   await keyboardReachesEverything(page);
   await shots(page, "resumen");
@@ -218,4 +191,61 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   await expect(page.getByText("Sesión cerrada.")).toBeVisible();
   await page.reload();
   await expect(page.getByRole("button", { name: "Entrar" })).toBeVisible();
+});
+
+/** Enrols from the printed link and signs in with the next code; the summary is shown. */
+async function enrolAndSignIn(page: Page, printed: string, correo: string) {
+  await page.goto(/https?:\/\/\S+#alta=\S+/.exec(printed)?.[0] ?? "");
+  const secret = (await page.locator("code").textContent()) ?? "";
+  const totp = new TOTP({ secret, digits: 6, period: 30 });
+  await page.getByLabel("Elige una contraseña").fill(CLAVE);
+  const enrolledAt = Math.floor(Date.now() / 30_000);
+  await page.getByLabel("Código de 6 cifras").fill(totp.generate());
+  await page.getByRole("button", { name: "Completar el alta" }).click();
+  await expect(page.getByText("Alta completa")).toBeVisible();
+  await page.getByLabel("Correo").fill(correo);
+  await page.getByLabel("Contraseña").fill(CLAVE);
+  const [code] = await freshCode(totp, enrolledAt);
+  await page.getByLabel("Código de tu aplicación").fill(code);
+  await page.getByRole("button", { name: "Entrar" }).click();
+  await expect(page.getByRole("button", { name: "Cerrar sesión" })).toBeVisible();
+}
+
+async function downloadContacts(page: Page) {
+  const download = page.waitForEvent("download");
+  await page.getByRole("link", { name: "Descargar lista de contacto (CSV)" }).click();
+  const csv = readFileSync(await (await download).path(), "utf8").replace(/^\uFEFF/, "");
+  return csv.trim().split("\r\n").slice(1);
+}
+
+test("admissions staff download the contact list of those who asked, for the filter shown", async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const correo = "admisiones@institucion.edu.co";
+  const { addStaff } = await startService();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await enrolAndSignIn(page, addStaff(correo, "admisiones"), correo);
+  const contacts = page.getByRole("region", { name: "Lista de contacto" });
+  await expect(contacts).toBeVisible();
+  // Admissions see no audit log: that is orientation's.
+  await expect(page.getByRole("region", { name: "Registro de accesos" })).toHaveCount(0);
+  await axe(page, "resumen de admisiones");
+  await keyboardReachesEverything(page);
+  await shots(page, "resumen-admisiones");
+
+  // Two of each place asked: eight students, minors marked, the guardian's phone where given.
+  const all = await downloadContacts(page);
+  expect(all).toHaveLength(8);
+  expect(all[0]).toMatch(
+    /^Estudiante1 Prueba,s1@example\.org,300,sí,3109998877,Colegio San José,Pasto,[RIASEC]{3},/,
+  );
+
+  await page.getByRole("textbox", { name: "Ciudad" }).fill("Popayán");
+  await page.getByRole("button", { name: "Aplicar filtros" }).click();
+  await expect(
+    page.getByRole("region", { name: "Por ciudad" }).getByRole("row", { name: "Popayán 7" }),
+  ).toBeVisible();
+  const popayan = await downloadContacts(page);
+  expect(popayan.map((row) => row.split(",")[6])).toEqual(["Popayán", "Popayán"]);
 });

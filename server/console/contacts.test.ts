@@ -82,6 +82,9 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
     expect(grown?.[7]).toMatch(/^[RIASEC]{3}$/);
     expect(grown?.[8]?.split("; ")).toHaveLength(3);
 
+    // The school group (by its key) and the department filter it too.
+    expect((await list(admisiones, "?colegio=san%20jose")).rows).toHaveLength(3);
+    expect((await list(admisiones, "?departamento=Cauca")).rows).toEqual([]);
     const pasto = await list(admisiones, "?ciudad=Pasto");
     expect(pasto.rows).toHaveLength(2);
     expect((await list(admisiones, "?desde=2025-01-01&hasta=2025-02-01")).rows).toEqual([]);
@@ -113,13 +116,41 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
     const res = await server.app.request("/consola/api/auditoria", { headers: orientacion });
     const log = ((await res.json()) as { registros: Record<string, unknown>[] }).registros;
     const downloads = log.filter((e) => e.action === "descarga");
-    expect(downloads.map((e) => e.rows)).toEqual([1, 0, 2, 3]);
+    expect(downloads.map((e) => e.rows)).toEqual([1, 0, 2, 0, 3, 3]);
     expect(downloads.every((e) => e.staff === "a@example.edu.co")).toBe(true);
     expect(JSON.parse(String(downloads[0]?.detail))).toMatchObject({
       tabla: "contactos",
       ciudad: "Pasto",
     });
     expect(JSON.stringify(log)).not.toMatch(/Luz|Ana|Lejos|example\.org/);
+  });
+
+  it("refuses a minor's consent without the guardian's phone, at registration and after", async () => {
+    const minor = registration({ cedula: "301", correo: "301@example.org", edad: "16" });
+    const asked = await post(server.app, "insertar_usuario.php", { ...minor, contacto: "1" });
+    expect(asked.json).toEqual({ exito: "0", campo: "telpadre", regla: "required" });
+    const token = await register(server.app, { ...minor, contacto: "0" });
+    const give = (more: Record<string, string>) =>
+      post(server.app, "contacto.php", { cedula: "301", token, acepta: "1", ...more });
+    expect((await give({})).json).toEqual({ exito: "0", campo: "telpadre", regla: "required" });
+    expect((await give({ telpadre: "31O" })).json).toMatchObject({ regla: "digits" });
+    expect((await consent("301", token))?.acepta).toBe(false);
+    // Given with the consent, the phone is kept on the account and the consent stands.
+    expect((await give({ telpadre: "3104445566" })).json).toEqual({
+      exito: "1",
+      datos: [
+        { acepta: true, aceptado_el: expect.any(String), version_del_texto: CONTACT_TEXT.version },
+      ],
+    });
+    const read = await post(server.app, "contacto.php", { cedula: "301", token });
+    expect((read.json.datos as { acepta: boolean }[])[0]?.acepta).toBe(true);
+    const { json } = await post(server.app, "mis_datos.php", { cedula: "301", token });
+    expect((json.datos as { cuenta: { telpadre: string } }[])[0]?.cuenta.telpadre).toBe(
+      "3104445566",
+    );
+    // Once kept, withdrawing and giving again needs it no more.
+    await post(server.app, "contacto.php", { cedula: "301", token, acepta: "0" });
+    expect((await give({})).json.exito).toBe("1");
   });
 
   it("registers unticked by default, and deleting the account takes the consent with it", async () => {

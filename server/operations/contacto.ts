@@ -1,20 +1,49 @@
+import { digits, guardianAsked, MAX_LENGTH } from "../../src/accounts/field-rules.ts";
 import { CONTACT_TEXT } from "../../src/content/contact-consent.ts";
 import { SESSION_ENDED } from "../../src/service/operations.ts";
 import { contactStore } from "../console/contact-store.ts";
+import { refusedReply } from "../fields.ts";
 import type { Form, Handler } from "../service.ts";
 import type { Deps } from "./deps.ts";
 
 // Gives ("1") or withdraws ("0") the student's consent to be contacted about the programs,
-// with the time and the version of the text shown: "1" done, "2" neither, "5" no session.
-export function contacto({ sessions, store }: Deps, now: () => number): Handler {
+// with the time and the version of the text shown; without `acepta` it only reads it. "1"
+// with the consent as it stands, "0" a minor without the guardian's phone (`campo`
+// "telpadre"), "2" an `acepta` of neither kind, "5" no session.
+export function contacto(
+  { sessions, store }: Deps,
+  now: () => number,
+  stamp: (ms: number) => string,
+): Handler {
   const contacts = contactStore(store);
   return async (form: Form) => {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
-    if (!user) return { exito: SESSION_ENDED };
+    const account = user && (await store.account(user.id));
+    if (!user || !account) return { exito: SESSION_ENDED };
     const acepta = form.get("acepta");
-    if (acepta === "1") await contacts.give(user.id, now(), CONTACT_TEXT.version);
-    else if (acepta === "0") await contacts.withdraw(user.id);
-    else return { exito: "2" };
-    return { exito: "1" };
+    if (acepta === "1") {
+      const given = form.get("telpadre");
+      const refused = given === "" ? undefined : digits(MAX_LENGTH.telpadre, true)(given);
+      if (refused) return refusedReply({ campo: "telpadre", regla: refused });
+      const telpadre = given || account.telpadre;
+      // The contact list names a minor's guardian: without a phone for one, no consent.
+      if (telpadre === "" && guardianAsked(account.edad, true)) {
+        return refusedReply({ campo: "telpadre", regla: "required" });
+      }
+      if (given !== "") await contacts.setGuardianPhone(user.id, given);
+      await contacts.give(user.id, now(), CONTACT_TEXT.version);
+    } else if (acepta === "0") await contacts.withdraw(user.id);
+    else if (acepta !== "") return { exito: "2" };
+    const consent = await contacts.consent(user.id);
+    return {
+      exito: "1",
+      datos: [
+        {
+          acepta: consent !== undefined,
+          aceptado_el: consent ? stamp(consent.givenAt) : null,
+          version_del_texto: consent?.version ?? null,
+        },
+      ],
+    };
   };
 }

@@ -36,6 +36,6 @@ export function createOperations(
     "cambiar_clave.php": cambiarClave(deps),
     "reenviar_confirmacion.php": reenviarConfirmacion(deps),
     "recuperar_clave.php": recuperarClave(deps),
-    "contacto.php": contacto(deps, now),
+    "contacto.php": contacto(deps, now, stamp),
   };
 }

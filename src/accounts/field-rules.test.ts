@@ -92,6 +92,12 @@ describe("registrationRefusal", () => {
     [{}, undefined],
     [{ edad: "14" }, { campo: "telpadre", regla: "required" }],
     [{ edad: "14", telpadre: "6017654321" }, undefined],
+    // A minor who asks to be contacted gives the guardian's phone; an adult, or a minor who
+    // does not ask, need not.
+    [{ contacto: "1" }, { campo: "telpadre", regla: "required" }],
+    [{ contacto: "1", telpadre: "6017654321" }, undefined],
+    [{ contacto: "1", edad: "18" }, undefined],
+    [{ contacto: "0", edad: "15" }, undefined],
     [
       { pais: "Colombia", departamento: "" },
       { campo: "departamento", regla: "department" },

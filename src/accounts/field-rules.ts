@@ -27,6 +27,18 @@ export const AGE_MIN = 1;
 export const AGE_MAX = 120;
 /** Up to this age the parent's phone is asked for. */
 export const GUARDIAN_AGE = 14;
+/** From this age a student is no minor: below it, asking to be contacted needs the guardian's phone. */
+export const ADULT_AGE = 18;
+
+/**
+ * Whether the guardian's phone is asked for: up to 14 always, and for every minor who asks
+ * to be contacted, since the institution then calls a minor's family too. The empty age
+ * counts as 0.
+ */
+export const guardianAsked = (edad: string, contacto: boolean): boolean => {
+  const years = Number(edad || "0");
+  return years <= GUARDIAN_AGE || (contacto && !(years >= ADULT_AGE));
+};
 
 /** Longest value per field, in characters; also each input's `maxlength`. */
 export const MAX_LENGTH: Record<AccountField, number> = {
@@ -143,7 +155,7 @@ export function registrationRefusal(
     ["edad", age(edad)],
     [
       "telpadre",
-      telpadre === "" && Number(edad) > GUARDIAN_AGE
+      telpadre === "" && !guardianAsked(edad, get("contacto") === "1")
         ? undefined
         : digits(MAX_LENGTH.telpadre, true)(telpadre),
     ],

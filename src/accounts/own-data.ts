@@ -6,7 +6,9 @@ import { checkConnection } from "../service/connection.ts";
 import { PROOF_REFUSED, TRY_LATER } from "../service/operations.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import { MESSAGE_TITLE } from "../shell/constants.ts";
+import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Dialogs, Files, Toast } from "../shell/platform/ports.ts";
+import { createContactConsent } from "./contact-consent.ts";
 import { MAX_LENGTH, type Problem, password } from "./field-rules.ts";
 import type { Profile } from "./profile.ts";
 
@@ -45,11 +47,14 @@ export interface DataCopy {
     version_vigente: string;
     vigente_desde: string;
   };
+  /** Whether the student asked to be contacted; a service without the consent leaves it out. */
+  contacto?: { acepta: boolean; aceptado_el: string | null; version_del_texto: string | null };
   resultados: StoredResult[];
 }
 
 export interface OwnDataDeps {
   store: DeviceStore;
+  nav: Pick<Navigation, "onScreenShown">;
   service: ServiceClient;
   dialogs: Dialogs;
   connectivity: Connectivity;
@@ -83,6 +88,11 @@ export function createOwnData(deps: OwnDataDeps) {
     confirmacion: signal(""),
   };
   const passwordErrors = signal<Partial<Record<PasswordInput, string>>>({});
+  const contact = createContactConsent(deps);
+  // Asked when the profile, where "Mis datos" is, opens; not when its code arrives.
+  deps.nav.onScreenShown((screen) => {
+    if (screen === "perfil") void contact.load();
+  }, true);
   const cedula = () => store.get("sesion") ?? "";
   const showAlert = (text: string) => dialogs.alert(text, MESSAGE_TITLE, OK);
   const ask = (text: string) =>
@@ -107,11 +117,13 @@ export function createOwnData(deps: OwnDataDeps) {
 
   return {
     copy,
+    contact,
     passwordForm,
     passwordErrors,
     /** The session ended: nothing of this student stays on the screen. */
     forget(): void {
       copy.value = undefined;
+      contact.forget();
       for (const field of Object.values(passwordForm)) field.value = "";
       passwordErrors.value = {};
     },

@@ -78,6 +78,30 @@ describe("registration rules", () => {
     );
   });
 
+  it.each([
+    ["15", true, true],
+    ["17", true, true],
+    ["18", true, false],
+    ["17", false, false],
+    ["14", false, true],
+  ])(
+    "age %j with the box to be contacted %s: parent's phone shown %s",
+    async (edad, box, shown) => {
+      const { registro } = await setup();
+      fill(registro);
+      registro.input("txtedad", edad);
+      registro.setContact(box);
+      expect(registro.sections.div_telpadre.value).toBe(shown);
+      registro.validation.validate();
+      expect(errors(registro).txttelpadre).toBe(
+        shown ? "Por favor digite un telefono de su padre de familia" : undefined,
+      );
+      // Unticking it again leaves only the age's own rule.
+      registro.setContact(false);
+      expect(registro.sections.div_telpadre.value).toBe(Number(edad) <= 14);
+    },
+  );
+
   it('"Otro" asks for the country as text and skips the department', async () => {
     const { registro } = await setup();
     fill(registro);

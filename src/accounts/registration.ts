@@ -14,6 +14,7 @@ import {
   type Check,
   digits,
   GUARDIAN_AGE,
+  guardianAsked,
   MAX_LENGTH,
   otherCountry,
   type Problem,
@@ -229,9 +230,12 @@ export function createRegistration(deps: RegistrationDeps) {
   // One submission at a time: the overlay only goes up after the connectivity test.
   let sending = false;
 
-  /** Shows the parent's phone up to the age of 14; the empty age counts as 0. */
+  /**
+   * Shows the parent's phone up to the age of 14, and for a minor who ticks the box to be
+   * contacted; the empty age counts as 0.
+   */
   function ageRule(): void {
-    sections.div_telpadre.value = Number(fields.txtedad.value || "0") <= AGE_WITH_GUARDIAN;
+    sections.div_telpadre.value = guardianAsked(fields.txtedad.value, contact.value);
   }
 
   /** "Otro" asks for the country as text; anything else, the placeholder too, for a department. */
@@ -356,6 +360,11 @@ export function createRegistration(deps: RegistrationDeps) {
       // Whatever got past the key filter (a phone keyboard's composition) is dropped here.
       fields[field].value = descriptor(field).digits ? digitsOnly(typed) : typed;
       if (field === "txtedad") ageRule();
+    },
+    /** The box to be contacted: a minor who ticks it is asked for the guardian's phone. */
+    setContact(wanted: boolean): void {
+      contact.value = wanted;
+      ageRule();
     },
     /** A change notification of a drop-down. */
     choose(field: "txtpais" | "txtdepartamento", value: string): void {

@@ -11,3 +11,7 @@ export const CONTACT_TEXTS = [
 export const CONTACT_TEXT = CONTACT_TEXTS[
   CONTACT_TEXTS.length - 1
 ] as (typeof CONTACT_TEXTS)[number];
+
+/** Under the box, once it asks a minor for the guardian's phone, which sits further up. */
+export const CONTACT_GUARDIAN_NOTE =
+  "Como tienes menos de 18 años, escribe también, más arriba, el teléfono de tu padre, madre o acudiente.";

@@ -142,7 +142,7 @@ describe("the road of a request", () => {
     [
       "an HTTP error",
       (f) => f.sent[0]?.reply.resolve({ status: 500, text: '{"exito":"1"}' }),
-      { kind: "failed", reason: "status" },
+      { kind: "failed", reason: "status", status: 500 },
     ],
     [
       "no connection",
@@ -231,6 +231,19 @@ describe("a refused token", () => {
     fake.sent[0]?.reply.resolve({ status: 200, text: '{"exito":"5"}' });
     expect(await call).toMatchObject({ kind: "reply", exito: "5" });
     expect(ended).toEqual([]);
+  });
+
+  it("a read that keeps the session gets the code back and signs nobody out", async () => {
+    const { fake, app } = setup({ sesion: "7", token: "tk" });
+    const ended: number[] = [];
+    app.service.onSessionEnded(() => ended.push(1));
+    const call = app.service.call("contacto.php", { cedula: "7" }, { keepSession: true });
+    await settle();
+    expect(fake.sent[0]?.body).toBe("cedula=7&acepta=&telpadre=&token=tk");
+    fake.sent[0]?.reply.resolve({ status: 200, text: '{"exito":"5"}' });
+    expect(await call).toMatchObject({ kind: "reply", exito: "5" });
+    expect(ended).toEqual([]);
+    expect(app.store.get("token")).toBe("tk");
   });
 
   it("the history's refusal ends the session without an overlay of its own", async () => {

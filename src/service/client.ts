@@ -26,7 +26,8 @@ export type Outcome =
       campo?: string;
       regla?: string;
     }
-  | { kind: "failed"; reason: "network" | "timeout" | "status" }
+  /** `status`: the HTTP status of a reply outside 2xx. */
+  | { kind: "failed"; reason: "network" | "timeout" | "status"; status?: number }
   | { kind: "unreadable" }
   /** The service no longer knows the token: the device's session has been ended. */
   | { kind: "session-ended" };
@@ -44,6 +45,11 @@ export interface CallOptions {
   device?: string;
   /** The token to send instead of the stored one (sign-out sends it after the store is gone). */
   token?: string;
+  /**
+   * A read the student did not ask for: a refused token comes back as a plain reply with its
+   * code and ends no session, so that it never signs the student out.
+   */
+  keepSession?: boolean;
 }
 
 export interface ClientDeps {
@@ -123,11 +129,17 @@ export function createServiceClient(deps: ClientDeps) {
     return form;
   }
 
-  async function send(op: Operation, form: URLSearchParams): Promise<Outcome> {
+  async function send(
+    op: Operation,
+    form: URLSearchParams,
+    keepSession: boolean,
+  ): Promise<Outcome> {
     try {
       const reply = await deps.http.postForm(deps.baseUrl + op, form.toString(), TIMEOUT_MS);
-      if (reply.status < 200 || reply.status > 299) return { kind: "failed", reason: "status" };
-      return parseReply(op, reply.text, form.has("token"));
+      if (reply.status < 200 || reply.status > 299) {
+        return { kind: "failed", reason: "status", status: reply.status };
+      }
+      return parseReply(op, reply.text, form.has("token") && !keepSession);
     } catch (error) {
       return {
         kind: "failed",
@@ -150,7 +162,7 @@ export function createServiceClient(deps: ClientDeps) {
         return { kind: "offline" };
       }
       if (options.overlay) deps.overlay.show(options.overlay);
-      const outcome = await send(op, body(op, values, options));
+      const outcome = await send(op, body(op, values, options), options.keepSession === true);
       // No site goes on after a refused token, so its overlay may not stay up for a next step.
       const ended = outcome.kind === "session-ended";
       if (options.overlay && (!options.keepOverlay || ended)) deps.overlay.remove();

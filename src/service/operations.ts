@@ -83,8 +83,15 @@ export const OPERATIONS = {
     proof: false,
     datos: "never",
   },
-  // Gives (`acepta` "1") or withdraws ("0") the consent to be contacted about the programs.
-  "contacto.php": { fields: ["cedula", "acepta"], token: "session", proof: false, datos: "never" },
+  // Gives (`acepta` "1") or withdraws ("0") the consent to be contacted about the programs;
+  // without `acepta` it only reads it (`datos`: one record). A minor's consent needs the
+  // guardian's phone: the account's, or `telpadre` given with it.
+  "contacto.php": {
+    fields: ["cedula", "acepta", "telpadre"],
+    token: "session",
+    proof: false,
+    datos: "on success",
+  },
   // Always "1" (or "6"), whether the address has an account or not.
   "recuperar_clave.php": { fields: ["correo"], token: "none", proof: false, datos: "never" },
 } as const satisfies Record<string, Descriptor>;

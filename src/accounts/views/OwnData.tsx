@@ -1,6 +1,7 @@
 import { useEffect } from "preact/hooks";
 import { useLate } from "../../shell/views/context.ts";
 import type { DataCopy, OwnData as Logic } from "../own-data.ts";
+import { ContactSwitch } from "./ContactSwitch.tsx";
 import { Field } from "./Field.tsx";
 import { UnconfirmedEmail } from "./UnconfirmedEmail.tsx";
 import "./own-data.css";
@@ -19,7 +20,7 @@ const TEXTS = {
   keptTitle: "Lo que guardamos de ti",
   kept: [
     "Tu nombre, tu cédula y tu edad.",
-    "Tu correo y si ya lo confirmaste, tu celular y, si tienes menos de 15 años, el teléfono de tu padre, madre o acudiente.",
+    "Tu correo y si ya lo confirmaste, tu celular y, si tienes menos de 15 años (o menos de 18 y pediste que te contactemos), el teléfono de tu padre, madre o acudiente.",
     "Tu colegio y el lugar donde vives.",
     "La versión de la política de privacidad que aceptaste y cuándo.",
     "Cada resultado de la prueba, con su fecha, sus seis porcentajes y su código Holland.",
@@ -56,6 +57,7 @@ export function OwnDataSection() {
       </ul>
       <p class="own-data-intro">{TEXTS.keptNote}</p>
       {logic && <Actions logic={logic} />}
+      {logic && <ContactSwitch contact={logic.contact} />}
       {logic?.copy.value && <DataList copy={logic.copy.value} />}
       {logic?.copy.value?.cuenta.correo_confirmado === false && <UnconfirmedEmail logic={logic} />}
       {logic && <PasswordForm logic={logic} />}
@@ -116,6 +118,15 @@ function DataList({ copy }: { copy: DataCopy }) {
         : `versión ${consent.version_aceptada}${policyDay(consent.fecha_de_la_version_aceptada)}, aceptada el ${readable(consent.aceptada_el)}`,
     ],
   ];
+  const contact = copy.contacto;
+  if (contact) {
+    rows.push([
+      "Contacto de la institución",
+      contact.acepta
+        ? `aceptado el ${readable(contact.aceptado_el)} (texto versión ${text(contact.version_del_texto)})`
+        : "no aceptado",
+    ]);
+  }
   return (
     <div id="mis_datos_lista" class="own-data-list">
       <h3>Tus datos, uno por uno</h3>

@@ -2,7 +2,7 @@ import type { Signal } from "@preact/signals";
 import { useSignalEffect } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
-import { CONTACT_TEXT } from "../../content/contact-consent.ts";
+import { CONTACT_GUARDIAN_NOTE, CONTACT_TEXT } from "../../content/contact-consent.ts";
 import {
   COUNTRY_OPTIONS,
   DEPARTMENT_OPTIONS,
@@ -192,12 +192,16 @@ function RegistrationForm({ registro }: { registro: Registration }) {
           type="checkbox"
           id="contact-consent"
           checked={registro.contact}
-          onChange={(event) => {
-            registro.contact.value = event.currentTarget.checked;
-          }}
+          onChange={(event) => registro.setContact(event.currentTarget.checked)}
         />
         <label for="contact-consent">{CONTACT_TEXT.text}</label>
       </div>
+      {/* The phone field opens far above the box: say so where the student is looking. */}
+      <p class="registration-note" role="status">
+        {registro.contact.value && registro.sections.div_telpadre.value
+          ? CONTACT_GUARDIAN_NOTE
+          : ""}
+      </p>
       <button type="submit" id="validarForm" class="button">
         {t.submit}
       </button>

@@ -1,5 +1,6 @@
 import "./console.css";
 import * as api from "./api.ts";
+import { contactsSection } from "./contacts.ts";
 import { field, h, input } from "./dom.ts";
 import { schoolsSection } from "./schools.ts";
 import { auditSection, TITLES, tableSection } from "./tables.ts";
@@ -10,6 +11,8 @@ function show(title: string, ...content: Node[]) {
   document.title = `${title} · Consola de orientación · Telvora`;
   root.replaceChildren(...content);
   root.focus();
+  // Browser drivers wait for this, as they do on the student app.
+  document.documentElement.dataset.ready = "";
 }
 
 const status = () => h("p", { class: "status", role: "status", "aria-live": "polite" });
@@ -141,6 +144,7 @@ async function dashboard(query = new URLSearchParams()) {
     out,
   );
   const body: Node[] = [header, filters(query, (q) => void dashboard(q))];
+  if (me.rol === "admisiones" && code === 200) body.push(contactsSection(query));
   if (code !== 200) body.push(h("p", { class: "card note" }, data.error ?? "No se pudo cargar."));
   else if (!data.shown) {
     body.push(

@@ -7,11 +7,22 @@ export interface SchoolGroup {
   variantes: string[];
 }
 
+/**
+ * A drop-down whose chosen group shows whole, wrapped, even at large text on a phone: the
+ * native list, unseen, lies over a box with the chosen option's text.
+ */
 function select(name: string, label: string, groups: SchoolGroup[]) {
   const id = `s-${name}`;
   const el = h("select", { id, name });
   for (const g of groups) el.append(h("option", { value: g.clave }, `${g.nombre} (${g.clave})`));
-  return { el, field: h("p", { class: "field" }, h("label", { for: id }, label), el) };
+  const chosen = h("span", { class: "dropdown-text", "aria-hidden": "true" });
+  const show = () => {
+    chosen.textContent = el.selectedOptions[0]?.text ?? "";
+  };
+  el.addEventListener("change", show);
+  show();
+  const box = h("div", { class: "dropdown" }, el, chosen);
+  return { el, field: h("div", { class: "field" }, h("label", { for: id }, label), box) };
 }
 
 /** The groups of school names and their spellings; orientation may merge two of them. */
@@ -32,6 +43,9 @@ export function schoolsSection(groups: SchoolGroup[], canMerge: boolean, merged:
   if (!canMerge || groups.length < 2) return section;
   const de = select("de", "Unir el grupo", groups);
   const en = select("en", "con el grupo", groups);
+  // Two different groups from the start: one merged into itself would be refused.
+  en.el.selectedIndex = 1;
+  en.el.dispatchEvent(new Event("change"));
   const note = h("p", { class: "status", role: "status" });
   const form = h(
     "form",

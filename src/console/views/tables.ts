@@ -82,7 +82,13 @@ export function tableSection(name: string, table: Table | null | undefined, csv:
           "tr",
           {},
           h("th", { scope: "col" }, HEADINGS[name] ?? ""),
-          h("th", { scope: "col" }, "Estudiantes"),
+          // A narrow card shows "N.º"; screen readers always hear the word.
+          h(
+            "th",
+            { scope: "col" },
+            h("span", { class: "long" }, "Estudiantes"),
+            h("span", { class: "short", "aria-hidden": "true" }, "N.º"),
+          ),
         ),
       ),
       body,
@@ -106,6 +112,19 @@ export function tableSection(name: string, table: Table | null | undefined, csv:
   return section;
 }
 
+/** A download's filter, kept as JSON, in words: "tabla: area · desde: 2026-01-05". */
+function readableDetail(detail: string): string {
+  try {
+    const parsed: unknown = JSON.parse(detail);
+    if (parsed && typeof parsed === "object") {
+      return Object.entries(parsed)
+        .map(([k, v]) => `${k}: ${String(v)}`)
+        .join(" · ");
+    }
+  } catch {}
+  return detail;
+}
+
 /** Who did what in the console, newest first. */
 export function auditSection(entries: AuditEntry[]) {
   const body = h("tbody");
@@ -118,7 +137,7 @@ export function auditSection(entries: AuditEntry[]) {
         h("td", {}, when),
         h("td", {}, e.staff),
         h("td", {}, e.action),
-        h("td", {}, e.detail),
+        h("td", {}, readableDetail(e.detail)),
         h("td", {}, e.rows === null ? "" : String(e.rows)),
       ),
     );
@@ -127,6 +146,11 @@ export function auditSection(entries: AuditEntry[]) {
     "section",
     { class: "card audit", "aria-labelledby": "t-auditoria" },
     h("h2", { id: "t-auditoria" }, "Registro de accesos"),
+    h(
+      "p",
+      { class: "note scroll-hint" },
+      "En una pantalla angosta, desliza la tabla hacia un lado para ver todas sus columnas.",
+    ),
     h(
       "div",
       {
@@ -137,7 +161,7 @@ export function auditSection(entries: AuditEntry[]) {
       },
       h(
         "table",
-        {},
+        { class: "audit-table" },
         h(
           "thead",
           {},
