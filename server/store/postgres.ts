@@ -1,5 +1,6 @@
 import postgres, { type Sql, type TransactionSql } from "postgres";
 import { RANKS } from "../../src/engine/area-table.ts";
+import { insertResults, removeStudent } from "../console/rollup-postgres.ts";
 import { NO_PASSWORD } from "../passwords.ts";
 import { correoKey } from "./correo-key.ts";
 import type {
@@ -97,10 +98,16 @@ export async function openPostgres(
     const tuples = rows.map(
       (_, n) => `(${Array.from({ length: width }, (_, i) => `$${n * width + i + 1}`).join(", ")})`,
     );
-    return sql.unsafe(
-      `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}, client_id) VALUES ${tuples.join(", ")}
-       ON CONFLICT (user_id, client_id) DO NOTHING`,
-      params,
+    // The console's rollup goes in the same transaction as the results.
+    return sql.begin((tx) =>
+      insertResults(
+        tx,
+        rows,
+        `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}, client_id)
+          VALUES ${tuples.join(", ")}
+          ON CONFLICT (user_id, client_id) DO NOTHING RETURNING user_id, created_at, client_id`,
+        params,
+      ),
     );
   };
 
@@ -172,6 +179,7 @@ export async function openPostgres(
       await settled();
       // The cascades take results, sessions and links along.
       await sql.begin(async (tx) => {
+        await removeStudent(tx, userId);
         await dropFormer(tx, userId);
         await tx`DELETE FROM users WHERE id = ${userId}`;
         await dropCounters(tx, counters);
@@ -299,7 +307,10 @@ export async function openPostgres(
     },
     async deleteResults(userId) {
       await settled();
-      await sql`DELETE FROM results WHERE user_id = ${userId}`;
+      await sql.begin(async (tx) => {
+        await removeStudent(tx, userId);
+        await tx`DELETE FROM results WHERE user_id = ${userId}`;
+      });
     },
 
     issueLink: (l) =>

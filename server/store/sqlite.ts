@@ -1,4 +1,6 @@
 import { RANKS } from "../../src/engine/area-table.ts";
+import { pairsOf, type StudentCells } from "../console/cells.ts";
+import { applyRollup, ROLLUP_SQL, sqliteRollup } from "../console/rollup-sqlite.ts";
 import { NO_PASSWORD } from "../passwords.ts";
 import { correoKey } from "./correo-key.ts";
 import type {
@@ -22,6 +24,7 @@ const RESULT_COLUMNS = RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", "
 
 interface Pending {
   row: ResultRow;
+  cells: StudentCells | undefined;
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -189,7 +192,9 @@ export function openSqlite(file: string): DataPort & { db: Db } {
       return true;
     },
   );
+  const rollup = sqliteRollup(db);
   const deleteUser = writeTransaction(db, (userId: number, counters: ThrottleTraces) => {
+    rollup.remove(userId);
     traces.dropFormer(userId);
     q.removeUser.run(userId);
     traces.dropCounters(counters);
@@ -255,8 +260,14 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     else q.uncount.run(key, row.bucket);
   });
   const writeAll = writeTransaction(db, (rows: Pending[]) => {
-    for (const { row } of rows)
-      q.insertResult.run(row.userId, row.at, ...row.values, row.clientId ?? null);
+    for (const { row, cells } of rows) {
+      const stored = q.insertResult.run(row.userId, row.at, ...row.values, row.clientId ?? null);
+      if (stored.changes > 0 && cells) applyRollup(rollup.q, pairsOf, row.userId, cells);
+    }
+  });
+  const deleteResults = writeTransaction(db, (userId: number) => {
+    rollup.remove(userId);
+    q.removeResults.run(userId);
   });
 
   // A file gets a writer thread; an in-memory database has no second connection to give it.
@@ -264,7 +275,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   const writer =
     file === ":memory:" || process.env.TELVORA_WITHOUT?.includes("writer")
       ? undefined
-      : startWriter(file, q.insertResult.source);
+      : startWriter(file, q.insertResult.source, console.error, ROLLUP_SQL);
 
   let queue: Pending[] = [];
   let scheduled = false;
@@ -330,9 +341,15 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     dropSession: (hash) => ending(() => q.drop.run(hash).changes > 0),
     dropSessionsOf: (userId) => ending(() => void q.dropUser.run(userId)),
     addResult(row) {
-      if (writer) return writer.write([row.userId, row.at, ...row.values, row.clientId ?? null]);
+      const cells = rollup.cellsFor(row.userId, row.at, row.values);
+      if (writer) {
+        return writer.write({
+          insert: [row.userId, row.at, ...row.values, row.clientId ?? null],
+          ...(cells && { rollup: { userId: row.userId, cells } }),
+        });
+      }
       return new Promise((resolve, reject) => {
-        queue.push({ row, resolve, reject });
+        queue.push({ row, cells, resolve, reject });
         if (!scheduled) {
           scheduled = true;
           setImmediate(flush);
@@ -343,7 +360,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     allResults: (userId) => now(() => q.everyResult.all(userId) as never),
     async deleteResults(userId) {
       await settled();
-      q.removeResults.run(userId);
+      deleteResults(userId);
       eraseLog(db);
     },
     issueLink: (link) => now(() => issueLink(link)),

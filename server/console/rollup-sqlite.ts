@@ -1,0 +1,111 @@
+import type { Statement } from "better-sqlite3";
+import type { Db } from "../store/sqlite-schema.ts";
+import { cellsOf, pairsOf, type Registration, type StudentCells } from "./cells.ts";
+import { schoolKey } from "./school-key.ts";
+import { weekStart } from "./weeks.ts";
+
+// The console's rollup on SQLite, written in the same transaction as each result: on the
+// writer thread (from these statements' text) or, without it, on the main thread.
+
+const PLACE = "week, departamento, ciudad, school_key";
+
+export const ROLLUP_SQL = {
+  inWeek:
+    "SELECT count(*) AS n FROM (SELECT 1 FROM results WHERE user_id = ? AND created_at >= ? AND created_at < ? LIMIT 2)",
+  bumpWeek: `INSERT INTO console_weeks (${PLACE}, students) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (${PLACE}) DO UPDATE SET students = console_weeks.students + excluded.students`,
+  dropEmptyWeek: `DELETE FROM console_weeks WHERE week = ? AND departamento = ? AND ciudad = ?
+    AND school_key = ? AND students <= 0`,
+  state: `SELECT at, week, departamento, ciudad, school_key AS schoolKey, colegio, area, codigo,
+    edad, programa FROM console_students WHERE user_id = ?`,
+  saveState: `INSERT INTO console_students (user_id, at, ${PLACE}, colegio, area, codigo, edad, programa)
+    VALUES (@userId, @at, @week, @departamento, @ciudad, @schoolKey, @colegio, @area, @codigo, @edad, @programa)
+    ON CONFLICT (user_id) DO UPDATE SET at = excluded.at, week = excluded.week,
+      departamento = excluded.departamento, ciudad = excluded.ciudad,
+      school_key = excluded.school_key, colegio = excluded.colegio, area = excluded.area,
+      codigo = excluded.codigo, edad = excluded.edad, programa = excluded.programa`,
+  dropState: "DELETE FROM console_students WHERE user_id = ?",
+  bump: `INSERT INTO console_counts (${PLACE}, dimension, value, students) VALUES (?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (${PLACE}, dimension, value) DO UPDATE SET students = console_counts.students + excluded.students`,
+  dropEmpty: `DELETE FROM console_counts WHERE week = ? AND departamento = ? AND ciudad = ?
+    AND school_key = ? AND dimension = ? AND value = ? AND students <= 0`,
+};
+export type RollupStatements = Record<keyof typeof ROLLUP_SQL, Statement>;
+
+/**
+ * Counts a stored result in: the student's week in the weekly chart when it is the first
+ * result that week, and the student's cells moved to this result's when it is the newest.
+ * Runs on the writer thread from its text, so it uses only its arguments.
+ */
+export function applyRollup(
+  q: RollupStatements,
+  pairs: typeof pairsOf,
+  userId: number,
+  c: StudentCells,
+): void {
+  const inWeek = q.inWeek.get(userId, c.week, c.week + 604_800_000) as { n: number };
+  if (inWeek.n === 1) q.bumpWeek.run(c.week, c.departamento, c.ciudad, c.schoolKey, 1);
+  const old = q.state.get(userId) as StudentCells | undefined;
+  if (old && old.at > c.at) return;
+  const same =
+    old &&
+    old.week === c.week &&
+    old.departamento === c.departamento &&
+    old.ciudad === c.ciudad &&
+    old.schoolKey === c.schoolKey;
+  const before = old ? pairs(old) : [];
+  const after = pairs(c);
+  const holds = (list: [string, string][], [d, v]: [string, string]) =>
+    list.some(([e, w]) => e === d && w === v);
+  for (const p of before) {
+    if (same && holds(after, p)) continue;
+    const o = old as StudentCells;
+    q.bump.run(o.week, o.departamento, o.ciudad, o.schoolKey, p[0], p[1], -1);
+    q.dropEmpty.run(o.week, o.departamento, o.ciudad, o.schoolKey, p[0], p[1]);
+  }
+  for (const p of after) {
+    if (same && holds(before, p)) continue;
+    q.bump.run(c.week, c.departamento, c.ciudad, c.schoolKey, p[0], p[1], 1);
+  }
+  q.saveState.run({ ...c, userId });
+}
+
+export function prepareRollup(db: Db): RollupStatements {
+  return Object.fromEntries(
+    Object.entries(ROLLUP_SQL).map(([name, sql]) => [name, db.prepare(sql)]),
+  ) as RollupStatements;
+}
+
+/** The main thread's side: the cells of a result about to be posted, and taking a student out. */
+export function sqliteRollup(db: Db) {
+  const q = prepareRollup(db);
+  const user = db.prepare("SELECT departamento, ciudad, colegio, edad FROM users WHERE id = ?");
+  const times = db.prepare("SELECT created_at FROM results WHERE user_id = ?").pluck();
+  return {
+    q,
+    /** Undefined when there is no such user: the result's insert is refused then anyway. */
+    cellsFor(userId: number, at: number, values: readonly string[]) {
+      const found = user.get(userId) as Registration | undefined;
+      return found && cellsOf(found, at, values);
+    },
+    /** Takes the student out of every count; run inside the transaction that deletes results. */
+    remove(userId: number): void {
+      const old = q.state.get(userId) as StudentCells | undefined;
+      if (old) {
+        for (const [d, v] of pairsOf(old)) {
+          q.bump.run(old.week, old.departamento, old.ciudad, old.schoolKey, d, v, -1);
+          q.dropEmpty.run(old.week, old.departamento, old.ciudad, old.schoolKey, d, v);
+        }
+        q.dropState.run(userId);
+      }
+      const found = user.get(userId) as Registration | undefined;
+      if (!found) return;
+      const key = schoolKey(found.colegio);
+      const weeks = new Set((times.all(userId) as number[]).map(weekStart));
+      for (const week of weeks) {
+        q.bumpWeek.run(week, found.departamento, found.ciudad, key, -1);
+        q.dropEmptyWeek.run(week, found.departamento, found.ciudad, key);
+      }
+    },
+  };
+}
