@@ -31,10 +31,6 @@ export interface StudentCells {
   programa: string;
 }
 
-/** The rollup's tables besides the places: each student counts once in each. */
-export const DIMENSIONS = ["alumnos", "area", "codigo", "edad", "programa", "nombre"] as const;
-export type Dimension = (typeof DIMENSIONS)[number];
-
 export function ageBand(edad: string): string {
   const n = Number.parseInt(edad, 10);
   if (!Number.isFinite(n)) return "sin dato";
@@ -71,15 +67,29 @@ export function cellsOf(user: Registration, at: number, values: readonly string[
   };
 }
 
-/** The (dimension, value) pairs the student counts in; a missing value counts nowhere. */
-export function pairsOf(c: StudentCells): [Dimension, string][] {
-  const pairs: [Dimension, string][] = [
-    ["alumnos", ""],
+/** A cell of the rollup in a week: dimension, departamento, ciudad, school key, value. */
+export type Entry = [string, string, string, string, string];
+
+/**
+ * The cells a student counts in. Each table's values are kept for the school too and, with
+ * "" for the places above, for the city, the department and the country, so that a view
+ * reads a few rows for the level of its filter. A missing value counts nowhere. Runs on the
+ * writer thread from its text, so it uses only its argument.
+ */
+export function entriesOf(c: StudentCells): Entry[] {
+  const { departamento: d, ciudad: m, schoolKey: k } = c;
+  const entries: Entry[] = [["alumnos", d, m, k, ""]];
+  if (c.colegio !== "") entries.push(["nombre", d, m, k, c.colegio]);
+  const values: [string, string][] = [
     ["area", c.area],
     ["codigo", c.codigo],
     ["edad", c.edad],
     ["programa", c.programa],
-    ["nombre", c.colegio],
   ];
-  return pairs.filter(([d, v]) => d === "alumnos" || v !== "");
+  for (const [table, v] of values) {
+    if (v === "") continue;
+    entries.push([table, d, m, k, v], [`${table}/ciudad`, d, m, "", v]);
+    entries.push([`${table}/departamento`, d, "", "", v], [`${table}/pais`, "", "", "", v]);
+  }
+  return entries;
 }

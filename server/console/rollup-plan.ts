@@ -1,4 +1,4 @@
-import { cellsOf, pairsOf, type Registration, type StudentCells } from "./cells.ts";
+import { cellsOf, entriesOf, type Registration, type StudentCells } from "./cells.ts";
 import { weekStart } from "./weeks.ts";
 
 // What a batch of stored results changes in the console's rollup, worked out in memory so
@@ -61,8 +61,8 @@ export function planRollup(
     }
     const old = moved.get(r.userId) ?? states.get(r.userId);
     if (old && old.at > c.at) continue;
-    if (old) for (const [d, v] of pairsOf(old)) add([...placeOf(old), d, v], -1);
-    for (const [d, v] of pairsOf(c)) add([...placeOf(c), d, v], 1);
+    if (old) for (const [d, dep, m, k, v] of entriesOf(old)) add([old.week, dep, m, k, d, v], -1);
+    for (const [d, dep, m, k, v] of entriesOf(c)) add([c.week, dep, m, k, d, v], 1);
     moved.set(r.userId, c);
   }
   const order = (a: [unknown, number], b: [unknown, number]) => {

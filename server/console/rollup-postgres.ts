@@ -1,6 +1,6 @@
 import type { TransactionSql } from "postgres";
 import type { ResultRow } from "../store/port.ts";
-import { pairsOf, type Registration, type StudentCells } from "./cells.ts";
+import { entriesOf, type Registration, type StudentCells } from "./cells.ts";
 import { planRollup, type StoredResult } from "./rollup-plan.ts";
 import { weekOf } from "./rollup-schema.ts";
 import { schoolKey } from "./school-key.ts";
@@ -43,7 +43,7 @@ async function applyCounts(tx: TransactionSql, counts: [unknown[], number][]) {
   await tx.unsafe(
     `INSERT INTO console_counts (${PLACE}, dimension, value, students)
      SELECT * FROM unnest(${COUNT_TYPES}, $7::int[])
-     ON CONFLICT (${PLACE}, dimension, value)
+     ON CONFLICT (dimension, ${PLACE}, value)
      DO UPDATE SET students = console_counts.students + excluded.students`,
     [...keys, counts.map(([, n]) => n)] as never[],
   );
@@ -174,10 +174,10 @@ export async function removeStudent(tx: TransactionSql, userId: number): Promise
   const states = await readStates(tx, [userId]);
   const old = states.get(userId);
   const counts: [unknown[], number][] = old
-    ? pairsOf(old).map(([d, v]) => [
-        [old.week, old.departamento, old.ciudad, old.schoolKey, d, v],
-        -1,
-      ])
+    ? entriesOf(old)
+        .map(([d, dep, m, k, v]): [unknown[], number] => [[old.week, dep, m, k, d, v], -1])
+        // In the order a post's plan takes, so that the two never wait on each other.
+        .sort((a, b) => (JSON.stringify(a[0]) < JSON.stringify(b[0]) ? -1 : 1))
     : [];
   await applyCounts(tx, counts);
   await tx.unsafe("DELETE FROM console_students WHERE user_id = $1", [userId]);

@@ -88,6 +88,16 @@ export function rollupReader(store: DataPort) {
       params.push(...keys);
     }
     const and = where.map((w) => ` AND ${w}`).join("");
+    // The tables' values at the widest level the filter allows.
+    const level =
+      filter.colegio !== undefined
+        ? ""
+        : filter.ciudad !== undefined
+          ? "/ciudad"
+          : filter.departamento !== undefined
+            ? "/departamento"
+            : "/pais";
+    const tables = ["area", "codigo", "edad", "programa"].map((t) => `'${t}${level}'`);
     const edge = (week: number) => `sum(CASE WHEN week = ${week} THEN students ELSE 0 END)`;
     const [places, values, weeks, names] = await Promise.all([
       query(
@@ -101,7 +111,7 @@ export function rollupReader(store: DataPort) {
       ),
       query(
         `SELECT dimension, value, sum(students) AS students FROM console_counts
-         WHERE dimension IN ('area', 'codigo', 'edad', 'programa') AND week >= ? AND week < ?${and}
+         WHERE dimension IN (${tables.join(", ")}) AND week >= ? AND week < ?${and}
          GROUP BY dimension, value`,
         [from, to, ...params],
       ),
@@ -130,7 +140,7 @@ export function rollupReader(store: DataPort) {
         after: n(r.w_after),
       })),
       values: values.map((r) => ({
-        dimension: String(r.dimension),
+        dimension: String(r.dimension).replace(level, ""),
         value: String(r.value),
         students: n(r.students),
       })),

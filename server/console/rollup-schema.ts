@@ -17,10 +17,24 @@ const RESULT = Array.from({ length: 6 }, (_, k) => `r.interes${k + 1}, r.porcent
 export const weekOf = (column: string) =>
   `(${column} - ((${column} - ${4 * DAY_MS + COLOMBIA_OFFSET_MS}) % ${WEEK_MS}))`;
 
-const counted = (dimension: string, value: string) => `
-  SELECT week, departamento, ciudad, school_key, '${dimension}', ${value}, count(*)
+/** A table's sums from the students' cells, at one level of place. */
+const counted = (dimension: string, value: string, place: [string, string, string]) => {
+  const grouped = ["week", ...place.filter((p) => p !== "''"), value].filter((g) => g !== "''");
+  return `
+  SELECT week, ${place.join(", ")}, '${dimension}', ${value}, count(*)
   FROM console_students ${value === "''" ? "" : `WHERE ${value} <> ''`}
-  GROUP BY week, departamento, ciudad, school_key${value === "''" ? "" : `, ${value}`}`;
+  GROUP BY ${grouped.join(", ")}`;
+};
+const SCHOOL: [string, string, string] = ["departamento", "ciudad", "school_key"];
+const LEVELS: [string, [string, string, string]][] = [
+  ["", SCHOOL],
+  ["/ciudad", ["departamento", "ciudad", "''"]],
+  ["/departamento", ["departamento", "''", "''"]],
+  ["/pais", ["''", "''", "''"]],
+];
+const TABLE_VALUES = ["area", "codigo", "edad", "programa"].flatMap((table) =>
+  LEVELS.map(([level, place]) => counted(`${table}${level}`, table, place)),
+);
 
 export const CONSOLE_ROLLUP: Migration = [
   `
@@ -39,9 +53,8 @@ export const CONSOLE_ROLLUP: Migration = [
     dimension TEXT NOT NULL,
     value TEXT NOT NULL,
     students INTEGER NOT NULL,
-    PRIMARY KEY (week, departamento, ciudad, school_key, dimension, value)
+    PRIMARY KEY (dimension, week, departamento, ciudad, school_key, value)
   );
-  CREATE INDEX console_counts_by_dimension ON console_counts (dimension, week);
   CREATE TABLE console_weeks (
     ${PLACE},
     students INTEGER NOT NULL,
@@ -70,14 +83,9 @@ export const CONSOLE_ROLLUP: Migration = [
     },
   },
   `INSERT INTO console_counts (week, departamento, ciudad, school_key, dimension, value, students)
-  ${[
-    counted("alumnos", "''"),
-    counted("area", "area"),
-    counted("codigo", "codigo"),
-    counted("edad", "edad"),
-    counted("programa", "programa"),
-    counted("nombre", "colegio"),
-  ].join(" UNION ALL ")};`,
+  ${[counted("alumnos", "''", SCHOOL), counted("nombre", "colegio", SCHOOL), ...TABLE_VALUES].join(
+    " UNION ALL ",
+  )};`,
   {
     select: `SELECT ${weekOf("r.created_at")} AS week, u.departamento, u.ciudad, u.colegio,
         count(DISTINCT r.user_id) AS students

@@ -1,6 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../store/sqlite-schema.ts";
-import { cellsOf, pairsOf, type Registration, type StudentCells } from "./cells.ts";
+import { cellsOf, entriesOf, type Registration, type StudentCells } from "./cells.ts";
 import { schoolKey } from "./school-key.ts";
 import { weekStart } from "./weeks.ts";
 
@@ -26,7 +26,7 @@ export const ROLLUP_SQL = {
       codigo = excluded.codigo, edad = excluded.edad, programa = excluded.programa`,
   dropState: "DELETE FROM console_students WHERE user_id = ?",
   bump: `INSERT INTO console_counts (${PLACE}, dimension, value, students) VALUES (?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (${PLACE}, dimension, value) DO UPDATE SET students = console_counts.students + excluded.students`,
+    ON CONFLICT (dimension, ${PLACE}, value) DO UPDATE SET students = console_counts.students + excluded.students`,
   dropEmpty: `DELETE FROM console_counts WHERE week = ? AND departamento = ? AND ciudad = ?
     AND school_key = ? AND dimension = ? AND value = ? AND students <= 0`,
 };
@@ -39,7 +39,7 @@ export type RollupStatements = Record<keyof typeof ROLLUP_SQL, Statement>;
  */
 export function applyRollup(
   q: RollupStatements,
-  pairs: typeof pairsOf,
+  cellsIn: typeof entriesOf,
   userId: number,
   c: StudentCells,
 ): void {
@@ -47,25 +47,19 @@ export function applyRollup(
   if (inWeek.n === 1) q.bumpWeek.run(c.week, c.departamento, c.ciudad, c.schoolKey, 1);
   const old = q.state.get(userId) as StudentCells | undefined;
   if (old && old.at > c.at) return;
-  const same =
-    old &&
-    old.week === c.week &&
-    old.departamento === c.departamento &&
-    old.ciudad === c.ciudad &&
-    old.schoolKey === c.schoolKey;
-  const before = old ? pairs(old) : [];
-  const after = pairs(c);
-  const holds = (list: [string, string][], [d, v]: [string, string]) =>
-    list.some(([e, w]) => e === d && w === v);
-  for (const p of before) {
-    if (same && holds(after, p)) continue;
-    const o = old as StudentCells;
-    q.bump.run(o.week, o.departamento, o.ciudad, o.schoolKey, p[0], p[1], -1);
-    q.dropEmpty.run(o.week, o.departamento, o.ciudad, o.schoolKey, p[0], p[1]);
+  const key = (week: number, e: string[]) => `${week}\u0001${e.join("\u0001")}`;
+  const before = old ? cellsIn(old) : [];
+  const after = cellsIn(c);
+  const kept = new Set(after.map((e) => key(c.week, e)));
+  const had = new Set(before.map((e) => key(old?.week ?? 0, e)));
+  for (const [d, dep, m, k, v] of before) {
+    const week = old?.week ?? 0;
+    if (kept.has(key(week, [d, dep, m, k, v]))) continue;
+    q.bump.run(week, dep, m, k, d, v, -1);
+    q.dropEmpty.run(week, dep, m, k, d, v);
   }
-  for (const p of after) {
-    if (same && holds(before, p)) continue;
-    q.bump.run(c.week, c.departamento, c.ciudad, c.schoolKey, p[0], p[1], 1);
+  for (const [d, dep, m, k, v] of after) {
+    if (!had.has(key(c.week, [d, dep, m, k, v]))) q.bump.run(c.week, dep, m, k, d, v, 1);
   }
   q.saveState.run({ ...c, userId });
 }
@@ -92,9 +86,9 @@ export function sqliteRollup(db: Db) {
     remove(userId: number): void {
       const old = q.state.get(userId) as StudentCells | undefined;
       if (old) {
-        for (const [d, v] of pairsOf(old)) {
-          q.bump.run(old.week, old.departamento, old.ciudad, old.schoolKey, d, v, -1);
-          q.dropEmpty.run(old.week, old.departamento, old.ciudad, old.schoolKey, d, v);
+        for (const [d, dep, m, k, v] of entriesOf(old)) {
+          q.bump.run(old.week, dep, m, k, d, v, -1);
+          q.dropEmpty.run(old.week, dep, m, k, d, v);
         }
         q.dropState.run(userId);
       }

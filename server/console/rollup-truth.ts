@@ -1,6 +1,6 @@
 // For tests: the console's rollup worked out from scratch from the results, and the
 // rollup as stored, in one comparable shape.
-import { cellsOf, pairsOf, type Registration, type StudentCells } from "./cells.ts";
+import { cellsOf, entriesOf, type Registration, type StudentCells } from "./cells.ts";
 import { schoolKey } from "./school-key.ts";
 import { weekStart } from "./weeks.ts";
 
@@ -47,8 +47,8 @@ export async function fromScratch(raw: Raw): Promise<RollupTables> {
   }
   const counts = new Map<string, number>();
   for (const c of newest.values()) {
-    for (const [d, v] of pairsOf(c)) {
-      const key = line(c.week, c.departamento, c.ciudad, c.schoolKey, d, v);
+    for (const [d, dep, m, k, v] of entriesOf(c)) {
+      const key = line(c.week, dep, m, k, d, v);
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
   }

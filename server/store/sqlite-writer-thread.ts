@@ -1,6 +1,6 @@
 import type * as Threads from "node:worker_threads";
 import type BetterSqlite3 from "better-sqlite3";
-import type { pairsOf, StudentCells } from "../console/cells.ts";
+import type { entriesOf, StudentCells } from "../console/cells.ts";
 import type { applyRollup, RollupStatements } from "../console/rollup-sqlite.ts";
 
 // What runs on the results writer's own thread. A worker cannot load TypeScript here, so
@@ -51,7 +51,7 @@ export function writerThread(
   Database: typeof BetterSqlite3,
   commit: typeof commitEach,
   apply: typeof applyRollup,
-  pairs: typeof pairsOf,
+  cellsIn: typeof entriesOf,
 ): void {
   const port = threads.parentPort as Threads.MessagePort;
   const { file, insert, rollup, settings } = threads.workerData as WriterData;
@@ -66,7 +66,7 @@ export function writerThread(
     writeAll = db.transaction((rows: Row[]) => {
       for (const row of rows) {
         const stored = statement.run(...row.insert).changes > 0;
-        if (stored && row.rollup) apply(q, pairs, row.rollup.userId, row.rollup.cells);
+        if (stored && row.rollup) apply(q, cellsIn, row.rollup.userId, row.rollup.cells);
       }
     });
   } catch (error) {
@@ -79,15 +79,15 @@ export function writerThread(
 }
 
 /** The source a worker is started from, with `eval: true`. */
-export const writerSource = (apply: typeof applyRollup, pairs: typeof pairsOf) => `
+export const writerSource = (apply: typeof applyRollup, cellsIn: typeof entriesOf) => `
 const commitEach = ${commitEach.toString()};
 const applyRollup = ${apply.toString()};
-const pairsOf = ${pairs.toString()};
+const entriesOf = ${cellsIn.toString()};
 (${writerThread.toString()})(
   require("node:worker_threads"),
   require(require("node:worker_threads").workerData.driver),
   commitEach,
   applyRollup,
-  pairsOf,
+  entriesOf,
 );
 `;

@@ -1,5 +1,5 @@
 import { RANKS } from "../../src/engine/area-table.ts";
-import { pairsOf, type StudentCells } from "../console/cells.ts";
+import { entriesOf, type StudentCells } from "../console/cells.ts";
 import { applyRollup, ROLLUP_SQL, sqliteRollup } from "../console/rollup-sqlite.ts";
 import { NO_PASSWORD } from "../passwords.ts";
 import { correoKey } from "./correo-key.ts";
@@ -262,7 +262,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   const writeAll = writeTransaction(db, (rows: Pending[]) => {
     for (const { row, cells } of rows) {
       const stored = q.insertResult.run(row.userId, row.at, ...row.values, row.clientId ?? null);
-      if (stored.changes > 0 && cells) applyRollup(rollup.q, pairsOf, row.userId, cells);
+      if (stored.changes > 0 && cells) applyRollup(rollup.q, entriesOf, row.userId, cells);
     }
   });
   const deleteResults = writeTransaction(db, (userId: number) => {
