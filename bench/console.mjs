@@ -170,10 +170,11 @@ export async function consoleRuns({ root, start, stop, dir, results, times, labe
       views.push(await timed(service.url, cookie, route, times));
     }
     views.push(await timed(service.url, cookie, "/consola/api/colegios", times));
-    // A year, and one city: the widest range most staff will ask for, and a narrow filter.
+    // A year, one city and one school: the widest range most staff will ask for, and narrow filters.
     const year = `desde=${new Date(Date.now() - 52 * WEEK).toISOString().slice(0, 10)}`;
     views.push(await timed(service.url, cookie, `/consola/api/resumen?${year}`, times));
     views.push(await timed(service.url, cookie, "/consola/api/resumen?ciudad=Ciudad%207", times));
+    views.push(await timed(service.url, cookie, "/consola/api/resumen?colegio=7", times));
     return { backend: backend.name, results, seeding, backfill, views, load: loadavg() };
   } finally {
     await stop(service.child);
