@@ -1,14 +1,8 @@
-import { cellsOf, entriesOf, type Registration, type StudentCells } from "./cells.ts";
-import { weekStart } from "./weeks.ts";
+import type { entriesOf, StudentCells } from "./cells.ts";
 
 // What a batch of stored results changes in the console's rollup, worked out in memory so
-// that a backend applies it with a few statements. Pure: no database here.
-
-export interface StoredResult {
-  userId: number;
-  at: number;
-  values: readonly string[];
-}
+// that a backend applies it with a few statements. It runs on the SQLite writer's thread
+// from its text too, so it uses only its arguments.
 
 export type CountKey = [number, string, string, string, string, string];
 export type PlaceKey = [number, string, string, string];
@@ -22,20 +16,19 @@ export interface RollupPlan {
   states: [number, StudentCells][];
 }
 
-const placeOf = (c: StudentCells): PlaceKey => [c.week, c.departamento, c.ciudad, c.schoolKey];
-
 /**
- * `stored`: the results just inserted; `states`: the students' cells before them;
- * `inWeek(userId, week)`: how many results the student now has in that week, these included.
+ * `stored`: the results just inserted, with their cells; `states`: the students' cells
+ * before them; `hadBefore(userId, week)`: whether the student had a result that week before.
  */
 export function planRollup(
-  stored: StoredResult[],
-  users: Map<number, Registration>,
+  stored: { userId: number; cells: StudentCells }[],
   states: Map<number, StudentCells>,
-  inWeek: (userId: number, week: number) => number,
+  hadBefore: (userId: number, week: number) => boolean,
+  cellsIn: typeof entriesOf,
 ): RollupPlan {
   const counts = new Map<string, [CountKey, number]>();
   const weeks = new Map<string, [PlaceKey, number]>();
+  const seenWeeks = new Set<string>();
   const moved = new Map<number, StudentCells>();
   const add = (key: CountKey, n: number) => {
     const k = JSON.stringify(key);
@@ -43,27 +36,21 @@ export function planRollup(
     cell[1] += n;
     counts.set(k, cell);
   };
-  const batchWeeks = new Map<string, number>();
-  for (const r of stored) {
-    const k = `${r.userId} ${weekStart(r.at)}`;
-    batchWeeks.set(k, (batchWeeks.get(k) ?? 0) + 1);
-  }
-  for (const r of [...stored].sort((a, b) => a.at - b.at)) {
-    const user = users.get(r.userId);
-    if (!user) continue;
-    const c = cellsOf(user, r.at, r.values);
-    const k = `${r.userId} ${c.week}`;
-    // Only results before this batch count against the week: the batch's own count once.
-    if (batchWeeks.get(k) === inWeek(r.userId, c.week)) {
-      const key = JSON.stringify(placeOf(c));
-      weeks.set(key, [placeOf(c), (weeks.get(key)?.[1] ?? 0) + 1]);
-      batchWeeks.delete(k);
+  for (const { userId, cells: c } of [...stored].sort((a, b) => a.cells.at - b.cells.at)) {
+    const own = `${userId} ${c.week}`;
+    if (!seenWeeks.has(own)) {
+      seenWeeks.add(own);
+      if (!hadBefore(userId, c.week)) {
+        const place: PlaceKey = [c.week, c.departamento, c.ciudad, c.schoolKey];
+        const k = JSON.stringify(place);
+        weeks.set(k, [place, (weeks.get(k)?.[1] ?? 0) + 1]);
+      }
     }
-    const old = moved.get(r.userId) ?? states.get(r.userId);
+    const old = moved.get(userId) ?? states.get(userId);
     if (old && old.at > c.at) continue;
-    if (old) for (const [d, dep, m, k, v] of entriesOf(old)) add([old.week, dep, m, k, d, v], -1);
-    for (const [d, dep, m, k, v] of entriesOf(c)) add([c.week, dep, m, k, d, v], 1);
-    moved.set(r.userId, c);
+    if (old) for (const [d, dep, m, k, v] of cellsIn(old)) add([old.week, dep, m, k, d, v], -1);
+    for (const [d, dep, m, k, v] of cellsIn(c)) add([c.week, dep, m, k, d, v], 1);
+    moved.set(userId, c);
   }
   const order = (a: [unknown, number], b: [unknown, number]) => {
     const [x, y] = [JSON.stringify(a[0]), JSON.stringify(b[0])];

@@ -1,6 +1,7 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../store/sqlite-schema.ts";
 import { cellsOf, entriesOf, type Registration, type StudentCells } from "./cells.ts";
+import type { planRollup } from "./rollup-plan.ts";
 import { schoolKey } from "./school-key.ts";
 import { weekStart } from "./weeks.ts";
 
@@ -10,8 +11,7 @@ import { weekStart } from "./weeks.ts";
 const PLACE = "week, departamento, ciudad, school_key";
 
 export const ROLLUP_SQL = {
-  inWeek:
-    "SELECT count(*) AS n FROM (SELECT 1 FROM results WHERE user_id = ? AND created_at >= ? AND created_at < ? LIMIT 2)",
+  hadWeek: "SELECT 1 FROM results WHERE user_id = ? AND created_at >= ? AND created_at < ? LIMIT 1",
   bumpWeek: `INSERT INTO console_weeks (${PLACE}, students) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (${PLACE}) DO UPDATE SET students = console_weeks.students + excluded.students`,
   dropEmptyWeek: `DELETE FROM console_weeks WHERE week = ? AND departamento = ? AND ciudad = ?
@@ -32,36 +32,51 @@ export const ROLLUP_SQL = {
 };
 export type RollupStatements = Record<keyof typeof ROLLUP_SQL, Statement>;
 
+/** One result's insert, and where it counts in the rollup once stored. */
+export interface Row {
+  insert: (string | number | null)[];
+  rollup?: { userId: number; cells: StudentCells };
+}
+
 /**
- * Counts a stored result in: the student's week in the weekly chart when it is the first
- * result that week, and the student's cells moved to this result's when it is the newest.
- * Runs on the writer thread from its text, so it uses only its arguments.
+ * Inserts the rows and counts the stored ones into the rollup, inside the caller's
+ * transaction: the students' weeks in the weekly chart, and their cells moved to their
+ * newest results. Runs on the writer thread from its text, so it uses only its arguments.
  */
-export function applyRollup(
+export function writeBatch(
   q: RollupStatements,
+  insert: Statement,
+  plan: typeof planRollup,
   cellsIn: typeof entriesOf,
-  userId: number,
-  c: StudentCells,
+  rows: Row[],
 ): void {
-  const inWeek = q.inWeek.get(userId, c.week, c.week + 604_800_000) as { n: number };
-  if (inWeek.n === 1) q.bumpWeek.run(c.week, c.departamento, c.ciudad, c.schoolKey, 1);
-  const old = q.state.get(userId) as StudentCells | undefined;
-  if (old && old.at > c.at) return;
-  const key = (week: number, e: string[]) => `${week}\u0001${e.join("\u0001")}`;
-  const before = old ? cellsIn(old) : [];
-  const after = cellsIn(c);
-  const kept = new Set(after.map((e) => key(c.week, e)));
-  const had = new Set(before.map((e) => key(old?.week ?? 0, e)));
-  for (const [d, dep, m, k, v] of before) {
-    const week = old?.week ?? 0;
-    if (kept.has(key(week, [d, dep, m, k, v]))) continue;
-    q.bump.run(week, dep, m, k, d, v, -1);
-    q.dropEmpty.run(week, dep, m, k, d, v);
+  const before = new Map<string, boolean>();
+  for (const { rollup: r } of rows) {
+    const k = r && `${r.userId} ${r.cells.week}`;
+    if (r && k && !before.has(k)) {
+      before.set(
+        k,
+        q.hadWeek.get(r.userId, r.cells.week, r.cells.week + 604_800_000) !== undefined,
+      );
+    }
   }
-  for (const [d, dep, m, k, v] of after) {
-    if (!had.has(key(c.week, [d, dep, m, k, v]))) q.bump.run(c.week, dep, m, k, d, v, 1);
+  const stored: { userId: number; cells: StudentCells }[] = [];
+  for (const row of rows) {
+    if (insert.run(...row.insert).changes > 0 && row.rollup) stored.push(row.rollup);
   }
-  q.saveState.run({ ...c, userId });
+  if (stored.length === 0) return;
+  const states = new Map<number, StudentCells>();
+  for (const { userId } of stored) {
+    const state = q.state.get(userId) as StudentCells | undefined;
+    if (state) states.set(userId, state);
+  }
+  const p = plan(stored, states, (u, w) => before.get(`${u} ${w}`) === true, cellsIn);
+  for (const [[week, dep, m, k, d, v], n] of p.counts) {
+    q.bump.run(week, dep, m, k, d, v, n);
+    if (n < 0) q.dropEmpty.run(week, dep, m, k, d, v);
+  }
+  for (const [[week, dep, m, k], n] of p.weeks) q.bumpWeek.run(week, dep, m, k, n);
+  for (const [userId, c] of p.states) q.saveState.run({ ...c, userId });
 }
 
 export function prepareRollup(db: Db): RollupStatements {

@@ -1,17 +1,13 @@
 import type * as Threads from "node:worker_threads";
 import type BetterSqlite3 from "better-sqlite3";
-import type { entriesOf, StudentCells } from "../console/cells.ts";
-import type { applyRollup, RollupStatements } from "../console/rollup-sqlite.ts";
+import type { entriesOf } from "../console/cells.ts";
+import type { planRollup } from "../console/rollup-plan.ts";
+import type { RollupStatements, Row, writeBatch } from "../console/rollup-sqlite.ts";
 
 // What runs on the results writer's own thread. A worker cannot load TypeScript here, so
 // the thread is started from these functions' compiled text: each uses only its arguments.
 
-export type Params = (string | number | null)[];
-/** A result's insert, and where it counts in the console's rollup once stored. */
-export interface Row {
-  insert: Params;
-  rollup?: { userId: number; cells: StudentCells };
-}
+export type { Row };
 /** A refused row: its place in the batch and why. */
 export type Refusal = [number, string];
 
@@ -50,7 +46,8 @@ export function writerThread(
   threads: typeof Threads,
   Database: typeof BetterSqlite3,
   commit: typeof commitEach,
-  apply: typeof applyRollup,
+  write: typeof writeBatch,
+  plan: typeof planRollup,
   cellsIn: typeof entriesOf,
 ): void {
   const port = threads.parentPort as Threads.MessagePort;
@@ -63,12 +60,7 @@ export function writerThread(
     const q = Object.fromEntries(
       Object.entries(rollup ?? {}).map(([name, sql]) => [name, db.prepare(sql)]),
     ) as RollupStatements;
-    writeAll = db.transaction((rows: Row[]) => {
-      for (const row of rows) {
-        const stored = statement.run(...row.insert).changes > 0;
-        if (stored && row.rollup) apply(q, cellsIn, row.rollup.userId, row.rollup.cells);
-      }
-    });
+    writeAll = db.transaction((rows: Row[]) => write(q, statement, plan, cellsIn, rows));
   } catch (error) {
     // The driver's own error class reaches the main thread without its message.
     throw new Error(String((error as Error).message));
@@ -79,15 +71,21 @@ export function writerThread(
 }
 
 /** The source a worker is started from, with `eval: true`. */
-export const writerSource = (apply: typeof applyRollup, cellsIn: typeof entriesOf) => `
+export const writerSource = (
+  write: typeof writeBatch,
+  plan: typeof planRollup,
+  cellsIn: typeof entriesOf,
+) => `
 const commitEach = ${commitEach.toString()};
-const applyRollup = ${apply.toString()};
+const writeBatch = ${write.toString()};
+const planRollup = ${plan.toString()};
 const entriesOf = ${cellsIn.toString()};
 (${writerThread.toString()})(
   require("node:worker_threads"),
   require(require("node:worker_threads").workerData.driver),
   commitEach,
-  applyRollup,
+  writeBatch,
+  planRollup,
   entriesOf,
 );
 `;

@@ -1,11 +1,12 @@
 import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
 import { entriesOf } from "../console/cells.ts";
-import { applyRollup } from "../console/rollup-sqlite.ts";
+import { planRollup } from "../console/rollup-plan.ts";
+import { writeBatch } from "../console/rollup-sqlite.ts";
 import { CONNECTION } from "./sqlite-schema.ts";
 import { type Refusal, type Row, type WriterData, writerSource } from "./sqlite-writer-thread.ts";
 
-const SOURCE = writerSource(applyRollup, entriesOf);
+const SOURCE = writerSource(writeBatch, planRollup, entriesOf);
 
 // The results' commits run on a thread of their own: with synchronous=FULL each one waits
 // for the disk, and on the main thread that wait would stall every other request.

@@ -1,6 +1,7 @@
 import { RANKS } from "../../src/engine/area-table.ts";
-import { entriesOf, type StudentCells } from "../console/cells.ts";
-import { applyRollup, ROLLUP_SQL, sqliteRollup } from "../console/rollup-sqlite.ts";
+import { entriesOf } from "../console/cells.ts";
+import { planRollup } from "../console/rollup-plan.ts";
+import { ROLLUP_SQL, type Row, sqliteRollup, writeBatch } from "../console/rollup-sqlite.ts";
 import { NO_PASSWORD } from "../passwords.ts";
 import { correoKey } from "./correo-key.ts";
 import type {
@@ -23,8 +24,7 @@ const USER_COLUMNS =
 const RESULT_COLUMNS = RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ");
 
 interface Pending {
-  row: ResultRow;
-  cells: StudentCells | undefined;
+  row: Row;
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -259,12 +259,15 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     if (row.count <= 1) q.dropBucket.run(key, row.bucket);
     else q.uncount.run(key, row.bucket);
   });
-  const writeAll = writeTransaction(db, (rows: Pending[]) => {
-    for (const { row, cells } of rows) {
-      const stored = q.insertResult.run(row.userId, row.at, ...row.values, row.clientId ?? null);
-      if (stored.changes > 0 && cells) applyRollup(rollup.q, entriesOf, row.userId, cells);
-    }
-  });
+  const writeAll = writeTransaction(db, (rows: Pending[]) =>
+    writeBatch(
+      rollup.q,
+      q.insertResult,
+      planRollup,
+      entriesOf,
+      rows.map((p) => p.row),
+    ),
+  );
   const deleteResults = writeTransaction(db, (userId: number) => {
     rollup.remove(userId);
     q.removeResults.run(userId);
@@ -342,14 +345,13 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     dropSessionsOf: (userId) => ending(() => void q.dropUser.run(userId)),
     addResult(row) {
       const cells = rollup.cellsFor(row.userId, row.at, row.values);
-      if (writer) {
-        return writer.write({
-          insert: [row.userId, row.at, ...row.values, row.clientId ?? null],
-          ...(cells && { rollup: { userId: row.userId, cells } }),
-        });
-      }
+      const written: Row = {
+        insert: [row.userId, row.at, ...row.values, row.clientId ?? null],
+        ...(cells && { rollup: { userId: row.userId, cells } }),
+      };
+      if (writer) return writer.write(written);
       return new Promise((resolve, reject) => {
-        queue.push({ row, cells, resolve, reject });
+        queue.push({ row: written, resolve, reject });
         if (!scheduled) {
           scheduled = true;
           setImmediate(flush);
