@@ -1,6 +1,6 @@
 import { AREA_TABLE } from "../../src/engine/area-table.ts";
 import { areaByLabel } from "../../src/engine/areas.ts";
-import { ALL_PROGRAMS, rankPrograms, student } from "../../src/results/fit.ts";
+import { ALL_PROGRAMS, congruence, rankPrograms, student } from "../../src/results/fit.ts";
 import { hollandCode } from "../../src/results/holland.ts";
 import { schoolKey } from "./school-key.ts";
 import { weekStart } from "./weeks.ts";
@@ -41,8 +41,48 @@ export function ageBand(edad: string): string {
   return "22 o más";
 }
 
+// Each program's code, once: ranking gives it with each program.
+const PROGRAM_CODE = rankPrograms(student("RIA", [0, 0, 0, 0, 0, 0]), ALL_PROGRAMS).map(
+  (fit) => [fit.option, fit.code] as const,
+);
+
+// The programs whose code fits a student's code best: the same for every student of a code.
+const TOP = new Map<string, (typeof PROGRAM_CODE)[number][0][]>();
+
+/**
+ * The best program, as ranking all of them gives it. Ranking puts the highest index first,
+ * so only the programs that reach it are ranked: a post is counted in before its reply.
+ */
+function bestProgram(code: string, byArea: number[]): string {
+  let best = TOP.get(code);
+  if (!best) {
+    const fits = PROGRAM_CODE.map(([option, own]) => [option, congruence(code, own)] as const);
+    const top = Math.max(...fits.map(([, fit]) => fit));
+    best = fits.filter(([, fit]) => fit === top).map(([option]) => option);
+    TOP.set(code, best);
+  }
+  return rankPrograms(student(code, byArea), best)[0]?.option.title ?? "";
+}
+
+/** What of a student's cells comes from the registration, which does not change. */
+export type PlaceCells = Pick<
+  StudentCells,
+  "departamento" | "ciudad" | "schoolKey" | "colegio" | "edad"
+>;
+
+export function placeCells(user: Registration): PlaceCells {
+  const colegio = String(user.colegio).trim();
+  return {
+    departamento: String(user.departamento),
+    ciudad: String(user.ciudad),
+    schoolKey: schoolKey(colegio),
+    colegio,
+    edad: ageBand(String(user.edad)),
+  };
+}
+
 /** values: interes1, porcentaje1, ... interes6, porcentaje6, as a result is posted. */
-export function cellsOf(user: Registration, at: number, values: readonly string[]): StudentCells {
+export function resultCells(place: PlaceCells, at: number, values: readonly string[]) {
   const labels = values.filter((_, i) => i % 2 === 0);
   const percents = values.filter((_, i) => i % 2 === 1).map(Number);
   const areas = labels.map((label) => areaByLabel(label));
@@ -50,22 +90,21 @@ export function cellsOf(user: Registration, at: number, values: readonly string[
   let programa = "";
   if (code) {
     const byArea = AREA_TABLE.map((area) => percents[labels.indexOf(area.label)] ?? 0);
-    programa = rankPrograms(student(code, byArea), ALL_PROGRAMS)[0]?.option.title ?? "";
+    programa = bestProgram(code, byArea);
   }
-  const colegio = String(user.colegio).trim();
-  return {
+  const cells: StudentCells = {
+    ...place,
     at,
     week: weekStart(at),
-    departamento: String(user.departamento),
-    ciudad: String(user.ciudad),
-    schoolKey: schoolKey(colegio),
-    colegio,
     area: areas[0]?.title ?? "",
     codigo: code ?? "",
-    edad: ageBand(String(user.edad)),
     programa,
   };
+  return cells;
 }
+
+export const cellsOf = (user: Registration, at: number, values: readonly string[]) =>
+  resultCells(placeCells(user), at, values);
 
 /** A cell of the rollup in a week: dimension, departamento, ciudad, school key, value. */
 export type Entry = [string, string, string, string, string];

@@ -26,40 +26,48 @@ export function planRollup(
   hadBefore: (userId: number, week: number) => boolean,
   cellsIn: typeof entriesOf,
 ): RollupPlan {
+  // Keys as text, for the maps and for one order across instances.
   const counts = new Map<string, [CountKey, number]>();
   const weeks = new Map<string, [PlaceKey, number]>();
+  const text = (key: unknown[]) => key.join("\u0001");
   const seenWeeks = new Set<string>();
   const moved = new Map<number, StudentCells>();
   const add = (key: CountKey, n: number) => {
-    const k = JSON.stringify(key);
-    const cell = counts.get(k) ?? [key, 0];
-    cell[1] += n;
-    counts.set(k, cell);
+    const k = text(key);
+    const cell = counts.get(k);
+    if (cell) cell[1] += n;
+    else counts.set(k, [key, n]);
   };
-  for (const { userId, cells: c } of [...stored].sort((a, b) => a.cells.at - b.cells.at)) {
+  // Each student moves once, from the cells before the batch to those of the newest result.
+  const newest = new Map<number, StudentCells>();
+  for (const { userId, cells: c } of stored) {
     const own = `${userId} ${c.week}`;
     if (!seenWeeks.has(own)) {
       seenWeeks.add(own);
       if (!hadBefore(userId, c.week)) {
         const place: PlaceKey = [c.week, c.departamento, c.ciudad, c.schoolKey];
-        const k = JSON.stringify(place);
+        const k = text(place);
         weeks.set(k, [place, (weeks.get(k)?.[1] ?? 0) + 1]);
       }
     }
-    const old = moved.get(userId) ?? states.get(userId);
-    if (old && old.at > c.at) continue;
+    const seen = newest.get(userId) ?? states.get(userId);
+    if (!seen || seen.at <= c.at) newest.set(userId, c);
+  }
+  for (const [userId, c] of newest) {
+    const old = states.get(userId);
     if (old) for (const [d, dep, m, k, v] of cellsIn(old)) add([old.week, dep, m, k, d, v], -1);
     for (const [d, dep, m, k, v] of cellsIn(c)) add([c.week, dep, m, k, d, v], 1);
     moved.set(userId, c);
   }
-  const order = (a: [unknown, number], b: [unknown, number]) => {
-    const [x, y] = [JSON.stringify(a[0]), JSON.stringify(b[0])];
-    return x < y ? -1 : x > y ? 1 : 0;
-  };
+  // Sorted, so that two instances lock shared rows in one order.
+  const sorted = <T>(map: Map<string, [T, number]>) =>
+    [...map]
+      .filter(([, [, n]]) => n !== 0)
+      .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+      .map(([, cell]) => cell);
   return {
-    // Sorted, so that two instances lock shared rows in one order.
-    counts: [...counts.values()].filter(([, n]) => n !== 0).sort(order),
-    weeks: [...weeks.values()].sort(order),
+    counts: sorted(counts),
+    weeks: sorted(weeks),
     states: [...moved].sort((a, b) => a[0] - b[0]),
   };
 }

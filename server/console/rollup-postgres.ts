@@ -184,7 +184,7 @@ export async function removeStudent(tx: TransactionSql, userId: number): Promise
     ? entriesOf(old)
         .map(([d, dep, m, k, v]): [unknown[], number] => [[old.week, dep, m, k, d, v], -1])
         // In the order a post's plan takes, so that the two never wait on each other.
-        .sort((a, b) => (JSON.stringify(a[0]) < JSON.stringify(b[0]) ? -1 : 1))
+        .sort((a, b) => (a[0].join("\u0001") < b[0].join("\u0001") ? -1 : 1))
     : [];
   const key = user && schoolKey(String(user.colegio));
   await Promise.all([

@@ -1,6 +1,13 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../store/sqlite-schema.ts";
-import { cellsOf, entriesOf, type Registration, type StudentCells } from "./cells.ts";
+import {
+  entriesOf,
+  type PlaceCells,
+  placeCells,
+  type Registration,
+  resultCells,
+  type StudentCells,
+} from "./cells.ts";
 import type { planRollup } from "./rollup-plan.ts";
 import { schoolKey } from "./school-key.ts";
 import { weekStart } from "./weeks.ts";
@@ -26,7 +33,8 @@ export const ROLLUP_SQL = {
       codigo = excluded.codigo, edad = excluded.edad, programa = excluded.programa`,
   dropState: "DELETE FROM console_students WHERE user_id = ?",
   bump: `INSERT INTO console_counts (${PLACE}, dimension, value, students) VALUES (?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (dimension, ${PLACE}, value) DO UPDATE SET students = console_counts.students + excluded.students`,
+    ON CONFLICT (dimension, ${PLACE}, value) DO UPDATE SET students = console_counts.students + excluded.students
+    RETURNING students`,
   dropEmpty: `DELETE FROM console_counts WHERE week = ? AND departamento = ? AND ciudad = ?
     AND school_key = ? AND dimension = ? AND value = ? AND students <= 0`,
 };
@@ -66,14 +74,17 @@ export function writeBatch(
   }
   if (stored.length === 0) return;
   const states = new Map<number, StudentCells>();
+  const read = new Set<number>();
   for (const { userId } of stored) {
+    if (read.has(userId)) continue;
+    read.add(userId);
     const state = q.state.get(userId) as StudentCells | undefined;
     if (state) states.set(userId, state);
   }
   const p = plan(stored, states, (u, w) => before.get(`${u} ${w}`) === true, cellsIn);
   for (const [[week, dep, m, k, d, v], n] of p.counts) {
-    q.bump.run(week, dep, m, k, d, v, n);
-    if (n < 0) q.dropEmpty.run(week, dep, m, k, d, v);
+    const left = q.bump.get(week, dep, m, k, d, v, n) as { students: number };
+    if (left.students <= 0) q.dropEmpty.run(week, dep, m, k, d, v);
   }
   for (const [[week, dep, m, k], n] of p.weeks) q.bumpWeek.run(week, dep, m, k, n);
   for (const [userId, c] of p.states) q.saveState.run({ ...c, userId });
@@ -90,19 +101,29 @@ export function sqliteRollup(db: Db) {
   const q = prepareRollup(db);
   const user = db.prepare("SELECT departamento, ciudad, colegio, edad FROM users WHERE id = ?");
   const times = db.prepare("SELECT created_at FROM results WHERE user_id = ?").pluck();
+  // What a registration gives never changes; only this process writes the file.
+  const places = new Map<number, PlaceCells>();
   return {
     q,
     /** Undefined when there is no such user: the result's insert is refused then anyway. */
     cellsFor(userId: number, at: number, values: readonly string[]) {
-      const found = user.get(userId) as Registration | undefined;
-      return found && cellsOf(found, at, values);
+      let place = places.get(userId);
+      if (!place) {
+        const found = user.get(userId) as Registration | undefined;
+        if (!found) return undefined;
+        place = placeCells(found);
+        if (places.size >= 10_000) places.delete(places.keys().next().value as number);
+        places.set(userId, place);
+      }
+      return resultCells(place, at, values);
     },
     /** Takes the student out of every count; run inside the transaction that deletes results. */
     remove(userId: number): void {
+      places.delete(userId);
       const old = q.state.get(userId) as StudentCells | undefined;
       if (old) {
         for (const [d, dep, m, k, v] of entriesOf(old)) {
-          q.bump.run(old.week, dep, m, k, d, v, -1);
+          q.bump.get(old.week, dep, m, k, d, v, -1);
           q.dropEmpty.run(old.week, dep, m, k, d, v);
         }
         q.dropState.run(userId);
