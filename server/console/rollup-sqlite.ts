@@ -58,29 +58,31 @@ export function writeBatch(
   cellsIn: typeof entriesOf,
   rows: Row[],
 ): void {
+  // The students' cells before the batch; the newest result's week answers, for most posts,
+  // whether the student had a result that week already.
+  const states = new Map<number, StudentCells>();
   const before = new Map<string, boolean>();
   for (const { rollup: r } of rows) {
-    const k = r && `${r.userId} ${r.cells.week}`;
-    if (r && k && !before.has(k)) {
-      before.set(
-        k,
-        q.hadWeek.get(r.userId, r.cells.week, r.cells.week + 604_800_000) !== undefined,
-      );
+    if (!r) continue;
+    if (!states.has(r.userId)) {
+      const state = q.state.get(r.userId) as StudentCells | undefined;
+      if (state) states.set(r.userId, state);
     }
+    const k = `${r.userId} ${r.cells.week}`;
+    if (before.has(k)) continue;
+    const week = states.get(r.userId)?.week;
+    before.set(
+      k,
+      week === r.cells.week ||
+        (!(week !== undefined && week < r.cells.week) &&
+          q.hadWeek.get(r.userId, r.cells.week, r.cells.week + 604_800_000) !== undefined),
+    );
   }
   const stored: { userId: number; cells: StudentCells }[] = [];
   for (const row of rows) {
     if (insert.run(...row.insert).changes > 0 && row.rollup) stored.push(row.rollup);
   }
   if (stored.length === 0) return;
-  const states = new Map<number, StudentCells>();
-  const read = new Set<number>();
-  for (const { userId } of stored) {
-    if (read.has(userId)) continue;
-    read.add(userId);
-    const state = q.state.get(userId) as StudentCells | undefined;
-    if (state) states.set(userId, state);
-  }
   const p = plan(stored, states, (u, w) => before.get(`${u} ${w}`) === true, cellsIn);
   for (const [[week, dep, m, k, d, v], n] of p.counts) {
     const left = q.bump.get(week, dep, m, k, d, v, n) as { students: number };

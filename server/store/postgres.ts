@@ -118,12 +118,11 @@ export async function openPostgres(
   const inFlight = new Set<Promise<void>>();
   function flush(): void {
     scheduled = false;
+    // One batch at a time: each holds its students' locks until its commit, so a second
+    // one for the same students would only wait; meanwhile newcomers gather for the next.
+    if (inFlight.size > 0) return;
     // A statement takes at most 65,535 parameters.
     const batch = queue.splice(0, MAX_BATCH);
-    if (queue.length > 0) {
-      scheduled = true;
-      setImmediate(flush);
-    }
     if (batch.length === 0) return;
     const done = (async () => {
       try {
@@ -135,7 +134,10 @@ export async function openPostgres(
       }
     })();
     inFlight.add(done);
-    void done.finally(() => inFlight.delete(done));
+    void done.finally(() => {
+      inFlight.delete(done);
+      flush();
+    });
   }
 
   /** Waits for the results handed over so far, so that a delete catches them too. */
