@@ -104,17 +104,8 @@ export async function insertResults(
   params: unknown[],
 ): Promise<void> {
   const ids = [...new Set(rows.map((r) => r.userId))];
-  const weeks = [...new Set(rows.map((r) => `${r.userId} ${weekStart(r.at)}`))].map((k) =>
-    k.split(" ").map(Number),
-  );
-  const [, before, found, users, inserted] = await Promise.all([
+  const [, found, users, inserted] = await Promise.all([
     lock(tx, ids),
-    tx.unsafe(
-      `SELECT u, w FROM unnest($1::int[], $2::bigint[]) AS k(u, w) WHERE EXISTS
-         (SELECT 1 FROM results WHERE user_id = k.u AND created_at >= k.w
-            AND created_at < k.w + ${WEEK_MS})`,
-      columns(weeks, 2),
-    ),
     states(tx, ids),
     tx.unsafe(
       "SELECT id, departamento, ciudad, colegio, edad FROM users WHERE id = ANY($1::int[])",
@@ -122,7 +113,27 @@ export async function insertResults(
     ),
     tx.unsafe(insert, params as Params),
   ]);
-  const had = new Set(before.map((r) => `${r.u} ${r.w}`));
+  const before = new Map(found.map((r) => [Number(r.user_id), r as unknown as StudentCells]));
+  // The newest result's week answers, for most posts, whether the student had a result
+  // that week already; the results are asked only for a new student or a late post.
+  const had = new Set<string>();
+  const ask: number[][] = [];
+  for (const key of new Set(rows.map((r) => `${r.userId} ${weekStart(r.at)}`))) {
+    const [u, w] = key.split(" ").map(Number) as [number, number];
+    const week = before.get(u)?.week;
+    if (week === w) had.add(key);
+    else if (week === undefined || week > w) ask.push([u, w]);
+  }
+  if (ask.length > 0) {
+    const asked = await tx.unsafe(
+      `SELECT u, w FROM unnest($1::int[], $2::bigint[]) AS k(u, w) WHERE EXISTS
+         (SELECT 1 FROM results WHERE user_id = k.u AND created_at >= k.w
+            AND created_at < k.w + ${WEEK_MS} AND id <> ALL($3::bigint[])
+          ORDER BY created_at DESC LIMIT 1)`,
+      [...columns(ask, 2), inserted.map((r) => r.id)] as Params,
+    );
+    for (const r of asked) had.add(`${r.u} ${r.w}`);
+  }
   const registered = new Map(users.map((u) => [Number(u.id), u as unknown as Registration]));
   // A row the device sent before is not stored again, nor counted.
   const left = new Map<string, number>();
@@ -139,12 +150,7 @@ export async function insertResults(
     left.set(k, n - 1);
     stored.push({ userId: r.userId, cells: cellsOf(user, r.at, r.values) });
   }
-  const plan = planRollup(
-    stored,
-    new Map(found.map((r) => [Number(r.user_id), r as unknown as StudentCells])),
-    (u, w) => had.has(`${u} ${w}`),
-    entriesOf,
-  );
+  const plan = planRollup(stored, before, (u, w) => had.has(`${u} ${w}`), entriesOf);
   const saved = plan.states.map(([id, c]) => [
     id,
     ...[c.at, c.week, c.departamento, c.ciudad, c.schoolKey, c.colegio],

@@ -53,8 +53,9 @@ export const CONSOLE_ROLLUP: Migration = [
     dimension TEXT NOT NULL,
     value TEXT NOT NULL,
     students INTEGER NOT NULL,
-    PRIMARY KEY (dimension, week, departamento, ciudad, school_key, value)
+    PRIMARY KEY (week, dimension, departamento, ciudad, school_key, value)
   );
+  CREATE INDEX console_counts_by_dimension ON console_counts (dimension, week);
   CREATE TABLE console_weeks (
     ${PLACE},
     students INTEGER NOT NULL,

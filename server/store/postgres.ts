@@ -105,7 +105,7 @@ export async function openPostgres(
         rows,
         `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}, client_id)
           VALUES ${tuples.join(", ")}
-          ON CONFLICT (user_id, client_id) DO NOTHING RETURNING user_id, created_at, client_id`,
+          ON CONFLICT (user_id, client_id) DO NOTHING RETURNING id, user_id, created_at, client_id`,
         params,
       ),
     );
