@@ -8,7 +8,6 @@ import type {
   DataPort,
   LinkHolder,
   NewSession,
-  ResultRow,
   Seen,
   Tally,
   ThrottleTraces,
