@@ -1,19 +1,35 @@
-// The console section of the service benchmark: results seeded straight into a SQLite
-// file with bulk inserts, then the summary and a CSV timed one after another.
+// The console section of the service benchmark: results seeded straight into a database
+// whose schema stops short of the console's rollup, so that the service's own migration
+// fills the rollup from them (timed); then every console view timed one after another.
 import { spawnSync } from "node:child_process";
 import { createRequire } from "node:module";
+import { loadavg } from "node:os";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { TOTP } from "otpauth";
 
 const require = createRequire(import.meta.url);
 const WEEK = 7 * 86_400_000;
 const CLAVE = "Brujula-de-carga-de-la-consola-41";
 const CORREO = "carga@example.org";
+const TABLES = [
+  "semanas",
+  "area",
+  "codigos",
+  "departamentos",
+  "ciudades",
+  "colegios",
+  "edades",
+  "programas",
+];
 
 /** `results` results over 52 weeks, two or three per student, in one transaction per batch. */
-export function seedSqlite(database, results, labels) {
+export async function seedSqlite(root, database, results, labels) {
   const Database = require("better-sqlite3");
   const db = new Database(database);
+  const { migrate } = await compiled(root, "sqlite-schema.js");
+  const { MIGRATIONS, BEFORE_CONSOLE_ROLLUP } = await compiled(root, "migrations.js");
+  migrate(db, MIGRATIONS.slice(0, BEFORE_CONSOLE_ROLLUP));
   const user = db.prepare(
     `INSERT INTO users (cedula, correo, password_hash, nombre, apellido, edad, telpadre,
        telcelular, colegio, pais, departamento, ciudad, created_at, correo_key)
@@ -89,10 +105,16 @@ async function timed(url, cookie, route, times) {
   return { route, median: at(0.5), p95: at(0.95) };
 }
 
+const compiled = (root, name) =>
+  import(pathToFileURL(path.join(root, "build", "server", "store", name)).href);
+
 /** The same population as seedSqlite, made by the database itself. */
-async function seedPostgres(url, results, labels) {
+async function seedPostgres(root, url, results, labels) {
   const postgres = require("postgres");
   const db = postgres(url, { onnotice: () => {} });
+  const { migratePostgres } = await compiled(root, "postgres-schema.js");
+  const { MIGRATIONS, BEFORE_CONSOLE_ROLLUP } = await compiled(root, "migrations.js");
+  await migratePostgres(db, MIGRATIONS.slice(0, BEFORE_CONSOLE_ROLLUP));
   const now = Date.now();
   const users = Math.ceil(results / 2.5) + 1;
   const list = `ARRAY[${labels.map((l) => `'${l.replace(/'/g, "''")}'`).join(", ")}]`;
@@ -121,9 +143,14 @@ async function seedPostgres(url, results, labels) {
   }
 }
 
-/** backend: { name, env, seed(results, labels) } for a fresh, empty database. */
+/** backend: { name, env, seed(root, results, labels) } for a fresh, empty database. */
 export async function consoleRuns({ root, start, stop, dir, results, times, labels, backend }) {
   const env = { ...process.env, ...backend.env, HOST: "127.0.0.1", PORT: "0" };
+  const began = performance.now();
+  await backend.seed(root, results, labels);
+  const seeding = performance.now() - began;
+  // The staff command brings the schema up to date first: that fills the rollup.
+  const migrated = performance.now();
   const cli = spawnSync(
     process.execPath,
     [path.join(root, "build", "server", "staff-cli.js"), "add", CORREO, "--rol", "orientacion"],
@@ -131,9 +158,7 @@ export async function consoleRuns({ root, start, stop, dir, results, times, labe
   );
   const token = /#alta=(\S+)/.exec(cli.stdout)?.[1];
   if (!token) throw new Error(`no enrolment link: ${cli.stdout}${cli.stderr}`);
-  const began = performance.now();
-  await backend.seed(results, labels);
-  const seeding = performance.now() - began;
+  const backfill = performance.now() - migrated;
   const service = await start([path.join(root, "build", "server", "main.js")], {
     ...env,
     DIST_DIR: dir,
@@ -141,14 +166,16 @@ export async function consoleRuns({ root, start, stop, dir, results, times, labe
   try {
     const cookie = await signIn(service.url, token);
     const views = [];
-    for (const route of [
-      "/consola/api/resumen",
-      "/consola/api/csv/area",
-      "/consola/api/csv/programas",
-    ]) {
+    for (const route of ["/consola/api/resumen", ...TABLES.map((t) => `/consola/api/csv/${t}`)]) {
       views.push(await timed(service.url, cookie, route, times));
     }
-    return { backend: backend.name, results, seeding, views };
+    views.push(await timed(service.url, cookie, "/consola/api/colegios", times));
+    // A year, one city and one school: the widest range most staff will ask for, and narrow filters.
+    const year = `desde=${new Date(Date.now() - 52 * WEEK).toISOString().slice(0, 10)}`;
+    views.push(await timed(service.url, cookie, `/consola/api/resumen?${year}`, times));
+    views.push(await timed(service.url, cookie, "/consola/api/resumen?ciudad=Ciudad%207", times));
+    views.push(await timed(service.url, cookie, "/consola/api/resumen?colegio=7", times));
+    return { backend: backend.name, results, seeding, backfill, views, load: loadavg() };
   } finally {
     await stop(service.child);
   }
@@ -159,23 +186,23 @@ export const sqliteBackend = (dir) => {
   return {
     name: "sqlite",
     env: { DATABASE_PATH: database },
-    seed: async (results, labels) => seedSqlite(database, results, labels),
+    seed: (root, results, labels) => seedSqlite(root, database, results, labels),
   };
 };
 
 export const postgresBackend = (url) => ({
   name: "postgres",
   env: { DATABASE_URL: url },
-  seed: (results, labels) => seedPostgres(url, results, labels),
+  seed: (root, results, labels) => seedPostgres(root, url, results, labels),
 });
 
 export function printConsole(run, verdicts) {
   console.log(
-    `\nconsole on ${run.backend}, ${run.results} results (seeded in ${(run.seeding / 1000).toFixed(1)} s)`,
+    `\nconsole on ${run.backend}, ${run.results} results (seeded in ${(run.seeding / 1000).toFixed(1)} s, rollup filled by the migration in ${(run.backfill / 1000).toFixed(1)} s; load average ${run.load.map((n) => n.toFixed(2)).join(" ")})`,
   );
   for (const v of run.views) {
     console.log(
-      `  ${v.route.padEnd(30)} median ${v.median.toFixed(0)} ms, p95 ${v.p95.toFixed(0)} ms`,
+      `  ${v.route.padEnd(50)} median ${v.median.toFixed(0)} ms, p95 ${v.p95.toFixed(0)} ms`,
     );
   }
   for (const v of run.views) {

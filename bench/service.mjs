@@ -9,7 +9,7 @@
 //    sign-ins from 120 addresses, and the time of one password hash.
 //
 //   node bench/service.mjs [--connections 50] [--seconds 10] [--pg-connections 128]
-//                          [--no-postgres] [--only sign-in|console]
+//                          [--no-postgres] [--only sign-in|console|posts]
 //                          [--console-results 1000000] [--console-times 20]
 //
 // It compiles the service, starts it and the bare endpoint as their own processes on
@@ -34,7 +34,7 @@ const { values: args } = parseArgs({
     seconds: { type: "string", default: "10" },
     users: { type: "string", default: "20" },
     "no-postgres": { type: "boolean", default: false },
-    // Runs one section alone: "sign-in" or "console".
+    // Runs one section alone: "sign-in", "console" or "posts" (the results post and history).
     only: { type: "string", default: "" },
     "console-results": { type: "string", default: "1000000" },
     "console-times": { type: "string", default: "20" },
@@ -445,7 +445,7 @@ async function main() {
       await consoleRun();
       return;
     }
-    await piecesRuns(dir);
+    if (args.only !== "posts") await piecesRuns(dir);
     if (args["pieces-only"]) return;
     const sqlite = await sqliteRuns(dir, bare);
     const base = sqlite.base.rps;
@@ -479,6 +479,7 @@ async function main() {
         scale >= 2.5 && [one, four].every((r) => r.p99 < 50 && r.errors === 0 && r.loss.lost === 0),
       ]);
     }
+    if (args.only === "posts") return;
     printSignIn(await signInRuns({ root, start, stop, dir, registration: REGISTRATION }), verdicts);
     await consoleRun();
   } finally {

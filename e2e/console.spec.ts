@@ -155,13 +155,15 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   await keyboardReachesEverything(page);
   await shots(page, "resumen");
 
-  // Two spellings of one school form one group; orientation merges another into it.
+  // Two spellings of one school form one group; orientation merges another into it. A group
+  // of fewer than 5 students (Liceo Central) is not listed at all.
   const groups = page.getByRole("region", { name: "Grupos de colegios" });
   await expect(groups.getByText("Colegio San José · IE San Jose")).toBeVisible();
-  await groups.getByLabel("Unir el grupo").selectOption("liceo central");
+  await expect(groups.getByText(/Liceo Central/)).toHaveCount(0);
+  await groups.getByLabel("Unir el grupo").selectOption("real");
   await groups.getByLabel("con el grupo").selectOption("san jose");
   await groups.getByRole("button", { name: "Unir grupos" }).click();
-  await expect(groups.getByText("Colegio San José · IE San Jose · Liceo Central")).toBeVisible();
+  await expect(groups.getByText("Colegio San José · Colegio Real · IE San Jose")).toBeVisible();
   await expect(page.getByRole("cell", { name: "unión de colegios" })).toBeVisible();
 
   const download = page.waitForEvent("download");

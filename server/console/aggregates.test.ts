@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
-import { WEEK_MS } from "./aggregates.ts";
 import { SMALL } from "./privacy.ts";
 import { codeAt, enrolledStaff, postJson, signIn } from "./test-support.ts";
+import { WEEK_MS } from "./weeks.ts";
 
 // Monday 2 March 2026, UTC.
 const W = Date.UTC(2026, 2, 2, 12);
@@ -170,17 +170,18 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
     );
     expect(r.status).toBe(200);
     const groups = await server.app.request(
-      `/consola/api/colegios?desde=${day(W)}&hasta=${day(W)}`,
+      `/consola/api/colegios?desde=${day(W)}&hasta=${day(W + 2 * WEEK_MS)}`,
       { headers: { Cookie: cookie } },
     );
-    const sanJose = ((await groups.json()).grupos as { clave: string; variantes: string[] }[]).find(
-      (g) => g.clave === "san jose",
-    );
+    const listed = (await groups.json()).grupos as { clave: string; variantes: string[] }[];
+    const sanJose = listed.find((g) => g.clave === "san jose");
     expect(sanJose?.variantes.sort()).toEqual([
       "Colegio Andino",
       "Colegio San José",
       "I.E. San Jose",
     ]);
+    // Liceo Central has two students: neither it nor its spellings are listed.
+    expect(listed.map((g) => g.clave).sort()).toEqual(["real", "san jose"]);
     const other = await staffSignIn("admisiones");
     expect(
       (

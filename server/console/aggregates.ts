@@ -1,35 +1,8 @@
-import { AREA_TABLE } from "../../src/engine/area-table.ts";
-import { areaByLabel } from "../../src/engine/areas.ts";
-import { ALL_PROGRAMS, rankPrograms, student } from "../../src/results/fit.ts";
-import { hollandCode } from "../../src/results/holland.ts";
-import { type Cell, populationSafe, protect } from "./privacy.ts";
+import { type Cell, MIN_COUNT, protect } from "./privacy.ts";
+import type { Filter, PlaceRow, RollupRead } from "./rollup-read.ts";
+import { colombianDay } from "./weeks.ts";
 
-export const WEEK_MS = 7 * 86_400_000;
-// 1970-01-05 was a Monday: weeks start on Mondays, in UTC.
-const MONDAY = 4 * 86_400_000;
-export const weekStart = (at: number) => at - ((((at - MONDAY) % WEEK_MS) + WEEK_MS) % WEEK_MS);
-
-/** One result with what its student gave at registration. */
-export interface ResultFact {
-  userId: number;
-  at: number;
-  departamento: string;
-  ciudad: string;
-  /** The school's group key, aliases applied. */
-  colegio: string;
-  edad: string;
-  /** interes1..6 and porcentaje1..6, rank order. */
-  labels: string[];
-  percents: number[];
-}
-
-export interface Filter {
-  from: number;
-  to: number;
-  departamento?: string;
-  ciudad?: string;
-  colegio?: string;
-}
+export type { Filter } from "./rollup-read.ts";
 
 export const TABLES = [
   "semanas",
@@ -49,107 +22,104 @@ export interface Summary {
   tables: Partial<Record<TableName, { cells: Cell[]; total: number } | null>>;
 }
 
-const matches = (f: ResultFact, filter: Filter, from: number, to: number) =>
-  f.at >= from &&
-  f.at < to &&
-  (filter.departamento === undefined || f.departamento === filter.departamento) &&
-  (filter.ciudad === undefined || f.ciudad === filter.ciudad) &&
-  (filter.colegio === undefined || f.colegio === filter.colegio);
-
-const students = (facts: ResultFact[], filter: Filter, from = filter.from, to = filter.to) =>
-  new Set(facts.filter((f) => matches(f, filter, from, to)).map((f) => f.userId));
-
-export function ageBand(edad: string): string {
-  const n = Number.parseInt(edad, 10);
-  if (!Number.isFinite(n)) return "sin dato";
-  if (n <= 14) return "14 o menos";
-  if (n <= 16) return "15 a 16";
-  if (n <= 18) return "17 a 18";
-  if (n <= 21) return "19 a 21";
-  return "22 o más";
-}
-
-function count(map: Map<string, number>, key: string) {
-  map.set(key, (map.get(key) ?? 0) + 1);
-}
-
-function bestProgram(fact: ResultFact): string | undefined {
-  const code = hollandCode(fact.labels.map((label) => areaByLabel(label)));
-  if (!code) return undefined;
-  const values = AREA_TABLE.map((area) => fact.percents[fact.labels.indexOf(area.label)] ?? 0);
-  return rankPrograms(student(code, values), ALL_PROGRAMS)[0]?.option.title;
-}
-
 const PLACES = ["departamento", "ciudad", "colegio"] as const;
+type Places = Pick<Filter, (typeof PLACES)[number]>;
+
+const inPlace = (row: PlaceRow, q: Places) =>
+  PLACES.every((k) => q[k] === undefined || row[k] === q[k]);
 
 /**
- * The queries a difference against this one could come from: every wider place (a city's
- * department too, when all its students are in one) and the range a week wider or
- * narrower at either end.
+ * Whether the filter's students may be shown: at least 5, and none or at least 5 apart from
+ * every query a difference could come from: each wider place (a city's department too, when
+ * all its students are in one) and the range a week wider or narrower at either end. Each
+ * student counts in one week and one place, so a wider query holds the narrower one's
+ * students and their difference is the difference of the counts.
  */
-function neighbourQueries(facts: ResultFact[], filter: Filter, population: Set<number>) {
-  const inside = facts.filter((f) => population.has(f.userId));
+export function populationSafe(places: PlaceRow[], filter: Filter): boolean {
+  const inside = places.filter((row) => row.main > 0 && inPlace(row, filter));
+  const sum = (rows: PlaceRow[], pick: (row: PlaceRow) => number) =>
+    rows.reduce((a, row) => a + pick(row), 0);
+  const population = sum(inside, (r) => r.main);
+  if (population < MIN_COUNT) return false;
   const value = (k: (typeof PLACES)[number]) => {
     if (filter[k] !== undefined) return filter[k];
-    const values = new Set(inside.map((f) => f[k]));
+    const values = new Set(inside.map((row) => row[k]));
     return values.size === 1 ? [...values][0] : undefined;
   };
-  const places: Filter[] = [];
+  const neighbours: number[] = [];
   for (let mask = 0; mask < 8; mask++) {
-    const q: Filter = { from: filter.from, to: filter.to };
+    const q: Places = {};
     PLACES.forEach((k, i) => {
       const v = value(k);
       if (mask & (1 << i) && v !== undefined) q[k] = v;
     });
-    places.push(q);
+    neighbours.push(
+      sum(
+        places.filter((row) => inPlace(row, q)),
+        (r) => r.main,
+      ),
+    );
   }
-  const ranges = [
-    [filter.from - WEEK_MS, filter.to],
-    [filter.from, filter.to + WEEK_MS],
-    [filter.from + WEEK_MS, filter.to],
-    [filter.from, filter.to - WEEK_MS],
-  ].filter(([from, to]) => (from as number) < (to as number));
-  return [
-    ...places,
-    ...ranges.map(([from, to]) => ({ ...filter, from: from as number, to: to as number })),
-  ];
+  const here = places.filter((row) => inPlace(row, filter));
+  const weeks = Math.round((filter.to - filter.from) / 604_800_000);
+  neighbours.push(population + sum(here, (r) => r.before), population + sum(here, (r) => r.after));
+  // A range of one week has no narrower range to take from.
+  if (weeks > 1) {
+    neighbours.push(population - sum(here, (r) => r.first), population - sum(here, (r) => r.last));
+  }
+  return neighbours.every((n) => {
+    const apart = Math.abs(n - population);
+    return apart === 0 || apart >= MIN_COUNT;
+  });
 }
 
-/** `facts` must cover a week either side of the filter's range, for the neighbour checks. */
-export function summarise(facts: ResultFact[], filter: Filter): Summary {
-  const population = students(facts, filter);
-  const neighbours = neighbourQueries(facts, filter, population).map((q) =>
-    students(facts, q, q.from, q.to),
-  );
-  if (!populationSafe(population, neighbours)) return { shown: false, tables: {} };
+const tally = (entries: Iterable<[string, number]>) => {
+  const map = new Map<string, number>();
+  for (const [key, n] of entries) if (n > 0) map.set(key, (map.get(key) ?? 0) + n);
+  return map;
+};
 
-  const inRange = facts.filter((f) => matches(f, filter, filter.from, filter.to));
-  // Each student counts once, by the newest result in the range.
-  const latest = new Map<number, ResultFact>();
-  const weekly = new Map<string, Set<number>>();
-  for (const f of inRange) {
-    const seen = latest.get(f.userId);
-    if (!seen || f.at > seen.at) latest.set(f.userId, f);
-    const week = new Date(weekStart(f.at)).toISOString().slice(0, 10);
-    if (!weekly.has(week)) weekly.set(week, new Set());
-    weekly.get(week)?.add(f.userId);
+/** Each school group read by the spelling most of its students used. */
+export function groupLabels(read: RollupRead): Map<string, string> {
+  const best = new Map<string, { name: string; students: number }>();
+  for (const row of read.names) {
+    const seen = best.get(row.colegio);
+    if (
+      !seen ||
+      row.students > seen.students ||
+      (row.students === seen.students && row.name < seen.name)
+    ) {
+      best.set(row.colegio, row);
+    }
   }
-  const maps = Object.fromEntries(TABLES.map((t) => [t, new Map<string, number>()])) as Record<
-    TableName,
-    Map<string, number>
-  >;
-  for (const [week, ids] of weekly) maps.semanas.set(week, ids.size);
-  for (const f of latest.values()) {
-    const first = areaByLabel(f.labels[0]);
-    if (first) count(maps.area, first.title);
-    const code = hollandCode(f.labels.map((label) => areaByLabel(label)));
-    if (code) count(maps.codigos, code);
-    count(maps.departamentos, f.departamento);
-    count(maps.ciudades, f.ciudad);
-    count(maps.colegios, f.colegio);
-    count(maps.edades, ageBand(f.edad));
-    const program = bestProgram(f);
-    if (program) count(maps.programas, program);
+  return new Map([...best].map(([key, row]) => [key, row.name]));
+}
+
+const DIMENSION_OF: Partial<Record<TableName, string>> = {
+  area: "area",
+  codigos: "codigo",
+  edades: "edad",
+  programas: "programa",
+};
+
+export function summarise(read: RollupRead, filter: Filter): Summary {
+  if (!populationSafe(read.places, filter)) return { shown: false, tables: {} };
+  const inside = read.places.filter((row) => inPlace(row, filter));
+  const labels = groupLabels(read);
+  const maps: Record<TableName, Map<string, number>> = {
+    semanas: tally(read.weeks.map((w) => [colombianDay(w.week), w.students])),
+    departamentos: tally(inside.map((r) => [r.departamento, r.main])),
+    ciudades: tally(inside.map((r) => [r.ciudad, r.main])),
+    colegios: tally(inside.map((r) => [labels.get(r.colegio) ?? r.colegio, r.main])),
+    area: new Map(),
+    codigos: new Map(),
+    edades: new Map(),
+    programas: new Map(),
+  };
+  for (const [table, dimension] of Object.entries(DIMENSION_OF)) {
+    maps[table as TableName] = tally(
+      read.values.filter((v) => v.dimension === dimension).map((v) => [v.value, v.students]),
+    );
   }
   const tables: Summary["tables"] = {};
   for (const t of TABLES) tables[t] = protect(maps[t], t === "codigos" ? 10 : Infinity);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { populationSafe, protect, SMALL } from "./privacy.ts";
+import { populationSafe } from "./aggregates.ts";
+import { protect, SMALL } from "./privacy.ts";
+import type { PlaceRow } from "./rollup-read.ts";
 import { schoolKey } from "./school-key.ts";
 
 describe("protect", () => {
@@ -39,16 +41,32 @@ describe("protect", () => {
   });
 });
 
-describe("populationSafe", () => {
-  const ids = (...n: number[]) => new Set(n);
+describe("populationSafe over the rollup's counts", () => {
+  const WEEK = 604_800_000;
+  const row = (ciudad: string, main: number, edges: Partial<PlaceRow> = {}): PlaceRow => ({
+    departamento: "Nariño",
+    ciudad,
+    colegio: `colegio de ${ciudad}`,
+    main,
+    before: 0,
+    first: 0,
+    last: 0,
+    after: 0,
+    ...edges,
+  });
+  const oneWeek = { from: 0, to: WEEK, ciudad: "Pasto" };
+  const twoWeeks = { from: 0, to: 2 * WEEK, ciudad: "Pasto" };
   it.each([
-    ["fewer than 5", ids(1, 2, 3, 4), [], false],
-    ["5, neighbours adding nothing", ids(1, 2, 3, 4, 5), [ids(1, 2, 3, 4, 5)], true],
-    ["a neighbour adding one", ids(1, 2, 3, 4, 5), [ids(1, 2, 3, 4, 5, 6)], false],
-    ["a neighbour adding five", ids(1, 2, 3, 4, 5), [ids(1, 2, 3, 4, 5, 6, 7, 8, 9, 10)], true],
-    ["a neighbour lacking one", ids(1, 2, 3, 4, 5, 6), [ids(1, 2, 3, 4, 5)], false],
-  ])("%s", (_, population, neighbours, safe) => {
-    expect(populationSafe(population, neighbours)).toBe(safe);
+    ["fewer than 5", [row("Pasto", 4)], oneWeek, false],
+    ["5, neighbours adding nothing", [row("Pasto", 5)], oneWeek, true],
+    ["its department adding one", [row("Pasto", 5), row("Ipiales", 1)], oneWeek, false],
+    ["its department adding five", [row("Pasto", 5), row("Ipiales", 5)], oneWeek, true],
+    ["a week before adding one", [row("Pasto", 5, { before: 1 })], oneWeek, false],
+    ["a week after adding five", [row("Pasto", 5, { after: 5 })], oneWeek, true],
+    ["a week less lacking one", [row("Pasto", 6, { last: 1 })], twoWeeks, false],
+    ["one week, which has no week less", [row("Pasto", 6, { last: 6, first: 6 })], oneWeek, true],
+  ] as const)("%s", (_, rows, filter, safe) => {
+    expect(populationSafe([...rows], filter)).toBe(safe);
   });
 });
 

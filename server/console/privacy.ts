@@ -38,18 +38,3 @@ export function protect(counts: Map<string, number>, limit = Infinity) {
   const total = cells.reduce((a, cell) => a + (cell.count === SMALL ? 0 : cell.count), 0);
   return { cells, total };
 }
-
-/**
- * A population may be shown when it holds at least 5 and differs from each neighbour query
- * (a wider place, a week more or less at either end) by none or at least 5 students:
- * otherwise the difference of the two answers would describe one or a few students.
- */
-export function populationSafe(population: Set<number>, neighbours: Set<number>[]): boolean {
-  if (population.size < MIN_COUNT) return false;
-  return neighbours.every((other) => {
-    let apart = 0;
-    for (const id of other) if (!population.has(id)) apart++;
-    for (const id of population) if (!other.has(id)) apart++;
-    return apart === 0 || apart >= MIN_COUNT;
-  });
-}

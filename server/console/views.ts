@@ -1,29 +1,24 @@
 import type { Context } from "hono";
 import type { DataPort } from "../store/port.ts";
-import {
-  type Filter,
-  summarise,
-  TABLES,
-  type TableName,
-  WEEK_MS,
-  weekStart,
-} from "./aggregates.ts";
-import { readFacts } from "./facts.ts";
+import { type Filter, summarise, TABLES, type TableName } from "./aggregates.ts";
 import { SMALL } from "./privacy.ts";
+import { rollupReader } from "./rollup-read.ts";
 import type { consoleRoutes } from "./routes.ts";
+import { schoolGroups } from "./school-groups.ts";
 import type { StaffStore } from "./staff-store.ts";
+import { DAY_MS, dayStart, colombianDay as isoDay, WEEK_MS, weekStart } from "./weeks.ts";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const isoDay = (at: number) => new Date(at).toISOString().slice(0, 10);
 
-/** The query's filter, its range widened to whole weeks (Monday to Sunday, UTC). */
+/** The query's filter, its range widened to whole weeks (Monday to Sunday, Colombian time). */
 export function readFilter(c: Context, now: number): Filter | undefined {
   const q = (name: string) => c.req.query(name)?.trim() || undefined;
   const desde = q("desde");
   const hasta = q("hasta");
   if ((desde && !DAY.test(desde)) || (hasta && !DAY.test(hasta))) return undefined;
-  const to = weekStart(hasta ? Date.parse(hasta) : now) + WEEK_MS;
-  const from = weekStart(desde ? Date.parse(desde) : to - 12 * WEEK_MS);
+  const to = weekStart(hasta ? dayStart(hasta) : now) + WEEK_MS;
+  const from = weekStart(desde ? dayStart(desde) : to - 12 * WEEK_MS);
+  if (!Number.isFinite(from) || !Number.isFinite(to)) return undefined;
   if (!(from < to) || to - from > 520 * WEEK_MS) return undefined;
   const filter: Filter = { from, to };
   for (const k of ["departamento", "ciudad", "colegio"] as const) {
@@ -47,21 +42,11 @@ export function consoleViews(
   now: () => number,
 ) {
   const { guarded, json } = routes;
+  const read = rollupReader(store);
 
   async function summary(filter: Filter) {
-    const aliases = await staff.schoolAliases();
-    const { facts, schools } = await readFacts(
-      store,
-      filter.from - WEEK_MS,
-      filter.to + WEEK_MS,
-      aliases,
-    );
-    const result = summarise(facts, filter);
-    // School groups read by the spelling most students used.
-    for (const cell of result.tables.colegios?.cells ?? []) {
-      cell.label = schools.get(cell.label)?.label ?? cell.label;
-    }
-    return { result, schools };
+    const counts = await read(filter, await staff.schoolAliases());
+    return { result: summarise(counts, filter), counts };
   }
 
   guarded("get", "/consola/api/resumen", async (c) => {
@@ -70,7 +55,7 @@ export function consoleViews(
     const { result } = await summary(filter);
     return json(c, 200, {
       desde: isoDay(filter.from),
-      hasta: isoDay(filter.to - 86_400_000),
+      hasta: isoDay(filter.to - DAY_MS),
       ...result,
     });
   });
@@ -95,7 +80,7 @@ export function consoleViews(
       detail: JSON.stringify({
         tabla: name,
         desde: isoDay(from),
-        hasta: isoDay(to - 86_400_000),
+        hasta: isoDay(to - DAY_MS),
         ...places,
       }),
       rows: table.cells.length,
@@ -115,13 +100,8 @@ export function consoleViews(
   guarded("get", "/consola/api/colegios", async (c) => {
     const filter = readFilter(c, now());
     if (!filter) return json(c, 400, { error: "Revisa las fechas." });
-    const { schools } = await summary(filter);
-    const groups = [...schools.values()].map((g) => ({
-      clave: g.key,
-      nombre: g.label,
-      variantes: g.variants.map((v) => v.name),
-    }));
-    return json(c, 200, { grupos: groups });
+    const { result, counts } = await summary(filter);
+    return json(c, 200, { grupos: result.shown ? schoolGroups(counts, filter) : [] });
   });
 
   guarded("post", "/consola/api/colegios/unir", async (c, session) => {

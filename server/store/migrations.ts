@@ -1,3 +1,4 @@
+import { CONSOLE_ROLLUP } from "../console/rollup-schema.ts";
 import { correoKey } from "./correo-key.ts";
 
 // The tables of both backends, once. Each entry moves the schema one version up on both;
@@ -250,6 +251,11 @@ export const MIGRATIONS: Migration[] = [
     text_version TEXT NOT NULL
   );
   `,
+  // The console's counts, kept up to date with each result.
+  CONSOLE_ROLLUP,
 ];
+
+/** How many steps come before the console's rollup: a database seeded at that version fills it. */
+export const BEFORE_CONSOLE_ROLLUP = MIGRATIONS.indexOf(CONSOLE_ROLLUP);
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

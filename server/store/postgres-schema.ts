@@ -7,8 +7,12 @@ async function run(tx: TransactionSql, step: Step): Promise<void> {
   else {
     let n = 0;
     const update = step.update.replace(/\?/g, () => `$${++n}`);
-    for (const row of await tx.unsafe(step.select)) {
-      await tx.unsafe(update, step.params(row) as never[]);
+    const rows = await tx.unsafe(step.select);
+    // Sent a thousand at a time without waiting for each reply: in order, on one connection.
+    for (let i = 0; i < rows.length; i += 1000) {
+      await Promise.all(
+        rows.slice(i, i + 1000).map((row) => tx.unsafe(update, step.params(row) as never[])),
+      );
     }
   }
 }

@@ -1,5 +1,6 @@
 import postgres, { type Sql, type TransactionSql } from "postgres";
 import { RANKS } from "../../src/engine/area-table.ts";
+import { insertResults, removeStudent } from "../console/rollup-postgres.ts";
 import { NO_PASSWORD } from "../passwords.ts";
 import { correoKey } from "./correo-key.ts";
 import type {
@@ -97,10 +98,16 @@ export async function openPostgres(
     const tuples = rows.map(
       (_, n) => `(${Array.from({ length: width }, (_, i) => `$${n * width + i + 1}`).join(", ")})`,
     );
-    return sql.unsafe(
-      `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}, client_id) VALUES ${tuples.join(", ")}
-       ON CONFLICT (user_id, client_id) DO NOTHING`,
-      params,
+    // The console's rollup goes in the same transaction as the results.
+    return sql.begin((tx) =>
+      insertResults(
+        tx,
+        rows,
+        `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}, client_id)
+          VALUES ${tuples.join(", ")}
+          ON CONFLICT (user_id, client_id) DO NOTHING RETURNING id, user_id, created_at, client_id`,
+        params,
+      ),
     );
   };
 
@@ -111,12 +118,11 @@ export async function openPostgres(
   const inFlight = new Set<Promise<void>>();
   function flush(): void {
     scheduled = false;
+    // One batch at a time: each holds its students' locks until its commit, so a second
+    // one for the same students would only wait; meanwhile newcomers gather for the next.
+    if (inFlight.size > 0) return;
     // A statement takes at most 65,535 parameters.
     const batch = queue.splice(0, MAX_BATCH);
-    if (queue.length > 0) {
-      scheduled = true;
-      setImmediate(flush);
-    }
     if (batch.length === 0) return;
     const done = (async () => {
       try {
@@ -128,7 +134,10 @@ export async function openPostgres(
       }
     })();
     inFlight.add(done);
-    void done.finally(() => inFlight.delete(done));
+    void done.finally(() => {
+      inFlight.delete(done);
+      flush();
+    });
   }
 
   /** Waits for the results handed over so far, so that a delete catches them too. */
@@ -172,6 +181,7 @@ export async function openPostgres(
       await settled();
       // The cascades take results, sessions and links along.
       await sql.begin(async (tx) => {
+        await removeStudent(tx, userId);
         await dropFormer(tx, userId);
         await tx`DELETE FROM users WHERE id = ${userId}`;
         await dropCounters(tx, counters);
@@ -299,7 +309,10 @@ export async function openPostgres(
     },
     async deleteResults(userId) {
       await settled();
-      await sql`DELETE FROM results WHERE user_id = ${userId}`;
+      await sql.begin(async (tx) => {
+        await removeStudent(tx, userId);
+        await tx`DELETE FROM results WHERE user_id = ${userId}`;
+      });
     },
 
     issueLink: (l) =>

@@ -26,6 +26,9 @@ describe("openDatabase", () => {
       .pluck()
       .all();
     expect(tables).toEqual([
+      "console_counts",
+      "console_students",
+      "console_weeks",
       "contact_consents",
       "device_tokens",
       "former_traces",

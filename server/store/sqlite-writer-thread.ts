@@ -1,16 +1,21 @@
 import type * as Threads from "node:worker_threads";
 import type BetterSqlite3 from "better-sqlite3";
+import type { entriesOf } from "../console/cells.ts";
+import type { planRollup } from "../console/rollup-plan.ts";
+import type { RollupStatements, Row, writeBatch } from "../console/rollup-sqlite.ts";
 
 // What runs on the results writer's own thread. A worker cannot load TypeScript here, so
 // the thread is started from these functions' compiled text: each uses only its arguments.
 
-export type Row = (string | number | null)[];
+export type { Row };
 /** A refused row: its place in the batch and why. */
 export type Refusal = [number, string];
 
 export interface WriterData {
   file: string;
   insert: string;
+  /** The rollup's statements by name; none for a writer of plain rows. */
+  rollup?: Record<string, string>;
   driver: string;
   settings: string[];
 }
@@ -33,22 +38,29 @@ export function commitEach<T>(writeAll: (rows: T[]) => void, rows: T[]): Refusal
   }
 }
 
-/** The thread's body: its own connection to the file, and only ever inserts results. */
+/**
+ * The thread's body: its own connection to the file, and only ever inserts results and
+ * counts them into the console's rollup, in the same transaction.
+ */
 export function writerThread(
   threads: typeof Threads,
   Database: typeof BetterSqlite3,
   commit: typeof commitEach,
+  write: typeof writeBatch,
+  plan: typeof planRollup,
+  cellsIn: typeof entriesOf,
 ): void {
   const port = threads.parentPort as Threads.MessagePort;
-  const { file, insert, settings } = threads.workerData as WriterData;
+  const { file, insert, rollup, settings } = threads.workerData as WriterData;
   let writeAll: (rows: Row[]) => void;
   try {
     const db = new Database(file);
     for (const setting of settings) db.pragma(setting);
     const statement = db.prepare(insert);
-    writeAll = db.transaction((rows: Row[]) => {
-      for (const row of rows) statement.run(...row);
-    });
+    const q = Object.fromEntries(
+      Object.entries(rollup ?? {}).map(([name, sql]) => [name, db.prepare(sql)]),
+    ) as RollupStatements;
+    writeAll = db.transaction((rows: Row[]) => write(q, statement, plan, cellsIn, rows));
   } catch (error) {
     // The driver's own error class reaches the main thread without its message.
     throw new Error(String((error as Error).message));
@@ -59,11 +71,21 @@ export function writerThread(
 }
 
 /** The source a worker is started from, with `eval: true`. */
-export const WRITER_SOURCE = `
+export const writerSource = (
+  write: typeof writeBatch,
+  plan: typeof planRollup,
+  cellsIn: typeof entriesOf,
+) => `
 const commitEach = ${commitEach.toString()};
+const writeBatch = ${write.toString()};
+const planRollup = ${plan.toString()};
+const entriesOf = ${cellsIn.toString()};
 (${writerThread.toString()})(
   require("node:worker_threads"),
   require(require("node:worker_threads").workerData.driver),
   commitEach,
+  writeBatch,
+  planRollup,
+  entriesOf,
 );
 `;

@@ -34,8 +34,8 @@ describe("the results writer", () => {
   it("refuses every write, then and later, when its statement cannot be prepared", async () => {
     const logged: string[] = [];
     const writer = startWriter(database(), "INSERT INTO nosuch VALUES (?)", (l) => logged.push(l));
-    await expect(writer.write([1])).rejects.toThrow(/writer stopped/);
-    await expect(writer.write([2])).rejects.toThrow(/writer stopped/);
+    await expect(writer.write({ insert: [1] })).rejects.toThrow(/writer stopped/);
+    await expect(writer.write({ insert: [2] })).rejects.toThrow(/writer stopped/);
     await writer.idle();
     expect(logged.length).toBeGreaterThanOrEqual(2);
     expect(logged[0]).toMatch(/no such table: nosuch/);
@@ -49,7 +49,7 @@ describe("the results writer", () => {
     const outcomes: Promise<"stored" | "refused">[] = [];
     const post = (n: number) =>
       outcomes.push(
-        writer.write([n]).then(
+        writer.write({ insert: [n] }).then(
           () => "stored" as const,
           () => "refused" as const,
         ),
@@ -76,7 +76,7 @@ describe("the results writer", () => {
     const file = database();
     const writer = startWriter(file, "INSERT INTO t (n) VALUES (?)");
     const outcomes = [1, 2, 1, 3].map((n) =>
-      writer.write([n]).then(
+      writer.write({ insert: [n] }).then(
         () => "stored",
         (e: Error) => e.message,
       ),

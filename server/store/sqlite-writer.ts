@@ -1,7 +1,12 @@
 import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
+import { entriesOf } from "../console/cells.ts";
+import { planRollup } from "../console/rollup-plan.ts";
+import { writeBatch } from "../console/rollup-sqlite.ts";
 import { CONNECTION } from "./sqlite-schema.ts";
-import { type Refusal, type Row, WRITER_SOURCE, type WriterData } from "./sqlite-writer-thread.ts";
+import { type Refusal, type Row, type WriterData, writerSource } from "./sqlite-writer-thread.ts";
+
+const SOURCE = writerSource(writeBatch, planRollup, entriesOf);
 
 // The results' commits run on a thread of their own: with synchronous=FULL each one waits
 // for the disk, and on the main thread that wait would stall every other request.
@@ -17,10 +22,16 @@ const empty = (): Batch => ({ rows: [], done: [] });
  * Sends rows to the writer thread; each promise settles once its row is committed or
  * refused. A thread that dies fails what it held, and the next batch starts a new one.
  */
-export function startWriter(file: string, insert: string, log = console.error) {
+export function startWriter(
+  file: string,
+  insert: string,
+  log = console.error,
+  rollup?: Record<string, string>,
+) {
   const data: WriterData = {
     file,
     insert,
+    ...(rollup && { rollup }),
     driver: createRequire(import.meta.url).resolve("better-sqlite3"),
     settings: CONNECTION,
   };
@@ -51,7 +62,7 @@ export function startWriter(file: string, insert: string, log = console.error) {
   }
 
   function spawn(): Worker {
-    const thread = new Worker(WRITER_SOURCE, { eval: true, workerData: data });
+    const thread = new Worker(SOURCE, { eval: true, workerData: data });
     thread.unref();
     thread.on("message", ({ id, failed }: { id: number; failed: Refusal[] }) => {
       if (inFlight?.id !== id) return;

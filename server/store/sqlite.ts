@@ -1,11 +1,13 @@
 import { RANKS } from "../../src/engine/area-table.ts";
+import { entriesOf } from "../console/cells.ts";
+import { planRollup } from "../console/rollup-plan.ts";
+import { ROLLUP_SQL, type Row, sqliteRollup, writeBatch } from "../console/rollup-sqlite.ts";
 import { NO_PASSWORD } from "../passwords.ts";
 import { correoKey } from "./correo-key.ts";
 import type {
   DataPort,
   LinkHolder,
   NewSession,
-  ResultRow,
   Seen,
   Tally,
   ThrottleTraces,
@@ -21,7 +23,7 @@ const USER_COLUMNS =
 const RESULT_COLUMNS = RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ");
 
 interface Pending {
-  row: ResultRow;
+  row: Row;
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -189,7 +191,9 @@ export function openSqlite(file: string): DataPort & { db: Db } {
       return true;
     },
   );
+  const rollup = sqliteRollup(db);
   const deleteUser = writeTransaction(db, (userId: number, counters: ThrottleTraces) => {
+    rollup.remove(userId);
     traces.dropFormer(userId);
     q.removeUser.run(userId);
     traces.dropCounters(counters);
@@ -254,9 +258,18 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     if (row.count <= 1) q.dropBucket.run(key, row.bucket);
     else q.uncount.run(key, row.bucket);
   });
-  const writeAll = writeTransaction(db, (rows: Pending[]) => {
-    for (const { row } of rows)
-      q.insertResult.run(row.userId, row.at, ...row.values, row.clientId ?? null);
+  const writeAll = writeTransaction(db, (rows: Pending[]) =>
+    writeBatch(
+      rollup.q,
+      q.insertResult,
+      planRollup,
+      entriesOf,
+      rows.map((p) => p.row),
+    ),
+  );
+  const deleteResults = writeTransaction(db, (userId: number) => {
+    rollup.remove(userId);
+    q.removeResults.run(userId);
   });
 
   // A file gets a writer thread; an in-memory database has no second connection to give it.
@@ -264,7 +277,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   const writer =
     file === ":memory:" || process.env.TELVORA_WITHOUT?.includes("writer")
       ? undefined
-      : startWriter(file, q.insertResult.source);
+      : startWriter(file, q.insertResult.source, console.error, ROLLUP_SQL);
 
   let queue: Pending[] = [];
   let scheduled = false;
@@ -330,9 +343,14 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     dropSession: (hash) => ending(() => q.drop.run(hash).changes > 0),
     dropSessionsOf: (userId) => ending(() => void q.dropUser.run(userId)),
     addResult(row) {
-      if (writer) return writer.write([row.userId, row.at, ...row.values, row.clientId ?? null]);
+      const cells = rollup.cellsFor(row.userId, row.at, row.values);
+      const written: Row = {
+        insert: [row.userId, row.at, ...row.values, row.clientId ?? null],
+        ...(cells && { rollup: { userId: row.userId, cells } }),
+      };
+      if (writer) return writer.write(written);
       return new Promise((resolve, reject) => {
-        queue.push({ row, resolve, reject });
+        queue.push({ row: written, resolve, reject });
         if (!scheduled) {
           scheduled = true;
           setImmediate(flush);
@@ -343,7 +361,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     allResults: (userId) => now(() => q.everyResult.all(userId) as never),
     async deleteResults(userId) {
       await settled();
-      q.removeResults.run(userId);
+      deleteResults(userId);
       eraseLog(db);
     },
     issueLink: (link) => now(() => issueLink(link)),

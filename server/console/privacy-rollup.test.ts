@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AREA_LABELS } from "../../src/engine/area-table.ts";
+import type { Server } from "../app.ts";
+import { BACKENDS, testServer } from "../test-support.ts";
+import { SMALL } from "./privacy.ts";
+import { staffStore } from "./staff-store.ts";
+import { codeAt, enrolledStaff, signIn } from "./test-support.ts";
+import { colombianDay, WEEK_MS } from "./weeks.ts";
+
+// Monday 2 March 2026, 07:00 in Colombia.
+const W = Date.UTC(2026, 2, 2, 12);
+// Monday 9 March, 03:00 UTC: still Sunday 8 March in Colombia, so the week of W.
+const SUNDAY_NIGHT = Date.UTC(2026, 2, 9, 3);
+
+interface Student {
+  place: [string, string, string];
+  /** The school group the filter names it by, once Andino is merged into San José. */
+  group: string;
+  posts: number[];
+  deleted?: boolean;
+}
+const many = (n: number, s: Student) => Array.from({ length: n }, () => s);
+const PASTO: [string, string] = ["Nariño", "Pasto"];
+const STUDENTS: Student[] = [
+  ...many(6, { place: [...PASTO, "Colegio San José"], group: "san jose", posts: [W] }),
+  ...many(4, { place: [...PASTO, "Liceo Central"], group: "liceo central", posts: [W] }),
+  // Counted once, in the week of the newer result.
+  { place: [...PASTO, "Liceo Central"], group: "liceo central", posts: [W, W + WEEK_MS] },
+  // Alone in Ipiales: Nariño minus Pasto would be this student.
+  { place: ["Nariño", "Ipiales", "Colegio Andino"], group: "san jose", posts: [W] },
+  ...many(7, { place: ["Cauca", "Popayán", "Colegio Real"], group: "real", posts: [W] }),
+  { place: ["Cauca", "Popayán", "Colegio Real"], group: "real", posts: [SUNDAY_NIGHT] },
+  // Gone before anyone looks: counted nowhere.
+  { place: ["Cauca", "Popayán", "Colegio Real"], group: "real", posts: [W], deleted: true },
+];
+const weekOf = (s: Student) => Math.floor(((s.posts.at(-1) as number) - W) / WEEK_MS);
+
+describe.each(BACKENDS)("no differencing over the rollup on %s", (backend) => {
+  let server: Server;
+  let cookie: string;
+  const clock = W + 4 * WEEK_MS;
+  beforeAll(async () => {
+    server = await testServer({}, { backend, now: () => clock });
+    for (const [n, s] of STUDENTS.entries()) {
+      const [dep, city, school] = s.place;
+      await server.store.raw(
+        `INSERT INTO users (cedula, correo, correo_key, password_hash, nombre, apellido, edad,
+           telpadre, telcelular, colegio, pais, departamento, ciudad, created_at)
+         VALUES ('${3000 + n}', 'd${n}@example.org', 'd${n}@example.org', '!', 'N', 'A', '16', '',
+           '300', '${school}', 'Colombia', '${dep}', '${city}', ${W})`,
+      );
+      const [row] = await server.store.raw(`SELECT id FROM users WHERE cedula = '${3000 + n}'`);
+      const userId = Number(row?.id);
+      for (const at of s.posts) {
+        const order = [AREA_LABELS[n % 6], ...AREA_LABELS.filter((_, k) => k !== n % 6)];
+        const values = order.flatMap((label, k) => [label as string, (90 - k * 10).toFixed(2)]);
+        await server.store.addResult({ userId, at, values });
+      }
+      if (s.deleted) await server.store.deleteUser(userId, { keys: [], prefixes: [] });
+    }
+    await staffStore(server.store).mergeSchools("andino", "san jose");
+    const { secret } = await enrolledStaff(server, "o@example.edu.co", "orientacion", clock);
+    ({ cookie } = await signIn(server.app, "o@example.edu.co", codeAt(secret, clock + 30_000)));
+  });
+  afterAll(() => server.close());
+
+  it("puts a result of Sunday night in Colombia in that Sunday's week", async () => {
+    const cauca = await ask({
+      desde: colombianDay(W - WEEK_MS),
+      hasta: colombianDay(W + 2 * WEEK_MS),
+      departamento: "Cauca",
+    });
+    // In weeks of UTC, the eighth student would sit alone in the next week.
+    expect(cauca.tables.semanas).toEqual({
+      cells: [{ label: colombianDay(W), count: 8 }],
+      total: 8,
+    });
+  });
+
+  const ask = async (query: Record<string, string>) => {
+    const res = await server.app.request(`/consola/api/resumen?${new URLSearchParams(query)}`, {
+      headers: { Cookie: cookie },
+    });
+    return (await res.json()) as {
+      shown: boolean;
+      tables: Record<
+        string,
+        { cells: { label: string; count: number | string }[]; total: number } | null
+      >;
+    };
+  };
+
+  it("shows no two answers apart by 1 to 4 students, and counts each one right", async () => {
+    const places: Record<string, string>[] = [
+      {},
+      { departamento: "Nariño" },
+      { departamento: "Cauca" },
+      { ciudad: "Pasto" },
+      { ciudad: "Ipiales" },
+      { departamento: "Nariño", ciudad: "Pasto" },
+      { colegio: "san jose" },
+      { colegio: "liceo central" },
+      { colegio: "real" },
+      { ciudad: "Pasto", colegio: "san jose" },
+    ];
+    const shown: { query: Record<string, string>; ids: Set<number> }[] = [];
+    for (let from = -1; from <= 2; from++) {
+      for (let to = from; to <= 2; to++) {
+        for (const place of places) {
+          const query = {
+            desde: colombianDay(W + from * WEEK_MS),
+            hasta: colombianDay(W + to * WEEK_MS),
+            ...place,
+          };
+          const answer = await ask(query);
+          const ids = new Set(
+            STUDENTS.flatMap((s, n) => {
+              const [dep, city] = s.place;
+              const inside =
+                !s.deleted &&
+                weekOf(s) >= from &&
+                weekOf(s) <= to &&
+                (place.departamento ?? dep) === dep &&
+                (place.ciudad ?? city) === city &&
+                (place.colegio ?? s.group) === s.group;
+              return inside ? [n] : [];
+            }),
+          );
+          if (!answer.shown) continue;
+          expect(ids.size, JSON.stringify(query)).toBeGreaterThanOrEqual(5);
+          const byPlace = answer.tables.departamentos;
+          if (byPlace && !byPlace.cells.some((c) => c.count === SMALL)) {
+            expect(byPlace.total, JSON.stringify(query)).toBe(ids.size);
+          }
+          shown.push({ query, ids });
+        }
+      }
+    }
+    expect(shown.length).toBeGreaterThan(5);
+    for (const a of shown) {
+      for (const b of shown) {
+        const apart = [...b.ids].filter((id) => !a.ids.has(id)).length;
+        const inside = [...a.ids].every((id) => b.ids.has(id));
+        if (inside && apart > 0 && apart < 5) {
+          throw new Error(`${JSON.stringify(a.query)}, ${JSON.stringify(b.query)}: ${apart}`);
+        }
+      }
+    }
+  });
+});

@@ -1,0 +1,73 @@
+import type { entriesOf, StudentCells } from "./cells.ts";
+
+// What a batch of stored results changes in the console's rollup, worked out in memory so
+// that a backend applies it with a few statements. It runs on the SQLite writer's thread
+// from its text too, so it uses only its arguments.
+
+export type CountKey = [number, string, string, string, string, string];
+export type PlaceKey = [number, string, string, string];
+
+export interface RollupPlan {
+  /** (week, departamento, ciudad, school key, dimension, value) and the change, never 0. */
+  counts: [CountKey, number][];
+  /** Weekly-chart cells that get one more student. */
+  weeks: [PlaceKey, number][];
+  /** The students whose cells moved, with their new cells. */
+  states: [number, StudentCells][];
+}
+
+/**
+ * `stored`: the results just inserted, with their cells; `states`: the students' cells
+ * before them; `hadBefore(userId, week)`: whether the student had a result that week before.
+ */
+export function planRollup(
+  stored: { userId: number; cells: StudentCells }[],
+  states: Map<number, StudentCells>,
+  hadBefore: (userId: number, week: number) => boolean,
+  cellsIn: typeof entriesOf,
+): RollupPlan {
+  // Keys as text, for the maps and for one order across instances.
+  const counts = new Map<string, [CountKey, number]>();
+  const weeks = new Map<string, [PlaceKey, number]>();
+  const text = (key: unknown[]) => key.join("\u0001");
+  const seenWeeks = new Set<string>();
+  const moved = new Map<number, StudentCells>();
+  const add = (key: CountKey, n: number) => {
+    const k = text(key);
+    const cell = counts.get(k);
+    if (cell) cell[1] += n;
+    else counts.set(k, [key, n]);
+  };
+  // Each student moves once, from the cells before the batch to those of the newest result.
+  const newest = new Map<number, StudentCells>();
+  for (const { userId, cells: c } of stored) {
+    const own = `${userId} ${c.week}`;
+    if (!seenWeeks.has(own)) {
+      seenWeeks.add(own);
+      if (!hadBefore(userId, c.week)) {
+        const place: PlaceKey = [c.week, c.departamento, c.ciudad, c.schoolKey];
+        const k = text(place);
+        weeks.set(k, [place, (weeks.get(k)?.[1] ?? 0) + 1]);
+      }
+    }
+    const seen = newest.get(userId) ?? states.get(userId);
+    if (!seen || seen.at <= c.at) newest.set(userId, c);
+  }
+  for (const [userId, c] of newest) {
+    const old = states.get(userId);
+    if (old) for (const [d, dep, m, k, v] of cellsIn(old)) add([old.week, dep, m, k, d, v], -1);
+    for (const [d, dep, m, k, v] of cellsIn(c)) add([c.week, dep, m, k, d, v], 1);
+    moved.set(userId, c);
+  }
+  // Sorted, so that two instances lock shared rows in one order.
+  const sorted = <T>(map: Map<string, [T, number]>) =>
+    [...map]
+      .filter(([, [, n]]) => n !== 0)
+      .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+      .map(([, cell]) => cell);
+  return {
+    counts: sorted(counts),
+    weeks: sorted(weeks),
+    states: [...moved].sort((a, b) => a[0] - b[0]),
+  };
+}

@@ -1,0 +1,106 @@
+import type { Migration } from "../store/migrations.ts";
+import { cellsOf, type Registration } from "./cells.ts";
+import { schoolKey } from "./school-key.ts";
+import { COLOMBIA_OFFSET_MS, DAY_MS, WEEK_MS } from "./weeks.ts";
+
+// The console's rollup: counts that add up over weeks, so that no console view reads the
+// results. A student counts in the week of the newest result, with that result's values.
+
+const PLACE = `week BIGINT NOT NULL,
+    departamento TEXT NOT NULL,
+    ciudad TEXT NOT NULL,
+    school_key TEXT NOT NULL`;
+const RESULT = Array.from({ length: 6 }, (_, k) => `r.interes${k + 1}, r.porcentaje${k + 1}`).join(
+  ", ",
+);
+/** SQL for the Colombian week (Monday 00:00, in UTC milliseconds) of a time column. */
+export const weekOf = (column: string) =>
+  `(${column} - ((${column} - ${4 * DAY_MS + COLOMBIA_OFFSET_MS}) % ${WEEK_MS}))`;
+
+/** A table's sums from the students' cells, at one level of place. */
+const counted = (dimension: string, value: string, place: [string, string, string]) => {
+  const grouped = ["week", ...place.filter((p) => p !== "''"), value].filter((g) => g !== "''");
+  return `
+  SELECT week, ${place.join(", ")}, '${dimension}', ${value}, count(*)
+  FROM console_students ${value === "''" ? "" : `WHERE ${value} <> ''`}
+  GROUP BY ${grouped.join(", ")}`;
+};
+const SCHOOL: [string, string, string] = ["departamento", "ciudad", "school_key"];
+const LEVELS: [string, [string, string, string]][] = [
+  ["", SCHOOL],
+  ["/ciudad", ["departamento", "ciudad", "''"]],
+  ["/departamento", ["departamento", "''", "''"]],
+  ["/pais", ["''", "''", "''"]],
+];
+const TABLE_VALUES = ["area", "codigo", "edad", "programa"].flatMap((table) =>
+  LEVELS.map(([level, place]) => counted(`${table}${level}`, table, place)),
+);
+
+export const CONSOLE_ROLLUP: Migration = [
+  `
+  CREATE TABLE console_students (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    at BIGINT NOT NULL,
+    ${PLACE},
+    colegio TEXT NOT NULL,
+    area TEXT NOT NULL,
+    codigo TEXT NOT NULL,
+    edad TEXT NOT NULL,
+    programa TEXT NOT NULL
+  );
+  CREATE TABLE console_counts (
+    ${PLACE},
+    dimension TEXT NOT NULL,
+    value TEXT NOT NULL,
+    students INTEGER NOT NULL,
+    PRIMARY KEY (week, dimension, departamento, ciudad, school_key, value)
+  );
+  CREATE INDEX console_counts_by_dimension ON console_counts (dimension, week);
+  CREATE TABLE console_weeks (
+    ${PLACE},
+    students INTEGER NOT NULL,
+    PRIMARY KEY (week, departamento, ciudad, school_key)
+  );
+  `,
+  // Databases that hold results already: each student's newest result, then the sums.
+  {
+    select: `SELECT r.user_id, r.created_at, u.departamento, u.ciudad, u.colegio, u.edad, ${RESULT}
+      FROM (SELECT results.*, row_number() OVER
+              (PARTITION BY user_id ORDER BY created_at DESC, id DESC) AS n FROM results) r
+      JOIN users u ON u.id = r.user_id WHERE r.n = 1`,
+    update: `INSERT INTO console_students (user_id, at, week, departamento, ciudad, school_key,
+      colegio, area, codigo, edad, programa) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    params(row) {
+      const values = Array.from({ length: 12 }, (_, i) =>
+        String(row[`${i % 2 === 0 ? "interes" : "porcentaje"}${Math.floor(i / 2) + 1}`]),
+      );
+      const c = cellsOf(row as unknown as Registration, Number(row.created_at), values);
+      return [row.user_id, c.at, c.week, c.departamento, c.ciudad, c.schoolKey, c.colegio].concat([
+        c.area,
+        c.codigo,
+        c.edad,
+        c.programa,
+      ]);
+    },
+  },
+  `INSERT INTO console_counts (week, departamento, ciudad, school_key, dimension, value, students)
+  ${[counted("alumnos", "''", SCHOOL), counted("nombre", "colegio", SCHOOL), ...TABLE_VALUES].join(
+    " UNION ALL ",
+  )};`,
+  {
+    select: `SELECT ${weekOf("r.created_at")} AS week, u.departamento, u.ciudad, u.colegio,
+        count(DISTINCT r.user_id) AS students
+      FROM results r JOIN users u ON u.id = r.user_id
+      GROUP BY week, u.departamento, u.ciudad, u.colegio`,
+    update: `INSERT INTO console_weeks (week, departamento, ciudad, school_key, students)
+      VALUES (?, ?, ?, ?, ?) ON CONFLICT (week, departamento, ciudad, school_key)
+      DO UPDATE SET students = console_weeks.students + excluded.students`,
+    params: (row) => [
+      row.week,
+      row.departamento,
+      row.ciudad,
+      schoolKey(String(row.colegio)),
+      row.students,
+    ],
+  },
+];

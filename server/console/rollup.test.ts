@@ -1,0 +1,119 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AREA_LABELS } from "../../src/engine/area-table.ts";
+import type { Server } from "../app.ts";
+import { BEFORE_CONSOLE_ROLLUP, MIGRATIONS } from "../store/migrations.ts";
+import { migratePostgres } from "../store/postgres-schema.ts";
+import { migrate } from "../store/sqlite-schema.ts";
+import { BACKENDS, testServer } from "../test-support.ts";
+import { fromScratch, stored } from "./rollup-truth.ts";
+import { staffStore } from "./staff-store.ts";
+import { WEEK_MS } from "./weeks.ts";
+
+// Sunday 1 March 2026, 23:30 in Colombia: still the week of 23 February there, though
+// already Monday in UTC.
+const SUNDAY_NIGHT = Date.UTC(2026, 2, 2, 4, 30);
+const NONE = { keys: [], prefixes: [] };
+
+// [departamento, ciudad, colegio as typed, edad]
+const STUDENTS: [string, string, string, string][] = [
+  ["Nariño", "Pasto", "Colegio San José", "16"],
+  ["Nariño", "Pasto", "I.E. San Jose", "17"],
+  ["Nariño", "Ipiales", "Liceo Andino", "15"],
+  ["Cauca", "Popayán", "Colegio Real", "19"],
+  ["Cauca", "Popayán", "colegio real ", "abc"],
+];
+
+const values = (first: number, spread = 0) => {
+  const order = [AREA_LABELS[first], ...AREA_LABELS.filter((_, k) => k !== first)];
+  return order.flatMap((label, k) => [label as string, (90 - k * 10 - spread).toFixed(2)]);
+};
+
+// A SQLite file is written by the results writer's thread; memory by the main thread.
+const dir = mkdtempSync(path.join(tmpdir(), "telvora-rollup-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const PLACES = [
+  ...BACKENDS.map((backend) => [backend, backend] as const),
+  ["sqlite", "sqlite file"] as const,
+];
+
+describe.each(PLACES)("the console's rollup on %s (%s)", (backend, where) => {
+  let server: Server;
+  const ids: number[] = [];
+  beforeAll(async () => {
+    const file = where === "sqlite file" ? { databasePath: path.join(dir, "r.sqlite") } : {};
+    server = await testServer(file, { backend });
+    for (const [n, [dep, city, school, edad]] of STUDENTS.entries()) {
+      await server.store.raw(
+        `INSERT INTO users (cedula, correo, correo_key, password_hash, nombre, apellido, edad,
+           telpadre, telcelular, colegio, pais, departamento, ciudad, created_at)
+         VALUES ('${2000 + n}', 'r${n}@example.org', 'r${n}@example.org', '!', 'N', 'A', '${edad}',
+           '', '300', '${school}', 'Colombia', '${dep}', '${city}', 0)`,
+      );
+      const [row] = await server.store.raw(`SELECT id FROM users WHERE cedula = '${2000 + n}'`);
+      ids.push(Number(row?.id));
+    }
+  });
+  afterAll(() => server.close());
+
+  const post = (user: number, at: number, first: number, clientId?: string) =>
+    server.store.addResult({
+      userId: ids[user] as number,
+      at,
+      values: values(first, user),
+      ...(clientId && { clientId }),
+    });
+  const expectTrue = async () => {
+    const raw = (s: string) => server.store.raw(s);
+    expect(await stored(raw)).toEqual(await fromScratch(raw));
+  };
+
+  it("equals the count from scratch after posts, re-posts, late posts and deletions", async () => {
+    // Several in one batch, the same student twice in a week, across Sunday night in Colombia.
+    await Promise.all([
+      post(0, SUNDAY_NIGHT, 0),
+      post(1, SUNDAY_NIGHT, 1),
+      post(2, SUNDAY_NIGHT + 3_600_000, 2),
+      post(3, SUNDAY_NIGHT + 7 * 3_600_000, 3),
+    ]);
+    await post(0, SUNDAY_NIGHT + 60_000, 4);
+    await expectTrue();
+    // A later week moves the student; a result sent again by its device counts once.
+    await Promise.all([post(0, SUNDAY_NIGHT + WEEK_MS, 5, "a"), post(4, SUNDAY_NIGHT, 2)]);
+    await post(0, SUNDAY_NIGHT + WEEK_MS, 5, "a");
+    await expectTrue();
+    // A result that reaches the service after a newer one leaves the student where it is.
+    await post(0, SUNDAY_NIGHT + 2 * 3_600_000, 1);
+    await expectTrue();
+    await server.store.deleteResults(ids[1] as number);
+    await expectTrue();
+    await server.store.deleteUser(ids[2] as number, NONE);
+    await post(3, SUNDAY_NIGHT + 2 * WEEK_MS, 0);
+    await expectTrue();
+    // Nothing is left of a deleted student: no cell of zero keeps its school's spelling.
+    const names = await server.store.raw("SELECT value FROM console_counts");
+    expect(names.map((r) => r.value)).not.toContain("Liceo Andino");
+  });
+
+  it("keeps its counts by school key, so a merge of groups needs no rewrite of them", async () => {
+    const before = await stored((s) => server.store.raw(s));
+    await staffStore(server.store).mergeSchools("real", "san jose");
+    expect(await stored((s) => server.store.raw(s))).toEqual(before);
+    await server.store.raw("DELETE FROM school_aliases");
+  });
+
+  it("is filled by its migration from the results a database already holds", async () => {
+    const before = await stored((s) => server.store.raw(s));
+    await server.store.raw(`UPDATE schema_version SET version = ${BEFORE_CONSOLE_ROLLUP}`);
+    for (const table of ["console_counts", "console_weeks", "console_students"]) {
+      await server.store.raw(`DROP TABLE ${table}`);
+    }
+    const upTo = MIGRATIONS.slice(0, BEFORE_CONSOLE_ROLLUP + 1);
+    const store = server.store as unknown as Record<string, unknown>;
+    if (backend === "sqlite") migrate(store.db as Parameters<typeof migrate>[0], upTo);
+    else await migratePostgres(store.sql as Parameters<typeof migratePostgres>[0], upTo);
+    expect(await stored((s) => server.store.raw(s))).toEqual(before);
+  });
+});
