@@ -3,7 +3,6 @@ import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
 import { SMALL } from "./privacy.ts";
-import { staffStore } from "./staff-store.ts";
 import { codeAt, enrolledStaff, signIn } from "./test-support.ts";
 import { colombianDay, WEEK_MS } from "./weeks.ts";
 
@@ -58,7 +57,7 @@ describe.each(BACKENDS)("no differencing over the rollup on %s", (backend) => {
       }
       if (s.deleted) await server.store.deleteUser(userId, { keys: [], prefixes: [] });
     }
-    await staffStore(server.store).mergeSchools("andino", "san jose");
+    await server.staff.mergeSchools("andino", "san jose");
     const { secret } = await enrolledStaff(server, "o@example.edu.co", "orientacion", clock);
     ({ cookie } = await signIn(server.app, "o@example.edu.co", codeAt(secret, clock + 30_000)));
   });

@@ -9,7 +9,6 @@ import { migratePostgres } from "../store/postgres-schema.ts";
 import { migrate } from "../store/sqlite-schema.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
 import { fromScratch, stored } from "./rollup-truth.ts";
-import { staffStore } from "./staff-store.ts";
 import { WEEK_MS } from "./weeks.ts";
 
 // Sunday 1 March 2026, 23:30 in Colombia: still the week of 23 February there, though
@@ -99,7 +98,7 @@ describe.each(PLACES)("the console's rollup on %s (%s)", (backend, where) => {
 
   it("keeps its counts by school key, so a merge of groups needs no rewrite of them", async () => {
     const before = await stored((s) => server.store.raw(s));
-    await staffStore(server.store).mergeSchools("real", "san jose");
+    await server.staff.mergeSchools("real", "san jose");
     expect(await stored((s) => server.store.raw(s))).toEqual(before);
     await server.store.raw("DELETE FROM school_aliases");
   });
