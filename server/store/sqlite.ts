@@ -4,14 +4,7 @@ import { planRollup } from "../console/rollup-plan.ts";
 import { ROLLUP_SQL, type Row, sqliteRollup, writeBatch } from "../console/rollup-sqlite.ts";
 import { NO_PASSWORD } from "../passwords.ts";
 import { correoKey } from "./correo-key.ts";
-import type {
-  DataPort,
-  LinkHolder,
-  NewSession,
-  Seen,
-  Tally,
-  ThrottleTraces,
-} from "./port.ts";
+import type { DataPort, LinkHolder, NewSession, Seen, Tally, ThrottleTraces } from "./port.ts";
 import { sqliteDevices } from "./sqlite-devices.ts";
 import { type Db, eraseLog, openDatabase, writeTransaction } from "./sqlite-schema.ts";
 import { traceStatements } from "./sqlite-traces.ts";
