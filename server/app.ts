@@ -4,7 +4,7 @@ import { accountPages } from "./account-pages.ts";
 import type { Config } from "./config.ts";
 import { contactList } from "./console/contacts.ts";
 import { consoleRoutes } from "./console/routes.ts";
-import { type StaffStore, staffStore } from "./console/staff-store.ts";
+import { type SealedStaffStore, staffStore } from "./console/staff-store.ts";
 import { consoleViews } from "./console/views.ts";
 import { createDevices } from "./devices.ts";
 import { createFacebook } from "./facebook.ts";
@@ -45,7 +45,7 @@ export interface Server {
   app: Hono;
   store: DataPort;
   mailer: Mailer;
-  staff: StaffStore;
+  staff: SealedStaffStore;
   /** Where links in mail point, when the setting names no public address. */
   setPublicUrl(url: string): void;
   close(): Promise<void>;
@@ -105,6 +105,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   app.all("/servicio/:name", service.operation);
   accountPages(app, { ...deps, trustProxy: config.trustProxy });
   const staff = staffStore(store, serviceSecret);
+  await staff.resealOld();
   const routes = consoleRoutes(app, { ...deps, staff, now, trustProxy: config.trustProxy });
   consoleViews(routes, store, staff, now);
   contactList(routes, store, staff, now);

@@ -50,8 +50,12 @@ describe.each(BACKENDS)("staff TOTP secrets at rest on %s", (backend) => {
     expect((await signIn(server.app, CORREO, codeAt("", clock + 30_000))).status).toBe(401);
   });
 
-  it("still signs in an account stored before secrets were sealed", async () => {
+  it("signs in an account stored before secrets were sealed, and seals it as the service does at each start", async () => {
     await setStored(secret);
     expect((await signIn(server.app, CORREO, codeAt(secret, clock))).status).toBe(200);
+    expect(await server.staff.resealOld()).toBe(1);
+    expect(String(await scalar(server, "SELECT totp_secret FROM staff"))).not.toContain(secret);
+    expect(await server.staff.resealOld()).toBe(0);
+    expect((await signIn(server.app, CORREO, codeAt(secret, clock + 30_000))).status).toBe(200);
   });
 });

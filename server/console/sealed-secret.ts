@@ -8,6 +8,7 @@ const AAD = Buffer.from("telvora staff totp");
 
 export interface Sealer {
   seal(plain: string): string;
+  isSealed(stored: string): boolean;
   /** The secret, or undefined when it was sealed with another key or altered. */
   open(stored: string): string | undefined;
 }
@@ -15,6 +16,7 @@ export interface Sealer {
 export function sealer(serviceSecret: string): Sealer {
   const key = Buffer.from(hkdfSync("sha256", serviceSecret, "", "staff totp secret", 32));
   return {
+    isSealed: (stored) => stored.startsWith(PREFIX),
     seal(plain) {
       const iv = randomBytes(12);
       const cipher = createCipheriv("aes-256-gcm", key, iv).setAAD(AAD);

@@ -45,6 +45,9 @@ export function postgresStaff(sql: Sql): StaffStore {
     list: async () => [
       ...(await sql.unsafe<StaffRow[]>(`SELECT ${COLUMNS} FROM staff ORDER BY id`)),
     ],
+    async replaceSecret(staffId, from, to) {
+      await sql`UPDATE staff SET totp_secret = ${to} WHERE id = ${staffId} AND totp_secret = ${from}`;
+    },
     byCorreo: async (correo) =>
       (
         await sql.unsafe<StaffRow[]>(

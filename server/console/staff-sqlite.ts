@@ -15,6 +15,7 @@ export function sqliteStaff(db: Db): StaffStore {
       "INSERT INTO staff (correo, rol, password_hash, totp_secret, created_at) VALUES (?, ?, '!', ?, ?)",
     ),
     list: db.prepare(`SELECT ${COLUMNS} FROM staff ORDER BY id`),
+    replaceSecret: db.prepare("UPDATE staff SET totp_secret = ? WHERE id = ? AND totp_secret = ?"),
     byCorreo: db.prepare(`SELECT ${COLUMNS} FROM staff WHERE correo = ?`),
     disable: db.prepare("UPDATE staff SET disabled = 1 WHERE correo = ?"),
     dropSessionsOf: db.prepare(
@@ -105,6 +106,9 @@ export function sqliteStaff(db: Db): StaffStore {
       }
     },
     list: async () => q.list.all() as StaffRow[],
+    replaceSecret: async (staffId, from, to) => {
+      q.replaceSecret.run(to, staffId, from);
+    },
     byCorreo: async (correo) => q.byCorreo.get(correo) as StaffRow | undefined,
     disable: async (correo) => disable(correo),
     issueEnrolment: async (tokenHash, staffId, expiresAt) => issue(tokenHash, staffId, expiresAt),

@@ -46,6 +46,8 @@ export interface StaffSession {
 export interface StaffStore {
   add(correo: string, rol: Role, totpSecret: string, at: number): Promise<number | "taken">;
   list(): Promise<StaffRow[]>;
+  /** Stores `to` as the account's secret if it still holds `from`. */
+  replaceSecret(staffId: number, from: string, to: string): Promise<void>;
   byCorreo(correo: string): Promise<StaffRow | undefined>;
   /** Disables the account and ends its sessions; false when there is no such account. */
   disable(correo: string): Promise<boolean>;
@@ -77,8 +79,13 @@ export interface StaffStore {
   auditLog(limit: number): Promise<AuditEntry[]>;
 }
 
+export interface SealedStaffStore extends StaffStore {
+  /** Seals the secrets of accounts stored before secrets were sealed; how many it sealed. */
+  resealOld(): Promise<number>;
+}
+
 /** TOTP secrets go in sealed and come out open; one that will not open reads as "". */
-function sealed(inner: StaffStore, box: Sealer): StaffStore {
+function sealed(inner: StaffStore, box: Sealer): SealedStaffStore {
   const open = (row: StaffRow): StaffRow => ({
     ...row,
     totp_secret: box.open(row.totp_secret) ?? "",
@@ -90,6 +97,13 @@ function sealed(inner: StaffStore, box: Sealer): StaffStore {
     byCorreo: async (correo) => {
       const row = await inner.byCorreo(correo);
       return row && open(row);
+    },
+    async resealOld() {
+      const old = (await inner.list()).filter((row) => !box.isSealed(row.totp_secret));
+      for (const row of old) {
+        await inner.replaceSecret(row.id, row.totp_secret, box.seal(row.totp_secret));
+      }
+      return old.length;
     },
     enrolment: async (tokenHash, at) => {
       const found = await inner.enrolment(tokenHash, at);
@@ -103,7 +117,7 @@ function sealed(inner: StaffStore, box: Sealer): StaffStore {
  * The staff store on the same backend as the students' data; `serviceSecret` seals the
  * TOTP secrets, so the service and the staff command must be given the same one.
  */
-export function staffStore(store: DataPort, serviceSecret: string): StaffStore {
+export function staffStore(store: DataPort, serviceSecret: string): SealedStaffStore {
   const box = sealer(serviceSecret);
   if ("db" in store) return sealed(sqliteStaff(store.db as Db), box);
   if ("sql" in store) return sealed(postgresStaff(store.sql as Sql), box);
