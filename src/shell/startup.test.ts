@@ -166,6 +166,16 @@ describe("device ready", () => {
     expect(fake.statusBarCalls).toEqual(["show", "overlay false", "light", "background #a1272d"]);
   });
 
+  it("leaves the wiring undone, and only warns, when the late chunk does not arrive", async () => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { fake } = boot({}, false, () => () => Promise.reject(new Error("offline")));
+    fake.life.deviceReady();
+    await settle();
+    expect(warned).toHaveBeenCalled();
+    expect([fake.life.pressBack(), fake.toasts, fake.statusBarCalls]).toEqual([false, [], []]);
+    warned.mockRestore();
+  });
+
   it("treats a connectivity failure as online", async () => {
     const { fake } = boot({});
     fake.platform.connectivity.connectionType = vi.fn().mockRejectedValue(new Error("no plugin"));
