@@ -26,7 +26,7 @@ const ONLY_FIRST_LOAD = process.env.BENCH_ONLY === "first-load";
 execSync("npm run build", { cwd: root, stdio: "inherit" });
 // The same build settings as the app, so both pages get the same treatment.
 execSync(
-  "npx vite build bench/empty --config vite.config.ts --outDir ../../build/bench-empty --emptyOutDir",
+  "npx vite build bench/empty --config bench/empty/vite.config.mjs --outDir ../../build/bench-empty --emptyOutDir",
   {
     cwd: root,
     stdio: "inherit",

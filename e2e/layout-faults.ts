@@ -31,9 +31,11 @@ export function layoutFaults(id: string): string[] {
     }
     return false;
   };
+  /** A shape of a picture written into the page is cut to the picture's box, checked itself. */
+  const drawnInside = (el: Element) => el instanceof SVGElement && el.ownerSVGElement !== null;
   for (const el of screen.querySelectorAll("*")) {
     // The outermost one that sticks out says where it goes wrong.
-    if (sticksOut(el) && !sticksOut(el.parentElement) && !unseen(el)) {
+    if (sticksOut(el) && !sticksOut(el.parentElement) && !unseen(el) && !drawnInside(el)) {
       faults.push(`${name(el)} wider than the screen`);
     }
   }

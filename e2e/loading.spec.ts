@@ -2,7 +2,6 @@ import { expect, type Page, test } from "@playwright/test";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { GENERIC_FAILURE } from "../src/service/protocol.ts";
 import {
-  baseUrl,
   dialogs,
   expectScreen,
   openApp,
@@ -29,15 +28,16 @@ async function allScreensAdded(page: Page): Promise<void> {
     .toBe(1);
 }
 
-test("the page itself asks for the banner, the welcome screen's largest paint", async ({
+test("the welcome screen draws its banner and Facebook mark itself, with no picture to fetch", async ({
   page,
 }) => {
-  const html = await (await page.request.get(`${baseUrl()}/`)).text();
-  expect(html).toMatch(/<link rel="preload" href="\.\/assets\/banner-[\w-]+\.svg" as="image"/);
-  const banner = page.waitForRequest(/\/assets\/banner-[\w-]+\.svg$/);
+  const urls = requests(page);
   await openApp(page);
-  await banner;
-  await expect(page.locator("#inicio .welcome-banner")).toBeVisible();
+  await expect(
+    page.getByRole("img", { name: "Telvora: encuentra tu campo de estudio. Calvera" }),
+  ).toBeVisible();
+  await expect(page.locator("#inicio .welcome-facebook-mark svg")).toBeVisible();
+  expect(urls.filter((url) => /\/assets\/(banner|facebook)-[\w-]+\.svg$/.test(url))).toEqual([]);
 });
 
 test("no chunk hints the first chunk again, which has run already", async ({ page }) => {
@@ -158,8 +158,8 @@ test.describe("with chunks cut off", () => {
   test("the welcome screen works on the first load alone, and its sign-in waits for the rest", async ({
     page,
   }) => {
-    // Nothing but the page, its first script, its styles and the banner arrives.
-    const firstLoad = /\/(index\.html)?$|\/assets\/(index-[^/]*\.(js|css)|banner-[^/]*\.svg)$/;
+    // Nothing but the page, its first script and its styles arrives.
+    const firstLoad = /\/(index\.html)?$|\/assets\/index-[^/]*\.(js|css)$/;
     let cut = true;
     const refused: string[] = [];
     await page.route("**/assets/**", (route) => {

@@ -14,6 +14,7 @@ import { createResultRows } from "./results/rows.ts";
 import { createServiceClient } from "./service/client.ts";
 import type { BusyOverlay } from "./service/overlay.ts";
 import type { Settings } from "./settings.ts";
+import { onDeviceReady } from "./shell/device-ready.ts";
 import type { Navigation } from "./shell/navigation.ts";
 import type { Platform } from "./shell/platform/ports.ts";
 import { createUpdateOffer } from "./shell/updates.ts";
@@ -96,5 +97,13 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
   service.onSessionEnded(() => accounts.session.ended());
   // A version that was waiting already is offered as soon as this arrives.
   const updates = createUpdateOffer({ updates: platform.updates, nav, overlay });
-  return { service, accounts, areas, rows, resultados, test, history, updates };
+  const deviceReady = () =>
+    onDeviceReady({
+      nav,
+      lifecycle: platform.lifecycle,
+      connectivity: platform.connectivity,
+      toast: platform.toast,
+      statusBar: platform.statusBar,
+    });
+  return { service, accounts, areas, rows, resultados, test, history, updates, deviceReady };
 }

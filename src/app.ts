@@ -9,8 +9,6 @@ import { OFFLINE_TOAST } from "./shell/constants.ts";
 import { createNavigation } from "./shell/navigation.ts";
 import { type Once, once } from "./shell/once.ts";
 import type { Platform } from "./shell/platform/ports.ts";
-import { type HeaderIconActions, navigationIcons } from "./shell/routes.ts";
-import type { HeaderIcon } from "./shell/screens.ts";
 import { startRoute, startUp } from "./shell/startup.ts";
 
 export type App = ReturnType<typeof createApp>;
@@ -46,11 +44,6 @@ export function createApp(
     () => (built ? Promise.resolve(built) : fetched()),
     { peek: () => built },
   );
-  // Where nothing waits on it, a failure is only logged: the next use fetches again.
-  const withLate = (use: (l: LateSubsystems) => unknown) =>
-    void late()
-      .then(use)
-      .catch((error: unknown) => console.error("late subsystems", error));
   /**
    * A welcome-screen flow whose code may still be on its way: the busy overlay covers the
    * wait. A chunk that cannot be fetched means no connection; the toast (in the first load,
@@ -82,19 +75,6 @@ export function createApp(
   };
   if (typeof lateModule !== "function") build(lateModule);
 
-  const icons: HeaderIconActions = {
-    ...navigationIcons(nav),
-    btn_perfil: () =>
-      withLate((l) => {
-        l.history.hideRows();
-        void nav.changeScreen("perfil", "none");
-      }),
-    exit: () => withLate((l) => l.accounts.signOut()),
-    btn_info1: () => withLate((l) => l.test.showInstructions(1)),
-    btn_info2: () => withLate((l) => l.test.showInstructions(2)),
-    btn_info3: () => withLate((l) => l.test.showInstructions(3)),
-  };
-
   return {
     platform,
     settings,
@@ -105,7 +85,6 @@ export function createApp(
     late,
     /** "¿Olvidaste tu contraseña?" under the sign-in form. */
     forgotPassword: () => whenArrived((l) => l.accounts.forgotPassword()),
-    headerIcon: (icon: HeaderIcon) => icons[icon](),
     /** Opens an address in the system browser; the app stays on its screen. */
     openDeviceBrowser: (url: string) => platform.browser.open(url),
     /** Where a returning student's way off the welcome screen stands. */
@@ -119,9 +98,6 @@ export function createApp(
         store,
         nav,
         lifecycle: platform.lifecycle,
-        connectivity: platform.connectivity,
-        toast: platform.toast,
-        statusBar: platform.statusBar,
         late,
       }));
     },

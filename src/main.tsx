@@ -6,7 +6,7 @@ import { bodies } from "./bodies.tsx";
 import { readSettings } from "./settings.ts";
 import type { Platform } from "./shell/platform/ports.ts";
 import { announceScreen } from "./shell/platform/web/announce.ts";
-import { createModalQueue, type ModalQueue } from "./shell/platform/web/dialogs.ts";
+import type { ModalQueue } from "./shell/platform/web/dialogs.ts";
 import { whenIdle } from "./shell/platform/web/idle.ts";
 import { createWebPlatform } from "./shell/platform/web/index.ts";
 import type { ToastList } from "./shell/platform/web/toast.ts";
@@ -35,8 +35,9 @@ async function main(): Promise<void> {
   let registerWorker: (() => void) | undefined;
   if (native) {
     // Only the phone build loads the native plugins.
-    modals = createModalQueue();
-    platform = (await import("./shell/platform/native/index.ts")).createNativePlatform(modals);
+    ({ platform, modals } = (
+      await import("./shell/platform/native/index.ts")
+    ).createNativePlatform());
   } else {
     // Only the browser gets the offline worker: the phone package holds every file already.
     ({ platform, modals, toasts, registerWorker } = createWebPlatform());

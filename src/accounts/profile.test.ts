@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { until } from "../../test/sql.ts";
+import { headerIcon } from "../shell/header-icons.ts";
 import type { Facebook, SqlDatabases } from "../shell/platform/ports.ts";
 import { PROFILE_INPUTS } from "./profile-fields.ts";
 
@@ -132,7 +133,7 @@ describe("profile", () => {
     ]);
     expect(app.history.visibleRows.value).toBe(1);
     perfil.btn_edit();
-    app.headerIcon("exit");
+    headerIcon(app, "exit");
     await settle();
     expect(fake.dialogs.at(-1)).toMatchObject({
       kind: "confirm",
@@ -142,7 +143,7 @@ describe("profile", () => {
     });
     await answer(1);
     expect(app.store.get("sesion")).toBe("1012345678");
-    app.headerIcon("exit");
+    headerIcon(app, "exit");
     await settle();
     await answer(2);
     await app.store.flush();
@@ -168,7 +169,7 @@ describe("profile", () => {
 
   it("sign-out keeps the device's tokens, which name nobody, and nothing else", async () => {
     const { fake, app, answer } = await setup({ device: "tok-a,tok-b" });
-    app.headerIcon("exit");
+    headerIcon(app, "exit");
     await settle();
     await answer(2);
     await app.store.flush();
@@ -177,7 +178,7 @@ describe("profile", () => {
 
   it("sign-out ends the session on the service too, without waiting for it", async () => {
     const { fake, app, answer } = await setup();
-    app.headerIcon("exit");
+    headerIcon(app, "exit");
     await settle();
     await answer(2);
     const signOutRequests = fake.sent.filter((s) => s.url.endsWith("/salir.php"));

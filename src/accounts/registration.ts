@@ -23,18 +23,10 @@ import {
   email as sharedEmail,
   text,
 } from "./field-rules.ts";
+import { equalTo, fromCheck, selectcheck, selectcheck2 } from "./form-rules.ts";
 import type { ProfileFields } from "./profile-fields.ts";
 import type { Session } from "./session.ts";
-import {
-  createValidation,
-  emailFormat,
-  equalTo,
-  fromCheck,
-  type Rule,
-  required,
-  selectcheck,
-  selectcheck2,
-} from "./validation.ts";
+import { createValidation, emailFormat, type Rule, required } from "./validation.ts";
 
 /** A drop-down's value while nothing is chosen. */
 export const UNCHOSEN = "0";

@@ -1,6 +1,5 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { computed, type ReadonlySignal, signal } from "@preact/signals-core";
-import type { Check, Problem } from "./field-rules.ts";
 
 // A loose form check, the service's own for sign-in: one "@", a dotted domain, no blanks.
 // New addresses pass the stricter shared check too.
@@ -20,32 +19,6 @@ export const required = <F extends string>(message: string): Rule<F> => ({
 export const emailFormat = <F extends string>(
   message = "Por favor, escribe una dirección de correo válida.",
 ): Rule<F> => ({ test: (value) => value === "" || EMAIL.test(value), message });
-
-/**
- * One rule per problem that a shared check can find, each with its own message. A blank
- * value is left to `required`, which words it for each field.
- */
-export const fromCheck = <F extends string>(
-  check: Check,
-  messages: Partial<Record<Problem, string>>,
-): Rule<F>[] =>
-  (Object.entries(messages) as [Problem, string][])
-    .filter(([problem]) => problem !== "required")
-    .map(([problem, message]) => ({ test: (value) => check(value) !== problem, message }));
-
-/** Character for character, letter case included. */
-export const equalTo = <F extends string>(other: F, message: string): Rule<F> => ({
-  test: (value, fieldValue) => value === fieldValue(other),
-  message,
-});
-
-/** A drop-down whose placeholder (value "0") is still selected fails. */
-export const selectcheck = <F extends string>(
-  message = "Por favor seleccione su departamento.",
-): Rule<F> => ({ test: (value) => value !== "0", message });
-export const selectcheck2 = <F extends string>(
-  message = "Por favor seleccione su pais.",
-): Rule<F> => ({ test: (value) => value !== "0", message });
 
 export interface FormValidation<F extends string> {
   /** Each field's message, or undefined; only fields checked by a submit show one. */

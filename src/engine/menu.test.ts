@@ -10,6 +10,7 @@ import {
   storedValues,
 } from "../../test/test-run.ts";
 import { PHASE_INSTRUCTIONS } from "../content/questionnaire/instructions.ts";
+import { headerIcon } from "../shell/header-icons.ts";
 import { RATING_GROUPS, YES_NO_GROUPS } from "./questions.ts";
 
 /** Start-up with a signed-in user opens the test menu, which refreshes itself. */
@@ -228,7 +229,7 @@ describe("question screens", () => {
     "show the phase-%i instructions from the info icon",
     async (phase) => {
       const ctx = setup();
-      ctx.app.headerIcon(`btn_info${phase}`);
+      headerIcon(ctx.app, `btn_info${phase}`);
       await vi.waitFor(() => expect(ctx.fake.dialogs).toHaveLength(1), SLOW_WAIT);
       expect(lastDialog(ctx)).toMatchObject({
         kind: "alert",

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { fakePlatform, pending, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { until } from "../../test/sql.ts";
 import { createApp } from "../app.ts";
+import { headerIcon } from "./header-icons.ts";
 import { SCREENS, type ScreenId } from "./screens.ts";
 
 /** A started app whose screen-shown actions are recorded as they reach their subsystems. */
@@ -73,7 +74,7 @@ describe("header icons", () => {
     ["politicas", "atras_politica", "registro", "slideup", true],
   ] as const)("on %s, %s opens %s", async (screen, icon, to, kind, reverse) => {
     const { app, fake } = await at(screen);
-    app.headerIcon(icon);
+    headerIcon(app, icon);
     await settle();
     expect(app.nav.current.value).toBe(to);
     expect(fake.played).toMatchObject([{ from: screen, to, kind, reverse }]);
@@ -83,7 +84,7 @@ describe("header icons", () => {
     const { app, fake, shown } = await at("home");
     let listened = 0;
     app.nav.onScreenShown(() => listened++);
-    app.headerIcon("btn_home");
+    headerIcon(app, "btn_home");
     await settle();
     expect(app.nav.current.value).toBe("home");
     expect(fake.played).toEqual([]);
@@ -102,7 +103,7 @@ describe("header icons", () => {
     vi.spyOn(app.test, "showInstructions").mockImplementation(async (phase) => {
       calls.push(`showInstructions ${phase}`);
     });
-    app.headerIcon(icon);
+    headerIcon(app, icon);
     await settle();
     expect(calls).toEqual([call]);
   });

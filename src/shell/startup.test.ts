@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { fakePlatform, settle } from "../../test/fakes.ts";
+import { fakePlatform, pending, settle } from "../../test/fakes.ts";
 import { createDeviceStore } from "../engine/store.ts";
+import { onDeviceReady } from "./device-ready.ts";
 import { createNavigation } from "./navigation.ts";
 import { type StartupSubsystems, startRoute, startUp } from "./startup.ts";
 
@@ -27,6 +28,7 @@ function boot(
         return store.has("pregunt") ? "resultados" : "login";
       },
     },
+    deviceReady: () => onDeviceReady({ nav, ...fake.platform }),
   });
   const route = startRoute(store);
   const { retry } = startUp({
@@ -34,9 +36,6 @@ function boot(
     route,
     nav,
     lifecycle: fake.platform.lifecycle,
-    connectivity: fake.platform.connectivity,
-    toast: fake.platform.toast,
-    statusBar: fake.platform.statusBar,
     late: arrival ? arrival(late) : late,
   });
   return { app: { nav }, fake, calls, route, retry };
@@ -145,9 +144,14 @@ describe("device ready", () => {
     const { app, fake } = boot({ sesion: "77" }, false);
     await settle();
     expect(app.nav.current.value).toBe("login");
+    const answer = pending<string>();
+    fake.platform.connectivity.connectionType = () => answer.promise;
     fake.life.deviceReady();
+    await settle();
     // The back button is live before the connectivity answer arrives.
     expect(fake.life.pressBack()).toBe(true);
+    expect(fake.toasts).toEqual([]);
+    answer.resolve("none");
     await settle();
     expect(fake.toasts).toEqual(["Por favor verifica tu conexión a Internet"]);
     expect(app.nav.current.value).toBe("login");
@@ -160,6 +164,16 @@ describe("device ready", () => {
     await settle();
     expect(fake.toasts).toEqual([]);
     expect(fake.statusBarCalls).toEqual(["show", "overlay false", "light", "background #a1272d"]);
+  });
+
+  it("leaves the wiring undone, and only warns, when the late chunk does not arrive", async () => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { fake } = boot({}, false, () => () => Promise.reject(new Error("offline")));
+    fake.life.deviceReady();
+    await settle();
+    expect(warned).toHaveBeenCalled();
+    expect([fake.life.pressBack(), fake.toasts, fake.statusBarCalls]).toEqual([false, [], []]);
+    warned.mockRestore();
   });
 
   it("treats a connectivity failure as online", async () => {

@@ -1,11 +1,8 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { type Signal, signal } from "@preact/signals-core";
 import type { DeviceStore } from "../engine/store.ts";
-import { checkConnection } from "../service/connection.ts";
-import { BRAND_RED } from "./constants.ts";
 import type { Navigation } from "./navigation.ts";
-import type { Connectivity, Lifecycle, StatusBar, Toast } from "./platform/ports.ts";
-import { backButton } from "./routes.ts";
+import type { Lifecycle } from "./platform/ports.ts";
 
 /** What start-up asks of the other subsystems, by the names those subsystems give them. */
 export interface StartupSubsystems {
@@ -15,6 +12,8 @@ export interface StartupSubsystems {
     history: { atStartup(): Promise<void> };
     /** The screen to open: the results of a finished test, else the test menu. */
     resultados: { startScreen(): "resultados" | "login" };
+    /** Wires the back button and the status bar, and checks the connection. */
+    deviceReady(): void;
   }>;
 }
 
@@ -34,9 +33,6 @@ export interface StartupDeps extends StartupSubsystems {
   route: Signal<StartRoute>;
   nav: Navigation;
   lifecycle: Lifecycle;
-  connectivity: Connectivity;
-  toast: Toast;
-  statusBar: StatusBar;
 }
 
 /**
@@ -76,17 +72,14 @@ export function startUp(deps: StartupDeps): { retry(): void } {
   };
   // The registration sections and the profile's editing begin hidden as they are created.
   if (store.get("sesion") !== undefined) open();
-  deps.lifecycle.onDeviceReady(() => onDeviceReady(deps));
+  // The phone is ready after the first paint; its wiring comes with the late chunk. A chunk
+  // that cannot arrive leaves it undone, as the deferred adapters' own would.
+  deps.lifecycle.onDeviceReady(
+    () =>
+      void deps.late().then(
+        (late) => late.deviceReady(),
+        (error: unknown) => console.warn("device ready: the rest of the app did not arrive", error),
+      ),
+  );
   return { retry: open };
-}
-
-export function onDeviceReady(deps: StartupDeps): void {
-  // Nothing waits on the check: the back button and status bar are set up meanwhile.
-  void checkConnection(deps.connectivity, deps.toast);
-  deps.lifecycle.onBackButton(() => backButton(deps.nav, deps.lifecycle));
-  const bar = deps.statusBar;
-  bar.show();
-  bar.setOverlaysWebView(false);
-  bar.styleLightContent();
-  bar.backgroundColorByHexString(BRAND_RED);
 }

@@ -1,6 +1,8 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
-// Only the banner's address: the other pictures' list stays out of the first load.
-import bannerUrl from "../../content/pictures/banner.svg?url";
+// The banner and the Facebook mark are written into the page: as pictures, each would be
+// a document of its own for the browser to build before the first paint.
+import bannerSvg from "../../content/pictures/banner.svg?raw";
+import facebookSvg from "../../content/pictures/facebook.svg?raw";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import { Field, focusFirstError } from "./Field.tsx";
@@ -16,12 +18,11 @@ export function WelcomeScreen() {
   const route = app.route.value;
   return (
     <>
-      <img
+      <div
         class="welcome-banner"
-        src={bannerUrl}
-        alt="Telvora: encuentra tu campo de estudio. Calvera"
-        width={720}
-        height={300}
+        role="img"
+        aria-label="Telvora: encuentra tu campo de estudio. Calvera"
+        dangerouslySetInnerHTML={{ __html: bannerSvg }}
       />
       {route === "done" ? <SignIn /> : <Opening route={route} retry={app.retryStart} />}
     </>
@@ -44,6 +45,11 @@ function SignIn() {
             class="button welcome-facebook"
             onClick={() => inicio.signIn.getStatus()}
           >
+            <span
+              class="welcome-facebook-mark"
+              aria-hidden="true"
+              dangerouslySetInnerHTML={{ __html: facebookSvg }}
+            />
             Facebook
           </button>
         </section>

@@ -1,4 +1,5 @@
 // The title bars' icon buttons, in a chunk of their own: the welcome screen has none.
+import { headerIcon } from "../header-icons.ts";
 import type { HeaderIcon } from "../screens.ts";
 import { useApp } from "./context.ts";
 import "./icons.css";
@@ -51,7 +52,7 @@ function IconButton({ icon, id }: { icon: HeaderIcon; id?: string | undefined })
       id={id}
       class={`icon-button ${icon}`}
       aria-label={label}
-      onClick={() => app.headerIcon(icon)}
+      onClick={() => headerIcon(app, icon)}
     >
       <Icon name={path} />
     </button>

@@ -6,7 +6,7 @@ import { Preferences } from "@capacitor/preferences";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { Toast } from "@capacitor/toast";
 import type { Dialogs, Lifecycle, Platform, StoreBacking } from "../ports.ts";
-import type { ModalQueue } from "../web/dialogs.ts";
+import { createModalQueue, type ModalQueue } from "../web/dialogs.ts";
 import { fetchTransport } from "../web/http.ts";
 import { webSql } from "../web/sql.ts";
 import { webTransitions } from "../web/transitions.ts";
@@ -68,8 +68,9 @@ const lifecycle = (modals: ModalQueue): Lifecycle => ({
   },
 });
 
-export function createNativePlatform(modals: ModalQueue): Platform {
-  return {
+export function createNativePlatform(): { platform: Platform; modals: ModalQueue } {
+  const modals = createModalQueue();
+  const platform: Platform = {
     store: preferences,
     dialogs: dialogs(modals),
     toast: {
@@ -104,4 +105,5 @@ export function createNativePlatform(modals: ModalQueue): Platform {
     // The package ships every file: no offline worker, so no version ever waits.
     updates: { onWaiting: () => {}, apply: () => {} },
   };
+  return { platform, modals };
 }

@@ -1,4 +1,5 @@
-// In the first load: the welcome screen waits for this module, so keep it and its imports small.
+// With the deferred adapters (the phone's with its own): the first load holds only the queue,
+// which the welcome screen's views read.
 import { type Signal, signal } from "@preact/signals";
 import type { Dialogs, PromptKind } from "../ports.ts";
 
@@ -22,8 +23,7 @@ export interface Modal {
 export type ModalQueue = ReturnType<typeof createModalQueue>;
 
 /** Our own non-blocking modals: callers go on at once, modals show one after another. */
-export function createModalQueue() {
-  const queue = signal<readonly Modal[]>([]);
+export function createModalQueue(queue = signal<readonly Modal[]>([])) {
   let next = 0;
 
   function open(

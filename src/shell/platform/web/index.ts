@@ -1,7 +1,8 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
+import { signal } from "@preact/signals";
 import type { Platform } from "../ports.ts";
 import { webBrowser, webConnectivity, webStatusBar } from "./browser.ts";
-import { createModalQueue } from "./dialogs.ts";
+import type { Modal, ModalQueue } from "./dialogs.ts";
 import { createForwarding } from "./forwarding.ts";
 import { whenIdle } from "./idle.ts";
 import { webStore } from "./store.ts";
@@ -10,15 +11,21 @@ import { createToasts } from "./toast.ts";
 export function createWebPlatform() {
   // Start-up asks no chunk itself: the deferred adapters come once the phone is idle.
   const afterStart = new Promise<void>((started) => whenIdle(started, { timeout: 1000 }));
+  // Only the late subsystems open dialogs: the code that queues them is deferred too.
+  const queue = signal<readonly Modal[]>([]);
   const { adapters, forwarded, databases } = createForwarding(
-    () => import("./deferred.ts").then((m) => m.deferredAdapters()),
+    () => import("./deferred.ts").then((m) => m.deferredAdapters(queue)),
     afterStart,
   );
-  const modals = createModalQueue();
   const toasts = createToasts();
   const platform: Platform = {
     store: webStore(),
-    dialogs: modals.dialogs,
+    dialogs: forwarded((a) => a.dialogs, {
+      alert: true,
+      confirm: true,
+      messageBox: true,
+      prompt: true,
+    }),
     toast: toasts.toast,
     connectivity: webConnectivity(),
     statusBar: webStatusBar(),
@@ -48,5 +55,6 @@ export function createWebPlatform() {
   const registerWorker = () => {
     if (import.meta.env.PROD) void adapters().then((a) => a.registerWorker("./sw.js"));
   };
+  const modals: ModalQueue = { queue, dialogs: platform.dialogs };
   return { platform, modals, toasts, registerWorker };
 }
