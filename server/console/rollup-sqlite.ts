@@ -12,13 +12,17 @@ import type { planRollup } from "./rollup-plan.ts";
 import { schoolKey } from "./school-key.ts";
 import { weekStart } from "./weeks.ts";
 
-// The console's rollup on SQLite, written in the same transaction as each result: on the
-// writer thread (from these statements' text) or, without it, on the main thread.
+// The console's rollup on SQLite. A post only queues its result; the applier counts the
+// queued ones in batches: on the writer thread (from these statements' text) or, without
+// it, on the main thread.
 
 const PLACE = "week, departamento, ciudad, school_key";
 
 export const ROLLUP_SQL = {
-  hadWeek: "SELECT 1 FROM results WHERE user_id = ? AND created_at >= ? AND created_at < ? LIMIT 1",
+  // Only results counted already: those still queued are counted later, or in this batch.
+  hadWeek: `SELECT 1 FROM results r WHERE user_id = ? AND created_at >= ? AND created_at < ?
+    AND NOT EXISTS (SELECT 1 FROM console_pending p WHERE p.result_id = r.id) LIMIT 1`,
+  take: "DELETE FROM console_pending WHERE result_id = ?",
   bumpWeek: `INSERT INTO console_weeks (${PLACE}, students) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (${PLACE}) DO UPDATE SET students = console_weeks.students + excluded.students`,
   dropEmptyWeek: `DELETE FROM console_weeks WHERE week = ? AND departamento = ? AND ciudad = ?
@@ -40,29 +44,40 @@ export const ROLLUP_SQL = {
 };
 export type RollupStatements = Record<keyof typeof ROLLUP_SQL, Statement>;
 
-/** One result's insert, and where it counts in the rollup once stored. */
-export interface Row {
-  insert: (string | number | null)[];
+/** One result's insert: the row's values in the order of the insert's columns. */
+export type Row = (string | number | null)[];
+
+/** Inserts the rows and queues the stored ones, inside the caller's transaction. */
+export function writeRows(insert: Statement, queue: Statement | undefined, rows: Row[]): void {
+  for (const row of rows) {
+    const done = insert.run(...row);
+    if (done.changes > 0) queue?.run(done.lastInsertRowid);
+  }
+}
+
+/** A queued result, and where it counts (none when its student is gone). */
+export interface Queued {
+  resultId: number;
   rollup?: { userId: number; cells: StudentCells };
 }
 
 /**
- * Inserts the rows and counts the stored ones into the rollup, inside the caller's
- * transaction: the students' weeks in the weekly chart, and their cells moved to their
- * newest results. Runs on the writer thread from its text, so it uses only its arguments.
+ * Counts the queued results into the rollup and takes them off the queue, inside the
+ * caller's transaction: the students' weeks in the weekly chart, and their cells moved to
+ * their newest results. A result no longer queued (its student deleted meanwhile) is
+ * skipped. Runs on the writer thread from its text, so it uses only its arguments.
  */
-export function writeBatch(
+export function applyBatch(
   q: RollupStatements,
-  insert: Statement,
   plan: typeof planRollup,
   cellsIn: typeof entriesOf,
-  rows: Row[],
-): void {
-  // The students' cells before the batch; the newest result's week answers, for most posts,
-  // whether the student had a result that week already.
+  items: Queued[],
+): number {
+  // The students' cells before the batch; the newest result's week answers, for most
+  // results, whether the student had a counted result that week already.
   const states = new Map<number, StudentCells>();
   const before = new Map<string, boolean>();
-  for (const { rollup: r } of rows) {
+  for (const { rollup: r } of items) {
     if (!r) continue;
     if (!states.has(r.userId)) {
       const state = q.state.get(r.userId) as StudentCells | undefined;
@@ -79,10 +94,10 @@ export function writeBatch(
     );
   }
   const stored: { userId: number; cells: StudentCells }[] = [];
-  for (const row of rows) {
-    if (insert.run(...row.insert).changes > 0 && row.rollup) stored.push(row.rollup);
+  for (const item of items) {
+    if (q.take.run(item.resultId).changes > 0 && item.rollup) stored.push(item.rollup);
   }
-  if (stored.length === 0) return;
+  if (stored.length === 0) return 0;
   const p = plan(stored, states, (u, w) => before.get(`${u} ${w}`) === true, cellsIn);
   for (const [[week, dep, m, k, d, v], n] of p.counts) {
     const left = q.bump.get(week, dep, m, k, d, v, n) as { students: number };
@@ -90,6 +105,7 @@ export function writeBatch(
   }
   for (const [[week, dep, m, k], n] of p.weeks) q.bumpWeek.run(week, dep, m, k, n);
   for (const [userId, c] of p.states) q.saveState.run({ ...c, userId });
+  return stored.length;
 }
 
 export function prepareRollup(db: Db): RollupStatements {
@@ -98,28 +114,53 @@ export function prepareRollup(db: Db): RollupStatements {
   ) as RollupStatements;
 }
 
-/** The main thread's side: the cells of a result about to be posted, and taking a student out. */
+const RESULT_VALUES = Array.from({ length: 6 }, (_, k) => `interes${k + 1}, porcentaje${k + 1}`);
+
+/** The main thread's side: the queued results with their cells, and taking a student out. */
 export function sqliteRollup(db: Db) {
   const q = prepareRollup(db);
   const user = db.prepare("SELECT departamento, ciudad, colegio, edad FROM users WHERE id = ?");
-  const times = db.prepare("SELECT created_at FROM results WHERE user_id = ?").pluck();
+  const times = db
+    .prepare(
+      `SELECT created_at FROM results r WHERE user_id = ?
+       AND NOT EXISTS (SELECT 1 FROM console_pending p WHERE p.result_id = r.id)`,
+    )
+    .pluck();
+  const queued = db
+    .prepare(
+      `SELECT p.result_id, r.user_id, r.created_at, ${RESULT_VALUES.join(", ")}
+       FROM console_pending p JOIN results r ON r.id = p.result_id ORDER BY p.result_id LIMIT ?`,
+    )
+    .raw();
   // What a registration gives never changes; only this process writes the file.
   const places = new Map<number, PlaceCells>();
+  /** Undefined when there is no such user. */
+  function cellsFor(userId: number, at: number, values: readonly string[]) {
+    let place = places.get(userId);
+    if (!place) {
+      const found = user.get(userId) as Registration | undefined;
+      if (!found) return undefined;
+      place = placeCells(found);
+      if (places.size >= 10_000) places.delete(places.keys().next().value as number);
+      places.set(userId, place);
+    }
+    return resultCells(place, at, values);
+  }
   return {
     q,
-    /** Undefined when there is no such user: the result's insert is refused then anyway. */
-    cellsFor(userId: number, at: number, values: readonly string[]) {
-      let place = places.get(userId);
-      if (!place) {
-        const found = user.get(userId) as Registration | undefined;
-        if (!found) return undefined;
-        place = placeCells(found);
-        if (places.size >= 10_000) places.delete(places.keys().next().value as number);
-        places.set(userId, place);
-      }
-      return resultCells(place, at, values);
+    /** Up to `limit` queued results, oldest first, with where each counts. */
+    queued(limit: number): Queued[] {
+      return (queued.all(limit) as [number, number, number, ...string[]][]).map(
+        ([resultId, userId, at, ...values]) => {
+          const cells = cellsFor(userId, at, values);
+          return { resultId, ...(cells && { rollup: { userId, cells } }) };
+        },
+      );
     },
-    /** Takes the student out of every count; run inside the transaction that deletes results. */
+    /**
+     * Takes the student out of every count it is in; run inside the transaction that
+     * deletes the results, whose cascade takes their queued rows along.
+     */
     remove(userId: number): void {
       places.delete(userId);
       const old = q.state.get(userId) as StudentCells | undefined;
