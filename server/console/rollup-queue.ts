@@ -47,24 +47,24 @@ export function deferredRollup(
         } else if (applied < APPLY_BATCH) return;
       }
     });
-    running = next.catch(() => {});
+    running = next.then(
+      () => {
+        failures = 0;
+      },
+      (error) => {
+        failures++;
+        log(`telvora: the console's counts wait (${(error as Error).message}); retrying`);
+        // Each failure waits longer, up to a minute; the rows stay queued meanwhile.
+        schedule(Math.min(retryMs * 2 ** (failures - 1), 60_000));
+      },
+    );
     return next;
   };
   function schedule(ms: number): void {
     if (timer || closed) return;
     timer = setTimeout(() => {
       timer = undefined;
-      drain().then(
-        () => {
-          failures = 0;
-        },
-        (error) => {
-          failures++;
-          log(`telvora: the console's counts wait (${(error as Error).message}); retrying`);
-          // Each failure waits longer, up to a minute; the rows stay queued meanwhile.
-          schedule(Math.min(retryMs * 2 ** (failures - 1), 60_000));
-        },
-      );
+      drain().catch(() => {});
     }, ms);
     timer.unref();
   }
