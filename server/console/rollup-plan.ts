@@ -71,3 +71,13 @@ export function planRollup(
     states: [...moved].sort((a, b) => a[0] - b[0]),
   };
 }
+
+/** Each student's newest result, as the plan takes it: the latest time, then the last queued. */
+export function newestOf(rows: { resultId: number; userId: number; at: number }[]): Set<number> {
+  const newest = new Map<number, { resultId: number; at: number }>();
+  for (const r of rows) {
+    const seen = newest.get(r.userId);
+    if (!seen || seen.at <= r.at) newest.set(r.userId, r);
+  }
+  return new Set([...newest.values()].map((r) => r.resultId));
+}

@@ -1,9 +1,15 @@
 import type { Sql, TransactionSql } from "postgres";
-import { cellsOf, entriesOf, type Registration, type StudentCells } from "./cells.ts";
-import { planRollup } from "./rollup-plan.ts";
+import {
+  entriesOf,
+  placeCells,
+  type Registration,
+  resultCells,
+  type StudentCells,
+} from "./cells.ts";
+import { newestOf, planRollup } from "./rollup-plan.ts";
 import { weekOf } from "./rollup-schema.ts";
 import { schoolKey } from "./school-key.ts";
-import { WEEK_MS } from "./weeks.ts";
+import { WEEK_MS, weekStart } from "./weeks.ts";
 
 // The console's rollup on PostgreSQL, applied from the queue of posted results. Posts take
 // no lock of it; one applier at a time, across every instance, holds the applier's lock,
@@ -116,10 +122,25 @@ export async function applyQueued(sql: Sql, limit: number): Promise<number | "bu
     );
     if (queued.length === 0) return 0;
     const ids = [...new Set(queued.map((r) => Number(r.user_id)))];
-    const stored = queued.map((r) => {
-      const values = VALUE_COLUMNS.map((c) => String(r[c]));
-      const cells = cellsOf(r as unknown as Registration, Number(r.created_at), values);
-      return { userId: Number(r.user_id), cells };
+    // Ranking the programs is the cost: only the result a student moves to needs it; the
+    // others count only in their week.
+    const rows = queued.map((r) => ({
+      resultId: Number(r.result_id),
+      userId: Number(r.user_id),
+      at: Number(r.created_at),
+    }));
+    const newest = newestOf(rows);
+    const stored = queued.map((r, i) => {
+      const { resultId, userId, at } = rows[i] as (typeof rows)[number];
+      const place = placeCells(r as unknown as Registration);
+      const cells: StudentCells = newest.has(resultId)
+        ? resultCells(
+            place,
+            at,
+            VALUE_COLUMNS.map((c) => String(r[c])),
+          )
+        : { ...place, at, week: weekStart(at), area: "", codigo: "", programa: "" };
+      return { userId, cells };
     });
     const found = await states(tx, ids);
     const before = new Map(found.map((r) => [Number(r.user_id), r as unknown as StudentCells]));

@@ -88,25 +88,35 @@ describe.each(PLACES)("the rollup's queue on %s (%s)", (backend, where) => {
     await store.close();
   });
 
-  it.skipIf(where === "memory")(
-    "counts at start what a stopped service left queued, and two instances count each result once",
-    async () => {
-      const a = await open();
-      const ids = [await student(a, 2), await student(a, 3), await student(a, 4)];
-      // Stored and queued, as by a service that died before its applier ran.
-      await a.raw(
-        `INSERT INTO results (user_id, created_at, ${Array.from({ length: 6 }, (_, k) => `interes${k + 1}, porcentaje${k + 1}`).join(", ")})
+  it.skipIf(where === "memory")("counts at start what a stopped service left queued", async () => {
+    const a = await open();
+    const ids = [await student(a, 2), await student(a, 3), await student(a, 4)];
+    // Past this store's own run at start (a timer of no delay, so before this one).
+    await new Promise((go) => setTimeout(go, 10));
+    await a.flushRollup();
+    // Stored and queued, as by a service that died before its applier ran.
+    await a.raw(
+      `INSERT INTO results (user_id, created_at, ${Array.from({ length: 6 }, (_, k) => `interes${k + 1}, porcentaje${k + 1}`).join(", ")})
          VALUES (${ids[0]}, ${W}, ${values(5)
            .map((v) => `'${v}'`)
            .join(", ")})`,
-      );
-      await a.raw(
-        `INSERT INTO console_pending (result_id) SELECT id FROM results
+    );
+    await a.raw(
+      `INSERT INTO console_pending (result_id) SELECT id FROM results
          WHERE user_id = ${ids[0]}`,
-      );
-      const b = await open();
-      await expect.poll(() => pending(b), { timeout: 30_000, interval: 50 }).toBe(0);
-      await expectTrue(b);
+    );
+    const b = await open();
+    await expect.poll(() => pending(b), { timeout: 30_000, interval: 50 }).toBe(0);
+    await expectTrue(b);
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  // A SQLite file has one service; PostgreSQL serves several instances.
+  it.skipIf(backend === "sqlite")(
+    "counts each result once from two instances posting at once",
+    async () => {
+      const [a, b] = [await open(), await open()];
+      const ids = [await student(a, 5), await student(a, 6), await student(a, 7)];
       // Both instances post for the same students at once, each applying in turn.
       await Promise.all(
         Array.from({ length: 40 }, (_, k) =>

@@ -8,7 +8,7 @@ import {
   resultCells,
   type StudentCells,
 } from "./cells.ts";
-import type { planRollup } from "./rollup-plan.ts";
+import { newestOf, type planRollup } from "./rollup-plan.ts";
 import { schoolKey } from "./school-key.ts";
 import { weekStart } from "./weeks.ts";
 
@@ -22,7 +22,8 @@ export const ROLLUP_SQL = {
   // Only results counted already: those still queued are counted later, or in this batch.
   hadWeek: `SELECT 1 FROM results r WHERE user_id = ? AND created_at >= ? AND created_at < ?
     AND NOT EXISTS (SELECT 1 FROM console_pending p WHERE p.result_id = r.id) LIMIT 1`,
-  take: "DELETE FROM console_pending WHERE result_id = ?",
+  take: `DELETE FROM console_pending WHERE result_id IN (SELECT value FROM json_each(?))
+    RETURNING result_id`,
   bumpWeek: `INSERT INTO console_weeks (${PLACE}, students) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (${PLACE}) DO UPDATE SET students = console_weeks.students + excluded.students`,
   dropEmptyWeek: `DELETE FROM console_weeks WHERE week = ? AND departamento = ? AND ciudad = ?
@@ -55,10 +56,15 @@ export function writeRows(insert: Statement, queue: Statement | undefined, rows:
   }
 }
 
-/** A queued result, and where it counts (none when its student is gone). */
+/**
+ * A queued result, and where it counts (none when its student is gone). Only each
+ * student's newest result of a batch has all its cells; the others, `partial`, count
+ * only in their week.
+ */
 export interface Queued {
   resultId: number;
   rollup?: { userId: number; cells: StudentCells };
+  partial?: boolean;
 }
 
 /**
@@ -93,10 +99,20 @@ export function applyBatch(
           q.hadWeek.get(r.userId, r.cells.week, r.cells.week + 604_800_000) !== undefined),
     );
   }
+  const taken = new Set(
+    (q.take.all(JSON.stringify(items.map((i) => i.resultId))) as { result_id: number }[]).map(
+      (r) => r.result_id,
+    ),
+  );
   const stored: { userId: number; cells: StudentCells }[] = [];
+  const whole = new Set<number>();
   for (const item of items) {
-    if (q.take.run(item.resultId).changes > 0 && item.rollup) stored.push(item.rollup);
+    if (!taken.has(item.resultId) || !item.rollup) continue;
+    stored.push(item.rollup);
+    if (!item.partial) whole.add(item.rollup.userId);
   }
+  // A student's newest result taken by someone else would leave a partial one to move to.
+  if (stored.some((r) => !whole.has(r.userId))) throw new Error("the queue changed meanwhile");
   if (stored.length === 0) return 0;
   const p = plan(stored, states, (u, w) => before.get(`${u} ${w}`) === true, cellsIn);
   for (const [[week, dep, m, k, d, v], n] of p.counts) {
@@ -128,10 +144,11 @@ export function sqliteRollup(db: Db) {
     .pluck();
   const queued = db
     .prepare(
-      `SELECT p.result_id, r.user_id, r.created_at, ${RESULT_VALUES.join(", ")}
+      `SELECT p.result_id, r.user_id, r.created_at
        FROM console_pending p JOIN results r ON r.id = p.result_id ORDER BY p.result_id LIMIT ?`,
     )
     .raw();
+  const valuesOf = db.prepare(`SELECT ${RESULT_VALUES.join(", ")} FROM results WHERE id = ?`).raw();
   // What a registration gives never changes; only this process writes the file.
   const places = new Map<number, PlaceCells>();
   /** Undefined when there is no such user. */
@@ -144,18 +161,28 @@ export function sqliteRollup(db: Db) {
       if (places.size >= 10_000) places.delete(places.keys().next().value as number);
       places.set(userId, place);
     }
+    // A partial result counts only in its week.
+    if (values.length === 0)
+      return { ...place, at, week: weekStart(at), area: "", codigo: "", programa: "" };
     return resultCells(place, at, values);
   }
   return {
     q,
     /** Up to `limit` queued results, oldest first, with where each counts. */
     queued(limit: number): Queued[] {
-      return (queued.all(limit) as [number, number, number, ...string[]][]).map(
-        ([resultId, userId, at, ...values]) => {
-          const cells = cellsFor(userId, at, values);
-          return { resultId, ...(cells && { rollup: { userId, cells } }) };
-        },
-      );
+      const rows = queued.all(limit) as [number, number, number][];
+      // Ranking the programs is the cost: only the result a student moves to needs it.
+      const newest = newestOf(rows.map(([resultId, userId, at]) => ({ resultId, userId, at })));
+      return rows.map(([resultId, userId, at]) => {
+        const whole = newest.has(resultId);
+        const values = whole ? (valuesOf.get(resultId) as string[]) : [];
+        const cells = cellsFor(userId, at, values);
+        return {
+          resultId,
+          ...(cells && { rollup: { userId, cells } }),
+          ...(!whole && { partial: true }),
+        };
+      });
     },
     /**
      * Takes the student out of every count it is in; run inside the transaction that
