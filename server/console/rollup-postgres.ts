@@ -6,7 +6,7 @@ import {
   resultCells,
   type StudentCells,
 } from "./cells.ts";
-import { newestOf, planRollup } from "./rollup-plan.ts";
+import { newestOf, planRollup, type StoredResult } from "./rollup-plan.ts";
 import { weekOf } from "./rollup-schema.ts";
 import { schoolKey } from "./school-key.ts";
 import { WEEK_MS, weekStart } from "./weeks.ts";
@@ -130,17 +130,12 @@ export async function applyQueued(sql: Sql, limit: number): Promise<number | "bu
       at: Number(r.created_at),
     }));
     const newest = newestOf(rows);
-    const stored = queued.map((r, i) => {
+    const stored: StoredResult[] = queued.map((r, i) => {
       const { resultId, userId, at } = rows[i] as (typeof rows)[number];
-      const place = placeCells(r as unknown as Registration);
-      const cells: StudentCells = newest.has(resultId)
-        ? resultCells(
-            place,
-            at,
-            VALUE_COLUMNS.map((c) => String(r[c])),
-          )
-        : { ...place, at, week: weekStart(at), area: "", codigo: "", programa: "" };
-      return { userId, cells };
+      if (newest.get(userId)?.resultId !== resultId) return { userId, week: weekStart(at) };
+      const values = VALUE_COLUMNS.map((c) => String(r[c]));
+      const cells = resultCells(placeCells(r as unknown as Registration), at, values);
+      return { userId, week: cells.week, cells };
     });
     const found = await states(tx, ids);
     const before = new Map(found.map((r) => [Number(r.user_id), r as unknown as StudentCells]));
@@ -149,7 +144,7 @@ export async function applyQueued(sql: Sql, limit: number): Promise<number | "bu
     // late result. Queued results (this batch's too) are not counted yet.
     const had = new Set<string>();
     const ask: number[][] = [];
-    for (const key of new Set(stored.map((r) => `${r.userId} ${r.cells.week}`))) {
+    for (const key of new Set(stored.map((r) => `${r.userId} ${r.week}`))) {
       const [u, w] = key.split(" ").map(Number) as [number, number];
       const week = before.get(u)?.week;
       if (week === w) had.add(key);

@@ -57,14 +57,14 @@ export function writeRows(insert: Statement, queue: Statement | undefined, rows:
 }
 
 /**
- * A queued result, and where it counts (none when its student is gone). Only each
- * student's newest result of a batch has all its cells; the others, `partial`, count
- * only in their week.
+ * Queued results, column by column: each one's id, student and week, and the cells of each
+ * student's newest one (none for a student who is gone), with that result's id.
  */
 export interface Queued {
-  resultId: number;
-  rollup?: { userId: number; cells: StudentCells };
-  partial?: boolean;
+  ids: number[];
+  users: number[];
+  weeks: number[];
+  newest: [userId: number, resultId: number, cells: StudentCells][];
 }
 
 /**
@@ -77,42 +77,45 @@ export function applyBatch(
   q: RollupStatements,
   plan: typeof planRollup,
   cellsIn: typeof entriesOf,
-  items: Queued[],
+  batch: Queued,
 ): number {
-  // The students' cells before the batch; the newest result's week answers, for most
-  // results, whether the student had a counted result that week already.
+  const full = new Map(
+    batch.newest.map(([userId, resultId, cells]) => [userId, { resultId, cells }]),
+  );
+  // The students' cells before the batch; the newest counted result's week answers, for
+  // most results, whether the student had a counted result that week already.
   const states = new Map<number, StudentCells>();
   const before = new Map<string, boolean>();
-  for (const { rollup: r } of items) {
-    if (!r) continue;
-    if (!states.has(r.userId)) {
-      const state = q.state.get(r.userId) as StudentCells | undefined;
-      if (state) states.set(r.userId, state);
+  batch.users.forEach((userId, i) => {
+    const week = batch.weeks[i] as number;
+    if (!full.has(userId)) return;
+    if (!states.has(userId)) {
+      const state = q.state.get(userId) as StudentCells | undefined;
+      if (state) states.set(userId, state);
     }
-    const k = `${r.userId} ${r.cells.week}`;
-    if (before.has(k)) continue;
-    const week = states.get(r.userId)?.week;
+    const k = `${userId} ${week}`;
+    if (before.has(k)) return;
+    const last = states.get(userId)?.week;
     before.set(
       k,
-      week === r.cells.week ||
-        (!(week !== undefined && week < r.cells.week) &&
-          q.hadWeek.get(r.userId, r.cells.week, r.cells.week + 604_800_000) !== undefined),
+      last === week ||
+        (!(last !== undefined && last < week) &&
+          q.hadWeek.get(userId, week, week + 604_800_000) !== undefined),
     );
-  }
+  });
   const taken = new Set(
-    (q.take.all(JSON.stringify(items.map((i) => i.resultId))) as { result_id: number }[]).map(
-      (r) => r.result_id,
-    ),
+    (q.take.all(JSON.stringify(batch.ids)) as { result_id: number }[]).map((r) => r.result_id),
   );
-  const stored: { userId: number; cells: StudentCells }[] = [];
-  const whole = new Set<number>();
-  for (const item of items) {
-    if (!taken.has(item.resultId) || !item.rollup) continue;
-    stored.push(item.rollup);
-    if (!item.partial) whole.add(item.rollup.userId);
-  }
-  // A student's newest result taken by someone else would leave a partial one to move to.
-  if (stored.some((r) => !whole.has(r.userId))) throw new Error("the queue changed meanwhile");
+  const stored: { userId: number; week: number; cells?: StudentCells }[] = [];
+  batch.ids.forEach((resultId, i) => {
+    const userId = batch.users[i] as number;
+    const own = full.get(userId);
+    if (!taken.has(resultId) || !own) return;
+    // A student's newest result taken by someone else would leave an older one to move to.
+    if (!taken.has(own.resultId)) throw new Error("the queue changed meanwhile");
+    const week = batch.weeks[i] as number;
+    stored.push(own.resultId === resultId ? { userId, week, cells: own.cells } : { userId, week });
+  });
   if (stored.length === 0) return 0;
   const p = plan(stored, states, (u, w) => before.get(`${u} ${w}`) === true, cellsIn);
   for (const [[week, dep, m, k, d, v], n] of p.counts) {
@@ -169,20 +172,21 @@ export function sqliteRollup(db: Db) {
   return {
     q,
     /** Up to `limit` queued results, oldest first, with where each counts. */
-    queued(limit: number): Queued[] {
+    queued(limit: number): Queued {
       const rows = queued.all(limit) as [number, number, number][];
+      const batch: Queued = { ids: [], users: [], weeks: [], newest: [] };
+      for (const [resultId, userId, at] of rows) {
+        batch.ids.push(resultId);
+        batch.users.push(userId);
+        batch.weeks.push(weekStart(at));
+      }
       // Ranking the programs is the cost: only the result a student moves to needs it.
       const newest = newestOf(rows.map(([resultId, userId, at]) => ({ resultId, userId, at })));
-      return rows.map(([resultId, userId, at]) => {
-        const whole = newest.has(resultId);
-        const values = whole ? (valuesOf.get(resultId) as string[]) : [];
-        const cells = cellsFor(userId, at, values);
-        return {
-          resultId,
-          ...(cells && { rollup: { userId, cells } }),
-          ...(!whole && { partial: true }),
-        };
-      });
+      for (const [userId, { resultId, at }] of newest) {
+        const cells = cellsFor(userId, at, valuesOf.get(resultId) as string[]);
+        if (cells) batch.newest.push([userId, resultId, cells]);
+      }
+      return batch;
     },
     /**
      * Takes the student out of every count it is in; run inside the transaction that

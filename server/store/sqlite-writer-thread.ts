@@ -66,7 +66,7 @@ export function writerThread(
   const port = threads.parentPort as Threads.MessagePort;
   const { file, insert, queue, rollup, settings } = threads.workerData as WriterData;
   let writeAll: (rows: Row[]) => void;
-  let applyAll: (items: Queued[]) => number;
+  let applyAll: (batch: Queued) => number;
   try {
     const db = new Database(file);
     for (const setting of settings) db.pragma(setting);
@@ -77,14 +77,14 @@ export function writerThread(
     ) as RollupStatements;
     writeAll = db.transaction((rows: Row[]) => code.write(statement, queued, rows));
     // It reads before it writes: taking the lock first, no other write comes in between.
-    applyAll = db.transaction((items: Queued[]) =>
-      code.apply(q, code.plan, code.cellsIn, items),
+    applyAll = db.transaction((batch: Queued) =>
+      code.apply(q, code.plan, code.cellsIn, batch),
     ).immediate;
   } catch (error) {
     // The driver's own error class reaches the main thread without its message.
     throw new Error(String((error as Error).message));
   }
-  port.on("message", ({ id, rows, apply }: { id: number; rows?: Row[]; apply?: Queued[] }) => {
+  port.on("message", ({ id, rows, apply }: { id: number; rows?: Row[]; apply?: Queued }) => {
     if (!apply) return port.postMessage({ id, failed: code.commit(writeAll, rows ?? []) });
     try {
       port.postMessage({ id, applied: applyAll(apply) });

@@ -28,7 +28,7 @@ interface Batch {
 }
 /** A batch of the console's rollup to apply, and its caller. */
 interface Apply {
-  items: Queued[];
+  batch: Queued;
   resolve(applied: number): void;
   reject(error: unknown): void;
 }
@@ -121,7 +121,7 @@ export function startWriter(
       const apply = applies.shift() as Apply;
       inFlight = { id: next++, batch: empty(), apply };
       worker.ref();
-      worker.postMessage({ id: inFlight.id, apply: apply.items });
+      worker.postMessage({ id: inFlight.id, apply: apply.batch });
       return;
     }
     applyNext = true;
@@ -146,10 +146,10 @@ export function startWriter(
       });
     },
     /** Applies a batch of the console's rollup in one transaction; resolves with its count. */
-    apply(items: Queued[]): Promise<number> {
+    apply(batch: Queued): Promise<number> {
       if (closing) return Promise.reject(new Error("results writer closed"));
       return new Promise((resolve, reject) => {
-        applies.push({ items, resolve, reject });
+        applies.push({ batch, resolve, reject });
         send();
       });
     },

@@ -267,8 +267,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
       rows.map((p) => p.row),
     ),
   );
-  const applyHere = writeTransaction(db, (items: Queued[]) =>
-    applyBatch(rollup.q, planRollup, entriesOf, items),
+  const applyHere = writeTransaction(db, (batch: Queued) =>
+    applyBatch(rollup.q, planRollup, entriesOf, batch),
   );
   const deleteResults = writeTransaction(db, (userId: number) => {
     rollup.remove(userId);
@@ -289,11 +289,11 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   // The console's counts follow the posts within a moment, applied between the results'
   // batches by their one writer (the writer thread, or this thread without it).
   const applier = deferredRollup(async () => {
-    const items = rollup.queued(APPLY_BATCH);
-    if (items.length === 0) return 0;
-    if (writer) await writer.apply(items);
-    else applyHere(items);
-    return items.length;
+    const batch = rollup.queued(APPLY_BATCH);
+    if (batch.ids.length === 0) return 0;
+    if (writer) await writer.apply(batch);
+    else applyHere(batch);
+    return batch.ids.length;
   });
 
   let queue: Pending[] = [];
