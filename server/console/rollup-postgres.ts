@@ -17,6 +17,7 @@ import { WEEK_MS, weekStart } from "./weeks.ts";
 // step go out together: they run in order on the transaction's connection, and the step
 // waits for one round trip instead of one per statement.
 
+// With the schema's name: each schema of one database has a rollup of its own.
 const APPLIER_LOCK = 7_160_417;
 const PLACE = "week, departamento, ciudad, school_key";
 const KEY6 = "$1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[]";
@@ -110,7 +111,7 @@ export const queuedInsert = (insert: string) =>
 export async function applyQueued(sql: Sql, limit: number): Promise<number | "busy"> {
   return sql.begin(async (tx) => {
     const [{ got }] = (await tx.unsafe(
-      `SELECT pg_try_advisory_xact_lock(${APPLIER_LOCK}) AS got`,
+      `SELECT pg_try_advisory_xact_lock(${APPLIER_LOCK}, hashtext(current_schema())) AS got`,
     )) as unknown as [{ got: boolean }];
     if (!got) return "busy" as const;
     const queued = await tx.unsafe(
@@ -196,7 +197,7 @@ export async function applyQueued(sql: Sql, limit: number): Promise<number | "bu
  */
 export async function removeStudent(tx: TransactionSql, userId: number): Promise<void> {
   const [, found, [user], weeks] = await Promise.all([
-    tx.unsafe(`SELECT pg_advisory_xact_lock(${APPLIER_LOCK})`),
+    tx.unsafe(`SELECT pg_advisory_xact_lock(${APPLIER_LOCK}, hashtext(current_schema()))`),
     states(tx, [userId]),
     tx.unsafe("SELECT departamento, ciudad, colegio FROM users WHERE id = $1", [userId]),
     tx.unsafe(
