@@ -51,6 +51,7 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
   beforeAll(async () => {
     server = await testServer({}, { backend, now: () => clock });
     await seed(server);
+    await server.store.flushRollup();
     const { secret } = await enrolledStaff(
       server,
       "o@example.edu.co",

@@ -59,6 +59,7 @@ describe.each(BACKENDS)("the console's audit on %s", (backend) => {
         (await post(server.app, "resultados.php", resultsPost(cedula, t, ranking))).json.exito,
       ).toBe("1");
     }
+    await server.store.flushRollup();
     const day = new Date(clock).toISOString().slice(0, 10);
     await server.app.request(`/consola/api/csv/edades?desde=${day}&hasta=${day}`, {
       headers: orienta,

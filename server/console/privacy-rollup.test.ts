@@ -57,6 +57,7 @@ describe.each(BACKENDS)("no differencing over the rollup on %s", (backend) => {
       }
       if (s.deleted) await server.store.deleteUser(userId, { keys: [], prefixes: [] });
     }
+    await server.store.flushRollup();
     await server.staff.mergeSchools("andino", "san jose");
     const { secret } = await enrolledStaff(server, "o@example.edu.co", "orientacion", clock);
     ({ cookie } = await signIn(server.app, "o@example.edu.co", codeAt(secret, clock + 30_000)));

@@ -16,12 +16,20 @@ export interface RollupPlan {
   states: [number, StudentCells][];
 }
 
+/** A result to count: only each student's newest of the batch carries its cells. */
+export interface StoredResult {
+  userId: number;
+  week: number;
+  cells?: StudentCells;
+}
+
 /**
- * `stored`: the results just inserted, with their cells; `states`: the students' cells
- * before them; `hadBefore(userId, week)`: whether the student had a result that week before.
+ * `stored`: the results to count, each student's with cells on exactly one; `states`: the
+ * students' cells before them; `hadBefore(userId, week)`: whether the student had a
+ * counted result that week before.
  */
 export function planRollup(
-  stored: { userId: number; cells: StudentCells }[],
+  stored: StoredResult[],
   states: Map<number, StudentCells>,
   hadBefore: (userId: number, week: number) => boolean,
   cellsIn: typeof entriesOf,
@@ -38,20 +46,26 @@ export function planRollup(
     if (cell) cell[1] += n;
     else counts.set(k, [key, n]);
   };
-  // Each student moves once, from the cells before the batch to those of the newest result.
+  // Each student moves once, from the cells before the batch to those of the newest
+  // result, unless an older one came late; the registration places all the student's results.
   const newest = new Map<number, StudentCells>();
+  const placed = new Map<number, StudentCells>();
   for (const { userId, cells: c } of stored) {
-    const own = `${userId} ${c.week}`;
-    if (!seenWeeks.has(own)) {
-      seenWeeks.add(own);
-      if (!hadBefore(userId, c.week)) {
-        const place: PlaceKey = [c.week, c.departamento, c.ciudad, c.schoolKey];
-        const k = text(place);
-        weeks.set(k, [place, (weeks.get(k)?.[1] ?? 0) + 1]);
-      }
-    }
-    const seen = newest.get(userId) ?? states.get(userId);
+    if (!c) continue;
+    const seen = states.get(userId);
     if (!seen || seen.at <= c.at) newest.set(userId, c);
+    placed.set(userId, c);
+  }
+  for (const { userId, week } of stored) {
+    const own = `${userId} ${week}`;
+    if (seenWeeks.has(own)) continue;
+    seenWeeks.add(own);
+    if (hadBefore(userId, week)) continue;
+    const c = placed.get(userId);
+    if (!c) throw new Error("a student's results came without their cells");
+    const place: PlaceKey = [week, c.departamento, c.ciudad, c.schoolKey];
+    const k = text(place);
+    weeks.set(k, [place, (weeks.get(k)?.[1] ?? 0) + 1]);
   }
   for (const [userId, c] of newest) {
     const old = states.get(userId);
@@ -70,4 +84,14 @@ export function planRollup(
     weeks: sorted(weeks),
     states: [...moved].sort((a, b) => a[0] - b[0]),
   };
+}
+
+/** Each student's newest result of a batch: the latest time, then the last queued. */
+export function newestOf<T extends { userId: number; at: number }>(rows: T[]): Map<number, T> {
+  const newest = new Map<number, T>();
+  for (const r of rows) {
+    const seen = newest.get(r.userId);
+    if (!seen || seen.at <= r.at) newest.set(r.userId, r);
+  }
+  return newest;
 }

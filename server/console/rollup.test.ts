@@ -66,6 +66,7 @@ describe.each(PLACES)("the console's rollup on %s (%s)", (backend, where) => {
     });
   const expectTrue = async () => {
     const raw = (s: string) => server.store.raw(s);
+    await server.store.flushRollup();
     expect(await stored(raw)).toEqual(await fromScratch(raw));
   };
 

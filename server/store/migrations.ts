@@ -1,3 +1,4 @@
+import { CONSOLE_PENDING } from "../console/rollup-queue.ts";
 import { CONSOLE_ROLLUP } from "../console/rollup-schema.ts";
 import { correoKey } from "./correo-key.ts";
 
@@ -253,6 +254,8 @@ export const MIGRATIONS: Migration[] = [
   `,
   // The console's counts, kept up to date with each result.
   CONSOLE_ROLLUP,
+  // The results posted but not yet counted in them.
+  CONSOLE_PENDING,
 ];
 
 /** How many steps come before the console's rollup: a database seeded at that version fills it. */

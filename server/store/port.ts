@@ -269,6 +269,11 @@ export interface DataPort extends DevicePort {
   throttleClear(key: string): Promise<void>;
   throttlePrune(at: number): Promise<void>;
 
+  /**
+   * Counts every result posted so far into the console's rollup, which otherwise follows
+   * the posts within about a second; rejects when a batch fails (its results stay queued).
+   */
+  flushRollup(): Promise<void>;
   /** Runs one statement as written, for tests and maintenance. */
   raw(statement: string): Promise<Record<string, unknown>[]>;
   /** Writes what is waiting, then closes. */

@@ -1,6 +1,7 @@
 import postgres, { type Sql, type TransactionSql } from "postgres";
 import { RANKS } from "../../src/engine/area-table.ts";
-import { insertResults, removeStudent } from "../console/rollup-postgres.ts";
+import { applyQueued, queuedInsert, removeStudent } from "../console/rollup-postgres.ts";
+import { APPLY_BATCH, deferredRollup } from "../console/rollup-queue.ts";
 import { NO_PASSWORD } from "../passwords.ts";
 import { correoKey } from "./correo-key.ts";
 import type {
@@ -98,18 +99,15 @@ export async function openPostgres(
     const tuples = rows.map(
       (_, n) => `(${Array.from({ length: width }, (_, i) => `$${n * width + i + 1}`).join(", ")})`,
     );
-    // The console's rollup goes in the same transaction as the results.
-    return sql.begin((tx) =>
-      insertResults(
-        tx,
-        rows,
-        `INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}, client_id)
-          VALUES ${tuples.join(", ")}
-          ON CONFLICT (user_id, client_id) DO NOTHING RETURNING id, user_id, created_at, client_id`,
-        params,
-      ),
+    // The console's rollup counts them later, from the queue this same statement fills.
+    return sql.unsafe(
+      queuedInsert(`INSERT INTO results (user_id, created_at, ${RESULT_COLUMNS}, client_id)
+        VALUES ${tuples.join(", ")} ON CONFLICT (user_id, client_id) DO NOTHING`),
+      params as never[],
     );
   };
+  // Any instance applies what any instance queued, one at a time.
+  const applier = deferredRollup(() => applyQueued(sql, APPLY_BATCH));
 
   // Posts of the same turn share one statement and so one commit: each commit waits for
   // the server's disk, and the fewer there are, the more posts one instance takes.
@@ -118,11 +116,12 @@ export async function openPostgres(
   const inFlight = new Set<Promise<void>>();
   function flush(): void {
     scheduled = false;
-    // One batch at a time: each holds its students' locks until its commit, so a second
-    // one for the same students would only wait; meanwhile newcomers gather for the next.
-    if (inFlight.size > 0) return;
     // A statement takes at most 65,535 parameters.
     const batch = queue.splice(0, MAX_BATCH);
+    if (queue.length > 0) {
+      scheduled = true;
+      setImmediate(flush);
+    }
     if (batch.length === 0) return;
     const done = (async () => {
       try {
@@ -134,10 +133,7 @@ export async function openPostgres(
       }
     })();
     inFlight.add(done);
-    void done.finally(() => {
-      inFlight.delete(done);
-      flush();
-    });
+    void done.finally(() => inFlight.delete(done));
   }
 
   /** Waits for the results handed over so far, so that a delete catches them too. */
@@ -278,6 +274,7 @@ export async function openPostgres(
     },
 
     addResult(row) {
+      applier.poke();
       return new Promise((resolve, reject) => {
         queue.push({ row, resolve, reject });
         if (!scheduled) {
@@ -411,9 +408,13 @@ export async function openPostgres(
 
     sql,
     raw: async (statement) => [...(await sql.unsafe(statement))] as Record<string, unknown>[],
+    flushRollup: async () => {
+      await settled();
+      await applier.flush();
+    },
     async close() {
-      flush();
-      await Promise.all(inFlight);
+      await settled();
+      await applier.close();
       await sql.end({ timeout: 5 });
     },
   };

@@ -27,6 +27,7 @@ describe("openDatabase", () => {
       .all();
     expect(tables).toEqual([
       "console_counts",
+      "console_pending",
       "console_students",
       "console_weeks",
       "contact_consents",

@@ -2,19 +2,27 @@ import type * as Threads from "node:worker_threads";
 import type BetterSqlite3 from "better-sqlite3";
 import type { entriesOf } from "../console/cells.ts";
 import type { planRollup } from "../console/rollup-plan.ts";
-import type { RollupStatements, Row, writeBatch } from "../console/rollup-sqlite.ts";
+import type {
+  applyBatch,
+  Queued,
+  RollupStatements,
+  Row,
+  writeRows,
+} from "../console/rollup-sqlite.ts";
 
 // What runs on the results writer's own thread. A worker cannot load TypeScript here, so
 // the thread is started from these functions' compiled text: each uses only its arguments.
 
-export type { Row };
+export type { Queued, Row };
 /** A refused row: its place in the batch and why. */
 export type Refusal = [number, string];
 
 export interface WriterData {
   file: string;
   insert: string;
-  /** The rollup's statements by name; none for a writer of plain rows. */
+  /** The statement that queues a stored result for the console's rollup, and the rollup's
+   * statements by name; none for a writer of plain rows. */
+  queue?: string;
   rollup?: Record<string, string>;
   driver: string;
   settings: string[];
@@ -38,54 +46,66 @@ export function commitEach<T>(writeAll: (rows: T[]) => void, rows: T[]): Refusal
   }
 }
 
+export interface Code {
+  commit: typeof commitEach;
+  write: typeof writeRows;
+  apply: typeof applyBatch;
+  plan: typeof planRollup;
+  cellsIn: typeof entriesOf;
+}
+
 /**
- * The thread's body: its own connection to the file, and only ever inserts results and
- * counts them into the console's rollup, in the same transaction.
+ * The thread's body: its own connection to the file, the results' single writer. It inserts
+ * results and queues them, and between those batches applies the console's rollup.
  */
 export function writerThread(
   threads: typeof Threads,
   Database: typeof BetterSqlite3,
-  commit: typeof commitEach,
-  write: typeof writeBatch,
-  plan: typeof planRollup,
-  cellsIn: typeof entriesOf,
+  code: Code,
 ): void {
   const port = threads.parentPort as Threads.MessagePort;
-  const { file, insert, rollup, settings } = threads.workerData as WriterData;
+  const { file, insert, queue, rollup, settings } = threads.workerData as WriterData;
   let writeAll: (rows: Row[]) => void;
+  let applyAll: (batch: Queued) => number;
   try {
     const db = new Database(file);
     for (const setting of settings) db.pragma(setting);
     const statement = db.prepare(insert);
+    const queued = queue === undefined ? undefined : db.prepare(queue);
     const q = Object.fromEntries(
       Object.entries(rollup ?? {}).map(([name, sql]) => [name, db.prepare(sql)]),
     ) as RollupStatements;
-    writeAll = db.transaction((rows: Row[]) => write(q, statement, plan, cellsIn, rows));
+    writeAll = db.transaction((rows: Row[]) => code.write(statement, queued, rows));
+    // It reads before it writes: taking the lock first, no other write comes in between.
+    applyAll = db.transaction((batch: Queued) =>
+      code.apply(q, code.plan, code.cellsIn, batch),
+    ).immediate;
   } catch (error) {
     // The driver's own error class reaches the main thread without its message.
     throw new Error(String((error as Error).message));
   }
-  port.on("message", ({ id, rows }: { id: number; rows: Row[] }) => {
-    port.postMessage({ id, failed: commit(writeAll, rows) });
+  port.on("message", ({ id, rows, apply }: { id: number; rows?: Row[]; apply?: Queued }) => {
+    if (!apply) return port.postMessage({ id, failed: code.commit(writeAll, rows ?? []) });
+    try {
+      port.postMessage({ id, applied: applyAll(apply) });
+    } catch (error) {
+      port.postMessage({ id, error: String((error as Error | undefined)?.message) });
+    }
   });
 }
 
 /** The source a worker is started from, with `eval: true`. */
-export const writerSource = (
-  write: typeof writeBatch,
-  plan: typeof planRollup,
-  cellsIn: typeof entriesOf,
-) => `
-const commitEach = ${commitEach.toString()};
-const writeBatch = ${write.toString()};
-const planRollup = ${plan.toString()};
-const entriesOf = ${cellsIn.toString()};
+export const writerSource = (code: Omit<Code, "commit">) => `
+const code = {
+  commit: ${commitEach.toString()},
+  write: ${code.write.toString()},
+  apply: ${code.apply.toString()},
+  plan: ${code.plan.toString()},
+  cellsIn: ${code.cellsIn.toString()},
+};
 (${writerThread.toString()})(
   require("node:worker_threads"),
   require(require("node:worker_threads").workerData.driver),
-  commitEach,
-  writeBatch,
-  planRollup,
-  entriesOf,
+  code,
 );
 `;

@@ -33,9 +33,11 @@ const turn = () => new Promise((done) => setImmediate(done));
 describe("the results writer", () => {
   it("refuses every write, then and later, when its statement cannot be prepared", async () => {
     const logged: string[] = [];
-    const writer = startWriter(database(), "INSERT INTO nosuch VALUES (?)", (l) => logged.push(l));
-    await expect(writer.write({ insert: [1] })).rejects.toThrow(/writer stopped/);
-    await expect(writer.write({ insert: [2] })).rejects.toThrow(/writer stopped/);
+    const writer = startWriter(database(), { insert: "INSERT INTO nosuch VALUES (?)" }, (l) =>
+      logged.push(l),
+    );
+    await expect(writer.write([1])).rejects.toThrow(/writer stopped/);
+    await expect(writer.write([2])).rejects.toThrow(/writer stopped/);
     await writer.idle();
     expect(logged.length).toBeGreaterThanOrEqual(2);
     expect(logged[0]).toMatch(/no such table: nosuch/);
@@ -45,11 +47,13 @@ describe("the results writer", () => {
   it("loses no confirmed row when its thread is killed in a burst, and a new one takes over", async () => {
     const file = database();
     const logged: string[] = [];
-    const writer = startWriter(file, "INSERT INTO t (n) VALUES (?)", (l) => logged.push(l));
+    const writer = startWriter(file, { insert: "INSERT INTO t (n) VALUES (?)" }, (l) =>
+      logged.push(l),
+    );
     const outcomes: Promise<"stored" | "refused">[] = [];
     const post = (n: number) =>
       outcomes.push(
-        writer.write({ insert: [n] }).then(
+        writer.write([n]).then(
           () => "stored" as const,
           () => "refused" as const,
         ),
@@ -74,9 +78,9 @@ describe("the results writer", () => {
 
   it("refuses only the bad row of a batch", async () => {
     const file = database();
-    const writer = startWriter(file, "INSERT INTO t (n) VALUES (?)");
+    const writer = startWriter(file, { insert: "INSERT INTO t (n) VALUES (?)" });
     const outcomes = [1, 2, 1, 3].map((n) =>
-      writer.write({ insert: [n] }).then(
+      writer.write([n]).then(
         () => "stored",
         (e: Error) => e.message,
       ),

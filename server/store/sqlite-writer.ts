@@ -2,11 +2,22 @@ import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
 import { entriesOf } from "../console/cells.ts";
 import { planRollup } from "../console/rollup-plan.ts";
-import { writeBatch } from "../console/rollup-sqlite.ts";
+import { applyBatch, writeRows } from "../console/rollup-sqlite.ts";
 import { CONNECTION } from "./sqlite-schema.ts";
-import { type Refusal, type Row, type WriterData, writerSource } from "./sqlite-writer-thread.ts";
+import {
+  type Queued,
+  type Refusal,
+  type Row,
+  type WriterData,
+  writerSource,
+} from "./sqlite-writer-thread.ts";
 
-const SOURCE = writerSource(writeBatch, planRollup, entriesOf);
+const SOURCE = writerSource({
+  write: writeRows,
+  apply: applyBatch,
+  plan: planRollup,
+  cellsIn: entriesOf,
+});
 
 // The results' commits run on a thread of their own: with synchronous=FULL each one waits
 // for the disk, and on the main thread that wait would stall every other request.
@@ -14,6 +25,12 @@ const SOURCE = writerSource(writeBatch, planRollup, entriesOf);
 interface Batch {
   rows: Row[];
   done: { resolve(): void; reject(error: unknown): void }[];
+}
+/** A batch of the console's rollup to apply, and its caller. */
+interface Apply {
+  batch: Queued;
+  resolve(applied: number): void;
+  reject(error: unknown): void;
 }
 
 const empty = (): Batch => ({ rows: [], done: [] });
@@ -24,19 +41,20 @@ const empty = (): Batch => ({ rows: [], done: [] });
  */
 export function startWriter(
   file: string,
-  insert: string,
+  statements: Pick<WriterData, "insert" | "queue" | "rollup">,
   log = console.error,
-  rollup?: Record<string, string>,
 ) {
   const data: WriterData = {
     file,
-    insert,
-    ...(rollup && { rollup }),
+    ...statements,
     driver: createRequire(import.meta.url).resolve("better-sqlite3"),
     settings: CONNECTION,
   };
   let worker: Worker | undefined;
-  let inFlight: { id: number; batch: Batch } | undefined;
+  let inFlight: { id: number; batch: Batch; apply?: Apply } | undefined;
+  const applies: Apply[] = [];
+  // Rollup batches take turns with the results' batches, so neither waits for the other long.
+  let applyNext = false;
   let next = 0;
   let waiting = empty();
   let scheduled = false;
@@ -44,7 +62,7 @@ export function startWriter(
   const drains: (() => void)[] = [];
 
   function settledAll(): void {
-    if (inFlight || waiting.rows.length > 0) return;
+    if (inFlight || waiting.rows.length > 0 || applies.length > 0) return;
     for (const done of drains.splice(0)) done();
   }
 
@@ -57,27 +75,37 @@ export function startWriter(
     if (!closing) log(`telvora: the results writer stopped (${reason}); a new one takes over`);
     const error = new Error(`results writer stopped: ${reason}`);
     for (const p of held?.batch.done ?? []) p.reject(error);
-    if (waiting.rows.length > 0 && !closing) send();
+    held?.apply?.reject(error);
+    if (!closing) send();
+    else for (const a of applies.splice(0)) a.reject(error);
     settledAll();
   }
 
   function spawn(): Worker {
     const thread = new Worker(SOURCE, { eval: true, workerData: data });
     thread.unref();
-    thread.on("message", ({ id, failed }: { id: number; failed: Refusal[] }) => {
-      if (inFlight?.id !== id) return;
-      const { batch } = inFlight;
-      inFlight = undefined;
-      const refused = new Map(failed);
-      batch.done.forEach((p, i) => {
-        const reason = refused.get(i);
-        if (reason === undefined) p.resolve();
-        else p.reject(new Error(reason));
-      });
-      if (waiting.rows.length > 0) send();
-      else thread.unref();
-      settledAll();
-    });
+    thread.on(
+      "message",
+      (reply: { id: number; failed?: Refusal[]; applied?: number; error?: string }) => {
+        const { id, failed = [], applied, error } = reply;
+        if (inFlight?.id !== id) return;
+        const { batch, apply } = inFlight;
+        inFlight = undefined;
+        if (apply) {
+          if (error === undefined) apply.resolve(applied ?? 0);
+          else apply.reject(new Error(error));
+        }
+        const refused = new Map(failed);
+        batch.done.forEach((p, i) => {
+          const reason = refused.get(i);
+          if (reason === undefined) p.resolve();
+          else p.reject(new Error(reason));
+        });
+        if (waiting.rows.length > 0 || applies.length > 0) send();
+        else thread.unref();
+        settledAll();
+      },
+    );
     thread.on("error", (error) => lost(thread, error.message));
     thread.on("exit", (code) => lost(thread, `exit code ${code}`));
     return thread;
@@ -86,8 +114,17 @@ export function startWriter(
   function send(): void {
     scheduled = false;
     // While a commit runs, newcomers wait and then share the next one.
-    if (inFlight || waiting.rows.length === 0) return;
+    if (inFlight || (waiting.rows.length === 0 && applies.length === 0)) return;
     worker ??= spawn();
+    if (applies.length > 0 && (applyNext || waiting.rows.length === 0)) {
+      applyNext = false;
+      const apply = applies.shift() as Apply;
+      inFlight = { id: next++, batch: empty(), apply };
+      worker.ref();
+      worker.postMessage({ id: inFlight.id, apply: apply.batch });
+      return;
+    }
+    applyNext = true;
     const batch = waiting;
     waiting = empty();
     inFlight = { id: next++, batch };
@@ -108,7 +145,15 @@ export function startWriter(
         }
       });
     },
-    /** Resolves once every row handed over so far is committed or refused. */
+    /** Applies a batch of the console's rollup in one transaction; resolves with its count. */
+    apply(batch: Queued): Promise<number> {
+      if (closing) return Promise.reject(new Error("results writer closed"));
+      return new Promise((resolve, reject) => {
+        applies.push({ batch, resolve, reject });
+        send();
+      });
+    },
+    /** Resolves once every row and batch handed over so far is committed or refused. */
     idle(): Promise<void> {
       return new Promise((done) => {
         drains.push(done);

@@ -1,7 +1,15 @@
 import { RANKS } from "../../src/engine/area-table.ts";
 import { entriesOf } from "../console/cells.ts";
 import { planRollup } from "../console/rollup-plan.ts";
-import { ROLLUP_SQL, type Row, sqliteRollup, writeBatch } from "../console/rollup-sqlite.ts";
+import { APPLY_BATCH, deferredRollup } from "../console/rollup-queue.ts";
+import {
+  applyBatch,
+  type Queued,
+  ROLLUP_SQL,
+  type Row,
+  sqliteRollup,
+  writeRows,
+} from "../console/rollup-sqlite.ts";
 import { NO_PASSWORD } from "../passwords.ts";
 import { correoKey } from "./correo-key.ts";
 import type { DataPort, LinkHolder, NewSession, Seen, Tally, ThrottleTraces } from "./port.ts";
@@ -88,6 +96,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
        VALUES (?, ?, ${RANKS.map(() => "?, ?").join(", ")}, ?)
        ON CONFLICT (user_id, client_id) DO NOTHING`,
     ),
+    queueResult: db.prepare("INSERT INTO console_pending (result_id) VALUES (?)"),
     // SQLite writes each entry as JSON itself: one value per row instead of twelve is most
     // of the cost of a history request.
     latest: db
@@ -252,13 +261,14 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     else q.uncount.run(key, row.bucket);
   });
   const writeAll = writeTransaction(db, (rows: Pending[]) =>
-    writeBatch(
-      rollup.q,
+    writeRows(
       q.insertResult,
-      planRollup,
-      entriesOf,
+      q.queueResult,
       rows.map((p) => p.row),
     ),
+  );
+  const applyHere = writeTransaction(db, (batch: Queued) =>
+    applyBatch(rollup.q, planRollup, entriesOf, batch),
   );
   const deleteResults = writeTransaction(db, (userId: number) => {
     rollup.remove(userId);
@@ -270,7 +280,21 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   const writer =
     file === ":memory:" || process.env.TELVORA_WITHOUT?.includes("writer")
       ? undefined
-      : startWriter(file, q.insertResult.source, console.error, ROLLUP_SQL);
+      : startWriter(file, {
+          insert: q.insertResult.source,
+          queue: q.queueResult.source,
+          rollup: ROLLUP_SQL,
+        });
+
+  // The console's counts follow the posts within a moment, applied between the results'
+  // batches by their one writer (the writer thread, or this thread without it).
+  const applier = deferredRollup(async () => {
+    const batch = rollup.queued(APPLY_BATCH);
+    if (batch.ids.length === 0) return 0;
+    if (writer) await writer.apply(batch);
+    else applyHere(batch);
+    return batch.ids.length;
+  });
 
   let queue: Pending[] = [];
   let scheduled = false;
@@ -336,11 +360,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     dropSession: (hash) => ending(() => q.drop.run(hash).changes > 0),
     dropSessionsOf: (userId) => ending(() => void q.dropUser.run(userId)),
     addResult(row) {
-      const cells = rollup.cellsFor(row.userId, row.at, row.values);
-      const written: Row = {
-        insert: [row.userId, row.at, ...row.values, row.clientId ?? null],
-        ...(cells && { rollup: { userId: row.userId, cells } }),
-      };
+      const written: Row = [row.userId, row.at, ...row.values, row.clientId ?? null];
+      applier.poke();
       if (writer) return writer.write(written);
       return new Promise((resolve, reject) => {
         queue.push({ row: written, resolve, reject });
@@ -381,8 +402,14 @@ export function openSqlite(file: string): DataPort & { db: Db } {
         stmt.run();
         return [];
       }),
+    flushRollup: async () => {
+      await settled();
+      await applier.flush();
+    },
     async close() {
       flush();
+      await writer?.idle();
+      await applier.close();
       await writer?.close();
       db.close();
     },
