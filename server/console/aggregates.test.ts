@@ -3,7 +3,7 @@ import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
 import { SMALL } from "./privacy.ts";
-import { codeAt, enrolledStaff, postJson, signIn } from "./test-support.ts";
+import { codeAt, enrolledStaff, postJson, signIn, staffHeaders } from "./test-support.ts";
 import { WEEK_MS } from "./weeks.ts";
 
 // Monday 2 March 2026, UTC.
@@ -200,9 +200,7 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
   let staffCount = 0;
   async function staffSignIn(rol: "orientacion" | "admisiones") {
     const correo = `p${++staffCount}@example.edu.co`;
-    const { secret } = await enrolledStaff(server, correo, rol, clock - 30_000);
-    const s = await signIn(server.app, correo, codeAt(secret, clock));
-    return { Cookie: s.cookie, "X-CSRF-Token": s.csrf };
+    return staffHeaders(server, correo, rol, clock);
   }
 });
 

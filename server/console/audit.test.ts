@@ -9,7 +9,7 @@ import {
   resultsPost,
   testServer,
 } from "../test-support.ts";
-import { codeAt, enrolledStaff, postJson, signIn } from "./test-support.ts";
+import { postJson, signIn, staffHeaders } from "./test-support.ts";
 
 describe.each(BACKENDS)("the console's audit on %s", (backend) => {
   let server: Server;
@@ -21,10 +21,8 @@ describe.each(BACKENDS)("the console's audit on %s", (backend) => {
   afterEach(() => server.close());
 
   async function staff(correo: string, rol: "orientacion" | "admisiones") {
-    const { secret } = await enrolledStaff(server, correo, rol, clock);
     clock += 30_000;
-    const s = await signIn(server.app, correo, codeAt(secret, clock));
-    return { Cookie: s.cookie, "X-CSRF-Token": s.csrf };
+    return staffHeaders(server, correo, rol, clock);
   }
   const log = async (headers: Record<string, string>) => {
     const res = await server.app.request("/consola/api/auditoria", { headers });

@@ -9,7 +9,7 @@ import {
   resultsPost,
   testServer,
 } from "../test-support.ts";
-import { codeAt, enrolledStaff, signIn } from "./test-support.ts";
+import { staffHeaders } from "./test-support.ts";
 
 describe.each(BACKENDS)("the contact list on %s", (backend) => {
   let server: Server;
@@ -21,10 +21,8 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
   afterEach(() => server.close());
 
   async function staff(correo: string, rol: "orientacion" | "admisiones") {
-    const { secret } = await enrolledStaff(server, correo, rol, clock);
     clock += 30_000;
-    const s = await signIn(server.app, correo, codeAt(secret, clock));
-    return { Cookie: s.cookie };
+    return staffHeaders(server, correo, rol, clock);
   }
   const list = async (headers: Record<string, string>, query = "") => {
     const res = await server.app.request(`/consola/api/contactos${query}`, { headers });

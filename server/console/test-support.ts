@@ -46,3 +46,10 @@ export async function signIn(app: Hono, correo: string, codigo: string, clave = 
   const cookie = (r.res.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
   return { ...r, cookie, csrf: r.json.csrf as string };
 }
+
+/** Enrols a staff account a step before `at` and signs it in at `at`: its request headers. */
+export async function staffHeaders(server: Server, correo: string, rol: Role, at: number) {
+  const { secret } = await enrolledStaff(server, correo, rol, at - 30_000);
+  const s = await signIn(server.app, correo, codeAt(secret, at));
+  return { Cookie: s.cookie, "X-CSRF-Token": s.csrf };
+}

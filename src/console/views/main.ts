@@ -1,3 +1,4 @@
+import "../../shell/views/dropdown.css";
 import "./console.css";
 import * as api from "./api.ts";
 import { contactsSection } from "./contacts.ts";
