@@ -41,6 +41,16 @@ const UpdatePrompt = lazyBody(
   "late",
 );
 
+/**
+ * The offer follows the worker, which registers once the phone is idle: mounted then, so
+ * that its chunks are not asked for by the first frame's effects.
+ */
+function UpdateOffer() {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => whenIdle(() => setIdle(true), { timeout: 3000 }), []);
+  return idle ? <UpdatePrompt /> : null;
+}
+
 // The dialog views arrive with the first dialog, not in the first load.
 const modalHost = once(() => import("./ModalHost.tsx").then((m) => m.ModalHost));
 /** How soon a waiting message tries again for dialog views that did not arrive. */
@@ -108,7 +118,7 @@ export function AppView(props: {
       <BusyOverlayView overlay={app.overlay} />
       {props.modals && <Modals modals={props.modals} />}
       {props.toasts && <ToastHost toasts={props.toasts} />}
-      <UpdatePrompt />
+      <UpdateOffer />
     </AppContext.Provider>
   );
 }

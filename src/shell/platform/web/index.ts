@@ -51,9 +51,19 @@ export function createWebPlatform() {
   };
   // The first change of screen should not wait for its chunk.
   void afterStart.then(() => adapters()).catch(() => {});
-  /** The development server builds no worker. */
+  /**
+   * The worker's code is in the deferred chunk: asked for once the phone is idle, so its
+   * fetch and module preloads do not hold the first frame. The development server builds
+   * no worker.
+   */
   const registerWorker = () => {
-    if (import.meta.env.PROD) void adapters().then((a) => a.registerWorker("./sw.js"));
+    if (import.meta.env.PROD)
+      void afterStart
+        .then(() => adapters())
+        .then(
+          (a) => a.registerWorker("./sw.js"),
+          () => {},
+        );
   };
   const modals: ModalQueue = { queue, dialogs: platform.dialogs };
   return { platform, modals, toasts, registerWorker };
