@@ -40,6 +40,36 @@ test("the welcome screen draws its banner and Facebook mark itself, with no pict
   expect(urls.filter((url) => /\/assets\/(banner|facebook)-[\w-]+\.svg$/.test(url))).toEqual([]);
 });
 
+test("until the phone is idle the welcome screen asks for its first chunk only; then the rest comes", async ({
+  page,
+}) => {
+  // Idle callbacks are held until the test lets them run.
+  await page.addInitScript(() => {
+    const held: (() => void)[] = [];
+    const w = window as unknown as { requestIdleCallback: unknown; runIdle: () => void };
+    w.requestIdleCallback = (run: () => void) => held.push(run);
+    w.runIdle = () => {
+      for (const run of held.splice(0)) run();
+    };
+  });
+  const urls = requests(page);
+  await openApp(page);
+  await page.getByRole("button", { name: "Ingresar" }).click();
+  await expect(page.getByText("Por favor digite Correo Electrónico.")).toBeVisible();
+  const chunks = () => urls.filter((url) => /\/assets\/.+\.(js|css)$/.test(url));
+  expect(chunks().every((url) => /\/assets\/index-[^/]+\.(js|css)$/.test(url))).toBe(true);
+  // The late subsystems, the update offer and the worker come once idle; the worker's own
+  // registration waits for a later idle moment.
+  const registered = () =>
+    page.evaluate(async () => {
+      (window as unknown as { runIdle: () => void }).runIdle();
+      return (await navigator.serviceWorker.getRegistration()) !== undefined;
+    });
+  await expect.poll(registered).toBe(true);
+  expect(chunks().some((url) => /\/assets\/app-late-/.test(url))).toBe(true);
+  expect(chunks().some((url) => /\/assets\/UpdatePrompt-/.test(url))).toBe(true);
+});
+
 test("no chunk hints the first chunk again, which has run already", async ({ page }) => {
   await openApp(page);
   await allScreensAdded(page);
