@@ -62,7 +62,8 @@ export function createWebPlatform() {
         .then(() => adapters())
         .then(
           (a) => a.registerWorker("./sw.js"),
-          () => {},
+          // No worker this visit; the next start tries again.
+          (error: unknown) => console.warn("offline worker: its code did not arrive", error),
         );
   };
   const modals: ModalQueue = { queue, dialogs: platform.dialogs };
