@@ -1,9 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
 import { SMALL } from "./privacy.ts";
-import { codeAt, enrolledStaff, postJson, signIn, staffHeaders } from "./test-support.ts";
+import {
+  addStudent,
+  areaValues,
+  askSummary,
+  codeAt,
+  enrolledStaff,
+  postJson,
+  signIn,
+  staffHeaders,
+} from "./test-support.ts";
 import { WEEK_MS } from "./weeks.ts";
 
 // Monday 2 March 2026, UTC.
@@ -27,19 +35,17 @@ async function seed(server: Server) {
   for (const [dep, city, school, count, week, first] of POPULATION) {
     for (let i = 0; i < count; i++) {
       n++;
-      await server.store.raw(
-        `INSERT INTO users (cedula, correo, correo_key, password_hash, nombre, apellido, edad,
-           telpadre, telcelular, colegio, pais, departamento, ciudad, created_at)
-         VALUES ('${1000 + n}', 'e${n}@example.org', 'e${n}@example.org', '!', 'Nombre${n}', 'Apellido${n}', '17', '',
-           '300', '${school}', 'Colombia', '${dep}', '${city}', ${W})`,
-      );
-      const [row] = await server.store.raw(`SELECT id FROM users WHERE cedula = '${1000 + n}'`);
-      const order = [AREA_LABELS[first], ...AREA_LABELS.filter((_, k) => k !== first)];
-      await server.store.addResult({
-        userId: Number(row?.id),
-        at: W + week * WEEK_MS,
-        values: order.flatMap((label, k) => [label as string, (90 - k * 10).toFixed(2)]),
+      const userId = await addStudent(server.store, {
+        cedula: `${1000 + n}`,
+        nombre: `Nombre${n}`,
+        apellido: `Apellido${n}`,
+        edad: "17",
+        colegio: school,
+        departamento: dep,
+        ciudad: city,
+        createdAt: W,
       });
+      await server.store.addResult({ userId, at: W + week * WEEK_MS, values: areaValues(first) });
     }
   }
 }
@@ -62,18 +68,7 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
   });
   afterAll(() => server.close());
 
-  const ask = async (query: Record<string, string>) => {
-    const res = await server.app.request(`/consola/api/resumen?${new URLSearchParams(query)}`, {
-      headers: { Cookie: cookie },
-    });
-    return (await res.json()) as {
-      shown: boolean;
-      tables: Record<
-        string,
-        { cells: { label: string; count: number | string }[]; total: number } | null
-      >;
-    };
-  };
+  const ask = (query: Record<string, string>) => askSummary(server.app, cookie, query);
 
   it("counts each table, names nobody, and shows small cells as 'menos de 5'", async () => {
     const pasto = await ask({ desde: day(W), hasta: day(W), ciudad: "Pasto" });

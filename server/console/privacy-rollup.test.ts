@@ -1,9 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
 import { SMALL } from "./privacy.ts";
-import { codeAt, enrolledStaff, signIn } from "./test-support.ts";
+import {
+  addStudent,
+  areaValues,
+  askSummary,
+  codeAt,
+  enrolledStaff,
+  signIn,
+} from "./test-support.ts";
 import { colombianDay, WEEK_MS } from "./weeks.ts";
 
 // Monday 2 March 2026, 07:00 in Colombia.
@@ -42,19 +48,15 @@ describe.each(BACKENDS)("no differencing over the rollup on %s", (backend) => {
     server = await testServer({}, { backend, now: () => clock });
     for (const [n, s] of STUDENTS.entries()) {
       const [dep, city, school] = s.place;
-      await server.store.raw(
-        `INSERT INTO users (cedula, correo, correo_key, password_hash, nombre, apellido, edad,
-           telpadre, telcelular, colegio, pais, departamento, ciudad, created_at)
-         VALUES ('${3000 + n}', 'd${n}@example.org', 'd${n}@example.org', '!', 'N', 'A', '16', '',
-           '300', '${school}', 'Colombia', '${dep}', '${city}', ${W})`,
-      );
-      const [row] = await server.store.raw(`SELECT id FROM users WHERE cedula = '${3000 + n}'`);
-      const userId = Number(row?.id);
-      for (const at of s.posts) {
-        const order = [AREA_LABELS[n % 6], ...AREA_LABELS.filter((_, k) => k !== n % 6)];
-        const values = order.flatMap((label, k) => [label as string, (90 - k * 10).toFixed(2)]);
-        await server.store.addResult({ userId, at, values });
-      }
+      const userId = await addStudent(server.store, {
+        cedula: `${3000 + n}`,
+        colegio: school,
+        departamento: dep,
+        ciudad: city,
+        createdAt: W,
+      });
+      for (const at of s.posts)
+        await server.store.addResult({ userId, at, values: areaValues(n % 6) });
       if (s.deleted) await server.store.deleteUser(userId, { keys: [], prefixes: [] });
     }
     await server.store.flushRollup();
@@ -77,18 +79,7 @@ describe.each(BACKENDS)("no differencing over the rollup on %s", (backend) => {
     });
   });
 
-  const ask = async (query: Record<string, string>) => {
-    const res = await server.app.request(`/consola/api/resumen?${new URLSearchParams(query)}`, {
-      headers: { Cookie: cookie },
-    });
-    return (await res.json()) as {
-      shown: boolean;
-      tables: Record<
-        string,
-        { cells: { label: string; count: number | string }[]; total: number } | null
-      >;
-    };
-  };
+  const ask = (query: Record<string, string>) => askSummary(server.app, cookie, query);
 
   it("shows no two answers apart by 1 to 4 students, and counts each one right", async () => {
     const places: Record<string, string>[] = [

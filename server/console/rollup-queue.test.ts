@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { DataPort } from "../store/port.ts";
 import { type Backend, durableStore, testStore } from "../test-support.ts";
 import { fromScratch, stored } from "./rollup-truth.ts";
+import { addStudent, areaValues as values } from "./test-support.ts";
 import { WEEK_MS } from "./weeks.ts";
 
 // The rollup follows the posts from a queue: what a failed batch or a stopped service
@@ -15,21 +15,13 @@ const W = Date.UTC(2026, 2, 2, 12);
 const dir = mkdtempSync(path.join(tmpdir(), "telvora-queue-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const values = (first: number) => {
-  const order = [AREA_LABELS[first], ...AREA_LABELS.filter((_, k) => k !== first)];
-  return order.flatMap((label, k) => [label as string, (90 - k * 10).toFixed(2)]);
-};
-
-async function student(store: DataPort, n: number): Promise<number> {
-  await store.raw(
-    `INSERT INTO users (cedula, correo, correo_key, password_hash, nombre, apellido, edad,
-       telpadre, telcelular, colegio, pais, departamento, ciudad, created_at)
-     VALUES ('${4000 + n}', 'q${n}@example.org', 'q${n}@example.org', '!', 'N', 'A', '16', '',
-       '300', 'Colegio ${n % 2}', 'Colombia', 'Nariño', 'Pasto', 0)`,
-  );
-  const [row] = await store.raw(`SELECT id FROM users WHERE cedula = '${4000 + n}'`);
-  return Number(row?.id);
-}
+const student = (store: DataPort, n: number) =>
+  addStudent(store, {
+    cedula: `${4000 + n}`,
+    colegio: `Colegio ${n % 2}`,
+    departamento: "Nariño",
+    ciudad: "Pasto",
+  });
 
 const pending = async (store: DataPort) =>
   Number((await store.raw("SELECT count(*) AS n FROM console_pending"))[0]?.n);

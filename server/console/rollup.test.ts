@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
 import { BEFORE_CONSOLE_ROLLUP, MIGRATIONS } from "../store/migrations.ts";
 import { migratePostgres } from "../store/postgres-schema.ts";
 import { migrate } from "../store/sqlite-schema.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
 import { fromScratch, stored } from "./rollup-truth.ts";
+import { addStudent, areaValues } from "./test-support.ts";
 import { WEEK_MS } from "./weeks.ts";
 
 // Sunday 1 March 2026, 23:30 in Colombia: still the week of 23 February there, though
@@ -25,11 +25,6 @@ const STUDENTS: [string, string, string, string][] = [
   ["Cauca", "Popayán", "colegio real ", "abc"],
 ];
 
-const values = (first: number, spread = 0) => {
-  const order = [AREA_LABELS[first], ...AREA_LABELS.filter((_, k) => k !== first)];
-  return order.flatMap((label, k) => [label as string, (90 - k * 10 - spread).toFixed(2)]);
-};
-
 // A SQLite file is written by the results writer's thread; memory by the main thread.
 const dir = mkdtempSync(path.join(tmpdir(), "telvora-rollup-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -45,14 +40,15 @@ describe.each(PLACES)("the console's rollup on %s (%s)", (backend, where) => {
     const file = where === "sqlite file" ? { databasePath: path.join(dir, "r.sqlite") } : {};
     server = await testServer(file, { backend });
     for (const [n, [dep, city, school, edad]] of STUDENTS.entries()) {
-      await server.store.raw(
-        `INSERT INTO users (cedula, correo, correo_key, password_hash, nombre, apellido, edad,
-           telpadre, telcelular, colegio, pais, departamento, ciudad, created_at)
-         VALUES ('${2000 + n}', 'r${n}@example.org', 'r${n}@example.org', '!', 'N', 'A', '${edad}',
-           '', '300', '${school}', 'Colombia', '${dep}', '${city}', 0)`,
+      ids.push(
+        await addStudent(server.store, {
+          cedula: `${2000 + n}`,
+          edad,
+          colegio: school,
+          departamento: dep,
+          ciudad: city,
+        }),
       );
-      const [row] = await server.store.raw(`SELECT id FROM users WHERE cedula = '${2000 + n}'`);
-      ids.push(Number(row?.id));
     }
   });
   afterAll(() => server.close());
@@ -61,7 +57,7 @@ describe.each(PLACES)("the console's rollup on %s (%s)", (backend, where) => {
     server.store.addResult({
       userId: ids[user] as number,
       at,
-      values: values(first, user),
+      values: areaValues(first, user),
       ...(clientId && { clientId }),
     });
   const expectTrue = async () => {

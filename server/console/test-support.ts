@@ -1,7 +1,10 @@
-// Helpers for the console's tests: a staff account enrolled with a known TOTP secret.
+// Helpers for the console's tests: students with results to count, and a staff account
+// enrolled with a known TOTP secret.
 import type { Hono } from "hono";
 import { TOTP } from "otpauth";
+import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
+import type { DataPort } from "../store/port.ts";
 import { addStaff } from "./staff.ts";
 import type { Role } from "./staff-store.ts";
 
@@ -52,4 +55,56 @@ export async function staffHeaders(server: Server, correo: string, rol: Role, at
   const { secret } = await enrolledStaff(server, correo, rol, at - 30_000);
   const s = await signIn(server.app, correo, codeAt(secret, at));
   return { Cookie: s.cookie, "X-CSRF-Token": s.csrf };
+}
+
+/** A result's area values: area `first` on top, then the others 10 points apart, less `spread`. */
+export function areaValues(first: number, spread = 0): string[] {
+  const order = [AREA_LABELS[first], ...AREA_LABELS.filter((_, k) => k !== first)];
+  return order.flatMap((label, k) => [label as string, (90 - k * 10 - spread).toFixed(2)]);
+}
+
+/** A student where the console counts it; `cedula` also names its e-mail. Returns its id. */
+export async function addStudent(
+  store: Pick<DataPort, "raw">,
+  s: {
+    cedula: string;
+    colegio: string;
+    departamento: string;
+    ciudad: string;
+    edad?: string;
+    nombre?: string;
+    apellido?: string;
+    createdAt?: number;
+  },
+): Promise<number> {
+  const correo = `s${s.cedula}@example.org`;
+  await store.raw(
+    `INSERT INTO users (cedula, correo, correo_key, password_hash, nombre, apellido, edad,
+       telpadre, telcelular, colegio, pais, departamento, ciudad, created_at)
+     VALUES ('${s.cedula}', '${correo}', '${correo}', '!', '${s.nombre ?? "N"}',
+       '${s.apellido ?? "A"}', '${s.edad ?? "16"}', '', '300', '${s.colegio}', 'Colombia',
+       '${s.departamento}', '${s.ciudad}', ${s.createdAt ?? 0})`,
+  );
+  const [row] = await store.raw(`SELECT id FROM users WHERE cedula = '${s.cedula}'`);
+  return Number(row?.id);
+}
+
+export interface SummaryAnswer {
+  shown: boolean;
+  tables: Record<
+    string,
+    { cells: { label: string; count: number | string }[]; total: number } | null
+  >;
+}
+
+/** The console's summary for a filter, as a signed-in member of staff sees it. */
+export async function askSummary(
+  app: Hono,
+  cookie: string,
+  query: Record<string, string>,
+): Promise<SummaryAnswer> {
+  const res = await app.request(`/consola/api/resumen?${new URLSearchParams(query)}`, {
+    headers: { Cookie: cookie },
+  });
+  return (await res.json()) as SummaryAnswer;
 }
