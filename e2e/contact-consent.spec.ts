@@ -51,6 +51,21 @@ async function register(page: Page, cedula: string, correo: string) {
   await expectScreen(page, "login");
 }
 
+/**
+ * A new student with the phone's text at 200 %, on the 360 × 740 screen, registered and on
+ * the results of a whole test. Returns the student's cédula.
+ */
+async function registeredWithResults(page: Page): Promise<string> {
+  await rootText(page, 200);
+  const cedula = `8${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 10)}`;
+  await register(page, cedula, `valentina${cedula}@correo.co`);
+  await startTest(page, {});
+  await answerScreens(page, 1, 18);
+  await pressModalButton(page, "Enviar");
+  await expectScreen(page, "resultados");
+  return cedula;
+}
+
 async function openProfile(page: Page) {
   await page.locator("#resultados .btn_perfil").click();
   await expectScreen(page, "perfil");
@@ -60,14 +75,7 @@ test("the consent to be contacted: a minor gives the guardian's phone, then with
   page,
 }) => {
   test.setTimeout(120_000);
-  // A student with the phone's text at 200 %, on the 360 × 740 screen.
-  await rootText(page, 200);
-  const cedula = `8${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 10)}`;
-  await register(page, cedula, `valentina${cedula}@correo.co`);
-  await startTest(page, {});
-  await answerScreens(page, 1, 18);
-  await pressModalButton(page, "Enviar");
-  await expectScreen(page, "resultados");
+  await registeredWithResults(page);
   await openProfile(page);
 
   const toggle = page.locator("#contact-switch");
@@ -104,13 +112,7 @@ test("a failed question about the consent leaves the switch disabled, signs nobo
   page,
 }) => {
   test.setTimeout(120_000);
-  await rootText(page, 200);
-  const cedula = `8${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 10)}`;
-  await register(page, cedula, `valentina${cedula}@correo.co`);
-  await startTest(page, {});
-  await answerScreens(page, 1, 18);
-  await pressModalButton(page, "Enviar");
-  await expectScreen(page, "resultados");
+  const cedula = await registeredWithResults(page);
 
   let broken = true;
   await page.route("**/servicio/contacto.php", (route) =>

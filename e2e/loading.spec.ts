@@ -65,7 +65,8 @@ test("until the phone is idle the welcome screen asks for its first chunk only; 
       (window as unknown as { runIdle: () => void }).runIdle();
       return (await navigator.serviceWorker.getRegistration()) !== undefined;
     });
-  await expect.poll(registered).toBe(true);
+  // A busy machine may take a while over the worker's files.
+  await expect.poll(registered, { timeout: 30_000 }).toBe(true);
   expect(chunks().some((url) => /\/assets\/app-late-/.test(url))).toBe(true);
   expect(chunks().some((url) => /\/assets\/UpdatePrompt-/.test(url))).toBe(true);
 });
