@@ -23,6 +23,22 @@ const TABLES = [
   "programas",
 ];
 
+// A national pool: schools written four ways each (one key once folded), in municipalities
+// of departments, as many as the country has.
+const SCHOOLS = 8000;
+const MUNICIPALITIES = 1100;
+const DEPARTMENTS = 33;
+const WAYS = ["Colegio Nombre ", "IE Nombre ", "colegio nombre ", "Institución Educativa Nombre "];
+const place = (id) => {
+  const school = id % SCHOOLS;
+  const city = school % MUNICIPALITIES;
+  return [
+    `${WAYS[Math.floor(id / SCHOOLS) % WAYS.length]}${school}`,
+    `Departamento ${city % DEPARTMENTS}`,
+    `Municipio ${city}`,
+  ];
+};
+
 /** `results` results over 52 weeks, two or three per student, in one transaction per batch. */
 export async function seedSqlite(root, database, results, labels) {
   const Database = require("better-sqlite3");
@@ -49,9 +65,7 @@ export async function seedSqlite(root, database, results, labels) {
         String(10_000_000 + id),
         `c${id}@example.org`,
         String(14 + (id % 9)),
-        `Colegio ${id % 200}`,
-        `Departamento ${id % 8}`,
-        `Ciudad ${id % 30}`,
+        ...place(id),
         now,
         `c${id}@example.org`,
       );
@@ -125,8 +139,11 @@ async function seedPostgres(root, url, results, labels) {
       INSERT INTO users (cedula, correo, password_hash, nombre, apellido, edad, telpadre,
         telcelular, colegio, pais, departamento, ciudad, created_at, correo_key)
       SELECT (10000000 + i)::text, 'c' || i || '@example.org', 'x', 'Carga', 'Prueba',
-        (14 + i % 9)::text, '', '3000000000', 'Colegio ' || (i % 200), 'Colombia',
-        'Departamento ' || (i % 8), 'Ciudad ' || (i % 30), ${now}, 'c' || i || '@example.org'
+        (14 + i % 9)::text, '', '3000000000',
+        (ARRAY[${WAYS.map((w) => `'${w}'`).join(", ")}])[(i / ${SCHOOLS}) % ${WAYS.length} + 1]
+          || (i % ${SCHOOLS}), 'Colombia',
+        'Departamento ' || (i % ${SCHOOLS} % ${MUNICIPALITIES} % ${DEPARTMENTS}),
+        'Municipio ' || (i % ${SCHOOLS} % ${MUNICIPALITIES}), ${now}, 'c' || i || '@example.org'
       FROM generate_series(1, ${users}) AS i`);
     await db.unsafe(`
       INSERT INTO results (user_id, created_at,
@@ -173,8 +190,11 @@ export async function consoleRuns({ root, start, stop, dir, results, times, labe
     // A year, one city and one school: the widest range most staff will ask for, and narrow filters.
     const year = `desde=${new Date(Date.now() - 52 * WEEK).toISOString().slice(0, 10)}`;
     views.push(await timed(service.url, cookie, `/consola/api/resumen?${year}`, times));
-    views.push(await timed(service.url, cookie, "/consola/api/resumen?ciudad=Ciudad%207", times));
-    views.push(await timed(service.url, cookie, "/consola/api/resumen?colegio=7", times));
+    const one = (q) => timed(service.url, cookie, `/consola/api/resumen?${q}`, times);
+    views.push(await one("departamento=Departamento%207"));
+    views.push(await one("ciudad=Municipio%20707"));
+    views.push(await one("colegio=nombre%20707"));
+    views.push(await one(`${year}&colegio=nombre%20707`));
     return { backend: backend.name, results, seeding, backfill, views, load: loadavg() };
   } finally {
     await stop(service.child);

@@ -2,6 +2,7 @@ import type { Worker } from "node:worker_threads";
 import { Hono } from "hono";
 import { accountPages } from "./account-pages.ts";
 import type { Config } from "./config.ts";
+import { auditRoutes } from "./console/audit-log.ts";
 import { contactList } from "./console/contacts.ts";
 import { consoleRoutes } from "./console/routes.ts";
 import { type SealedStaffStore, staffStore } from "./console/staff-store.ts";
@@ -109,6 +110,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const routes = consoleRoutes(app, { ...deps, staff, now, trustProxy: config.trustProxy });
   consoleViews(routes, store, staff, now);
   contactList(routes, store, staff, now);
+  auditRoutes(routes, store, staff, now);
 
   // The staff console is a page of its own in the build.
   app.get("/consola", (c) => c.redirect("/consola/", 301));

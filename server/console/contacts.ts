@@ -1,18 +1,33 @@
+import { shortDate } from "../../src/console/format.ts";
 import { AREA_TABLE } from "../../src/engine/area-table.ts";
 import { areaByLabel } from "../../src/engine/areas.ts";
 import { ALL_PROGRAMS, rankPrograms, student } from "../../src/results/fit.ts";
 import { hollandCode } from "../../src/results/holland.ts";
 import type { DataPort } from "../store/port.ts";
 import { contactStore } from "./contact-store.ts";
+import { csvLine, csvName, csvReply } from "./csv.ts";
 import type { consoleRoutes } from "./routes.ts";
 import { schoolKey } from "./school-key.ts";
 import type { StaffStore } from "./staff-store.ts";
-import { csvField, readFilter } from "./views.ts";
+import { filterWords, readFilter } from "./views.ts";
+import { colombianDay } from "./weeks.ts";
 
 const RANKS = [1, 2, 3, 4, 5, 6];
-const isoDay = (at: number) => new Date(at).toISOString().slice(0, 10);
-const HEADER =
-  "nombre,correo,telefono,menor_de_edad,telefono_del_acudiente,colegio,ciudad,codigo,programas";
+const HEADER = [
+  "nombre",
+  "correo",
+  "telefono",
+  "edad",
+  "menor_de_edad",
+  "telefono_del_acudiente",
+  "colegio",
+  "departamento",
+  "municipio",
+  "codigo",
+  "programas",
+  "fecha_del_consentimiento",
+  "version_del_texto",
+];
 
 /** The student's latest result in the range as a code and the three programs that fit best. */
 function bestOf(row: Record<string, unknown> | undefined) {
@@ -50,7 +65,7 @@ export function contactList(
         (!filter.ciudad || p.ciudad === filter.ciudad) &&
         (!filter.colegio || group(p.colegio) === filter.colegio),
     );
-    const lines = [HEADER];
+    const lines = [csvLine(HEADER)];
     for (const p of people) {
       const [latest] = await store.raw(
         `SELECT ${RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ")} FROM results
@@ -62,27 +77,20 @@ export function contactList(
       const name = [p.nombre, p.segundo_nombre, p.apellido, p.segundo_apellido]
         .filter((part) => part?.trim())
         .join(" ");
-      const cells = [name, p.correo, p.telcelular, minor ? "sí" : "no"];
-      cells.push(minor ? p.telpadre : "", p.colegio, p.ciudad, code, programs);
-      lines.push(cells.map(csvField).join(","));
+      const cells = [name, p.correo, p.telcelular, p.edad, minor ? "sí" : "no"];
+      cells.push(minor ? p.telpadre : "", p.colegio, p.departamento, p.ciudad, code, programs);
+      cells.push(shortDate(colombianDay(p.given_at)), p.text_version);
+      lines.push(csvLine(cells));
     }
-    const { from, to, ...places } = filter;
+    const { range, places } = filterWords(filter);
     await staff.audit({
       at: now(),
       staff: session.correo,
       action: "descarga",
-      detail: JSON.stringify({
-        tabla: "contactos",
-        desde: isoDay(from),
-        hasta: isoDay(to - 86_400_000),
-        ...places,
-      }),
+      detail: JSON.stringify({ tabla: "contactos", desde: range[0], hasta: range[1], ...places }),
       rows: people.length,
+      address: routes.address(c),
     });
-    return c.body(`\uFEFF${lines.join("\r\n")}\r\n`, 200, {
-      "Content-Type": "text/csv; charset=utf-8",
-      "Content-Disposition": `attachment; filename="contactos-${isoDay(from)}.csv"`,
-      "Cache-Control": "no-store",
-    });
+    return csvReply(c, csvName("contactos", range, places), lines);
   });
 }

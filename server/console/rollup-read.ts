@@ -37,11 +37,17 @@ export interface RollupRead {
   weeks: { week: number; students: number }[];
   /** Within the filter: group key, spelling, students. */
   names: { colegio: string; name: string; students: number }[];
+  /** Within the filter: the best-fitting program's students by week. */
+  programWeeks: { week: number; value: string; students: number }[];
 }
 
-type Query = (sql: string, params: (string | number)[]) => Promise<Record<string, unknown>[]>;
+export type Query = (
+  sql: string,
+  params: (string | number)[],
+) => Promise<Record<string, unknown>[]>;
 
-function queryOf(store: DataPort): Query {
+/** One statement with "?" parameters on either backend. */
+export function queryOf(store: DataPort): Query {
   if ("db" in store) {
     const db = store.db as Db;
     const prepared = new Map<string, Statement<unknown[]>>();
@@ -81,6 +87,9 @@ export function rollupReader(store: DataPort) {
       where.push("ciudad = ?");
       params.push(filter.ciudad);
     }
+    // The spellings are read for the filter's municipality whole: the pick-list names its groups.
+    const namesWhere = where.map((w) => ` AND ${w}`).join("");
+    const namesParams = [...params];
     if (filter.colegio !== undefined) {
       const keys = [...aliases].filter(([, g]) => g === filter.colegio).map(([k]) => k);
       if (!aliases.has(filter.colegio)) keys.push(filter.colegio);
@@ -99,7 +108,7 @@ export function rollupReader(store: DataPort) {
             : "/pais";
     const tables = ["area", "codigo", "edad", "programa"].map((t) => `'${t}${level}'`);
     const edge = (week: number) => `sum(CASE WHEN week = ${week} THEN students ELSE 0 END)`;
-    const [places, values, weeks, names] = await Promise.all([
+    const [places, values, weeks, names, programWeeks] = await Promise.all([
       query(
         `SELECT departamento, ciudad, school_key,
            sum(CASE WHEN week >= ${from} AND week < ${to} THEN students ELSE 0 END) AS main,
@@ -122,8 +131,14 @@ export function rollupReader(store: DataPort) {
       ),
       query(
         `SELECT school_key, value, sum(students) AS students FROM console_counts
-         WHERE dimension = 'nombre' AND week >= ? AND week < ?${and}
+         WHERE dimension = 'nombre' AND week >= ? AND week < ?${namesWhere}
          GROUP BY school_key, value`,
+        [from, to, ...namesParams],
+      ),
+      query(
+        `SELECT week, value, sum(students) AS students FROM console_counts
+         WHERE dimension = 'programa${level}' AND week >= ? AND week < ?${and}
+         GROUP BY week, value`,
         [from, to, ...params],
       ),
     ]);
@@ -148,6 +163,11 @@ export function rollupReader(store: DataPort) {
       names: names.map((r) => ({
         colegio: group(String(r.school_key)),
         name: String(r.value),
+        students: n(r.students),
+      })),
+      programWeeks: programWeeks.map((r) => ({
+        week: n(r.week),
+        value: String(r.value),
         students: n(r.students),
       })),
     };

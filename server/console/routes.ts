@@ -76,7 +76,8 @@ export function consoleRoutes(app: Hono, deps: ConsoleDeps) {
   app.post("/consola/api/entrar", async (c) => {
     const body = await readJson(c);
     if (!body) return refused(c);
-    const client = addressKey(clientAddress(c, deps.trustProxy));
+    const address = clientAddress(c, deps.trustProxy);
+    const client = addressKey(address);
     const correo = text(body, "correo").trim().toLowerCase();
     const who = `staff\n${correo}`;
     if (!(await guard.signIn(client, who))) {
@@ -93,6 +94,7 @@ export function consoleRoutes(app: Hono, deps: ConsoleDeps) {
         action: "entrada fallida",
         detail: "",
         rows: null,
+        address,
       });
       return json(c, 401, { error: "Correo, contraseña o código incorrectos." });
     };
@@ -109,7 +111,8 @@ export function consoleRoutes(app: Hono, deps: ConsoleDeps) {
     const step = totpStep(row.totp_secret, row.correo, text(body, "codigo"), now());
     if (step === undefined || !(await staff.useStep(row.id, step))) return wrong();
     await guard.signedIn(client, who);
-    await staff.audit({ at: now(), staff: row.correo, action: "entrada", detail: "", rows: null });
+    const entry = { at: now(), staff: row.correo, detail: "", rows: null, address };
+    await staff.audit({ ...entry, action: "entrada" });
     const csrf = await sessions.open(c, row.id);
     return json(c, 200, { correo: row.correo, rol: row.rol, csrf });
   });
@@ -134,5 +137,5 @@ export function consoleRoutes(app: Hono, deps: ConsoleDeps) {
     return json(c, 200, { ok: true });
   });
 
-  return { guarded, json };
+  return { guarded, json, address: (c: Context) => clientAddress(c, deps.trustProxy) };
 }

@@ -54,7 +54,7 @@ export function sqliteStaff(db: Db): StaffStore {
       "INSERT INTO school_aliases (alias_key, group_key) VALUES (?, ?) ON CONFLICT (alias_key) DO UPDATE SET group_key = excluded.group_key",
     ),
     audit: db.prepare(
-      "INSERT INTO staff_audit (at, staff, action, detail, rows) VALUES (@at, @staff, @action, @detail, @rows)",
+      "INSERT INTO staff_audit (at, staff, action, detail, rows, address) VALUES (@at, @staff, @action, @detail, @rows, @address)",
     ),
     auditLog: db.prepare(
       "SELECT at, staff, action, detail, rows FROM staff_audit ORDER BY at DESC, id DESC LIMIT ?",
@@ -94,7 +94,7 @@ export function sqliteStaff(db: Db): StaffStore {
       ),
     mergeSchools: async (from, into) => merge(from, into),
     audit: async (entry) => {
-      q.audit.run(entry);
+      q.audit.run({ address: "", ...entry });
     },
     auditLog: async (limit) => q.auditLog.all(limit) as AuditEntry[],
     async add(correo, rol, totpSecret, at) {

@@ -28,9 +28,11 @@ export interface StaffEnrolment {
 export interface AuditEntry {
   at: number;
   staff: string;
-  action: "entrada" | "entrada fallida" | "descarga" | "unión de colegios";
+  action: "entrada" | "entrada fallida" | "descarga" | "consulta" | "unión de colegios";
   detail: string;
   rows: number | null;
+  /** The client's address, as the service saw it. */
+  address?: string;
 }
 
 export interface StaffSession {

@@ -1,7 +1,17 @@
 import type { Context } from "hono";
+import { TABLE_TEXTS, TOTAL_LABEL } from "../../src/console/texts.ts";
 import type { DataPort } from "../store/port.ts";
-import { type Filter, summarise, TABLES, type TableName } from "./aggregates.ts";
-import { SMALL } from "./privacy.ts";
+import {
+  type Filter,
+  groupLabels,
+  type Published,
+  summarise,
+  TABLES,
+  type TableName,
+  unmatched,
+} from "./aggregates.ts";
+import { csvLine, csvName, csvReply } from "./csv.ts";
+import { filterOptions } from "./options.ts";
 import { rollupReader } from "./rollup-read.ts";
 import type { consoleRoutes } from "./routes.ts";
 import { schoolGroups } from "./school-groups.ts";
@@ -28,12 +38,40 @@ export function readFilter(c: Context, now: number): Filter | undefined {
   return filter;
 }
 
-export const csvField = (value: string | number) => {
-  const text = String(value);
-  // A leading =, +, - or @ would run as a formula in a spreadsheet.
-  const safe = /^[=+\-@]/.test(text) ? `'${text}` : text;
-  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-};
+/** The period of the same length just before the filter's. */
+export const previousPeriod = (f: Filter): Filter => ({
+  ...f,
+  from: 2 * f.from - f.to,
+  to: f.from,
+});
+
+/** The filter as the audit and the file names keep it. */
+export function filterWords(filter: Filter) {
+  const { from, to, ...places } = filter;
+  return { range: [isoDay(from), isoDay(to - DAY_MS)] as [string, string], places };
+}
+
+/** A table's rows, now and before, as the CSV files and the page give them. */
+function tableLines(name: TableName, now: Published, before: Published | undefined, of: number) {
+  const heading = TABLE_TEXTS[name].heading;
+  const past = new Map((before?.cells ?? []).map((c) => [c.label, c.count]));
+  const share = (n: unknown) =>
+    typeof n === "number" && of > 0 ? ((n / of) * 100).toFixed(1).replace(".", ",") : "";
+  const diff = (a: unknown, b: unknown) =>
+    typeof a === "number" && typeof b === "number" ? a - b : "";
+  const lines = [
+    csvLine([heading, "Estudiantes", "% de los estudiantes", "Periodo anterior", "Cambio"]),
+  ];
+  for (const cell of now?.cells ?? []) {
+    const b = past.get(cell.label) ?? (before ? 0 : "");
+    lines.push(csvLine([cell.label, cell.count, share(cell.count), b, diff(cell.count, b)]));
+  }
+  const total = now?.total ?? 0;
+  lines.push(
+    csvLine([TOTAL_LABEL, total, share(total), before?.total ?? "", diff(total, before?.total)]),
+  );
+  return lines;
+}
 
 export function consoleViews(
   routes: ReturnType<typeof consoleRoutes>,
@@ -41,67 +79,88 @@ export function consoleViews(
   staff: StaffStore,
   now: () => number,
 ) {
-  const { guarded, json } = routes;
+  const { guarded, json, address } = routes;
   const read = rollupReader(store);
 
   async function summary(filter: Filter) {
-    const counts = await read(filter, await staff.schoolAliases());
-    return { result: summarise(counts, filter), counts };
+    const aliases = await staff.schoolAliases();
+    const [counts, past] = await Promise.all([
+      read(filter, aliases),
+      read(previousPeriod(filter), aliases),
+    ]);
+    return {
+      result: summarise(counts, filter),
+      before: summarise(past, previousPeriod(filter)),
+      counts,
+    };
   }
 
-  guarded("get", "/consola/api/resumen", async (c) => {
+  const audit = (
+    c: Context,
+    correo: string,
+    action: "consulta" | "descarga",
+    detail: object,
+    rows: number | null,
+  ) =>
+    staff.audit({
+      at: now(),
+      staff: correo,
+      action,
+      detail: JSON.stringify(detail),
+      rows,
+      address: address(c),
+    });
+
+  guarded("get", "/consola/api/resumen", async (c, session) => {
     const filter = readFilter(c, now());
     if (!filter) return json(c, 400, { error: "Revisa las fechas." });
-    const { result } = await summary(filter);
+    const { result, before, counts } = await summary(filter);
+    const { range, places } = filterWords(filter);
+    await audit(
+      c,
+      session.correo,
+      "consulta",
+      { desde: range[0], hasta: range[1], ...places },
+      null,
+    );
+    const past = previousPeriod(filter);
     return json(c, 200, {
-      desde: isoDay(filter.from),
-      hasta: isoDay(filter.to - DAY_MS),
+      desde: range[0],
+      hasta: range[1],
       ...result,
+      sinEstudiantes: unmatched(counts.places, filter),
+      anterior: { desde: isoDay(past.from), hasta: isoDay(past.to - DAY_MS), ...before },
+      opciones: filterOptions(counts.places, filter, groupLabels(counts)),
     });
-  });
-
-  guarded("get", "/consola/api/auditoria", async (c, session) => {
-    if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
-    return json(c, 200, { registros: await staff.auditLog(500) });
   });
 
   guarded("get", "/consola/api/csv/:tabla", async (c, session) => {
-    const name = c.req.param("tabla") as TableName;
+    const name = c.req.param("tabla") ?? "";
     const filter = readFilter(c, now());
-    if (!TABLES.includes(name) || !filter) return json(c, 400, { error: "Solicitud no válida." });
-    const { result } = await summary(filter);
-    const table = result.shown ? result.tables[name] : null;
-    if (!table) return json(c, 404, { error: "Esta tabla no se muestra con este filtro." });
-    const { from, to, ...places } = filter;
-    await staff.audit({
-      at: now(),
-      staff: session.correo,
-      action: "descarga",
-      detail: JSON.stringify({
-        tabla: name,
-        desde: isoDay(from),
-        hasta: isoDay(to - DAY_MS),
-        ...places,
-      }),
-      rows: table.cells.length,
-    });
-    const lines = [
-      "etiqueta,estudiantes",
-      ...table.cells.map((cell) => `${csvField(cell.label)},${csvField(cell.count)}`),
-      `Total (sin las filas de ${SMALL}),${table.total}`,
-    ];
-    return c.body(`\uFEFF${lines.join("\r\n")}\r\n`, 200, {
-      "Content-Type": "text/csv; charset=utf-8",
-      "Content-Disposition": `attachment; filename="${name}-${isoDay(filter.from)}.csv"`,
-      "Cache-Control": "no-store",
-    });
+    const table = TABLES.includes(name as TableName) ? (name as TableName) : undefined;
+    if (!filter || !(table || name === "meses")) {
+      return json(c, 400, { error: "Solicitud no válida." });
+    }
+    const { result, before } = await summary(filter);
+    if (!result.shown || (table && !result.tables[table])) {
+      return json(c, 404, { error: "Esta tabla no se muestra con este filtro." });
+    }
+    const lines = table
+      ? tableLines(table, result.tables[table] ?? null, before.tables[table], result.alumnos ?? 0)
+      : monthLines(result);
+    const rows = table ? (result.tables[table]?.cells.length ?? 0) : lines.length - 1;
+    const { range, places } = filterWords(filter);
+    const detail = { tabla: name, desde: range[0], hasta: range[1], ...places };
+    await audit(c, session.correo, "descarga", detail, rows);
+    return csvReply(c, csvName(name, range, places), lines);
   });
 
   guarded("get", "/consola/api/colegios", async (c) => {
     const filter = readFilter(c, now());
     if (!filter) return json(c, 400, { error: "Revisa las fechas." });
-    const { result, counts } = await summary(filter);
-    return json(c, 200, { grupos: result.shown ? schoolGroups(counts, filter) : [] });
+    const counts = await read(filter, await staff.schoolAliases());
+    const shown = summarise(counts, filter).shown;
+    return json(c, 200, { grupos: shown ? schoolGroups(counts, filter) : [] });
   });
 
   guarded("post", "/consola/api/colegios/unir", async (c, session) => {
@@ -117,7 +176,24 @@ export function consoleViews(
       action: "unión de colegios",
       detail: JSON.stringify({ de, en }),
       rows: null,
+      address: address(c),
     });
     return json(c, 200, { ok: true });
   });
+}
+
+/** The months' table: one row a month, one column for each of the view's best programs. */
+function monthLines(result: ReturnType<typeof summarise>) {
+  const programs = result.meses?.programas ?? [];
+  const lines = [csvLine(["Mes", ...programs])];
+  for (const row of result.meses?.filas ?? []) {
+    const cells = new Map((row.tabla?.cells ?? []).map((c) => [c.label, c.count]));
+    lines.push(
+      csvLine([
+        row.mes,
+        ...programs.map((p) => (row.tabla ? (cells.get(p) ?? 0) : "no se muestra")),
+      ]),
+    );
+  }
+  return lines;
 }

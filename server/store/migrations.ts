@@ -256,6 +256,12 @@ export const MIGRATIONS: Migration[] = [
   CONSOLE_ROLLUP,
   // The results posted but not yet counted in them.
   CONSOLE_PENDING,
+  // The access log keeps where each request came from, and is read by person and by action.
+  `
+  ALTER TABLE staff_audit ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX staff_audit_by_staff ON staff_audit (staff, at);
+  CREATE INDEX staff_audit_by_action ON staff_audit (action, at);
+  `,
 ];
 
 /** How many steps come before the console's rollup: a database seeded at that version fills it. */
