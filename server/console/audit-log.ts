@@ -1,5 +1,5 @@
 import type { Context } from "hono";
-import { longDate } from "../../src/console/format.ts";
+import { dateTime } from "../../src/console/format.ts";
 import type { DataPort } from "../store/port.ts";
 import { csvLine, csvReply } from "./csv.ts";
 import { queryOf } from "./rollup-read.ts";
@@ -99,11 +99,6 @@ export function auditReader(store: DataPort) {
   };
 }
 
-const when = (at: number) => {
-  const clock = new Date(at - 5 * 3_600_000).toISOString().slice(11, 16);
-  return `${longDate(colombianDay(at))}, ${clock}`;
-};
-
 export function auditRoutes(
   routes: ReturnType<typeof consoleRoutes>,
   store: DataPort,
@@ -135,7 +130,9 @@ export function auditRoutes(
     const rows = await log.rows(q, 0, CSV_ROWS);
     const lines = [csvLine(["Cuándo", "Quién", "Qué", "Detalle", "Filas", "Dirección"])];
     for (const e of rows) {
-      lines.push(csvLine([when(e.at), e.staff, e.action, e.detail, e.rows ?? "", e.address ?? ""]));
+      lines.push(
+        csvLine([dateTime(e.at), e.staff, e.action, e.detail, e.rows ?? "", e.address ?? ""]),
+      );
     }
     const filter = Object.fromEntries(
       ["quien", "accion", "desde", "hasta"].flatMap((k) => {

@@ -8,29 +8,40 @@ export interface Option {
   valor: string;
   /** What the list shows. */
   nombre: string;
+  /** Where it lies, so that the form narrows the lists before it asks again. */
+  departamento?: string;
+  ciudad?: string;
 }
 
 const sorted = (options: Option[]) =>
   options.sort((a, b) => a.nombre.localeCompare(b.nombre, "es") || (a.valor < b.valor ? -1 : 1));
 
-const distinct = (rows: PlaceRow[], pick: (row: PlaceRow) => Option) => {
+const distinct = (
+  rows: PlaceRow[],
+  pick: (row: PlaceRow) => Option,
+  key?: (row: PlaceRow) => string,
+) => {
   const seen = new Map<string, Option>();
   for (const row of rows) {
-    const o = pick(row);
-    if (!seen.has(o.valor)) seen.set(o.valor, o);
+    const k = key ? key(row) : pick(row).valor;
+    if (!seen.has(k)) seen.set(k, pick(row));
   }
   return sorted([...seen.values()]);
 };
 
-/** The municipalities of the range, in the chosen department when there is one. */
-export function municipalityOptions(rows: PlaceRow[], departamento?: string): Option[] {
-  const inside = rows.filter((r) => departamento === undefined || r.departamento === departamento);
-  return distinct(inside, (r) => ({ valor: r.ciudad, nombre: r.ciudad }));
+/** The municipalities of the range, each with its department. */
+export function municipalityOptions(rows: PlaceRow[]): Option[] {
+  const key = (r: PlaceRow) => `${r.departamento}\u0001${r.ciudad}`;
+  return distinct(
+    rows,
+    (r) => ({ valor: r.ciudad, nombre: r.ciudad, departamento: r.departamento }),
+    key,
+  );
 }
 
 /**
- * Departments of the range; municipalities of the chosen department; school groups of the
- * chosen municipality or department (the whole country's list would be thousands long).
+ * Departments and municipalities of the range; school groups of the chosen municipality or
+ * department (the whole country's list would be thousands long).
  */
 export function filterOptions(places: PlaceRow[], filter: Filter, labels: Map<string, string>) {
   const rows = places.filter((r) => r.main > 0);
@@ -43,10 +54,12 @@ export function filterOptions(places: PlaceRow[], filter: Filter, labels: Map<st
   );
   return {
     departamentos: distinct(rows, (r) => ({ valor: r.departamento, nombre: r.departamento })),
-    ciudades: municipalityOptions(rows, departamento),
+    ciudades: municipalityOptions(rows),
     colegios: distinct(schools, (r) => ({
       valor: r.colegio,
       nombre: labels.get(r.colegio) ?? r.colegio,
+      departamento: r.departamento,
+      ciudad: r.ciudad,
     })),
   };
 }

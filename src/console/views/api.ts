@@ -9,11 +9,25 @@ export interface Table {
   cells: Cell[];
   total: number;
 }
-export interface Summary {
+export interface Option {
+  valor: string;
+  nombre: string;
+  departamento?: string;
+  ciudad?: string;
+}
+export interface Period {
   desde: string;
   hasta: string;
   shown: boolean;
+  alumnos?: number;
   tables: Record<string, Table | null>;
+  meses?: { programas: string[]; filas: { mes: string; tabla: Table | null }[] };
+}
+export interface Summary extends Period {
+  anterior?: Period;
+  /** The place of the filter that no student of the range is in. */
+  sinEstudiantes?: string;
+  opciones?: { departamentos: Option[]; ciudades: Option[]; colegios: Option[] };
 }
 
 async function call<T>(method: string, path: string, body?: unknown): Promise<[number, T]> {
@@ -69,9 +83,20 @@ export interface AuditEntry {
   action: string;
   detail: string;
   rows: number | null;
+  address?: string;
+}
+export interface AuditPage {
+  registros?: AuditEntry[];
+  total?: number;
+  pagina?: number;
+  paginas?: number;
+  personas?: string[];
+  acciones?: string[];
 }
 
-export const auditLog = () => call<{ registros?: AuditEntry[] }>("GET", "auditoria");
+export const auditLog = (query: URLSearchParams) => call<AuditPage>("GET", `auditoria?${query}`);
+
+export const auditCsvUrl = (query: URLSearchParams) => `/consola/api/auditoria/csv?${query}`;
 
 export const schoolGroups = (query: URLSearchParams) =>
   call<{ grupos?: { clave: string; nombre: string; variantes: string[] }[] }>(
