@@ -186,7 +186,9 @@ export async function consoleRuns({ root, start, stop, dir, results, times, labe
     for (const route of ["/consola/api/resumen", ...TABLES.map((t) => `/consola/api/csv/${t}`)]) {
       views.push(await timed(service.url, cookie, route, times));
     }
+    views.push(await timed(service.url, cookie, "/consola/api/csv/meses", times));
     views.push(await timed(service.url, cookie, "/consola/api/colegios", times));
+    views.push(await timed(service.url, cookie, "/consola/api/auditoria", times));
     // A year, one city and one school: the widest range most staff will ask for, and narrow filters.
     const year = `desde=${new Date(Date.now() - 52 * WEEK).toISOString().slice(0, 10)}`;
     views.push(await timed(service.url, cookie, `/consola/api/resumen?${year}`, times));

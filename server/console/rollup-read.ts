@@ -71,9 +71,24 @@ export function queryOf(store: DataPort): Query {
   };
 }
 
+/** Each group's spellings with their students, over every place the group is in. */
+function spellings(rows: Record<string, unknown>[], group: (key: string) => string) {
+  const sums = new Map<string, { colegio: string; name: string; students: number }>();
+  for (const r of rows) {
+    const colegio = group(String(r.school_key));
+    const name = String(r.value);
+    const k = `${colegio}\u0001${name}`;
+    const seen = sums.get(k);
+    if (seen) seen.students += Number(r.students);
+    else sums.set(k, { colegio, name, students: Number(r.students) });
+  }
+  return [...sums.values()];
+}
+
 export function rollupReader(store: DataPort) {
   const query = queryOf(store);
-  return async (filter: Filter, aliases: Map<string, string>): Promise<RollupRead> => {
+  /** `full` false: only the counts, without the spellings and the months (a period compared). */
+  return async (filter: Filter, aliases: Map<string, string>, full = true): Promise<RollupRead> => {
     const group = (key: string) => aliases.get(key) ?? key;
     const { from, to } = filter;
     // The filter's places, in SQL: a group is every school key that reads as it.
@@ -87,16 +102,22 @@ export function rollupReader(store: DataPort) {
       where.push("ciudad = ?");
       params.push(filter.ciudad);
     }
-    // The spellings are read for the filter's municipality whole: the pick-list names its groups.
-    const namesWhere = where.map((w) => ` AND ${w}`).join("");
+    // The spellings are read for the filter's municipality or department whole: the
+    // pick-list names its groups.
+    let namesWhere = where.map((w) => ` AND ${w}`).join("");
     const namesParams = [...params];
     if (filter.colegio !== undefined) {
       const keys = [...aliases].filter(([, g]) => g === filter.colegio).map(([k]) => k);
       if (!aliases.has(filter.colegio)) keys.push(filter.colegio);
       where.push(keys.length ? `school_key IN (${keys.map(() => "?").join(", ")})` : "0 = 1");
       params.push(...keys);
+      if (where.length === 1) {
+        namesWhere = ` AND ${where[0]}`;
+        namesParams.push(...keys);
+      }
     }
     const and = where.map((w) => ` AND ${w}`).join("");
+    const none = async () => [] as Record<string, unknown>[];
     // The tables' values at the widest level the filter allows.
     const level =
       filter.colegio !== undefined
@@ -129,13 +150,14 @@ export function rollupReader(store: DataPort) {
          WHERE week >= ? AND week < ?${and} GROUP BY week`,
         [from, to, ...params],
       ),
-      query(
+      (full ? query : none)(
+        // Grouped in the order of the index that holds them; summed by group below.
         `SELECT school_key, value, sum(students) AS students FROM console_counts
          WHERE dimension = 'nombre' AND week >= ? AND week < ?${namesWhere}
-         GROUP BY school_key, value`,
+         GROUP BY departamento, ciudad, school_key, value`,
         [from, to, ...namesParams],
       ),
-      query(
+      (full ? query : none)(
         `SELECT week, value, sum(students) AS students FROM console_counts
          WHERE dimension = 'programa${level}' AND week >= ? AND week < ?${and}
          GROUP BY week, value`,
@@ -160,11 +182,7 @@ export function rollupReader(store: DataPort) {
         students: n(r.students),
       })),
       weeks: weeks.map((r) => ({ week: n(r.week), students: n(r.students) })),
-      names: names.map((r) => ({
-        colegio: group(String(r.school_key)),
-        name: String(r.value),
-        students: n(r.students),
-      })),
+      names: spellings(names, group),
       programWeeks: programWeeks.map((r) => ({
         week: n(r.week),
         value: String(r.value),

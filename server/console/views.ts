@@ -86,11 +86,12 @@ export function consoleViews(
     const aliases = await staff.schoolAliases();
     const [counts, past] = await Promise.all([
       read(filter, aliases),
-      read(previousPeriod(filter), aliases),
+      read(previousPeriod(filter), aliases, false),
     ]);
+    // The period before is read by the groups' spellings of this one.
     return {
       result: summarise(counts, filter),
-      before: summarise(past, previousPeriod(filter)),
+      before: summarise({ ...past, names: counts.names }, previousPeriod(filter)),
       counts,
     };
   }
