@@ -16,7 +16,8 @@ export const TABLES = [
 ] as const;
 export type TableName = (typeof TABLES)[number];
 
-export type Published = { cells: Cell[]; total: number } | null;
+/** `filas`: how many rows the whole table has, where the page shows only its largest. */
+export type Published = { cells: Cell[]; total: number; filas?: number } | null;
 
 export interface Summary {
   /** False when the filter leaves too few students: then nothing else is given. */

@@ -5,6 +5,7 @@ import {
   type Filter,
   groupLabels,
   type Published,
+  type Summary,
   summarise,
   TABLES,
   type TableName,
@@ -36,6 +37,29 @@ export function readFilter(c: Context, now: number): Filter | undefined {
     if (value !== undefined) filter[k] = value;
   }
   return filter;
+}
+
+/** The page shows a long table's largest rows; its CSV file holds them all. */
+export const PAGE_ROWS = 50;
+function pageRows(tables: Summary["tables"]) {
+  const out: Summary["tables"] = {};
+  for (const [name, t] of Object.entries(tables) as [TableName, Published][]) {
+    out[name] =
+      t && name !== "semanas" && t.cells.length > PAGE_ROWS
+        ? { ...t, cells: t.cells.slice(0, PAGE_ROWS), filas: t.cells.length }
+        : t;
+  }
+  return out;
+}
+
+/** The period before's rows that the page sets beside the rows it shows, and its totals. */
+function besideRows(before: Summary["tables"], shown: Summary["tables"]) {
+  const out: Summary["tables"] = {};
+  for (const [name, t] of Object.entries(before) as [TableName, Published][]) {
+    const labels = new Set(shown[name]?.cells.map((c) => c.label));
+    out[name] = t && { ...t, cells: t.cells.filter((c) => labels.has(c.label)) };
+  }
+  return out;
 }
 
 /** The period of the same length just before the filter's. */
@@ -125,12 +149,19 @@ export function consoleViews(
       null,
     );
     const past = previousPeriod(filter);
+    const shown = pageRows(result.tables);
     return json(c, 200, {
       desde: range[0],
       hasta: range[1],
       ...result,
+      tables: shown,
       sinEstudiantes: unmatched(counts.places, filter),
-      anterior: { desde: isoDay(past.from), hasta: isoDay(past.to - DAY_MS), ...before },
+      anterior: {
+        desde: isoDay(past.from),
+        hasta: isoDay(past.to - DAY_MS),
+        ...before,
+        tables: besideRows(before.tables, shown),
+      },
       opciones: filterOptions(counts.places, filter, groupLabels(counts)),
     });
   });

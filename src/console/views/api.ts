@@ -8,6 +8,8 @@ export interface Cell {
 export interface Table {
   cells: Cell[];
   total: number;
+  /** The whole table's rows, where the page has only its largest. */
+  filas?: number;
 }
 export interface Option {
   valor: string;

@@ -101,6 +101,15 @@ export function tableSection(
       ),
     ),
   );
+  if (now.filas) {
+    section.append(
+      h(
+        "p",
+        { class: "note" },
+        `Se muestran las ${count(now.cells.length)} filas más grandes de ${count(now.filas)}; el CSV las tiene todas.`,
+      ),
+    );
+  }
   section.append(
     bars(name, now, of),
     scroller(`${text.title}, tabla`, table),
