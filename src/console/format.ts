@@ -1,11 +1,29 @@
 // The console's Spanish formats, the same in every browser and in the service's files:
 // written by hand, so that no engine's locale data decides them.
-import { readableDate } from "../results/dates.ts";
+
+const MONTHS = [
+  "enero",
+  "febrero",
+  "marzo",
+  "abril",
+  "mayo",
+  "junio",
+  "julio",
+  "agosto",
+  "septiembre",
+  "octubre",
+  "noviembre",
+  "diciembre",
+];
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** "2026-01-14" as "14 de enero de 2026"; anything else as it came. */
-export const longDate = (iso: string): string => (ISO.test(iso) ? readableDate(iso) : iso);
+export function longDate(iso: string): string {
+  const m = ISO.exec(iso);
+  if (!m) return iso;
+  return `${Number(m[3])} de ${MONTHS[Number(m[2]) - 1]} de ${m[1]}`;
+}
 
 /** "2026-01-14" as "14/01/2026". */
 export function shortDate(iso: string): string {
@@ -15,7 +33,8 @@ export function shortDate(iso: string): string {
 
 /** "2026-01" as "enero de 2026". */
 export function monthName(month: string): string {
-  return /^\d{4}-\d{2}$/.test(month) ? readableDate(`${month}-01`).replace(/^1 de /, "") : month;
+  const m = /^(\d{4})-(\d{2})$/.exec(month);
+  return m ? `${MONTHS[Number(m[2]) - 1]} de ${m[1]}` : month;
 }
 
 /** "14/01/2026" (or "14-1-2026", "14.01.2026") as "2026-01-14"; undefined for no real day. */
@@ -54,5 +73,5 @@ export function change(now: unknown, before: unknown): string {
 /** An instant in Colombia's time (UTC−5 all year): "14 de enero de 2026, 09:05". */
 export function dateTime(at: number): string {
   const local = new Date(at - 5 * 3_600_000).toISOString();
-  return readableDate(`${local.slice(0, 10)} ${local.slice(11, 16)}`);
+  return `${longDate(local.slice(0, 10))}, ${local.slice(11, 16)}`;
 }
