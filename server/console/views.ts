@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import { TABLE_TEXTS, TOTAL_LABEL } from "../../src/console/texts.ts";
+import { AREA_TABLE } from "../../src/engine/area-table.ts";
 import type { DataPort } from "../store/port.ts";
 import {
   type Filter,
@@ -163,6 +164,8 @@ export function consoleViews(
         tables: besideRows(before.tables, shown),
       },
       opciones: filterOptions(counts.places, filter, groupLabels(counts)),
+      // The legend's letters, from the one table of areas.
+      letras: AREA_TABLE.map((area) => [area.letter, area.title]),
     });
   });
 

@@ -1,7 +1,6 @@
-import { AREA_TABLE } from "../engine/area-table.ts";
-
 // The console's tables by name: their titles, their first column and what each counts. The
-// page, its printed report and the service's CSV files take them from here.
+// page, its printed report and the service's CSV files take them from here. The page is a
+// bundle of its own: nothing here may import the student app's modules.
 
 export const TABLE_TEXTS = {
   semanas: {
@@ -54,9 +53,6 @@ export const MONTHS_TEXT = {
 };
 
 export const TOTAL_LABEL = "Total (sin las filas de menos de 5)";
-
-/** The letters of the codes, each with its area. */
-export const LETTERS = AREA_TABLE.map((area) => [area.letter, area.title] as const);
 
 /** What the page says when a place of the filter has no student in the range. */
 export const UNMATCHED: Record<string, string> = {

@@ -30,6 +30,8 @@ export interface Summary extends Period {
   /** The place of the filter that no student of the range is in. */
   sinEstudiantes?: string;
   opciones?: { departamentos: Option[]; ciudades: Option[]; colegios: Option[] };
+  /** Each letter of the codes with its area. */
+  letras?: [string, string][];
 }
 
 async function call<T>(method: string, path: string, body?: unknown): Promise<[number, T]> {

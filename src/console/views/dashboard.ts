@@ -76,7 +76,7 @@ export async function dashboard(deps: DashboardDeps, query = addressQuery()): Pr
         ),
       );
     }
-    body.push(grid, monthsSection(data, api.csvUrl("meses", query)), helpSection());
+    body.push(grid, monthsSection(data, api.csvUrl("meses", query)), helpSection(data.letras));
   }
   const [groupsOk, groups] = await api.schoolGroups(query);
   if (groupsOk === 200) {

@@ -1,5 +1,5 @@
 import { count, longDate } from "../format.ts";
-import { LETTERS, MONTHS_TEXT, PLACE_WORDS, TABLE_TEXTS } from "../texts.ts";
+import { MONTHS_TEXT, PLACE_WORDS, TABLE_TEXTS } from "../texts.ts";
 import type { Option, Summary } from "./api.ts";
 import { h } from "./dom.ts";
 import { TABLE_NAMES } from "./tables.ts";
@@ -61,9 +61,9 @@ export function reportHead(query: URLSearchParams, data: Summary, today: string)
 }
 
 /** The letters of the codes, the small counts, and what the comparison means. */
-export function helpSection() {
+export function helpSection(letras: [string, string][] = []) {
   const letters = h("dl", { class: "legend" });
-  for (const [letter, title] of LETTERS) letters.append(h("dt", {}, letter), h("dd", {}, title));
+  for (const [letter, title] of letras) letters.append(h("dt", {}, letter), h("dd", {}, title));
   return h(
     "section",
     { class: "card help", id: "ayuda", "aria-labelledby": "t-ayuda" },
