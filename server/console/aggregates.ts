@@ -1,3 +1,4 @@
+import { departmentLabel, municipalityLabel } from "../places/places.ts";
 import { type Cell, MIN_COUNT, protect } from "./privacy.ts";
 import type { Filter, PlaceRow, RollupRead } from "./rollup-read.ts";
 import { colombianDay } from "./weeks.ts";
@@ -95,6 +96,12 @@ export function groupLabels(read: RollupRead): Map<string, string> {
   return new Map([...best].map(([key, row]) => [key, row.name]));
 }
 
+/** A group by its most used spelling and its municipality: names repeat across cities. */
+export function groupLabel(labels: Map<string, string>, key: string): string {
+  const city = key.slice(0, key.indexOf("/"));
+  return `${labels.get(key) ?? key.slice(city.length + 1)}, ${municipalityLabel(city)}`;
+}
+
 const DIMENSION_OF: Partial<Record<TableName, string>> = {
   area: "area",
   codigos: "codigo",
@@ -108,9 +115,9 @@ export function summarise(read: RollupRead, filter: Filter): Summary {
   const labels = groupLabels(read);
   const maps: Record<TableName, Map<string, number>> = {
     semanas: tally(read.weeks.map((w) => [colombianDay(w.week), w.students])),
-    departamentos: tally(inside.map((r) => [r.departamento, r.main])),
-    ciudades: tally(inside.map((r) => [r.ciudad, r.main])),
-    colegios: tally(inside.map((r) => [labels.get(r.colegio) ?? r.colegio, r.main])),
+    departamentos: tally(inside.map((r) => [departmentLabel(r.departamento), r.main])),
+    ciudades: tally(inside.map((r) => [municipalityLabel(r.ciudad), r.main])),
+    colegios: tally(inside.map((r) => [groupLabel(labels, r.colegio), r.main])),
     area: new Map(),
     codigos: new Map(),
     edades: new Map(),
