@@ -9,9 +9,7 @@ import {
   askSummary,
   codeAt,
   enrolledStaff,
-  postJson,
   signIn,
-  staffHeaders,
 } from "./test-support.ts";
 import { WEEK_MS } from "./weeks.ts";
 

@@ -1,6 +1,7 @@
 import { departmentLabel, municipalityLabel } from "../places/places.ts";
 import { type Cell, MIN_COUNT, protect } from "./privacy.ts";
 import type { Filter, PlaceRow, RollupRead } from "./rollup-read.ts";
+import { schoolKey } from "./school-key.ts";
 import { colombianDay } from "./weeks.ts";
 
 export type { Filter } from "./rollup-read.ts";
@@ -80,17 +81,19 @@ const tally = (entries: Iterable<[string, number]>) => {
   return map;
 };
 
-/** Each school group read by the spelling most of its students used. */
+/**
+ * Each school group read by the spelling most of its students used: of its own key's
+ * spellings, so that a group keeps its name when others are merged into it.
+ */
 export function groupLabels(read: RollupRead): Map<string, string> {
-  const best = new Map<string, { name: string; students: number }>();
+  const best = new Map<string, { name: string; students: number; own: boolean }>();
   for (const row of read.names) {
     const seen = best.get(row.colegio);
-    if (
-      !seen ||
-      row.students > seen.students ||
-      (row.students === seen.students && row.name < seen.name)
-    ) {
-      best.set(row.colegio, row);
+    const own = row.colegio.endsWith(`/${schoolKey(row.name)}`);
+    const more = row.students > (seen?.students ?? 0);
+    const tie = row.students === seen?.students && row.name < seen.name;
+    if (!seen || (own && !seen.own) || (own === seen.own && (more || tie))) {
+      best.set(row.colegio, { ...row, own });
     }
   }
   return new Map([...best].map(([key, row]) => [key, row.name]));

@@ -9,7 +9,7 @@ import {
   resultsPost,
   testServer,
 } from "../test-support.ts";
-import { postJson, signIn, staffHeaders } from "./test-support.ts";
+import { signIn, staffHeaders } from "./test-support.ts";
 
 describe.each(BACKENDS)("the console's audit on %s", (backend) => {
   let server: Server;
