@@ -89,7 +89,8 @@ export function schoolGroups(read: RollupRead, filter: Filter): SchoolGroup[] {
 export function unknownCities(read: RollupRead, filter: Filter) {
   const out = new Map<string, { departamento: string; names: [string, number][]; n: number }>();
   for (const row of read.cities) {
-    if (!isUnknown(row.municipio) || row.students <= 0) continue;
+    // A city abroad has no municipality to be given.
+    if (!isUnknown(row.municipio) || row.students <= 0 || !row.departamento) continue;
     if (filter.departamento !== undefined && row.departamento !== filter.departamento) continue;
     if (filter.ciudad !== undefined && row.municipio !== filter.ciudad) continue;
     const seen = out.get(row.clave) ?? { departamento: row.departamento, names: [], n: 0 };
