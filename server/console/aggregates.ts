@@ -112,8 +112,14 @@ const DIMENSION_OF: Partial<Record<TableName, string>> = {
   programas: "programa",
 };
 
-export function summarise(read: RollupRead, filter: Filter): Summary {
-  if (!populationSafe(read.places, filter)) return { shown: false, tables: {} };
+/**
+ * Every table of the view as exact counts, label to students, before anything is withheld
+ * or adjusted for publishing: each table counts the same students.
+ */
+export function exactTables(
+  read: RollupRead,
+  filter: Filter,
+): Record<TableName, Map<string, number>> {
   const inside = read.places.filter((row) => inPlace(row, filter));
   const labels = groupLabels(read);
   const maps: Record<TableName, Map<string, number>> = {
@@ -131,6 +137,12 @@ export function summarise(read: RollupRead, filter: Filter): Summary {
       read.values.filter((v) => v.dimension === dimension).map((v) => [v.value, v.students]),
     );
   }
+  return maps;
+}
+
+export function summarise(read: RollupRead, filter: Filter): Summary {
+  if (!populationSafe(read.places, filter)) return { shown: false, tables: {} };
+  const maps = exactTables(read, filter);
   const tables: Summary["tables"] = {};
   for (const t of TABLES) tables[t] = protect(maps[t], t === "codigos" ? 10 : Infinity);
   // Weeks read in time order.

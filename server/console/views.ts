@@ -1,13 +1,11 @@
 import type { Context } from "hono";
-import { aliasStore } from "../places/alias-store.ts";
-import { placeFilter } from "../places/filter.ts";
 import type { DataPort } from "../store/port.ts";
 import { type Filter, summarise, TABLES, type TableName } from "./aggregates.ts";
 import { SMALL } from "./privacy.ts";
-import { rollupReader } from "./rollup-read.ts";
 import type { consoleRoutes } from "./routes.ts";
 import { schoolGroupRoutes } from "./school-group-routes.ts";
 import type { StaffStore } from "./staff-store.ts";
+import { viewCounts } from "./view-counts.ts";
 import { DAY_MS, dayStart, colombianDay as isoDay, WEEK_MS, weekStart } from "./weeks.ts";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -44,14 +42,12 @@ export function consoleViews(
   now: () => number,
 ) {
   const { guarded, json } = routes;
-  const read = rollupReader(store);
-  const placeStore = aliasStore(store);
+  const view = viewCounts(store);
+  const { read, places: placeStore } = view;
 
   /** The filter's places read as codes, then its tables. */
   async function summary(typed: Filter) {
-    const aliases = await placeStore.aliases();
-    const filter: Filter = { from: typed.from, to: typed.to, ...placeFilter(typed, aliases) };
-    const counts = await read(filter, aliases);
+    const { filter, counts } = await view.count(typed);
     return { result: summarise(counts, filter), counts, filter };
   }
 
