@@ -27,7 +27,7 @@ export interface Summary {
 const PLACES = ["departamento", "ciudad", "colegio"] as const;
 type Places = Pick<Filter, (typeof PLACES)[number]>;
 
-const inPlace = (row: PlaceRow, q: Places) =>
+export const inPlace = (row: PlaceRow, q: Places) =>
   PLACES.every((k) => q[k] === undefined || row[k] === q[k]);
 
 /**

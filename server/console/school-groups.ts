@@ -1,6 +1,6 @@
 import { departmentLabel, isUnknown, municipalityLabel } from "../places/places.ts";
 import { groupKey } from "../places/schema.ts";
-import { groupLabels } from "./aggregates.ts";
+import { groupLabels, inPlace } from "./aggregates.ts";
 import { MIN_COUNT, SMALL } from "./privacy.ts";
 import type { Filter, RollupRead } from "./rollup-read.ts";
 import { schoolKey } from "./school-key.ts";
@@ -26,11 +26,6 @@ export interface SchoolGroup {
 }
 
 export const municipalityOf = (group: string) => group.slice(0, group.indexOf("/"));
-
-const inPlace = (row: { departamento: string; ciudad: string; colegio: string }, f: Filter) =>
-  (f.departamento === undefined || row.departamento === f.departamento) &&
-  (f.ciudad === undefined || row.ciudad === f.ciudad) &&
-  (f.colegio === undefined || row.colegio === f.colegio);
 
 /** Each group's students in the read. */
 export function groupSizes(read: RollupRead, filter: Filter): Map<string, number> {
