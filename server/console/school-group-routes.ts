@@ -22,8 +22,8 @@ interface Deps {
   now: () => number;
   /** The filter of the request, its places as codes, with the rollup's read and aliases. */
   view(c: Context): Promise<{ filter: Filter; read: RollupRead; shown: boolean } | undefined>;
-  /** Every week's read, for what a change may name. */
-  everything(aliases: PlaceAliases): Promise<RollupRead>;
+  /** Every week's places, for what a change may name. */
+  everywhere(aliases: PlaceAliases): Promise<Pick<RollupRead, "places" | "cities">>;
 }
 
 const GROUP = /^(?:\d{5}|sin-(?:\d{2})?)\/[\p{L}\p{N} ]{1,200}$/u;
@@ -66,7 +66,7 @@ export function schoolGroupRoutes(routes: ReturnType<typeof consoleRoutes>, deps
     if (municipalityOf(de) !== municipalityOf(en)) {
       return json(c, 400, { error: "Solo se unen grupos del mismo municipio." });
     }
-    const sizes = groupSizes(await deps.everything(aliases), { from: 0, to: 0 });
+    const sizes = groupSizes(await deps.everywhere(aliases), { from: 0, to: 0 });
     const [nDe = 0, nEn = 0] = [sizes.get(de), sizes.get(en)];
     // Neither a key no one has, nor a group too small to be listed.
     if (nDe < MIN_COUNT || nEn < MIN_COUNT) {
@@ -97,7 +97,7 @@ export function schoolGroupRoutes(routes: ReturnType<typeof consoleRoutes>, deps
     const dep = clave.slice(0, 2);
     const aliases = await places.aliases();
     // Only a spelling students used that names no municipality, or one assigned before.
-    const known = (await deps.everything(aliases)).cities.some(
+    const known = (await deps.everywhere(aliases)).cities.some(
       (city) => city.clave === clave && (isUnknown(city.municipio) || aliases.cities.has(clave)),
     );
     if (!known || !isMunicipality(municipio) || !municipio.startsWith(dep)) {

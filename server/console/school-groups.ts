@@ -28,7 +28,7 @@ export interface SchoolGroup {
 export const municipalityOf = (group: string) => group.slice(0, group.indexOf("/"));
 
 /** Each group's students in the read. */
-export function groupSizes(read: RollupRead, filter: Filter): Map<string, number> {
+export function groupSizes(read: Pick<RollupRead, "places">, filter: Filter): Map<string, number> {
   const students = new Map<string, number>();
   for (const row of read.places) {
     if (inPlace(row, filter))

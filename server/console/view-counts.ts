@@ -13,7 +13,6 @@ export function viewCounts(store: DataPort) {
   const places = aliasStore(store);
   return {
     places,
-    read,
     async count(typed: Filter) {
       const aliases = await places.aliases();
       const filter: Filter = { from: typed.from, to: typed.to, ...placeFilter(typed, aliases) };

@@ -2,6 +2,7 @@ import type { Context } from "hono";
 import type { DataPort } from "../store/port.ts";
 import { type Filter, summarise, TABLES, type TableName } from "./aggregates.ts";
 import { SMALL } from "./privacy.ts";
+import { placesEverywhere } from "./rollup-places.ts";
 import type { consoleRoutes } from "./routes.ts";
 import { schoolGroupRoutes } from "./school-group-routes.ts";
 import type { StaffStore } from "./staff-store.ts";
@@ -43,7 +44,7 @@ export function consoleViews(
 ) {
   const { guarded, json } = routes;
   const view = viewCounts(store);
-  const { read, places: placeStore } = view;
+  const { places: placeStore } = view;
 
   /** The filter's places read as codes, then its tables. */
   async function summary(typed: Filter) {
@@ -109,6 +110,6 @@ export function consoleViews(
       const { result, counts, filter } = await summary(typed);
       return { filter, read: counts, shown: result.shown };
     },
-    everything: (aliases) => read({ from: 0, to: 2 ** 52 }, aliases),
+    everywhere: placesEverywhere(store),
   });
 }
