@@ -11,6 +11,7 @@ import { newPasswordProblem, ownerWords } from "./operations/cambiar_clave.ts";
 import { escapeHtml, fieldError, PAGE_HEADERS, page } from "./page-shell.ts";
 import type { Passwords } from "./passwords.ts";
 import { addressKey, BODY_LIMIT, clientAddress, readBody } from "./service.ts";
+import { correoKey } from "./store/correo-key.ts";
 import type { DataPort } from "./store/port.ts";
 import type { Guard } from "./throttle.ts";
 
@@ -102,8 +103,9 @@ export function accountPages(app: Hono, deps: PageDeps): void {
     if (nueva !== form.get("confirmacion"))
       return html(c, resetForm(token, { confirmacion: PAGE_TEXTS.mismatch }), 400);
     let passwordHash: string;
+    const client = addressKey(clientAddress(c, deps.trustProxy));
     try {
-      passwordHash = await passwords.hash(nueva, addressKey(clientAddress(c, deps.trustProxy)));
+      passwordHash = await passwords.hash(nueva, client);
     } catch {
       return html(c, resetForm(token, { top: PAGE_TEXTS.busy }), 400);
     }
@@ -111,6 +113,8 @@ export function accountPages(app: Hono, deps: PageDeps): void {
     // once changes the password once.
     const done = await links.resetPassword(token, passwordHash);
     if (!done) return dead(c);
+    // The mailbox is the owner's: guesses at the account no longer keep its owner out.
+    await deps.guard.recovered(client, correoKey(row.correo.trim()));
     return html(c, page(PAGE_TEXTS.passwordChanged, `<p>${PAGE_TEXTS.passwordChangedBody}</p>`));
   });
 

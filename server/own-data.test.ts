@@ -192,14 +192,15 @@ describe.each(BACKENDS)("on %s", (backend) => {
         (await rows(server, "SELECT key FROM throttle")).filter((r) =>
           String(r.key).includes(identityKey(correo)),
         ).length;
-      // Counted while the account exists, so that none afterwards means something.
-      expect(await keys(ANA.correo)).toBe(2);
+      // Counted while the account exists, so that none afterwards means something: from the
+      // address, over every address, and the mail.
+      expect(await keys(ANA.correo)).toBe(3);
       expect(
         (await call("eliminar_cuenta.php", { cedula: ANA.cedula, token: tokenA, pass: ANA.pass }))
           .exito,
       ).toBe("1");
       expect(await keys(ANA.correo)).toBe(0);
-      expect(await keys(BETO.correo)).toBe(1);
+      expect(await keys(BETO.correo)).toBe(2);
     });
 
     it("a change of e-mail drops the old address's counters, and the deletion late ones", async () => {
@@ -208,14 +209,14 @@ describe.each(BACKENDS)("on %s", (backend) => {
           String(r.key).includes(identityKey(correo)),
         ).length;
       await signIn(ANA.correo, "otra-clave");
-      expect(await keys(ANA.correo)).toBe(1);
+      expect(await keys(ANA.correo)).toBe(2);
       const moved = await moveAnaTo("ana.nueva@example.org");
       expect(moved.exito).toBe("1");
       expect(await keys(ANA.correo)).toBe(0);
       // A guess at the old address that was under way during the change lands after it.
       await signIn(ANA.correo, "otra-clave");
       await signIn("ana.nueva@example.org", "otra-clave");
-      expect([await keys(ANA.correo), await keys("ana.nueva@example.org")]).toEqual([1, 1]);
+      expect([await keys(ANA.correo), await keys("ana.nueva@example.org")]).toEqual([2, 2]);
       const gone = await call("eliminar_cuenta.php", {
         cedula: ANA.cedula,
         token: tokenA,

@@ -24,9 +24,9 @@ describe.each(BACKENDS)("on %s", (backend) => {
   afterEach(() => server.close());
   const login = (address: string, fields: Record<string, string>) =>
     post(server.app, "login.php", fields, from(address)).then((r) => r.json);
-  /** Fails sign-ins at other accounts from the address until it is held back. */
+  /** Fails sign-ins at account after account from the address until it is held back. */
   async function holdBack(address: string) {
-    for (let i = 0; i < 30; i++) await login(address, { correo: `u${i}@example.org`, pass: "x" });
+    for (let i = 0; i < 120; i++) await login(address, { correo: `u${i}@example.org`, pass: "x" });
     expect((await login(address, ANA)).exito).toBe("6");
   }
 
@@ -48,12 +48,12 @@ describe.each(BACKENDS)("on %s", (backend) => {
 
     it("still lets only the free failures of a burst at many accounts reach a hash", async () => {
       const replies = await Promise.all(
-        Array.from({ length: 60 }, (_, i) =>
+        Array.from({ length: 150 }, (_, i) =>
           login("203.0.113.6", { correo: `b${i}@x.org`, pass: "x" }),
         ),
       );
       const codes = replies.map((r) => r.exito);
-      expect(codes.filter((c) => c === "3")).toHaveLength(30);
+      expect(codes.filter((c) => c === "3")).toHaveLength(120);
       expect(codes.filter((c) => c === "6")).toHaveLength(30);
     });
   });

@@ -257,12 +257,13 @@ export interface DataPort extends DevicePort {
 
   /**
    * Atomically: reads the keys' tallies and, when allowed says so, counts one attempt on
-   * each. Two instances can then not both let the last free attempt through.
+   * each (or, when it answers a list, on the keys it marks). Two instances can then not
+   * both let the last free attempt through.
    */
   throttleAttempt(
     keys: BucketKey[],
     at: number,
-    allowed: (tallies: Tally[]) => boolean,
+    allowed: (tallies: Tally[]) => boolean | readonly boolean[],
   ): Promise<boolean>;
   /** Takes back the newest counted attempt of the key. */
   throttleForgive(key: string, since: number): Promise<void>;

@@ -376,8 +376,10 @@ export async function openPostgres(
             WHERE key = ${key} AND bucket >= ${since}`;
           tallies.push({ count: row?.count ?? 0, last: row?.last ?? Number.NEGATIVE_INFINITY });
         }
-        if (!allowed(tallies)) return false;
-        for (const k of keys) {
+        const verdict = allowed(tallies);
+        if (verdict === false) return false;
+        for (const [i, k] of keys.entries()) {
+          if (verdict !== true && !verdict[i]) continue;
           await tx`INSERT INTO throttle (key, bucket, count, last, expires_at)
                    VALUES (${k.key}, ${k.bucket}, 1, ${at}, ${k.expiresAt})
                    ON CONFLICT (key, bucket) DO UPDATE SET count = throttle.count + 1, last = ${at}`;

@@ -243,14 +243,17 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     (
       keys: Parameters<DataPort["throttleAttempt"]>[0],
       at: number,
-      allowed: (t: Tally[]) => boolean,
+      allowed: (t: Tally[]) => boolean | readonly boolean[],
     ) => {
       const tallies = keys.map(({ key, since }) => {
         const row = q.tally.get(key, since) as { count: number; last: number | null };
         return { count: row.count, last: row.last ?? Number.NEGATIVE_INFINITY };
       });
-      if (!allowed(tallies)) return false;
-      for (const k of keys) q.count.run(k.key, k.bucket, at, k.expiresAt);
+      const verdict = allowed(tallies);
+      if (verdict === false) return false;
+      keys.forEach((k, i) => {
+        if (verdict === true || verdict[i]) q.count.run(k.key, k.bucket, at, k.expiresAt);
+      });
       return true;
     },
   );
