@@ -127,7 +127,8 @@ describe("registration rules", () => {
 
   it.each([
     ["12345", "Por favor, escribe al menos 6 caracteres."],
-    ["123456", undefined],
+    ["Qx7#pL", "Usa 8 caracteres o más, o una frase de varias palabras"],
+    ["Qx7#pLm2", undefined],
   ])("password %j", async (pass, message) => {
     const { registro } = await setup();
     fill(registro, { ...VALID, txtpass: pass, txtconfpass: pass });

@@ -1,5 +1,5 @@
 import { type Signal, signal } from "@preact/signals-core";
-import { problemMessages } from "../content/field-messages.ts";
+import { PASSWORD_RULE, problemMessages } from "../content/field-messages.ts";
 import type { DeviceStore } from "../engine/store.ts";
 import type { ServiceClient } from "../service/client.ts";
 import { checkConnection } from "../service/connection.ts";
@@ -59,6 +59,8 @@ interface FieldDescriptor {
   readonly digits?: true;
   readonly type?: "email" | "password";
   readonly autocomplete?: string;
+  /** What the field asks for, shown under it before anything is typed. */
+  readonly hint?: string;
 }
 
 /**
@@ -148,6 +150,7 @@ export const REGISTRATION_DESCRIPTORS = {
     rules: [required("Por favor digite su contraseña."), ...shared("pass", password)],
     type: "password",
     autocomplete: "new-password",
+    hint: PASSWORD_RULE,
   },
   txtconfpass: {
     sentAs: "pass",
@@ -172,9 +175,9 @@ export const MAX_LENGTHS = Object.fromEntries(
 
 /** What the form needs to present a field. */
 export const presentation = (field: RegistrationInput) => {
-  const { type, autocomplete, digits } = descriptor(field);
+  const { type, autocomplete, digits, hint } = descriptor(field);
   const kind: "text" | "email" | "password" = type ?? "text";
-  return { type: kind, autocomplete: autocomplete ?? "off", digits: digits === true };
+  return { type: kind, autocomplete: autocomplete ?? "off", digits: digits === true, hint };
 };
 
 const RULES = Object.fromEntries(
