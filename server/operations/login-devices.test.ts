@@ -164,6 +164,46 @@ describe.each(BACKENDS)("on %s", (backend) => {
   });
 });
 
+describe.each(BACKENDS)("wrong passwords on %s", (backend) => {
+  const median = async (server: Server, correo: string) => {
+    const times = [];
+    for (let i = 0; i < 5; i++) {
+      const began = performance.now();
+      const reply = await post(
+        server.app,
+        "login.php",
+        { correo, pass: `mala-${i}` },
+        from(`10.5.${i}.1`),
+      );
+      expect(reply.json.exito).toBe("3");
+      times.push(performance.now() - began);
+    }
+    return times.sort((a, b) => a - b)[2] as number;
+  };
+
+  it("take as long against today's hashes and no account as against an earlier version's", async () => {
+    const server = await testServer({ trustProxy: true }, { backend });
+    const modern = await testServer({ trustProxy: true }, { backend });
+    try {
+      await register(server.app);
+      await register(server.app, { cedula: "2", correo: "beto@example.org" });
+      // At the cost earlier versions stored: scrypt N = 2^17.
+      await server.store.raw(
+        `UPDATE users SET password_hash = '${legacyScryptHash("x")}' WHERE cedula = '2'`,
+      );
+      const old = await median(server, "beto@example.org");
+      for (const correo of ["ana@example.org", "nadie@example.org"])
+        expect(await median(server, correo)).toBeGreaterThan(0.85 * old);
+      // Where no scrypt hash is left, nothing waits.
+      await register(modern.app);
+      expect(await median(modern, "nadie@example.org")).toBeLessThan(old / 3);
+    } finally {
+      await server.close();
+      await modern.close();
+    }
+  }, 60_000);
+});
+
 describe("a hashing thread that dies", () => {
   it("answers that sign-in with 6 instead of leaving it hanging, and the next one signs in", async () => {
     const workers: Worker[] = [];

@@ -1,5 +1,6 @@
 import { TRY_LATER } from "../../src/service/operations.ts";
 import { deviceProof } from "../devices.ts";
+import { createFailurePace } from "../failure-pace.ts";
 import { isEmail } from "../fields.ts";
 import type { Form, Handler, Reply } from "../service.ts";
 import { correoKey } from "../store/correo-key.ts";
@@ -12,6 +13,7 @@ import type { Deps } from "./deps.ts";
 // its turn would come too late; "0" refused (bad request, token not proven).
 export function login(deps: Deps): Handler {
   const { store, sessions, passwords, guard, facebook, devices } = deps;
+  const pace = createFailurePace(store, passwords);
 
   async function signIn(row: UserRow, hash: string, token: string, known?: string) {
     const device = await devices.keep(row.id, hash, known);
@@ -87,14 +89,17 @@ export function login(deps: Deps): Handler {
     }
   }
 
-  return (form: Form, client: string) => {
+  return async (form: Form, client: string) => {
     const correo = form.get("correo");
     const pass = form.get("pass");
     const fbtoken = form.get("fbtoken");
     // Exactly one proof: a password or a Facebook token.
     if ((pass === "") === (fbtoken === "")) return { exito: "0" };
-    return pass !== ""
-      ? withPassword(correo, pass, client, form.get("device"))
-      : withFacebook(correo, fbtoken, client);
+    if (fbtoken !== "") return withFacebook(correo, fbtoken, client);
+    const began = performance.now();
+    const reply = await withPassword(correo, pass, client, form.get("device"));
+    // Every wrong password takes as long, whatever the account's hash, or none.
+    if (reply.exito === "3") await pace.after(began);
+    return reply;
   };
 }

@@ -180,6 +180,8 @@ export interface DataPort extends DevicePort {
   userByCorreo(correo: string): Promise<UserRow | undefined>;
   userByCedula(cedula: string): Promise<UserRow | undefined>;
   userById(id: number): Promise<UserRow | undefined>;
+  /** Whether any account still holds a hash of the earlier versions (scrypt). */
+  hasLegacyHashes(): Promise<boolean>;
   account(id: number): Promise<StoredAccount | undefined>;
   /** Stores the user and opens its first session together: the new id, or the taken field. */
   register(user: NewUser, session: NewSession): Promise<number | "cedula" | "correo">;

@@ -152,6 +152,10 @@ export async function openPostgres(
     userByCorreo: (correo) => byCorreo(sql, correo),
     userByCedula: (cedula) => byCedula(sql, cedula),
     userById: (id) => byId(sql, id),
+    async hasLegacyHashes() {
+      const rows = await sql`SELECT 1 FROM users WHERE password_hash LIKE 'scrypt$%' LIMIT 1`;
+      return rows.length > 0;
+    },
     async account(id) {
       const [row] = await sql<StoredAccount[]>`
         SELECT nombre, segundo_nombre, apellido, segundo_apellido, cedula, correo,

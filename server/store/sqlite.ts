@@ -50,6 +50,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     byCorreo: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE correo_key = ?`),
     byCedula: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE cedula = ?`),
     byId: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
+    legacy: db.prepare("SELECT 1 FROM users WHERE password_hash LIKE 'scrypt$%' LIMIT 1"),
     account: db.prepare(
       `SELECT nombre, segundo_nombre, apellido, segundo_apellido, cedula, correo, correo_verificado,
          edad, telpadre, telcelular, colegio, pais, departamento, ciudad, created_at, consent_version
@@ -335,6 +336,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     userByCorreo: (correo) => now(() => q.byCorreo.get(correoKey(correo)) as never),
     userByCedula: (cedula) => now(() => q.byCedula.get(cedula) as never),
     userById: (id) => now(() => q.byId.get(id) as never),
+    hasLegacyHashes: () => now(() => q.legacy.get() !== undefined),
     account: (id) => now(() => q.account.get(id) as never),
     changePassword: (userId, hash, s, expected) =>
       ending(() => changePassword(userId, hash, s, expected)),
