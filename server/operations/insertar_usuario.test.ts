@@ -38,6 +38,17 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(session.token_hash.equals(createHash("sha256").update(token).digest())).toBe(true);
     });
 
+    it("hands out a device token the next sign-in is trusted with", async () => {
+      const reply = await send(registration());
+      expect(reply.device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const login = (fields: Record<string, string>) =>
+        post(server.app, "login.php", fields).then((r) => r.json.exito);
+      for (let i = 0; i < 120; i++) await login({ correo: `q${i}@example.org`, pass: "x" });
+      const ana = { correo: "ana@example.org", pass: "Sendero-claro-41" };
+      expect(await login(ana)).toBe("6");
+      expect(await login({ ...ana, device: reply.device as string })).toBe("1");
+    });
+
     it("answers 2 for an identity number already registered and 4 for an e-mail in use", async () => {
       expect((await send(registration())).exito).toBe("1");
       expect((await send(registration({ correo: "otra@example.org" }))).exito).toBe("2");

@@ -323,6 +323,21 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(await fb(token, correo)).toEqual({ exito: code });
     });
 
+    it("honours the device's token, as a sign-in with a password does", async () => {
+      const first = await fb("EAAvalid");
+      expect(first.device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      // Account after account from the address, until its first tries wait too.
+      for (let i = 0; i < 120; i++) await fb(`EAAjunk${i}`, `q${i}@example.org`);
+      expect((await fb("EAAvalid")).exito).toBe("6");
+      const again = await post(server.app, "login.php", {
+        correo: "ana@example.org",
+        fbtoken: "EAAvalid",
+        device: first.device as string,
+      });
+      expect(again.json.exito).toBe("1");
+      expect(again.json.device).toBe(first.device);
+    });
+
     it("asks the Graph about only a few of a burst of junk tokens from one address", async () => {
       const before = graph.calls.length;
       const replies = await Promise.all(

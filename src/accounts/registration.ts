@@ -7,6 +7,7 @@ import { TRY_LATER } from "../service/operations.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Dialogs, Toast } from "../shell/platform/ports.ts";
+import { rememberDevice } from "./device-token.ts";
 import { digitsOnly } from "./digits.ts";
 import { EMAIL_TAKEN, offerRecovery } from "./email-taken.ts";
 import {
@@ -324,6 +325,7 @@ export function createRegistration(deps: RegistrationDeps) {
     );
     if (outcome.kind === "reply" && outcome.exito === "1") {
       storeIdentity(outcome.token);
+      rememberDevice(deps.store, outcome.device);
       deps.session.signedIn();
       // A service that hands out sessions is one that mails the confirmation link.
       if (outcome.token) deps.toast.show(REGISTRATION_MESSAGES.mailSent);
@@ -332,6 +334,8 @@ export function createRegistration(deps: RegistrationDeps) {
     } else if (outcome.kind === "reply" && outcome.exito === "2") {
       service.message(REGISTRATION_MESSAGES.idTaken);
       fields.txtcedula.value = "";
+      // The alert says what happened; "digite su cedula" under the field would say it twice.
+      validation.forget("txtcedula");
     } else if (outcome.kind === "reply" && outcome.exito === EMAIL_TAKEN) {
       const correo = v("txtcorreo");
       offerRecovery(deps.dialogs, () => deps.recoverPassword(correo));
