@@ -242,8 +242,9 @@ export interface DataPort extends DevicePort {
    */
   confirmByLink(tokenHash: Buffer, at: number, passwordHash: string): Promise<boolean>;
   /**
-   * Uses up a live confirmation link whose reader did not make the account: the address is
-   * proven, the password dropped and every session ended. The holder, or undefined.
+   * Uses up a live confirmation link whose reader did not make the account: the account
+   * lets go of the address (it has none until its owner gives one) and of every mailed
+   * link, and keeps the rest, its sessions too. The holder, or undefined.
    */
   disownByLink(tokenHash: Buffer, at: number): Promise<LinkHolder | undefined>;
   /**

@@ -358,10 +358,12 @@ export async function openPostgres(
       sql.begin(async (tx) => {
         const holder = await take(tx, hash, "confirm", at);
         if (!holder) return undefined;
-        const done = await tx`UPDATE users SET password_hash = ${NO_PASSWORD}, correo_verificado = 1
+        // A key no address has, unique to the account, while it has no address.
+        const done = await tx`UPDATE users SET correo = '', correo_key = ' ' || id,
+                                correo_verificado = 0
                               WHERE id = ${holder.userId} AND correo = ${holder.correo}`;
         if (done.count === 0) return undefined;
-        await tx`DELETE FROM sessions WHERE user_id = ${holder.userId}`;
+        await tx`DELETE FROM mail_links WHERE user_id = ${holder.userId}`;
         return holder;
       }),
     forgetTraces: (userId, traces, at, keepUntil) =>

@@ -61,9 +61,12 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     confirm: db.prepare("UPDATE users SET correo_verificado = 1 WHERE id = ? AND correo = ?"),
     removeUser: db.prepare("DELETE FROM users WHERE id = ?"),
     // Whoever did not make the account keeps nothing of it: no password, no session.
-    disown: db.prepare(
-      "UPDATE users SET password_hash = ?, correo_verificado = 1 WHERE id = ? AND correo = ? COLLATE BINARY",
+    // A key no address has, unique to the account, while it has no address.
+    release: db.prepare(
+      `UPDATE users SET correo = '', correo_key = ' ' || id, correo_verificado = 0
+       WHERE id = ? AND correo = ? COLLATE BINARY`,
     ),
+    dropLinksOf: db.prepare("DELETE FROM mail_links WHERE user_id = ?"),
     update: db.prepare(
       `UPDATE users SET nombre = @nombre, segundo_nombre = @segundoNombre, apellido = @apellido,
          segundo_apellido = @segundoApellido, cedula = @cedula,
@@ -230,8 +233,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   });
   const disownByLink = writeTransaction(db, (tokenHash: Buffer, at: number) => {
     const holder = take(tokenHash, "confirm", at);
-    if (!holder || q.disown.run(NO_PASSWORD, holder.userId, holder.correo).changes === 0) return;
-    q.dropUser.run(holder.userId);
+    if (!holder || q.release.run(holder.userId, holder.correo).changes === 0) return;
+    q.dropLinksOf.run(holder.userId);
     return holder;
   });
   /** Waits for the results handed over so far, so that a delete catches them too. */
