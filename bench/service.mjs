@@ -36,6 +36,8 @@ const { values: args } = parseArgs({
     "no-postgres": { type: "boolean", default: false },
     // Runs one section alone: "sign-in", "console" or "posts" (the results post and history).
     only: { type: "string", default: "" },
+    // How long the sign-in attacks go on.
+    "attack-seconds": { type: "string", default: "60" },
     "console-results": { type: "string", default: "1000000" },
     "console-times": { type: "string", default: "20" },
     "pieces-only": { type: "boolean", default: false },
@@ -416,7 +418,14 @@ async function main() {
   try {
     if (args.only === "sign-in") {
       printSignIn(
-        await signInRuns({ root, start, stop, dir, registration: REGISTRATION }),
+        await signInRuns({
+          root,
+          start,
+          stop,
+          dir,
+          registration: REGISTRATION,
+          seconds: Number(args["attack-seconds"]),
+        }),
         verdicts,
       );
       return;
@@ -480,7 +489,17 @@ async function main() {
       ]);
     }
     if (args.only === "posts") return;
-    printSignIn(await signInRuns({ root, start, stop, dir, registration: REGISTRATION }), verdicts);
+    printSignIn(
+      await signInRuns({
+        root,
+        start,
+        stop,
+        dir,
+        registration: REGISTRATION,
+        seconds: Number(args["attack-seconds"]),
+      }),
+      verdicts,
+    );
     await consoleRun();
   } finally {
     await stop(bare.child);

@@ -134,9 +134,9 @@ describe.each(BACKENDS)("createGuard on %s", (backend) => {
     // The owner tries from home before the reset, and waits.
     expect(await g.signIn("10.7.9.9", "ana")).toBe(false);
     await g.recovered("10.7.9.9", "ana");
-    // The budget starts again: the guessers, new addresses too, spend it at once.
-    for (let i = 0; i < 6; i++) expect(await g.signIn(`10.7.1.${i}`, "ana")).toBe(true);
-    expect(await g.signIn("10.7.2.1", "ana")).toBe(false);
+    // The guessers, new addresses too, get no fresh budget.
+    clock.at += 500;
+    for (let i = 0; i < 6; i++) expect(await g.signIn(`10.7.1.${i}`, "ana")).toBe(false);
     // The address the reset came from gets by, a few times in all.
     const home = [];
     for (let i = 0; i < 5; i++) home.push(await g.signIn("10.7.9.9", "ana"));

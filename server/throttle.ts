@@ -203,11 +203,11 @@ export function createGuard(
       await address.forgive(client);
     },
     /**
-     * The owner proved the mailbox from the client and set a new password: the account's
-     * budget starts again, and a few sign-ins from that client may pass it while spent.
+     * The owner proved the mailbox from the client and set a new password: a few sign-ins
+     * from that client may pass the account's spent budget. The budget itself stays, so
+     * whoever guesses on gets no fresh one.
      */
     async recovered(client: string, who: string): Promise<void> {
-      await budget.clear(identityKey(who));
       await account.clear(pair(client, who));
       await grant.clear(pair(client, who));
       await attempt([[grant, pair(client, who)]]);

@@ -60,8 +60,11 @@ describe.each(BACKENDS)("one account guessed from many addresses on %s", (backen
       }),
     });
     expect(reset.status).toBe(200);
-    // The guessers, new addresses too, spend the new budget at once; the owner gets past it.
-    for (let i = 0; i < 80; i++) await login(crowd(i), { correo: ANA.correo, pass: "otra-mala" });
+    // The guessers, new addresses too, are held as before; the owner gets past them.
+    const after = [];
+    for (let i = 0; i < 80; i++)
+      after.push((await login(crowd(i), { correo: ANA.correo, pass: "otra-mala" })).exito);
+    expect(after.filter((c) => c === "3")).toEqual([]);
     expect((await login("198.51.100.9", ANA)).exito).toBe("6");
     const fresh = await login("198.51.100.8", { ...ANA, pass: "Montaña-azul-77" });
     expect(fresh.exito).toBe("1");
