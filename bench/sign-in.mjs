@@ -93,7 +93,7 @@ async function flood(url, owner, { seconds = 20, inFlight = 40, addresses = 120 
     known: { ok: within(known, 2000), ms: known.map((t) => Math.round(t.ms)) },
     fresh: {
       ok: within(fresh, 5000),
-      codes: fresh.reduce((c, t) => ({ ...c, [t.exito]: (c[t.exito] ?? 0) + 1 }), {}),
+      codes: Object.groupBy(fresh, (t) => t.exito),
       ms: fresh.map((t) => Math.round(t.ms)),
     },
   };
@@ -199,7 +199,11 @@ export function printSignIn(run, verdicts) {
     `  owner from a known device: ${during.known.ok}/9 within 2 s (ms: ${during.known.ms.join(", ")})`,
   );
   console.log(
-    `  owner from a new device at an unused address: ${during.fresh.ok}/9 signed in within 5 s, replies ${JSON.stringify(during.fresh.codes)} (ms: ${during.fresh.ms.join(", ")})`,
+    `  owner from a new device at an unused address: ${during.fresh.ok}/9 signed in within 5 s, replies ${Object.entries(
+      during.fresh.codes,
+    )
+      .map(([c, l]) => `"${c}" ${l.length}`)
+      .join(", ")} (ms: ${during.fresh.ms.join(", ")})`,
   );
   console.log(
     `one client failing without a pause at a shared address (replies ${JSON.stringify(shared.codes)}): ${shared.ok}/${CLASS} classmates there signed in within 5 s, the slowest in ${Math.round(shared.worst)} ms`,
