@@ -52,6 +52,12 @@ async function classAtOnce(url) {
   return { signedIn, refused, last };
 }
 
+const counted = (codes) => {
+  const out = {};
+  for (const code of codes) out[code] = (out[code] ?? 0) + 1;
+  return out;
+};
+
 /** The owner tries nine times from a known device and nine from new ones during the flood. */
 async function flood(url, owner, { seconds = 20, inFlight = 40, addresses = 120 } = {}) {
   const first = await post(url, "login.php", owner, "10.40.0.1");
@@ -93,7 +99,7 @@ async function flood(url, owner, { seconds = 20, inFlight = 40, addresses = 120 
     known: { ok: within(known, 2000), ms: known.map((t) => Math.round(t.ms)) },
     fresh: {
       ok: within(fresh, 5000),
-      codes: Object.groupBy(fresh, (t) => t.exito),
+      codes: counted(fresh.map((t) => t.exito)),
       ms: fresh.map((t) => Math.round(t.ms)),
     },
   };
