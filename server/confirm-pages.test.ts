@@ -96,6 +96,14 @@ describe.each(BACKENDS)("the confirmation link on %s", (backend) => {
     expect(history.exito).toBe("1");
     expect(history.sin_correo).toBe("1");
     expect((await signIn(OWNER, INTRUDER.pass)).exito).toBe("3");
+    // Nor is any mail sent to the address for the account again.
+    sink.received.length = 0;
+    expect(
+      (await call("reenviar_confirmacion.php", { cedula: "999", token: intruder })).exito,
+    ).toBe("1");
+    await server.mailer.idle();
+    expect(sink.received).toEqual([]);
+    expect(Number(await scalar(server, "SELECT count(*) FROM mail_links"))).toBe(0);
     // The holder may register the address anew, with an account of her own.
     const own = await call("insertar_usuario.php", {
       ...registration({ cedula: "1001", correo: OWNER, pass: "Montaña-azul-77" }),
