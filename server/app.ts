@@ -116,7 +116,13 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       if (row) mailer.send(staffGuessedMail(row.correo, `${publicUrl}/consola/`));
     });
   };
-  const routes = consoleRoutes(app, { ...deps, staff, now, trustProxy: config.trustProxy });
+  const routes = consoleRoutes(app, {
+    ...deps,
+    staff,
+    now,
+    trustProxy: config.trustProxy,
+    deviceSecret: serviceSecret,
+  });
   consoleViews(routes, store, staff, now);
   contactList(routes, store, staff, now);
 
