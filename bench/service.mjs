@@ -415,19 +415,13 @@ async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), "telvora-bench-"));
   const bare = await start(["--input-type=module", "-e", BARE], {});
   const verdicts = [];
+  const signInOptions = {
+    ...{ root, start, stop, dir, registration: REGISTRATION },
+    seconds: Number(args["attack-seconds"]),
+  };
   try {
     if (args.only === "sign-in") {
-      printSignIn(
-        await signInRuns({
-          root,
-          start,
-          stop,
-          dir,
-          registration: REGISTRATION,
-          seconds: Number(args["attack-seconds"]),
-        }),
-        verdicts,
-      );
+      printSignIn(await signInRuns(signInOptions), verdicts);
       return;
     }
     const consoleRun = async () => {
@@ -489,17 +483,7 @@ async function main() {
       ]);
     }
     if (args.only === "posts") return;
-    printSignIn(
-      await signInRuns({
-        root,
-        start,
-        stop,
-        dir,
-        registration: REGISTRATION,
-        seconds: Number(args["attack-seconds"]),
-      }),
-      verdicts,
-    );
+    printSignIn(await signInRuns(signInOptions), verdicts);
     await consoleRun();
   } finally {
     await stop(bare.child);

@@ -6,24 +6,13 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import {
   manyAddresses,
+  post,
   registrationsAtOnce,
   sharedAddress,
   wrongPasswords,
 } from "./sign-in-guessing.mjs";
 
-const FORM = "application/x-www-form-urlencoded; charset=UTF-8";
 const CLASS = 40;
-
-async function post(url, name, fields, address) {
-  const began = performance.now();
-  const res = await fetch(`${url}/servicio/${name}`, {
-    method: "POST",
-    headers: { "Content-Type": FORM, "X-Forwarded-For": address },
-    body: new URLSearchParams(fields),
-  });
-  const json = await res.json();
-  return { ...json, ms: performance.now() - began };
-}
 
 const account = (i) => ({ correo: `alumno${i}@example.org`, pass: `clave-de-alumno-${i}` });
 
