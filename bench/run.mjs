@@ -338,6 +338,7 @@ async function sendToResults(browser, url) {
           const button = [...document.querySelectorAll(".modal .modal-button")].find(
             (b) => b.textContent === "Enviar",
           );
+          const mounted = document.getElementById("resultados") !== null;
           const t0 = performance.now();
           let current = Number.NaN;
           button.click();
@@ -353,7 +354,7 @@ async function sendToResults(browser, url) {
                   const tasks = window.__longTasks
                     .filter((e) => e.startTime + e.duration >= t0 && e.startTime <= t0 + settledMs)
                     .map((e) => Math.round(e.duration));
-                  resolve({ current, settled: settledMs, tasks });
+                  resolve({ current, settled: settledMs, tasks, mounted });
                 }, 50),
               );
             } else requestAnimationFrame(check);
@@ -386,6 +387,7 @@ async function sendToResults(browser, url) {
     },
     settledMs: { median: Math.round(median(runs.map((r) => r.settled))) },
     longTasks: runs.map((r) => r.tasks),
+    resultsMountedBeforeTap: runs.map((r) => r.mounted),
     longTasksOver50Ms: all.filter((d) => d > 50).length,
     longestTaskMs: Math.max(0, ...all),
   };

@@ -48,6 +48,7 @@ export function prefetchable(
   load: LoadEngine,
   files: DatabaseFiles,
   loadTimeoutMs = LOAD_TIMEOUT_MS,
+  idle: (run: () => void) => void = (run) => whenIdle(run),
 ): SqlDatabases {
   // Timed here too, so that a stalled prefetch is not what the first transaction waits on.
   const engine = once(() => within(load(), loadTimeoutMs));
@@ -56,7 +57,7 @@ export function prefetchable(
     // Offline now: the first transaction tries again.
     prefetch: () =>
       void engine().then(
-        (loaded) => whenIdle(() => warmUp(loaded)),
+        (loaded) => idle(() => warmUp(loaded)),
         () => {},
       ),
   };
