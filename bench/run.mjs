@@ -9,7 +9,7 @@
 import { execFileSync, execSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
@@ -58,37 +58,36 @@ function initialTransfer(dir) {
   return { files, gzipBytes: bytes.reduce((a, b) => a + b, 0) };
 }
 
-const TYPES = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".wasm": "application/wasm",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-};
+/**
+ * How the page's entry chunk is announced in the first response, `BENCH_HINTS`: "link" (the
+ * service's own Link header, the default), "early" (that and a 103 reply first), or "none".
+ */
+const HINTS = process.env.BENCH_HINTS ?? "link";
 
-/** Every request a served folder answered: when (ms since the epoch), what, and how much. */
-function serve(dir) {
+/**
+ * Every request a served folder answered: when (ms since the epoch), what, and how much. The
+ * files go through the service's own static server (built by `npm run build`), so each page
+ * gets the caching, compression and hints the service sends.
+ */
+async function serve(dir) {
+  const { createStaticFiles } = await import("../build/server/static.js");
+  const files = createStaticFiles(dir, {});
   const log = [];
-  const server = createServer((req, res) => {
+  const server = createServer(async (req, res) => {
     const at = Date.now();
-    const path = normalize(decodeURIComponent(new URL(req.url, "http://x").pathname));
-    const file = join(dir, path.endsWith("/") ? `${path}index.html` : path);
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    try {
-      const body = readFileSync(file);
-      const gzip = /\.(html|js|css|svg)$/.test(file);
-      res.writeHead(200, {
-        "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-        ...(gzip ? { "Content-Encoding": "gzip" } : {}),
-      });
-      const sent = gzip ? gzipSync(body) : body;
-      log.push({ at, path, bytes: sent.length });
-      res.end(sent);
-    } catch {
-      res.writeHead(404).end();
-    }
+    const path = new URL(req.url, "http://x").pathname;
+    const reply = await files({
+      method: req.method,
+      pathname: path,
+      acceptEncoding: req.headers["accept-encoding"],
+      ifNoneMatch: req.headers["if-none-match"],
+      earlyHints: HINTS === "early" ? (links) => res.writeEarlyHints({ link: links }) : undefined,
+    });
+    const headers = Object.fromEntries(reply.headers);
+    if (HINTS === "none") delete headers.link;
+    const body = new Uint8Array(await reply.arrayBuffer());
+    log.push({ at, path, bytes: body.length });
+    res.writeHead(reply.status, headers).end(body);
   });
   return new Promise((done) =>
     server.listen(0, "127.0.0.1", () =>
@@ -374,7 +373,13 @@ async function sendToResults(browser, url) {
         const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
         self.set(key, (self.get(key) ?? 0) + (dt[k] ?? 0) / 1000);
       });
-      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)} ${k}`).join("\n"));
+      console.log(
+        [...self]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .map(([k, v]) => `${v.toFixed(1)} ${k}`)
+          .join("\n"),
+      );
     }
     await context.close();
   }
@@ -545,6 +550,7 @@ async function secondVisits(browser, url) {
 
 const appDir = join(root, "dist");
 const emptyDir = join(root, "build", "bench-empty");
+console.log(`entry chunk announced by: ${HINTS}`);
 const app = await serve(appDir);
 const empty = await serve(emptyDir);
 const staticPage = await serve(join(root, "build", "bench-static"));

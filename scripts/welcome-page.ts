@@ -16,9 +16,10 @@ interface Prerender {
 }
 
 /** The page's script: the function, called with the build's figures, minified. */
-async function pageScript(config: unknown): Promise<string> {
+export async function pageScript(config: unknown): Promise<string> {
   const source = await readFile(SCRIPT, "utf8");
-  const { code } = await transformWithOxc(source, SCRIPT, { lang: "ts" });
+  // The app's own build target, so an engine that runs the app runs the page's script too.
+  const { code } = await transformWithOxc(source, SCRIPT, { lang: "ts", target: "es2020" });
   const body = code.replace(/^export /gm, "");
   const whole = `(()=>{${body};welcomePage(${JSON.stringify(config)},window,document)})()`;
   const out = minifySync("welcome-page.js", whole, { compress: true, mangle: true });

@@ -28,6 +28,8 @@ interface State {
   values?: Record<string, string>;
   /** "Ingresar" pressed with these values, before the app could act on it. */
   tapped?: boolean;
+  /** Typed after the tap: the messages shown follow. */
+  after?: Record<string, string>;
 }
 
 /** A document with the browser globals the views read set to it while `use` runs. */
@@ -52,6 +54,10 @@ export function renderApp(state: State = {}): string {
     for (const id of SIGN_IN_INPUTS) app.inicio.fields[id].value = state.values?.[id] ?? "";
     if (state.tapped) {
       if (app.inicio.validation.validate()) app.overlay.show(SIGN_IN_COVER);
+    }
+    for (const id of SIGN_IN_INPUTS) {
+      const typed = state.after?.[id];
+      if (typed !== undefined) app.inicio.fields[id].value = typed;
     }
     const root = win.document.createElement("div");
     const view = (
@@ -94,6 +100,8 @@ const CASES: State[] = [
   { values: { txtcorreoinicio: "ana", txtpassinicio: "clave" }, tapped: true },
   { values: { txtcorreoinicio: "  ", txtpassinicio: " " }, tapped: true },
   { values: { txtcorreoinicio: "ana@correo.co", txtpassinicio: "clave" }, tapped: true },
+  { values: {}, tapped: true, after: { txtcorreoinicio: "ana" } },
+  { values: {}, tapped: true, after: { txtcorreoinicio: "ana@correo.co", txtpassinicio: "c" } },
 ];
 
 /**
@@ -108,13 +116,17 @@ export function differences(page: string, script: string): string[] {
         win.localStorage.setItem(STORE_PREFIX + key, value);
       win.document.body.innerHTML = `<div id="app">${page}</div>`;
       new win.Function("window", "document", script)(win, win.document);
-      for (const [id, value] of Object.entries(state.values ?? {})) {
-        const input = win.document.getElementById(id) as unknown as HTMLInputElement;
-        input.value = value;
-        input.dispatchEvent(new win.Event("input", { bubbles: true }) as unknown as Event);
-      }
+      const type = (values: Record<string, string>) => {
+        for (const [id, value] of Object.entries(values)) {
+          const input = win.document.getElementById(id) as unknown as HTMLInputElement;
+          input.value = value;
+          input.dispatchEvent(new win.Event("input", { bubbles: true }) as unknown as Event);
+        }
+      };
+      type(state.values ?? {});
       const form = win.document.getElementById("registroForminicio");
       if (state.tapped) form?.dispatchEvent(new win.Event("submit", { cancelable: true }));
+      type(state.after ?? {});
       return win.document.getElementById("app")?.innerHTML ?? "";
     });
     const expected = renderApp(state);
