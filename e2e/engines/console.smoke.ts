@@ -71,6 +71,8 @@ for (const [name, start] of ENGINES) {
         "t-programas",
         "t-meses",
         "t-ayuda",
+        "t-grupos",
+        "t-sin-municipio",
         "t-auditoria",
       ]) {
         await engine.run(scrollTo, part);

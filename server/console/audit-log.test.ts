@@ -89,12 +89,8 @@ describe.each(BACKENDS)("the access log on %s", (backend) => {
         /^"4 de marzo de 2026, \d\d:\d\d";"a@example\.edu\.co";"descarga";.*"203\.0\.113\.9"$/,
       ),
     ]);
-    const admisiones = await staffHeaders(
-      server,
-      "b@example.edu.co",
-      "admisiones",
-      (clock += 60_000),
-    );
+    clock += 60_000;
+    const admisiones = await staffHeaders(server, "b@example.edu.co", "admisiones", clock);
     for (const path of ["/consola/api/auditoria", "/consola/api/auditoria/csv"]) {
       expect((await server.app.request(path, { headers: admisiones })).status).toBe(403);
     }

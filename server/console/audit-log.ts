@@ -2,7 +2,7 @@ import type { Context } from "hono";
 import { dateTime } from "../../src/console/format.ts";
 import type { DataPort } from "../store/port.ts";
 import { csvLine, csvReply } from "./csv.ts";
-import { queryOf } from "./rollup-read.ts";
+import { queryOf } from "./rollup-places.ts";
 import type { consoleRoutes } from "./routes.ts";
 import type { AuditEntry, StaffStore } from "./staff-store.ts";
 import { colombianDay, DAY_MS, dayStart } from "./weeks.ts";

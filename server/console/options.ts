@@ -1,4 +1,5 @@
-import type { Filter } from "./aggregates.ts";
+import { departmentLabel, municipalityLabel } from "../places/places.ts";
+import { type Filter, groupLabel } from "./aggregates.ts";
 import type { PlaceRow } from "./rollup-read.ts";
 
 // The filter form's pick-lists: what the rollup holds for the chosen range, never typed text.
@@ -29,14 +30,13 @@ const distinct = (
   return sorted([...seen.values()]);
 };
 
-/** The municipalities of the range, each with its department. */
+/** The municipalities of the range by their DANE codes, each with its department. */
 export function municipalityOptions(rows: PlaceRow[]): Option[] {
-  const key = (r: PlaceRow) => `${r.departamento}\u0001${r.ciudad}`;
-  return distinct(
-    rows,
-    (r) => ({ valor: r.ciudad, nombre: r.ciudad, departamento: r.departamento }),
-    key,
-  );
+  return distinct(rows, (r) => ({
+    valor: r.ciudad,
+    nombre: municipalityLabel(r.ciudad),
+    departamento: r.departamento,
+  }));
 }
 
 /**
@@ -53,11 +53,14 @@ export function filterOptions(places: PlaceRow[], filter: Filter, labels: Map<st
       (ciudad === undefined || r.ciudad === ciudad),
   );
   return {
-    departamentos: distinct(rows, (r) => ({ valor: r.departamento, nombre: r.departamento })),
+    departamentos: distinct(rows, (r) => ({
+      valor: r.departamento,
+      nombre: departmentLabel(r.departamento),
+    })),
     ciudades: municipalityOptions(rows),
     colegios: distinct(schools, (r) => ({
       valor: r.colegio,
-      nombre: labels.get(r.colegio) ?? r.colegio,
+      nombre: groupLabel(labels, r.colegio),
       departamento: r.departamento,
       ciudad: r.ciudad,
     })),

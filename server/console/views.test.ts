@@ -48,6 +48,7 @@ describe.each(BACKENDS)("a console view on %s", (backend) => {
     return res;
   };
   const summary = async (query: Record<string, string>) =>
+    // biome-ignore lint/suspicious/noExplicitAny: the reply is read field by field below
     (await (await get("/consola/api/resumen", query)).json()) as Record<string, any>;
   const weekB = { desde: day(B), hasta: day(B) };
 
@@ -55,18 +56,16 @@ describe.each(BACKENDS)("a console view on %s", (backend) => {
     const s = await summary(weekB);
     expect(s.alumnos).toBe(13);
     expect(s.anterior).toMatchObject({ desde: day(A), hasta: day(A + 6 * 86_400_000) });
-    expect(s.tables.ciudades.cells).toEqual(
-      [
-        { label: "Pasto", count: 6 },
-        { label: "Popayán", count: 7 },
-      ].sort((a, b) => b.count - a.count),
-    );
-    expect(s.anterior.tables.ciudades.cells).toEqual([{ label: "Pasto", count: 10 }]);
+    expect(s.tables.ciudades.cells).toEqual([
+      { label: "Popayán (Cauca)", count: 7 },
+      { label: "Pasto (Nariño)", count: 6 },
+    ]);
+    expect(s.anterior.tables.ciudades.cells).toEqual([{ label: "Pasto (Nariño)", count: 10 }]);
     const csv = (await (await get("/consola/api/csv/ciudades", weekB)).text()).split("\r\n");
     // Popayán had nobody before: 0, and its change is all of it.
     expect(csv.slice(1, 4)).toEqual([
-      '"Popayán";"7";"53,8";"0";"7"',
-      '"Pasto";"6";"46,2";"10";"-4"',
+      '"Popayán (Cauca)";"7";"53,8";"0";"7"',
+      '"Pasto (Nariño)";"6";"46,2";"10";"-4"',
       '"Total (sin las filas de menos de 5)";"13";"100,0";"10";"3"',
     ]);
   });
@@ -80,7 +79,7 @@ describe.each(BACKENDS)("a console view on %s", (backend) => {
       // Popayán's students are all in week B: the range decides.
       [{ ciudad: "Popayán", desde: day(A), hasta: day(A) }, "ciudad"],
       // Too few to show is not the same as none.
-      [{ colegio: "liceo alto" }, undefined],
+      [{ colegio: "19001/liceo alto" }, undefined],
     ];
     for (const [query, missing] of cases) {
       const s = await summary({ ...weekB, ...query });
@@ -90,20 +89,21 @@ describe.each(BACKENDS)("a console view on %s", (backend) => {
 
   it("offers the range's places to pick from, each municipality with its department", async () => {
     const all = await summary(weekB);
-    expect(all.opciones.departamentos.map((o: { valor: string }) => o.valor)).toEqual([
-      "Cauca",
-      "Nariño",
+    // By their DANE codes, with their names.
+    expect(all.opciones.departamentos).toEqual([
+      { valor: "19", nombre: "Cauca" },
+      { valor: "52", nombre: "Nariño" },
     ]);
     expect(all.opciones.ciudades).toEqual([
-      { valor: "Pasto", nombre: "Pasto", departamento: "Nariño" },
-      { valor: "Popayán", nombre: "Popayán", departamento: "Cauca" },
+      { valor: "52001", nombre: "Pasto (Nariño)", departamento: "52" },
+      { valor: "19001", nombre: "Popayán (Cauca)", departamento: "19" },
     ]);
     // Schools only once a place narrows the list, then with their spelling.
     expect(all.opciones.colegios).toEqual([]);
     const cauca = await summary({ ...weekB, departamento: "Cauca", colegio: "real" });
     expect(cauca.opciones.colegios.map((o: { nombre: string }) => o.nombre)).toEqual([
-      "Colegio Real",
-      "Liceo Alto",
+      "Colegio Real, Popayán (Cauca)",
+      "Liceo Alto, Popayán (Cauca)",
     ]);
   });
 

@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { TABLE_TEXTS, TOTAL_LABEL } from "../../src/console/texts.ts";
 import { AREA_TABLE } from "../../src/engine/area-table.ts";
+import { departmentLabel, municipalityLabel } from "../places/places.ts";
 import type { DataPort } from "../store/port.ts";
 import {
   type Filter,
@@ -14,10 +15,11 @@ import {
 } from "./aggregates.ts";
 import { csvLine, csvName, csvReply } from "./csv.ts";
 import { filterOptions } from "./options.ts";
-import { rollupReader } from "./rollup-read.ts";
+import { placesEverywhere } from "./rollup-places.ts";
 import type { consoleRoutes } from "./routes.ts";
-import { schoolGroups } from "./school-groups.ts";
+import { schoolGroupRoutes } from "./school-group-routes.ts";
 import type { StaffStore } from "./staff-store.ts";
+import { viewCounts } from "./view-counts.ts";
 import { DAY_MS, dayStart, colombianDay as isoDay, WEEK_MS, weekStart } from "./weeks.ts";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -76,6 +78,15 @@ export function filterWords(filter: Filter) {
   return { range: [isoDay(from), isoDay(to - DAY_MS)] as [string, string], places };
 }
 
+/** The filter's places by their names, for file names: "ciudad-pasto-narino". */
+export function placeNames(filter: Omit<Filter, "from" | "to">): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (filter.departamento) out.departamento = departmentLabel(filter.departamento);
+  if (filter.ciudad) out.ciudad = municipalityLabel(filter.ciudad);
+  if (filter.colegio) out.colegio = filter.colegio;
+  return out;
+}
+
 /** A table's rows, now and before, as the CSV files and the page give them. */
 function tableLines(name: TableName, now: Published, before: Published | undefined, of: number) {
   const heading = TABLE_TEXTS[name].heading;
@@ -105,19 +116,21 @@ export function consoleViews(
   now: () => number,
 ) {
   const { guarded, json, address } = routes;
-  const read = rollupReader(store);
+  const view = viewCounts(store);
+  const { places: placeStore } = view;
 
-  async function summary(filter: Filter) {
-    const aliases = await staff.schoolAliases();
-    const [counts, past] = await Promise.all([
-      read(filter, aliases),
-      read(previousPeriod(filter), aliases, false),
+  /** The filter's places read as codes, then its tables, and the period before's. */
+  async function summary(typed: Filter) {
+    const [{ filter, counts }, { counts: past }] = await Promise.all([
+      view.count(typed),
+      view.count(previousPeriod(typed), false),
     ]);
     // The period before is read by the groups' spellings of this one.
     return {
       result: summarise(counts, filter),
       before: summarise({ ...past, names: counts.names }, previousPeriod(filter)),
       counts,
+      filter,
     };
   }
 
@@ -138,10 +151,10 @@ export function consoleViews(
     });
 
   guarded("get", "/consola/api/resumen", async (c, session) => {
-    const filter = readFilter(c, now());
-    if (!filter) return json(c, 400, { error: "Revisa las fechas." });
-    const { result, before, counts } = await summary(filter);
-    const { range, places } = filterWords(filter);
+    const typed = readFilter(c, now());
+    if (!typed) return json(c, 400, { error: "Revisa las fechas." });
+    const { result, before, counts, filter } = await summary(typed);
+    const { range, places } = filterWords(typed);
     await audit(
       c,
       session.correo,
@@ -176,7 +189,7 @@ export function consoleViews(
     if (!filter || !(table || name === "meses")) {
       return json(c, 400, { error: "Solicitud no válida." });
     }
-    const { result, before } = await summary(filter);
+    const { result, before, filter: coded } = await summary(filter);
     if (!result.shown || (table && !result.tables[table])) {
       return json(c, 404, { error: "Esta tabla no se muestra con este filtro." });
     }
@@ -187,33 +200,20 @@ export function consoleViews(
     const { range, places } = filterWords(filter);
     const detail = { tabla: name, desde: range[0], hasta: range[1], ...places };
     await audit(c, session.correo, "descarga", detail, rows);
-    return csvReply(c, csvName(name, range, places), lines);
+    return csvReply(c, csvName(name, range, placeNames(coded)), lines);
   });
 
-  guarded("get", "/consola/api/colegios", async (c) => {
-    const filter = readFilter(c, now());
-    if (!filter) return json(c, 400, { error: "Revisa las fechas." });
-    const counts = await read(filter, await staff.schoolAliases());
-    const shown = summarise(counts, filter).shown;
-    return json(c, 200, { grupos: shown ? schoolGroups(counts, filter) : [] });
-  });
-
-  guarded("post", "/consola/api/colegios/unir", async (c, session) => {
-    if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
-    const body = (await c.req.json().catch(() => null)) as { de?: unknown; en?: unknown } | null;
-    const de = typeof body?.de === "string" ? body.de : "";
-    const en = typeof body?.en === "string" ? body.en : "";
-    if (!de || !en || de === en) return json(c, 400, { error: "Elige dos grupos distintos." });
-    await staff.mergeSchools(de, en);
-    await staff.audit({
-      at: now(),
-      staff: session.correo,
-      action: "unión de colegios",
-      detail: JSON.stringify({ de, en }),
-      rows: null,
-      address: address(c),
-    });
-    return json(c, 200, { ok: true });
+  schoolGroupRoutes(routes, {
+    places: placeStore,
+    staff,
+    now,
+    async view(c) {
+      const typed = readFilter(c, now());
+      if (!typed) return undefined;
+      const { counts, filter } = await view.count(typed);
+      return { filter, read: counts, shown: summarise(counts, filter).shown };
+    },
+    everywhere: placesEverywhere(store),
   });
 }
 

@@ -1,5 +1,6 @@
 import { CONSOLE_PENDING } from "../console/rollup-queue.ts";
 import { CONSOLE_ROLLUP } from "../console/rollup-schema.ts";
+import { PLACE_ALIASES } from "../places/schema.ts";
 import { correoKey } from "./correo-key.ts";
 
 // The tables of both backends, once. Each entry moves the schema one version up on both;
@@ -256,6 +257,8 @@ export const MIGRATIONS: Migration[] = [
   CONSOLE_ROLLUP,
   // The results posted but not yet counted in them.
   CONSOLE_PENDING,
+  // Typed cities read as DANE's municipalities; school groups within them.
+  PLACE_ALIASES,
   // The access log keeps where each request came from, and is read by person and by action.
   // The console's views read the rollup by place: the places' and spellings' sums from one
   // index that holds them (in the order they are grouped in), a municipality's or a school's

@@ -4,9 +4,9 @@
 
 export const TABLE_TEXTS = {
   semanas: {
-    title: "Estudiantes con resultado, por semana",
+    title: "Estudiantes por la semana de su último resultado",
     heading: "Semana (desde el lunes)",
-    help: "Cada estudiante con un resultado en la semana que empieza ese lunes; las semanas sin estudiantes cuentan 0.",
+    help: "Cada estudiante una vez, en la semana de su resultado más reciente, que empieza ese lunes; las semanas sin estudiantes cuentan 0.",
   },
   area: {
     title: "Primera área",

@@ -1,6 +1,7 @@
 import { UNMATCHED } from "../texts.ts";
 import * as api from "./api.ts";
 import { auditSection } from "./audit.ts";
+import { citiesSection } from "./cities.ts";
 import { contactsSection } from "./contacts.ts";
 import { h } from "./dom.ts";
 import { filterForm } from "./filters.ts";
@@ -81,7 +82,9 @@ export async function dashboard(deps: DashboardDeps, query = addressQuery()): Pr
   const [groupsOk, groups] = await api.schoolGroups(query);
   if (groupsOk === 200) {
     const again = () => void dashboard(deps, query);
-    body.push(schoolsSection(groups.grupos ?? [], me.rol === "orientacion", again));
+    const orientacion = me.rol === "orientacion";
+    body.push(schoolsSection(groups.grupos ?? [], orientacion, again));
+    body.push(await citiesSection(groups.ciudades ?? [], orientacion, again));
   }
   if (me.rol === "orientacion") body.push(await auditSection());
   deps.show("Resumen", ...body);
