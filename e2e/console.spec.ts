@@ -312,7 +312,7 @@ test("admissions staff download the contact list of those who asked, for the fil
     /^"Estudiante1 Prueba";"s1@example\.org";"300";"17";"sí";"3109998877";"Colegio San José";"Nariño";"Pasto";"[RIASEC]{3}";/,
   );
 
-  await page.getByLabel("Municipio", { exact: true }).selectOption("Popayán");
+  await page.getByLabel("Municipio", { exact: true }).selectOption({ label: "Popayán (Cauca)" });
   await page.getByRole("button", { name: "Aplicar filtros" }).click();
   await expect(
     page
