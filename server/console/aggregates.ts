@@ -108,7 +108,19 @@ const tally = (entries: Iterable<[string, number]>) => {
  * Each school group read by the spelling most of its students used: of its own key's
  * spellings, so that a group keeps its name when others are merged into it.
  */
+// A view reads its labels for several tables and for the period set beside it: once per
+// list of spellings.
+const labelled = new WeakMap<RollupRead["names"], Map<string, string>>();
+
 export function groupLabels(read: RollupRead): Map<string, string> {
+  const known = labelled.get(read.names);
+  if (known) return known;
+  const labels = spellingLabels(read);
+  labelled.set(read.names, labels);
+  return labels;
+}
+
+function spellingLabels(read: RollupRead): Map<string, string> {
   const best = new Map<string, { name: string; students: number; own: boolean }>();
   for (const row of read.names) {
     const seen = best.get(row.colegio);
