@@ -12,7 +12,8 @@ import { csvLine, csvName, csvReply } from "./csv.ts";
 import type { consoleRoutes } from "./routes.ts";
 import { schoolKey } from "./school-key.ts";
 import type { StaffStore } from "./staff-store.ts";
-import { filterWords, placeNames, readFilter } from "./views.ts";
+import { filterWords, placeNames } from "./view-tables.ts";
+import { readFilter } from "./views.ts";
 import { colombianDay } from "./weeks.ts";
 
 const RANKS = [1, 2, 3, 4, 5, 6];

@@ -1,25 +1,30 @@
 import type { Context } from "hono";
-import { TABLE_TEXTS, TOTAL_LABEL } from "../../src/console/texts.ts";
 import { AREA_TABLE } from "../../src/engine/area-table.ts";
-import { departmentLabel, municipalityLabel } from "../places/places.ts";
 import type { DataPort } from "../store/port.ts";
 import {
   type Filter,
   groupLabels,
-  type Published,
-  type Summary,
   summarise,
   TABLES,
   type TableName,
   unmatched,
 } from "./aggregates.ts";
-import { csvLine, csvName, csvReply } from "./csv.ts";
+import { csvName, csvReply } from "./csv.ts";
 import { filterOptions } from "./options.ts";
 import { placesEverywhere } from "./rollup-places.ts";
 import type { consoleRoutes } from "./routes.ts";
 import { schoolGroupRoutes } from "./school-group-routes.ts";
 import type { StaffStore } from "./staff-store.ts";
 import { viewCounts } from "./view-counts.ts";
+import {
+  besideRows,
+  filterWords,
+  monthLines,
+  pageRows,
+  placeNames,
+  previousPeriod,
+  tableLines,
+} from "./view-tables.ts";
 import { DAY_MS, dayStart, colombianDay as isoDay, WEEK_MS, weekStart } from "./weeks.ts";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -40,73 +45,6 @@ export function readFilter(c: Context, now: number): Filter | undefined {
     if (value !== undefined) filter[k] = value;
   }
   return filter;
-}
-
-/** The page shows a long table's largest rows; its CSV file holds them all. */
-export const PAGE_ROWS = 50;
-function pageRows(tables: Summary["tables"]) {
-  const out: Summary["tables"] = {};
-  for (const [name, t] of Object.entries(tables) as [TableName, Published][]) {
-    out[name] =
-      t && name !== "semanas" && t.cells.length > PAGE_ROWS
-        ? { ...t, cells: t.cells.slice(0, PAGE_ROWS), filas: t.cells.length }
-        : t;
-  }
-  return out;
-}
-
-/** The period before's rows that the page sets beside the rows it shows, and its totals. */
-function besideRows(before: Summary["tables"], shown: Summary["tables"]) {
-  const out: Summary["tables"] = {};
-  for (const [name, t] of Object.entries(before) as [TableName, Published][]) {
-    const labels = new Set(shown[name]?.cells.map((c) => c.label));
-    out[name] = t && { ...t, cells: t.cells.filter((c) => labels.has(c.label)) };
-  }
-  return out;
-}
-
-/** The period of the same length just before the filter's. */
-export const previousPeriod = (f: Filter): Filter => ({
-  ...f,
-  from: 2 * f.from - f.to,
-  to: f.from,
-});
-
-/** The filter as the audit and the file names keep it. */
-export function filterWords(filter: Filter) {
-  const { from, to, ...places } = filter;
-  return { range: [isoDay(from), isoDay(to - DAY_MS)] as [string, string], places };
-}
-
-/** The filter's places by their names, for file names: "ciudad-pasto-narino". */
-export function placeNames(filter: Omit<Filter, "from" | "to">): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (filter.departamento) out.departamento = departmentLabel(filter.departamento);
-  if (filter.ciudad) out.ciudad = municipalityLabel(filter.ciudad);
-  if (filter.colegio) out.colegio = filter.colegio;
-  return out;
-}
-
-/** A table's rows, now and before, as the CSV files and the page give them. */
-function tableLines(name: TableName, now: Published, before: Published | undefined, of: number) {
-  const heading = TABLE_TEXTS[name].heading;
-  const past = new Map((before?.cells ?? []).map((c) => [c.label, c.count]));
-  const share = (n: unknown) =>
-    typeof n === "number" && of > 0 ? ((n / of) * 100).toFixed(1).replace(".", ",") : "";
-  const diff = (a: unknown, b: unknown) =>
-    typeof a === "number" && typeof b === "number" ? a - b : "";
-  const lines = [
-    csvLine([heading, "Estudiantes", "% de los estudiantes", "Periodo anterior", "Cambio"]),
-  ];
-  for (const cell of now?.cells ?? []) {
-    const b = past.get(cell.label) ?? (before ? 0 : "");
-    lines.push(csvLine([cell.label, cell.count, share(cell.count), b, diff(cell.count, b)]));
-  }
-  const total = now?.total ?? 0;
-  lines.push(
-    csvLine([TOTAL_LABEL, total, share(total), before?.total ?? "", diff(total, before?.total)]),
-  );
-  return lines;
 }
 
 export function consoleViews(
@@ -215,20 +153,4 @@ export function consoleViews(
     },
     everywhere: placesEverywhere(store),
   });
-}
-
-/** The months' table: one row a month, one column for each of the view's best programs. */
-function monthLines(result: ReturnType<typeof summarise>) {
-  const programs = result.meses?.programas ?? [];
-  const lines = [csvLine(["Mes", ...programs])];
-  for (const row of result.meses?.filas ?? []) {
-    const cells = new Map((row.tabla?.cells ?? []).map((c) => [c.label, c.count]));
-    lines.push(
-      csvLine([
-        row.mes,
-        ...programs.map((p) => (row.tabla ? (cells.get(p) ?? 0) : "no se muestra")),
-      ]),
-    );
-  }
-  return lines;
 }
