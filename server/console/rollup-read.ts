@@ -54,7 +54,9 @@ export interface RollupRead {
 export function rollupReader(store: DataPort) {
   const query = queryOf(store);
   const none = async () => [] as Record<string, unknown>[];
-  /** `full` false: only the counts, without the spellings and the months (a period compared). */
+  /**
+   * `full` false: a period compared, without the spellings, the weeks and the months.
+   */
   return async (filter: Filter, aliases: PlaceAliases, full = true): Promise<RollupRead> => {
     const placeOf = placeReader(aliases);
     const { from, to } = filter;
@@ -83,8 +85,9 @@ export function rollupReader(store: DataPort) {
          GROUP BY dimension, value`,
         [from, to, ...params],
       ),
-      // Each student in the week of the newest result, as in every other table.
-      query(
+      // Each student in the week of the newest result, as in every other table. A period set
+      // beside another has other weeks: nothing of its weekly table is compared.
+      (full ? query : none)(
         `SELECT week, sum(students) AS students FROM console_counts
          WHERE dimension = 'alumnos' AND week >= ? AND week < ?${and} GROUP BY week`,
         [from, to, ...params],

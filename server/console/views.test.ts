@@ -68,6 +68,9 @@ describe.each(BACKENDS)("a console view on %s", (backend) => {
       '"Pasto (Nariño)";"6";"46,2";"10";"-4"',
       '"Total (sin las filas de menos de 5)";"13";"100,0";"10";"3"',
     ]);
+    // The weeks before are other weeks: the weekly table sets nothing beside its own.
+    const weeks = (await (await get("/consola/api/csv/semanas", weekB)).text()).split("\r\n");
+    expect(weeks[1]).toBe(`"${day(B)}";"13";"100,0";"";""`);
   });
 
   it("says which place of the filter has no student in the range", async () => {

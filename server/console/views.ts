@@ -132,7 +132,13 @@ export function consoleViews(
       return json(c, 404, { error: "Esta tabla no se muestra con este filtro." });
     }
     const lines = table
-      ? tableLines(table, result.tables[table] ?? null, before.tables[table], result.alumnos ?? 0)
+      ? tableLines(
+          table,
+          result.tables[table] ?? null,
+          // The weeks of the period before are other weeks: nothing to set beside them.
+          table === "semanas" ? undefined : before.tables[table],
+          result.alumnos ?? 0,
+        )
       : monthLines(result);
     const rows = table ? (result.tables[table]?.cells.length ?? 0) : lines.length - 1;
     const { range, places } = filterWords(filter);

@@ -64,7 +64,8 @@ export function tableSection(
     );
     return section;
   }
-  const past = before?.shown ? before.tables[name] : undefined;
+  // The weeks of the period before are other weeks: the weekly table compares nothing.
+  const past = before?.shown && name !== "semanas" ? before.tables[name] : undefined;
   const earlier = new Map((past?.cells ?? []).map((c) => [c.label, c.count]));
   const body = h("tbody");
   for (const cell of now.cells) {
