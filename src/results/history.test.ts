@@ -76,6 +76,7 @@ describe("history replies", () => {
     await settle();
     expect(fake.dialogs.map((d) => d.message)).toEqual([NO_EMAIL_MESSAGE]);
     expect(app.nav.current.value).toBe("perfil");
+    expect([app.store.get("cor"), app.accounts.perfil.fields.cor.value]).toEqual(["", ""]);
     const later = await answer("informacion", text);
     expect(later.fake.dialogs).toEqual([]);
   });

@@ -28,6 +28,8 @@ export interface HistoryDeps {
   nav: Navigation;
   overlay: BusyOverlay;
   rows: ResultRows;
+  /** The device forgets the account's e-mail, which the account no longer has. */
+  forgetEmail?: () => void;
 }
 
 export type History = ReturnType<typeof createHistory>;
@@ -78,6 +80,7 @@ export function createHistory(deps: HistoryDeps) {
     contador_respuesta.value = datos.length - 1;
     // At opening, the student is asked for a correct e-mail where it is edited.
     if (site === "inicio" && result.noEmail) {
+      deps.forgetEmail?.();
       service.message(NO_EMAIL_MESSAGE);
       void nav.changeScreen("perfil", "slide");
     }
