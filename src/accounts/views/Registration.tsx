@@ -18,6 +18,7 @@ import {
   type RegistrationInput,
   UNCHOSEN,
 } from "../registration.ts";
+import { CitySuggestions } from "./CitySuggestions.tsx";
 import {
   type Errors,
   Field,
@@ -166,6 +167,7 @@ function RegistrationForm({ registro }: { registro: Registration }) {
         </SelectField>
       </Section>
       {textField("txtciudad")}
+      <CitySuggestions field="txtciudad" department={fields.txtdepartamento} />
       <p class="registration-note">{t.emailUse}</p>
       {textField("txtcorreo")}
       {textField("txtconfcorreo")}
