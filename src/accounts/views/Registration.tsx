@@ -97,6 +97,7 @@ function RegistrationForm({ registro }: { registro: Registration }) {
       placeholder={t.placeholders[id]}
       autocomplete={presentation(id).autocomplete}
       digits={presentation(id).digits}
+      hint={presentation(id).hint}
       maxLength={MAX_LENGTHS[id]}
       value={fields[id]}
       errors={validation.errors}
