@@ -68,7 +68,7 @@ async function expectIn<A extends unknown[], T>(
   }, what);
 }
 
-function valueOf(selector: string): string {
+function fieldValue(selector: string): string {
   return (document.querySelector(selector) as HTMLInputElement | null)?.value ?? "";
 }
 
@@ -118,7 +118,7 @@ export function road(engine: Engine, base: string, percent: number, look: Look) 
         if ("typed" in entry) {
           await engine.type(field, entry.typed);
           // Every key reaches the field, suggestions or not.
-          const kept = await engine.run(valueOf, field);
+          const kept = await engine.run(fieldValue, field);
           if (kept !== entry.typed) throw new Error(`${entry.id} holds "${kept}"`);
         } else {
           const value = await until(async () => {
