@@ -5,6 +5,7 @@ import type { ServiceClient } from "../service/client.ts";
 import type { BusyOverlay } from "../service/overlay.ts";
 import { failureVariant, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
+import { newestIndex } from "./dates.ts";
 import type { ResultRows } from "./rows.ts";
 import { entrySummary } from "./summary.ts";
 
@@ -77,15 +78,17 @@ export function createHistory(deps: HistoryDeps) {
     contador_respuesta.value = datos.length - 1;
     if (result.exito === "1") {
       resultadosArray = Array(6).fill(null);
-      datos.slice(0, -1).forEach((element, i) => {
-        const e = toEntry(element);
-        // A result of this phone that the service has not yet taken stays on the rows.
-        const fills = site !== "informacion" && site !== "refresh" && rows.pending.peek() === null;
-        if (i === 0 && fills) {
-          rows.fillByLabel(asRows(e), e.fecha);
-          if (site === "inicio") rows.markFilledAtStartup();
-        }
-        if (i < 6) resultadosArray[i] = e;
+      const entries = datos.slice(0, -1).map(toEntry);
+      // The newest by its date fills the rows, whatever order the service lists them in.
+      const newest = entries[newestIndex(entries.map((e) => e.fecha))];
+      // A result of this phone that the service has not yet taken stays on the rows.
+      const fills = site !== "informacion" && site !== "refresh" && rows.pending.peek() === null;
+      if (newest && fills) {
+        rows.fillByLabel(asRows(newest), newest.fecha);
+        if (site === "inicio") rows.markFilledAtStartup();
+      }
+      entries.slice(0, 6).forEach((e, i) => {
+        resultadosArray[i] = e;
       });
       if (listing) api.showRows();
       if (site === "facebook") {
