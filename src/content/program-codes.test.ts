@@ -9,7 +9,7 @@ function studentWith(code: string) {
   const rest = [40, 30, 20];
   const values = AREA_TABLE.map((area) => {
     const k = code.indexOf(area.letter);
-    return k >= 0 ? [90, 80, 70][k] ?? 0 : (rest.shift() ?? 0);
+    return k >= 0 ? ([90, 80, 70][k] ?? 0) : (rest.shift() ?? 0);
   });
   return student(code, values);
 }
@@ -47,8 +47,11 @@ describe("programs coded by their occupations", () => {
     expect(placeOf(code, title)).toBeLessThanOrEqual(3);
   });
 
-  it.each(["EIS", "EIC", "EIA", "EIR"])("a student coded %s sees Derecho among the first five", (code) => {
-    expect(placeOf(code, "Derecho")).toBeGreaterThan(0);
-    expect(placeOf(code, "Derecho")).toBeLessThanOrEqual(5);
-  });
+  it.each(["EIS", "EIC", "EIA", "EIR"])(
+    "a student coded %s sees Derecho among the first five",
+    (code) => {
+      expect(placeOf(code, "Derecho")).toBeGreaterThan(0);
+      expect(placeOf(code, "Derecho")).toBeLessThanOrEqual(5);
+    },
+  );
 });

@@ -88,6 +88,7 @@ export function createSending(deps: SendingDeps) {
   function showEntry(entry: OutboxEntry): void {
     deps.show(entry.ranking);
     rows.pending.value = entry.id;
+    rows.takenAt.value = entry.at;
   }
 
   /** The student's newest waiting result, while no new test has been started after it. */
@@ -131,6 +132,7 @@ export function createSending(deps: SendingDeps) {
       }
       // Held until the service takes it, so that no failure loses it; a repeat keeps its id.
       const entry = outbox.put(cedula, ranking, deps.fields(), true);
+      rows.takenAt.value = entry.at;
       const result = await post(entry, true);
       if (result.kind === "reply" && result.exito === "1") {
         outbox.remove(entry.id);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dateKey, newestIndex, readableDate } from "./dates.ts";
+import { dateKey, newestIndex, readableDate, resultDate } from "./dates.ts";
 
 describe("our own dates", () => {
   it.each([
@@ -48,5 +48,14 @@ describe("dates in order", () => {
     [[], 0],
   ])("the newest of %j is number %i", (dates, k) => {
     expect(newestIndex(dates)).toBe(k);
+  });
+});
+
+describe("the date of the result shown", () => {
+  it("is the service's when it sent one, else the phone's, else none", () => {
+    const at = new Date(2026, 11, 1, 9, 5).getTime();
+    expect(resultDate("2026-01-14 22:04", at)).toBe("14 de enero de 2026, 22:04");
+    expect(resultDate("", at)).toBe("1 de diciembre de 2026, 09:05");
+    expect(resultDate("", null)).toBe("");
   });
 });

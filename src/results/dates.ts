@@ -118,3 +118,9 @@ export function readableDate(value: unknown): string {
   const time = p.hour !== undefined ? `${two(p.hour)}:${two(p.minute ?? 0)}` : undefined;
   return spelled(p.year, p.month, p.day, time);
 }
+
+/** The date of the result on the rows: the service's, else the device's when it ranked it. */
+export function resultDate(received: string, takenAt: number | null): string {
+  if (received !== "") return readableDate(received);
+  return takenAt === null ? "" : readableDate(new Date(takenAt));
+}
