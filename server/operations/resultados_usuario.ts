@@ -1,9 +1,11 @@
 import { SESSION_ENDED } from "../../src/service/operations.ts";
 import { type Form, type Handler, JsonList } from "../service.ts";
 import type { Deps } from "./deps.ts";
+import { KEEPS_IDS } from "./resultados.ts";
 
 // History: "1" with the newest results first, "2" none stored, "5" the token is no live
-// session of this identity.
+// session of this identity. `ids` "1": results posted with an id are stored once per id, so
+// the app may post a result again after a reply it never got.
 // The app skips the last element of datos, so every reply ends with one that is no result.
 const END = { fin: true };
 const END_JSON = JSON.stringify(END);
@@ -13,6 +15,10 @@ export function resultadosUsuario({ sessions, results }: Deps): Handler {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: SESSION_ENDED, datos: [END] };
     const entries = await results.history(user.id);
-    return { exito: entries.length > 0 ? "1" : "2", datos: new JsonList([...entries, END_JSON]) };
+    return {
+      exito: entries.length > 0 ? "1" : "2",
+      datos: new JsonList([...entries, END_JSON]),
+      ids: KEEPS_IDS,
+    };
   };
 }

@@ -19,16 +19,61 @@ export interface OutboxEntry {
    * repeated "Enviar" posts it, and only the next start or sign-in sends it of its own accord.
    */
   held?: true;
+  /**
+   * A post of it has gone out: "refused" when the service answered that it did not store it,
+   * "unknown" when no answer came. Only a service that keeps results by id gets it again of
+   * the outbox's own accord; any other waits for the student's own "Enviar".
+   */
+  posted?: "refused" | "unknown";
+  /** Refusals so far, and posts that got no answer: they set the pause before the next. */
+  refusals?: number;
+  misses?: number;
+  /** Not before this moment (ms) does the outbox post it again of its own accord. */
+  due?: number;
 }
 
-/** How one post of an entry ended: "refused" keeps it and goes on, "failed" ends the round. */
-export type Delivery = "sent" | "refused" | "failed";
+/**
+ * How one post of an entry ended: "refused" keeps it and goes on, "failed" ends the round,
+ * "stopped" too but says nothing of the entry (the session ended before it was looked at).
+ */
+export type Delivery = "sent" | "refused" | "failed" | "stopped";
+
+/** Posts of a refused result the outbox makes of its own accord, and the pauses before each. */
+export const REFUSED_PAUSES_MS = [30_000, 120_000, 480_000] as const;
+/** After a post without an answer: the first pause, doubled each time up to the longest. */
+export const MISSED_PAUSE_MS = 10_000;
+export const LONGEST_MISSED_PAUSE_MS = 300_000;
 
 export interface OutboxDeps {
   store: DeviceStore;
   deliver(entry: OutboxEntry): Promise<Delivery>;
   now(): number;
   newId(): string;
+  /** Whether the service has said that it stores a result once per id. */
+  knowsIds(): boolean;
+  /** Runs `handler` once, `ms` from now; without it only the callers' flushes send. */
+  later?(ms: number, handler: () => void): void;
+}
+
+/** Whether the outbox may post the entry now of its own accord; `eager` skips a miss's pause. */
+function mayPost(entry: OutboxEntry, now: number, knowsIds: boolean, eager: boolean): boolean {
+  if (entry.held) return false;
+  if (entry.posted === undefined) return true;
+  if (!knowsIds) return false;
+  if (entry.posted === "refused" && (entry.refusals ?? 0) > REFUSED_PAUSES_MS.length) return false;
+  return (eager && entry.posted === "unknown") || now >= (entry.due ?? 0);
+}
+
+/** The entry after a post that did not get it stored. */
+function afterPost(entry: OutboxEntry, outcome: "refused" | "failed", now: number): OutboxEntry {
+  if (outcome === "refused") {
+    const refusals = (entry.refusals ?? 0) + 1;
+    const pause = REFUSED_PAUSES_MS[refusals - 1] ?? 0;
+    return { ...entry, posted: "refused", refusals, due: now + pause };
+  }
+  const misses = (entry.misses ?? 0) + 1;
+  const pause = Math.min(MISSED_PAUSE_MS * 2 ** (misses - 1), LONGEST_MISSED_PAUSE_MS);
+  return { ...entry, posted: "unknown", misses, due: now + pause };
 }
 
 export type Outbox = ReturnType<typeof createOutbox>;
@@ -57,6 +102,7 @@ export function createOutbox(deps: OutboxDeps) {
   const entries = computed(() => parse(store.get("unsent")));
   let running: Promise<number> | undefined;
   let again = false;
+  let againEager = false;
 
   function save(list: readonly OutboxEntry[]): void {
     if (list.length === 0) store.remove("unsent");
@@ -69,21 +115,93 @@ export function createOutbox(deps: OutboxDeps) {
     if (list.some((e) => e.id === id)) save(list.filter((e) => e.id !== id));
   }
 
+  /** A post of the entry did not get it stored: it waits, and says how it went. */
+  function note(id: string, outcome: "refused" | "failed"): void {
+    const list = entries.peek();
+    if (list.some((e) => e.id === id))
+      save(list.map((e) => (e.id === id ? afterPost(e, outcome, deps.now()) : e)));
+  }
+
   /** One pass over the signed-in student's entries, oldest first; how many were taken. */
-  async function round(): Promise<number> {
+  async function round(eager: boolean, wokenAt: number): Promise<number> {
     let sent = 0;
     const cedula = store.get("sesion");
     for (const entry of entries.peek()) {
-      if (entry.held || entry.cedula !== cedula) continue;
-      // Sign-out may have emptied the store while an earlier post was out.
-      if (!entries.peek().some((e) => e.id === entry.id)) continue;
-      const outcome = await deps.deliver(entry);
+      if (entry.cedula !== cedula) continue;
+      // Sign-out may have emptied the store, or a repeated "Enviar" changed it, meanwhile.
+      const current = entries.peek().find((e) => e.id === entry.id);
+      // A wake-up counts its pause as over, though the clock may lag a little behind it.
+      const time = Math.max(deps.now(), wokenAt);
+      if (!current || !mayPost(current, time, deps.knowsIds(), eager)) continue;
+      const outcome = await deps.deliver(current);
       if (outcome === "sent") {
         remove(entry.id);
         sent++;
-      } else if (outcome === "failed") break;
+      } else if (outcome === "stopped") break;
+      else {
+        note(entry.id, outcome);
+        if (outcome === "failed") break;
+      }
     }
     return sent;
+  }
+
+  // One wake-up at a time, for the earliest entry whose pause ends; a later call that finds
+  // an earlier moment sets another, and a wake-up no longer wanted does nothing.
+  let wakeAt: number | undefined;
+  function schedule(): void {
+    if (!deps.later) return;
+    const cedula = store.get("sesion");
+    const knows = deps.knowsIds();
+    const next = entries
+      .peek()
+      .filter((e) => e.cedula === cedula && e.due !== undefined && mayPost(e, e.due, knows, false))
+      .reduce<number | undefined>(
+        (t, e) => (t === undefined || (e.due ?? 0) < t ? e.due : t),
+        undefined,
+      );
+    if (next === undefined || (wakeAt !== undefined && wakeAt <= next && wakeAt > deps.now()))
+      return;
+    const at = next;
+    wakeAt = at;
+    deps.later(Math.max(0, at - deps.now()), () => {
+      if (wakeAt !== at) return;
+      wakeAt = undefined;
+      void run(false, at);
+    });
+  }
+
+  /**
+   * Sends what waits for the signed-in student, one post at a time; a call while a round
+   * runs makes one more round after it. Resolves with how many the service took, counted
+   * for the call that began the rounds (0 for the others), so that each is told once.
+   * `eager` (a start, a sign-in, the network back) does not wait out the pause of a post
+   * that got no answer.
+   */
+  const flush = (eager = true): Promise<number> => run(eager, 0);
+  function run(eager: boolean, wokenAt: number): Promise<number> {
+    if (running) {
+      again = true;
+      againEager ||= eager;
+      return running.then(() => 0);
+    }
+    running = (async () => {
+      let sent = 0;
+      try {
+        let now = eager;
+        do {
+          again = false;
+          againEager = false;
+          sent += await round(now, wokenAt);
+          now = againEager;
+        } while (again);
+      } finally {
+        running = undefined;
+        schedule();
+      }
+      return sent;
+    })();
+    return running;
   }
 
   /** Entries held over from a run that has ended wait no longer for their last screen. */
@@ -135,30 +253,8 @@ export function createOutbox(deps: OutboxDeps) {
       if (list.some((e) => e.cedula === from))
         save(list.map((e) => (e.cedula === from ? { ...e, cedula: to } : e)));
     },
-    /**
-     * Sends what waits for the signed-in student, one post at a time; a call while a round
-     * runs makes one more round after it. Resolves with how many the service took, counted
-     * for the call that began the rounds (0 for the others), so that each is told once.
-     */
-    flush(): Promise<number> {
-      if (running) {
-        again = true;
-        return running.then(() => 0);
-      }
-      running = (async () => {
-        let sent = 0;
-        try {
-          do {
-            again = false;
-            sent += await round();
-          } while (again);
-        } finally {
-          running = undefined;
-        }
-        return sent;
-      })();
-      return running;
-    },
+    note,
+    flush,
   };
 }
 

@@ -1,17 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
-import { memorySql, until } from "../../test/sql.ts";
+import { settle } from "../../test/fakes.ts";
+import { ANA, body, boot, finish, OK, restart, TEST } from "../../test/sending.ts";
+import { until } from "../../test/sql.ts";
 import { TransportError } from "../shell/platform/ports.ts";
 
-const ANA = { sesion: "1012", nom: "Ana", ape: "Rojas", cor: "ana@correo.co", token: "t" };
-/** Screens 1 to 17 scored; ranked: i, e, a, s, r, c. */
-const TEST = { estado_pregunta: "18", r: "100", i: "200", a: "150", s: "120", e: "180", c: "90" };
-const OK = { status: 200, text: '{"exito":"1"}' };
 /** A history whose newest entry is an older result than the one just taken. */
 const OLD_HISTORY = {
   status: 200,
   text: JSON.stringify({
     exito: "1",
+    ids: "1",
     datos: [
       {
         interes1: "ADMINISTRATIVAS",
@@ -32,41 +30,6 @@ const OLD_HISTORY = {
     ],
   }),
 };
-const body = (text = "") => Object.fromEntries(new URLSearchParams(text));
-
-function boot(stored: Record<string, string>, online: boolean, kept?: Map<string, Uint8Array>) {
-  const fake = fakePlatform({ stored, online });
-  const db = memorySql(kept);
-  fake.platform.sql = db.sql;
-  const app = wholeApp(fake.platform, testSettings, stored);
-  const requests = () => fake.sent.map((s) => s.url.replace("https://servicio.test/", ""));
-  const labels = () => app.rows.rows.map((r) => r.label.value);
-  const goOnline = () => {
-    fake.network.type = "wifi";
-    fake.life.networkBack();
-  };
-  return { fake, app, db, requests, labels, goOnline };
-}
-
-/** "Enviar" on the last screen, with the test scored as TEST. */
-async function finish(online: boolean, stored: Record<string, string> = { ...ANA, ...TEST }) {
-  const ctx = boot(stored, online);
-  await ctx.app.nav.changeScreen("preg18", "none");
-  ctx.app.resultados.enviarRespuestas();
-  await until(() => ctx.app.rows.rows[5]?.label.value !== "");
-  await settle();
-  return ctx;
-}
-
-/** The same phone started again from what its store and database hold. */
-async function restart(ctx: Awaited<ReturnType<typeof finish>>, online: boolean) {
-  await ctx.app.store.flush();
-  const next = boot(Object.fromEntries(ctx.fake.store.data), online, ctx.db.kept);
-  next.app.start();
-  await until(() => next.app.nav.current.value !== "inicio");
-  return next;
-}
-
 describe("a test finished offline", () => {
   it("opens its result with the line, and is posted once with its id when the network is back", async () => {
     const ctx = await finish(false);

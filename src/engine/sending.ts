@@ -7,6 +7,7 @@ import type { Connectivity } from "../shell/platform/ports.ts";
 import { createOutbox, type Delivery, type OutboxEntry, randomId } from "./outbox.ts";
 import { LAST_QUESTION } from "./phase-table.ts";
 import type { RankingRow } from "./ranking.ts";
+import { deliveryOf, noteResultIds } from "./result-ids.ts";
 import type { DeviceStore } from "./store.ts";
 
 export interface SendingDeps {
@@ -17,6 +18,8 @@ export interface SendingDeps {
   rows: ResultRows;
   now?: () => number;
   newId?: () => string;
+  /** Runs a handler once, ms from now: the outbox's pauses between posts. */
+  later?: (ms: number, handler: () => void) => void;
   /** The ranking just made, and its labels and percentages as the post carries them. */
   ranking(): RankingRow[];
   fields(): Record<string, string>;
@@ -26,6 +29,13 @@ export interface SendingDeps {
   readTable(): Promise<RankingRow[] | undefined>;
   bd_carreras_select(): void;
 }
+
+/**
+ * Why a result on the screen waits: the phone was offline, the service could not be reached
+ * (and the outbox sends it once it answers, or only the student's "Enviar" does), or the
+ * service refused it.
+ */
+export type UnsentState = "offline" | "unreachable" | "unreachable-manual" | "refused";
 
 /** Only the connectivity test's "none" is offline; a phone that cannot tell counts as online. */
 async function isOffline(connectivity: Connectivity): Promise<boolean> {
@@ -46,6 +56,7 @@ export function createSending(deps: SendingDeps) {
       { ...entry.fields, cedula: entry.cedula, id: entry.id },
       withOverlay ? { overlay: "Enviando datos..." } : {},
     );
+    noteResultIds(store, result);
     // Finished, unless a new test has been started since or the student has signed out.
     const stillLast =
       store.get("sesion") === entry.cedula && store.whole("estado_pregunta") === LAST_QUESTION;
@@ -59,16 +70,19 @@ export function createSending(deps: SendingDeps) {
   let failedAtSignIn = false;
   async function deliver(entry: OutboxEntry): Promise<Delivery> {
     const result = await post(entry, signingIn);
-    const outcome = result.kind !== "reply" ? "failed" : result.exito === "1" ? "sent" : "refused";
+    const outcome = deliveryOf(result);
     if (signingIn && outcome !== "sent" && result.kind !== "session-ended") failedAtSignIn = true;
     return outcome;
   }
 
+  const now = deps.now ?? (() => Date.now());
   const outbox = createOutbox({
     store,
     deliver,
-    now: deps.now ?? (() => Date.now()),
+    now,
     newId: deps.newId ?? (() => randomId()),
+    knowsIds: () => store.get("result_ids") === "1",
+    ...(deps.later && { later: deps.later }),
   });
   // A saved profile may change the identity number; its waiting results follow it. (Sign-in
   // and sign-out pass through no identity, so they never move results to someone else.)
@@ -134,7 +148,8 @@ export function createSending(deps: SendingDeps) {
       const entry = outbox.put(cedula, ranking, deps.fields(), true);
       rows.takenAt.value = entry.at;
       const result = await post(entry, true);
-      if (result.kind === "reply" && result.exito === "1") {
+      const outcome = deliveryOf(result);
+      if (outcome === "sent") {
         outbox.remove(entry.id);
         // The history is asked again, so the profile lists it and the comparison finds it.
         afterSent();
@@ -142,8 +157,11 @@ export function createSending(deps: SendingDeps) {
         return;
       }
       // A refused token has its own message, shown where the session ends. Otherwise the
-      // user stays on the last question screen, with the table written.
-      if (result.kind !== "session-ended") service.message(GENERIC_FAILURE);
+      // user stays on the last question screen, with the table written, and may see the
+      // result at once ("Ver mi resultado ahora").
+      if (outcome === "stopped") return;
+      outbox.note(entry.id, outcome);
+      service.message(GENERIC_FAILURE);
     },
     api: {
       outbox,
@@ -153,6 +171,44 @@ export function createSending(deps: SendingDeps) {
         return id !== null && outbox.entries.value.some((e) => e.id === id);
       }),
       listed,
+      /** Why the result on the screen waits, and whether the outbox will send it of itself. */
+      unsentState: computed((): UnsentState | null => {
+        const id = rows.pending.value;
+        const entry = outbox.entries.value.find((e) => e.id === id);
+        if (!entry) return null;
+        if (entry.posted === undefined) return "offline";
+        const auto = store.get("result_ids") === "1";
+        if (entry.posted === "refused") return "refused";
+        return auto ? "unreachable" : "unreachable-manual";
+      }),
+      /** On the last screen after a post that did not get through: the result is there to see. */
+      offerShowNow: computed(() => {
+        const cedula = store.get("sesion");
+        return outbox.entries.value.some((e) => e.held && e.cedula === cedula);
+      }),
+      /** "Ver mi resultado ahora": the result held for "Enviar" opens, and waits in the outbox. */
+      verAhora(): void {
+        const held = outbox.entries.peek().find((e) => e.held && e.cedula === store.get("sesion"));
+        if (!held) return;
+        outbox.release();
+        showEntry({ ...held, held: undefined });
+        void nav.changeScreen("resultados", "flip");
+        void outbox.flush(false);
+      },
+      /** The student's own "Enviar" beside a result that waits: one post, under the overlay. */
+      async enviarPendiente(): Promise<void> {
+        const entry = outbox.entries.peek().find((e) => e.id === rows.pending.peek());
+        if (!entry) return;
+        const result = await post(entry, true);
+        const outcome = deliveryOf(result);
+        if (outcome === "sent") {
+          outbox.remove(entry.id);
+          afterSent();
+        } else if (outcome !== "stopped") {
+          outbox.note(entry.id, outcome);
+          service.message(GENERIC_FAILURE);
+        }
+      },
       /** A waiting result chosen on the profile. */
       showListed(entry: OutboxEntry): void {
         showEntry(entry);

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals-core";
 import { RANKS } from "../engine/area-table.ts";
+import { noteResultIds } from "../engine/result-ids.ts";
 import type { DeviceStore } from "../engine/store.ts";
 import type { ServiceClient } from "../service/client.ts";
 import type { BusyOverlay } from "../service/overlay.ts";
@@ -65,6 +66,7 @@ export function createHistory(deps: HistoryDeps) {
     const result = await service.call("resultados_usuario.php", {
       cedula: store.get("sesion") ?? "",
     });
+    noteResultIds(store, result);
     if (result.kind !== "reply") {
       if (site === "facebook") overlay.remove();
       // A refused token has its own message, shown where the session ends.

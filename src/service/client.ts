@@ -25,6 +25,8 @@ export type Outcome =
       /** A refusal that names a field: its wire name and the reason. */
       campo?: string;
       regla?: string;
+      /** The service says it stores a result once per id (`ids` "1" in its reply). */
+      ids?: true;
     }
   /** `status`: the HTTP status of a reply outside 2xx. */
   | { kind: "failed"; reason: "network" | "timeout" | "status"; status?: number }
@@ -87,6 +89,7 @@ export function parseReply(op: Operation, text: string, tokenSent = true): Outco
     device,
     campo: field,
     regla: rule,
+    ids,
   } = body as Record<string, unknown>;
   const code = codeOf(exito);
   if (tokenSent && OPERATIONS[op].token === "session" && code === SESSION_ENDED)
@@ -104,6 +107,7 @@ export function parseReply(op: Operation, text: string, tokenSent = true): Outco
     ...(typeof device === "string" && device !== "" && { device }),
     ...(typeof field === "string" && { campo: field }),
     ...(typeof rule === "string" && { regla: rule }),
+    ...(codeOf(ids) === "1" && { ids: true as const }),
   };
 }
 
