@@ -7,6 +7,7 @@ import { HollandCode } from "./HollandCode.tsx";
 import { ProgramsFit } from "./ProgramsFit.tsx";
 import { UnsentLine } from "./Unsent.tsx";
 import "./holland.css";
+import "./print.css";
 import "./results.css";
 import "../../shell/views/sections.css";
 
@@ -108,7 +109,8 @@ export function ResultsScreen() {
       <UnsentLine />
       <h2 class="heading-bar">{text.heading}</h2>
       <p>{text.intro}</p>
-      <p>{text.hint}</p>
+      {/* On paper the bars lead nowhere: the hint stays off it. */}
+      <p class="results-hint">{text.hint}</p>
       <ol class="result-rows">
         {rows.rows.map((row, k) => (
           <ResultRowView key={k} k={k + 1} row={row} />
