@@ -77,27 +77,26 @@ describe("a test finished offline", () => {
     const { app, fake } = ctx;
     expect(app.nav.current.value).toBe("resultados");
     expect(app.resultados.unsentShown.value).toBe(true);
-    expect(ctx.requests().sort()).toEqual(["resultados.php", "resultados_usuario.php"]);
-    const history = fake.sent.find((s) => s.url.endsWith("resultados_usuario.php"));
-    const post = fake.sent.find((s) => s.url.endsWith("resultados.php"));
-    history?.reply.resolve(OLD_HISTORY);
-    // Offline: the start-up post fails on the way and the result keeps waiting.
-    post?.reply.reject(new TransportError("network"));
+    // Offline no post leaves the phone; the history request fails on the way, as ever.
+    await settle();
+    expect(ctx.requests()).toEqual(["resultados_usuario.php"]);
+    fake.sent[0]?.reply.resolve(OLD_HISTORY);
     await settle();
     expect(ctx.labels()[0]).toBe("CIENTIFICO - INVESTIGATIVAS");
     expect(app.resultados.outbox.of("1012")).toHaveLength(1);
     expect(fake.dialogs).toEqual([]);
 
     ctx.goOnline();
-    await until(() => fake.sent.length === 3);
-    expect(body(fake.sent[2]?.body).id).toBe(body(post?.body).id);
+    await until(() => fake.sent.length === 2);
+    const id = body(fake.sent[1]?.body).id;
+    expect(id).toBe(app.resultados.outbox.of("1012")[0]?.id);
     // The reply is lost on the way: the same id goes again at the next chance.
-    fake.sent[2]?.reply.reject(new TransportError("timeout"));
+    fake.sent[1]?.reply.reject(new TransportError("timeout"));
     await settle();
     ctx.goOnline();
-    await until(() => fake.sent.length === 4);
-    expect(body(fake.sent[3]?.body).id).toBe(body(post?.body).id);
-    fake.sent[3]?.reply.resolve(OK);
+    await until(() => fake.sent.length === 3);
+    expect(body(fake.sent[2]?.body).id).toBe(id);
+    fake.sent[2]?.reply.resolve(OK);
     await until(() => !app.store.has("unsent"));
     expect(app.store.get("pregunt")).toBe("ok");
   });

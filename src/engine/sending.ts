@@ -69,6 +69,8 @@ export function createSending(deps: SendingDeps) {
   let signingIn = false;
   let failedAtSignIn = false;
   async function deliver(entry: OutboxEntry): Promise<Delivery> {
+    // Offline a post would not leave the phone; the network's return sends it.
+    if (await isOffline(deps.connectivity)) return "stopped";
     const result = await post(entry, signingIn);
     const outcome = deliveryOf(result);
     if (signingIn && outcome !== "sent" && result.kind !== "session-ended") failedAtSignIn = true;
