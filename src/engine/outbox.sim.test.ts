@@ -3,15 +3,14 @@
 // started again. Every result taken must end stored exactly once.
 import { describe, expect, it } from "vitest";
 import type { StoreBacking } from "../shell/platform/ports.ts";
+import { createOutbox, type Outbox } from "./outbox.ts";
 import {
-  createOutbox,
   type Delivery,
   LONGEST_MISSED_PAUSE_MS,
-  type Outbox,
   type OutboxEntry,
   REFUSED_PAUSES_MS,
   randomId,
-} from "./outbox.ts";
+} from "./outbox-entry.ts";
 import { createDeviceStore } from "./store.ts";
 
 /** mulberry32: small, seeded, the same sequence on every machine. */

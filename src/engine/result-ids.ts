@@ -1,5 +1,5 @@
 import type { ServiceClient } from "../service/client.ts";
-import type { Delivery } from "./outbox.ts";
+import type { Delivery } from "./outbox-entry.ts";
 import type { DeviceStore } from "./store.ts";
 
 /**

@@ -4,11 +4,13 @@ import type { ServiceClient } from "../service/client.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity } from "../shell/platform/ports.ts";
-import { createOutbox, type Delivery, type OutboxEntry, randomId } from "./outbox.ts";
+import { createOutbox } from "./outbox.ts";
+import { type Delivery, type OutboxEntry, randomId } from "./outbox-entry.ts";
 import { LAST_QUESTION } from "./phase-table.ts";
 import type { RankingRow } from "./ranking.ts";
 import { deliveryOf, noteResultIds } from "./result-ids.ts";
 import type { DeviceStore } from "./store.ts";
+import { createWaiting } from "./waiting.ts";
 
 export interface SendingDeps {
   store: DeviceStore;
@@ -29,13 +31,6 @@ export interface SendingDeps {
   readTable(): Promise<RankingRow[] | undefined>;
   bd_carreras_select(): void;
 }
-
-/**
- * Why a result on the screen waits: the phone was offline, the service could not be reached
- * (and the outbox sends it once it answers, or only the student's "Enviar" does), or the
- * service refused it.
- */
-export type UnsentState = "offline" | "unreachable" | "unreachable-manual" | "refused";
 
 /** Only the connectivity test's "none" is offline; a phone that cannot tell counts as online. */
 async function isOffline(connectivity: Connectivity): Promise<boolean> {
@@ -173,44 +168,16 @@ export function createSending(deps: SendingDeps) {
         return id !== null && outbox.entries.value.some((e) => e.id === id);
       }),
       listed,
-      /** Why the result on the screen waits, and whether the outbox will send it of itself. */
-      unsentState: computed((): UnsentState | null => {
-        const id = rows.pending.value;
-        const entry = outbox.entries.value.find((e) => e.id === id);
-        if (!entry) return null;
-        if (entry.posted === undefined) return "offline";
-        const auto = store.get("result_ids") === "1";
-        if (entry.posted === "refused") return "refused";
-        return auto ? "unreachable" : "unreachable-manual";
+      ...createWaiting({
+        store,
+        outbox,
+        rows,
+        nav,
+        post,
+        show: showEntry,
+        sent: () => afterSent(),
+        failed: () => service.message(GENERIC_FAILURE),
       }),
-      /** On the last screen after a post that did not get through: the result is there to see. */
-      offerShowNow: computed(() => {
-        const cedula = store.get("sesion");
-        return outbox.entries.value.some((e) => e.held && e.cedula === cedula);
-      }),
-      /** "Ver mi resultado ahora": the result held for "Enviar" opens, and waits in the outbox. */
-      verAhora(): void {
-        const held = outbox.entries.peek().find((e) => e.held && e.cedula === store.get("sesion"));
-        if (!held) return;
-        outbox.release();
-        showEntry({ ...held, held: undefined });
-        void nav.changeScreen("resultados", "flip");
-        void outbox.flush(false);
-      },
-      /** The student's own "Enviar" beside a result that waits: one post, under the overlay. */
-      async enviarPendiente(): Promise<void> {
-        const entry = outbox.entries.peek().find((e) => e.id === rows.pending.peek());
-        if (!entry) return;
-        const result = await post(entry, true);
-        const outcome = deliveryOf(result);
-        if (outcome === "sent") {
-          outbox.remove(entry.id);
-          afterSent();
-        } else if (outcome !== "stopped") {
-          outbox.note(entry.id, outcome);
-          service.message(GENERIC_FAILURE);
-        }
-      },
       /** A waiting result chosen on the profile. */
       showListed(entry: OutboxEntry): void {
         showEntry(entry);

@@ -1,7 +1,7 @@
 import { HISTORY_TEXTS } from "../../content/results.ts";
 import { UNSENT_TEXTS } from "../../content/unsent.ts";
-import { deviceDate } from "../../engine/outbox.ts";
-import type { UnsentState } from "../../engine/sending.ts";
+import { deviceDate } from "../../engine/outbox-entry.ts";
+import type { UnsentState } from "../../engine/waiting.ts";
 import { useLate } from "../../shell/views/context.ts";
 import "./unsent.css";
 
