@@ -68,7 +68,10 @@ function state(): Record<string, string | boolean> {
     const el = document.getElementById(id);
     return !!el && el.getClientRects().length > 0;
   };
-  const screen = document.querySelector("section.screen:not([inert]):not([hidden])")?.id ?? "";
+  // The screen shown once its transition has ended: the one not inert, and no other shown.
+  const current = document.querySelector("section.screen:not([inert])");
+  const alone = document.querySelectorAll("section.screen:not([hidden])").length === 1;
+  const screen = alone ? (current?.id ?? "") : "";
   const hint = [...document.querySelectorAll("#resultados p")].find((p) =>
     p.textContent?.startsWith("Haz clic aquí"),
   );
@@ -81,9 +84,11 @@ function state(): Record<string, string | boolean> {
   };
 }
 
-const bigText = () => {
+/** 200 % text, and the part looked at scrolled to the top of the screen. */
+function bigText(selector: string): void {
   document.documentElement.style.fontSize = "200%";
-};
+  document.querySelector(selector)?.scrollIntoView({ block: "start" });
+}
 
 for (const [name, start] of ENGINES) {
   test(`${name} at 200 % text: the newest result, an older one, and both pages on paper`, async () => {
@@ -97,8 +102,8 @@ for (const [name, start] of ENGINES) {
           if (seen[key] !== value) throw new Error(`${key}: ${JSON.stringify(seen)}`);
         return seen;
       }, JSON.stringify(expected));
-    const shot = async (what: string) => {
-      await engine.run(bigText);
+    const shot = async (what: string, part: string) => {
+      await engine.run(bigText, part);
       await engine.screenshot(`${shots}/${name}-200-${what}.png`);
     };
     try {
@@ -107,17 +112,17 @@ for (const [name, start] of ENGINES) {
       await engine.reload();
       const newest = await settled({ screen: "resultados", flat: true, hint: true });
       expect(newest.date).toMatch(/^Fecha del resultado: \d+ de \w+ de \d{4}, \d{2}:\d{2}$/);
-      await shot("results-flat");
+      await shot("results-flat", "#holland-titulo");
       expect(await engine.run(asPrinted, true)).toBeGreaterThan(0);
       await settled({ hint: false });
-      await shot("print-results");
+      await shot("print-results", "#resultados .titlebar");
       await engine.run(asPrinted, false);
 
       await engine.click("#resultados .btn_perfil");
       await settled({ screen: "perfil" });
       await engine.click("#r2");
       await settled({ screen: "resultados", flat: false });
-      await shot("results-older");
+      await shot("results-older", "#resultados .titlebar");
 
       await engine.click("#resultados .btn_perfil");
       await settled({ screen: "perfil" });
@@ -126,7 +131,7 @@ for (const [name, start] of ENGINES) {
       await settled({ comparison: true });
       await engine.run(asPrinted, true);
       await settled({ comparison: true });
-      await shot("print-comparison");
+      await shot("print-comparison", "#perfil .titlebar");
     } finally {
       await engine.close();
     }
