@@ -15,7 +15,7 @@ export const TEST = {
 };
 /** Our service: it stores a result once per id, and says so. */
 export const OK = { status: 200, text: '{"exito":"1","ids":"1"}' };
-export const KNOWS_IDS = { result_ids: "1" };
+export const KNOWS_IDS = { ids: "1" };
 export const body = (text = "") => Object.fromEntries(new URLSearchParams(text));
 
 export function boot(

@@ -12,8 +12,8 @@ export function noteResultIds(
   result: Awaited<ReturnType<ServiceClient["call"]>>,
 ): void {
   if (result.kind !== "reply") return;
-  if (result.ids) store.set("result_ids", "1");
-  else if (store.has("result_ids")) store.remove("result_ids");
+  if (result.ids) store.set("ids", "1");
+  else if (store.has("ids")) store.remove("ids");
 }
 
 /** How a results post ended, for the outbox. */

@@ -143,8 +143,8 @@ describe("whether the service keeps results by id", () => {
       return done;
     };
     await history('{"exito":"2","datos":[{}],"ids":"1"}');
-    expect(ctx.app.store.get("result_ids")).toBe("1");
+    expect(ctx.app.store.get("ids")).toBe("1");
     await history('{"exito":"2","datos":[{}]}');
-    expect(ctx.app.store.has("result_ids")).toBe(false);
+    expect(ctx.app.store.has("ids")).toBe(false);
   });
 });

@@ -78,7 +78,7 @@ export function createSending(deps: SendingDeps) {
     deliver,
     now,
     newId: deps.newId ?? (() => randomId()),
-    knowsIds: () => store.get("result_ids") === "1",
+    knowsIds: () => store.get("ids") === "1",
     ...(deps.later && { later: deps.later }),
   });
   // A saved profile may change the identity number; its waiting results follow it. (Sign-in

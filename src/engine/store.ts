@@ -19,7 +19,7 @@ export const STORE_KEYS = [
   // accepted; its owner's next sign-in sends it.
   "unsent",
   // "1" once the service has said that it stores a result once per id (`ids` in its replies).
-  "result_ids",
+  "ids",
   // The cédula of a session the service ended; its test stays for that student alone.
   "ended",
   "pregunt",

@@ -39,7 +39,7 @@ export function createWaiting(deps: WaitingDeps) {
       const entry = outbox.entries.value.find((e) => e.id === id);
       if (!entry) return null;
       if (entry.posted === undefined) return "offline";
-      const auto = store.get("result_ids") === "1";
+      const auto = store.get("ids") === "1";
       if (entry.posted === "refused") return "refused";
       return auto ? "unreachable" : "unreachable-manual";
     }),
