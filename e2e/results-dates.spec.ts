@@ -4,13 +4,7 @@ import { PDFParse } from "pdf-parse";
 import { FIT_TEXTS } from "../src/content/fit.ts";
 import { HOLLAND_TEXTS } from "../src/content/holland.ts";
 import { expectScreen, historyEntry, openApp, registered, replyToHistory } from "./helpers.ts";
-import {
-  answerScreen,
-  answerScreens,
-  pressModalButton,
-  pressNext,
-  startTest,
-} from "./questionnaire.ts";
+import { answerAllAndSend, startTest } from "./questionnaire.ts";
 
 const IDENTITY = { sesion: "1098765432", pregunt: "ok", token: "t" };
 
@@ -40,10 +34,7 @@ test("answers alike everywhere: the profile says it is flat, the code is provisi
   test.setTimeout(90_000);
   await startTest(page, (await registered(request)).store);
   // Every answer "Si": every area at the same figure.
-  await answerScreens(page, 1, 17);
-  await answerScreen(page, 18);
-  await pressNext(page, 18);
-  await pressModalButton(page, "Enviar");
+  await answerAllAndSend(page);
   await expectScreen(page, "resultados");
   const flat = page.locator("#perfil-parejo");
   await expect(flat).toContainText("Tus intereses están muy parejos");

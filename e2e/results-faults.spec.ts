@@ -3,20 +3,11 @@ import { UNSENT_TEXTS } from "../src/content/unsent.ts";
 import { GENERIC_FAILURE } from "../src/service/protocol.ts";
 import { baseUrl, dialogs, expectScreen, readStore, registered } from "./helpers.ts";
 import { plainService } from "./plain-service.ts";
-import {
-  answerScreen,
-  answerScreens,
-  pressModalButton,
-  pressNext,
-  startTest,
-} from "./questionnaire.ts";
+import { answerAllAndSend, pressModalButton, startTest } from "./questionnaire.ts";
 
 /** "Enviar" on the last screen: the generic message, then "Ver mi resultado ahora". */
 async function sendAndSeeNow(page: Page) {
-  await answerScreens(page, 1, 17);
-  await answerScreen(page, 18);
-  await pressNext(page, 18);
-  await pressModalButton(page, "Enviar");
+  await answerAllAndSend(page);
   await expect.poll(() => dialogs(page)).toEqual([{ title: "Mensaje", message: GENERIC_FAILURE }]);
   await pressModalButton(page, "Ok");
   await expectScreen(page, "preg18");
