@@ -76,6 +76,7 @@ test("the comparison puts the newer result first by its date, and a rise is a ri
 }) => {
   await replyToHistory(page, OLDEST_FIRST);
   await openApp(page, IDENTITY);
+  await expect(page.locator("#fecha-resultado")).toBeVisible();
   await page.locator("#resultados .btn_perfil").click();
   await expectScreen(page, "perfil");
   await page.locator("#compare1").check();
@@ -96,6 +97,8 @@ test("on paper: the result with its date and no hint, and the comparison from th
   await replyToHistory(page, OLDEST_FIRST);
   await openApp(page, IDENTITY);
   await expectScreen(page, "resultados");
+  // The history's reply has filled the rows before anything is printed.
+  await expect(page.locator("#fecha-resultado")).toBeVisible();
   const results = await printedText(page, "print-results");
   expect(results.text).toContain("Fecha del resultado: 14 de enero de 2026, 22:04");
   expect(results.text).not.toContain("Haz clic aquí");
@@ -103,6 +106,7 @@ test("on paper: the result with its date and no hint, and the comparison from th
 
   await page.locator("#resultados .btn_perfil").click();
   await expectScreen(page, "perfil");
+  await expect(page.locator("#r2")).toBeVisible();
   // Without a comparison the profile prints its results by date, not a blank page.
   const list = await printedText(page, "print-profile-list");
   expect(list.text).toContain("Fecha: 02/10/2025 17:40");
