@@ -24,14 +24,15 @@ export interface PageConfig {
  */
 export function welcomePage(config: PageConfig, win: Window, doc: Document): void {
   const root = doc.getElementById("app") as HTMLElement;
-  const native = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+  const capacitor = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+  const native = capacitor?.isNativePlatform?.() === true;
   let returning = false;
   try {
     returning = win.localStorage.getItem(config.key) !== null;
   } catch {
     // No store to read: the app decides.
   }
-  if (native?.isNativePlatform?.() || returning) {
+  if (native || returning) {
     const banner = root.querySelector(".welcome-banner") as Element;
     while (banner.nextSibling) banner.nextSibling.remove();
     if (!native) banner.insertAdjacentHTML("afterend", config.opening);
