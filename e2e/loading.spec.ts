@@ -88,8 +88,9 @@ test("no chunk hints the first chunk again, which has run already", async ({ pag
       (link) => link.href,
     ),
   }));
-  expect(hinted.length).toBeGreaterThan(0);
-  expect(hinted).not.toContain(entry);
+  expect(hinted.length).toBeGreaterThan(1);
+  // The page's own preload from its first response, and no other.
+  expect(hinted.filter((href) => href === entry)).toHaveLength(1);
 });
 
 test.describe("the SQL engine", () => {

@@ -62,9 +62,9 @@ export function pageFacts(html: string, pagePath: string) {
       sha256(m[1] ?? ""),
     );
   const base = new URL(pagePath, "http://page/");
-  const preload = [...html.matchAll(/<script type="module"[^>]*\ssrc="([^"]+)"/g)].map(
-    (m) => new URL(m[1] ?? "", base).pathname,
-  );
+  const modules =
+    /<(?:script type="module"[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="([^"]+)"/g;
+  const preload = [...html.matchAll(modules)].map((m) => new URL(m[1] ?? "", base).pathname);
   return { hashes: { script: inline("script"), style: inline("style") }, preload };
 }
 

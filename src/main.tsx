@@ -21,12 +21,6 @@ interface CapacitorGlobal {
 /** A task of its own for what follows: a tap made meanwhile is answered by the page first. */
 const yieldToTaps = () => new Promise<void>((done) => setTimeout(done, 0));
 
-/**
- * Once the page is idle: until then the page alone draws and answers the welcome screen, and
- * a tap waiting for its frame is not held behind start-up.
- */
-const whenPageIdle = () => new Promise<void>((done) => whenIdle(done, { timeout: 1000 }));
-
 /** Start-up has run: the browser tests wait for this point. */
 function markReady(): void {
   performance.mark("telvora-ready");
@@ -36,9 +30,8 @@ function markReady(): void {
 async function main(): Promise<void> {
   const capacitor = (window as { Capacitor?: CapacitorGlobal }).Capacitor;
   const native = capacitor?.isNativePlatform?.() === true;
-  // The page's own welcome screen paints and answers taps first; start-up then runs as a
-  // few short tasks rather than one long one.
-  if (!native) await whenPageIdle();
+  // The page's own script starts this chunk once the page is idle; start-up then runs as a
+  // few short tasks rather than one long one, while the page keeps answering taps.
   const settings = readSettings();
   const root = document.getElementById("app");
   if (!root) throw new Error("missing #app");
