@@ -30,6 +30,8 @@ export interface FormValidation<F extends string> {
   validate(): boolean;
   /** Forgets every check, so no message shows until the next `validate`. */
   reset(): void;
+  /** Forgets one field's check: emptied on purpose, it shows nothing until the next. */
+  forget(field: F): void;
   /** A message from elsewhere (the service), shown until the field changes or the next check. */
   refuse(field: F, message: string): void;
   /** The field last refused that way and still showing it, for the view to bring into sight. */
@@ -81,6 +83,9 @@ export function createValidation<F extends string>(options: {
     reset() {
       refusal.value = undefined;
       checked.value = new Set();
+    },
+    forget(field) {
+      checked.value = new Set([...checked.value].filter((f) => f !== field));
     },
     refuse(field, message) {
       refusal.value = { field, message, value: value(field) };
