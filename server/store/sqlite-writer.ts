@@ -1,23 +1,17 @@
-import { createRequire } from "node:module";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import { entriesOf } from "../console/cells.ts";
-import { planRollup } from "../console/rollup-plan.ts";
-import { applyBatch, writeRows } from "../console/rollup-sqlite.ts";
-import { CONNECTION } from "./sqlite-schema.ts";
-import {
-  type Queued,
-  type Refusal,
-  type Row,
-  type WriterData,
-  writerSource,
-} from "./sqlite-writer-thread.ts";
+import type { Queued, Refusal, Row, WriterData } from "./sqlite-writer-thread.ts";
 
-const SOURCE = writerSource({
-  write: writeRows,
-  apply: applyBatch,
-  plan: planRollup,
-  cellsIn: entriesOf,
-});
+// The thread's module sits beside this one, compiled like it: JavaScript in the build,
+// TypeScript under the tests (whose runner loads it, see test/typescript-hooks.mjs).
+const THREAD = new URL(
+  `./sqlite-writer-worker${path.extname(fileURLToPath(import.meta.url))}`,
+  import.meta.url,
+);
+// A second batch waits at the thread while the first commits, so that the thread never
+// waits for this one to gather the next.
+const IN_FLIGHT = 2;
 
 // The results' commits run on a thread of their own: with synchronous=FULL each one waits
 // for the disk, and on the main thread that wait would stall every other request.
@@ -41,17 +35,13 @@ const empty = (): Batch => ({ rows: [], done: [] });
  */
 export function startWriter(
   file: string,
-  statements: Pick<WriterData, "insert" | "queue" | "rollup">,
+  statements: Omit<WriterData, "file">,
   log = console.error,
 ) {
-  const data: WriterData = {
-    file,
-    ...statements,
-    driver: createRequire(import.meta.url).resolve("better-sqlite3"),
-    settings: CONNECTION,
-  };
+  const data: WriterData = { file, ...statements };
   let worker: Worker | undefined;
-  let inFlight: { id: number; batch: Batch; apply?: Apply } | undefined;
+  // Sent and not yet answered, oldest first: the thread answers in turn.
+  let inFlight: { id: number; batch: Batch; apply?: Apply }[] = [];
   const applies: Apply[] = [];
   // Rollup batches take turns with the results' batches, so neither waits for the other long.
   let applyNext = false;
@@ -62,7 +52,7 @@ export function startWriter(
   const drains: (() => void)[] = [];
 
   function settledAll(): void {
-    if (inFlight || waiting.rows.length > 0 || applies.length > 0) return;
+    if (inFlight.length > 0 || waiting.rows.length > 0 || applies.length > 0) return;
     for (const done of drains.splice(0)) done();
   }
 
@@ -71,26 +61,27 @@ export function startWriter(
     if (worker !== thread) return;
     worker = undefined;
     const held = inFlight;
-    inFlight = undefined;
+    inFlight = [];
     if (!closing) log(`telvora: the results writer stopped (${reason}); a new one takes over`);
     const error = new Error(`results writer stopped: ${reason}`);
-    for (const p of held?.batch.done ?? []) p.reject(error);
-    held?.apply?.reject(error);
+    for (const { batch, apply } of held) {
+      for (const p of batch.done) p.reject(error);
+      apply?.reject(error);
+    }
     if (!closing) send();
     else for (const a of applies.splice(0)) a.reject(error);
     settledAll();
   }
 
   function spawn(): Worker {
-    const thread = new Worker(SOURCE, { eval: true, workerData: data });
+    const thread = new Worker(THREAD, { workerData: data });
     thread.unref();
     thread.on(
       "message",
       (reply: { id: number; failed?: Refusal[]; applied?: number; error?: string }) => {
         const { id, failed = [], applied, error } = reply;
-        if (inFlight?.id !== id) return;
-        const { batch, apply } = inFlight;
-        inFlight = undefined;
+        if (inFlight[0]?.id !== id) return;
+        const { batch, apply } = inFlight.shift() as (typeof inFlight)[number];
         if (apply) {
           if (error === undefined) apply.resolve(applied ?? 0);
           else apply.reject(new Error(error));
@@ -102,7 +93,7 @@ export function startWriter(
           else p.reject(new Error(reason));
         });
         if (waiting.rows.length > 0 || applies.length > 0) send();
-        else thread.unref();
+        else if (inFlight.length === 0) thread.unref();
         settledAll();
       },
     );
@@ -113,23 +104,25 @@ export function startWriter(
 
   function send(): void {
     scheduled = false;
-    // While a commit runs, newcomers wait and then share the next one.
-    if (inFlight || (waiting.rows.length === 0 && applies.length === 0)) return;
-    worker ??= spawn();
-    if (applies.length > 0 && (applyNext || waiting.rows.length === 0)) {
-      applyNext = false;
-      const apply = applies.shift() as Apply;
-      inFlight = { id: next++, batch: empty(), apply };
+    // While two batches are with the thread, newcomers wait and then share the next one.
+    while (inFlight.length < IN_FLIGHT && (waiting.rows.length > 0 || applies.length > 0)) {
+      worker ??= spawn();
       worker.ref();
-      worker.postMessage({ id: inFlight.id, apply: apply.batch });
-      return;
+      if (applies.length > 0 && (applyNext || waiting.rows.length === 0)) {
+        applyNext = false;
+        const apply = applies.shift() as Apply;
+        const id = next++;
+        inFlight.push({ id, batch: empty(), apply });
+        worker.postMessage({ id, apply: apply.batch });
+        continue;
+      }
+      applyNext = true;
+      const batch = waiting;
+      waiting = empty();
+      const id = next++;
+      inFlight.push({ id, batch });
+      worker.postMessage({ id, rows: batch.rows });
     }
-    applyNext = true;
-    const batch = waiting;
-    waiting = empty();
-    inFlight = { id: next++, batch };
-    worker.ref();
-    worker.postMessage({ id: inFlight.id, rows: batch.rows });
   }
 
   return {
