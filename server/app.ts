@@ -3,6 +3,7 @@ import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { secureHeaders } from "hono/secure-headers";
 import { accountPages } from "./account-pages.ts";
+import { TIME_ZONE } from "./colombia-time.ts";
 import type { Config } from "./config.ts";
 import { contactList } from "./console/contacts.ts";
 import { consoleRoutes } from "./console/routes.ts";
@@ -74,7 +75,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const log = options.log ?? ((line: string) => console.error(line));
   const now = options.now ?? Date.now;
   const store = await openStore(config, options);
-  const results = createResults(store, now, config.timeZone);
+  const results = createResults(store, now, TIME_ZONE);
   const mailer = options.mailer ?? createMailer(config.smtpUrl, config.mailFrom, log);
   let publicUrl = config.publicUrl || `http://${config.host}:${config.port}`;
   const links = createLinks(store, mailer, now, () => publicUrl);
@@ -95,7 +96,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     devices: createDevices(store, now),
     mailer,
   };
-  const operations = createOperations(deps, stampFormatter(config.timeZone), now);
+  const operations = createOperations(deps, stampFormatter(TIME_ZONE), now);
   const serveStatic = createStaticFiles(config.distDir, await policyHeaders(appPolicy(config)));
 
   const app = new Hono();

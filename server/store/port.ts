@@ -34,6 +34,21 @@ export interface UserRow {
   correo_verificado: number;
 }
 
+/** A UserRow's columns, as both backends select them. */
+export const USER_COLUMNS = (
+  [
+    "id",
+    "cedula",
+    "correo",
+    "password_hash",
+    "nombre",
+    "segundo_nombre",
+    "apellido",
+    "segundo_apellido",
+    "correo_verificado",
+  ] satisfies (keyof UserRow)[]
+).join(", ");
+
 /** Every column the student gave or the service set, but the password hash. */
 export interface StoredAccount {
   nombre: string;

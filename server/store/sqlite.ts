@@ -12,15 +12,21 @@ import {
 } from "../console/rollup-sqlite.ts";
 import { NO_PASSWORD } from "../passwords.ts";
 import { correoKey } from "./correo-key.ts";
-import type { DataPort, LinkHolder, NewSession, Seen, Tally, ThrottleTraces } from "./port.ts";
+import {
+  type DataPort,
+  type LinkHolder,
+  type NewSession,
+  type Seen,
+  type Tally,
+  type ThrottleTraces,
+  USER_COLUMNS,
+} from "./port.ts";
 import { sqliteDevices } from "./sqlite-devices.ts";
 import { type Db, eraseLog, openDatabase, writeTransaction } from "./sqlite-schema.ts";
 import { traceStatements } from "./sqlite-traces.ts";
 import { startWriter } from "./sqlite-writer.ts";
 import { commitEach } from "./sqlite-writer-thread.ts";
 
-const USER_COLUMNS =
-  "id, cedula, correo, password_hash, nombre, segundo_nombre, apellido, segundo_apellido, correo_verificado";
 const RESULT_COLUMNS = RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ");
 
 interface Pending {
