@@ -5,10 +5,13 @@
 //   node bench/load.mjs < job.json     (url, connections, seconds, bodies, ids)
 //
 // bodies: the request bodies, taken in turn; with ids, each body holds "{id}", replaced by a
-// fresh UUID per request as the app makes one per result. Prints one line of JSON.
+// fresh UUID per request as the app makes one per result. With students (a count), bodies
+// hold "{cedula}" and "{token}" too, and request i speaks for student i: each one's token is
+// tokenOf(k), as the bench wrote it into the database. Prints one line of JSON.
 
 import { randomBytes } from "node:crypto";
 import { createRequire } from "node:module";
+import { cedulaOf, tokenOf } from "./students.mjs";
 
 const require = createRequire(import.meta.url);
 const autocannon = require("autocannon");
@@ -16,7 +19,16 @@ const FORM = "application/x-www-form-urlencoded; charset=UTF-8";
 
 let job = "";
 for await (const chunk of process.stdin) job += chunk;
-const { url, connections, seconds, bodies, ids } = JSON.parse(job);
+const { url, connections, seconds, ids, students } = JSON.parse(job);
+let { bodies } = JSON.parse(job);
+if (students) {
+  const templates = bodies;
+  bodies = Array.from({ length: students }, (_, k) =>
+    (templates[k % templates.length] ?? "")
+      .replace("{cedula}", cedulaOf(k))
+      .replace("{token}", tokenOf(k)),
+  );
+}
 
 // A UUID version 4 per request: a random prefix per process, then a counter.
 const r = randomBytes(8).toString("hex");

@@ -21,7 +21,8 @@
 // loopback with throw-away databases, and drives them with autocannon from two processes.
 
 import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
@@ -29,6 +30,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { consoleRuns, postgresBackend, printConsole, sqliteBackend } from "./console.mjs";
 import { printSignIn, signInRuns } from "./sign-in.mjs";
+import { cedulaOf, tokenOf } from "./students.mjs";
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -49,6 +51,10 @@ const { values: args } = parseArgs({
     // The build to run instead of this tree's (another version, for a run back to back).
     service: { type: "string", default: "" },
     "growth-results": { type: "string", default: "1000000" },
+    // The pieces run on a school's traffic: this many students with a session each, written
+    // straight into the file, each request from the next one, so that no session comes back
+    // within seconds, as in a loop of a few.
+    students: { type: "string", default: "200000" },
     "growth-seconds": { type: "string", default: "20" },
     // A folder for a CPU profile of each service process.
     profile: { type: "string", default: "" },
@@ -137,12 +143,13 @@ async function call(url, name, fields) {
  * placeholder the load process fills) and the token.
  */
 function resultBody(user, i, id = "{id}") {
-  const fields = new URLSearchParams({ cedula: user.cedula });
+  const ranks = new URLSearchParams();
   LABELS.forEach((label, k) => {
-    fields.append(`r${k + 1}`, label);
-    fields.append(`p${k + 1}`, (90 - k * 10 - (i % 7)).toFixed(2));
+    ranks.append(`r${k + 1}`, label);
+    ranks.append(`p${k + 1}`, (90 - k * 10 - (i % 7)).toFixed(2));
   });
-  return `${fields}&id=${id}&token=${user.token}`;
+  // Digits and URL-safe tokens need no escaping, and placeholders stay as they are.
+  return `cedula=${user.cedula}&${ranks}&id=${id}&token=${user.token}`;
 }
 
 /**
@@ -154,13 +161,13 @@ async function load(
   url,
   title,
   bodies,
-  { seconds = SECONDS, connections = CONNECTIONS, ids = false } = {},
+  { seconds = SECONDS, connections = CONNECTIONS, ids = false, students = 0 } = {},
 ) {
   const share = (k) =>
     Math.floor(connections / LOAD_PROCESSES) + (k < connections % LOAD_PROCESSES ? 1 : 0);
   const runs = await Promise.all(
     Array.from({ length: LOAD_PROCESSES }, (_, k) => {
-      const job = { url, connections: share(k), seconds, bodies, ids };
+      const job = { url, connections: share(k), seconds, bodies, ids, students };
       const child = spawn(process.execPath, [path.join(root, "bench", "load.mjs")], {
         stdio: ["pipe", "pipe", "inherit"],
       });
@@ -319,9 +326,15 @@ const PAYS = 1.15;
 
 async function piecesRuns(dir) {
   const rows = PIECES.map((p) => ({ ...p, posts: [], history: [], load: [] }));
+  const students = Number(args.students);
+  const school = await schoolFile(dir, students);
+  const templates = Array.from({ length: 7 }, (_, i) =>
+    resultBody({ cedula: "{cedula}", token: "{token}" }, i),
+  );
   for (let round = 0; round < Number(args.rounds); round++) {
     for (const [i, piece] of PIECES.entries()) {
       const database = path.join(dir, `pieces-${round}-${i}.sqlite`);
+      copyFileSync(school, database);
       const service = await start([MAIN], {
         ...SERVICE_ENV,
         DATABASE_PATH: database,
@@ -329,26 +342,29 @@ async function piecesRuns(dir) {
         TELVORA_WITHOUT: piece.off.join(","),
       });
       try {
-        const { users } = await seed(service.url);
-        const posts = await load(`${service.url}/servicio/resultados.php`, "", posting(users), {
-          ids: true,
-        });
+        const url = `${service.url}/servicio`;
+        const posts = await load(`${url}/resultados.php`, "", templates, { ids: true, students });
         const history = await load(
-          `${service.url}/servicio/resultados_usuario.php`,
+          `${url}/resultados_usuario.php`,
           "",
-          asking(users),
+          ["cedula={cedula}&token={token}"],
+          { students },
         );
+        if (posts.errors + history.errors > 0) {
+          throw new Error(`refused: ${posts.errors} posts, ${history.errors} history requests`);
+        }
         rows[i].posts.push(posts.rps);
         rows[i].history.push(history.rps);
         rows[i].load.push(history.load);
       } finally {
         await stop(service.child);
+        rmSync(database, { force: true });
       }
     }
   }
   const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
   console.log(`
-pieces, ${args.rounds} rounds in turn, ${USERS} students (posts/s and history requests/s per round)
+pieces, ${args.rounds} rounds in turn, ${students} students in turn (posts/s and history requests/s per round)
 `);
   for (const row of rows) {
     console.log(
@@ -457,6 +473,54 @@ async function grown(dir, results) {
   return database;
 }
 
+/** A file with `students` students, each with a live session (tokenOf) and three results. */
+async function schoolFile(dir, students) {
+  const database = path.join(dir, "school.sqlite");
+  const { openDatabase } = await import(
+    pathToFileURL(path.join(path.dirname(MAIN), "store", "sqlite-schema.js")).href
+  );
+  const db = openDatabase(database);
+  db.pragma("synchronous = OFF");
+  const user = db.prepare(
+    `INSERT INTO users (cedula, correo, password_hash, nombre, apellido, edad, telpadre,
+       telcelular, colegio, pais, departamento, ciudad, created_at, correo_key)
+     VALUES (?, ?, 'x', 'Carga', 'Prueba', '16', '', '3000000000', ?, 'Colombia', 'Meta', ?, ?, ?)`,
+  );
+  const session = db.prepare(
+    "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+  );
+  const result = db.prepare(
+    `INSERT INTO results (user_id, created_at, ${LABELS.map((_, k) => `interes${k + 1}, porcentaje${k + 1}`).join(", ")}, client_id)
+     VALUES (?, ?, ${LABELS.map(() => "?, ?").join(", ")}, ?)`,
+  );
+  const now = Date.now();
+  const month = 30 * 86_400_000;
+  const batch = db.transaction((from, to) => {
+    for (let k = from; k < to; k++) {
+      const { lastInsertRowid: userId } = user.run(
+        cedulaOf(k),
+        `carga${k}@example.org`,
+        `Colegio ${k % 300}`,
+        `Ciudad ${k % 30}`,
+        now - month,
+        `carga${k}@example.org`,
+      );
+      const hash = createHash("sha256").update(tokenOf(k)).digest();
+      session.run(hash, userId, now, now + month);
+      for (let r = 0; r < 3; r++) {
+        const values = LABELS.flatMap((_, j) => [
+          LABELS[(j + k + r) % LABELS.length],
+          (90 - j * 10 - (k % 7)).toFixed(2),
+        ]);
+        result.run(userId, now - (r + 1) * 86_400_000, ...values, crypto.randomUUID());
+      }
+    }
+  });
+  for (let k = 0; k < students; k += 20_000) batch(k, Math.min(students, k + 20_000));
+  db.close();
+  return database;
+}
+
 /** Sustained posts on a file of few stored results against one of many, in turn. */
 async function growthRuns(dir) {
   const seconds = Number(args["growth-seconds"]);
@@ -520,6 +584,17 @@ async function postgresRuns(dir) {
         s.confirmed += run.confirmed;
         runs.push({ ...run, workers: s.workers, connections });
       }
+    }
+    for (const s of services) {
+      runs.push({
+        ...(await load(
+          `${s.service.url}/servicio/resultados_usuario.php`,
+          `postgres x${s.workers} history, ${CONNECTIONS} conn`,
+          asking(s.users),
+        )),
+        workers: s.workers,
+        connections: "history",
+      });
     }
     for (const s of services) {
       await stop(s.service.child);
@@ -631,8 +706,9 @@ async function main() {
       console.log(`\npostgres, ${SECONDS} s each\n`);
       table(runs, base);
       for (const s of services) console.log(`postgres x${s.workers} ${s.loss.text}`);
-      for (const connections of new Set(runs.map((r) => r.connections))) {
-        const [one, four] = runs.filter((r) => r.connections === connections);
+      const scaling = runs.filter((r) => r.connections !== "history");
+      for (const connections of new Set(scaling.map((r) => r.connections))) {
+        const [one, four] = scaling.filter((r) => r.connections === connections);
         const scale = four.rps / one.rps;
         verdicts.push([
           `postgres 4 workers >= 2.5x one at ${connections} connections (${scale.toFixed(2)}), 0 errors`,
