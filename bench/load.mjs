@@ -19,7 +19,7 @@ const FORM = "application/x-www-form-urlencoded; charset=UTF-8";
 
 let job = "";
 for await (const chunk of process.stdin) job += chunk;
-const { url, connections, seconds, ids, students } = JSON.parse(job);
+const { url, connections, seconds, ids, students, part = 0, processes = 1 } = JSON.parse(job);
 let { bodies } = JSON.parse(job);
 if (students) {
   const templates = bodies;
@@ -36,14 +36,17 @@ const uuid = (n) => {
   const c = n.toString(16).padStart(15, "0");
   return `${r.slice(0, 8)}-${r.slice(8, 12)}-4${c.slice(0, 3)}-8${r.slice(12, 15)}-${c.slice(3)}`;
 };
-const parts = bodies.map((body) => body.split("{id}"));
+const halves = bodies.map((body) => body.split("{id}"));
+// The processes take bodies in turn: two would otherwise send the same one at once, and a
+// student's second request would find the first one's session or history just cached.
+const nth = (i) => (i * processes + part) % bodies.length;
 let sent = 0;
 const bodyFor = ids
   ? (i) => {
-      const [head, tail] = parts[i % parts.length];
+      const [head, tail] = halves[nth(i)];
       return `${head}${uuid(i)}${tail}`;
     }
-  : (i) => bodies[i % bodies.length];
+  : (i) => bodies[nth(i)];
 
 let confirmed = 0;
 let refused = 0;

@@ -22,7 +22,7 @@
 
 import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { closeSync, copyFileSync, fsyncSync, mkdtempSync, openSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
@@ -167,7 +167,8 @@ async function load(
     Math.floor(connections / LOAD_PROCESSES) + (k < connections % LOAD_PROCESSES ? 1 : 0);
   const runs = await Promise.all(
     Array.from({ length: LOAD_PROCESSES }, (_, k) => {
-      const job = { url, connections: share(k), seconds, bodies, ids, students };
+      const job = { url, connections: share(k), seconds, bodies, ids, students, part: k };
+      job.processes = LOAD_PROCESSES;
       const child = spawn(process.execPath, [path.join(root, "bench", "load.mjs")], {
         stdio: ["pipe", "pipe", "inherit"],
       });
@@ -335,6 +336,10 @@ async function piecesRuns(dir) {
     for (const [i, piece] of PIECES.entries()) {
       const database = path.join(dir, `pieces-${round}-${i}.sqlite`);
       copyFileSync(school, database);
+      // The copy's pages go to the disk now, not inside the service's first commits.
+      const fd = openSync(database, "r+");
+      fsyncSync(fd);
+      closeSync(fd);
       const service = await start([MAIN], {
         ...SERVICE_ENV,
         DATABASE_PATH: database,
