@@ -14,8 +14,5 @@ export default defineConfig({
     // A chunk that a test waits for can take seconds to arrive on a busy machine.
     testTimeout: 30_000,
     globalSetup: ["test/postgres-setup.ts"],
-    // Threads the service starts from its own module files (the results writer) load them
-    // as TypeScript here, and as the compiled files in the build.
-    execArgv: ["--import", "./test/typescript-register.mjs"],
   },
 });

@@ -55,6 +55,10 @@ const { values: args } = parseArgs({
     // straight into the file, each request from the next one, so that no session comes back
     // within seconds, as in a loop of a few.
     students: { type: "string", default: "200000" },
+    // The pieces' run: which pieces to switch off in turn, and whether to post before the
+    // history requests (a post run leaves a long write-ahead log for the reads).
+    pieces: { type: "string", default: "writer,session-cache,history-cache" },
+    "pieces-posts": { type: "boolean", default: true },
     "growth-seconds": { type: "string", default: "20" },
     // A folder for a CPU profile of each service process.
     profile: { type: "string", default: "" },
@@ -326,14 +330,16 @@ const PIECES = [
 const PAYS = 1.15;
 
 async function piecesRuns(dir) {
-  const rows = PIECES.map((p) => ({ ...p, posts: [], history: [], load: [] }));
+  const chosen = args.pieces.split(",");
+  const pieces = PIECES.filter((p) => p.off.every((off) => chosen.includes(off)));
+  const rows = pieces.map((p) => ({ ...p, posts: [], history: [], load: [] }));
   const students = Number(args.students);
   const school = await schoolFile(dir, students);
   const templates = Array.from({ length: 7 }, (_, i) =>
     resultBody({ cedula: "{cedula}", token: "{token}" }, i),
   );
   for (let round = 0; round < Number(args.rounds); round++) {
-    for (const [i, piece] of PIECES.entries()) {
+    for (const [i, piece] of pieces.entries()) {
       const database = path.join(dir, `pieces-${round}-${i}.sqlite`);
       copyFileSync(school, database);
       // The copy's pages go to the disk now, not inside the service's first commits.
@@ -348,7 +354,9 @@ async function piecesRuns(dir) {
       });
       try {
         const url = `${service.url}/servicio`;
-        const posts = await load(`${url}/resultados.php`, "", templates, { ids: true, students });
+        const posts = args["pieces-posts"]
+          ? await load(`${url}/resultados.php`, "", templates, { ids: true, students })
+          : { rps: 0, errors: 0 };
         const history = await load(
           `${url}/resultados_usuario.php`,
           "",
@@ -376,16 +384,21 @@ pieces, ${args.rounds} rounds in turn, ${students} students in turn (posts/s and
       `${row.title.padEnd(24)} posts ${row.posts.map((x) => x.toFixed(0).padStart(6)).join(" ")}  mean ${mean(row.posts).toFixed(0).padStart(6)}   history ${row.history.map((x) => x.toFixed(0).padStart(6)).join(" ")}  mean ${mean(row.history).toFixed(0).padStart(6)}  load ${row.load.join(" ")}`,
     );
   }
-  const [on, noWriter, noCache, noHistory] = rows.map((r) => ({
-    posts: mean(r.posts),
-    history: mean(r.history),
-  }));
+  const rate = (off) => {
+    const row = rows.find((r) => r.off.join() === off);
+    return row && { posts: mean(row.posts), history: mean(row.history) };
+  };
+  const on = rate("");
   const gains = [
-    ["writer thread", on.posts / noWriter.posts, "posts"],
-    ["session cache", on.posts / noCache.posts, "posts"],
-    ["session cache", on.history / noCache.history, "history requests"],
-    ["history cache", on.history / noHistory.history, "history requests"],
-  ];
+    ["writer thread", "writer", "posts"],
+    ["session cache", "session-cache", "posts"],
+    ["session cache", "session-cache", "history"],
+    ["history cache", "history-cache", "history"],
+  ].flatMap(([name, off, what]) => {
+    const without = rate(off);
+    if (!without || !on || (what === "posts" && !args["pieces-posts"])) return [];
+    return [[name, on[what] / without[what], what === "posts" ? "posts" : "history requests"]];
+  });
   for (const [name, gain, what] of gains) {
     console.log(
       `${name}: ${gain.toFixed(2)}x ${what} per second with it than without; ${gain >= PAYS ? "pays" : "does not pay"} (needs ${PAYS}x)`,

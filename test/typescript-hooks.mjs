@@ -1,5 +1,5 @@
-// Module hooks that let threads started under the test runner load the service's TypeScript
-// modules, as the runner itself does for the tests (registered by typescript-register.mjs).
+// Module hooks that let threads started from the sources (under Vitest or Playwright, which
+// load TypeScript only on their own threads) load the service's TypeScript modules too.
 // Types are stripped only; the compiler checks them elsewhere.
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";

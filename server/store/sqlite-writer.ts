@@ -4,11 +4,12 @@ import { Worker } from "node:worker_threads";
 import type { Queued, Refusal, Row, WriterData } from "./sqlite-writer-thread.ts";
 
 // The thread's module sits beside this one, compiled like it: JavaScript in the build,
-// TypeScript under the tests (whose runner loads it, see test/typescript-hooks.mjs).
-const THREAD = new URL(
-  `./sqlite-writer-worker${path.extname(fileURLToPath(import.meta.url))}`,
-  import.meta.url,
-);
+// TypeScript where tests run the sources, and then the thread loads them through our hooks.
+const EXTENSION = path.extname(fileURLToPath(import.meta.url));
+const THREAD = new URL(`./sqlite-writer-worker${EXTENSION}`, import.meta.url);
+const HOOKS = fileURLToPath(new URL("../../test/typescript-register.mjs", import.meta.url));
+const THREAD_OPTIONS =
+  EXTENSION === ".ts" ? { execArgv: [...process.execArgv, "--import", HOOKS] } : {};
 // A second batch waits at the thread while the first commits, so that the thread never
 // waits for this one to gather the next.
 const IN_FLIGHT = 2;
@@ -74,7 +75,7 @@ export function startWriter(
   }
 
   function spawn(): Worker {
-    const thread = new Worker(THREAD, { workerData: data });
+    const thread = new Worker(THREAD, { ...THREAD_OPTIONS, workerData: data });
     thread.unref();
     thread.on(
       "message",
