@@ -10,9 +10,6 @@ const THREAD = new URL(`./sqlite-writer-worker${EXTENSION}`, import.meta.url);
 const HOOKS = fileURLToPath(new URL("../../test/typescript-register.mjs", import.meta.url));
 const THREAD_OPTIONS =
   EXTENSION === ".ts" ? { execArgv: [...process.execArgv, "--import", HOOKS] } : {};
-// A second batch waits at the thread while the first commits, so that the thread never
-// waits for this one to gather the next.
-const IN_FLIGHT = 2;
 
 // The results' commits run on a thread of their own: with synchronous=FULL each one waits
 // for the disk, and on the main thread that wait would stall every other request.
@@ -41,8 +38,7 @@ export function startWriter(
 ) {
   const data: WriterData = { file, ...statements };
   let worker: Worker | undefined;
-  // Sent and not yet answered, oldest first: the thread answers in turn.
-  let inFlight: { id: number; batch: Batch; apply?: Apply }[] = [];
+  let inFlight: { id: number; batch: Batch; apply?: Apply } | undefined;
   const applies: Apply[] = [];
   // Rollup batches take turns with the results' batches, so neither waits for the other long.
   let applyNext = false;
@@ -53,7 +49,7 @@ export function startWriter(
   const drains: (() => void)[] = [];
 
   function settledAll(): void {
-    if (inFlight.length > 0 || waiting.rows.length > 0 || applies.length > 0) return;
+    if (inFlight || waiting.rows.length > 0 || applies.length > 0) return;
     for (const done of drains.splice(0)) done();
   }
 
@@ -62,13 +58,11 @@ export function startWriter(
     if (worker !== thread) return;
     worker = undefined;
     const held = inFlight;
-    inFlight = [];
+    inFlight = undefined;
     if (!closing) log(`telvora: the results writer stopped (${reason}); a new one takes over`);
     const error = new Error(`results writer stopped: ${reason}`);
-    for (const { batch, apply } of held) {
-      for (const p of batch.done) p.reject(error);
-      apply?.reject(error);
-    }
+    for (const p of held?.batch.done ?? []) p.reject(error);
+    held?.apply?.reject(error);
     if (!closing) send();
     else for (const a of applies.splice(0)) a.reject(error);
     settledAll();
@@ -81,8 +75,9 @@ export function startWriter(
       "message",
       (reply: { id: number; failed?: Refusal[]; applied?: number; error?: string }) => {
         const { id, failed = [], applied, error } = reply;
-        if (inFlight[0]?.id !== id) return;
-        const { batch, apply } = inFlight.shift() as (typeof inFlight)[number];
+        if (inFlight?.id !== id) return;
+        const { batch, apply } = inFlight;
+        inFlight = undefined;
         if (apply) {
           if (error === undefined) apply.resolve(applied ?? 0);
           else apply.reject(new Error(error));
@@ -94,7 +89,7 @@ export function startWriter(
           else p.reject(new Error(reason));
         });
         if (waiting.rows.length > 0 || applies.length > 0) send();
-        else if (inFlight.length === 0) thread.unref();
+        else thread.unref();
         settledAll();
       },
     );
@@ -105,25 +100,23 @@ export function startWriter(
 
   function send(): void {
     scheduled = false;
-    // While two batches are with the thread, newcomers wait and then share the next one.
-    while (inFlight.length < IN_FLIGHT && (waiting.rows.length > 0 || applies.length > 0)) {
-      worker ??= spawn();
+    // While a commit runs, newcomers wait and then share the next one.
+    if (inFlight || (waiting.rows.length === 0 && applies.length === 0)) return;
+    worker ??= spawn();
+    if (applies.length > 0 && (applyNext || waiting.rows.length === 0)) {
+      applyNext = false;
+      const apply = applies.shift() as Apply;
+      inFlight = { id: next++, batch: empty(), apply };
       worker.ref();
-      if (applies.length > 0 && (applyNext || waiting.rows.length === 0)) {
-        applyNext = false;
-        const apply = applies.shift() as Apply;
-        const id = next++;
-        inFlight.push({ id, batch: empty(), apply });
-        worker.postMessage({ id, apply: apply.batch });
-        continue;
-      }
-      applyNext = true;
-      const batch = waiting;
-      waiting = empty();
-      const id = next++;
-      inFlight.push({ id, batch });
-      worker.postMessage({ id, rows: batch.rows });
+      worker.postMessage({ id: inFlight.id, apply: apply.batch });
+      return;
     }
+    applyNext = true;
+    const batch = waiting;
+    waiting = empty();
+    inFlight = { id: next++, batch };
+    worker.ref();
+    worker.postMessage({ id: inFlight.id, rows: batch.rows });
   }
 
   return {
