@@ -57,8 +57,8 @@ const { values: args } = parseArgs({
     students: { type: "string", default: "200000" },
     // The pieces' run: which pieces to switch off in turn, and whether to post before the
     // history requests (a post run leaves a long write-ahead log for the reads).
-    pieces: { type: "string", default: "writer,session-cache,history-cache" },
-    "pieces-posts": { type: "boolean", default: true },
+    pieces: { type: "string", default: "writer" },
+    "pieces-history-only": { type: "boolean", default: false },
     "growth-seconds": { type: "string", default: "20" },
     // A folder for a CPU profile of each service process.
     profile: { type: "string", default: "" },
@@ -229,7 +229,7 @@ async function inTurns(count, width, call) {
 
 /**
  * Accounts to post for, each with a few results so that the history has rows to read. The
- * first results post of each also takes its session into a cache, if the service keeps one.
+ * results are posted in parallel, as the registrations.
  */
 async function seed(url, users = USERS) {
   const made = await inTurns(users, 50, async (i) => {
@@ -324,8 +324,6 @@ async function sqliteRuns(dir, bare) {
 const PIECES = [
   { off: [], title: "all pieces on" },
   { off: ["writer"], title: "without writer thread" },
-  { off: ["session-cache"], title: "without session cache" },
-  { off: ["history-cache"], title: "without history cache" },
 ];
 const PAYS = 1.15;
 
@@ -354,9 +352,9 @@ async function piecesRuns(dir) {
       });
       try {
         const url = `${service.url}/servicio`;
-        const posts = args["pieces-posts"]
-          ? await load(`${url}/resultados.php`, "", templates, { ids: true, students })
-          : { rps: 0, errors: 0 };
+        const posts = args["pieces-history-only"]
+          ? { rps: 0, errors: 0 }
+          : await load(`${url}/resultados.php`, "", templates, { ids: true, students });
         const history = await load(
           `${url}/resultados_usuario.php`,
           "",
@@ -389,14 +387,9 @@ pieces, ${args.rounds} rounds in turn, ${students} students in turn (posts/s and
     return row && { posts: mean(row.posts), history: mean(row.history) };
   };
   const on = rate("");
-  const gains = [
-    ["writer thread", "writer", "posts"],
-    ["session cache", "session-cache", "posts"],
-    ["session cache", "session-cache", "history"],
-    ["history cache", "history-cache", "history"],
-  ].flatMap(([name, off, what]) => {
+  const gains = [["writer thread", "writer", "posts"]].flatMap(([name, off, what]) => {
     const without = rate(off);
-    if (!without || !on || (what === "posts" && !args["pieces-posts"])) return [];
+    if (!without || !on || (what === "posts" && args["pieces-history-only"])) return [];
     return [[name, on[what] / without[what], what === "posts" ? "posts" : "history requests"]];
   });
   for (const [name, gain, what] of gains) {

@@ -145,9 +145,6 @@ export async function openPostgres(
 
   return {
     backend: "postgres",
-    exclusive: false,
-    // Other instances write too, so nothing may cache sessions on this count.
-    sessionWrites: 0,
     userByCorreo: (correo) => byCorreo(sql, correo),
     userByCedula: (cedula) => byCedula(sql, cedula),
     userById: (id) => byId(sql, id),

@@ -321,35 +321,24 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   }
 
   const now = async <T>(work: () => T): Promise<T> => work();
-  let sessionWrites = 0;
-  /** Runs a write that may end sessions or change whose they are, after telling caches. */
-  const ending = async <T>(work: () => T): Promise<T> => {
-    sessionWrites++;
-    return work();
-  };
 
   return {
     backend: "sqlite",
-    exclusive: true,
-    get sessionWrites() {
-      return sessionWrites;
-    },
     db,
     userByCorreo: (correo) => now(() => q.byCorreo.get(correoKey(correo)) as never),
     userByCedula: (cedula) => now(() => q.byCedula.get(cedula) as never),
     userById: (id) => now(() => q.byId.get(id) as never),
     account: (id) => now(() => q.account.get(id) as never),
     changePassword: (userId, hash, s, expected) =>
-      ending(() => changePassword(userId, hash, s, expected)),
+      now(() => changePassword(userId, hash, s, expected)),
     async deleteUser(userId, counters) {
       await settled();
-      sessionWrites++;
       deleteUser(userId, counters);
       // Secure deletion zeroed the rows; emptying the log drops their older copies.
       eraseLog(db);
     },
     register: (user, s) =>
-      ending(() => {
+      now(() => {
         try {
           return register(user, s);
         } catch (error) {
@@ -358,13 +347,13 @@ export function openSqlite(file: string): DataPort & { db: Db } {
           throw error;
         }
       }),
-    openSession: (userId, s, hash) => ending(() => openChecked(userId, s, hash)),
-    proveCorreoAndOpen: (userId, s) => ending(() => proveAndOpen(userId, s)),
-    updateProfile: (userId, seen, p) => ending(() => updateProfile(userId, seen, p)),
+    openSession: (userId, s, hash) => now(() => openChecked(userId, s, hash)),
+    proveCorreoAndOpen: (userId, s) => now(() => proveAndOpen(userId, s)),
+    updateProfile: (userId, seen, p) => now(() => updateProfile(userId, seen, p)),
     liveSession: (hash, at) => now(() => q.find.get(hash, at) as never),
     extendSession: (hash, expiresAt) => now(() => void q.extend.run(expiresAt, hash)),
-    dropSession: (hash) => ending(() => q.drop.run(hash).changes > 0),
-    dropSessionsOf: (userId) => ending(() => void q.dropUser.run(userId)),
+    dropSession: (hash) => now(() => q.drop.run(hash).changes > 0),
+    dropSessionsOf: (userId) => now(() => void q.dropUser.run(userId)),
     addResult(row) {
       const written: Row = [row.userId, row.at, ...row.values, row.clientId ?? null];
       applier.poke();
@@ -386,9 +375,9 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     },
     issueLink: (link) => now(() => issueLink(link)),
     peekLink: (hash, purpose, at) => now(() => q.findLink.get(hash, purpose, at) as never),
-    resetByLink: (hash, at, passwordHash) => ending(() => resetByLink(hash, at, passwordHash)),
+    resetByLink: (hash, at, passwordHash) => now(() => resetByLink(hash, at, passwordHash)),
     confirmByLink: (hash, at, checked) => now(() => confirmByLink(hash, at, checked)),
-    disownByLink: (hash, at) => ending(() => disownByLink(hash, at)),
+    disownByLink: (hash, at) => now(() => disownByLink(hash, at)),
     forgetTraces: (userId, counters, at, keepUntil) =>
       now(() => traces.forget(userId, counters, at, keepUntil)),
     throttleAttempt: (keys, at, allowed) => now(() => attempt(keys, at, allowed)),
@@ -400,9 +389,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
         traces.prune(at);
       }),
     ...sqliteDevices(db),
-    // Any statement at all may touch the sessions.
     raw: (statement) =>
-      ending(() => {
+      now(() => {
         const stmt = db.prepare(statement);
         if (stmt.reader) return stmt.all() as Record<string, unknown>[];
         stmt.run();
