@@ -438,9 +438,8 @@ async function killRun(dir) {
   return { killedAfter, confirmed, stored, lost: Math.max(0, confirmed - stored) };
 }
 
-/** A file holding `results` results of other students, written straight, as years of use. */
-async function grown(dir, results) {
-  const database = path.join(dir, `grown-${results}.sqlite`);
+/** A new database file of this build's schema, written fast, with inserts of students and results. */
+async function seedable(database) {
   const { openDatabase } = await import(
     pathToFileURL(path.join(path.dirname(MAIN), "store", "sqlite-schema.js")).href
   );
@@ -449,12 +448,19 @@ async function grown(dir, results) {
   const user = db.prepare(
     `INSERT INTO users (cedula, correo, password_hash, nombre, apellido, edad, telpadre,
        telcelular, colegio, pais, departamento, ciudad, created_at, correo_key)
-     VALUES (?, ?, 'x', 'Antes', 'Prueba', '16', '', '3000000000', ?, 'Colombia', 'Meta', ?, ?, ?)`,
+     VALUES (?, ?, 'x', 'Carga', 'Prueba', '16', '', '3000000000', ?, 'Colombia', 'Meta', ?, ?, ?)`,
   );
   const result = db.prepare(
     `INSERT INTO results (user_id, created_at, ${LABELS.map((_, k) => `interes${k + 1}, porcentaje${k + 1}`).join(", ")}, client_id)
      VALUES (?, ?, ${LABELS.map(() => "?, ?").join(", ")}, ?)`,
   );
+  return { db, user, result };
+}
+
+/** A file holding `results` results of other students, written straight, as years of use. */
+async function grown(dir, results) {
+  const database = path.join(dir, `grown-${results}.sqlite`);
+  const { db, user, result } = await seedable(database);
   const year = 365 * 86_400_000;
   const now = Date.now();
   let made = 0;
@@ -487,22 +493,9 @@ async function grown(dir, results) {
 /** A file with `students` students, each with a live session (tokenOf) and three results. */
 async function schoolFile(dir, students) {
   const database = path.join(dir, "school.sqlite");
-  const { openDatabase } = await import(
-    pathToFileURL(path.join(path.dirname(MAIN), "store", "sqlite-schema.js")).href
-  );
-  const db = openDatabase(database);
-  db.pragma("synchronous = OFF");
-  const user = db.prepare(
-    `INSERT INTO users (cedula, correo, password_hash, nombre, apellido, edad, telpadre,
-       telcelular, colegio, pais, departamento, ciudad, created_at, correo_key)
-     VALUES (?, ?, 'x', 'Carga', 'Prueba', '16', '', '3000000000', ?, 'Colombia', 'Meta', ?, ?, ?)`,
-  );
+  const { db, user, result } = await seedable(database);
   const session = db.prepare(
     "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
-  );
-  const result = db.prepare(
-    `INSERT INTO results (user_id, created_at, ${LABELS.map((_, k) => `interes${k + 1}, porcentaje${k + 1}`).join(", ")}, client_id)
-     VALUES (?, ?, ${LABELS.map(() => "?, ?").join(", ")}, ?)`,
   );
   const now = Date.now();
   const month = 30 * 86_400_000;
