@@ -44,6 +44,8 @@ const { values: args } = parseArgs({
     "no-postgres": { type: "boolean", default: false },
     // Runs one section alone: "sign-in", "console" or "posts" (the results post and history).
     only: { type: "string", default: "" },
+    // How long the sign-in attacks go on.
+    "attack-seconds": { type: "string", default: "60" },
     "console-results": { type: "string", default: "1000000" },
     "console-times": { type: "string", default: "20" },
     // One autocannon process caps near 55k requests/s: fewer than two would measure it.
@@ -631,12 +633,13 @@ async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), "telvora-bench-"));
   const bare = await start(["--input-type=module", "-e", BARE], {});
   const verdicts = [];
+  const signInOptions = {
+    ...{ root, start, stop, dir, registration: REGISTRATION },
+    seconds: Number(args["attack-seconds"]),
+  };
   try {
     if (args.only === "sign-in") {
-      printSignIn(
-        await signInRuns({ root, start, stop, dir, registration: REGISTRATION }),
-        verdicts,
-      );
+      printSignIn(await signInRuns(signInOptions), verdicts);
       return;
     }
     const consoleRun = async () => {
@@ -722,7 +725,7 @@ async function main() {
       verdicts.push(["postgres loses no confirmed post", services.every((s) => s.loss.lost === 0)]);
     }
     if (args.only === "posts") return;
-    printSignIn(await signInRuns({ root, start, stop, dir, registration: REGISTRATION }), verdicts);
+    printSignIn(await signInRuns(signInOptions), verdicts);
     await consoleRun();
   } finally {
     await stop(bare.child);

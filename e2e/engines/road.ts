@@ -68,6 +68,17 @@ async function expectIn<A extends unknown[], T>(
   }, what);
 }
 
+function fieldValue(selector: string): string {
+  return (document.querySelector(selector) as HTMLInputElement | null)?.value ?? "";
+}
+
+/** The suggestions a text field's datalist offers (the list's options, in any engine). */
+function suggested(selector: string): string[] {
+  const list = document.querySelector(selector)?.getAttribute("list");
+  const options = list ? document.getElementById(list)?.querySelectorAll("option") : undefined;
+  return [...(options ?? [])].map((o) => o.getAttribute("value") ?? "");
+}
+
 export function road(engine: Engine, base: string, percent: number, look: Look) {
   const screen = async (id: string) => {
     await expectIn(engine, settledScreen, [], id, `screen ${id}`);
@@ -97,8 +108,19 @@ export function road(engine: Engine, base: string, percent: number, look: Look) 
         // Looked at with the drop-downs chosen; a long e-mail then scrolls inside its
         // one-line field, as any text field does (the profile shows it whole).
         if (entry.id === "txtcorreo") await look(engine, "registro");
-        if ("typed" in entry) await engine.type(field, entry.typed);
-        else {
+        // The chosen department's municipalities are offered before the city is typed.
+        if (entry.id === "txtciudad" && "typed" in entry) {
+          await until(async () => {
+            const names = await engine.run(suggested, field);
+            if (!names.includes(entry.typed)) throw new Error(`offered: ${names.join(", ")}`);
+          }, "the department's municipalities");
+        }
+        if ("typed" in entry) {
+          await engine.type(field, entry.typed);
+          // Every key reaches the field, suggestions or not.
+          const kept = await engine.run(fieldValue, field);
+          if (kept !== entry.typed) throw new Error(`${entry.id} holds "${kept}"`);
+        } else {
           const value = await until(async () => {
             const found = await engine.run(optionValue, field, entry.chosen);
             if (found === undefined) throw new Error("no such option");
