@@ -82,7 +82,11 @@ export const CONSOLE_POLICY: Policy = {
  */
 export async function policyHeaders(policy: Policy): Promise<Record<string, string>> {
   const probe = new Hono().use(secureHeaders(policy)).get("/", (c) => c.body(null));
-  return Object.fromEntries((await probe.request("/")).headers);
+  // A Headers object names them in lower case; the record keeps the usual spelling, by which
+  // the static server finds the policy to add a page's own hashes to.
+  const spelled = (name: string) => name.replace(/(^|-)[a-z]/g, (s) => s.toUpperCase());
+  const headers = [...(await probe.request("/")).headers].map(([k, v]) => [spelled(k), v]);
+  return Object.fromEntries(headers);
 }
 
 /** Sent only over TLS: a year, the usual term. */
