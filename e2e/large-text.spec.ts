@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { expectScreen, historyEntry, openApp, registered, replyToHistory } from "./helpers.ts";
 import { answerScreen } from "./questionnaire.ts";
 import { rootText } from "./walk.ts";
+import { splitWords, wrongBreaks } from "./word-breaks.ts";
 import { brokenWords, sideways } from "./words.ts";
 
 // Every case here is the phone's text at 200 %, on a 360 × 740 screen.
@@ -48,7 +49,9 @@ test("the results: no word split, and the hexagon's labels as large as the text"
   page,
 }) => {
   await openWithHistory(page);
-  expect(await brokenWords(page, "#resultados .screen-body")).toEqual([]);
+  // Words wider than a line break only between syllables; the rows' labels and the code never.
+  expect(wrongBreaks(await page.evaluate(splitWords, "resultados"))).toEqual([]);
+  expect(await brokenWords(page, "#resultados .result-rows, #resultados .holland")).toEqual([]);
   expect(await sideways(page, "resultados")).toEqual({ scroll: 360, width: 360 });
   const hexagon = page.locator("#resultados .hexagon");
   await hexagon.scrollIntoViewIfNeeded();
