@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LONG_PICTURE } from "../../test/long-picture.ts";
 import { AREA_TABLE } from "../engine/area-table.ts";
+import { areaName } from "./area-names.ts";
 import { PICTURE_WIDTH, pictureSvg } from "./picture.ts";
 import { sizeToFit, textWidth } from "./text-width.ts";
 
@@ -42,6 +43,6 @@ describe("the shared picture's words", () => {
       }
     }
     // Every area's title is in the legend, whole.
-    for (const area of AREA_TABLE) expect(texts.map((t) => t.content)).toContain(area.title);
+    for (const area of AREA_TABLE) expect(texts.map((t) => t.content)).toContain(areaName(area));
   });
 });

@@ -1,4 +1,5 @@
 import { AREA_TABLE } from "../engine/area-table.ts";
+import { areaName } from "./area-names.ts";
 import { hexagonPoints, hexagonVertex, type Point, pointsAttribute } from "./holland.ts";
 import { linesOf, sizeToFit, textWidth } from "./text-width.ts";
 
@@ -162,7 +163,7 @@ export function pictureSvg(content: PictureContent): string {
       const x = LEFT + 40;
       return (
         text(LEFT, y, 22, area.letter, ` font-weight="800" fill="${BRAND_DARK}"`) +
-        text(x, y, sizeToFit(area.title, 22, RIGHT - x), area.title, ` fill="#1d1d22"`)
+        text(x, y, sizeToFit(areaName(area), 22, RIGHT - x), areaName(area), ` fill="#1d1d22"`)
       );
     }).join(""),
     programsBlock(content),
