@@ -285,7 +285,10 @@ test("a new version waits through the test and is taken from the welcome screen"
   const take = prompt.getByRole("button", { name: "Actualizar" });
   expect(await take.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
   const promptBox = await prompt.boundingBox();
-  for (const id of ["olvido_clave", "register"]) {
+  // The screens end above it: whatever they hold scrolls into view above the prompt.
+  const screens = await page.locator("#app > .screens").boundingBox();
+  expect(screens && promptBox && screens.y + screens.height <= promptBox.y + 1).toBe(true);
+  for (const id of ["register"]) {
     const box = await page.locator(`#${id}`).boundingBox();
     const apart =
       !box ||
@@ -307,10 +310,34 @@ test("a new version waits through the test and is taken from the welcome screen"
   expect(await take.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
   expect(button && big && button.x + button.width <= big.x + big.width + 1).toBe(true);
   expect(button && message && button.y >= message.y + message.height - 1).toBe(true);
+  // It can be closed; the close button stands beside "Actualizar", under the message.
+  const close = prompt.getByRole("button", { name: "Cerrar el aviso de la versión nueva" });
+  const shut = await close.boundingBox();
+  expect(
+    shut && button && Math.abs(shut.y + shut.height / 2 - (button.y + button.height / 2)),
+  ).toBeLessThan(2);
+  // With the title bar it leaves most of the welcome screen to the student.
+  const covered =
+    ((big?.height ?? 0) + ((await page.locator("#inicio .titlebar").boundingBox())?.height ?? 0)) /
+    740;
+  expect(covered).toBeLessThan(0.5);
   await page.screenshot({ path: "test-results/update-prompt-200.png" });
+  await close.click();
+  await expect(prompt).toHaveCount(0);
   await page.evaluate(() => {
     document.documentElement.style.fontSize = "";
   });
+  // At the usual text size, where a wider screen gives the room, it is one line high.
+  await page.setViewportSize({ width: 720, height: 740 });
+  await page.reload();
+  await page.locator("html[data-ready]").waitFor({ state: "attached" });
+  await page.evaluate(() => {
+    (window as unknown as { sameDocument: boolean }).sameDocument = true;
+  });
+  await expect(prompt).toBeVisible();
+  expect((await prompt.boundingBox())?.height).toBeLessThanOrEqual(
+    ((await take.boundingBox())?.height ?? 0) + 10,
+  );
   await take.click();
   await page.waitForFunction(() => !("sameDocument" in window));
   await page.locator("html[data-ready]").waitFor({ state: "attached" });
