@@ -24,7 +24,12 @@ export type ConsentState = "idle" | "loading" | "known" | "absent" | "unavailabl
 /** The statuses with which a service says it has no such operation. */
 const NO_OPERATION = new Set([404, 405, 501]);
 
-type Reached = Outcome | { kind: "offline" };
+export type Reached = Outcome | { kind: "offline" };
+
+/** A missing address, or a page that is no reply: this service has no such operation. */
+export const saysNoSuchOperation = (outcome: Reached): boolean =>
+  outcome.kind === "unreadable" ||
+  (outcome.kind === "failed" && NO_OPERATION.has(outcome.status ?? 0));
 
 /** The consent in a reply, when the reply carries one. */
 const acceptsIn = (outcome: Reached): boolean | undefined => {
@@ -39,9 +44,7 @@ export function stateAfterRead(outcome: Reached): ConsentState {
   // A success without a consent in it, a page that is no reply, or a missing address: this
   // service does not keep the consent.
   if (outcome.kind === "reply" && outcome.exito === "1") return "absent";
-  if (outcome.kind === "unreadable") return "absent";
-  if (outcome.kind === "failed" && NO_OPERATION.has(outcome.status ?? 0)) return "absent";
-  return "unavailable";
+  return saysNoSuchOperation(outcome) ? "absent" : "unavailable";
 }
 
 export interface ContactConsentDeps {
