@@ -131,7 +131,13 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
     const give = (more: Record<string, string>) =>
       post(server.app, "contacto.php", { cedula: "301", token, acepta: "1", ...more });
     expect((await give({})).json).toEqual({ exito: "0", campo: "telpadre", regla: "required" });
-    expect((await give({ telpadre: "31O" })).json).toMatchObject({ regla: "digits" });
+    // A number the institution could not call is refused, whatever the app let through.
+    for (const telpadre of ["31O", "30", "1234567890", "+57 123", "+1"]) {
+      expect((await give({ telpadre })).json, telpadre).toMatchObject({
+        campo: "telpadre",
+        regla: "phone",
+      });
+    }
     expect((await consent("301", token))?.acepta).toBe(false);
     // Given with the consent, the phone is kept on the account and the consent stands.
     expect((await give({ telpadre: "3104445566" })).json).toEqual({

@@ -1,17 +1,19 @@
 import { signal } from "@preact/signals-core";
+import { problemMessages } from "../content/field-messages.ts";
 import type { DeviceStore } from "../engine/store.ts";
 import type { Outcome, ServiceClient } from "../service/client.ts";
 import { TRY_LATER } from "../service/operations.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import { MESSAGE_TITLE } from "../shell/constants.ts";
 import type { Dialogs } from "../shell/platform/ports.ts";
-import { digits, MAX_LENGTH } from "./field-rules.ts";
+import { callablePhone, dialled, MAX_LENGTH } from "./field-rules.ts";
 
 export const CONTACT_CONSENT_TEXTS = {
   guardianAsk:
     "Como tienes menos de 18 años, para contactarte necesitamos también el teléfono de tu padre, madre o acudiente. Escríbelo aquí:",
-  guardianDigits: "Escribe solo números, sin espacios ni guiones.",
 } as const;
+/** What a number that cannot be called gets, in the prompt and from the service. */
+export const PHONE_MESSAGE = problemMessages(MAX_LENGTH.telpadre).phone as string;
 const GUARDIAN_BUTTONS = ["Cancelar", "Guardar"] as const;
 const SAVE = 2;
 
@@ -68,12 +70,10 @@ export function createContactConsent({ store, service, dialogs }: ContactConsent
         MESSAGE_TITLE,
         GUARDIAN_BUTTONS,
         "",
-        (button, text) => done(button === SAVE ? text.trim() : undefined),
+        (button, text) => done(button === SAVE ? dialled(text) : undefined),
         "text",
-        (button, text) =>
-          button === SAVE && digits(MAX_LENGTH.telpadre, true)(text.trim())
-            ? CONTACT_CONSENT_TEXTS.guardianDigits
-            : undefined,
+        // The institution will call this number: it must be one that can be dialled.
+        (button, text) => (button === SAVE && callablePhone(text) ? PHONE_MESSAGE : undefined),
       ),
     );
 
@@ -89,7 +89,7 @@ export function createContactConsent({ store, service, dialogs }: ContactConsent
       return;
     }
     if (outcome.kind === "reply" && outcome.exito === "0" && outcome.campo === "telpadre") {
-      if (telpadre !== "") return service.message(CONTACT_CONSENT_TEXTS.guardianDigits);
+      if (telpadre !== "") return service.message(PHONE_MESSAGE);
       const phone = await askGuardianPhone();
       if (phone !== undefined) await send(acepta, phone);
       return;

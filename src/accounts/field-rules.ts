@@ -18,7 +18,8 @@ export type Problem =
   | "email"
   | "country"
   | "department"
-  | "common";
+  | "common"
+  | "phone";
 
 export type Check = (value: string) => Problem | undefined;
 
@@ -86,6 +87,28 @@ export const digits =
     if (!/^[0-9]+$/.test(value)) return "digits";
     return value.length > max ? "tooLong" : undefined;
   };
+
+/** A phone as dialled: the spaces, dashes, dots and brackets people write it with go. */
+export const dialled = (value: string): string =>
+  value
+    .trim()
+    .replace(/[\s\-.()]/g, "")
+    .replace(/^00/, "+");
+
+/** Colombia's ten-digit numbers: mobiles 3xx, landlines 60x (the area after the 60). */
+const COLOMBIAN = /^(3\d{9}|60[1245678]\d{7})$/;
+
+/**
+ * A number the institution can call: a Colombian one, or another country's with its "+"
+ * and country code (at most 15 digits, as the international plan allows).
+ */
+export const callablePhone: Check = (value) => {
+  if (value.trim() === "") return "required";
+  const number = dialled(value);
+  if (number.startsWith("+57")) return COLOMBIAN.test(number.slice(3)) ? undefined : "phone";
+  if (number.startsWith("+")) return /^\+[1-9]\d{7,14}$/.test(number) ? undefined : "phone";
+  return COLOMBIAN.test(number) ? undefined : "phone";
+};
 
 export const age: Check = (value) => {
   if (value === "") return "required";
