@@ -64,6 +64,13 @@ for (const [name, start] of ENGINES) {
         await student.reload();
         await student.results("IRA");
         await student.profile({ nom: "Laura", apel: "Gómez", ced: cedula, cor: correo });
+        // The history's banner, its words the page's own, looked at where it stands.
+        await engine.run(() =>
+          document.querySelector("#perfil .history-banner")?.scrollIntoView({ block: "center" }),
+        );
+        await engine.screenshot(
+          `${shots}/${name.split(" ")[0]?.toLowerCase()}-${percent}-historial.png`,
+        );
       } finally {
         await engine.close();
       }

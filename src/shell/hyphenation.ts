@@ -71,8 +71,8 @@ export function syllableStarts(word: string): number[] {
   return starts.filter((k) => k >= EDGE && word.length - k >= EDGE);
 }
 
-/** Titles in plain case get soft hyphens only in words this long and longer: shorter ones fit a line. */
-export const TITLE_WORD_LETTERS = 11;
+/** Titles in plain case get soft hyphens only in words longer than this: shorter ones fit a line at large text. */
+export const TITLE_WORD_LETTERS = 9;
 
 /**
  * The text with a soft hyphen at each syllable boundary of its longer words, so that a word
