@@ -1,16 +1,17 @@
+import { FIT_TEXTS } from "../src/content/fit.ts";
+import { HOLLAND_TEXTS } from "../src/content/holland.ts";
 import type { PictureContent } from "../src/results/picture.ts";
 
-/** A result with the longest texts a student can get. */
+/** A result with the app's own captions and the longest labels and titles a student can get. */
 export const LONG_PICTURE: PictureContent = {
   appName: "Telvora",
-  dateLine: "Fecha: 28 de septiembre de 2026, 22:04",
-  codeCaption: "Tu código Holland",
+  dateLine: `${HOLLAND_TEXTS.pictureDate}: 28 de septiembre de 2026, 22:04`,
+  codeCaption: HOLLAND_TEXTS.pictureCode,
   code: "CSE",
-  explanation:
-    "Tu código son las tres letras de las áreas que más te interesan, de la primera a la tercera, según la teoría de Holland.",
+  explanation: HOLLAND_TEXTS.explanation,
   values: [10, 20, 30, 99.67, 80.5, 100],
   figures: ["10%", "20%", "30%", "99.67%", "80.5%", "100%"],
-  legendTitle: "Qué significa cada letra",
+  legendTitle: HOLLAND_TEXTS.legend,
   rows: [
     { label: "ADMINISTRATIVAS", percent: "100%" },
     { label: "SOCIALES - HUMANITARIAS", percent: "99.67%" },
@@ -19,7 +20,7 @@ export const LONG_PICTURE: PictureContent = {
     { label: "CIENTIFICO - INVESTIGATIVAS", percent: "20%" },
     { label: "MECANICO - MANUALES", percent: "10%" },
   ],
-  programsTitle: "Programas que van contigo",
+  programsTitle: FIT_TEXTS.title,
   programs: [
     {
       title: "Licenciatura en Filosofía y Humanidades",

@@ -45,6 +45,16 @@ const escapeXml = (text: string): string =>
 const text = (x: number, y: number, size: number, content: string, extra = "") =>
   `<text x="${x}" y="${y}" font-size="${size}"${extra}>${escapeXml(content)}</text>`;
 
+/** A line across the middle, drawn smaller when it would not fit between the margins. */
+const centredLine = (y: number, size: number, content: string, fill: string) =>
+  text(
+    360,
+    y,
+    sizeToFit(content, size, RIGHT - LEFT),
+    content,
+    ` fill="${fill}" text-anchor="middle"`,
+  );
+
 /** A run of text in one weight and colour. */
 interface Run {
   content: string;
@@ -133,20 +143,8 @@ export function pictureSvg(content: PictureContent): string {
     `<defs><linearGradient id="band"><stop offset="0" stop-color="${BRAND}"/><stop offset="1" stop-color="${BRAND_DARK}"/></linearGradient></defs>`,
     `<rect width="100%" height="110" fill="url(#band)"/>`,
     text(360, 72, 48, content.appName, ` font-weight="700" fill="#ffffff" text-anchor="middle"`),
-    text(
-      360,
-      160,
-      sizeToFit(content.dateLine, 24, RIGHT - LEFT),
-      content.dateLine,
-      ` fill="${MUTED}" text-anchor="middle"`,
-    ),
-    text(
-      360,
-      210,
-      sizeToFit(content.codeCaption, 26, RIGHT - LEFT),
-      content.codeCaption,
-      ` fill="#1d1d22" text-anchor="middle"`,
-    ),
+    centredLine(160, 24, content.dateLine, MUTED),
+    centredLine(210, 26, content.codeCaption, INK),
     text(
       360,
       290,
