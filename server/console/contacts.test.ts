@@ -123,6 +123,28 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
     expect(JSON.stringify(log)).not.toMatch(/Luz|Ana|Lejos|example\.org/);
   });
 
+  it("asks for callable phones only from a student who asks to be contacted", async () => {
+    const asked = registration({
+      cedula: "302",
+      correo: "302@example.org",
+      edad: "19",
+      telcelular: "30",
+    });
+    expect(
+      (await post(server.app, "insertar_usuario.php", { ...asked, contacto: "1" })).json,
+    ).toEqual({
+      exito: "0",
+      campo: "telcelular",
+      regla: "phone",
+    });
+    // Not asked to be contacted: the registration's own rules, which take any digits.
+    expect(
+      (await post(server.app, "insertar_usuario.php", { ...asked, contacto: "0" })).json,
+    ).toMatchObject({
+      exito: "1",
+    });
+  });
+
   it("refuses a minor's consent without the guardian's phone, at registration and after", async () => {
     const minor = registration({ cedula: "301", correo: "301@example.org", edad: "16" });
     const asked = await post(server.app, "insertar_usuario.php", { ...minor, contacto: "1" });

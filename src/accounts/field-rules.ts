@@ -172,17 +172,21 @@ export function registrationRefusal(
   const edad = get("edad");
   const telpadre = get("telpadre");
   const departamento = get("departamento");
+  const contacto = get("contacto") === "1";
+  // Numbers given to be called, with the box to be contacted ticked, must be callable ones.
+  const phone = (value: string, max: number) =>
+    digits(max, true)(value) ?? (contacto ? callablePhone(value) : undefined);
   return firstRefusal([
     ...nameChecks(get as (field: AccountField) => string),
     ["cedula", digits(MAX_LENGTH.cedula, true)(get("cedula"))],
     ["edad", age(edad)],
     [
       "telpadre",
-      telpadre === "" && !guardianAsked(edad, get("contacto") === "1")
+      telpadre === "" && !guardianAsked(edad, contacto)
         ? undefined
-        : digits(MAX_LENGTH.telpadre, true)(telpadre),
+        : phone(telpadre, MAX_LENGTH.telpadre),
     ],
-    ["telcelular", digits(MAX_LENGTH.telcelular, true)(get("telcelular"))],
+    ["telcelular", phone(get("telcelular"), MAX_LENGTH.telcelular)],
     ["colegio", text(MAX_LENGTH.colegio, true)(get("colegio"))],
     ["pais", pais === COLOMBIA ? undefined : otherCountry(pais)],
     [

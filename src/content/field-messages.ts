@@ -17,6 +17,6 @@ export function problemMessages(max: number): Partial<Record<Problem, string>> {
     department: "Por favor seleccione su departamento.",
     common: `Esa contraseña es muy común o fácil de adivinar. ${PASSWORD_ADVICE}`,
     phone:
-      "Escribe un número de Colombia de 10 dígitos (celular que empieza por 3 o fijo por 60) o el de otro país con su indicativo, como +34 612 345 678.",
+      "Escribe un número al que podamos llamar: uno de Colombia de 10 dígitos (celular que empieza por 3, fijo por 60) o el de otro país con 00 o + y su indicativo, como 0034612345678.",
   };
 }
