@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
+import { departmentCode, municipalityCode } from "../places/places.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
 import { SMALL } from "./privacy.ts";
 import {
@@ -8,9 +9,7 @@ import {
   askSummary,
   codeAt,
   enrolledStaff,
-  postJson,
   signIn,
-  staffHeaders,
 } from "./test-support.ts";
 import { WEEK_MS } from "./weeks.ts";
 
@@ -87,10 +86,10 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
     // two small ones are left out of the total.
     expect(all.tables.colegios).toEqual({
       cells: [
-        { label: "Colegio Real", count: 8 },
-        { label: "Colegio San José", count: 8 },
-        { label: "Liceo Central", count: SMALL },
-        { label: "Colegio Andino", count: SMALL },
+        { label: "Colegio Real, Popayán (Cauca)", count: 8 },
+        { label: "Colegio San José, Pasto (Nariño)", count: 8 },
+        { label: "Liceo Central, Pasto (Nariño)", count: SMALL },
+        { label: "Colegio Andino, Ipiales (Nariño)", count: SMALL },
       ],
       total: 16,
     });
@@ -104,9 +103,7 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
     const places: Record<string, string>[] = [{}];
     for (const [dep, city, school] of POPULATION) {
       places.push({ departamento: dep }, { ciudad: city }, { departamento: dep, ciudad: city });
-      places.push({
-        colegio: school.includes("San") ? "san jose" : school.toLowerCase().replace("colegio ", ""),
-      });
+      places.push({ colegio: groupOf(dep, city, school) });
     }
     const shown: { query: Record<string, string>; ids: Set<number> }[] = [];
     for (const from of weeks) {
@@ -143,10 +140,10 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(bytes.subarray(3).toString("utf8").split("\r\n")).toEqual([
       "etiqueta,estudiantes",
-      "Colegio Real,8",
-      "Colegio San José,8",
-      `Liceo Central,${SMALL}`,
-      `Colegio Andino,${SMALL}`,
+      `"Colegio Real, Popayán (Cauca)",8`,
+      `"Colegio San José, Pasto (Nariño)",8`,
+      `"Liceo Central, Pasto (Nariño)",${SMALL}`,
+      `"Colegio Andino, Ipiales (Nariño)",${SMALL}`,
       `Total (sin las filas de ${SMALL}),16`,
       "",
     ]);
@@ -155,49 +152,13 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
     });
     expect(withheld.status).toBe(404);
   });
-
-  it("lets orientation merge two school groups, and no one else", async () => {
-    const merged = await staffSignIn("orientacion");
-    const r = await postJson(
-      server.app,
-      "/consola/api/colegios/unir",
-      { de: "andino", en: "san jose" },
-      merged,
-    );
-    expect(r.status).toBe(200);
-    const groups = await server.app.request(
-      `/consola/api/colegios?desde=${day(W)}&hasta=${day(W + 2 * WEEK_MS)}`,
-      { headers: { Cookie: cookie } },
-    );
-    const listed = (await groups.json()).grupos as { clave: string; variantes: string[] }[];
-    const sanJose = listed.find((g) => g.clave === "san jose");
-    expect(sanJose?.variantes.sort()).toEqual([
-      "Colegio Andino",
-      "Colegio San José",
-      "I.E. San Jose",
-    ]);
-    // Liceo Central has two students: neither it nor its spellings are listed.
-    expect(listed.map((g) => g.clave).sort()).toEqual(["real", "san jose"]);
-    const other = await staffSignIn("admisiones");
-    expect(
-      (
-        await postJson(
-          server.app,
-          "/consola/api/colegios/unir",
-          { de: "real", en: "san jose" },
-          other,
-        )
-      ).status,
-    ).toBe(403);
-    await server.store.raw("DELETE FROM school_aliases");
-  });
-
-  let staffCount = 0;
-  async function staffSignIn(rol: "orientacion" | "admisiones") {
-    const correo = `p${++staffCount}@example.edu.co`;
-    return staffHeaders(server, correo, rol, clock);
-  }
 });
+
+/** A school's group key, from DANE's codes and the school's key. */
+function groupOf(dep: string, city: string, school: string): string {
+  const key = school.includes("San") ? "san jose" : school.toLowerCase().replace("colegio ", "");
+  return `${municipalityCode(departmentCode(dep), city, new Map())}/${key}`;
+}
 
 /** The ids of the seeded students a query covers, from the seed itself. */
 function truth(from: number, to: number, place: Record<string, string>): Set<number> {
@@ -206,13 +167,10 @@ function truth(from: number, to: number, place: Record<string, string>): Set<num
   for (const [dep, city, school, count, week] of POPULATION) {
     for (let i = 0; i < count; i++) {
       n++;
-      const key = school.includes("San")
-        ? "san jose"
-        : school.toLowerCase().replace("colegio ", "");
       if (week < from || week > to) continue;
       if (place.departamento && place.departamento !== dep) continue;
       if (place.ciudad && place.ciudad !== city) continue;
-      if (place.colegio && place.colegio !== key) continue;
+      if (place.colegio && place.colegio !== groupOf(dep, city, school)) continue;
       ids.add(n);
     }
   }

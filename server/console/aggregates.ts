@@ -1,5 +1,7 @@
+import { departmentLabel, municipalityLabel } from "../places/places.ts";
 import { type Cell, MIN_COUNT, protect } from "./privacy.ts";
 import type { Filter, PlaceRow, RollupRead } from "./rollup-read.ts";
+import { schoolKey } from "./school-key.ts";
 import { colombianDay } from "./weeks.ts";
 
 export type { Filter } from "./rollup-read.ts";
@@ -25,7 +27,7 @@ export interface Summary {
 const PLACES = ["departamento", "ciudad", "colegio"] as const;
 type Places = Pick<Filter, (typeof PLACES)[number]>;
 
-const inPlace = (row: PlaceRow, q: Places) =>
+export const inPlace = (row: PlaceRow, q: Places) =>
   PLACES.every((k) => q[k] === undefined || row[k] === q[k]);
 
 /**
@@ -79,20 +81,28 @@ const tally = (entries: Iterable<[string, number]>) => {
   return map;
 };
 
-/** Each school group read by the spelling most of its students used. */
+/**
+ * Each school group read by the spelling most of its students used: of its own key's
+ * spellings, so that a group keeps its name when others are merged into it.
+ */
 export function groupLabels(read: RollupRead): Map<string, string> {
-  const best = new Map<string, { name: string; students: number }>();
+  const best = new Map<string, { name: string; students: number; own: boolean }>();
   for (const row of read.names) {
     const seen = best.get(row.colegio);
-    if (
-      !seen ||
-      row.students > seen.students ||
-      (row.students === seen.students && row.name < seen.name)
-    ) {
-      best.set(row.colegio, row);
+    const own = row.colegio.endsWith(`/${schoolKey(row.name)}`);
+    const more = row.students > (seen?.students ?? 0);
+    const tie = row.students === seen?.students && row.name < seen.name;
+    if (!seen || (own && !seen.own) || (own === seen.own && (more || tie))) {
+      best.set(row.colegio, { ...row, own });
     }
   }
   return new Map([...best].map(([key, row]) => [key, row.name]));
+}
+
+/** A group by its most used spelling and its municipality: names repeat across cities. */
+export function groupLabel(labels: Map<string, string>, key: string): string {
+  const city = key.slice(0, key.indexOf("/"));
+  return `${labels.get(key) ?? key.slice(city.length + 1)}, ${municipalityLabel(city)}`;
 }
 
 const DIMENSION_OF: Partial<Record<TableName, string>> = {
@@ -102,15 +112,21 @@ const DIMENSION_OF: Partial<Record<TableName, string>> = {
   programas: "programa",
 };
 
-export function summarise(read: RollupRead, filter: Filter): Summary {
-  if (!populationSafe(read.places, filter)) return { shown: false, tables: {} };
+/**
+ * Every table of the view as exact counts, label to students, before anything is withheld
+ * or adjusted for publishing: each table counts the same students.
+ */
+export function exactTables(
+  read: RollupRead,
+  filter: Filter,
+): Record<TableName, Map<string, number>> {
   const inside = read.places.filter((row) => inPlace(row, filter));
   const labels = groupLabels(read);
   const maps: Record<TableName, Map<string, number>> = {
     semanas: tally(read.weeks.map((w) => [colombianDay(w.week), w.students])),
-    departamentos: tally(inside.map((r) => [r.departamento, r.main])),
-    ciudades: tally(inside.map((r) => [r.ciudad, r.main])),
-    colegios: tally(inside.map((r) => [labels.get(r.colegio) ?? r.colegio, r.main])),
+    departamentos: tally(inside.map((r) => [departmentLabel(r.departamento), r.main])),
+    ciudades: tally(inside.map((r) => [municipalityLabel(r.ciudad), r.main])),
+    colegios: tally(inside.map((r) => [groupLabel(labels, r.colegio), r.main])),
     area: new Map(),
     codigos: new Map(),
     edades: new Map(),
@@ -121,6 +137,12 @@ export function summarise(read: RollupRead, filter: Filter): Summary {
       read.values.filter((v) => v.dimension === dimension).map((v) => [v.value, v.students]),
     );
   }
+  return maps;
+}
+
+export function summarise(read: RollupRead, filter: Filter): Summary {
+  if (!populationSafe(read.places, filter)) return { shown: false, tables: {} };
+  const maps = exactTables(read, filter);
   const tables: Summary["tables"] = {};
   for (const t of TABLES) tables[t] = protect(maps[t], t === "codigos" ? 10 : Infinity);
   // Weeks read in time order.

@@ -19,7 +19,7 @@ const SUNDAY_NIGHT = Date.UTC(2026, 2, 9, 3);
 
 interface Student {
   place: [string, string, string];
-  /** The school group the filter names it by, once Andino is merged into San José. */
+  /** The school group the filter names it by. */
   group: string;
   posts: number[];
   deleted?: boolean;
@@ -27,16 +27,16 @@ interface Student {
 const many = (n: number, s: Student) => Array.from({ length: n }, () => s);
 const PASTO: [string, string] = ["Nariño", "Pasto"];
 const STUDENTS: Student[] = [
-  ...many(6, { place: [...PASTO, "Colegio San José"], group: "san jose", posts: [W] }),
-  ...many(4, { place: [...PASTO, "Liceo Central"], group: "liceo central", posts: [W] }),
+  ...many(6, { place: [...PASTO, "Colegio San José"], group: "52001/san jose", posts: [W] }),
+  ...many(4, { place: [...PASTO, "Liceo Central"], group: "52001/liceo central", posts: [W] }),
   // Counted once, in the week of the newer result.
-  { place: [...PASTO, "Liceo Central"], group: "liceo central", posts: [W, W + WEEK_MS] },
+  { place: [...PASTO, "Liceo Central"], group: "52001/liceo central", posts: [W, W + WEEK_MS] },
   // Alone in Ipiales: Nariño minus Pasto would be this student.
-  { place: ["Nariño", "Ipiales", "Colegio Andino"], group: "san jose", posts: [W] },
-  ...many(7, { place: ["Cauca", "Popayán", "Colegio Real"], group: "real", posts: [W] }),
-  { place: ["Cauca", "Popayán", "Colegio Real"], group: "real", posts: [SUNDAY_NIGHT] },
+  { place: ["Nariño", "Ipiales", "Colegio Andino"], group: "52356/andino", posts: [W] },
+  ...many(7, { place: ["Cauca", "Popayán", "Colegio Real"], group: "19001/real", posts: [W] }),
+  { place: ["Cauca", "Popayán", "Colegio Real"], group: "19001/real", posts: [SUNDAY_NIGHT] },
   // Gone before anyone looks: counted nowhere.
-  { place: ["Cauca", "Popayán", "Colegio Real"], group: "real", posts: [W], deleted: true },
+  { place: ["Cauca", "Popayán", "Colegio Real"], group: "19001/real", posts: [W], deleted: true },
 ];
 const weekOf = (s: Student) => Math.floor(((s.posts.at(-1) as number) - W) / WEEK_MS);
 
@@ -60,7 +60,6 @@ describe.each(BACKENDS)("no differencing over the rollup on %s", (backend) => {
       if (s.deleted) await server.store.deleteUser(userId, { keys: [], prefixes: [] });
     }
     await server.store.flushRollup();
-    await server.staff.mergeSchools("andino", "san jose");
     const { secret } = await enrolledStaff(server, "o@example.edu.co", "orientacion", clock);
     ({ cookie } = await signIn(server.app, "o@example.edu.co", codeAt(secret, clock + 30_000)));
   });
@@ -89,10 +88,10 @@ describe.each(BACKENDS)("no differencing over the rollup on %s", (backend) => {
       { ciudad: "Pasto" },
       { ciudad: "Ipiales" },
       { departamento: "Nariño", ciudad: "Pasto" },
-      { colegio: "san jose" },
-      { colegio: "liceo central" },
-      { colegio: "real" },
-      { ciudad: "Pasto", colegio: "san jose" },
+      { colegio: "52001/san jose" },
+      { colegio: "52001/liceo central" },
+      { colegio: "19001/real" },
+      { ciudad: "Pasto", colegio: "52001/san jose" },
     ];
     const shown: { query: Record<string, string>; ids: Set<number> }[] = [];
     for (let from = -1; from <= 2; from++) {

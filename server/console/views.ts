@@ -2,10 +2,11 @@ import type { Context } from "hono";
 import type { DataPort } from "../store/port.ts";
 import { type Filter, summarise, TABLES, type TableName } from "./aggregates.ts";
 import { SMALL } from "./privacy.ts";
-import { rollupReader } from "./rollup-read.ts";
+import { placesEverywhere } from "./rollup-places.ts";
 import type { consoleRoutes } from "./routes.ts";
-import { schoolGroups } from "./school-groups.ts";
+import { schoolGroupRoutes } from "./school-group-routes.ts";
 import type { StaffStore } from "./staff-store.ts";
+import { viewCounts } from "./view-counts.ts";
 import { DAY_MS, dayStart, colombianDay as isoDay, WEEK_MS, weekStart } from "./weeks.ts";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -42,11 +43,13 @@ export function consoleViews(
   now: () => number,
 ) {
   const { guarded, json } = routes;
-  const read = rollupReader(store);
+  const view = viewCounts(store);
+  const { places: placeStore } = view;
 
-  async function summary(filter: Filter) {
-    const counts = await read(filter, await staff.schoolAliases());
-    return { result: summarise(counts, filter), counts };
+  /** The filter's places read as codes, then its tables. */
+  async function summary(typed: Filter) {
+    const { filter, counts } = await view.count(typed);
+    return { result: summarise(counts, filter), counts, filter };
   }
 
   guarded("get", "/consola/api/resumen", async (c) => {
@@ -97,27 +100,16 @@ export function consoleViews(
     });
   });
 
-  guarded("get", "/consola/api/colegios", async (c) => {
-    const filter = readFilter(c, now());
-    if (!filter) return json(c, 400, { error: "Revisa las fechas." });
-    const { result, counts } = await summary(filter);
-    return json(c, 200, { grupos: result.shown ? schoolGroups(counts, filter) : [] });
-  });
-
-  guarded("post", "/consola/api/colegios/unir", async (c, session) => {
-    if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
-    const body = (await c.req.json().catch(() => null)) as { de?: unknown; en?: unknown } | null;
-    const de = typeof body?.de === "string" ? body.de : "";
-    const en = typeof body?.en === "string" ? body.en : "";
-    if (!de || !en || de === en) return json(c, 400, { error: "Elige dos grupos distintos." });
-    await staff.mergeSchools(de, en);
-    await staff.audit({
-      at: now(),
-      staff: session.correo,
-      action: "unión de colegios",
-      detail: JSON.stringify({ de, en }),
-      rows: null,
-    });
-    return json(c, 200, { ok: true });
+  schoolGroupRoutes(routes, {
+    places: placeStore,
+    staff,
+    now,
+    async view(c) {
+      const typed = readFilter(c, now());
+      if (!typed) return undefined;
+      const { result, counts, filter } = await summary(typed);
+      return { filter, read: counts, shown: result.shown };
+    },
+    everywhere: placesEverywhere(store),
   });
 }

@@ -1,5 +1,6 @@
 import { CONSOLE_PENDING } from "../console/rollup-queue.ts";
 import { CONSOLE_ROLLUP } from "../console/rollup-schema.ts";
+import { PLACE_ALIASES } from "../places/schema.ts";
 import { correoKey } from "./correo-key.ts";
 
 // The tables of both backends, once. Each entry moves the schema one version up on both;
@@ -256,6 +257,8 @@ export const MIGRATIONS: Migration[] = [
   CONSOLE_ROLLUP,
   // The results posted but not yet counted in them.
   CONSOLE_PENDING,
+  // Typed cities read as DANE's municipalities; school groups within them.
+  PLACE_ALIASES,
 ];
 
 /** How many steps come before the console's rollup: a database seeded at that version fills it. */
