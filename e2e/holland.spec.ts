@@ -2,6 +2,7 @@ import { writeFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { PDFParse } from "pdf-parse";
+import { PICTURE_HEIGHT, PICTURE_WIDTH } from "../src/results/picture.ts";
 import { expectScreen, historyEntry, openApp, replyToHistory } from "./helpers.ts";
 import { brokenWords } from "./words.ts";
 
@@ -102,8 +103,8 @@ test("Compartir hands a PNG of the result to the share sheet", async ({ page }) 
         type: "image/png",
         size: expect.any(Number),
         signature: "89504e47",
-        width: 720,
-        height: 1680,
+        width: PICTURE_WIDTH,
+        height: PICTURE_HEIGHT,
         title: "Mi resultado en Telvora",
       },
     ]);
