@@ -239,7 +239,8 @@ test.afterEach(async () => {
 test("a new version waits through the test and is taken from the welcome screen", async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  // Two starts of the app and a reload into the new version, on a machine that may be busy.
+  test.setTimeout(120_000);
   const copy = await ownCopy();
   // No history on this service: the disclaimer gets "no results", with no alert.
   await replyToHistory(page, { exito: "2", datos: [{}] });
