@@ -323,22 +323,15 @@ test("a new version waits through the test and is taken from the welcome screen"
     740;
   expect(covered).toBeLessThan(0.5);
   await page.screenshot({ path: "test-results/update-prompt-200.png" });
-  await close.click();
-  await expect(prompt).toHaveCount(0);
   await page.evaluate(() => {
     document.documentElement.style.fontSize = "";
   });
   // At the usual text size, where a wider screen gives the room, it is one line high.
   await page.setViewportSize({ width: 720, height: 740 });
-  await page.reload();
-  await page.locator("html[data-ready]").waitFor({ state: "attached" });
-  await page.evaluate(() => {
-    (window as unknown as { sameDocument: boolean }).sameDocument = true;
-  });
-  await expect(prompt).toBeVisible();
-  expect((await prompt.boundingBox())?.height).toBeLessThanOrEqual(
-    ((await take.boundingBox())?.height ?? 0) + 10,
-  );
+  await expect
+    .poll(async () => (await prompt.boundingBox())?.height ?? 0)
+    .toBeLessThanOrEqual(((await take.boundingBox())?.height ?? 0) + 10);
+  await page.setViewportSize({ width: 360, height: 740 });
   await take.click();
   await page.waitForFunction(() => !("sameDocument" in window));
   await page.locator("html[data-ready]").waitFor({ state: "attached" });
@@ -351,5 +344,12 @@ test("a new version waits through the test and is taken from the welcome screen"
       };
     }),
   ).toEqual({ waiting: null, controlled: true });
+  await expect(prompt).toHaveCount(0);
+
+  // One more version: this time the student closes the offer.
+  copy.publish();
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect(prompt).toBeVisible({ timeout: 20_000 });
+  await prompt.getByRole("button", { name: "Cerrar el aviso de la versión nueva" }).click();
   await expect(prompt).toHaveCount(0);
 });
