@@ -257,6 +257,7 @@ test("Mis datos says at once that the e-mail is unconfirmed, and offers only wha
   await expectScreen(page, "perfil");
   await answered;
   await expect(page.locator("#mis_datos_que")).toBeVisible();
+  await expect(page.locator("#mis_datos_nota")).toContainText("pídeselos a Calvera");
   for (const id of [
     "btn_descargar_datos",
     "btn_borrar_resultados",

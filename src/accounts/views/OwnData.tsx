@@ -27,6 +27,9 @@ const TEXTS = {
     "Cada resultado de la prueba, con su fecha, sus seis porcentajes y su código Holland.",
   ],
   keptNote: "Al descargar tus datos los ves aquí uno por uno y te llega el archivo completo.",
+  /** A service without the copy: the student still has the right, through the institution. */
+  notHere:
+    "Desde la app no puedes descargarlos con este servicio: pídeselos a Calvera, que te los debe entregar.",
 } as const;
 
 /** A date of the copy in words, in the phone's own time zone. */
@@ -56,7 +59,9 @@ export function OwnDataSection() {
           <li key={line}>{line}</li>
         ))}
       </ul>
-      <p class="own-data-intro">{TEXTS.keptNote}</p>
+      <p id="mis_datos_nota" class="own-data-intro">
+        {logic?.operations.knows("mis_datos.php") === false ? TEXTS.notHere : TEXTS.keptNote}
+      </p>
       {logic && <Actions logic={logic} />}
       {logic && <ContactSwitch contact={logic.contact} />}
       {logic?.copy.value && <DataList copy={logic.copy.value} />}
