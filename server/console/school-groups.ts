@@ -37,44 +37,44 @@ export function groupSizes(read: Pick<RollupRead, "places">, filter: Filter): Ma
   return students;
 }
 
+/** Most students first, then by text: the order of every list on the screen. */
+const most = (a: [string, number], b: [string, number]) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1);
+
 /**
  * The school groups of the filter's students, for merging. A group of fewer than 5 is not
  * listed at all: its name and spellings would point at its few students.
  */
 export function schoolGroups(read: RollupRead, filter: Filter): SchoolGroup[] {
   const labels = groupLabels(read);
-  const members = new Map<string, Map<string, { names: [string, number][]; n: number }>>();
+  // Each group's keys, with their spellings' students.
+  const members = new Map<string, Map<string, [string, number][]>>();
   for (const row of read.names) {
     if (row.students <= 0) continue;
+    const own = members.get(row.colegio) ?? new Map<string, [string, number][]>();
     const key = groupKey(municipalityOf(row.colegio), schoolKey(row.name));
-    const own = members.get(row.colegio) ?? new Map();
-    const member = own.get(key) ?? { names: [], n: 0 };
-    member.names.push([row.name, row.students]);
-    member.n += row.students;
-    own.set(key, member);
+    own.set(key, [...(own.get(key) ?? []), [row.name, row.students]]);
     members.set(row.colegio, own);
   }
-  const byCount = <T>(a: [string, T, number], b: [string, T, number]) =>
-    b[2] - a[2] || (a[0] < b[0] ? -1 : 1);
+  const sum = (names: [string, number][]) => names.reduce((a, [, n]) => a + n, 0);
   return [...groupSizes(read, filter)]
     .filter(([, n]) => n >= MIN_COUNT)
-    .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1))
+    .sort(most)
     .map(([key, n]) => {
-      const own = [...(members.get(key) ?? [])].map(([k, m]) => [k, m, m.n] as const);
-      const sorted = [...own].sort((a, b) =>
-        a[0] === key ? -1 : b[0] === key ? 1 : byCount([...a], [...b]),
-      );
+      const keys = [...(members.get(key) ?? [])].map(([k, names]): [string, number] => [
+        k,
+        sum(names),
+      ]);
+      // The group's own key first, then those merged into it.
+      keys.sort((a, b) => (a[0] === key ? -1 : b[0] === key ? 1 : most(a, b)));
       return {
         clave: key,
         nombre: labels.get(key) ?? key,
         municipio: municipalityLabel(municipalityOf(key)),
         estudiantes: n,
-        miembros: sorted.map(([k, m]) => ({
+        miembros: keys.map(([k, students]) => ({
           clave: k,
-          variantes: m.names
-            .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1))
-            .map(([name]) => name),
-          estudiantes: shown(m.n),
+          variantes: (members.get(key)?.get(k) ?? []).sort(most).map(([name]) => name),
+          estudiantes: shown(students),
         })),
       };
     });
@@ -94,12 +94,12 @@ export function unknownCities(read: RollupRead, filter: Filter) {
     out.set(row.clave, seen);
   }
   return [...out]
-    .sort((a, b) => b[1].n - a[1].n || (a[0] < b[0] ? -1 : 1))
+    .sort((a, b) => most([a[0], a[1].n], [b[0], b[1].n]))
     .map(([clave, c]) => ({
       clave,
       departamento: c.departamento,
       nombreDepartamento: departmentLabel(c.departamento),
-      variantes: c.names.sort((a, b) => b[1] - a[1]).map(([name]) => name),
+      variantes: c.names.sort(most).map(([name]) => name),
       estudiantes: shown(c.n),
     }));
 }
