@@ -198,7 +198,8 @@ test("the student's own data, from registration to a deleted account that leaves
   await expect(page.locator("#resultados .bar")).toHaveCount(6);
   await expect(page.locator("#barra1")).toBeHidden();
   await page.screenshot({ path: "test-results/own-data-no-results.png" });
-  await expect(empty.getByRole("link", { name: "Ir al test" })).toHaveAttribute("href", "#login");
+  // The way to a new test, which goes through the restart as "Comenzar Nuevo Test" does.
+  await expect(empty.getByRole("button", { name: "Ir al test" })).toBeVisible();
   await toProfile(page);
 
   // Then the account, after its password.
