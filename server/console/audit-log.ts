@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import { dateTime } from "../../src/console/format.ts";
+import { COLOMBIA_OFFSET_MS } from "../colombia-time.ts";
 import type { DataPort } from "../store/port.ts";
 import { csvLine, csvReply } from "./csv.ts";
 import { queryOf } from "./rollup-places.ts";
@@ -67,16 +68,15 @@ export function auditReader(store: DataPort) {
        ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
       [...w.params, limit, offset],
     );
-    return found.map(
-      (r): AuditEntry => ({
-        at: Number(r.at),
-        staff: String(r.staff),
-        action: String(r.action) as AuditEntry["action"],
-        detail: String(r.detail),
-        rows: r.rows === null ? null : Number(r.rows),
-        address: String(r.address),
-      }),
-    );
+    return found.map((r): AuditEntry & { cuando: string } => ({
+      at: Number(r.at),
+      staff: String(r.staff),
+      action: String(r.action) as AuditEntry["action"],
+      detail: String(r.detail),
+      rows: r.rows === null ? null : Number(r.rows),
+      address: String(r.address),
+      cuando: dateTime(new Date(Number(r.at) - COLOMBIA_OFFSET_MS).toISOString()),
+    }));
   };
   return {
     rows,
@@ -130,9 +130,7 @@ export function auditRoutes(
     const rows = await log.rows(q, 0, CSV_ROWS);
     const lines = [csvLine(["Cuándo", "Quién", "Qué", "Detalle", "Filas", "Dirección"])];
     for (const e of rows) {
-      lines.push(
-        csvLine([dateTime(e.at), e.staff, e.action, e.detail, e.rows ?? "", e.address ?? ""]),
-      );
+      lines.push(csvLine([e.cuando, e.staff, e.action, e.detail, e.rows ?? "", e.address ?? ""]));
     }
     const filter = Object.fromEntries(
       ["quien", "accion", "desde", "hasta"].flatMap((k) => {

@@ -1,8 +1,10 @@
+import { ADULT_AGE } from "../../src/accounts/field-rules.ts";
 import { shortDate } from "../../src/console/format.ts";
-import { AREA_TABLE } from "../../src/engine/area-table.ts";
+import { AREA_TABLE, RANKS } from "../../src/engine/area-table.ts";
 import { areaByLabel } from "../../src/engine/areas.ts";
 import { ALL_PROGRAMS, rankPrograms, student } from "../../src/results/fit.ts";
 import { hollandCode } from "../../src/results/holland.ts";
+import { colombianDay } from "../colombia-time.ts";
 import { aliasStore } from "../places/alias-store.ts";
 import { placeFilter } from "../places/filter.ts";
 import { placeReader } from "../places/resolve.ts";
@@ -14,9 +16,7 @@ import { schoolKey } from "./school-key.ts";
 import type { StaffStore } from "./staff-store.ts";
 import { filterWords, placeNames } from "./view-tables.ts";
 import { readFilter } from "./views.ts";
-import { colombianDay } from "./weeks.ts";
 
-const RANKS = [1, 2, 3, 4, 5, 6];
 const PLACES = ["departamento", "ciudad", "colegio"] as const;
 const HEADER = [
   "nombre",
@@ -79,7 +79,7 @@ export function contactList(
            AND created_at < ${filter.to} ORDER BY created_at DESC, id DESC LIMIT 1`,
       );
       const { code, programs } = bestOf(latest);
-      const minor = !(Number(p.edad) >= 18);
+      const minor = !(Number(p.edad) >= ADULT_AGE);
       const name = [p.nombre, p.segundo_nombre, p.apellido, p.segundo_apellido]
         .filter((part) => part?.trim())
         .join(" ");

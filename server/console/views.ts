@@ -115,6 +115,7 @@ export function consoleViews(
         tables: besideRows(before.tables, shown),
       },
       opciones: filterOptions(counts.places, filter, groupLabels(counts)),
+      hoy: isoDay(now()),
       // The legend's letters, from the one table of areas.
       letras: AREA_TABLE.map((area) => [area.letter, area.title]),
     });

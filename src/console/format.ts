@@ -70,8 +70,7 @@ export function change(now: unknown, before: unknown): string {
   return d > 0 ? `+${count(d)}` : count(d);
 }
 
-/** An instant in Colombia's time (UTC−5 all year): "14 de enero de 2026, 09:05". */
-export function dateTime(at: number): string {
-  const local = new Date(at - 5 * 3_600_000).toISOString();
+/** A local "YYYY-MM-DDTHH:MM" as "14 de enero de 2026, 09:05". */
+export function dateTime(local: string): string {
   return `${longDate(local.slice(0, 10))}, ${local.slice(11, 16)}`;
 }

@@ -30,6 +30,8 @@ export interface Summary extends Period {
   /** The place of the filter that no student of the range is in. */
   sinEstudiantes?: string;
   opciones?: { departamentos: Option[]; ciudades: Option[]; colegios: Option[] };
+  /** Today, in the institution's time. */
+  hoy?: string;
   /** Each letter of the codes with its area. */
   letras?: [string, string][];
 }
@@ -88,6 +90,8 @@ export interface AuditEntry {
   detail: string;
   rows: number | null;
   address?: string;
+  /** When, in the institution's time, in words. */
+  cuando?: string;
 }
 export interface AuditPage {
   registros?: AuditEntry[];

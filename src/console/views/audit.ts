@@ -1,4 +1,4 @@
-import { count, dateTime, parseShortDate, shortDate } from "../format.ts";
+import { count, parseShortDate, shortDate } from "../format.ts";
 import * as api from "./api.ts";
 import { field, h, input } from "./dom.ts";
 import { pickList } from "./pick.ts";
@@ -81,7 +81,7 @@ export async function auditSection(query = new URLSearchParams()): Promise<HTMLE
       h(
         "tr",
         {},
-        h("td", {}, dateTime(e.at)),
+        h("td", {}, e.cuando ?? ""),
         h("td", {}, e.staff),
         h("td", {}, e.action),
         h("td", {}, readableDetail(e.detail)),

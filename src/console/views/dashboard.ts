@@ -25,7 +25,6 @@ export function addressQuery(): URLSearchParams {
 export interface DashboardDeps {
   show: (title: string, ...content: Node[]) => void;
   signIn: (message?: string) => void;
-  today: () => string;
 }
 
 /** The summary for the address's filter; applying a filter puts it in the address. */
@@ -64,7 +63,7 @@ export async function dashboard(deps: DashboardDeps, query = addressQuery()): Pr
       ),
     );
   } else {
-    body.push(reportHead(query, data, deps.today()));
+    body.push(reportHead(query, data, data.hoy ?? data.hasta));
     const grid = h("div", { class: "grid" });
     for (const name of TABLE_NAMES) {
       grid.append(

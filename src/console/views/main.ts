@@ -102,7 +102,6 @@ async function enrolmentView(token: string) {
 const deps: DashboardDeps = {
   show,
   signIn: (message) => signInView(message),
-  today: () => new Date(Date.now() - 5 * 3_600_000).toISOString().slice(0, 10),
 };
 const dashboard = () => showDashboard(deps);
 // Back and forward through applied filters show those views again.
