@@ -56,8 +56,14 @@ export function rollupReader(store: DataPort) {
   const none = async () => [] as Record<string, unknown>[];
   /**
    * `full` false: a period compared, without the spellings, the weeks and the months.
+   * `named` false: without the spellings, for a view that shows no school by name.
    */
-  return async (filter: Filter, aliases: PlaceAliases, full = true): Promise<RollupRead> => {
+  return async (
+    filter: Filter,
+    aliases: PlaceAliases,
+    full = true,
+    named = full,
+  ): Promise<RollupRead> => {
     const placeOf = placeReader(aliases);
     const { from, to } = filter;
     const n = (v: unknown) => Number(v);
@@ -65,9 +71,10 @@ export function rollupReader(store: DataPort) {
     const [and, params] = typedPlaces(places, filter);
     // The spellings are read for the filter's municipality or department whole: the
     // pick-list names its groups.
-    const named = filter.departamento ?? filter.ciudad;
     const [namesAnd, namesParams] =
-      named === undefined ? [and, params] : typedPlaces(places, { ...filter, colegio: undefined });
+      (filter.departamento ?? filter.ciudad) === undefined
+        ? [and, params]
+        : typedPlaces(places, { ...filter, colegio: undefined });
     // The tables' values at the widest level the filter allows.
     const level =
       filter.colegio !== undefined
@@ -93,7 +100,7 @@ export function rollupReader(store: DataPort) {
         [from, to, ...params],
       ),
       // Grouped in the order of the index that holds them.
-      (full ? query : none)(
+      (named ? query : none)(
         `SELECT departamento, ciudad, school_key, value, sum(students) AS students
          FROM console_counts WHERE dimension = 'nombre' AND week >= ? AND week < ?${namesAnd}
          GROUP BY departamento, ciudad, school_key, value`,

@@ -13,11 +13,14 @@ export function viewCounts(store: DataPort) {
   const places = aliasStore(store);
   return {
     places,
-    /** `full` false: the counts alone, for a period set beside another. */
-    async count(typed: Filter, full = true) {
+    /**
+     * `full` false: the counts alone, for a period set beside another; `named` false: no
+     * school's spellings, for a view that names none.
+     */
+    async count(typed: Filter, full = true, named = full) {
       const aliases = await places.aliases();
       const filter: Filter = { from: typed.from, to: typed.to, ...placeFilter(typed, aliases) };
-      const counts = await read(filter, aliases, full);
+      const counts = await read(filter, aliases, full, named);
       return { filter, counts, exact: () => exactTables(counts, filter) };
     },
   };

@@ -57,10 +57,13 @@ export function consoleViews(
   const view = viewCounts(store);
   const { places: placeStore } = view;
 
-  /** The filter's places read as codes, then its tables, and the period before's. */
-  async function summary(typed: Filter) {
+  /**
+   * The filter's places read as codes, then its tables, and the period before's; `named`
+   * false where no school is shown by name (its spellings are the view's longest read).
+   */
+  async function summary(typed: Filter, named = true) {
     const [{ filter, counts }, { counts: past }] = await Promise.all([
-      view.count(typed),
+      view.count(typed, true, named),
       view.count(previousPeriod(typed), false),
     ]);
     // The period before is read by the groups' spellings of this one.
@@ -128,7 +131,7 @@ export function consoleViews(
     if (!filter || !(table || name === "meses")) {
       return json(c, 400, { error: "Solicitud no válida." });
     }
-    const { result, before, filter: coded } = await summary(filter);
+    const { result, before, filter: coded } = await summary(filter, table === "colegios");
     if (!result.shown || (table && !result.tables[table])) {
       return json(c, 404, { error: "Esta tabla no se muestra con este filtro." });
     }
