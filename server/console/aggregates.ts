@@ -120,23 +120,11 @@ export function groupLabels(read: RollupRead): Map<string, string> {
   return labels;
 }
 
-// Folding a spelling is slow beside reading it: each is folded once.
-const spellingKeys = new Map<string, string>();
-function spellingKey(name: string) {
-  let key = spellingKeys.get(name);
-  if (key === undefined) {
-    if (spellingKeys.size >= 200_000) spellingKeys.clear();
-    key = schoolKey(name);
-    spellingKeys.set(name, key);
-  }
-  return key;
-}
-
 function spellingLabels(read: RollupRead): Map<string, string> {
   const best = new Map<string, { name: string; students: number; own: boolean }>();
   for (const row of read.names) {
     const seen = best.get(row.colegio);
-    const own = row.colegio.endsWith(`/${spellingKey(row.name)}`);
+    const own = row.colegio.endsWith(`/${schoolKey(row.name)}`);
     const more = row.students > (seen?.students ?? 0);
     const tie = row.students === seen?.students && row.name < seen.name;
     if (!seen || (own && !seen.own) || (own === seen.own && (more || tie))) {

@@ -4,6 +4,7 @@ import type { DataPort } from "../store/port.ts";
 import {
   type Filter,
   groupLabels,
+  populationSafe,
   summarise,
   TABLES,
   type TableName,
@@ -158,8 +159,9 @@ export function consoleViews(
     async view(c) {
       const typed = readFilter(c, now());
       if (!typed) return undefined;
-      const { counts, filter } = await view.count(typed);
-      return { filter, read: counts, shown: summarise(counts, filter).shown };
+      // The groups screen reads its places and spellings alone.
+      const { counts, filter } = await view.count(typed, false, true);
+      return { filter, read: counts, shown: populationSafe(counts.places, filter) };
     },
     everywhere: placesEverywhere(store),
   });
