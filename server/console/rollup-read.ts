@@ -93,10 +93,12 @@ export function rollupReader(store: DataPort) {
         [from, to, ...params],
       ),
       // Each student in the week of the newest result, as in every other table. A period set
-      // beside another has other weeks: nothing of its weekly table is compared.
+      // beside another has other weeks: nothing of its weekly table is compared. (Every
+      // student's row has an empty value: the condition names the index of the weeks.)
       (full ? query : none)(
         `SELECT week, sum(students) AS students FROM console_counts
-         WHERE dimension = 'alumnos' AND week >= ? AND week < ?${and} GROUP BY week`,
+         WHERE dimension = 'alumnos' AND value = '' AND week >= ? AND week < ?${and}
+         GROUP BY week`,
         [from, to, ...params],
       ),
       // Grouped in the order of the index that holds them.

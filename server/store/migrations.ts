@@ -273,6 +273,9 @@ export const MIGRATIONS: Migration[] = [
   CREATE INDEX console_counts_by_city ON console_counts (ciudad, dimension, week);
   CREATE INDEX console_counts_by_school ON console_counts (school_key, dimension, week);
   `,
+  // A view's weekly table reads its weeks' students alone, not every place's row of the year.
+  `CREATE INDEX console_counts_weeks ON console_counts (dimension, week, students)
+    WHERE dimension = 'alumnos' AND value = '';`,
 ];
 
 /** How many steps come before the console's rollup: a database seeded at that version fills it. */
