@@ -124,14 +124,22 @@ function spellingLabels(read: RollupRead): Map<string, string> {
   const best = new Map<string, { name: string; students: number; own: boolean }>();
   for (const row of read.names) {
     const seen = best.get(row.colegio);
-    const own = row.colegio.endsWith(`/${schoolKey(row.name)}`);
+    const key = schoolKey(row.name);
+    // The group's own spelling: its key ends in "/" and the spelling's key.
+    const own =
+      row.colegio.endsWith(key) && row.colegio[row.colegio.length - key.length - 1] === "/";
     const more = row.students > (seen?.students ?? 0);
     const tie = row.students === seen?.students && row.name < seen.name;
-    if (!seen || (own && !seen.own) || (own === seen.own && (more || tie))) {
-      best.set(row.colegio, { ...row, own });
+    if (!seen) best.set(row.colegio, { name: row.name, students: row.students, own });
+    else if ((own && !seen.own) || (own === seen.own && (more || tie))) {
+      seen.name = row.name;
+      seen.students = row.students;
+      seen.own = own;
     }
   }
-  return new Map([...best].map(([key, row]) => [key, row.name]));
+  const labels = new Map<string, string>();
+  for (const [key, row] of best) labels.set(key, row.name);
+  return labels;
 }
 
 /** A group by its most used spelling and its municipality: names repeat across cities. */
