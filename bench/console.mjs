@@ -195,6 +195,9 @@ export async function consoleRuns({ root, start, stop, dir, results, times, labe
   const token = /#alta=(\S+)/.exec(cli.stdout)?.[1];
   if (!token) throw new Error(`no enrolment link: ${cli.stdout}${cli.stderr}`);
   const backfill = performance.now() - migrated;
+  // PostgreSQL's index-only reads wait for the first vacuum after a fill (autovacuum's, a
+  // minute or so later): the views are timed as they run from then on.
+  await backend.settle?.();
   const service = await start([path.join(root, "build", "server", "main.js")], {
     ...env,
     DIST_DIR: dir,
@@ -237,6 +240,14 @@ export const postgresBackend = (url) => ({
   name: "postgres",
   env: { DATABASE_URL: url },
   seed: (root, results, labels) => seedPostgres(root, url, results, labels),
+  async settle() {
+    const db = require("postgres")(url, { onnotice: () => {} });
+    try {
+      await db.unsafe("VACUUM ANALYZE console_counts");
+    } finally {
+      await db.end();
+    }
+  },
 });
 
 export function printConsole(run, verdicts) {
