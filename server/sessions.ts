@@ -1,5 +1,6 @@
 import { hash, randomBytes } from "node:crypto";
-import type { DataPort, NewSession } from "./store/port.ts";
+import type { SessionRepository } from "./data/sessions.ts";
+import type { NewSession, SessionWrites } from "./store/port.ts";
 
 // Only the hash of a token is kept, so a copy of the database signs nobody in.
 const hashOf = (token: string) => hash("sha256", token, "buffer");
@@ -30,7 +31,11 @@ interface Cached {
  * Sessions slide: each use moves the expiry to ttl after it, so one idle for ttl ends, and
  * expires_at orders a user's sessions by their last use.
  */
-export function createSessions(store: DataPort, ttlMs: number, now: () => number) {
+export function createSessions(
+  store: SessionRepository & SessionWrites,
+  ttlMs: number,
+  now: () => number,
+) {
   // Only where this process is the one writer does every ending write go through the store.
   const cache =
     store.exclusive && !process.env.TELVORA_WITHOUT?.includes("session-cache")
