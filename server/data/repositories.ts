@@ -1,0 +1,59 @@
+import { type AccountRepository, accountRepository } from "./accounts.ts";
+import type { Layer } from "./db.ts";
+import { type HistoryRepository, historyRepository } from "./history.ts";
+import { type LinkRepository, linkRepository } from "./links.ts";
+import {
+  type DeviceRepository,
+  deviceRepository,
+  type SessionRepository,
+  sessionRepository,
+} from "./sessions.ts";
+import { type ThrottleRepository, throttleRepository } from "./throttle.ts";
+
+export type StudentRepositories = AccountRepository &
+  SessionRepository &
+  DeviceRepository &
+  LinkRepository &
+  ThrottleRepository &
+  HistoryRepository;
+
+/** Every repository of the students' side, each written once for both databases. */
+export function studentRepositories(layer: Layer): StudentRepositories {
+  return {
+    ...accountRepository(layer),
+    ...sessionRepository(layer),
+    ...deviceRepository(layer),
+    ...linkRepository(layer),
+    ...throttleRepository(layer),
+    ...historyRepository(layer),
+  };
+}
+
+/** The writes that may end a session or change whose it is. */
+const ENDING = [
+  "changePassword",
+  "register",
+  "openSession",
+  "proveCorreoAndOpen",
+  "updateProfile",
+  "dropSession",
+  "dropSessionsOf",
+  "resetByLink",
+  "disownByLink",
+] as const satisfies (keyof StudentRepositories)[];
+
+/** The repositories, telling `bump` before each write that may end sessions. */
+export function tellingSessionWrites(
+  repos: StudentRepositories,
+  bump: () => void,
+): StudentRepositories {
+  const told = { ...repos };
+  for (const name of ENDING) {
+    const write = repos[name] as (...args: unknown[]) => Promise<unknown>;
+    (told as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      bump();
+      return write(...args);
+    };
+  }
+  return told;
+}
