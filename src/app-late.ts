@@ -52,6 +52,7 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
     nav,
     rows,
     links: areas,
+    later: (ms, handler) => platform.lifecycle.after(ms, handler),
   });
   const test = createTestRun({ store, nav, dialogs: platform.dialogs, resultados });
   const history = createHistory({

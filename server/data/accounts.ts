@@ -1,36 +1,25 @@
 import { NO_PASSWORD } from "../passwords.ts";
 import { correoKey } from "../store/correo-key.ts";
-import type {
-  NewSession,
-  NewUser,
-  Profile,
-  ProfileOutcome,
-  Seen,
-  StoredAccount,
-  ThrottleTraces,
-  UserRow,
+import {
+  type NewSession,
+  type NewUser,
+  type Profile,
+  type ProfileOutcome,
+  type Seen,
+  type StoredAccount,
+  type ThrottleTraces,
+  USER_FIELDS,
+  type UserRow,
 } from "../store/port.ts";
 import { type Layer, prepared, type Queries } from "./db.ts";
 import { openIn } from "./sessions.ts";
 import { dropCounters, dropFormer } from "./throttle.ts";
 
-const USER_COLUMNS = [
-  "id",
-  "cedula",
-  "correo",
-  "password_hash",
-  "nombre",
-  "segundo_nombre",
-  "apellido",
-  "segundo_apellido",
-  "correo_verificado",
-] as const;
-
 export const userWhere = (
   q: Queries,
   column: "id" | "cedula" | "correo_key",
   value: number | string,
-) => q.selectFrom("users").select(USER_COLUMNS).where(column, "=", value);
+) => q.selectFrom("users").select(USER_FIELDS).where(column, "=", value);
 
 export interface AccountRepository {
   userByCorreo(correo: string): Promise<UserRow | undefined>;

@@ -28,32 +28,3 @@ export function studentRepositories(layer: Layer): StudentRepositories {
     ...historyRepository(layer),
   };
 }
-
-/** The writes that may end a session or change whose it is. */
-const ENDING = [
-  "changePassword",
-  "register",
-  "openSession",
-  "proveCorreoAndOpen",
-  "updateProfile",
-  "dropSession",
-  "dropSessionsOf",
-  "resetByLink",
-  "disownByLink",
-] as const satisfies (keyof StudentRepositories)[];
-
-/** The repositories, telling `bump` before each write that may end sessions. */
-export function tellingSessionWrites(
-  repos: StudentRepositories,
-  bump: () => void,
-): StudentRepositories {
-  const told = { ...repos };
-  for (const name of ENDING) {
-    const write = repos[name] as (...args: unknown[]) => Promise<unknown>;
-    (told as Record<string, unknown>)[name] = (...args: unknown[]) => {
-      bump();
-      return write(...args);
-    };
-  }
-  return told;
-}

@@ -36,6 +36,19 @@ export interface UserRow {
   correo_verificado: number;
 }
 
+/** A UserRow's columns, as the repositories select them. */
+export const USER_FIELDS = [
+  "id",
+  "cedula",
+  "correo",
+  "password_hash",
+  "nombre",
+  "segundo_nombre",
+  "apellido",
+  "segundo_apellido",
+  "correo_verificado",
+] as const satisfies (keyof UserRow)[];
+
 /** Every column the student gave or the service set, but the password hash. */
 export interface StoredAccount {
   nombre: string;
@@ -158,26 +171,14 @@ export type ProfileOutcome = "updated" | "stale" | "cedula taken" | "correo take
 
 /** The results' own writes, which also keep the console's counts: each backend its way. */
 export interface ResultWriter {
-  /** True when no other process writes this database, so caches of it stay true. */
-  readonly exclusive: boolean;
   /** Resolves once the result is committed. */
   addResult(row: ResultRow): Promise<void>;
   /** Deletes every result of the user, those still waiting for their commit included. */
   deleteResults(userId: number): Promise<void>;
 }
 
-/** Whether a cache of sessions may hold: see SessionRepository. */
-export interface SessionWrites {
-  readonly exclusive: boolean;
-  /**
-   * Goes up with every write that may end a session or change its user's identity number;
-   * a cache of sessions holds only while it stays the same, and only on an exclusive store.
-   */
-  readonly sessionWrites: number;
-}
-
 /** A backend: the students' repositories, and what each backend does its own way. */
-export interface DataPort extends StudentRepositories, ResultWriter, SessionWrites {
+export interface DataPort extends StudentRepositories, ResultWriter {
   readonly backend: "sqlite" | "postgres";
   /**
    * In one transaction: the account and, through the schema's cascades, its results,

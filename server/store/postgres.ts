@@ -98,9 +98,6 @@ export async function openPostgres(
 
   return {
     backend: "postgres",
-    exclusive: false,
-    // Other instances write too, so nothing may cache sessions on this count.
-    sessionWrites: 0,
     ...studentRepositories(layer),
 
     async deleteUser(userId, counters) {

@@ -12,7 +12,7 @@ import {
 } from "../console/rollup-sqlite.ts";
 import { deleteAccount } from "../data/accounts.ts";
 import { sqliteLayer } from "../data/db.ts";
-import { studentRepositories, tellingSessionWrites } from "../data/repositories.ts";
+import { studentRepositories } from "../data/repositories.ts";
 import type { DataPort } from "./port.ts";
 import { type Db, eraseLog, openDatabase, writeTransaction } from "./sqlite-schema.ts";
 import { startWriter } from "./sqlite-writer.ts";
@@ -97,20 +97,12 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     });
   }
 
-  let sessionWrites = 0;
-  const repositories = tellingSessionWrites(studentRepositories(layer), () => sessionWrites++);
-
   return {
     backend: "sqlite",
-    exclusive: true,
-    get sessionWrites() {
-      return sessionWrites;
-    },
     db,
-    ...repositories,
+    ...studentRepositories(layer),
     async deleteUser(userId, counters) {
       await settled();
-      sessionWrites++;
       await layer.db.transaction().execute(async (tx) => {
         rollup.remove(userId);
         await deleteAccount(tx, userId, counters);
@@ -138,10 +130,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
       });
       await alone(() => eraseLog(db));
     },
-    // Any statement at all may touch the sessions.
     raw: (statement) =>
       alone(() => {
-        sessionWrites++;
         const stmt = db.prepare(statement);
         if (stmt.reader) return stmt.all() as Record<string, unknown>[];
         stmt.run();

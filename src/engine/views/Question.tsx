@@ -7,10 +7,12 @@ import {
   type QuestionScreenText,
   RATING_OPTIONS,
 } from "../../content/questionnaire.ts";
+import { UNSENT_TEXTS } from "../../content/unsent.ts";
 import { useLate } from "../../shell/views/context.ts";
 import { Dropdown } from "../../shell/views/Dropdown.tsx";
 import { NO_VALUE, QUESTIONS, type RatingScreen, UNRATED, type YesNoGroup } from "../questions.ts";
 import "../../shell/views/sections.css";
+import { hyphenated } from "../../shell/hyphenation.ts";
 
 const MISSING_TEXT = "Responde esta pregunta.";
 
@@ -140,6 +142,22 @@ function ProgressBar({ number, label }: { number: number; label: string }) {
   );
 }
 
+/** After a post that did not get through, the result can be seen at once; it waits to go. */
+function ShowNow() {
+  const { resultados } = useLate();
+  if (!resultados.offerShowNow.value) return null;
+  return (
+    <button
+      type="button"
+      id="ver-resultado"
+      class="button show-now"
+      onClick={() => resultados.verAhora()}
+    >
+      {UNSENT_TEXTS.showNow}
+    </button>
+  );
+}
+
 /** A question screen: heading bar, items with their answer controls, "Siguiente", progress. */
 export function Question({ number }: { number: number }) {
   const { test } = useLate();
@@ -149,7 +167,7 @@ export function Question({ number }: { number: number }) {
   return (
     <div class="test">
       <h2 id={`${screen.screenId}-encabezado`} class="heading-bar">
-        {content.heading}
+        {hyphenated(content.heading)}
       </h2>
       {screen.phase === 2 ? (
         <RatingItem screen={screen} content={content} />
@@ -160,6 +178,7 @@ export function Question({ number }: { number: number }) {
       <button type="button" class="button" onClick={() => test.respuestas(number)}>
         {NEXT_BUTTON}
       </button>
+      {number === QUESTIONS.length && <ShowNow />}
       <ProgressBar number={number} label={content.progress} />
     </div>
   );
