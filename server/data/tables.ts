@@ -8,6 +8,9 @@ import { RANKS } from "../../src/engine/area-table.ts";
 type Kind = "integer" | "text" | "bytes";
 type Column = `${Kind}${"" | " null" | " auto" | " default"}`;
 
+/** A result's ranked values, in rank order: interes1, porcentaje1, ... */
+export const RESULT_VALUES = RANKS.flatMap((k) => [`interes${k}`, `porcentaje${k}`] as const);
+
 const RESULT_COLUMNS = Object.fromEntries(
   RANKS.flatMap((k) => [
     [`interes${k}`, "text"],
