@@ -14,7 +14,8 @@ import { deleteAccount } from "../data/accounts.ts";
 import { sqliteLayer } from "../data/db.ts";
 import { studentRepositories } from "../data/repositories.ts";
 import type { DataPort } from "./port.ts";
-import { type Db, eraseLog, openDatabase, writeTransaction } from "./sqlite-schema.ts";
+import type { Alone, SqliteConnection } from "./sqlite-gate.ts";
+import { eraseLog, openDatabase, writeTransaction } from "./sqlite-schema.ts";
 import { startWriter } from "./sqlite-writer.ts";
 import { commitEach } from "./sqlite-writer-thread.ts";
 
@@ -27,7 +28,7 @@ interface Pending {
 }
 
 /** The embedded backend: one SQLite file, written by this process only. */
-export function openSqlite(file: string): DataPort & { db: Db } {
+export function openSqlite(file: string): DataPort & SqliteConnection {
   const db = openDatabase(file);
   const q = {
     insertResult: db.prepare(
@@ -41,7 +42,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
 
   const rollup = sqliteRollup(db);
   // Work of this connection outside the query layer waits for the layer's transaction to end.
-  const alone = <T>(work: () => T): Promise<T> => layer.db.connection().execute(async () => work());
+  const alone: Alone = <T>(work: () => T) =>
+    layer.db.connection().execute(async (): Promise<Awaited<T>> => await work());
   /** Waits for the results handed over so far, so that a delete catches them too. */
   const settled = async () => {
     if (writer) await writer.idle();
@@ -100,6 +102,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   return {
     backend: "sqlite",
     db,
+    alone,
     ...studentRepositories(layer),
     async deleteUser(userId, counters) {
       await settled();

@@ -1,0 +1,93 @@
+import { randomBytes } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { aliasStore } from "../places/alias-store.ts";
+import type { DataPort, NewUser } from "../store/port.ts";
+import type { Db } from "../store/sqlite-schema.ts";
+import { BACKENDS, testStore } from "../test-support.ts";
+import { staffStore } from "./staff-store.ts";
+
+// The console's stores share the students' connection on SQLite. Two requests whose
+// handlers resume in the same turn interleave at every await: a console write must not land
+// inside a student's transaction that then rolls back, nor be lost with it.
+
+const user = (cedula: string, correo: string): NewUser => ({
+  cedula,
+  correo,
+  passwordHash: "x",
+  nombre: "Ana",
+  segundoNombre: null,
+  apellido: "Gómez",
+  segundoApellido: null,
+  edad: "17",
+  telpadre: "",
+  telcelular: "3001234567",
+  colegio: "Colegio San José",
+  pais: "Colombia",
+  departamento: "Nariño",
+  ciudad: "Pasto",
+  consentVersion: "1",
+});
+const session = () => ({ tokenHash: randomBytes(32), at: 1, expiresAt: 9e12, keep: 5 });
+
+/** Lets `turns` other promise jobs run first, as a handler resuming after its awaits. */
+async function after(turns: number) {
+  for (let i = 0; i < turns; i++) await null;
+}
+
+// Enough turns to reach past the end of a student transaction, wherever it yields.
+const TURNS = 60;
+
+describe.each(BACKENDS)("console writes beside a student's transaction on %s", (backend) => {
+  let store: DataPort;
+  beforeEach(async () => {
+    store = await testStore(backend);
+    await store.register(user("1", "ana@example.org"), session());
+  });
+  afterEach(() => store.close());
+  const open = () => "db" in store && (store.db as Db).inTransaction;
+
+  const writes: [string, (n: number) => Promise<unknown>, () => Promise<number>][] = [
+    [
+      "an audit entry",
+      (n) =>
+        staffStore(store, "s".repeat(32)).audit({
+          at: n,
+          staff: "o@example.org",
+          action: "consulta",
+          detail: `v${n}`,
+          rows: null,
+        }),
+      async () => (await staffStore(store, "s".repeat(32)).auditLog(1000)).length,
+    ],
+    [
+      "a city alias",
+      (n) => aliasStore(store).assignCity(`Nariño c${n}`, "52001"),
+      async () => (await aliasStore(store).aliases()).cities.size,
+    ],
+    [
+      "a school merge",
+      (n) => aliasStore(store).mergeSchools(`a${n}`, `b${n}`),
+      async () => (await aliasStore(store).aliases()).schools.size,
+    ],
+  ];
+
+  it.each(writes)(
+    "keeps %s written while a registration rolls back",
+    async (_name, write, count) => {
+      // The same identity number again: the transaction fails and rolls back.
+      const racing = store.register(user("1", "otra@example.org"), session());
+      let inside = 0;
+      const beside = Array.from({ length: TURNS }, (_, n) =>
+        after(n).then(() => {
+          if (open()) inside++;
+          return write(n);
+        }),
+      );
+      expect(await racing).toBe("cedula");
+      await Promise.all(beside);
+      expect(await count()).toBe(TURNS);
+      // The attack reached into the transaction: some writes came while it was open.
+      if (backend === "sqlite") expect(inside).toBeGreaterThan(0);
+    },
+  );
+});
