@@ -4,6 +4,7 @@ import { aliasStore } from "../places/alias-store.ts";
 import type { DataPort, NewUser } from "../store/port.ts";
 import type { Db } from "../store/sqlite-schema.ts";
 import { BACKENDS, testStore } from "../test-support.ts";
+import { contactStore } from "./contact-store.ts";
 import { staffStore } from "./staff-store.ts";
 
 // The console's stores share the students' connection on SQLite. Two requests whose
@@ -88,6 +89,37 @@ describe.each(BACKENDS)("console writes beside a student's transaction on %s", (
       expect(await count()).toBe(TURNS);
       // The attack reached into the transaction: some writes came while it was open.
       if (backend === "sqlite") expect(inside).toBeGreaterThan(0);
+    },
+  );
+
+  // Requests queued behind a transaction all wake when it ends: one starts the next, another
+  // goes on past its query to the console's write. Every order in which they arrive.
+  const orders = [
+    [0, 1, 2],
+    [0, 2, 1],
+    [1, 0, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [2, 1, 0],
+  ];
+  it.each(orders)(
+    "keeps a consent given beside registrations arriving as %i, %i, %i",
+    async (...order) => {
+      const ana = (await store.userByCedula("1"))?.id as number;
+      const requests = (n: number) => [
+        () => store.register(user(`n${n}`, `n${n}@example.org`), session()),
+        async () => {
+          await store.userById(ana);
+          await contactStore(store).give(ana, n, "1");
+        },
+        // Rolls back: the identity number is taken.
+        () => store.register(user("1", `otra${n}@example.org`), session()),
+      ];
+      for (let n = 1; n <= 10; n++) {
+        const arriving = requests(n);
+        await Promise.all(order.map((i) => arriving[i]()));
+        expect((await contactStore(store).consent(ana))?.givenAt).toBe(n);
+      }
     },
   );
 });
