@@ -1,34 +1,14 @@
-import { randomBytes } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { aliasStore } from "../places/alias-store.ts";
-import type { DataPort, NewUser } from "../store/port.ts";
+import type { DataPort } from "../store/port.ts";
 import type { Db } from "../store/sqlite-schema.ts";
-import { BACKENDS, testStore } from "../test-support.ts";
+import { BACKENDS, newSession, newUser, testStore } from "../test-support.ts";
 import { contactStore } from "./contact-store.ts";
 import { staffStore } from "./staff-store.ts";
 
 // The console's stores share the students' connection on SQLite. Two requests whose
 // handlers resume in the same turn interleave at every await: a console write must not land
 // inside a student's transaction that then rolls back, nor be lost with it.
-
-const user = (cedula: string, correo: string): NewUser => ({
-  cedula,
-  correo,
-  passwordHash: "x",
-  nombre: "Ana",
-  segundoNombre: null,
-  apellido: "Gómez",
-  segundoApellido: null,
-  edad: "17",
-  telpadre: "",
-  telcelular: "3001234567",
-  colegio: "Colegio San José",
-  pais: "Colombia",
-  departamento: "Nariño",
-  ciudad: "Pasto",
-  consentVersion: "1",
-});
-const session = () => ({ tokenHash: randomBytes(32), at: 1, expiresAt: 9e12, keep: 5 });
 
 /** Lets `turns` other promise jobs run first, as a handler resuming after its awaits. */
 async function after(turns: number) {
@@ -42,7 +22,7 @@ describe.each(BACKENDS)("console writes beside a student's transaction on %s", (
   let store: DataPort;
   beforeEach(async () => {
     store = await testStore(backend);
-    await store.register(user("1", "ana@example.org"), session());
+    await store.register(newUser("1", "ana@example.org"), newSession());
   });
   afterEach(() => store.close());
   const open = () => "db" in store && (store.db as Db).inTransaction;
@@ -76,7 +56,7 @@ describe.each(BACKENDS)("console writes beside a student's transaction on %s", (
     "keeps %s written while a registration rolls back",
     async (_name, write, count) => {
       // The same identity number again: the transaction fails and rolls back.
-      const racing = store.register(user("1", "otra@example.org"), session());
+      const racing = store.register(newUser("1", "otra@example.org"), newSession());
       let inside = 0;
       const beside = Array.from({ length: TURNS }, (_, n) =>
         after(n).then(() => {
@@ -107,13 +87,13 @@ describe.each(BACKENDS)("console writes beside a student's transaction on %s", (
     async (...order) => {
       const ana = (await store.userByCedula("1"))?.id as number;
       const requests = (n: number) => [
-        () => store.register(user(`n${n}`, `n${n}@example.org`), session()),
+        () => store.register(newUser(`n${n}`, `n${n}@example.org`), newSession()),
         async () => {
           await store.userById(ana);
           await contactStore(store).give(ana, n, "1");
         },
         // Rolls back: the identity number is taken.
-        () => store.register(user("1", `otra${n}@example.org`), session()),
+        () => store.register(newUser("1", `otra${n}@example.org`), newSession()),
       ];
       for (let n = 1; n <= 10; n++) {
         const arriving = requests(n);
