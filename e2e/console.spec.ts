@@ -98,6 +98,8 @@ async function freshCode(totp: TOTP, after: number): Promise<[string, number]> {
 let stop = async () => {};
 test.afterEach(() => stop());
 
+const NOTE = "Las cifras llevan un pequeño ajuste al azar que protege a cada estudiante.";
+
 async function startService() {
   const started = await seededService();
   stop = started.stop;
@@ -139,10 +141,15 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   await page.getByRole("button", { name: "Entrar" }).click();
 
   const area = page.getByRole("region", { name: "Primera área" });
-  await expect(area.getByRole("row", { name: /Mecánico - manual 8/ })).toBeVisible();
-  await expect(area.getByRole("cell", { name: "menos de 5" })).toHaveCount(2);
+  // Each figure carries its small random change, up to 3 either way.
+  await expect(page.getByText(NOTE)).toBeVisible();
+  await expect(area.getByRole("row", { name: /^Mecánico - manual (\d+)$/ })).toBeVisible();
+  const mechanical = await area.getByRole("row", { name: /^Mecánico - manual/ }).textContent();
+  expect(Math.abs(Number(/\d+/.exec(mechanical ?? "")?.[0]) - 8)).toBeLessThanOrEqual(3);
   await expect(
-    page.getByRole("region", { name: "Por departamento" }).getByRole("row", { name: "Nariño 12" }),
+    page
+      .getByRole("region", { name: "Por departamento" })
+      .getByRole("row", { name: /^Nariño \d+$/ }),
   ).toBeVisible();
   await expect(
     page
@@ -169,14 +176,17 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   const download = page.waitForEvent("download");
   await area.getByRole("link", { name: /Descargar CSV/ }).click();
   const csv = readFileSync(await (await download).path(), "utf8");
-  expect(csv).toContain("Mecánico - manual,8");
-  expect(csv).toContain("menos de 5");
+  expect(csv).toContain(
+    (mechanical ?? "").replace(/(\d+)$/, ",$1").replace(/^.*?(Mecánico)/, "$1"),
+  );
   expect(csv).not.toMatch(/Estudiante|example\.org/);
 
   await page.getByRole("textbox", { name: "Departamento" }).fill("Cauca");
   await page.getByRole("button", { name: "Aplicar filtros" }).click();
   await expect(
-    page.getByRole("region", { name: "Por departamento" }).getByRole("row", { name: "Cauca 7" }),
+    page
+      .getByRole("region", { name: "Por departamento" })
+      .getByRole("row", { name: /^Cauca (\d+|menos de 5)$/ }),
   ).toBeVisible();
   await expect(
     page.getByRole("region", { name: "Por departamento" }).getByRole("row", { name: /Nariño/ }),
@@ -185,7 +195,9 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   await page.getByRole("textbox", { name: "Ciudad" }).fill("Popayán");
   await page.getByRole("textbox", { name: "Colegio" }).fill("liceo central");
   await page.getByRole("button", { name: "Aplicar filtros" }).click();
-  await expect(page.getByText("no se muestra nada")).toBeVisible();
+  // Every view is answered, a filter with no student too.
+  await expect(page.getByText(NOTE)).toBeVisible();
+  await expect(page.getByRole("region", { name: "Por departamento" })).toBeVisible();
   await axe(page, "vacío");
   await shots(page, "vacio");
 

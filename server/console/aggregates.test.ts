@@ -1,7 +1,10 @@
+import type { Context } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
+import { exactTables, type Filter } from "./aggregates.ts";
 import { SMALL } from "./privacy.ts";
+import { rollupReader } from "./rollup-read.ts";
 import {
   addStudent,
   areaValues,
@@ -12,6 +15,7 @@ import {
   signIn,
   staffHeaders,
 } from "./test-support.ts";
+import { readFilter } from "./views.ts";
 import { WEEK_MS } from "./weeks.ts";
 
 // Monday 2 March 2026, UTC.
@@ -70,90 +74,63 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
 
   const ask = (query: Record<string, string>) => askSummary(server.app, cookie, query);
 
-  it("counts each table, names nobody, and shows small cells as 'menos de 5'", async () => {
-    const pasto = await ask({ desde: day(W), hasta: day(W), ciudad: "Pasto" });
-    expect(pasto.shown).toBe(false);
-    const all = await ask({ desde: day(W), hasta: day(W + 2 * WEEK_MS) });
-    expect(all.shown).toBe(true);
-    expect(JSON.stringify(all)).not.toMatch(/Nombre|Apellido|example\.org|100\d/);
-    expect(all.tables.departamentos).toEqual({
-      cells: [
-        { label: "Nariño", count: 11 },
-        { label: "Cauca", count: 8 },
-      ],
-      total: 19,
-    });
-    // Spellings of one school count as one group, named as most students wrote it; the
-    // two small ones are left out of the total.
-    expect(all.tables.colegios).toEqual({
-      cells: [
-        { label: "Colegio Real", count: 8 },
-        { label: "Colegio San José", count: 8 },
-        { label: "Liceo Central", count: SMALL },
-        { label: "Colegio Andino", count: SMALL },
-      ],
-      total: 16,
-    });
-    // A single small cell would be given away by the total: that table is withheld.
-    expect(all.tables.ciudades).toBeNull();
-    expect(all.tables.programas?.cells[0]).toEqual({ label: "Negocios Internacionales", count: 7 });
-  });
+  /** The filter's tables as counted, and as the console publishes them. */
+  async function both(query: Record<string, string>) {
+    const filter = readFilter(
+      { req: { query: (k: string) => query[k] } } as unknown as Context,
+      clock,
+    ) as Filter;
+    const read = await rollupReader(server.store)(filter, await server.staff.schoolAliases());
+    return { exact: exactTables(read, filter), shown: (await ask(query)).tables };
+  }
 
-  it("lets no two answers differ by fewer than 5 students", async () => {
-    const weeks = [-1, 0, 1, 2];
-    const places: Record<string, string>[] = [{}];
-    for (const [dep, city, school] of POPULATION) {
-      places.push({ departamento: dep }, { ciudad: city }, { departamento: dep, ciudad: city });
-      places.push({
-        colegio: school.includes("San") ? "san jose" : school.toLowerCase().replace("colegio ", ""),
-      });
-    }
-    const shown: { query: Record<string, string>; ids: Set<number> }[] = [];
-    for (const from of weeks) {
-      for (const to of weeks.filter((w) => w >= from)) {
-        for (const place of places) {
-          const query = { desde: day(W + from * WEEK_MS), hasta: day(W + to * WEEK_MS), ...place };
-          if (!(await ask(query)).shown) continue;
-          shown.push({ query, ids: truth(from, to, place) });
-        }
+  it("counts each table, names nobody, and publishes each cell within 3 of its count", async () => {
+    const { exact, shown } = await both({ desde: day(W), hasta: day(W + 2 * WEEK_MS) });
+    expect(JSON.stringify(shown)).not.toMatch(/Nombre|Apellido|example\.org|100\d/);
+    const counted = (table: keyof typeof exact) =>
+      Object.fromEntries([...exact[table]].map(([label, t]) => [label, t.n]));
+    expect(counted("departamentos")).toEqual({ Nariño: 11, Cauca: 8 });
+    // Spellings of one school count as one group, named as most students wrote it.
+    expect(counted("colegios")).toEqual({
+      "Colegio Real": 8,
+      "Colegio San José": 8,
+      "Liceo Central": 2,
+      "Colegio Andino": 1,
+    });
+    expect(counted("ciudades")).toEqual({ Pasto: 10, Ipiales: 1, Popayán: 8 });
+    expect(exact.programas.get("Negocios Internacionales")?.n).toBe(7);
+    for (const [name, table] of Object.entries(exact)) {
+      const published = shown[name];
+      expect(published?.cells.map((c) => c.label).sort(), name).toEqual([...table.keys()].sort());
+      for (const c of published?.cells ?? []) {
+        const n = table.get(c.label)?.n as number;
+        if (c.count === SMALL) expect(n, `${name} ${c.label}`).toBeLessThan(8);
+        else expect(Math.abs((c.count as number) - n), `${name} ${c.label}`).toBeLessThanOrEqual(3);
       }
     }
-    expect(shown.length).toBeGreaterThan(5);
-    for (const a of shown) {
-      for (const b of shown) {
-        const apart = [...b.ids].filter((id) => !a.ids.has(id)).length;
-        const inside = [...a.ids].every((id) => b.ids.has(id));
-        if (inside && apart > 0 && apart < 5) {
-          throw new Error(
-            `${JSON.stringify(a.query)} and ${JSON.stringify(b.query)} differ by ${apart}`,
-          );
-        }
-      }
-    }
+    // A count under 5 never shows as a figure under 5.
+    expect(shown.colegios?.cells.find((c) => c.label === "Colegio Andino")?.count).toBe(SMALL);
   });
 
-  it("downloads a shown table as CSV, and nothing for a withheld one", async () => {
-    const query = new URLSearchParams({ desde: day(W), hasta: day(W + 2 * WEEK_MS) });
-    const csv = await server.app.request(`/consola/api/csv/colegios?${query}`, {
-      headers: { Cookie: cookie },
-    });
+  it("downloads a table as CSV, with the figures the view shows", async () => {
+    const range = { desde: day(W), hasta: day(W + 2 * WEEK_MS) };
+    const csv = await server.app.request(
+      `/consola/api/csv/colegios?${new URLSearchParams(range)}`,
+      {
+        headers: { Cookie: cookie },
+      },
+    );
     expect(csv.headers.get("content-type")).toMatch(/text\/csv/);
     const bytes = Buffer.from(await csv.arrayBuffer());
     // The byte-order mark makes spreadsheets read the accents right.
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const view = (await ask(range)).tables.colegios;
     expect(bytes.subarray(3).toString("utf8").split("\r\n")).toEqual([
       "etiqueta,estudiantes",
-      "Colegio Real,8",
-      "Colegio San José,8",
-      `Liceo Central,${SMALL}`,
-      `Colegio Andino,${SMALL}`,
-      `Total (sin las filas de ${SMALL}),16`,
+      ...(view?.cells ?? []).map((c) => `${c.label},${c.count}`),
+      `Total,${view?.total}`,
       "",
     ]);
-    const withheld = await server.app.request(`/consola/api/csv/ciudades?${query}`, {
-      headers: { Cookie: cookie },
-    });
-    expect(withheld.status).toBe(404);
   });
 
   it("lets orientation merge two school groups, and no one else", async () => {
@@ -198,23 +175,3 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
     return staffHeaders(server, correo, rol, clock);
   }
 });
-
-/** The ids of the seeded students a query covers, from the seed itself. */
-function truth(from: number, to: number, place: Record<string, string>): Set<number> {
-  const ids = new Set<number>();
-  let n = 0;
-  for (const [dep, city, school, count, week] of POPULATION) {
-    for (let i = 0; i < count; i++) {
-      n++;
-      const key = school.includes("San")
-        ? "san jose"
-        : school.toLowerCase().replace("colegio ", "");
-      if (week < from || week > to) continue;
-      if (place.departamento && place.departamento !== dep) continue;
-      if (place.ciudad && place.ciudad !== city) continue;
-      if (place.colegio && place.colegio !== key) continue;
-      ids.add(n);
-    }
-  }
-  return ids;
-}

@@ -1,4 +1,5 @@
-import { type Cell, MIN_COUNT, protect } from "./privacy.ts";
+import { addTo, publishTable, type Tally } from "./disclosure.ts";
+import type { Cell, SMALL } from "./privacy.ts";
 import type { Filter, PlaceRow, RollupRead } from "./rollup-read.ts";
 import { colombianDay } from "./weeks.ts";
 
@@ -17,9 +18,7 @@ export const TABLES = [
 export type TableName = (typeof TABLES)[number];
 
 export interface Summary {
-  /** False when the filter leaves too few students: then nothing else is given. */
-  shown: boolean;
-  tables: Partial<Record<TableName, { cells: Cell[]; total: number } | null>>;
+  tables: Record<TableName, { cells: Cell[]; total: number | typeof SMALL }>;
 }
 
 const PLACES = ["departamento", "ciudad", "colegio"] as const;
@@ -28,54 +27,15 @@ type Places = Pick<Filter, (typeof PLACES)[number]>;
 const inPlace = (row: PlaceRow, q: Places) =>
   PLACES.every((k) => q[k] === undefined || row[k] === q[k]);
 
-/**
- * Whether the filter's students may be shown: at least 5, and none or at least 5 apart from
- * every query a difference could come from: each wider place (a city's department too, when
- * all its students are in one) and the range a week wider or narrower at either end. Each
- * student counts in one week and one place, so a wider query holds the narrower one's
- * students and their difference is the difference of the counts.
- */
-export function populationSafe(places: PlaceRow[], filter: Filter): boolean {
-  const inside = places.filter((row) => row.main > 0 && inPlace(row, filter));
-  const sum = (rows: PlaceRow[], pick: (row: PlaceRow) => number) =>
-    rows.reduce((a, row) => a + pick(row), 0);
-  const population = sum(inside, (r) => r.main);
-  if (population < MIN_COUNT) return false;
-  const value = (k: (typeof PLACES)[number]) => {
-    if (filter[k] !== undefined) return filter[k];
-    const values = new Set(inside.map((row) => row[k]));
-    return values.size === 1 ? [...values][0] : undefined;
-  };
-  const neighbours: number[] = [];
-  for (let mask = 0; mask < 8; mask++) {
-    const q: Places = {};
-    PLACES.forEach((k, i) => {
-      const v = value(k);
-      if (mask & (1 << i) && v !== undefined) q[k] = v;
-    });
-    neighbours.push(
-      sum(
-        places.filter((row) => inPlace(row, q)),
-        (r) => r.main,
-      ),
-    );
+/** The cells of a table: each label's students and the sum of their record keys. */
+const tally = (entries: Iterable<[string, number, number]>) => {
+  const map = new Map<string, Tally>();
+  for (const [label, n, key] of entries) {
+    if (n <= 0) continue;
+    const t = map.get(label) ?? { n: 0, key: 0 };
+    addTo(t, n, key);
+    map.set(label, t);
   }
-  const here = places.filter((row) => inPlace(row, filter));
-  const weeks = Math.round((filter.to - filter.from) / 604_800_000);
-  neighbours.push(population + sum(here, (r) => r.before), population + sum(here, (r) => r.after));
-  // A range of one week has no narrower range to take from.
-  if (weeks > 1) {
-    neighbours.push(population - sum(here, (r) => r.first), population - sum(here, (r) => r.last));
-  }
-  return neighbours.every((n) => {
-    const apart = Math.abs(n - population);
-    return apart === 0 || apart >= MIN_COUNT;
-  });
-}
-
-const tally = (entries: Iterable<[string, number]>) => {
-  const map = new Map<string, number>();
-  for (const [key, n] of entries) if (n > 0) map.set(key, (map.get(key) ?? 0) + n);
   return map;
 };
 
@@ -102,15 +62,15 @@ const DIMENSION_OF: Partial<Record<TableName, string>> = {
   programas: "programa",
 };
 
-export function summarise(read: RollupRead, filter: Filter): Summary {
-  if (!populationSafe(read.places, filter)) return { shown: false, tables: {} };
+/** Every table of the filter as counted: for the server's own tests, never for a reply. */
+export function exactTables(read: RollupRead, filter: Filter) {
   const inside = read.places.filter((row) => inPlace(row, filter));
   const labels = groupLabels(read);
-  const maps: Record<TableName, Map<string, number>> = {
-    semanas: tally(read.weeks.map((w) => [colombianDay(w.week), w.students])),
-    departamentos: tally(inside.map((r) => [r.departamento, r.main])),
-    ciudades: tally(inside.map((r) => [r.ciudad, r.main])),
-    colegios: tally(inside.map((r) => [labels.get(r.colegio) ?? r.colegio, r.main])),
+  const maps: Record<TableName, Map<string, Tally>> = {
+    semanas: tally(read.weeks.map((w) => [colombianDay(w.week), w.students, w.key])),
+    departamentos: tally(inside.map((r) => [r.departamento, r.main, r.mainKey])),
+    ciudades: tally(inside.map((r) => [r.ciudad, r.main, r.mainKey])),
+    colegios: tally(inside.map((r) => [labels.get(r.colegio) ?? r.colegio, r.main, r.mainKey])),
     area: new Map(),
     codigos: new Map(),
     edades: new Map(),
@@ -118,12 +78,18 @@ export function summarise(read: RollupRead, filter: Filter): Summary {
   };
   for (const [table, dimension] of Object.entries(DIMENSION_OF)) {
     maps[table as TableName] = tally(
-      read.values.filter((v) => v.dimension === dimension).map((v) => [v.value, v.students]),
+      read.values.filter((v) => v.dimension === dimension).map((v) => [v.value, v.students, v.key]),
     );
   }
-  const tables: Summary["tables"] = {};
-  for (const t of TABLES) tables[t] = protect(maps[t], t === "codigos" ? 10 : Infinity);
+  return maps;
+}
+
+/** Every table of the filter, published in this one step: each cell perturbed, none withheld. */
+export function summarise(read: RollupRead, filter: Filter): Summary {
+  const maps = exactTables(read, filter);
+  const tables = {} as Summary["tables"];
+  for (const t of TABLES) tables[t] = publishTable(maps[t], t === "codigos" ? 10 : undefined);
   // Weeks read in time order.
-  tables.semanas?.cells.sort((a, b) => (a.label < b.label ? -1 : 1));
-  return { shown: true, tables };
+  tables.semanas.cells.sort((a, b) => (a.label < b.label ? -1 : 1));
+  return { tables };
 }

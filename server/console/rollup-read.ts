@@ -2,7 +2,7 @@ import type { Statement } from "better-sqlite3";
 import type { Sql } from "postgres";
 import type { DataPort } from "../store/port.ts";
 import type { Db } from "../store/sqlite-schema.ts";
-import { WEEK_MS } from "./weeks.ts";
+import { KEY_SPAN } from "./record-key.ts";
 
 // Reads the console's rollup for one filter; never the results.
 
@@ -16,25 +16,22 @@ export interface Filter {
   colegio?: string;
 }
 
-/** One place's students by when their newest result fell, around the filter's range. */
+/** One place's students whose newest result fell in the range. */
 export interface PlaceRow {
   departamento: string;
   ciudad: string;
   /** The group key, aliases applied. */
   colegio: string;
-  /** In [from, to); in the week before, the first, the last and the week after. */
   main: number;
-  before: number;
-  first: number;
-  last: number;
-  after: number;
+  /** The sum of their record keys, mod KEY_SPAN. */
+  mainKey: number;
 }
 
 export interface RollupRead {
   places: PlaceRow[];
-  /** Within the filter: dimension, value, students. */
-  values: { dimension: string; value: string; students: number }[];
-  weeks: { week: number; students: number }[];
+  /** Within the filter: dimension, value, students, the sum of their record keys. */
+  values: { dimension: string; value: string; students: number; key: number }[];
+  weeks: { week: number; students: number; key: number }[];
   /** Within the filter: group key, spelling, students. */
   names: { colegio: string; name: string; students: number }[];
 }
@@ -98,25 +95,23 @@ export function rollupReader(store: DataPort) {
             ? "/departamento"
             : "/pais";
     const tables = ["area", "codigo", "edad", "programa"].map((t) => `'${t}${level}'`);
-    const edge = (week: number) => `sum(CASE WHEN week = ${week} THEN students ELSE 0 END)`;
+    // Each cell's key is summed beside its count, reduced mod 1 (as a fraction of KEY_SPAN).
+    const keys = `sum(key_sum) % ${KEY_SPAN} AS keys`;
     const [places, values, weeks, names] = await Promise.all([
       query(
-        `SELECT departamento, ciudad, school_key,
-           sum(CASE WHEN week >= ${from} AND week < ${to} THEN students ELSE 0 END) AS main,
-           ${edge(from - WEEK_MS)} AS w_before, ${edge(from)} AS w_first,
-           ${edge(to - WEEK_MS)} AS w_last, ${edge(to)} AS w_after
+        `SELECT departamento, ciudad, school_key, sum(students) AS main, ${keys}
          FROM console_counts WHERE dimension = 'alumnos' AND week >= ? AND week < ?
          GROUP BY departamento, ciudad, school_key`,
-        [from - WEEK_MS, to + WEEK_MS],
+        [from, to],
       ),
       query(
-        `SELECT dimension, value, sum(students) AS students FROM console_counts
+        `SELECT dimension, value, sum(students) AS students, ${keys} FROM console_counts
          WHERE dimension IN (${tables.join(", ")}) AND week >= ? AND week < ?${and}
          GROUP BY dimension, value`,
         [from, to, ...params],
       ),
       query(
-        `SELECT week, sum(students) AS students FROM console_weeks
+        `SELECT week, sum(students) AS students, ${keys} FROM console_weeks
          WHERE week >= ? AND week < ?${and} GROUP BY week`,
         [from, to, ...params],
       ),
@@ -134,17 +129,15 @@ export function rollupReader(store: DataPort) {
         ciudad: String(r.ciudad),
         colegio: group(String(r.school_key)),
         main: n(r.main),
-        before: n(r.w_before),
-        first: n(r.w_first),
-        last: n(r.w_last),
-        after: n(r.w_after),
+        mainKey: n(r.keys),
       })),
       values: values.map((r) => ({
         dimension: String(r.dimension).replace(level, ""),
         value: String(r.value),
         students: n(r.students),
+        key: n(r.keys),
       })),
-      weeks: weeks.map((r) => ({ week: n(r.week), students: n(r.students) })),
+      weeks: weeks.map((r) => ({ week: n(r.week), students: n(r.students), key: n(r.keys) })),
       names: names.map((r) => ({
         colegio: group(String(r.school_key)),
         name: String(r.value),

@@ -1,5 +1,6 @@
-import type { Migration } from "../store/migrations.ts";
+import type { Migration, Step } from "../store/migrations.ts";
 import { cellsOf, type Registration } from "./cells.ts";
+import { newRecordKey } from "./record-key.ts";
 import { schoolKey } from "./school-key.ts";
 import { COLOMBIA_OFFSET_MS, DAY_MS, WEEK_MS } from "./weeks.ts";
 
@@ -102,5 +103,63 @@ export const CONSOLE_ROLLUP: Migration = [
       schoolKey(String(row.colegio)),
       row.students,
     ],
+  },
+];
+
+/** Each count's sum of its students' record keys, worked out from the students' rows. */
+const keySums = (dimension: string, value: string, place: [string, string, string]) => {
+  const grouped = ["week", ...place.filter((p) => p !== "''"), value].filter((g) => g !== "''");
+  return `
+  SELECT week, ${place.map((p, i) => `${p} AS ${["departamento", "ciudad", "school_key"][i]}`).join(", ")},
+    '${dimension}' AS dimension, ${value} AS value, sum(record_key) AS key_sum
+  FROM console_students ${value === "''" ? "" : `WHERE ${value} <> ''`}
+  GROUP BY ${grouped.join(", ")}`;
+};
+
+/**
+ * Record keys: each counted student gets one, and each count and weekly cell the sum of its
+ * students' keys, so that its published figure can be worked out from it.
+ */
+export const RECORD_KEYS: Step[] = [
+  `
+  ALTER TABLE console_students ADD COLUMN record_key BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE console_counts ADD COLUMN key_sum BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE console_weeks ADD COLUMN key_sum BIGINT NOT NULL DEFAULT 0;
+  `,
+  {
+    select: "SELECT user_id FROM console_students",
+    update: "UPDATE console_students SET record_key = ? WHERE user_id = ?",
+    params: (row) => [newRecordKey(), row.user_id],
+  },
+  {
+    select: [
+      keySums("alumnos", "''", SCHOOL),
+      keySums("nombre", "colegio", SCHOOL),
+      ...["area", "codigo", "edad", "programa"].flatMap((table) =>
+        LEVELS.map(([level, place]) => keySums(`${table}${level}`, table, place)),
+      ),
+    ].join(" UNION ALL "),
+    update: `UPDATE console_counts SET key_sum = ? WHERE week = ? AND departamento = ?
+      AND ciudad = ? AND school_key = ? AND dimension = ? AND value = ?`,
+    params: (r) => [
+      r.key_sum,
+      r.week,
+      r.departamento,
+      r.ciudad,
+      r.school_key,
+      r.dimension,
+      r.value,
+    ],
+  },
+  // A student counts in each week with a counted result, with the one record key.
+  {
+    select: `SELECT DISTINCT ${weekOf("r.created_at")} AS week, r.user_id, u.departamento,
+        u.ciudad, u.colegio, s.record_key
+      FROM results r JOIN users u ON u.id = r.user_id
+      JOIN console_students s ON s.user_id = r.user_id
+      WHERE NOT EXISTS (SELECT 1 FROM console_pending p WHERE p.result_id = r.id)`,
+    update: `UPDATE console_weeks SET key_sum = key_sum + ? WHERE week = ? AND departamento = ?
+      AND ciudad = ? AND school_key = ?`,
+    params: (r) => [r.record_key, r.week, r.departamento, r.ciudad, schoolKey(String(r.colegio))],
   },
 ];

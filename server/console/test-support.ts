@@ -90,10 +90,9 @@ export async function addStudent(
 }
 
 export interface SummaryAnswer {
-  shown: boolean;
   tables: Record<
     string,
-    { cells: { label: string; count: number | string }[]; total: number } | null
+    { cells: { label: string; count: number | string }[]; total: number | string } | null
   >;
 }
 

@@ -1,7 +1,6 @@
 import type { Context } from "hono";
 import type { DataPort } from "../store/port.ts";
 import { type Filter, summarise, TABLES, type TableName } from "./aggregates.ts";
-import { SMALL } from "./privacy.ts";
 import { rollupReader } from "./rollup-read.ts";
 import type { consoleRoutes } from "./routes.ts";
 import { schoolGroups } from "./school-groups.ts";
@@ -70,8 +69,7 @@ export function consoleViews(
     const filter = readFilter(c, now());
     if (!TABLES.includes(name) || !filter) return json(c, 400, { error: "Solicitud no válida." });
     const { result } = await summary(filter);
-    const table = result.shown ? result.tables[name] : null;
-    if (!table) return json(c, 404, { error: "Esta tabla no se muestra con este filtro." });
+    const table = result.tables[name];
     const { from, to, ...places } = filter;
     await staff.audit({
       at: now(),
@@ -88,7 +86,7 @@ export function consoleViews(
     const lines = [
       "etiqueta,estudiantes",
       ...table.cells.map((cell) => `${csvField(cell.label)},${csvField(cell.count)}`),
-      `Total (sin las filas de ${SMALL}),${table.total}`,
+      `Total,${csvField(table.total)}`,
     ];
     return c.body(`\uFEFF${lines.join("\r\n")}\r\n`, 200, {
       "Content-Type": "text/csv; charset=utf-8",
@@ -100,8 +98,8 @@ export function consoleViews(
   guarded("get", "/consola/api/colegios", async (c) => {
     const filter = readFilter(c, now());
     if (!filter) return json(c, 400, { error: "Revisa las fechas." });
-    const { result, counts } = await summary(filter);
-    return json(c, 200, { grupos: result.shown ? schoolGroups(counts, filter) : [] });
+    const counts = await read(filter, await staff.schoolAliases());
+    return json(c, 200, { grupos: schoolGroups(counts, filter) });
   });
 
   guarded("post", "/consola/api/colegios/unir", async (c, session) => {

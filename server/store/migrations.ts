@@ -1,5 +1,5 @@
 import { CONSOLE_PENDING } from "../console/rollup-queue.ts";
-import { CONSOLE_ROLLUP } from "../console/rollup-schema.ts";
+import { CONSOLE_ROLLUP, RECORD_KEYS } from "../console/rollup-schema.ts";
 import { correoKey } from "./correo-key.ts";
 
 // The tables of both backends, once. Each entry moves the schema one version up on both;
@@ -74,6 +74,16 @@ const FIRST_USERS = `
     departamento TEXT NOT NULL,
     ciudad TEXT NOT NULL,
     created_at BIGINT NOT NULL`.trim();
+
+/** The console's record keys; staff addresses folded as the students' e-mail key is. */
+export const CONSOLE_KEYS: Migration = [
+  ...RECORD_KEYS,
+  {
+    select: "SELECT id, correo FROM staff",
+    update: "UPDATE staff SET correo = ? WHERE id = ?",
+    params: (row) => [correoKey(String(row.correo)), row.id],
+  },
+];
 
 export const MIGRATIONS: Migration[] = [
   `
@@ -256,6 +266,7 @@ export const MIGRATIONS: Migration[] = [
   CONSOLE_ROLLUP,
   // The results posted but not yet counted in them.
   CONSOLE_PENDING,
+  CONSOLE_KEYS,
 ];
 
 /** How many steps come before the console's rollup: a database seeded at that version fills it. */

@@ -7,12 +7,11 @@ export interface Cell {
 }
 export interface Table {
   cells: Cell[];
-  total: number;
+  total: number | string;
 }
 export interface Summary {
   desde: string;
   hasta: string;
-  shown: boolean;
   tables: Record<string, Table | null>;
 }
 

@@ -125,6 +125,9 @@ function filters(query: URLSearchParams, onApply: (q: URLSearchParams) => void) 
   return form;
 }
 
+const PERTURBATION_NOTE =
+  "Las cifras llevan un pequeño ajuste al azar que protege a cada estudiante.";
+
 async function dashboard(query = new URLSearchParams()) {
   const me = await api.session();
   if (!me) return signInView();
@@ -147,16 +150,11 @@ async function dashboard(query = new URLSearchParams()) {
   const body: Node[] = [header, filters(query, (q) => void dashboard(q))];
   if (me.rol === "admisiones" && code === 200) body.push(contactsSection(query));
   if (code !== 200) body.push(h("p", { class: "card note" }, data.error ?? "No se pudo cargar."));
-  else if (!data.shown) {
+  else {
     body.push(
-      h(
-        "p",
-        { class: "card note" },
-        "Con este filtro quedan muy pocos estudiantes, o la respuesta dejaría ver a uno solo comparándola con otra: no se muestra nada.",
-      ),
+      h("p", {}, `Del ${data.desde} al ${data.hasta}.`),
+      h("p", { class: "note" }, PERTURBATION_NOTE),
     );
-  } else {
-    body.push(h("p", {}, `Del ${data.desde} al ${data.hasta}.`));
     const grid = h("div", { class: "grid" });
     for (const name of Object.keys(TITLES)) {
       grid.append(tableSection(name, data.tables[name], api.csvUrl(name, query)));

@@ -54,16 +54,7 @@ export function tableSection(name: string, table: Table | null | undefined, csv:
     { class: "card", "aria-labelledby": id },
     h("h2", { id }, TITLES[name] ?? name),
   );
-  if (!table) {
-    section.append(
-      h(
-        "p",
-        { class: "note" },
-        "Esta tabla no se muestra con este filtro: dejaría ver cifras de muy pocos estudiantes.",
-      ),
-    );
-    return section;
-  }
+  if (!table) return section;
   const body = h("tbody");
   for (const cell of table.cells) {
     body.append(
@@ -95,12 +86,7 @@ export function tableSection(name: string, table: Table | null | undefined, csv:
       h(
         "tfoot",
         {},
-        h(
-          "tr",
-          {},
-          h("th", { scope: "row" }, "Total (sin las filas de menos de 5)"),
-          h("td", {}, String(table.total)),
-        ),
+        h("tr", {}, h("th", { scope: "row" }, "Total"), h("td", {}, String(table.total))),
       ),
     ),
     h(
