@@ -3,7 +3,7 @@ import { Hono } from "hono";
 import { accountPages } from "./account-pages.ts";
 import type { Config } from "./config.ts";
 import { contactList } from "./console/contacts.ts";
-import { consoleRoutes } from "./console/routes.ts";
+import { CONSOLE_API, consoleRoutes } from "./console/routes.ts";
 import { type SealedStaffStore, staffStore } from "./console/staff-store.ts";
 import { consoleViews } from "./console/views.ts";
 import { createDevices } from "./devices.ts";
@@ -106,9 +106,12 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   accountPages(app, { ...deps, trustProxy: config.trustProxy });
   const staff = staffStore(store, serviceSecret);
   await staff.resealOld();
-  const routes = consoleRoutes(app, { ...deps, staff, now, trustProxy: config.trustProxy });
-  consoleViews(routes, store, staff, now);
-  contactList(routes, store, staff, now);
+  // The console's API, one sub-app behind its session gate: its views add their routes, then
+  // it is mounted (a mounted app's later routes would not be seen).
+  const consoleApi = consoleRoutes({ ...deps, staff, now, trustProxy: config.trustProxy });
+  consoleViews(consoleApi, store, staff, now);
+  contactList(consoleApi, store, staff, now);
+  app.route(CONSOLE_API, consoleApi);
 
   // The staff console is a page of its own in the build.
   app.get("/consola", (c) => c.redirect("/consola/", 301));

@@ -4,7 +4,7 @@ import { ALL_PROGRAMS, rankPrograms, student } from "../../src/results/fit.ts";
 import { hollandCode } from "../../src/results/holland.ts";
 import type { DataPort } from "../store/port.ts";
 import { contactStore } from "./contact-store.ts";
-import type { consoleRoutes } from "./routes.ts";
+import { type ConsoleApi, json } from "./routes.ts";
 import { schoolKey } from "./school-key.ts";
 import type { StaffStore } from "./staff-store.ts";
 import { csvField, readFilter } from "./views.ts";
@@ -31,14 +31,14 @@ function bestOf(row: Record<string, unknown> | undefined) {
 // Only admissions staff download it, and only students who asked; every download is audited
 // with its filter and row count, never the names.
 export function contactList(
-  routes: ReturnType<typeof consoleRoutes>,
+  api: ConsoleApi,
   store: DataPort,
   staff: StaffStore,
   now: () => number,
 ) {
-  const { guarded, json } = routes;
   const contacts = contactStore(store);
-  guarded("get", "/consola/api/contactos", async (c, session) => {
+  api.get("/contactos", async (c) => {
+    const session = c.get("staff");
     if (session.rol !== "admisiones") return json(c, 403, { error: "Solo admisiones." });
     const filter = readFilter(c, now());
     if (!filter) return json(c, 400, { error: "Revisa las fechas." });

@@ -2,7 +2,7 @@ import type { Context } from "hono";
 import type { DataPort } from "../store/port.ts";
 import { type Filter, summarise, TABLES, type TableName } from "./aggregates.ts";
 import { rollupReader } from "./rollup-read.ts";
-import type { consoleRoutes } from "./routes.ts";
+import { type ConsoleApi, FIELD_MAX, json, text } from "./routes.ts";
 import { schoolGroups } from "./school-groups.ts";
 import type { StaffStore } from "./staff-store.ts";
 import { DAY_MS, dayStart, colombianDay as isoDay, WEEK_MS, weekStart } from "./weeks.ts";
@@ -35,12 +35,11 @@ export const csvField = (value: string | number) => {
 };
 
 export function consoleViews(
-  routes: ReturnType<typeof consoleRoutes>,
+  api: ConsoleApi,
   store: DataPort,
   staff: StaffStore,
   now: () => number,
 ) {
-  const { guarded, json } = routes;
   const read = rollupReader(store);
 
   async function summary(filter: Filter) {
@@ -48,7 +47,7 @@ export function consoleViews(
     return { result: summarise(counts, filter), counts };
   }
 
-  guarded("get", "/consola/api/resumen", async (c) => {
+  api.get("/resumen", async (c) => {
     const filter = readFilter(c, now());
     if (!filter) return json(c, 400, { error: "Revisa las fechas." });
     const { result } = await summary(filter);
@@ -59,12 +58,13 @@ export function consoleViews(
     });
   });
 
-  guarded("get", "/consola/api/auditoria", async (c, session) => {
-    if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
+  api.get("/auditoria", async (c) => {
+    if (c.get("staff").rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
     return json(c, 200, { registros: await staff.auditLog(500) });
   });
 
-  guarded("get", "/consola/api/csv/:tabla", async (c, session) => {
+  api.get("/csv/:tabla", async (c) => {
+    const session = c.get("staff");
     const name = c.req.param("tabla") as TableName;
     const filter = readFilter(c, now());
     if (!TABLES.includes(name) || !filter) return json(c, 400, { error: "Solicitud no válida." });
@@ -95,19 +95,21 @@ export function consoleViews(
     });
   });
 
-  guarded("get", "/consola/api/colegios", async (c) => {
+  api.get("/colegios", async (c) => {
     const filter = readFilter(c, now());
     if (!filter) return json(c, 400, { error: "Revisa las fechas." });
     const counts = await read(filter, await staff.schoolAliases());
     return json(c, 200, { grupos: schoolGroups(counts, filter) });
   });
 
-  guarded("post", "/consola/api/colegios/unir", async (c, session) => {
+  api.post("/colegios/unir", async (c) => {
+    const session = c.get("staff");
     if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
-    const body = (await c.req.json().catch(() => null)) as { de?: unknown; en?: unknown } | null;
-    const de = typeof body?.de === "string" ? body.de : "";
-    const en = typeof body?.en === "string" ? body.en : "";
-    if (!de || !en || de === en) return json(c, 400, { error: "Elige dos grupos distintos." });
+    const de = text(c.get("body"), "de");
+    const en = text(c.get("body"), "en");
+    if (!de || !en || de === en || de.length > FIELD_MAX || en.length > FIELD_MAX) {
+      return json(c, 400, { error: "Elige dos grupos distintos." });
+    }
     await staff.mergeSchools(de, en);
     await staff.audit({
       at: now(),
