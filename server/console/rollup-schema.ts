@@ -131,35 +131,23 @@ export const RECORD_KEYS: Step[] = [
     update: "UPDATE console_students SET record_key = ? WHERE user_id = ?",
     params: (row) => [newRecordKey(), row.user_id],
   },
-  {
-    select: [
-      keySums("alumnos", "''", SCHOOL),
-      keySums("nombre", "colegio", SCHOOL),
-      ...["area", "codigo", "edad", "programa"].flatMap((table) =>
-        LEVELS.map(([level, place]) => keySums(`${table}${level}`, table, place)),
-      ),
-    ].join(" UNION ALL "),
-    update: `UPDATE console_counts SET key_sum = ? WHERE week = ? AND departamento = ?
-      AND ciudad = ? AND school_key = ? AND dimension = ? AND value = ?`,
-    params: (r) => [
-      r.key_sum,
-      r.week,
-      r.departamento,
-      r.ciudad,
-      r.school_key,
-      r.dimension,
-      r.value,
-    ],
-  },
-  // A student counts in each week with a counted result, with the one record key.
-  {
-    select: `SELECT DISTINCT ${weekOf("r.created_at")} AS week, r.user_id, u.departamento,
-        u.ciudad, u.colegio, s.record_key
-      FROM results r JOIN users u ON u.id = r.user_id
-      JOIN console_students s ON s.user_id = r.user_id
-      WHERE NOT EXISTS (SELECT 1 FROM console_pending p WHERE p.result_id = r.id)`,
-    update: `UPDATE console_weeks SET key_sum = key_sum + ? WHERE week = ? AND departamento = ?
-      AND ciudad = ? AND school_key = ?`,
-    params: (r) => [r.record_key, r.week, r.departamento, r.ciudad, schoolKey(String(r.colegio))],
-  },
+  // Each count's sum in one statement; a student counts in every week with a counted result.
+  `UPDATE console_counts SET key_sum = k.key_sum FROM (${[
+    keySums("alumnos", "''", SCHOOL),
+    keySums("nombre", "colegio", SCHOOL),
+    ...["area", "codigo", "edad", "programa"].flatMap((table) =>
+      LEVELS.map(([level, place]) => keySums(`${table}${level}`, table, place)),
+    ),
+  ].join(" UNION ALL ")}) AS k
+  WHERE console_counts.week = k.week AND console_counts.departamento = k.departamento
+    AND console_counts.ciudad = k.ciudad AND console_counts.school_key = k.school_key
+    AND console_counts.dimension = k.dimension AND console_counts.value = k.value;
+  UPDATE console_weeks SET key_sum = k.key_sum FROM (
+    SELECT d.week, s.departamento, s.ciudad, s.school_key, sum(s.record_key) AS key_sum
+    FROM (SELECT DISTINCT user_id, ${weekOf("created_at")} AS week FROM results r
+          WHERE NOT EXISTS (SELECT 1 FROM console_pending p WHERE p.result_id = r.id)) d
+    JOIN console_students s ON s.user_id = d.user_id
+    GROUP BY d.week, s.departamento, s.ciudad, s.school_key) AS k
+  WHERE console_weeks.week = k.week AND console_weeks.departamento = k.departamento
+    AND console_weeks.ciudad = k.ciudad AND console_weeks.school_key = k.school_key;`,
 ];
