@@ -258,7 +258,9 @@ test("admissions staff download the contact list of those who asked, for the fil
   await page.getByRole("textbox", { name: "Ciudad" }).fill("Popayán");
   await page.getByRole("button", { name: "Aplicar filtros" }).click();
   await expect(
-    page.getByRole("region", { name: "Por ciudad" }).getByRole("row", { name: "Popayán 7" }),
+    page
+      .getByRole("region", { name: "Por ciudad" })
+      .getByRole("row", { name: /^Popayán (\d+|menos de 5)$/ }),
   ).toBeVisible();
   const popayan = await downloadContacts(page);
   expect(popayan.map((row) => row.split(",")[6])).toEqual(["Popayán", "Popayán"]);

@@ -62,7 +62,9 @@ export function tableSection(name: string, table: Table | null | undefined, csv:
     );
   }
   section.append(
-    chart(table),
+    table.cells.length > 0
+      ? chart(table)
+      : h("p", { class: "note" }, "Ningún estudiante con este filtro."),
     h(
       "table",
       {},
