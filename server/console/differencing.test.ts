@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
 import { PERTURBATION } from "./disclosure.ts";
@@ -38,7 +39,7 @@ vi.mock("./record-key.ts", async (original) => ({
   newRecordKey: () => Math.floor(random.next() * 2 ** 32),
 }));
 
-const POPULATIONS = 36;
+const POPULATIONS = 48;
 // Monday 2 March 2026, 07:00 in Colombia.
 const W = Date.UTC(2026, 2, 2, 12);
 const day = (weeks: number) => colombianDay(W + weeks * WEEK_MS);
@@ -80,6 +81,8 @@ const nested = ([wide, narrow]: Shown[], h: number) =>
     ? wide === narrow
     : around(narrow as Shown).some((n) => fits(narrow as Shown, n) && fits(wide as Shown, n + h));
 
+/** A student whose areas read Social, Científico, Mecánico: the code SIR. */
+const SIR = -1;
 let people = 0;
 async function student(
   server: Server,
@@ -89,13 +92,17 @@ async function student(
 ) {
   people++;
   const [departamento, ciudad, colegio] = place;
+  const values =
+    area === SIR
+      ? [3, 1, 0, 2, 4, 5].flatMap((k, rank) => [AREA_LABELS[k] as string, `${90 - rank * 10}.00`])
+      : areaValues(area, people % 7);
   const userId = await addStudent(server.store, {
     cedula: `${700000 + people}`,
     departamento,
     ciudad,
     colegio,
   });
-  await server.store.addResult({ userId, at, values: areaValues(area, people % 7) });
+  await server.store.addResult({ userId, at, values });
   return userId;
 }
 const many = async (n: number, make: () => Promise<number>) => {
@@ -177,6 +184,21 @@ const FAMILIES: Family[] = [
     fitsHidden: nested,
   },
   {
+    name: "an area against its codes",
+    hidden: 2,
+    async attack(server, ask, i) {
+      const dep = `Códigos ${i}`;
+      // Social first: SRI as the areas' order gives it, and two of SIR.
+      await many(8 + (i % 5), () => student(server, [dep, "Seis", "Colegio C"], W, 3));
+      await many(2, () => student(server, [dep, "Seis", "Colegio C"], W, SIR));
+      await server.store.flushRollup();
+      const page = await ask({ ...RANGE, departamento: dep });
+      return [cell(page, "area", "Social - Humanitaria"), cell(page, "codigos", "SRI")];
+    },
+    infer: ([area, code]) => (area as number) - (code as number),
+    fitsHidden: nested,
+  },
+  {
     name: "before and after one post or one deletion",
     hidden: 1,
     async attack(server, ask, i) {
@@ -202,7 +224,6 @@ describe.each(BACKENDS)("differencing attacks on %s", (backend) => {
   let ask: Ask;
   const clock = W + 10 * WEEK_MS;
   beforeAll(async () => {
-    random.seed(backend === "sqlite" ? 36 : 63);
     server = await testServer({}, { backend, now: () => clock });
     const { secret } = await enrolledStaff(server, "o@example.edu.co", "orientacion", clock);
     const { cookie } = await signIn(server.app, "o@example.edu.co", codeAt(secret, clock + 30_000));
@@ -213,6 +234,8 @@ describe.each(BACKENDS)("differencing attacks on %s", (backend) => {
   it.each(FAMILIES.map((f) => [f.name, f] as const))(
     "%s: right in at most a third of the populations, and never certain",
     async (_, family) => {
+      // A stream of keys for each family, so that families do not shift each other's.
+      random.seed(FAMILIES.indexOf(family) * 2 + (backend === "sqlite" ? 1 : 2));
       let right = 0;
       const seen: string[] = [];
       for (let i = 0; i < POPULATIONS; i++) {
@@ -222,7 +245,8 @@ describe.each(BACKENDS)("differencing attacks on %s", (backend) => {
         const possible = Array.from({ length: 11 }, (_, h) => h).filter((h) =>
           family.fitsHidden(answers, h),
         );
-        // The true count always fits; some other count always fits as well.
+        // The true count always fits; some other count fits as well, but for a single
+        // student whose two cells drew the table's opposite ends (1 pair in 2,304).
         expect(possible, JSON.stringify(answers)).toContain(family.hidden);
         expect(possible.length, JSON.stringify(answers)).toBeGreaterThan(1);
         seen.push(answers.join("/"));

@@ -14,13 +14,13 @@ export interface Tally {
 
 /** Each change of a count with its weight out of TABLE_WEIGHT; the band's row. */
 const BAND: [number, number][] = [
-  [-3, 2],
-  [-2, 7],
+  [-3, 1],
+  [-2, 8],
   [-1, 10],
   [0, 10],
   [1, 10],
-  [2, 7],
-  [3, 2],
+  [2, 8],
+  [3, 1],
 ];
 const TABLE_WEIGHT = 48;
 /** The largest change to any count, as the README states. */
