@@ -19,21 +19,9 @@ import { colombianDay, WEEK_MS } from "./weeks.ts";
 // The attacks on small counts, each over many seeded populations: a counsellor who sets
 // two (or three) answers against each other to work out how many students hide between
 // them. Record keys come from a seeded generator so that each run sees the same keys.
-const random = vi.hoisted(() => {
-  let state = 1;
-  return {
-    seed: (s: number) => {
-      state = s;
-    },
-    // mulberry32
-    next: () => {
-      state = (state + 0x6d2b79f5) | 0;
-      let t = Math.imul(state ^ (state >>> 15), 1 | state);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-    },
-  };
-});
+const random = await vi.hoisted(async () =>
+  (await import("../../test/seeded-random.ts")).seededRandom(),
+);
 vi.mock("./record-key.ts", async (original) => ({
   ...(await original<typeof import("./record-key.ts")>()),
   newRecordKey: () => Math.floor(random.next() * 2 ** 32),
@@ -235,7 +223,7 @@ describe.each(BACKENDS)("differencing attacks on %s", (backend) => {
     "%s: right in at most a third of the populations, and never certain",
     async (_, family) => {
       // A stream of keys for each family, so that families do not shift each other's.
-      random.seed(FAMILIES.indexOf(family) * 2 + (backend === "sqlite" ? 1 : 2));
+      random.reseed(FAMILIES.indexOf(family) * 2 + (backend === "sqlite" ? 1 : 2));
       let right = 0;
       const seen: string[] = [];
       for (let i = 0; i < POPULATIONS; i++) {

@@ -1,23 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { seededRandom } from "../../test/seeded-random.ts";
 import { LARGEST_CHANGE, PERTURBATION, perturbed, published, publishTable } from "./disclosure.ts";
 import { SMALL } from "./privacy.ts";
 import { KEY_SPAN } from "./record-key.ts";
 import { schoolKey } from "./school-key.ts";
 
-// A seeded generator, so that a failure names its cells again.
-function seeded(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
 describe("the perturbation", () => {
   it("changes no count by more than the stated largest change, and that change happens", () => {
-    const next = seeded(36);
+    // Seeded, so that a failure names its cells again.
+    const { next } = seededRandom(36);
     const changes = new Map<number, number>();
     for (let k = 0; k < 10_000; k++) {
       // Mostly small cells, where the table has rows of their own.
@@ -50,7 +41,7 @@ describe("the perturbation", () => {
   });
 
   it("publishes a table's total as a cell of its own, rows largest first, small ones last", () => {
-    const next = seeded(7);
+    const { next } = seededRandom(7);
     const tallies = new Map(
       [40, 30, 2, 20].map((n, i) => [`f${i}`, { n, key: Math.floor(next() * KEY_SPAN) }]),
     );
