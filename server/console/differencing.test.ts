@@ -239,10 +239,7 @@ describe.each(BACKENDS)("differencing attacks on %s", (backend) => {
         expect(possible.length, JSON.stringify(answers)).toBeGreaterThan(1);
         seen.push(answers.join("/"));
       }
-      console.log(
-        `${backend}: ${family.name}: right in ${right} of ${POPULATIONS}`,
-        seen.join(" "),
-      );
+      console.log(`${backend}: ${family.name}: right in ${right} of ${POPULATIONS}`);
       expect(right, seen.join(" ")).toBeLessThanOrEqual(POPULATIONS / 3);
     },
   );
