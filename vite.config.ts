@@ -3,6 +3,7 @@ import { join } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { welcomePage } from "./scripts/welcome-page.ts";
 
 /**
  * Chrome compiles a script that starts with this comment while it streams in, instead of
@@ -79,7 +80,7 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [preact(), entries.plugin, compileFirstChunkEagerly(), offline],
+  plugins: [preact(), entries.plugin, compileFirstChunkEagerly(), welcomePage(), offline],
   base: "./",
   build: {
     target: "es2020",

@@ -1,4 +1,4 @@
-// What a student's hand and eye get from a cold start, for the app and the empty page in turn:
+// What a student's hand and eye get from a cold start, for each page in turn:
 // first paint, largest paint, and the first tap answered (taps on "Ingresar" from the
 // navigation on, until the sign-in rule's message is in the document).
 
@@ -117,43 +117,40 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Each condition: app and empty page in turn, `runs` times; medians and their ratios. */
-export async function measureFirstLoad(browser, appUrl, emptyUrl, runs = 9) {
-  const points = {
-    app: await ingresarPoint(browser, appUrl),
-    empty: await ingresarPoint(browser, emptyUrl),
-  };
-  const urls = { app: appUrl, empty: emptyUrl };
+/**
+ * Each condition: every page in turn, `runs` times; medians, and each page's ratio to every
+ * other named in `against` (the app against the static same-screen page and the empty page).
+ */
+export async function measureFirstLoad(browser, urls, runs = 9, against = ["static", "empty"]) {
+  const names = Object.keys(urls);
+  const points = {};
+  for (const name of names) points[name] = await ingresarPoint(browser, urls[name]);
   const out = {};
-  for (const [name, condition] of Object.entries(CONDITIONS)) {
-    const raw = {
-      app: { first: [], largest: [], tap: [] },
-      empty: { first: [], largest: [], tap: [] },
-    };
-    const largestElements = { app: new Set(), empty: new Set() };
+  for (const [condition, settings] of Object.entries(CONDITIONS)) {
+    const raw = Object.fromEntries(names.map((n) => [n, { first: [], largest: [], tap: [] }]));
+    const largestElements = Object.fromEntries(names.map((n) => [n, new Set()]));
     for (let run = 0; run < runs; run++) {
-      for (const page of ["app", "empty"]) {
-        const p = await paints(browser, urls[page], condition);
-        raw[page].first.push(p.first);
-        raw[page].largest.push(p.largest);
-        largestElements[page].add(p.largestElement);
-        raw[page].tap.push(await firstTap(browser, urls[page], condition, points[page]));
+      for (const name of names) {
+        const p = await paints(browser, urls[name], settings);
+        raw[name].first.push(p.first);
+        raw[name].largest.push(p.largest);
+        largestElements[name].add(p.largestElement);
+        raw[name].tap.push(await firstTap(browser, urls[name], settings, points[name]));
       }
     }
     const summary = {};
     for (const figure of ["first", "largest", "tap"]) {
-      const app = median(raw.app[figure]);
-      const empty = median(raw.empty[figure]);
+      const medians = Object.fromEntries(names.map((n) => [n, median(raw[n][figure])]));
       summary[figure] = {
-        appMs: Math.round(app),
-        emptyMs: Math.round(empty),
-        ratio: Number((app / empty).toFixed(2)),
-        appRuns: raw.app[figure].map(Math.round),
-        emptyRuns: raw.empty[figure].map(Math.round),
+        ms: Object.fromEntries(names.map((n) => [n, Math.round(medians[n])])),
+        ratio: Object.fromEntries(
+          against.map((other) => [other, Number((medians.app / medians[other]).toFixed(2))]),
+        ),
+        runs: Object.fromEntries(names.map((n) => [n, raw[n][figure].map(Math.round)])),
       };
     }
-    summary.largestElement = { app: [...largestElements.app], empty: [...largestElements.empty] };
-    out[name] = summary;
+    summary.largestElement = Object.fromEntries(names.map((n) => [n, [...largestElements[n]]]));
+    out[condition] = summary;
   }
   return out;
 }
@@ -165,8 +162,10 @@ export function firstLoadLines(figures, runs) {
   for (const [condition, summary] of Object.entries(figures)) {
     for (const [figure, label] of Object.entries(names)) {
       const s = summary[figure];
+      const ms = Object.entries(s.ms).map(([page, v]) => `${page} ${v} ms`);
+      const ratios = Object.entries(s.ratio).map(([page, r]) => `app/${page} ${r}`);
       lines.push(
-        `${label}, ${condition}, median of ${runs}: app ${s.appMs} ms, empty ${s.emptyMs} ms, ratio ${s.ratio}`,
+        `${label}, ${condition}, median of ${runs}: ${ms.join(", ")}; ${ratios.join(", ")}`,
       );
     }
   }

@@ -7,9 +7,9 @@
 // second visit offline against the same visit online.
 // Prints the figures and writes bench/results.json.
 import { execFileSync, execSync } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
@@ -19,9 +19,11 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
 const WHOLE_RUNS = Number(process.env.BENCH_WHOLE_RUNS ?? 3);
-const FIRST_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 9);
+const FIRST_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 13);
 /** `BENCH_ONLY=first-load`: only the first paints and the first tap, for a quick look. */
 const ONLY_FIRST_LOAD = process.env.BENCH_ONLY === "first-load";
+/** `BENCH_ONLY=send`: only "Enviar" on a fresh start. */
+const ONLY_SEND = process.env.BENCH_ONLY === "send";
 
 execSync("npm run build", { cwd: root, stdio: "inherit" });
 // The same build settings as the app, so both pages get the same treatment.
@@ -33,6 +35,20 @@ execSync(
   },
 );
 
+/**
+ * The limit for the first load: the same welcome screen as one static page, taken from this
+ * build's own page (its markup, style sheet, banner and the page's own script answering the
+ * tap), without the app's chunks.
+ */
+function buildStaticPage(from, to) {
+  const html = readFileSync(join(from, "index.html"), "utf8")
+    .replace(/\s*<script type="module"[^>]*><\/script>/g, "")
+    .replace(/\s*<link rel="(?:modulepreload|manifest)"[^>]*>/g, "");
+  mkdirSync(to, { recursive: true });
+  writeFileSync(join(to, "index.html"), html);
+}
+buildStaticPage(join(root, "dist"), join(root, "build", "bench-static"));
+
 /** HTML plus every script, module preload and stylesheet it names. */
 function initialTransfer(dir) {
   const html = readFileSync(join(dir, "index.html"));
@@ -42,37 +58,36 @@ function initialTransfer(dir) {
   return { files, gzipBytes: bytes.reduce((a, b) => a + b, 0) };
 }
 
-const TYPES = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".wasm": "application/wasm",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-};
+/**
+ * How the page's entry chunk is announced in the first response, `BENCH_HINTS`: "link" (the
+ * service's own Link header, the default), "early" (that and a 103 reply first), or "none".
+ */
+const HINTS = process.env.BENCH_HINTS ?? "link";
 
-/** Every request a served folder answered: when (ms since the epoch), what, and how much. */
-function serve(dir) {
+/**
+ * Every request a served folder answered: when (ms since the epoch), what, and how much. The
+ * files go through the service's own static server (built by `npm run build`), so each page
+ * gets the caching, compression and hints the service sends.
+ */
+async function serve(dir) {
+  const { createStaticFiles } = await import("../build/server/static.js");
+  const files = createStaticFiles(dir, {});
   const log = [];
-  const server = createServer((req, res) => {
+  const server = createServer(async (req, res) => {
     const at = Date.now();
-    const path = normalize(decodeURIComponent(new URL(req.url, "http://x").pathname));
-    const file = join(dir, path.endsWith("/") ? `${path}index.html` : path);
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    try {
-      const body = readFileSync(file);
-      const gzip = /\.(html|js|css|svg)$/.test(file);
-      res.writeHead(200, {
-        "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-        ...(gzip ? { "Content-Encoding": "gzip" } : {}),
-      });
-      const sent = gzip ? gzipSync(body) : body;
-      log.push({ at, path, bytes: sent.length });
-      res.end(sent);
-    } catch {
-      res.writeHead(404).end();
-    }
+    const path = new URL(req.url, "http://x").pathname;
+    const reply = await files({
+      method: req.method,
+      pathname: path,
+      acceptEncoding: req.headers["accept-encoding"],
+      ifNoneMatch: req.headers["if-none-match"],
+      earlyHints: HINTS === "early" ? (links) => res.writeEarlyHints({ link: links }) : undefined,
+    });
+    const headers = Object.fromEntries(reply.headers);
+    if (HINTS === "none") delete headers.link;
+    const body = new Uint8Array(await reply.arrayBuffer());
+    log.push({ at, path, bytes: body.length });
+    res.writeHead(reply.status, headers).end(body);
   });
   return new Promise((done) =>
     server.listen(0, "127.0.0.1", () =>
@@ -270,32 +285,38 @@ async function wholeTest(browser, url) {
   };
 }
 
-const FLIP_MS = 300;
 const SEND_RUNS = Number(process.env.BENCH_SEND_RUNS ?? 5);
 
 /**
- * From the "Enviar" tap to the results screen shown, beyond the flip: ranking, the device
- * table, the post (answered at once, as a local service would) and the change of screen.
- * The first run loads the SQL engine; the measured ones find it in the browser cache.
+ * "Enviar" on a fresh start, CPU slowed four times: each run is a new browser context, so
+ * the SQL engine is cold (nothing cached, no database kept). From the tap: when the results
+ * screen is current, when it has settled (one screen visible, the flip over), and every
+ * long task in between (the post is answered at once, as a local service would).
  */
 async function sendToResults(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  await context.addInitScript(() => {
-    const seed = { sesion: "1", token: "t", estado_pregunta: "17" };
-    for (const key of ["r", "i", "a", "s", "e", "c"]) seed[key] = "100";
-    localStorage.removeItem("CapacitorStorage.pregunt");
-    for (const [key, value] of Object.entries(seed))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  });
-  await context.route("**/servicio/resultados_usuario.php", (route) =>
-    route.fulfill({ contentType: "application/json", body: '{"exito":"2","datos":[{}]}' }),
-  );
-  await context.route("**/servicio/resultados.php", (route) =>
-    route.fulfill({ contentType: "application/json", body: '{"exito":"1"}' }),
-  );
-  const page = await context.newPage();
-  const times = [];
-  for (let run = 0; run <= SEND_RUNS; run++) {
+  const runs = [];
+  for (let run = 0; run < SEND_RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    await context.addInitScript(() => {
+      const seed = { sesion: "1", token: "t", estado_pregunta: "17" };
+      for (const key of ["r", "i", "a", "s", "e", "c"]) seed[key] = "100";
+      localStorage.removeItem("CapacitorStorage.pregunt");
+      for (const [key, value] of Object.entries(seed))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push(entry);
+      }).observe({ type: "longtask", buffered: true });
+    });
+    await context.route("**/servicio/resultados_usuario.php", (route) =>
+      route.fulfill({ contentType: "application/json", body: '{"exito":"2","datos":[{}]}' }),
+    );
+    await context.route("**/servicio/resultados.php", (route) =>
+      route.fulfill({ contentType: "application/json", body: '{"exito":"1"}' }),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     await page.goto(url);
     await page.locator("#continuartest").click();
     await page.locator("#preg18").waitFor();
@@ -304,29 +325,76 @@ async function sendToResults(browser, url) {
     await page.locator("#preg18").getByRole("button", { name: "Siguiente" }).click();
     const send = page.locator(".modal .modal-button", { hasText: "Enviar" });
     await send.waitFor();
-    const ms = await page.evaluate(
+    if (process.env.BENCH_SEND_WAIT) await page.waitForTimeout(Number(process.env.BENCH_SEND_WAIT));
+    if (process.env.BENCH_SEND_PROFILE) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
+    const figures = await page.evaluate(
       () =>
         new Promise((resolve) => {
           const button = [...document.querySelectorAll(".modal .modal-button")].find(
             (b) => b.textContent === "Enviar",
           );
+          const mounted = document.getElementById("resultados") !== null;
           const t0 = performance.now();
+          let current = Number.NaN;
           button.click();
           const check = () => {
-            const current = document.querySelector("section.screen:not([inert])")?.id;
+            const now = document.querySelector("section.screen:not([inert])")?.id;
             const visible = document.querySelectorAll("section.screen:not([hidden])").length;
-            if (current === "resultados" && visible === 1) resolve(performance.now() - t0);
-            else requestAnimationFrame(check);
+            if (now === "resultados" && Number.isNaN(current)) current = performance.now() - t0;
+            if (now === "resultados" && visible === 1) {
+              const settledMs = performance.now() - t0;
+              // Long tasks are reported after they end: one more frame for the last one.
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  const tasks = window.__longTasks
+                    .filter((e) => e.startTime + e.duration >= t0 && e.startTime <= t0 + settledMs)
+                    .map((e) => Math.round(e.duration));
+                  resolve({ current, settled: settledMs, tasks, mounted });
+                }, 50),
+              );
+            } else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
         }),
     );
-    if (run > 0) times.push(ms - FLIP_MS);
+    runs.push(figures);
+    if (process.env.BENCH_SEND_PROFILE) {
+      const { profile } = await cdp.send("Profiler.stop");
+      const self = new Map();
+      const dt = profile.timeDeltas;
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, k) => {
+        const n = byId.get(id);
+        const f = n.callFrame;
+        const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (dt[k] ?? 0) / 1000);
+      });
+      console.log(
+        [...self]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .map(([k, v]) => `${v.toFixed(1)} ${k}`)
+          .join("\n"),
+      );
+    }
+    await context.close();
   }
-  await context.close();
+  const all = runs.flatMap((r) => r.tasks);
   return {
     runs: SEND_RUNS,
-    beyondFlipMs: { median: Math.round(median(times)), max: Math.round(Math.max(...times)) },
+    currentMs: {
+      median: Math.round(median(runs.map((r) => r.current))),
+      max: Math.round(Math.max(...runs.map((r) => r.current))),
+    },
+    settledMs: { median: Math.round(median(runs.map((r) => r.settled))) },
+    longTasks: runs.map((r) => r.tasks),
+    resultsMountedBeforeTap: runs.map((r) => r.mounted),
+    longTasksOver50Ms: all.filter((d) => d > 50).length,
+    longestTaskMs: Math.max(0, ...all),
   };
 }
 
@@ -482,18 +550,30 @@ async function secondVisits(browser, url) {
 
 const appDir = join(root, "dist");
 const emptyDir = join(root, "build", "bench-empty");
+console.log(`entry chunk announced by: ${HINTS}`);
 const app = await serve(appDir);
 const empty = await serve(emptyDir);
+const staticPage = await serve(join(root, "build", "bench-static"));
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const firstLoad = await measureFirstLoad(browser, app.url, empty.url, FIRST_RUNS);
+  if (ONLY_SEND) {
+    console.log(JSON.stringify(await sendToResults(browser, app.url)));
+    process.exit(0);
+  }
+  const firstLoad = await measureFirstLoad(
+    browser,
+    { app: app.url, static: staticPage.url, empty: empty.url },
+    FIRST_RUNS,
+  );
   const transfer = {
     app: initialTransfer(appDir).gzipBytes,
     empty: initialTransfer(emptyDir).gzipBytes,
   };
   const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
   const printFirstLoad = () => {
-    console.log(`initial transfer (gzip): app ${kb(transfer.app)}, empty ${kb(transfer.empty)}`);
+    console.log(
+      `initial transfer (gzip): app ${kb(transfer.app)} (${transfer.app} B), empty ${kb(transfer.empty)}`,
+    );
     for (const line of firstLoadLines(firstLoad, FIRST_RUNS)) console.log(line);
   };
   if (ONLY_FIRST_LOAD) {
@@ -533,7 +613,7 @@ try {
     );
     const send = results.sendToResults;
     console.log(
-      `"Enviar" to results shown, SQL engine cached, ${send.runs} runs: beyond the flip median ${send.beyondFlipMs.median} ms, max ${send.beyondFlipMs.max} ms`,
+      `"Enviar" on a fresh start (cold SQL engine), CPU x${THROTTLE}, ${send.runs} runs: results current median ${send.currentMs.median} ms (max ${send.currentMs.max}), settled ${send.settledMs.median} ms; long tasks over 50 ms: ${send.longTasksOver50Ms} (longest ${send.longestTaskMs} ms; per run ${JSON.stringify(send.longTasks)})`,
     );
     console.log(
       `"Compartir" to the picture handed to the share sheet, CPU x${THROTTLE}, ${results.share.runs} fresh pages: median ${results.share.tapToShareMs.median} ms, max ${results.share.tapToShareMs.max} ms`,
@@ -551,4 +631,5 @@ try {
   await browser.close();
   app.server.close();
   empty.server.close();
+  staticPage.server.close();
 }

@@ -36,6 +36,8 @@ const { values: args } = parseArgs({
     "no-postgres": { type: "boolean", default: false },
     // Runs one section alone: "sign-in", "console" or "posts" (the results post and history).
     only: { type: "string", default: "" },
+    // How long the sign-in attacks go on.
+    "attack-seconds": { type: "string", default: "60" },
     "console-results": { type: "string", default: "1000000" },
     "console-times": { type: "string", default: "20" },
     "pieces-only": { type: "boolean", default: false },
@@ -413,12 +415,13 @@ async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), "telvora-bench-"));
   const bare = await start(["--input-type=module", "-e", BARE], {});
   const verdicts = [];
+  const signInOptions = {
+    ...{ root, start, stop, dir, registration: REGISTRATION },
+    seconds: Number(args["attack-seconds"]),
+  };
   try {
     if (args.only === "sign-in") {
-      printSignIn(
-        await signInRuns({ root, start, stop, dir, registration: REGISTRATION }),
-        verdicts,
-      );
+      printSignIn(await signInRuns(signInOptions), verdicts);
       return;
     }
     const consoleRun = async () => {
@@ -480,7 +483,7 @@ async function main() {
       ]);
     }
     if (args.only === "posts") return;
-    printSignIn(await signInRuns({ root, start, stop, dir, registration: REGISTRATION }), verdicts);
+    printSignIn(await signInRuns(signInOptions), verdicts);
     await consoleRun();
   } finally {
     await stop(bare.child);

@@ -166,8 +166,8 @@ test.describe("registration", () => {
     await expect(form.locator(".field-error")).toHaveCount(0);
 
     // Only the service knows the list of common passwords.
-    await form.locator("#txtpass").fill("123456");
-    await form.locator("#txtconfpass").fill("123456");
+    await form.locator("#txtpass").fill("colombia123");
+    await form.locator("#txtconfpass").fill("colombia123");
     await page.locator("#cbox_registro").check();
     await page.locator("#validarForm").click();
     // The message says how to make a good one.
@@ -182,6 +182,8 @@ test.describe("registration", () => {
 
     await form.locator("#txtpass").fill("clave-segura");
     await expect(form.locator("#txtpass-error")).toHaveCount(0);
+    // The rule comes back under the field once its error has gone.
+    await expect(form.locator("#txtpass-hint")).toBeVisible();
   });
 
   test("the back button leaves the policy for the form and the form for the welcome screen", async ({

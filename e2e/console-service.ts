@@ -13,6 +13,9 @@ const POPULATION: [string, string, string, number, number][] = [
   ["Nariño", "Pasto", "IE San Jose", 2, 1],
   ["Nariño", "Pasto", "Liceo Central", 2, 2],
   ["Cauca", "Popayán", "Colegio Real", 7, 4],
+  // Pasto typed otherwise, and a city that names no municipality of Nariño.
+  ["Nariño", "pasto ", "Liceo del Sur", 5, 3],
+  ["Nariño", "Vereda Alta", "Colegio Rural", 5, 3],
 ];
 
 async function seed(file: string) {

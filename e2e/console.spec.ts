@@ -162,16 +162,52 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   await keyboardReachesEverything(page);
   await shots(page, "resumen");
 
-  // Two spellings of one school form one group; orientation merges another into it. A group
-  // of fewer than 5 students (Liceo Central) is not listed at all.
+  // Two spellings of one school form one group, with its municipality and count. A group of
+  // fewer than 5 students (Liceo Central) is not listed at all. Nothing is chosen to merge;
+  // a merge names both groups and their counts before it is done, and is undone by a split.
   const groups = page.getByRole("region", { name: "Grupos de colegios" });
-  await expect(groups.getByText("Colegio San José · IE San Jose")).toBeVisible();
+  const sanJose = groups.locator(".groups > li").filter({ hasText: /^Colegio San José/ });
+  await expect(sanJose).toContainText("Colegio San José · Pasto (Nariño) · 10 estudiantes");
+  await expect(sanJose).toContainText("Colegio San José · IE San Jose (10 estudiantes)");
   await expect(groups.getByText(/Liceo Central/)).toHaveCount(0);
-  await groups.getByLabel("Unir el grupo").selectOption("real");
-  await groups.getByLabel("con el grupo").selectOption("san jose");
+  await expect(groups.getByLabel("Unir el grupo")).toHaveValue("");
+  await expect(groups.getByLabel("con el grupo")).toHaveValue("");
+  await groups.getByLabel("Unir el grupo").selectOption("52001/liceo del sur");
+  // Only a group of the same municipality can take it in.
+  await expect(groups.getByLabel("con el grupo").locator("option")).toHaveText([
+    "Elige un grupo",
+    "Colegio San José · Pasto (Nariño) · 10 estudiantes",
+  ]);
+  await groups.getByLabel("con el grupo").selectOption("52001/san jose");
   await groups.getByRole("button", { name: "Unir grupos" }).click();
-  await expect(groups.getByText("Colegio San José · Colegio Real · IE San Jose")).toBeVisible();
+  await expect(
+    groups.getByText(
+      "¿Unir «Liceo del Sur» de Pasto (Nariño) (5 estudiantes) con «Colegio San José» de Pasto (Nariño) (10 estudiantes)?",
+      { exact: false },
+    ),
+  ).toBeVisible();
+  await axe(page, "confirmar unión");
+  await shots(page, "grupos-confirmar");
+  await groups.getByRole("button", { name: "Sí, unirlos" }).click();
+  await expect(sanJose).toContainText("Pasto (Nariño) · 15 estudiantes");
+  await expect(sanJose).toContainText("Liceo del Sur (5 estudiantes)");
   await expect(page.getByRole("cell", { name: "unión de colegios" })).toBeVisible();
+  await shots(page, "grupos-unidos");
+  await groups.getByRole("button", { name: "Separar Liceo del Sur de Colegio San José" }).click();
+  await expect(sanJose).toContainText("Pasto (Nariño) · 10 estudiantes");
+  await expect(page.getByRole("cell", { name: "separación de colegios" })).toBeVisible();
+
+  // A city that names no municipality is assigned one, and counts there from then on.
+  const cities = page.getByRole("region", { name: "Ciudades sin municipio reconocido" });
+  await expect(cities.getByText("Vereda Alta", { exact: true })).toBeVisible();
+  await cities.getByLabel("Municipio de «Vereda Alta»").selectOption({ label: "Pasto" });
+  await cities.getByRole("button", { name: "Asignar municipio" }).click();
+  await expect(
+    page
+      .getByRole("region", { name: "Por ciudad" })
+      .getByRole("row", { name: "Pasto (Nariño) 22" }),
+  ).toBeVisible();
+  await expect(page.getByRole("cell", { name: "municipio asignado" })).toBeVisible();
 
   const download = page.waitForEvent("download");
   await area.getByRole("link", { name: /Descargar CSV/ }).click();
@@ -248,9 +284,9 @@ test("admissions staff download the contact list of those who asked, for the fil
   await keyboardReachesEverything(page);
   await shots(page, "resumen-admisiones");
 
-  // Two of each place asked: eight students, minors marked, the guardian's phone where given.
+  // Two of each place asked: twelve students, minors marked, the guardian's phone where given.
   const all = await downloadContacts(page);
-  expect(all).toHaveLength(8);
+  expect(all).toHaveLength(12);
   expect(all[0]).toMatch(
     /^Estudiante1 Prueba,s1@example\.org,300,sí,3109998877,Colegio San José,Pasto,[RIASEC]{3},/,
   );
@@ -260,7 +296,7 @@ test("admissions staff download the contact list of those who asked, for the fil
   await expect(
     page
       .getByRole("region", { name: "Por ciudad" })
-      .getByRole("row", { name: /^Popayán (\d+|menos de 5)$/ }),
+      .getByRole("row", { name: /^Popayán \(Cauca\) (\d+|menos de 5)$/ }),
   ).toBeVisible();
   const popayan = await downloadContacts(page);
   expect(popayan.map((row) => row.split(",")[6])).toEqual(["Popayán", "Popayán"]);

@@ -33,9 +33,11 @@ test("the welcome screen draws its banner and Facebook mark itself, with no pict
 }) => {
   const urls = requests(page);
   await openApp(page);
-  await expect(
-    page.getByRole("img", { name: "Telvora: encuentra tu campo de estudio. Calvera" }),
-  ).toBeVisible();
+  // The banner's words are the page's own text, so they grow with the text size.
+  await expect(page.locator("#inicio .welcome-banner-words")).toHaveText(
+    "TelvoraEncuentra tu campo de estudioCalvera",
+  );
+  await expect(page.locator("#inicio .welcome-banner-shapes svg")).toBeVisible();
   await expect(page.locator("#inicio .welcome-facebook-mark svg")).toBeVisible();
   expect(urls.filter((url) => /\/assets\/(banner|facebook)-[\w-]+\.svg$/.test(url))).toEqual([]);
 });

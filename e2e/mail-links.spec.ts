@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { PASSWORD_MIN } from "../src/accounts/field-rules.ts";
+import { PASSWORD_RULE } from "../src/content/field-messages.ts";
 import { dialogs, expectScreen, openApp, toasts } from "./helpers.ts";
 import { linkInMail, mailsWith } from "./mail.ts";
 import { pressModalButton } from "./questionnaire.ts";
@@ -18,6 +18,25 @@ async function registerInApp(page: Page, cedula: string, correo: string) {
   await expectScreen(page, "login");
 }
 
+/** The least room, in px, between any button's text and its edges. */
+const buttonRoom = (page: Page) =>
+  page.evaluate(() =>
+    Math.min(
+      ...[...document.querySelectorAll("button")].map((button) => {
+        const outer = button.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        const inner = range.getBoundingClientRect();
+        return Math.min(
+          inner.left - outer.left,
+          outer.right - inner.right,
+          inner.top - outer.top,
+          outer.bottom - inner.bottom,
+        );
+      }),
+    ),
+  );
+
 /** Shots of a page at 360 × 740, at 100 % and at 200 % text. */
 async function shots(page: Page, name: string) {
   await page.setViewportSize({ width: 360, height: 740 });
@@ -28,6 +47,8 @@ async function shots(page: Page, name: string) {
   const sideways = await page.evaluate(
     () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
   );
+  // A button's words never touch its edges, however they wrap.
+  expect(await buttonRoom(page)).toBeGreaterThanOrEqual(8);
   await page.screenshot({ path: `test-results/${name}-200.png`, fullPage: true });
   await page.evaluate(() => {
     document.documentElement.style.fontSize = "";
@@ -128,7 +149,14 @@ test("the recovery prompt wants an address, and the reset page explains itself",
 
   const reset = await context.newPage();
   await reset.goto(await linkInMail(correo, "/cuenta/clave"));
-  await expect(reset.locator("#nueva-hint")).toContainText(`Al menos ${PASSWORD_MIN} caracteres.`);
+  await expect(reset.locator("#nueva-hint")).toContainText(PASSWORD_RULE);
+  // Too short: the error says what to do, and the hint gives way to it.
+  await reset.locator("#nueva").fill("Qx7#pLm");
+  await reset.locator("#confirmacion").fill("Qx7#pLm");
+  await reset.getByRole("button", { name: "Guardar contraseña" }).click();
+  await expect(reset.locator("#nueva-error")).toHaveText(PASSWORD_RULE);
+  await expect(reset.locator("#nueva-hint")).toHaveCount(0);
+  await shots(reset, "clave-corta");
   await reset.locator("#nueva").fill("Montaña-azul-77");
   await reset.locator("#confirmacion").fill("Montaña-azul-78");
   await reset.getByRole("button", { name: "Guardar contraseña" }).click();
@@ -143,4 +171,44 @@ test("the recovery prompt wants an address, and the reset page explains itself",
   await expect(reset.getByRole("link", { name: "Volver a Telvora" })).toHaveAttribute("href", "/");
   await reset.getByRole("button", { name: "Guardar contraseña" }).click();
   await expect(reset.locator("h1")).toHaveText("Tu contraseña cambió");
+});
+
+test("the rule of a new password stands under its field before anything is typed", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.locator("#register").click();
+  await expectScreen(page, "registro");
+  const hint = page.locator("#txtpass-hint");
+  await expect(hint).toHaveText(PASSWORD_RULE);
+  await expect(page.locator("#txtpass")).toHaveAttribute("aria-describedby", "txtpass-hint");
+  await hint.scrollIntoViewIfNeeded();
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: "test-results/registro-regla-clave.png" });
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "200%";
+  });
+  await hint.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "test-results/registro-regla-clave-200.png" });
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "";
+  });
+  // Six characters: the rule again, as the error, not a word about being common.
+  await page.locator("#txtpass").fill("Qx7#pL");
+  await page.locator("#validarForm").click();
+  await expect(page.locator("#txtpass-error")).toHaveText(PASSWORD_RULE);
+  await expect(hint).toHaveCount(0);
+});
+
+test('"No creé esta cuenta" shows its reader nothing of the account', async ({ page, context }) => {
+  const cedula = newCedula();
+  const correo = `laura${cedula}@correo.co`;
+  await registerInApp(page, cedula, correo);
+  const mail = await context.newPage();
+  await mail.goto(await linkInMail(correo, "/cuenta/confirmar"));
+  await mail.getByRole("button", { name: "No creé esta cuenta" }).click();
+  await expect(mail.locator("main")).toContainText("tu correo ya no está en esa cuenta");
+  await expect(mail.locator("form, input")).toHaveCount(0);
+  await expect(mail.locator("main")).not.toContainText(cedula);
+  await shots(mail, "confirmar-no-cree");
 });

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { PASSWORD_RULE } from "../src/content/field-messages.ts";
 import { baseUrl, dialogs, expectScreen, openApp, pressBack, registered } from "./helpers.ts";
 import { answerScreens, pressModalButton, startTest } from "./questionnaire.ts";
 
@@ -125,7 +126,17 @@ test("the student's own data, from registration to a deleted account that leaves
   await page.locator("#mis_datos_lista").scrollIntoViewIfNeeded();
   await page.screenshot({ path: "test-results/perfil-mis-datos-lista.png" });
   await page.locator("#btn_cambiar_clave").scrollIntoViewIfNeeded();
+  // The rule stands under the new password before anything is typed.
+  await expect(page.locator("#nueva-hint")).toHaveText(PASSWORD_RULE);
   await page.screenshot({ path: "test-results/perfil-mis-datos-clave.png" });
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "200%";
+  });
+  await page.locator("#nueva-hint").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "test-results/perfil-mis-datos-clave-200.png" });
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "";
+  });
 
   // A new password: the wrong old one first.
   await page.locator("#actual").fill("no-es-esta");

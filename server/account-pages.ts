@@ -2,7 +2,7 @@
 // written back; the confirmation link's pages are in confirm-pages.ts.
 import type { Context, Hono } from "hono";
 import { MAX_LENGTH, PASSWORD_MIN } from "../src/accounts/field-rules.ts";
-import { PASSWORD_ADVICE, problemMessages } from "../src/content/field-messages.ts";
+import { PASSWORD_ADVICE, PASSWORD_RULE, problemMessages } from "../src/content/field-messages.ts";
 import { confirmPages } from "./confirm-pages.ts";
 import type { Facebook } from "./facebook.ts";
 import type { Links } from "./links.ts";
@@ -11,6 +11,7 @@ import { newPasswordProblem, ownerWords } from "./operations/cambiar_clave.ts";
 import { escapeHtml, fieldError, PAGE_HEADERS, page } from "./page-shell.ts";
 import type { Passwords } from "./passwords.ts";
 import { addressKey, BODY_LIMIT, clientAddress, readBody } from "./service.ts";
+import { correoKey } from "./store/correo-key.ts";
 import type { DataPort } from "./store/port.ts";
 import type { Guard } from "./throttle.ts";
 
@@ -20,7 +21,7 @@ export const PAGE_TEXTS = {
     "El enlace ya se usó, venció (dura 30 minutos) o no es válido. Pide uno nuevo en la aplicación, con «¿Olvidaste tu contraseña?».",
   deadConfirmBody: "El enlace ya se usó, venció o no es válido. Tu cuenta sigue funcionando igual.",
   newPassword: "Crea una nueva contraseña",
-  passwordHint: `Al menos ${PASSWORD_MIN} caracteres. ${PASSWORD_ADVICE}`,
+  passwordHint: `${PASSWORD_RULE}. ${PASSWORD_ADVICE}`,
   passwordChanged: "Tu contraseña cambió",
   passwordChangedBody:
     "Ya puedes iniciar sesión en Telvora con tu nueva contraseña. Cerramos tu sesión en todos los dispositivos.",
@@ -48,8 +49,8 @@ export function resetForm(token: string, errors: FormErrors = {}, intro = ""): s
     PAGE_TEXTS.newPassword,
     `${intro && `<p>${escapeHtml(intro)}</p>`}${errors.top ? `<p class="error" role="alert">${escapeHtml(errors.top)}</p>` : ""}<form method="post" action="${LINK_PATHS.reset}">
 <input type="hidden" name="t" value="${escapeHtml(token)}">
-<label for="nueva">Nueva contraseña</label><input id="nueva" name="nueva" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN}" maxlength="${MAX_LENGTH.pass}"${described("nueva", true)}>
-<p class="hint" id="nueva-hint">${escapeHtml(PAGE_TEXTS.passwordHint)}</p>${fieldError("nueva", errors.nueva ?? "")}
+<label for="nueva">Nueva contraseña</label><input id="nueva" name="nueva" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN}" maxlength="${MAX_LENGTH.pass}"${described("nueva", !errors.nueva)}>
+${errors.nueva ? fieldError("nueva", errors.nueva) : `<p class="hint" id="nueva-hint">${escapeHtml(PAGE_TEXTS.passwordHint)}</p>`}
 <label for="confirmacion">Repite la nueva contraseña</label><input id="confirmacion" name="confirmacion" type="password" autocomplete="new-password" required maxlength="${MAX_LENGTH.pass}"${described("confirmacion", false)}>
 ${fieldError("confirmacion", errors.confirmacion ?? "")}
 <button type="submit">Guardar contraseña</button></form>`,
@@ -102,8 +103,9 @@ export function accountPages(app: Hono, deps: PageDeps): void {
     if (nueva !== form.get("confirmacion"))
       return html(c, resetForm(token, { confirmacion: PAGE_TEXTS.mismatch }), 400);
     let passwordHash: string;
+    const client = addressKey(clientAddress(c, deps.trustProxy));
     try {
-      passwordHash = await passwords.hash(nueva, addressKey(clientAddress(c, deps.trustProxy)));
+      passwordHash = await passwords.hash(nueva, client);
     } catch {
       return html(c, resetForm(token, { top: PAGE_TEXTS.busy }), 400);
     }
@@ -111,6 +113,8 @@ export function accountPages(app: Hono, deps: PageDeps): void {
     // once changes the password once.
     const done = await links.resetPassword(token, passwordHash);
     if (!done) return dead(c);
+    // The mailbox is the owner's: guesses at the account no longer keep its owner out.
+    await deps.guard.recovered(client, correoKey(row.correo.trim()));
     return html(c, page(PAGE_TEXTS.passwordChanged, `<p>${PAGE_TEXTS.passwordChangedBody}</p>`));
   });
 

@@ -11,17 +11,18 @@ import { createFacebook } from "./facebook.ts";
 import { commonHeaders, HSTS, pageHeaders } from "./headers.ts";
 import { createLinks } from "./links.ts";
 import { createMailer, type Mailer } from "./mail.ts";
+import { staffGuessedMail } from "./mail-texts.ts";
 import { createOperations } from "./operations/index.ts";
 import { createPasswords, type HashSettings } from "./passwords.ts";
 import { createResults } from "./results.ts";
 import { type Logger, serviceHandlers } from "./service.ts";
 import { createSessions } from "./sessions.ts";
 import { stampFormatter } from "./stamp.ts";
-import { createStaticFiles } from "./static.ts";
+import { createStaticFiles, earlyHints } from "./static.ts";
 import type { DataPort } from "./store/port.ts";
 import { openPostgres } from "./store/postgres.ts";
 import { openSqlite } from "./store/sqlite.ts";
-import { createGuard } from "./throttle.ts";
+import { createGuard, type GuardHooks, STAFF_PREFIX } from "./throttle.ts";
 import { throttleSecret } from "./throttle-secret.ts";
 
 export interface ServerOptions {
@@ -69,6 +70,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   let publicUrl = config.publicUrl || `http://${config.host}:${config.port}`;
   const links = createLinks(store, mailer, now, () => publicUrl);
   const serviceSecret = throttleSecret(config.throttleSecret, config.databasePath);
+  // Filled in once the staff accounts are open.
+  const hooks: GuardHooks = {};
   const deps = {
     store,
     sessions: createSessions(store, config.sessionTtlMs, now),
@@ -79,7 +82,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       maxWaitMs: config.signInMaxWaitMs,
       ...(options.onHashWorker && { onWorker: options.onHashWorker }),
     }),
-    guard: createGuard(config.throttle, store, now, serviceSecret, config.signInMaxWaitMs),
+    guard: createGuard(config.throttle, store, now, serviceSecret, config.signInMaxWaitMs, hooks),
     facebook: createFacebook(config, options.fetch ?? fetch, log),
     links,
     devices: createDevices(store, now),
@@ -106,9 +109,22 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   accountPages(app, { ...deps, trustProxy: config.trustProxy });
   const staff = staffStore(store, serviceSecret);
   await staff.resealOld();
+  hooks.tripped = (who) => {
+    if (!who.startsWith(STAFF_PREFIX)) return;
+    mailer.later(async () => {
+      const row = await staff.byCorreo(who.slice(STAFF_PREFIX.length));
+      if (row) mailer.send(staffGuessedMail(row.correo, `${publicUrl}/consola/`));
+    });
+  };
   // The console's API, one sub-app behind its session gate: its views add their routes, then
   // it is mounted (a mounted app's later routes would not be seen).
-  const consoleApi = consoleRoutes({ ...deps, staff, now, trustProxy: config.trustProxy });
+  const consoleApi = consoleRoutes({
+    ...deps,
+    staff,
+    now,
+    trustProxy: config.trustProxy,
+    deviceSecret: serviceSecret,
+  });
   consoleViews(consoleApi, store, staff, now);
   contactList(consoleApi, store, staff, now);
   app.route(CONSOLE_API, consoleApi);
@@ -141,6 +157,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       pathname: new URL(c.req.url).pathname,
       acceptEncoding: c.req.header("accept-encoding"),
       ifNoneMatch: c.req.header("if-none-match"),
+      earlyHints: (links) => earlyHints(c.env, links),
     });
   });
 

@@ -19,8 +19,9 @@ describe("loadConfig", () => {
       fbGraphUrl: "https://graph.facebook.com",
       throttle: {
         account: { free: 5, windowMs: 15 * 60_000, baseDelayMs: 1000, maxDelayMs: 30_000 },
+        budget: { free: 10, windowMs: 60 * 60_000, baseDelayMs: 1000, maxDelayMs: 15 * 60_000 },
         address: { free: 30, windowMs: 15 * 60_000, baseDelayMs: 1000, maxDelayMs: 30_000 },
-        registration: { free: 20, windowMs: 15 * 60_000, baseDelayMs: 1000, maxDelayMs: 30_000 },
+        registration: { free: 60, windowMs: 15 * 60_000, baseDelayMs: 1000, maxDelayMs: 30_000 },
         mail: { free: 3, windowMs: 60 * 60_000, baseDelayMs: 60_000, maxDelayMs: 60 * 60_000 },
       },
       hashThreads: Math.max(1, availableParallelism() - 1),

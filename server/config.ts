@@ -90,9 +90,18 @@ function throttleRules(env: Env): GuardRules {
   });
   return {
     account: rule("LOGIN_FREE_ATTEMPTS", 5),
+    // One account over every address: few enough that no crowd of addresses guesses it,
+    // with pauses up to a quarter of an hour; a known device never counts here.
+    budget: {
+      free: integer(env, "ACCOUNT_FREE_FAILURES", 10, 1, 100_000),
+      windowMs: 60 * MINUTE,
+      baseDelayMs: SECOND,
+      maxDelayMs: integer(env, "ACCOUNT_MAX_DELAY_MINUTES", 15, 1, 24 * 60) * MINUTE,
+    },
     // One school's students may share an address.
     address: rule("ADDRESS_FREE_FAILURES", 30),
-    registration: rule("REGISTER_FREE_ATTEMPTS", 20),
+    // A class registering together in a lab, with room for its retries.
+    registration: rule("REGISTER_FREE_ATTEMPTS", 60),
     // A mailbox flooded with recovery mails: after a few, one an hour at most.
     mail: {
       free: integer(env, "RECOVERY_FREE_MAILS", 3, 1, 1000),

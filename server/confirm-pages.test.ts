@@ -5,7 +5,16 @@ import type { Server } from "./app.ts";
 import { CONFIRM_TEXTS } from "./confirm-pages.ts";
 import { LINK_PATHS } from "./links.ts";
 import { type MailSink, startMailSink } from "./mail-sink.ts";
-import { BACKENDS, post, register, scalar, testServer } from "./test-support.ts";
+import {
+  BACKENDS,
+  post,
+  register,
+  registration,
+  resultsPost,
+  rows,
+  scalar,
+  testServer,
+} from "./test-support.ts";
 
 // The owner's address, registered first by someone else with a password of theirs.
 const OWNER = "ana@example.org";
@@ -69,28 +78,41 @@ describe.each(BACKENDS)("the confirmation link on %s", (backend) => {
     }
     expect(await proven()).toBe(0);
 
-    // The owner says so: the intruder is out, and the owner sets a password of her own.
-    const disowned = await answer(link, { respuesta: "no" });
-    expect(disowned.status).toBe(200);
-    const page = await disowned.text();
-    expect(page).toContain(CONFIRM_TEXTS.disowned);
-    expect(await proven()).toBe(1);
-    expect((await call("mis_datos.php", { cedula: "999", token: intruder })).exito).toBe("5");
+    // The address's holder says no: the address leaves the account, and nothing else.
+    await post(server.app, "resultados.php", resultsPost("999", intruder));
+    const released = await answer(link, { respuesta: "no" });
+    expect(released.status).toBe(200);
+    const page = await released.text();
+    expect(page).toContain(CONFIRM_TEXTS.released);
+    // Nothing of the account on the page: no form, no name, no way to set its password.
+    expect(page).not.toMatch(/<form|name="t"|Ana|999/);
+    const [row] = await rows(
+      server,
+      "SELECT correo, password_hash FROM users WHERE cedula = '999'",
+    );
+    expect(row?.correo).toBe("");
+    // The account keeps its data and its session, and asks its owner for a correct e-mail.
+    const history = await call("resultados_usuario.php", { cedula: "999", token: intruder });
+    expect(history.exito).toBe("1");
+    expect(history.sin_correo).toBe("1");
     expect((await signIn(OWNER, INTRUDER.pass)).exito).toBe("3");
-    const reset = /name="t" value="([A-Za-z0-9_-]{43})"/.exec(page)?.[1] ?? "";
-    const set = await server.app.request(LINK_PATHS.reset, {
-      method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({
-        t: reset,
-        nueva: "Montaña-azul-77",
-        confirmacion: "Montaña-azul-77",
-      }),
+    // Nor is any mail sent to the address for the account again.
+    sink.received.length = 0;
+    expect(
+      (await call("reenviar_confirmacion.php", { cedula: "999", token: intruder })).exito,
+    ).toBe("1");
+    await server.mailer.idle();
+    expect(sink.received).toEqual([]);
+    expect(Number(await scalar(server, "SELECT count(*) FROM mail_links"))).toBe(0);
+    // The holder may register the address anew, with an account of her own.
+    const own = await call("insertar_usuario.php", {
+      ...registration({ cedula: "1001", correo: OWNER, pass: "Montaña-azul-77" }),
     });
-    expect(await set.text()).toContain(PAGE_TEXTS.passwordChanged);
+    expect(own.exito).toBe("1");
     expect((await signIn(OWNER, "Montaña-azul-77")).exito).toBe("1");
     // The link is used up: neither answer works again.
-    expect((await answer(link, { respuesta: "si", pass: "Montaña-azul-77" })).status).toBe(400);
+    expect((await answer(link, { respuesta: "si", pass: INTRUDER.pass })).status).toBe(400);
+    expect((await answer(link, { respuesta: "no" })).status).toBe(400);
   });
 
   it("the one who made the account confirms with its password, once", async () => {

@@ -1,10 +1,11 @@
 // The pages a confirmation link opens. Opening the link (a GET, as a mail scanner does)
 // changes nothing: the page asks whether the reader made the account, and only a posted
 // answer acts. "Yes" needs the account's password, so whoever registered someone else's
-// address cannot have it proven by its owner's click; "no" takes the account from whoever
-// made it (every session ends, the password goes) and lets the reader set one.
+// address cannot have it proven by its owner's click; "no" only takes the address out of
+// the account, which keeps everything else: the reader, who may hold a mistyped address,
+// sees nothing of it and may register the address anew.
 import type { Context, Hono } from "hono";
-import { type Html, PAGE_TEXTS, type PageDeps, resetForm } from "./account-pages.ts";
+import { type Html, PAGE_TEXTS, type PageDeps } from "./account-pages.ts";
 import { LINK_PATHS } from "./links.ts";
 import { escapeHtml, fieldError, page } from "./page-shell.ts";
 import { NO_PASSWORD } from "./passwords.ts";
@@ -24,9 +25,9 @@ export const CONFIRM_TEXTS = {
   wrongPassword: "Esa no es la contraseña de la cuenta.",
   no: "No creé esta cuenta",
   noBody:
-    "Si no fuiste tú, cerramos todas las sesiones de esa cuenta y quitamos su contraseña. Luego creas una contraseña tuya.",
-  disowned:
-    "Listo: cerramos todas las sesiones de la cuenta y quitamos su contraseña. Crea una contraseña tuya para usarla.",
+    "Si no fuiste tú, quitamos tu correo de esa cuenta. No verás nada de ella, y podrás crear tu propia cuenta con tu correo.",
+  released:
+    "Listo: tu correo ya no está en esa cuenta. Si quieres, crea tu propia cuenta de Telvora con él.",
 } as const;
 
 function question(token: string, row: UserRow, wrong = ""): string {
@@ -74,8 +75,9 @@ export function confirmPages(app: Hono, deps: PageDeps, html: Html): void {
     if (form.get("respuesta") === "no") {
       const holder = await links.disown(token);
       if (!holder) return dead(c);
-      const reset = await links.resetToken(holder.userId, holder.correo);
-      return html(c, resetForm(reset, {}, CONFIRM_TEXTS.disowned));
+      // The counters named after the address leave with it.
+      await deps.guard.leave(holder.userId, holder.correo);
+      return html(c, page(CONFIRM_TEXTS.title, `<p>${CONFIRM_TEXTS.released}</p>`));
     }
     if (row.password_hash !== NO_PASSWORD) {
       const client = addressKey(clientAddress(c, deps.trustProxy));

@@ -34,6 +34,8 @@ export function createHashPool({ threads, maxWaitMs, onWorker }: PoolOptions) {
   const lanes = new Map<string, Job[]>();
   let waiting = 0;
   let meanMs = FIRST_GUESS_MS;
+  // Per kind of work too: an earlier version's hash takes far longer than today's.
+  const meanOf = new Map<string, number>();
   let closed = false;
 
   function spawn(): Worker {
@@ -63,7 +65,10 @@ export function createHashPool({ threads, maxWaitMs, onWorker }: PoolOptions) {
     const held = busy.get(worker);
     if (!held) return;
     busy.delete(worker);
-    meanMs = 0.8 * meanMs + 0.2 * (performance.now() - held.began);
+    const took = performance.now() - held.began;
+    meanMs = 0.8 * meanMs + 0.2 * took;
+    const op = held.job.task.op;
+    meanOf.set(op, 0.8 * (meanOf.get(op) ?? took) + 0.2 * took);
     worker.unref();
     idle.push(worker);
     if (answer.ok) held.job.resolve(answer);
@@ -129,6 +134,8 @@ export function createHashPool({ threads, maxWaitMs, onWorker }: PoolOptions) {
     },
     /** The mean time of one job lately, in milliseconds. */
     meanMs: () => meanMs,
+    /** The same for one kind of work, once some has been timed. */
+    meanOf: (op: HashTask["op"]) => meanOf.get(op),
     close(): Promise<void> {
       closed = true;
       for (const job of [...first, ...[...lanes.values()].flat()]) {

@@ -41,3 +41,22 @@ export function resetMail(to: string, nombre: string, link: string): Mail {
       "El enlace sirve una sola vez. Si no lo pediste, ignora este mensaje: tu contraseña no cambia.",
   });
 }
+
+/** To a staff member whose sign-in is being guessed: nothing to click, what to do. */
+export function staffGuessedMail(to: string, consoleUrl: string): Mail {
+  const text = `Hola:
+
+Hubo muchos intentos fallidos de entrar a la consola de Telvora con tu correo, desde una o varias direcciones. Por eso, por un rato, la consola pide esperar antes de cada nuevo intento con tu cuenta.
+
+Si fuiste tú, espera unos minutos y vuelve a intentarlo en ${consoleUrl}. Si no fuiste tú, tu contraseña y tu código siguen a salvo mientras no los compartas; avisa a quien administra Telvora en tu institución.
+`;
+  const html = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Intentos fallidos en la consola de Telvora</title></head>
+<body style="margin:0;padding:16px;background:#f2f2f5;font-family:system-ui,sans-serif;color:#1c1c22">
+<div style="max-width:480px;margin:0 auto;background:#fff;border-radius:12px;padding:16px">
+${text
+  .trim()
+  .split("\n\n")
+  .map((p) => `<p>${esc(p)}</p>`)
+  .join("\n")}</div></body></html>`;
+  return { to, subject: "Intentos fallidos en la consola de Telvora", text, html };
+}

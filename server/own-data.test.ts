@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { PASSWORD_ADVICE, PASSWORD_RULE } from "../src/content/field-messages.ts";
 import { POLICY_VERSION } from "../src/content/policy-version.ts";
 import { PAGE_TEXTS } from "./account-pages.ts";
 import type { Server } from "./app.ts";
@@ -192,14 +193,15 @@ describe.each(BACKENDS)("on %s", (backend) => {
         (await rows(server, "SELECT key FROM throttle")).filter((r) =>
           String(r.key).includes(identityKey(correo)),
         ).length;
-      // Counted while the account exists, so that none afterwards means something.
-      expect(await keys(ANA.correo)).toBe(2);
+      // Counted while the account exists, so that none afterwards means something: from the
+      // address, over every address, and the mail.
+      expect(await keys(ANA.correo)).toBe(3);
       expect(
         (await call("eliminar_cuenta.php", { cedula: ANA.cedula, token: tokenA, pass: ANA.pass }))
           .exito,
       ).toBe("1");
       expect(await keys(ANA.correo)).toBe(0);
-      expect(await keys(BETO.correo)).toBe(1);
+      expect(await keys(BETO.correo)).toBe(2);
     });
 
     it("a change of e-mail drops the old address's counters, and the deletion late ones", async () => {
@@ -208,14 +210,14 @@ describe.each(BACKENDS)("on %s", (backend) => {
           String(r.key).includes(identityKey(correo)),
         ).length;
       await signIn(ANA.correo, "otra-clave");
-      expect(await keys(ANA.correo)).toBe(1);
+      expect(await keys(ANA.correo)).toBe(2);
       const moved = await moveAnaTo("ana.nueva@example.org");
       expect(moved.exito).toBe("1");
       expect(await keys(ANA.correo)).toBe(0);
       // A guess at the old address that was under way during the change lands after it.
       await signIn(ANA.correo, "otra-clave");
       await signIn("ana.nueva@example.org", "otra-clave");
-      expect([await keys(ANA.correo), await keys("ana.nueva@example.org")]).toEqual([1, 1]);
+      expect([await keys(ANA.correo), await keys("ana.nueva@example.org")]).toEqual([2, 2]);
       const gone = await call("eliminar_cuenta.php", {
         cedula: ANA.cedula,
         token: tokenA,
@@ -270,6 +272,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       ["a wrong old password", "otra-clave", "Montaña-azul-77", { exito: "3" }],
       ["a new one too short", ANA.pass, "corta", { exito: "0", campo: "nueva", regla: "tooShort" }],
       ["a common new one", ANA.pass, "password", { exito: "0", campo: "nueva", regla: "common" }],
+      ["a random one of six", ANA.pass, "Qx7#pL", { exito: "0", campo: "nueva", regla: "short" }],
     ])("%s changes nothing", async (_, pass, nueva, expected) => {
       expect(await change(pass, nueva)).toEqual(expected);
       expect((await signIn(ANA.correo, ANA.pass)).exito).toBe("1");
@@ -372,7 +375,14 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(await (await submit(link, "Montaña-azul-77", "Montaña-azul-78")).text()).toContain(
         PAGE_TEXTS.mismatch,
       );
-      expect((await submit(link, "password")).status).toBe(400);
+      // Each refusal says what to do once: the hint gives way to the error.
+      const times = (text: string, part: string) => text.split(part).length - 1;
+      const common = await submit(link, "password");
+      expect(common.status).toBe(400);
+      expect(times(await common.text(), PASSWORD_ADVICE)).toBe(1);
+      const short = await (await submit(link, "Qx7#pL")).text();
+      expect(times(short, PASSWORD_RULE)).toBe(1);
+      expect(short).toContain('aria-describedby="nueva-error"');
       expect(await (await submit(link, "Montaña-azul-77")).text()).toContain(
         PAGE_TEXTS.passwordChanged,
       );

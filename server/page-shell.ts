@@ -27,7 +27,7 @@ header{background:linear-gradient(90deg,#a1272d,#6e1a1f);color:#fff;padding:1rem
 main{max-width:30rem;margin:1rem auto;padding:1rem;background:#fff;border-radius:12px}
 h1{font-size:1.5rem;line-height:1.25}.email{overflow-wrap:anywhere}
 label{display:block;margin-top:1rem;font-weight:600}input{box-sizing:border-box;width:100%;min-height:48px;font:inherit;padding:.5rem;border:1px solid #8a8a94;border-radius:8px}
-button{margin-top:1.5rem;width:100%;min-height:48px;font:inherit;font-weight:600;color:#fff;background:#a1272d;border:0;border-radius:12px}
+button{margin-top:1.5rem;width:100%;min-height:48px;padding:.625rem 1rem;font:inherit;font-weight:600;line-height:1.3;color:#fff;background:#a1272d;border:0;border-radius:12px}
 button.secondary{background:#fff;color:#a1272d;border:2px solid #a1272d}
 form+form{margin-top:2rem;padding-top:1rem;border-top:1px solid #d0d0d8}
 .hint{margin:.25rem 0 0;font-size:.9rem;color:#4a4a55}.error{margin:.25rem 0 0;color:#b00020}

@@ -34,6 +34,17 @@ describe("weak passwords", () => {
     expect(isWeakPassword(value, ANA)).toBe(true);
   });
 
+  it.each([
+    ["the whole local part", "valentina.restrepo", "valentina.restrepo@example.org"],
+    ["the local part, capitalised", "Valentina.Restrepo", "valentina.restrepo@example.org"],
+    ["the local part's pieces run together", "valentinarestrepo", "valentina.restrepo@example.org"],
+    ["the local part with digits", "vale_restrepo08", "vale_restrepo08@example.org"],
+  ])("refuses %s of the e-mail", (_, value, correo) => {
+    expect(isWeakPassword(value, ["Valentina", "", "Restrepo", "", correo, "1098765432"])).toBe(
+      true,
+    );
+  });
+
   it.each(["Montaña-azul-77", "Sendero-claro-41", "mi perro come mango verde"])(
     "takes %s",
     (value) => {

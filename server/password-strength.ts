@@ -28,6 +28,16 @@ function lists(): Set<string> {
 export const leakedListSize = () => common.dictionary["passwords-common"].length;
 
 /**
+ * What one of the owner's words gives the estimate: itself and, for an e-mail, its whole
+ * local part, that part run together, and its pieces ("ana.gomez" gives "ana" and "gomez").
+ */
+function ownerInputs(part: string): string[] {
+  const local = part.includes("@") ? part.slice(0, part.lastIndexOf("@")) : part;
+  const pieces = part.split(/[@._+-]+/).filter((p) => p.length >= 3);
+  return [...new Set([part, local, local.replace(/[._+-]+/g, ""), ...pieces])];
+}
+
+/**
  * True when the password is listed or weak. `about` holds what the account says of its
  * owner (names, e-mail, identity number): a password made of them is easy to guess.
  */
@@ -37,10 +47,7 @@ export function isWeakPassword(value: string, about: readonly string[] = []): bo
     dictionary: { ...common.dictionary, ...spanish.dictionary },
     graphs: common.adjacencyGraphs,
   });
-  // The e-mail's parts count on their own too: "ana.gomez" gives "ana" and "gomez".
-  const inputs = about
-    .filter((part) => part !== "")
-    .flatMap((part) => [part, ...part.split(/[@._+-]+/).filter((p) => p.length >= 3)]);
+  const inputs = about.filter((part) => part !== "").flatMap(ownerInputs);
   return (
     estimator.check([...value].slice(0, ESTIMATED_LENGTH).join(""), inputs).score < WEAKEST_KEPT
   );

@@ -35,3 +35,9 @@ export function legacyScryptHash(password: string, cost = 17): string {
   });
   return ["scrypt", cost, 8, 1, salt.toString("base64url"), key.toString("base64url")].join("$");
 }
+
+/** A well-formed hash of the earlier versions' usual cost that no password matches. */
+export function madeUpLegacyHash(cost = 17): string {
+  const [salt, key] = [randomBytes(16), randomBytes(KEY_LENGTH)];
+  return ["scrypt", cost, 8, 1, salt.toString("base64url"), key.toString("base64url")].join("$");
+}

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { Worker } from "node:worker_threads";
 import { BusyError, createHashPool } from "./hash-pool.ts";
-import { parseScrypt } from "./passwords-scrypt.ts";
+import { madeUpLegacyHash, parseScrypt } from "./passwords-scrypt.ts";
 
 export { BusyError };
 
@@ -49,6 +49,11 @@ export interface Passwords {
   outdated(stored: string): boolean;
   /** Milliseconds one hash has taken lately. */
   meanMs(): number;
+  /**
+   * Milliseconds a check of an earlier version's hash takes here: timed on the checks
+   * made, or on one of a made-up hash the first time it is asked.
+   */
+  legacyMs(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -102,5 +107,25 @@ export function createPasswords(options: PasswordOptions): Passwords {
     return Number(argon[1]) < settings.memoryCost || Number(argon[2]) < settings.timeCost;
   }
 
-  return { hash, verify, verifyNothing, outdated, meanMs: pool.meanMs, close: pool.close };
+  let timing: Promise<unknown> | null = null;
+  async function legacyMs(): Promise<number> {
+    const known = pool.meanOf("scrypt");
+    if (known !== undefined) return known;
+    // The cost the earlier versions stored with; a failure lets the next call retry.
+    timing ??= verify(randomBytes(12).toString("base64url"), madeUpLegacyHash()).catch(() => {
+      timing = null;
+    });
+    await timing;
+    return pool.meanOf("scrypt") ?? 0;
+  }
+
+  return {
+    hash,
+    verify,
+    verifyNothing,
+    outdated,
+    meanMs: pool.meanMs,
+    legacyMs,
+    close: pool.close,
+  };
 }

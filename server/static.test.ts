@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -204,5 +205,50 @@ describe("page security headers", () => {
     expect(csp).toContain("frame-src https://video.example;");
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(csp).not.toContain("facebook");
+  });
+});
+
+describe("a page with its own inline code", () => {
+  const script = "document.title='x'";
+  const style = "body{margin:0}";
+  const page = `<!doctype html><script type="module" crossorigin src="./assets/index-z9.js"></script><style>${style}</style><div id="app"></div><script>${script}</script>`;
+  const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+  let own: Server;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), "telvora-page-"));
+    mkdirSync(path.join(dir, "assets"));
+    writeFileSync(path.join(dir, "index.html"), page);
+    writeFileSync(path.join(dir, "assets", "index-z9.js"), bigScript);
+    own = await createServer(testConfig({ distDir: dir }));
+  });
+  afterAll(async () => {
+    await own.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("allows exactly that code by hash, and nothing inline besides", async () => {
+    const res = await own.app.request("/");
+    const csp = res.headers.get("content-security-policy") ?? "";
+    const directive = (name: string) =>
+      csp
+        .split(";")
+        .map((d) => d.trim())
+        .find((d) => d.startsWith(`${name} `));
+    expect(directive("script-src")).toBe(
+      `script-src 'self' 'wasm-unsafe-eval' https://connect.facebook.net ${hash(script)}`,
+    );
+    expect(directive("style-src")).toBe(`style-src 'self' ${hash(style)}`);
+    expect(csp).not.toContain("unsafe-inline");
+    // The chunk itself gets the files' policy, with no page's hashes.
+    const chunk = await own.app.request("/assets/index-z9.js");
+    expect(chunk.headers.get("content-security-policy")).not.toContain("sha256-");
+  });
+
+  it("names its entry chunk for a module preload in the first response, and nothing else does", async () => {
+    const res = await own.app.request("/");
+    expect(res.headers.get("link")).toBe("</assets/index-z9.js>; rel=modulepreload; crossorigin");
+    expect((await own.app.request("/assets/index-z9.js")).headers.get("link")).toBeNull();
   });
 });

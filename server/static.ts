@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -45,7 +46,51 @@ interface Entry {
   etag: string;
   body: Uint8Array;
   gzip: Uint8Array | null;
+  /** A page's own headers: its inline code allowed by hash, its entry chunk hinted. */
+  page?: { hashes: { script: string[]; style: string[] }; preload: string[] };
 }
+
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+/**
+ * What a page needs beyond the files' headers: the hashes of its inline scripts and style
+ * sheets, and the paths of its module scripts, resolved from the page's own path.
+ */
+export function pageFacts(html: string, pagePath: string) {
+  const inline = (tag: string) =>
+    [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, "g"))].map((m) =>
+      sha256(m[1] ?? ""),
+    );
+  const base = new URL(pagePath, "http://page/");
+  const preload = [...html.matchAll(/<script type="module"[^>]*\ssrc="([^"]+)"/g)].map(
+    (m) => new URL(m[1] ?? "", base).pathname,
+  );
+  return { hashes: { script: inline("script"), style: inline("style") }, preload };
+}
+
+/** The page policy with a page's own inline code allowed by hash in its two directives. */
+export function allowInline(policy: string, hashes: { script: string[]; style: string[] }) {
+  return policy
+    .split(";")
+    .map((directive) => {
+      const [name] = directive.trim().split(/\s+/);
+      const extra =
+        name === "script-src" ? hashes.script : name === "style-src" ? hashes.style : [];
+      return extra.length > 0 ? `${directive.trimEnd()} ${extra.join(" ")}` : directive;
+    })
+    .join(";");
+}
+
+/** A 103 reply through Node's own response, when the request came through Node's server. */
+export function earlyHints(env: unknown, links: string[]): void {
+  const outgoing = (env as { outgoing?: { writeEarlyHints?(hints: object): void } } | undefined)
+    ?.outgoing;
+  outgoing?.writeEarlyHints?.({ link: links });
+}
+
+/** The Link header that starts the entry chunk's fetch before the page has been parsed. */
+export const preloadLinks = (paths: string[]) =>
+  paths.map((p) => `<${p}>; rel=modulepreload; crossorigin`);
 
 /**
  * Maps a request path to a file below root, or null when the path could lead anywhere else.
@@ -81,6 +126,8 @@ export interface StaticRequest {
   pathname: string;
   acceptEncoding?: string | undefined;
   ifNoneMatch?: string | undefined;
+  /** Sends a 103 reply with these Link values, where the server can. */
+  earlyHints?: ((links: string[]) => void) | undefined;
 }
 
 /** Serves the built app from one folder, keeping each file (and its gzip form) in memory. */
@@ -108,7 +155,11 @@ export function createStaticFiles(dir: string, headers: Record<string, string>) 
         if (packed.length < body.length) gzip = new Uint8Array(packed);
       }
       const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
-      const entry = { mtimeMs: info.mtimeMs, size: info.size, etag, body, gzip };
+      const entry: Entry = { mtimeMs: info.mtimeMs, size: info.size, etag, body, gzip };
+      if (ext === ".html") {
+        const relative = path.relative(root, file).split(path.sep).join("/");
+        entry.page = pageFacts(Buffer.from(body).toString("utf8"), `/${relative}`);
+      }
       cache.set(file, entry);
       return entry;
     } catch {
@@ -134,6 +185,15 @@ export function createStaticFiles(dir: string, headers: Record<string, string>) 
       ETag: entry.etag,
     };
     if (COMPRESSIBLE.has(ext)) out.Vary = "Accept-Encoding";
+    if (entry.page) {
+      const policy = out["Content-Security-Policy"];
+      if (policy) out["Content-Security-Policy"] = allowInline(policy, entry.page.hashes);
+      if (entry.page.preload.length > 0) {
+        const links = preloadLinks(entry.page.preload);
+        out.Link = links.join(", ");
+        if (req.method === "GET") req.earlyHints?.(links);
+      }
+    }
     let body = entry.body;
     if (entry.gzip && acceptsGzip(req.acceptEncoding)) {
       body = entry.gzip;

@@ -9,6 +9,7 @@ import { createGuard, type ThrottleRule } from "./throttle.ts";
 const RULE: ThrottleRule = { free: 3, windowMs: 16 * 60_000, baseDelayMs: 1000, maxDelayMs: 8000 };
 const RULES = {
   account: RULE,
+  budget: { ...RULE, free: 6, windowMs: 64 * 60_000, maxDelayMs: 64_000 },
   address: { ...RULE, free: 10 },
   registration: { ...RULE, free: 2 },
   mail: { ...RULE, free: 2 },
@@ -16,10 +17,13 @@ const RULES = {
 
 describe.each(BACKENDS)("createGuard on %s", (backend) => {
   let store: DataPort;
+  let tripped: string[] = [];
   const clock = { at: 1_700_000_000_000 };
   // Each sign-in that goes ahead is answered before the next, as one after another.
   const guard = () => {
-    const g = createGuard(RULES, store, () => clock.at, "test-secret");
+    const g = createGuard(RULES, store, () => clock.at, "test-secret", 10_000, {
+      tripped: (who) => tripped.push(who),
+    });
     const signIn = async (client: string, who: string) => {
       const turn = await g.signIn(client, who);
       turn?.end();
@@ -30,6 +34,7 @@ describe.each(BACKENDS)("createGuard on %s", (backend) => {
   beforeEach(async () => {
     store = await testStore(backend);
     clock.at = 1_700_000_000_000;
+    tripped = [];
   });
   afterEach(() => store.close());
 
@@ -82,11 +87,76 @@ describe.each(BACKENDS)("createGuard on %s", (backend) => {
       expect(await g.signIn("10.0.0.1", `u${i}`)).toBe(true);
       if (i < 5) await g.signedIn("10.0.0.1", `u${i}`);
     }
-    // Five failures are left, so five more attempts go through and then the pause starts.
+    // Forty failures before first tries wait too; five were good, so 35 more go through.
     const more = [];
-    for (let i = 0; i < 6; i++) more.push(await g.signIn("10.0.0.1", `v${i}`));
-    expect(more).toEqual([true, true, true, true, true, false]);
-    expect(await g.signIn("10.0.0.9", "v0")).toBe(true);
+    for (let i = 0; i < 36; i++) more.push(await g.signIn("10.0.0.1", `v${i}`));
+    expect(more.filter(Boolean)).toHaveLength(35);
+    expect(more[35]).toBe(false);
+    expect(await g.signIn("10.0.0.9", "v35")).toBe(true);
+  });
+
+  it("shares one account's failure budget over every address, with pauses that grow", async () => {
+    const g = guard();
+    const crowd = (i: number) => `10.9.${i >> 8}.${i & 255}`;
+    // Forty addresses, one guess each: the budget's six go through, then none.
+    const first = [];
+    for (let i = 0; i < 40; i++) first.push(await g.signIn(crowd(i), "ana"));
+    expect(first.filter(Boolean)).toHaveLength(RULES.budget.free);
+    expect(first.slice(0, 6).every(Boolean)).toBe(true);
+    // The staff member (or student) hears of it once, whoever keeps guessing.
+    expect(tripped).toEqual(["ana"]);
+    // From then on one guess per pause, the pause doubling: 1, 2, 4, 8 s.
+    const gaps = [];
+    let last = clock.at;
+    for (let n = 0; n < 4; n++) {
+      let i = 100 + n * 10;
+      while (!(await g.signIn(crowd(i++), "ana"))) clock.at += 250;
+      gaps.push(clock.at - last);
+      last = clock.at;
+    }
+    expect(gaps).toEqual([1000, 2000, 4000, 8000]);
+    expect(tripped).toEqual(["ana"]);
+    // Other accounts are untouched, from the same addresses.
+    expect(await g.signIn(crowd(0), "beto")).toBe(true);
+  });
+
+  it("lets a good sign-in give back its place in the budget", async () => {
+    const g = guard();
+    for (let i = 0; i < 20; i++) {
+      expect(await g.signIn(`10.8.0.${i}`, "ana")).toBe(true);
+      await g.signedIn(`10.8.0.${i}`, "ana");
+    }
+  });
+
+  it("after a reset by mail, lets the resetting address past the spent budget, a few times", async () => {
+    const g = guard();
+    for (let i = 0; i < 6; i++) await g.signIn(`10.7.0.${i}`, "ana");
+    // The owner tries from home before the reset, and waits.
+    expect(await g.signIn("10.7.9.9", "ana")).toBe(false);
+    await g.recovered("10.7.9.9", "ana");
+    // The guessers, new addresses too, get no fresh budget.
+    clock.at += 500;
+    for (let i = 0; i < 6; i++) expect(await g.signIn(`10.7.1.${i}`, "ana")).toBe(false);
+    // The address the reset came from gets by, a few times in all.
+    const home = [];
+    for (let i = 0; i < 5; i++) home.push(await g.signIn("10.7.9.9", "ana"));
+    expect(home).toEqual([true, true, true, false, false]);
+  });
+
+  it("paces a failing address's repeats and its spraying, never a classmate's first try", async () => {
+    const g = guard();
+    const school = "10.6.0.1";
+    // One client keeps failing at its own account, then at others, up to the address's ten.
+    for (let i = 0; i < 10; i++) await g.signIn(school, `mio${i % 3}`);
+    // The same accounts again wait, however long the line.
+    expect(await g.signIn(school, "mio0")).toBe(false);
+    // Thirty classmates, each a first try at their own account: every one goes.
+    for (let i = 0; i < 30; i++) expect(await g.signIn(school, `alumno${i}`)).toBe(true);
+    // Account after account, far past the address's failures: first tries wait too.
+    const spray = [];
+    for (let i = 0; i < 10; i++) spray.push(await g.signIn(school, `lista${i}`));
+    expect(spray.filter(Boolean).length).toBeLessThan(10);
+    expect(await g.signIn("10.6.0.2", "lista9")).toBe(true);
   });
 
   it("forgives an account's count from the address once the owner signs in", async () => {
@@ -99,12 +169,13 @@ describe.each(BACKENDS)("createGuard on %s", (backend) => {
 
   it("forgets attempts once the window has passed, leaving no rows behind", async () => {
     const g = guard();
-    for (let i = 0; i < 20; i++) await g.signIn(`10.0.1.${i}`, "ana");
-    expect(Number((await store.raw("SELECT count(*) AS n FROM throttle"))[0]?.n)).toBe(40);
-    clock.at += RULE.windowMs + 2 * 60_000;
-    expect(await g.signIn("10.0.1.0", "ana")).toBe(true);
+    for (let i = 0; i < 20; i++) await g.signIn(`10.0.1.${i}`, `ana${i}`);
+    // Per address, per account and address, per account.
+    expect(Number((await store.raw("SELECT count(*) AS n FROM throttle"))[0]?.n)).toBe(60);
+    clock.at += RULES.budget.windowMs * (1 + 2 / 16);
+    expect(await g.signIn("10.0.1.0", "ana0")).toBe(true);
     // Only the attempt just made is held.
-    expect(Number((await store.raw("SELECT count(*) AS n FROM throttle"))[0]?.n)).toBe(2);
+    expect(Number((await store.raw("SELECT count(*) AS n FROM throttle"))[0]?.n)).toBe(3);
   });
 
   it("lets exactly the free attempts through a parallel burst", async () => {

@@ -1,75 +1,21 @@
-// Counts attempts per key over a window and asks for escalating short pauses once a key
-// has used its free attempts. Never a lock: after the pause the next attempt is let through.
-// The counters live in the database, so every instance of the service sees the same ones.
+// The limits of the sign-in and registration roads, over the counters of throttle-counter.ts.
 import { createHmac } from "node:crypto";
 import { createTurns, type Verdict } from "./address-turns.ts";
 import { correoKey } from "./store/correo-key.ts";
-import type { BucketKey, DataPort, Tally, ThrottleTraces } from "./store/port.ts";
+import type { DataPort, Tally, ThrottleTraces } from "./store/port.ts";
+import { createThrottle, pauseOf, type Throttle, type ThrottleRule } from "./throttle-counter.ts";
 
-export interface ThrottleRule {
-  /** Attempts in the window before pauses start. */
-  free: number;
-  windowMs: number;
-  /** The first pause; each further attempt doubles it up to maxDelayMs. */
-  baseDelayMs: number;
-  maxDelayMs: number;
-}
+export type { Throttle, ThrottleRule };
 
-// The window is split into this many buckets; a whole bucket ages out at once, so expiry
-// is one indexed delete however many keys are held.
-const BUCKETS = 16;
 // Sign-ins a trusted device may make in a window, per free failure of an account.
 const TRUSTED_PER_FAILURE = 4;
 // Aged buckets are deleted at most this often by each instance.
 const PRUNE_EVERY_MS = 60_000;
-
-export function createThrottle(
-  name: string,
-  rule: ThrottleRule,
-  store: DataPort,
-  now: () => number,
-) {
-  const width = Math.max(1, Math.ceil(rule.windowMs / BUCKETS));
-
-  function pause(count: number): number {
-    if (count < rule.free) return 0;
-    const doublings = Math.min(count - rule.free, 30);
-    return Math.min(rule.baseDelayMs * 2 ** doublings, rule.maxDelayMs);
-  }
-
-  return {
-    /** The stored key of the throttle's key. */
-    stored: (key: string) => `${name}\n${key}`,
-    /** Where the key's counters are, at the given time. */
-    at(key: string, time: number): BucketKey {
-      const bucket = Math.floor(time / width);
-      // One bucket more than the window spans, so that a whole window stays counted.
-      return {
-        key: `${name}\n${key}`,
-        bucket,
-        since: bucket - BUCKETS,
-        expiresAt: (bucket + BUCKETS + 1) * width,
-      };
-    },
-    /** Milliseconds still to wait after the tally, at the time; 0 lets an attempt go ahead. */
-    wait({ count, last }: Tally, time: number): number {
-      // Within the free attempts there is no pause, whatever another instance's clock says.
-      const ms = pause(count);
-      return ms === 0 ? 0 : Math.max(0, last + ms - time);
-    },
-    /** Takes back the newest counted attempt, when it proved to be a good one. */
-    forgive(key: string): Promise<void> {
-      const k = this.at(key, now());
-      return store.throttleForgive(k.key, k.since);
-    },
-    /** Forgets the key, after a proof that the attempts were the owner's. */
-    clear(key: string): Promise<void> {
-      return store.throttleClear(`${name}\n${key}`);
-    },
-  };
-}
-
-export type Throttle = ReturnType<typeof createThrottle>;
+// Sign-ins from the address a mailed reset came from that it lets past its account's pause.
+const AFTER_RESET = 3;
+// An address failing this many times its free failures is trying account after account:
+// then its first tries at accounts wait too.
+const SPRAY_FACTOR = 4;
 
 /**
  * How a counter names an account: by a digest keyed with the service's secret, so that the
@@ -82,6 +28,8 @@ export const keyedIdentity = (secret: string) => (who: string) =>
 export interface GuardRules {
   /** Per account, from one client address. */
   account: ThrottleRule;
+  /** Per account, over every address: its failure budget. */
+  budget: ThrottleRule;
   /** Per client address, over every account. */
   address: ThrottleRule;
   /** Registrations per client address. */
@@ -95,12 +43,56 @@ export interface Turn {
   end(): void;
 }
 
+/** The counters a sign-in from a device the account does not know is weighed on. */
+export interface SignInTallies {
+  address: Tally;
+  pair: Tally;
+  budget: Tally;
+  grant: Tally;
+}
+
 /**
- * The limits of the sign-in and registration roads. An account's counter is kept per client
- * address, so guesses from one address never hold back the owner signing in from another;
- * the address's own counter bounds a flood over many accounts. A device the account trusts
- * has a counter of its own for it and nothing else. maxWaitMs bounds how long a sign-in
- * waits for its address's earlier ones.
+ * Whether a sign-in from an unknown device goes ahead, and which counters it uses. Only
+ * what looks like guessing waits: the same account again from this address (after its
+ * free tries, or after one once the address fails a lot), account after account from an
+ * address failing far beyond its free failures, or any account whose budget over all
+ * addresses is spent. A classmate's first try at their own account is held by none of
+ * an address's failures; an account's spent budget lets by only a few sign-ins from the
+ * address a reset by mail came from.
+ */
+export function weigh(
+  rules: GuardRules,
+  t: SignInTallies,
+  at: number,
+): { verdict: Verdict; grant: boolean } {
+  // Within the free attempts there is no pause, whatever another instance's clock says.
+  const waits = (rule: ThrottleRule, { count, last }: Tally) => {
+    const pause = pauseOf(rule, count);
+    return pause > 0 && last + pause > at;
+  };
+  const failing = waits(rules.address, t.address);
+  const spraying = waits({ ...rules.address, free: SPRAY_FACTOR * rules.address.free }, t.address);
+  const again = t.pair.count > 0;
+  if (waits(rules.account, t.pair)) return { verdict: "refused", grant: false };
+  const paced = again ? failing && waits({ ...rules.account, free: 1 }, t.pair) : spraying;
+  if (paced) return { verdict: "address busy", grant: false };
+  if (!waits(rules.budget, t.budget)) return { verdict: "go", grant: false };
+  const granted = t.grant.count >= 1 && t.grant.count <= AFTER_RESET;
+  return granted ? { verdict: "go", grant: true } : { verdict: "refused", grant: false };
+}
+
+/** How the console names a staff member to the guard, apart from any student. */
+export const STAFF_PREFIX = "staff\n";
+
+export interface GuardHooks {
+  /** An account's budget has just begun to hold sign-ins back; at most once a window. */
+  tripped?: (who: string) => void;
+}
+
+/**
+ * A device the account trusts has a counter of its own for it and nothing else, so no
+ * flood keeps the owner out; every other sign-in is weighed as above. maxWaitMs bounds how
+ * long a sign-in waits for its address's earlier ones.
  */
 export function createGuard(
   rules: GuardRules,
@@ -108,47 +100,74 @@ export function createGuard(
   now: () => number,
   secret: string,
   maxWaitMs = 10_000,
+  hooks: GuardHooks = {},
 ) {
   const identityKey = keyedIdentity(secret);
-  const account = createThrottle("account", rules.account, store, now);
-  const device = createThrottle("device", rules.account, store, now);
+  const throttle = (name: string, rule: ThrottleRule) => createThrottle(name, rule, store, now);
+  const account = throttle("account", rules.account);
+  const budget = throttle("budget", rules.budget);
+  // Planted by a reset; counts the sign-ins it let past.
+  const grant = throttle("reset-grant", { ...rules.budget, free: AFTER_RESET + 1 });
+  const once = rules.budget.windowMs;
+  const trippedMail = throttle("budget-tripped", {
+    free: 1,
+    windowMs: once,
+    baseDelayMs: once,
+    maxDelayMs: once,
+  });
+  const device = throttle("device", rules.account);
   // Good sign-ins count here too: a few dozen a window are plenty for one owner's device,
   // and bound how often anyone's own accounts can go ahead of the line.
-  const deviceUse = createThrottle(
-    "device-use",
-    { ...rules.account, free: TRUSTED_PER_FAILURE * rules.account.free },
-    store,
-    now,
-  );
+  const deviceUse = throttle("device-use", {
+    ...rules.account,
+    free: TRUSTED_PER_FAILURE * rules.account.free,
+  });
   const turns = createTurns(maxWaitMs);
-  const address = createThrottle("address", rules.address, store, now);
-  const registration = createThrottle("registration", rules.registration, store, now);
-  const mail = createThrottle("mail", rules.mail, store, now);
+  const address = throttle("address", rules.address);
+  const registration = throttle("registration", rules.registration);
+  const mail = throttle("mail", rules.mail);
   // Recovery requests per client, on the registration's terms: both are unauthenticated.
-  const recovery = createThrottle("recovery", rules.registration, store, now);
+  const recovery = throttle("recovery", rules.registration);
   const pair = (client: string, who: string) => `${identityKey(who)}\n${client}`;
   let pruned = Number.NEGATIVE_INFINITY;
 
-  /** Counts an attempt on every key unless one of them must pause first: the ones that must. */
-  async function held(parts: [Throttle, string][]): Promise<Throttle[]> {
+  async function prune(at: number) {
+    if (at - pruned < PRUNE_EVERY_MS) return;
+    pruned = at;
+    await store.throttlePrune(at);
+  }
+
+  /** Counts an attempt on every key unless one of them must pause first. */
+  async function attempt(parts: [Throttle, string][]): Promise<boolean> {
     const at = now();
-    if (at - pruned >= PRUNE_EVERY_MS) {
-      pruned = at;
-      await store.throttlePrune(at);
-    }
+    await prune(at);
     // Counted at its start, so a parallel burst cannot slip past.
-    let holding: Throttle[] = [];
-    await store.throttleAttempt(
+    return store.throttleAttempt(
       parts.map(([throttle, key]) => throttle.at(key, at)),
       at,
-      (tallies) => {
-        holding = parts.flatMap(([t], i) => (t.wait(tallies[i] as Tally, at) === 0 ? [] : [t]));
-        return holding.length === 0;
-      },
+      (tallies) => parts.every(([t], i) => t.wait(tallies[i] as Tally, at) === 0),
     );
-    return holding;
   }
-  const attempt = async (parts: [Throttle, string][]) => (await held(parts)).length === 0;
+
+  /** Weighs one sign-in and counts it where it goes. */
+  async function weighed(client: string, who: string): Promise<Verdict> {
+    const at = now();
+    await prune(at);
+    const id = identityKey(who);
+    const keys = [address.at(client, at), account.at(pair(client, who), at), budget.at(id, at)];
+    let verdict: Verdict = "refused";
+    let held = false;
+    const granted = grant.at(pair(client, who), at);
+    await store.throttleAttempt([...keys, granted], at, (tallies) => {
+      const [a, p, b, g] = tallies as [Tally, Tally, Tally, Tally];
+      const weight = weigh(rules, { address: a, pair: p, budget: b, grant: g }, at);
+      verdict = weight.verdict;
+      held = verdict === "refused" && budget.wait(b, at) > 0;
+      return verdict === "go" && [true, true, true, weight.grant];
+    });
+    if (held && hooks.tripped && (await attempt([[trippedMail, id]]))) hooks.tripped(who);
+    return verdict;
+  }
 
   return {
     identityKey,
@@ -158,14 +177,7 @@ export function createGuard(
      * checked, it waits for them, up to the bound.
      */
     async signIn(client: string, who: string): Promise<Turn | undefined> {
-      const went = await turns.enter(client, async (): Promise<Verdict> => {
-        const holding = await held([
-          [address, client],
-          [account, pair(client, who)],
-        ]);
-        if (holding.length === 0) return "go";
-        return holding.includes(account) ? "refused" : "address busy";
-      });
+      const went = await turns.enter(client, () => weighed(client, who));
       return went ? { end: () => turns.leave(client) } : undefined;
     },
     /**
@@ -183,11 +195,22 @@ export function createGuard(
     trustedSignedIn(deviceKey: string, who: string): Promise<void> {
       return device.clear(pair(deviceKey, who));
     },
-    /** A proven sign-in forgives that account's count from this address. */
+    /** A proven sign-in forgives that account's count from this address, and its try. */
     async signedIn(client: string, who: string): Promise<void> {
       await account.clear(pair(client, who));
+      await budget.forgive(identityKey(who));
       // Students behind one school address sign in all day; only failures should add up.
       await address.forgive(client);
+    },
+    /**
+     * The owner proved the mailbox from the client and set a new password: a few sign-ins
+     * from that client may pass the account's spent budget. The budget itself stays, so
+     * whoever guesses on gets no fresh one.
+     */
+    async recovered(client: string, who: string): Promise<void> {
+      await account.clear(pair(client, who));
+      await grant.clear(pair(client, who));
+      await attempt([[grant, pair(client, who)]]);
     },
     /** A recovery request from the client; false when the client must pause first. */
     recover(client: string): Promise<boolean> {
@@ -202,9 +225,12 @@ export function createGuard(
       const lower = correoKey(correo.trim());
       const who = [...new Set([lower, `facebook\n${lower}`, `facebook\n${correo}`])];
       return {
-        keys: [mail.stored(identityKey(lower))],
+        keys: [
+          mail.stored(identityKey(lower)),
+          ...who.flatMap((w) => [budget, trippedMail].map((t) => t.stored(identityKey(w)))),
+        ],
         prefixes: who.flatMap((w) =>
-          [account, device, deviceUse].map((t) => t.stored(pair("", w))),
+          [account, grant, device, deviceUse].map((t) => t.stored(pair("", w))),
         ),
       };
     },

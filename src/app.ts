@@ -13,6 +13,9 @@ import { startRoute, startUp } from "./shell/startup.ts";
 
 export type App = ReturnType<typeof createApp>;
 
+/** The busy overlay's text over the e-mail sign-in. */
+export const SIGN_IN_COVER: OverlayText = "Iniciando Sesión...";
+
 /** The late chunk's module: fetched on demand, or handed over at once (tests). */
 export type LateModule = { createLateSubsystems: typeof createLateSubsystems };
 
@@ -65,8 +68,7 @@ export function createApp(
     );
   };
   const inicio = createSignInForm({
-    mensajeInicio: () =>
-      whenArrived((l) => l.accounts.signIn.mensajeInicio(), "Iniciando Sesión..."),
+    mensajeInicio: () => whenArrived((l) => l.accounts.signIn.mensajeInicio(), SIGN_IN_COVER),
     getStatus: () => whenArrived((l) => l.accounts.signIn.getStatus()),
   });
   const build = (module: LateModule) => {

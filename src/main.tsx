@@ -1,6 +1,6 @@
 // In the first load: the entry picks the adapters, builds the app core and draws the welcome
 // screen.
-import { render } from "preact";
+import { hydrate, render } from "preact";
 import { createApp } from "./app.ts";
 import { bodies } from "./bodies.tsx";
 import { readSettings } from "./settings.ts";
@@ -9,6 +9,7 @@ import { announceScreen } from "./shell/platform/web/announce.ts";
 import type { ModalQueue } from "./shell/platform/web/dialogs.ts";
 import { whenIdle } from "./shell/platform/web/idle.ts";
 import { createWebPlatform } from "./shell/platform/web/index.ts";
+import { pageMatches, takePage } from "./shell/platform/web/take-page.ts";
 import type { ToastList } from "./shell/platform/web/toast.ts";
 import { AppView } from "./shell/views/App.tsx";
 import "./shell/views/app.css";
@@ -45,7 +46,16 @@ async function main(): Promise<void> {
   const stored = await platform.store.loadAll().catch(() => ({}));
   const app = createApp(platform, settings, stored);
   const view = <AppView app={app} bodies={bodies} modals={modals} toasts={toasts} />;
-  render(view, root);
+  // The page drew the welcome screen already: the app takes it as it stands, unless it shows
+  // another state than the app's (the phone, whose store the page cannot read).
+  let taken = () => {};
+  if (!native && pageMatches(root, app)) {
+    taken = takePage(root, app);
+    hydrate(view, root);
+  } else {
+    root.textContent = "";
+    render(view, root);
+  }
   // The first screen is current without a change: name it, leave focus to the page.
   const first = document.getElementById(app.nav.current.peek());
   if (first) announceScreen(first, false);
@@ -53,6 +63,7 @@ async function main(): Promise<void> {
   if (settings.inspectUrl)
     await (await import("./shell/platform/web/inspection.ts")).loadInspection(settings);
   app.start();
+  taken();
   markReady();
   // The rest of the app arrives while the phone is idle, once the welcome screen is usable;
   // a failed fetch is tried again at first use.

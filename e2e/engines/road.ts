@@ -68,6 +68,13 @@ async function expectIn<A extends unknown[], T>(
   }, what);
 }
 
+/** The suggestions a text field's datalist offers (the list's options, in any engine). */
+function suggested(selector: string): string[] {
+  const list = document.querySelector(selector)?.getAttribute("list");
+  const options = list ? document.getElementById(list)?.querySelectorAll("option") : undefined;
+  return [...(options ?? [])].map((o) => o.getAttribute("value") ?? "");
+}
+
 export function road(engine: Engine, base: string, percent: number, look: Look) {
   const screen = async (id: string) => {
     await expectIn(engine, settledScreen, [], id, `screen ${id}`);
@@ -97,6 +104,13 @@ export function road(engine: Engine, base: string, percent: number, look: Look) 
         // Looked at with the drop-downs chosen; a long e-mail then scrolls inside its
         // one-line field, as any text field does (the profile shows it whole).
         if (entry.id === "txtcorreo") await look(engine, "registro");
+        // The chosen department's municipalities are offered before the city is typed.
+        if (entry.id === "txtciudad" && "typed" in entry) {
+          await until(async () => {
+            const names = await engine.run(suggested, field);
+            if (!names.includes(entry.typed)) throw new Error(`offered: ${names.join(", ")}`);
+          }, "the department's municipalities");
+        }
         if ("typed" in entry) await engine.type(field, entry.typed);
         else {
           const value = await until(async () => {

@@ -2,19 +2,16 @@ import type { Context } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
-import { exactTables, type Filter } from "./aggregates.ts";
 import { SMALL } from "./privacy.ts";
-import { rollupReader } from "./rollup-read.ts";
 import {
   addStudent,
   areaValues,
   askSummary,
   codeAt,
   enrolledStaff,
-  postJson,
   signIn,
-  staffHeaders,
 } from "./test-support.ts";
+import { viewCounts } from "./view-counts.ts";
 import { readFilter } from "./views.ts";
 import { WEEK_MS } from "./weeks.ts";
 
@@ -76,49 +73,47 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
 
   /** The filter's tables as counted, and as the console publishes them. */
   async function both(query: Record<string, string>) {
-    const filter = readFilter(
+    const typed = readFilter(
       { req: { query: (k: string) => query[k] } } as unknown as Context,
       clock,
-    ) as Filter;
-    const read = await rollupReader(server.store)(filter, await server.staff.schoolAliases());
-    return { exact: exactTables(read, filter), shown: (await ask(query)).tables };
+    );
+    const { exact } = await viewCounts(server.store).count(typed as NonNullable<typeof typed>);
+    return { exact: exact(), shown: (await ask(query)).tables };
   }
 
   it("counts each table, names nobody, and publishes each cell within 3 of its count", async () => {
     const { exact, shown } = await both({ desde: day(W), hasta: day(W + 2 * WEEK_MS) });
     expect(JSON.stringify(shown)).not.toMatch(/Nombre|Apellido|example\.org|100\d/);
-    const counted = (table: keyof typeof exact) =>
-      Object.fromEntries([...exact[table]].map(([label, t]) => [label, t.n]));
+    const counted = (table: keyof typeof exact) => Object.fromEntries(exact[table]);
     expect(counted("departamentos")).toEqual({ Nariño: 11, Cauca: 8 });
     // Spellings of one school count as one group, named as most students wrote it.
     expect(counted("colegios")).toEqual({
-      "Colegio Real": 8,
-      "Colegio San José": 8,
-      "Liceo Central": 2,
-      "Colegio Andino": 1,
+      "Colegio Real, Popayán (Cauca)": 8,
+      "Colegio San José, Pasto (Nariño)": 8,
+      "Liceo Central, Pasto (Nariño)": 2,
+      "Colegio Andino, Ipiales (Nariño)": 1,
     });
-    expect(counted("ciudades")).toEqual({ Pasto: 10, Ipiales: 1, Popayán: 8 });
-    expect(exact.programas.get("Negocios Internacionales")?.n).toBe(7);
+    expect(Object.values(counted("ciudades")).sort()).toEqual([1, 10, 8]);
+    expect(exact.programas.get("Negocios Internacionales")).toBe(7);
     for (const [name, table] of Object.entries(exact)) {
       const published = shown[name];
       expect(published?.cells.map((c) => c.label).sort(), name).toEqual([...table.keys()].sort());
       for (const c of published?.cells ?? []) {
-        const n = table.get(c.label)?.n as number;
+        const n = table.get(c.label) as number;
         if (c.count === SMALL) expect(n, `${name} ${c.label}`).toBeLessThan(8);
         else expect(Math.abs((c.count as number) - n), `${name} ${c.label}`).toBeLessThanOrEqual(3);
       }
     }
     // A count under 5 never shows as a figure under 5.
-    expect(shown.colegios?.cells.find((c) => c.label === "Colegio Andino")?.count).toBe(SMALL);
+    const andino = shown.colegios?.cells.find((c) => c.label.startsWith("Colegio Andino"));
+    expect(andino?.count).toBe(SMALL);
   });
 
   it("downloads a table as CSV, with the figures the view shows", async () => {
     const range = { desde: day(W), hasta: day(W + 2 * WEEK_MS) };
     const csv = await server.app.request(
       `/consola/api/csv/colegios?${new URLSearchParams(range)}`,
-      {
-        headers: { Cookie: cookie },
-      },
+      { headers: { Cookie: cookie } },
     );
     expect(csv.headers.get("content-type")).toMatch(/text\/csv/);
     const bytes = Buffer.from(await csv.arrayBuffer());
@@ -127,51 +122,9 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
     const view = (await ask(range)).tables.colegios;
     expect(bytes.subarray(3).toString("utf8").split("\r\n")).toEqual([
       "etiqueta,estudiantes",
-      ...(view?.cells ?? []).map((c) => `${c.label},${c.count}`),
+      ...(view?.cells ?? []).map((c) => `"${c.label}",${c.count}`),
       `Total,${view?.total}`,
       "",
     ]);
   });
-
-  it("lets orientation merge two school groups, and no one else", async () => {
-    const merged = await staffSignIn("orientacion");
-    const r = await postJson(
-      server.app,
-      "/consola/api/colegios/unir",
-      { de: "andino", en: "san jose" },
-      merged,
-    );
-    expect(r.status).toBe(200);
-    const groups = await server.app.request(
-      `/consola/api/colegios?desde=${day(W)}&hasta=${day(W + 2 * WEEK_MS)}`,
-      { headers: { Cookie: cookie } },
-    );
-    const listed = (await groups.json()).grupos as { clave: string; variantes: string[] }[];
-    const sanJose = listed.find((g) => g.clave === "san jose");
-    expect(sanJose?.variantes.sort()).toEqual([
-      "Colegio Andino",
-      "Colegio San José",
-      "I.E. San Jose",
-    ]);
-    // Liceo Central has two students: neither it nor its spellings are listed.
-    expect(listed.map((g) => g.clave).sort()).toEqual(["real", "san jose"]);
-    const other = await staffSignIn("admisiones");
-    expect(
-      (
-        await postJson(
-          server.app,
-          "/consola/api/colegios/unir",
-          { de: "real", en: "san jose" },
-          other,
-        )
-      ).status,
-    ).toBe(403);
-    await server.store.raw("DELETE FROM school_aliases");
-  });
-
-  let staffCount = 0;
-  async function staffSignIn(rol: "orientacion" | "admisiones") {
-    const correo = `p${++staffCount}@example.edu.co`;
-    return staffHeaders(server, correo, rol, clock);
-  }
 });

@@ -9,7 +9,7 @@ import {
   resultsPost,
   testServer,
 } from "../test-support.ts";
-import { postJson, signIn, staffHeaders } from "./test-support.ts";
+import { signIn, staffHeaders } from "./test-support.ts";
 
 describe.each(BACKENDS)("the console's audit on %s", (backend) => {
   let server: Server;
@@ -32,7 +32,7 @@ describe.each(BACKENDS)("the console's audit on %s", (backend) => {
     };
   };
 
-  it("records sign-ins, failures, downloads with their filter and rows, and merges; only orientation reads it", async () => {
+  it("records sign-ins, failures, downloads with their filter and rows; only orientation reads it", async () => {
     const student = registration();
     const token = await register(server.app);
     const ranking = AREA_LABELS.map((label, i): [string, string] => [
@@ -62,7 +62,6 @@ describe.each(BACKENDS)("the console's audit on %s", (backend) => {
     await server.app.request(`/consola/api/csv/edades?desde=${day}&hasta=${day}`, {
       headers: orienta,
     });
-    await postJson(server.app, "/consola/api/colegios/unir", { de: "a", en: "b" }, orienta);
 
     const entries = (await log(orienta)).json.registros;
     expect(entries.find((e) => e.action === "descarga")).toMatchObject({
@@ -72,7 +71,6 @@ describe.each(BACKENDS)("the console's audit on %s", (backend) => {
       detail: JSON.stringify({ tabla: "edades", desde: "2026-03-02", hasta: "2026-03-08" }),
     });
     expect(entries.map((e) => [e.staff, e.action])).toEqual([
-      ["o@example.edu.co", "unión de colegios"],
       ["o@example.edu.co", "descarga"],
       ["o@example.edu.co", "entrada fallida"],
       ["(cuenta desconocida)", "entrada fallida"],

@@ -80,8 +80,12 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
     expect(grown?.[7]).toMatch(/^[RIASEC]{3}$/);
     expect(grown?.[8]?.split("; ")).toHaveLength(3);
 
-    // The school group (by its key) and the department filter it too.
-    expect((await list(admisiones, "?colegio=san%20jose")).rows).toHaveLength(3);
+    // The school group (by its key, or by name within a city) and the department filter it
+    // too; a school of one name in another city is another school.
+    const group = new URLSearchParams({ colegio: "52001/san jose" });
+    expect((await list(admisiones, `?${group}`)).rows).toHaveLength(2);
+    const named = new URLSearchParams({ ciudad: "pasto", colegio: "Colegio San José" });
+    expect((await list(admisiones, `?${named}`)).rows).toHaveLength(2);
     expect((await list(admisiones, "?departamento=Cauca")).rows).toEqual([]);
     const pasto = await list(admisiones, "?ciudad=Pasto");
     expect(pasto.rows).toHaveLength(2);
@@ -114,7 +118,7 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
     const res = await server.app.request("/consola/api/auditoria", { headers: orientacion });
     const log = ((await res.json()) as { registros: Record<string, unknown>[] }).registros;
     const downloads = log.filter((e) => e.action === "descarga");
-    expect(downloads.map((e) => e.rows)).toEqual([1, 0, 2, 0, 3, 3]);
+    expect(downloads.map((e) => e.rows)).toEqual([1, 0, 2, 0, 2, 2, 3]);
     expect(downloads.every((e) => e.staff === "a@example.edu.co")).toBe(true);
     expect(JSON.parse(String(downloads[0]?.detail))).toMatchObject({
       tabla: "contactos",

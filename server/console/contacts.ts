@@ -2,6 +2,9 @@ import { AREA_TABLE } from "../../src/engine/area-table.ts";
 import { areaByLabel } from "../../src/engine/areas.ts";
 import { ALL_PROGRAMS, rankPrograms, student } from "../../src/results/fit.ts";
 import { hollandCode } from "../../src/results/holland.ts";
+import { aliasStore } from "../places/alias-store.ts";
+import { placeFilter } from "../places/filter.ts";
+import { placeReader } from "../places/resolve.ts";
 import type { DataPort } from "../store/port.ts";
 import { contactStore } from "./contact-store.ts";
 import { type ConsoleApi, json } from "./routes.ts";
@@ -10,6 +13,7 @@ import type { StaffStore } from "./staff-store.ts";
 import { csvField, readFilter } from "./views.ts";
 
 const RANKS = [1, 2, 3, 4, 5, 6];
+const PLACES = ["departamento", "ciudad", "colegio"] as const;
 const isoDay = (at: number) => new Date(at).toISOString().slice(0, 10);
 const HEADER =
   "nombre,correo,telefono,menor_de_edad,telefono_del_acudiente,colegio,ciudad,codigo,programas";
@@ -37,19 +41,20 @@ export function contactList(
   now: () => number,
 ) {
   const contacts = contactStore(store);
+  const placeStore = aliasStore(store);
   api.get("/contactos", async (c) => {
     const session = c.get("staff");
     if (session.rol !== "admisiones") return json(c, 403, { error: "Solo admisiones." });
     const filter = readFilter(c, now());
     if (!filter) return json(c, 400, { error: "Revisa las fechas." });
-    const aliases = await staff.schoolAliases();
-    const group = (name: string) => aliases.get(schoolKey(name)) ?? schoolKey(name);
-    const people = (await contacts.consenting(filter.from, filter.to)).filter(
-      (p) =>
-        (!filter.departamento || p.departamento === filter.departamento) &&
-        (!filter.ciudad || p.ciudad === filter.ciudad) &&
-        (!filter.colegio || group(p.colegio) === filter.colegio),
-    );
+    // The same places as the tables: codes, and groups within municipalities.
+    const aliases = await placeStore.aliases();
+    const wanted = placeFilter(filter, aliases);
+    const placeOf = placeReader(aliases);
+    const people = (await contacts.consenting(filter.from, filter.to)).filter((p) => {
+      const at = placeOf(p.departamento, p.ciudad, schoolKey(String(p.colegio).trim()));
+      return PLACES.every((k) => wanted[k] === undefined || at[k] === wanted[k]);
+    });
     const lines = [HEADER];
     for (const p of people) {
       const [latest] = await store.raw(

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
+import { aliasStore } from "../places/alias-store.ts";
+import { departmentCode, municipalityCode } from "../places/places.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
 import { PERTURBATION } from "./disclosure.ts";
 import { MIN_COUNT, SMALL } from "./privacy.ts";
@@ -31,7 +33,12 @@ const POPULATIONS = 48;
 // Monday 2 March 2026, 07:00 in Colombia.
 const W = Date.UTC(2026, 2, 2, 12);
 const day = (weeks: number) => colombianDay(W + weeks * WEEK_MS);
-const RANGE = { desde: day(-2), hasta: day(4) };
+// Each population lives in weeks of its own, eight apart, and is asked for only those.
+const base = (i: number) => W + i * 8 * WEEK_MS;
+const range = (i: number) => ({ desde: day(i * 8 - 2), hasta: day(i * 8 + 4) });
+/** A school group's key: the municipality's DANE code and the school's key. */
+const group = (dep: string, city: string, school: string) =>
+  `${municipalityCode(departmentCode(dep), city, new Map())}/${schoolKey(school)}`;
 
 /** The published figures a count of n can read as. */
 const readings = (n: number) =>
@@ -57,7 +64,8 @@ interface Family {
 type Ask = (query: Record<string, string>) => Promise<SummaryAnswer["tables"]>;
 
 const cell = (tables: SummaryAnswer["tables"], table: string, label: string): Shown =>
-  tables[table]?.cells.find((c) => c.label === label)?.count ?? 0;
+  tables[table]?.cells.find((c) => c.label === label || c.label.startsWith(`${label} (`))?.count ??
+  0;
 const total = (tables: SummaryAnswer["tables"]) => tables.departamentos?.total ?? 0;
 const around = (shown: Shown) => {
   const v = typeof shown === "number" ? shown : 2;
@@ -72,12 +80,8 @@ const nested = ([wide, narrow]: Shown[], h: number) =>
 /** A student whose areas read Social, Científico, Mecánico: the code SIR. */
 const SIR = -1;
 let people = 0;
-async function student(
-  server: Server,
-  place: [string, string, string],
-  at: number,
-  area = people % 6,
-) {
+type Place = [string, string, string];
+async function student(server: Server, place: Place, at: number, area = people % 6) {
   people++;
   const [departamento, ciudad, colegio] = place;
   const values =
@@ -102,13 +106,15 @@ const FAMILIES: Family[] = [
     name: "a range that starts on an empty week",
     hidden: 1,
     async attack(server, ask, i) {
-      const dep = `Rango ${i}`;
-      await student(server, [dep, "Uno", "Colegio A"], W);
-      for (const w of [2, 3])
-        await many(8 + (i % 5), () => student(server, [dep, "Uno", "Colegio A"], W + w * WEEK_MS));
+      const place: Place = ["Nariño", "Pasto", "Colegio A"];
+      await student(server, place, base(i));
+      for (const w of [2, 3]) {
+        await many(8 + (i % 5), () => student(server, place, base(i) + w * WEEK_MS));
+      }
       await server.store.flushRollup();
-      const wide = await ask({ desde: day(-1), hasta: day(4), departamento: dep });
-      const narrow = await ask({ desde: day(2), hasta: day(4), departamento: dep });
+      const hasta = day(i * 8 + 4);
+      const wide = await ask({ desde: day(i * 8 - 1), hasta, departamento: "Nariño" });
+      const narrow = await ask({ desde: day(i * 8 + 2), hasta, departamento: "Nariño" });
       return [total(wide), total(narrow)];
     },
     infer: ([wide, narrow]) => (wide as number) - (narrow as number),
@@ -118,15 +124,15 @@ const FAMILIES: Family[] = [
     name: "before and after a merge",
     hidden: 1,
     async attack(server, ask, i) {
-      const dep = `Unión ${i}`;
-      // A merge is of school groups everywhere: each population names its own.
-      await many(7 + (i % 6), () => student(server, [dep, "Dos", `Colegio Grande ${i}`], W));
-      await student(server, [dep, "Dos", `Colegio Solo ${i}`], W);
+      // A merge is of school groups at all times: each population names its own.
+      const [big, solo] = [`Colegio Grande ${i}`, `Colegio Solo ${i}`];
+      await many(7 + (i % 6), () => student(server, ["Cauca", "Popayán", big], base(i)));
+      await student(server, ["Cauca", "Popayán", solo], base(i));
       await server.store.flushRollup();
-      const big = schoolKey(`Colegio Grande ${i}`);
-      const before = await ask({ ...RANGE, departamento: dep, colegio: big });
-      await server.staff.mergeSchools(schoolKey(`Colegio Solo ${i}`), big);
-      const after = await ask({ ...RANGE, departamento: dep, colegio: big });
+      const key = group("Cauca", "Popayán", big);
+      const before = await ask({ ...range(i), colegio: key });
+      await aliasStore(server.store).mergeSchools(group("Cauca", "Popayán", solo), key);
+      const after = await ask({ ...range(i), colegio: key });
       return [total(after), total(before)];
     },
     infer: ([after, before]) => (after as number) - (before as number),
@@ -136,15 +142,21 @@ const FAMILIES: Family[] = [
     name: "filters that do not nest",
     hidden: 2,
     async attack(server, ask, i) {
-      const dep = `Cruce ${i}`;
-      await many(5 + (i % 4), () => student(server, [dep, "Medellín", "Colegio K"], W));
-      await many(2, () => student(server, [dep, "Envigado", "Colegio K"], W));
-      await many(6 + (i % 3), () => student(server, [dep, "Medellín", "Colegio M"], W));
+      // School K's two students of a later week, from a wider range at K and a narrower one
+      // at the city, less the city's other school.
+      const [k, m] = [
+        ["Antioquia", "Medellín", "Colegio K"],
+        ["Antioquia", "Medellín", "Colegio M"],
+      ];
+      await many(5 + (i % 4), () => student(server, k as Place, base(i)));
+      await many(2, () => student(server, k as Place, base(i) + 3 * WEEK_MS));
+      await many(6 + (i % 3), () => student(server, m as Place, base(i)));
       await server.store.flushRollup();
-      const k = await ask({ ...RANGE, departamento: dep, colegio: schoolKey("Colegio K") });
-      const city = await ask({ ...RANGE, departamento: dep, ciudad: "Medellín" });
-      const m = await ask({ ...RANGE, departamento: dep, colegio: schoolKey("Colegio M") });
-      return [total(k), total(city), total(m)];
+      const [from, wide, narrow] = [day(i * 8), day(i * 8 + 3), day(i * 8 + 2)];
+      const atK = await ask({ desde: from, hasta: wide, colegio: group(...(k as Place)) });
+      const city = await ask({ desde: from, hasta: narrow, ciudad: "Medellín" });
+      const atM = await ask({ desde: from, hasta: narrow, colegio: group(...(m as Place)) });
+      return [total(atK), total(city), total(atM)];
     },
     infer: ([k, city, m]) => (k as number) - ((city as number) - (m as number)),
     // k = kMed + h, city = kMed + m.
@@ -161,12 +173,12 @@ const FAMILIES: Family[] = [
     name: "two tables of one answer",
     hidden: 2,
     async attack(server, ask, i) {
-      const dep = `Tablas ${i}`;
-      await many(8 + (i % 5), () => student(server, [dep, "Medellín", "Colegio T"], W));
-      await many(2, () => student(server, [dep, "Envigado", "Colegio T"], W));
+      const dep = "Valle del Cauca";
+      await many(8 + (i % 5), () => student(server, [dep, "Cali", "Colegio T"], base(i)));
+      await many(2, () => student(server, [dep, "Palmira", "Colegio T"], base(i)));
       await server.store.flushRollup();
-      const page = await ask({ ...RANGE, departamento: dep });
-      return [cell(page, "departamentos", dep), cell(page, "ciudades", "Medellín")];
+      const page = await ask({ ...range(i), departamento: dep });
+      return [cell(page, "departamentos", dep), cell(page, "ciudades", "Cali")];
     },
     infer: ([dep, city]) => (dep as number) - (city as number),
     fitsHidden: nested,
@@ -175,12 +187,12 @@ const FAMILIES: Family[] = [
     name: "an area against its codes",
     hidden: 2,
     async attack(server, ask, i) {
-      const dep = `Códigos ${i}`;
+      const place: Place = ["Boyacá", "Tunja", "Colegio C"];
       // Social first: SRI as the areas' order gives it, and two of SIR.
-      await many(8 + (i % 5), () => student(server, [dep, "Seis", "Colegio C"], W, 3));
-      await many(2, () => student(server, [dep, "Seis", "Colegio C"], W, SIR));
+      await many(8 + (i % 5), () => student(server, place, base(i), 3));
+      await many(2, () => student(server, place, base(i), SIR));
       await server.store.flushRollup();
-      const page = await ask({ ...RANGE, departamento: dep });
+      const page = await ask({ ...range(i), departamento: "Boyacá" });
       return [cell(page, "area", "Social - Humanitaria"), cell(page, "codigos", "SRI")];
     },
     infer: ([area, code]) => (area as number) - (code as number),
@@ -190,15 +202,15 @@ const FAMILIES: Family[] = [
     name: "before and after one post or one deletion",
     hidden: 1,
     async attack(server, ask, i) {
-      const dep = `Envío ${i}`;
-      await many(9 + (i % 4), () => student(server, [dep, "Cinco", "Colegio P"], W));
-      const last = await student(server, [dep, "Cinco", "Colegio P"], W);
+      const place: Place = ["Caldas", "Manizales", "Colegio P"];
+      await many(9 + (i % 4), () => student(server, place, base(i)));
+      const last = await student(server, place, base(i));
       await server.store.flushRollup();
-      const first = await ask({ ...RANGE, departamento: dep });
-      if (i % 2 === 0) await student(server, [dep, "Cinco", "Colegio P"], W);
+      const first = await ask({ ...range(i), departamento: "Caldas" });
+      if (i % 2 === 0) await student(server, place, base(i));
       else await server.store.deleteUser(last, { keys: [], prefixes: [] });
       await server.store.flushRollup();
-      const then = await ask({ ...RANGE, departamento: dep });
+      const then = await ask({ ...range(i), departamento: "Caldas" });
       // The attacker sets the larger population first.
       return i % 2 === 0 ? [total(then), total(first)] : [total(first), total(then)];
     },
@@ -210,7 +222,7 @@ const FAMILIES: Family[] = [
 describe.each(BACKENDS)("differencing attacks on %s", (backend) => {
   let server: Server;
   let ask: Ask;
-  const clock = W + 10 * WEEK_MS;
+  const clock = W + (POPULATIONS * 8 + 10) * WEEK_MS;
   beforeAll(async () => {
     server = await testServer({}, { backend, now: () => clock });
     const { secret } = await enrolledStaff(server, "o@example.edu.co", "orientacion", clock);

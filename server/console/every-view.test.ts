@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
+import {
+  departmentCode,
+  departmentLabel,
+  municipalitiesOf,
+  municipalityCode,
+} from "../places/places.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
 import { TABLES } from "./aggregates.ts";
 import { schoolKey } from "./school-key.ts";
@@ -17,16 +23,20 @@ import { colombianDay, WEEK_MS } from "./weeks.ts";
 const W = Date.UTC(2026, 2, 2, 12);
 const NOW = W + 12 * WEEK_MS;
 
-// Ten departments of two or three cities, each city with one or two schools; students
+// Ten departments of two or three municipalities, each with one or two schools; students
 // spread over twelve weeks, a few weeks with only one or two in a place.
+const DEPARTMENTS = ["05", "08", "11", "13", "15", "17", "19", "52", "66", "76"];
 const PLACES: [string, string, string][] = [];
-for (let d = 0; d < 10; d++) {
-  for (let m = 0; m < 2 + (d % 2); m++) {
+for (const [d, code] of DEPARTMENTS.entries()) {
+  const cities = municipalitiesOf(code).slice(0, 2 + (d % 2));
+  for (const [m, [, city]] of cities.entries()) {
     for (let k = 0; k < 1 + ((d + m) % 2); k++) {
-      PLACES.push([`Departamento ${d}`, `Ciudad ${d}.${m}`, `Colegio ${d}.${m}.${k}`]);
+      PLACES.push([departmentLabel(code), city, `Colegio ${d}.${m}.${k}`]);
     }
   }
 }
+const group = ([dep, city, school]: [string, string, string]) =>
+  `${municipalityCode(departmentCode(dep), city, new Map())}/${schoolKey(school)}`;
 
 describe.each(BACKENDS)("every view answered on %s", (backend) => {
   let server: Server;
@@ -62,7 +72,11 @@ describe.each(BACKENDS)("every view answered on %s", (backend) => {
   it("answers the default range, eight weeks, and each department, city and school group", async () => {
     const places: Record<string, string>[] = [{}];
     for (const [departamento, ciudad, colegio] of PLACES) {
-      places.push({ departamento }, { ciudad }, { colegio: schoolKey(colegio) });
+      places.push(
+        { departamento },
+        { departamento, ciudad },
+        { colegio: group([departamento, ciudad, colegio]) },
+      );
     }
     let views = 0;
     for (const range of [{}, eightWeeks]) {
@@ -82,17 +96,25 @@ describe.each(BACKENDS)("every view answered on %s", (backend) => {
   it("gives the same cells to a filter asked twice and to the same students reached another way", async () => {
     const query = { ...eightWeeks, departamento: "Departamento 3" };
     expect(await ask(query)).toEqual(await ask(query));
-    // Departamento 0's first city has one school: the city and the school are one set.
-    const city = await ask({ ...eightWeeks, ciudad: "Ciudad 0.0" });
-    const school = await ask({ ...eightWeeks, colegio: schoolKey("Colegio 0.0.0") });
+    // The first department's first municipality has one school: the two are one set.
+    const [dep, name] = PLACES[0] as [string, string, string];
+    const city = await ask({ ...eightWeeks, departamento: dep, ciudad: name });
+    const school = await ask({
+      ...eightWeeks,
+      colegio: group(PLACES[0] as [string, string, string]),
+    });
     for (const t of ["semanas", "area", "codigos", "edades", "programas", "ciudades"]) {
       expect(school.tables[t], t).toEqual(city.tables[t]);
     }
     // One cell in three tables of three views: the city's row, the city's total, and the
     // department's row for that city.
-    const department = await ask({ ...eightWeeks, departamento: "Departamento 0" });
-    const row = department.tables.ciudades?.cells.find((c) => c.label === "Ciudad 0.0")?.count;
+    const department = await ask({ ...eightWeeks, departamento: dep });
+    const cityRow = (tables: typeof city.tables) =>
+      tables.ciudades?.cells.find((c) => c.label.startsWith(name));
+    const row = cityRow(department.tables)?.count;
+    expect(row).toBeDefined();
     expect(city.tables.departamentos?.total).toBe(row);
-    expect(city.tables.ciudades?.cells).toEqual([{ label: "Ciudad 0.0", count: row }]);
+    expect(city.tables.ciudades?.cells).toEqual([cityRow(city.tables)]);
+    expect(cityRow(city.tables)?.count).toBe(row);
   });
 });

@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OPERATIONS } from "../../src/service/operations.ts";
 import type { Server } from "../app.ts";
 import { BACKENDS, post, registration, testServer } from "../test-support.ts";
-import { codeAt, enrolledStaff, postJson, STAFF_CLAVE, signIn } from "./test-support.ts";
+import {
+  addStudent,
+  areaValues,
+  codeAt,
+  enrolledStaff,
+  postJson,
+  STAFF_CLAVE,
+  signIn,
+} from "./test-support.ts";
 
 // The console's requests as a hostile client sends them.
 const AT = Date.UTC(2026, 2, 2, 12);
@@ -72,23 +80,37 @@ describe.each(BACKENDS)("the console's gate on %s", (backend) => {
     expect(r.status).toBe(400);
   });
 
-  it("refuses a merge sent as text or naming a key longer than any school's", async () => {
+  it("takes a merge only as JSON, and no key longer than any school's", async () => {
+    // Two groups large enough to be listed, so that only the body's form can refuse it.
+    for (const [k, school] of ["Colegio Uno", "Colegio Dos"].entries()) {
+      for (let i = 0; i < 12; i++) {
+        const userId = await addStudent(server.store, {
+          cedula: `${80_000 + k * 100 + i}`,
+          departamento: "Nariño",
+          ciudad: "Pasto",
+          colegio: school,
+        });
+        await server.store.addResult({ userId, at: AT, values: areaValues(i % 6) });
+      }
+    }
+    await server.store.flushRollup();
     const s = await fresh();
     const headers = { Cookie: s.cookie, "X-CSRF-Token": s.csrf };
+    const merge = { de: "52001/uno", en: "52001/dos" };
     const asText = await server.app.request("/consola/api/colegios/unir", {
       method: "POST",
       headers: { ...headers, "Content-Type": "text/plain" },
-      body: JSON.stringify({ de: "andino", en: "real" }),
+      body: JSON.stringify(merge),
     });
     expect(asText.status).toBe(400);
-    const long = await postJson(
-      server.app,
-      "/consola/api/colegios/unir",
-      { de: "k".repeat(201), en: "real" },
-      headers,
+    const long = { de: `52001/${"k".repeat(201)}`, en: "52001/dos" };
+    expect((await postJson(server.app, "/consola/api/colegios/unir", long, headers)).status).toBe(
+      400,
     );
-    expect(long.status).toBe(400);
-    expect(await server.staff.schoolAliases()).toEqual(new Map());
+    expect(await server.store.raw("SELECT * FROM school_aliases")).toEqual([]);
+    expect((await postJson(server.app, "/consola/api/colegios/unir", merge, headers)).status).toBe(
+      200,
+    );
   });
 
   it.each([

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
-import { exactTables, type Filter } from "./aggregates.ts";
+import type { Filter } from "./aggregates.ts";
 import { SMALL } from "./privacy.ts";
-import { rollupReader } from "./rollup-read.ts";
 import {
   addStudent,
   areaValues,
@@ -12,6 +11,7 @@ import {
   enrolledStaff,
   signIn,
 } from "./test-support.ts";
+import { viewCounts } from "./view-counts.ts";
 import { colombianDay, WEEK_MS, weekStart } from "./weeks.ts";
 
 // Monday 2 March 2026, 07:00 in Colombia.
@@ -21,7 +21,7 @@ const SUNDAY_NIGHT = Date.UTC(2026, 2, 9, 3);
 
 interface Student {
   place: [string, string, string];
-  /** The school group the filter names it by, once Andino is merged into San José. */
+  /** The school group the filter names it by. */
   group: string;
   posts: number[];
   deleted?: boolean;
@@ -29,16 +29,16 @@ interface Student {
 const many = (n: number, s: Student) => Array.from({ length: n }, () => s);
 const PASTO: [string, string] = ["Nariño", "Pasto"];
 const STUDENTS: Student[] = [
-  ...many(6, { place: [...PASTO, "Colegio San José"], group: "san jose", posts: [W] }),
-  ...many(4, { place: [...PASTO, "Liceo Central"], group: "liceo central", posts: [W] }),
+  ...many(6, { place: [...PASTO, "Colegio San José"], group: "52001/san jose", posts: [W] }),
+  ...many(4, { place: [...PASTO, "Liceo Central"], group: "52001/liceo central", posts: [W] }),
   // Counted once, in the week of the newer result.
-  { place: [...PASTO, "Liceo Central"], group: "liceo central", posts: [W, W + WEEK_MS] },
+  { place: [...PASTO, "Liceo Central"], group: "52001/liceo central", posts: [W, W + WEEK_MS] },
   // Alone in Ipiales: Nariño minus Pasto would be this student.
-  { place: ["Nariño", "Ipiales", "Colegio Andino"], group: "san jose", posts: [W] },
-  ...many(7, { place: ["Cauca", "Popayán", "Colegio Real"], group: "real", posts: [W] }),
-  { place: ["Cauca", "Popayán", "Colegio Real"], group: "real", posts: [SUNDAY_NIGHT] },
+  { place: ["Nariño", "Ipiales", "Colegio Andino"], group: "52356/andino", posts: [W] },
+  ...many(7, { place: ["Cauca", "Popayán", "Colegio Real"], group: "19001/real", posts: [W] }),
+  { place: ["Cauca", "Popayán", "Colegio Real"], group: "19001/real", posts: [SUNDAY_NIGHT] },
   // Gone before anyone looks: counted nowhere.
-  { place: ["Cauca", "Popayán", "Colegio Real"], group: "real", posts: [W], deleted: true },
+  { place: ["Cauca", "Popayán", "Colegio Real"], group: "19001/real", posts: [W], deleted: true },
 ];
 const weekOf = (s: Student) => Math.floor(((s.posts.at(-1) as number) - W) / WEEK_MS);
 
@@ -62,7 +62,6 @@ describe.each(BACKENDS)("the rollup behind the views on %s", (backend) => {
       if (s.deleted) await server.store.deleteUser(userId, { keys: [], prefixes: [] });
     }
     await server.store.flushRollup();
-    await server.staff.mergeSchools("andino", "san jose");
     const { secret } = await enrolledStaff(server, "o@example.edu.co", "orientacion", clock);
     ({ cookie } = await signIn(server.app, "o@example.edu.co", codeAt(secret, clock + 30_000)));
   });
@@ -84,13 +83,10 @@ describe.each(BACKENDS)("the rollup behind the views on %s", (backend) => {
       to: weekStart(W + 3 * WEEK_MS),
       departamento: "Cauca",
     });
-    expect(exact.semanas.get(colombianDay(W))?.n).toBe(8);
+    expect(exact.semanas.get(colombianDay(W))).toBe(8);
   });
 
-  async function counted(filter: Filter) {
-    const read = await rollupReader(server.store)(filter, await server.staff.schoolAliases());
-    return exactTables(read, filter);
-  }
+  const counted = async (filter: Filter) => (await viewCounts(server.store).count(filter)).exact();
 
   const ask = (query: Record<string, string>) => askSummary(server.app, cookie, query);
 
@@ -102,10 +98,10 @@ describe.each(BACKENDS)("the rollup behind the views on %s", (backend) => {
       { ciudad: "Pasto" },
       { ciudad: "Ipiales" },
       { departamento: "Nariño", ciudad: "Pasto" },
-      { colegio: "san jose" },
-      { colegio: "liceo central" },
-      { colegio: "real" },
-      { ciudad: "Pasto", colegio: "san jose" },
+      { colegio: "52001/san jose" },
+      { colegio: "52001/liceo central" },
+      { colegio: "19001/real" },
+      { ciudad: "Pasto", colegio: "52001/san jose" },
     ];
     for (let from = -1; from <= 2; from++) {
       for (let to = from; to <= 2; to++) {
@@ -132,7 +128,7 @@ describe.each(BACKENDS)("the rollup behind the views on %s", (backend) => {
             );
           });
           const exact = await counted(filter);
-          const n = [...exact.departamentos.values()].reduce((a, t) => a + t.n, 0);
+          const n = [...exact.departamentos.values()].reduce((a, t) => a + t, 0);
           expect(n, JSON.stringify(query)).toBe(ids.length);
           // Every view is answered, within the largest change of its count.
           const shown = (await ask(query)).tables.departamentos?.total ?? 0;

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
+import { aliasStore } from "../places/alias-store.ts";
 import { BEFORE_CONSOLE_ROLLUP, CONSOLE_KEYS, MIGRATIONS } from "../store/migrations.ts";
 import { migratePostgres } from "../store/postgres-schema.ts";
 import { migrate } from "../store/sqlite-schema.ts";
@@ -97,7 +98,7 @@ describe.each(PLACES)("the console's rollup on %s (%s)", (backend, where) => {
 
   it("keeps its counts by school key, so a merge of groups needs no rewrite of them", async () => {
     const before = await stored((s) => server.store.raw(s));
-    await server.staff.mergeSchools("real", "san jose");
+    await aliasStore(server.store).mergeSchools("19001/real", "19001/san jose");
     expect(await stored((s) => server.store.raw(s))).toEqual(before);
     await server.store.raw("DELETE FROM school_aliases");
   });

@@ -9,6 +9,7 @@ import { correoKey } from "../store/correo-key.ts";
 import type { Guard } from "../throttle.ts";
 import { createStaffSessions, csrfMatches } from "./session.ts";
 import { tokenHash } from "./staff.ts";
+import { staffDevices } from "./staff-device.ts";
 import type { StaffSession, StaffStore } from "./staff-store.ts";
 import { totpStep, totpUri } from "./totp.ts";
 
@@ -18,6 +19,8 @@ export interface ConsoleDeps {
   guard: Guard;
   now: () => number;
   trustProxy: boolean;
+  /** Signs the staff's device cookies. */
+  deviceSecret: string;
 }
 
 export type Fields = Record<string, unknown>;
@@ -66,6 +69,7 @@ const fair = (value: unknown) => typeof value !== "string" || !value.includes("\
 export function consoleRoutes(deps: ConsoleDeps): ConsoleApi {
   const { staff, passwords, guard, now } = deps;
   const sessions = createStaffSessions(staff, now, deps.trustProxy);
+  const devices = staffDevices(deps.deviceSecret, now, deps.trustProxy);
   const api: ConsoleApi = new Hono<ConsoleEnv>();
 
   // Before anything reads a body: at most 16 KiB, as the student operations take.
@@ -132,10 +136,30 @@ export function consoleRoutes(deps: ConsoleDeps): ConsoleApi {
     const client = addressKey(clientAddress(c, deps.trustProxy));
     const correo = correoKey(typed);
     const who = `staff\n${correo}`;
-    if (!(await guard.signIn(client, who))) {
+    const row = await staff.byCorreo(correo);
+    // A browser the member signed in on goes its own way; any other waits out the budget.
+    const deviceKey = devices.trusted(c, row);
+    const first = deviceKey !== "" && (await guard.trustedSignIn(deviceKey, who));
+    const turn = first ? undefined : await guard.signIn(client, who);
+    if (!first && !turn) {
       return json(c, 429, { error: "Demasiados intentos. Espera unos minutos." });
     }
-    const row = await staff.byCorreo(correo);
+    try {
+      return await enter(c, body, row, client, who, first ? deviceKey : "");
+    } finally {
+      turn?.end();
+    }
+  });
+
+  async function enter(
+    c: Context<ConsoleEnv>,
+    body: Fields,
+    row: Awaited<ReturnType<StaffStore["byCorreo"]>>,
+    client: string,
+    who: string,
+    deviceKey: string,
+  ): Promise<Response> {
+    const clave = text(body, "clave");
     const wrong = async () => {
       // Only a staff address is written down: what else was typed may be anybody's.
       const named = row ? row.correo : "(cuenta desconocida)";
@@ -153,18 +177,21 @@ export function consoleRoutes(deps: ConsoleDeps): ConsoleApi {
         await passwords.verifyNothing(clave, client);
         return wrong();
       }
-      if (!(await passwords.verify(clave, row.password_hash, client))) return wrong();
+      const trusted = deviceKey !== "";
+      if (!(await passwords.verify(clave, row.password_hash, client, trusted))) return wrong();
     } catch (error) {
       if (error instanceof BusyError) return json(c, 503, { error: "Inténtalo en un momento." });
       throw error;
     }
     const step = totpStep(row.totp_secret, row.correo, text(body, "codigo"), now());
     if (step === undefined || !(await staff.useStep(row.id, step))) return wrong();
-    await guard.signedIn(client, who);
+    if (deviceKey !== "") await guard.trustedSignedIn(deviceKey, who);
+    else await guard.signedIn(client, who);
     await staff.audit({ at: now(), staff: row.correo, action: "entrada", detail: "", rows: null });
     const csrf = await sessions.open(c, row.id);
+    devices.keep(c, row);
     return json(c, 200, { correo: row.correo, rol: row.rol, csrf });
-  });
+  }
 
   api.get("/sesion", (c) => {
     const s = c.get("staff");

@@ -1,40 +1,120 @@
-import { groupLabels } from "./aggregates.ts";
-import { MIN_COUNT } from "./privacy.ts";
+import { departmentLabel, isUnknown, municipalityLabel } from "../places/places.ts";
+import { groupKey } from "../places/schema.ts";
+import { groupLabels, inPlace } from "./aggregates.ts";
+import { addTo, published, type Tally } from "./disclosure.ts";
+import { MIN_COUNT, type SMALL } from "./privacy.ts";
 import type { Filter, RollupRead } from "./rollup-read.ts";
+import { schoolKey } from "./school-key.ts";
+
+type Count = number | typeof SMALL;
+/**
+ * A group is listed, and may be merged, when it holds 5 students or more; what the list
+ * shows of it is its published figure.
+ */
+export const listed = (t: Tally | undefined) => t !== undefined && t.n >= MIN_COUNT;
+
+/** A school key of a group, with the spellings its students used. */
+export interface GroupMember {
+  clave: string;
+  variantes: string[];
+  estudiantes: Count;
+}
 
 export interface SchoolGroup {
   clave: string;
   /** The spelling most of its students used. */
   nombre: string;
-  variantes: string[];
+  municipio: string;
+  estudiantes: Count;
+  /** Its own key first, then those merged into it. */
+  miembros: GroupMember[];
+}
+
+const figure = (c: Count) => (typeof c === "number" ? c : 0);
+
+export const municipalityOf = (group: string) => group.slice(0, group.indexOf("/"));
+
+/** Each group's students in the read, with the sum of their record keys. */
+export function groupSizes(read: Pick<RollupRead, "places">, filter: Filter): Map<string, Tally> {
+  const students = new Map<string, Tally>();
+  for (const row of read.places) {
+    if (!inPlace(row, filter)) continue;
+    const t = students.get(row.colegio) ?? { n: 0, key: 0 };
+    addTo(t, row.main, row.mainKey);
+    students.set(row.colegio, t);
+  }
+  return students;
 }
 
 /**
- * The school groups of the filter's students, for merging. A group of fewer than 5 is not
- * listed at all: its name and spellings would point at its few students.
+ * The school groups of the filter's students, for merging, each figure published as the
+ * tables' are. A group whose figure is under 5 is not listed at all: its name and spellings
+ * would point at its few students.
  */
 export function schoolGroups(read: RollupRead, filter: Filter): SchoolGroup[] {
-  const students = new Map<string, number>();
-  for (const row of read.places) {
-    if (filter.departamento !== undefined && row.departamento !== filter.departamento) continue;
-    if (filter.ciudad !== undefined && row.ciudad !== filter.ciudad) continue;
-    if (filter.colegio !== undefined && row.colegio !== filter.colegio) continue;
-    students.set(row.colegio, (students.get(row.colegio) ?? 0) + row.main);
-  }
   const labels = groupLabels(read);
-  const variants = new Map<string, { name: string; students: number }[]>();
+  const members = new Map<string, Map<string, { names: [string, number][]; t: Tally }>>();
   for (const row of read.names) {
     if (row.students <= 0) continue;
-    variants.set(row.colegio, [...(variants.get(row.colegio) ?? []), row]);
+    const key = groupKey(municipalityOf(row.colegio), schoolKey(row.name));
+    const own = members.get(row.colegio) ?? new Map();
+    const member = own.get(key) ?? { names: [], t: { n: 0, key: 0 } };
+    member.names.push([row.name, row.students]);
+    addTo(member.t, row.students, row.key);
+    own.set(key, member);
+    members.set(row.colegio, own);
   }
-  return [...students]
-    .filter(([, n]) => n >= MIN_COUNT)
-    .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1))
-    .map(([key]) => ({
-      clave: key,
-      nombre: labels.get(key) ?? key,
-      variantes: (variants.get(key) ?? [])
-        .sort((a, b) => b.students - a.students || (a.name < b.name ? -1 : 1))
-        .map((v) => v.name),
+  const byCount = <T>(a: [string, T, number], b: [string, T, number]) =>
+    b[2] - a[2] || (a[0] < b[0] ? -1 : 1);
+  return [...groupSizes(read, filter)]
+    .filter(([, t]) => listed(t))
+    .map(([key, t]) => [key, published(t)] as const)
+    .sort((a, b) => figure(b[1]) - figure(a[1]) || (a[0] < b[0] ? -1 : 1))
+    .map(([key, n]) => {
+      const own = [...(members.get(key) ?? [])].map(([k, m]) => [k, m, m.t.n] as const);
+      const sorted = [...own].sort((a, b) =>
+        a[0] === key ? -1 : b[0] === key ? 1 : byCount([...a], [...b]),
+      );
+      return {
+        clave: key,
+        nombre: labels.get(key) ?? key,
+        municipio: municipalityLabel(municipalityOf(key)),
+        estudiantes: n,
+        miembros: sorted.map(([k, m]) => ({
+          clave: k,
+          variantes: m.names
+            .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1))
+            .map(([name]) => name),
+          estudiantes: published(m.t),
+        })),
+      };
+    });
+}
+
+/** The typed cities of the filter's students that name no municipality, by folded spelling. */
+export function unknownCities(read: RollupRead, filter: Filter) {
+  const out = new Map<string, { departamento: string; names: [string, number][]; t: Tally }>();
+  for (const row of read.cities) {
+    // A city abroad has no municipality to be given.
+    if (!isUnknown(row.municipio) || row.students <= 0 || !row.departamento) continue;
+    if (filter.departamento !== undefined && row.departamento !== filter.departamento) continue;
+    if (filter.ciudad !== undefined && row.municipio !== filter.ciudad) continue;
+    const seen = out.get(row.clave) ?? {
+      departamento: row.departamento,
+      names: [],
+      t: { n: 0, key: 0 },
+    };
+    seen.names.push([row.ciudad, row.students]);
+    addTo(seen.t, row.students, row.key);
+    out.set(row.clave, seen);
+  }
+  return [...out]
+    .sort((a, b) => b[1].t.n - a[1].t.n || (a[0] < b[0] ? -1 : 1))
+    .map(([clave, c]) => ({
+      clave,
+      departamento: c.departamento,
+      nombreDepartamento: departmentLabel(c.departamento),
+      variantes: c.names.sort((a, b) => b[1] - a[1]).map(([name]) => name),
+      estudiantes: published(c.t),
     }));
 }

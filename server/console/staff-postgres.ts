@@ -23,18 +23,6 @@ export function postgresStaff(sql: Sql): StaffStore {
       ...(await sql<AuditEntry[]>`SELECT at, staff, action, detail, rows FROM staff_audit
         ORDER BY at DESC, id DESC LIMIT ${limit}`),
     ],
-    async schoolAliases() {
-      const rows = await sql<{ alias_key: string; group_key: string }[]>`
-        SELECT alias_key, group_key FROM school_aliases`;
-      return new Map(rows.map((r) => [r.alias_key, r.group_key]));
-    },
-    async mergeSchools(from, into) {
-      await sql.begin(async (tx) => {
-        await tx`UPDATE school_aliases SET group_key = ${into} WHERE group_key = ${from}`;
-        await tx`INSERT INTO school_aliases (alias_key, group_key) VALUES (${from}, ${into})
-          ON CONFLICT (alias_key) DO UPDATE SET group_key = excluded.group_key`;
-      });
-    },
     async add(correo, rol, totpSecret, at) {
       const rows = await sql<{ id: number }[]>`
         INSERT INTO staff (correo, rol, password_hash, totp_secret, created_at)

@@ -49,11 +49,6 @@ export function sqliteStaff(db: Db): StaffStore {
     ),
     touch: db.prepare("UPDATE staff_sessions SET last_seen = ? WHERE token_hash = ?"),
     drop: db.prepare("DELETE FROM staff_sessions WHERE token_hash = ?"),
-    aliases: db.prepare("SELECT alias_key, group_key FROM school_aliases"),
-    repoint: db.prepare("UPDATE school_aliases SET group_key = ? WHERE group_key = ?"),
-    alias: db.prepare(
-      "INSERT INTO school_aliases (alias_key, group_key) VALUES (?, ?) ON CONFLICT (alias_key) DO UPDATE SET group_key = excluded.group_key",
-    ),
     audit: db.prepare(
       "INSERT INTO staff_audit (at, staff, action, detail, rows) VALUES (@at, @staff, @action, @detail, @rows)",
     ),
@@ -85,20 +80,7 @@ export function sqliteStaff(db: Db): StaffStore {
     },
   );
 
-  const merge = db.transaction((from: string, into: string) => {
-    q.repoint.run(into, from);
-    q.alias.run(from, into);
-  });
-
   return {
-    schoolAliases: async () =>
-      new Map(
-        (q.aliases.all() as { alias_key: string; group_key: string }[]).map((r) => [
-          r.alias_key,
-          r.group_key,
-        ]),
-      ),
-    mergeSchools: async (from, into) => merge(from, into),
     audit: async (entry) => {
       q.audit.run(entry);
     },

@@ -28,7 +28,13 @@ export interface StaffEnrolment {
 export interface AuditEntry {
   at: number;
   staff: string;
-  action: "entrada" | "entrada fallida" | "descarga" | "unión de colegios";
+  action:
+    | "entrada"
+    | "entrada fallida"
+    | "descarga"
+    | "unión de colegios"
+    | "separación de colegios"
+    | "municipio asignado";
   detail: string;
   rows: number | null;
 }
@@ -70,10 +76,6 @@ export interface StaffStore {
   dropSession(tokenHash: Buffer): Promise<void>;
   /** Sessions that last saw use at or before `idleBefore`, or began at or before `startedBefore`. */
   pruneSessions(idleBefore: number, startedBefore: number): Promise<void>;
-  /** alias key to group key. */
-  schoolAliases(): Promise<Map<string, string>>;
-  /** The group `from` (and whatever was merged into it) reads as `into` from now on. */
-  mergeSchools(from: string, into: string): Promise<void>;
   audit(entry: AuditEntry): Promise<void>;
   /** The newest entries first. */
   auditLog(limit: number): Promise<AuditEntry[]>;

@@ -1,10 +1,11 @@
 import type { Context } from "hono";
 import type { DataPort } from "../store/port.ts";
 import { type Filter, summarise, TABLES, type TableName } from "./aggregates.ts";
-import { rollupReader } from "./rollup-read.ts";
-import { type ConsoleApi, FIELD_MAX, json, text } from "./routes.ts";
-import { schoolGroups } from "./school-groups.ts";
+import { placesEverywhere } from "./rollup-places.ts";
+import { type ConsoleApi, json } from "./routes.ts";
+import { schoolGroupRoutes } from "./school-group-routes.ts";
 import type { StaffStore } from "./staff-store.ts";
+import { viewCounts } from "./view-counts.ts";
 import { DAY_MS, dayStart, colombianDay as isoDay, WEEK_MS, weekStart } from "./weeks.ts";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -40,11 +41,13 @@ export function consoleViews(
   staff: StaffStore,
   now: () => number,
 ) {
-  const read = rollupReader(store);
+  const view = viewCounts(store);
+  const { places: placeStore } = view;
 
-  async function summary(filter: Filter) {
-    const counts = await read(filter, await staff.schoolAliases());
-    return { result: summarise(counts, filter), counts };
+  /** The filter's places read as codes, then its tables. */
+  async function summary(typed: Filter) {
+    const { filter, counts } = await view.count(typed);
+    return { result: summarise(counts, filter), counts, filter };
   }
 
   api.get("/resumen", async (c) => {
@@ -95,29 +98,16 @@ export function consoleViews(
     });
   });
 
-  api.get("/colegios", async (c) => {
-    const filter = readFilter(c, now());
-    if (!filter) return json(c, 400, { error: "Revisa las fechas." });
-    const counts = await read(filter, await staff.schoolAliases());
-    return json(c, 200, { grupos: schoolGroups(counts, filter) });
-  });
-
-  api.post("/colegios/unir", async (c) => {
-    const session = c.get("staff");
-    if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
-    const de = text(c.get("body"), "de");
-    const en = text(c.get("body"), "en");
-    if (!de || !en || de === en || de.length > FIELD_MAX || en.length > FIELD_MAX) {
-      return json(c, 400, { error: "Elige dos grupos distintos." });
-    }
-    await staff.mergeSchools(de, en);
-    await staff.audit({
-      at: now(),
-      staff: session.correo,
-      action: "unión de colegios",
-      detail: JSON.stringify({ de, en }),
-      rows: null,
-    });
-    return json(c, 200, { ok: true });
+  schoolGroupRoutes(api, {
+    places: placeStore,
+    staff,
+    now,
+    async view(c) {
+      const typed = readFilter(c, now());
+      if (!typed) return undefined;
+      const { counts, filter } = await view.count(typed);
+      return { filter, read: counts };
+    },
+    everywhere: placesEverywhere(store),
   });
 }

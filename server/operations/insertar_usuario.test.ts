@@ -38,6 +38,17 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(session.token_hash.equals(createHash("sha256").update(token).digest())).toBe(true);
     });
 
+    it("hands out a device token the next sign-in is trusted with", async () => {
+      const reply = await send(registration());
+      expect(reply.device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const login = (fields: Record<string, string>) =>
+        post(server.app, "login.php", fields).then((r) => r.json.exito);
+      for (let i = 0; i < 120; i++) await login({ correo: `q${i}@example.org`, pass: "x" });
+      const ana = { correo: "ana@example.org", pass: "Sendero-claro-41" };
+      expect(await login(ana)).toBe("6");
+      expect(await login({ ...ana, device: reply.device as string })).toBe("1");
+    });
+
     it("answers 2 for an identity number already registered and 4 for an e-mail in use", async () => {
       expect((await send(registration())).exito).toBe("1");
       expect((await send(registration({ correo: "otra@example.org" }))).exito).toBe("2");
@@ -97,8 +108,17 @@ describe.each(BACKENDS)("on %s", (backend) => {
       ["a password of 6 characters", { pass: "12345" }, "pass", "tooShort"],
       ["a password of more than blanks", { pass: "      " }, "pass", "required"],
       ["a password of at most 128 characters", { pass: "x".repeat(129) }, "pass", "tooLong"],
+      // Six or seven characters are told the rule, random or not, never "common".
+      ...["Qx7#pL", "k#7Qz!", "123456", "Qx7#pLm"].map(
+        (pass) => [`the short password ${pass}`, { pass }, "pass", "short"] as const,
+      ),
+      [
+        "her e-mail's local part",
+        { correo: "valentina.restrepo@example.org", pass: "valentina.restrepo" },
+        "pass",
+        "common",
+      ],
       ...[
-        "123456",
         "password",
         "qwerty123",
         "iloveyou",
@@ -112,7 +132,6 @@ describe.each(BACKENDS)("on %s", (backend) => {
         // Her own names and identity number are the first things a guesser tries.
         "gomez2008",
         "1012345678",
-        "k#7Qz!",
       ].map((pass) => [`the common password ${pass}`, { pass }, "pass", "common"] as const),
       ["a name of bounded length", { nombre: "A".repeat(61) }, "nombre", "tooLong"],
       ["a name without control characters", { nombre: "Ana\nMaría" }, "nombre", "characters"],
@@ -135,8 +154,8 @@ describe.each(BACKENDS)("on %s", (backend) => {
       ["a young student with a parent's phone", { edad: "13", telpadre: "6017654321" }],
       ["another country without a department", { pais: "Venezuela", departamento: "" }],
       ["no second name or surname", { snombre: "", sapellido: "" }],
-      // Six characters pass the length rule, but no six are hard enough to guess.
-      ["a password of 7 unusual characters", { pass: "k#7Qz!p" }],
+      ["a password of 8 unusual characters", { pass: "k#7Qz!p2" }],
+      ["a phrase of three short words", { pass: "ñu río té" }],
       ["another country typed as text", { pais: "Colombia Británica", departamento: "" }],
       ["a password of 128 accented letters", { pass: "Montaña-azúl-77·".repeat(8) }],
       ["a name of 60 letters", { nombre: "Á".repeat(60) }],
@@ -175,9 +194,10 @@ describe.each(BACKENDS)("on %s", (backend) => {
         ).then((r) => r.json.exito);
       expect(await probe("198.51.100.7", "1")).toBe("1");
       const codes: unknown[] = [];
-      for (let i = 0; i < 40; i++) codes.push(await probe("203.0.113.9", "1"));
-      expect(codes.slice(0, 20)).toEqual(Array(20).fill("2"));
-      expect(codes.slice(20)).toEqual(Array(20).fill("6"));
+      // A class's registrations and their retries go; beyond them, pauses.
+      for (let i = 0; i < 80; i++) codes.push(await probe("203.0.113.9", "1"));
+      expect(codes.slice(0, 60)).toEqual(Array(60).fill("2"));
+      expect(codes.slice(60)).toEqual(Array(20).fill("6"));
       // Others register meanwhile, and the prober gets one more answer once the pause is over.
       expect(await probe("198.51.100.8", "2")).toBe("1");
       clock += 1000;

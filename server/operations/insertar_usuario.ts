@@ -8,11 +8,11 @@ import { isWeakPassword } from "../password-strength.ts";
 import type { Form, Handler } from "../service.ts";
 import type { Deps } from "./deps.ts";
 
-// Registration: "1" with a session token, "2" identity number taken, "4" e-mail taken,
+// Registration: "1" with a session token and the device's token, "2" identity number taken, "4" e-mail taken,
 // "6" too many attempts or too busy just now, "0" anything invalid, naming the first refused
 // field in `campo` and why in `regla`. Nothing is stored unless every field passes.
 export function insertarUsuario(
-  { store, sessions, passwords, guard, links }: Deps,
+  { store, sessions, passwords, guard, links, devices }: Deps,
   now: () => number,
 ): Handler {
   const contacts = contactStore(store);
@@ -63,6 +63,7 @@ export function insertarUsuario(
     if (form.get("contacto") === "1") await contacts.give(stored, now(), CONTACT_TEXT.version);
     // Once the account is stored: the account keeps working unconfirmed.
     await links.confirmation(stored, correo, f("nombre"));
-    return { exito: "1", token };
+    // The device that made the account is one it trusts, as after a sign-in.
+    return { exito: "1", token, device: await devices.keep(stored, passwordHash) };
   };
 }

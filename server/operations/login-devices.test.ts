@@ -24,9 +24,9 @@ describe.each(BACKENDS)("on %s", (backend) => {
   afterEach(() => server.close());
   const login = (address: string, fields: Record<string, string>) =>
     post(server.app, "login.php", fields, from(address)).then((r) => r.json);
-  /** Fails sign-ins at other accounts from the address until it is held back. */
+  /** Fails sign-ins at account after account from the address until it is held back. */
   async function holdBack(address: string) {
-    for (let i = 0; i < 30; i++) await login(address, { correo: `u${i}@example.org`, pass: "x" });
+    for (let i = 0; i < 120; i++) await login(address, { correo: `u${i}@example.org`, pass: "x" });
     expect((await login(address, ANA)).exito).toBe("6");
   }
 
@@ -48,12 +48,12 @@ describe.each(BACKENDS)("on %s", (backend) => {
 
     it("still lets only the free failures of a burst at many accounts reach a hash", async () => {
       const replies = await Promise.all(
-        Array.from({ length: 60 }, (_, i) =>
+        Array.from({ length: 150 }, (_, i) =>
           login("203.0.113.6", { correo: `b${i}@x.org`, pass: "x" }),
         ),
       );
       const codes = replies.map((r) => r.exito);
-      expect(codes.filter((c) => c === "3")).toHaveLength(30);
+      expect(codes.filter((c) => c === "3")).toHaveLength(120);
       expect(codes.filter((c) => c === "6")).toHaveLength(30);
     });
   });
@@ -162,6 +162,46 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect((await login("198.51.100.8", ANA)).exito).toBe("1");
     });
   });
+});
+
+describe.each(BACKENDS)("wrong passwords on %s", (backend) => {
+  const median = async (server: Server, correo: string) => {
+    const times = [];
+    for (let i = 0; i < 5; i++) {
+      const began = performance.now();
+      const reply = await post(
+        server.app,
+        "login.php",
+        { correo, pass: `mala-${i}` },
+        from(`10.5.${i}.1`),
+      );
+      expect(reply.json.exito).toBe("3");
+      times.push(performance.now() - began);
+    }
+    return times.sort((a, b) => a - b)[2] as number;
+  };
+
+  it("take as long against today's hashes and no account as against an earlier version's", async () => {
+    const server = await testServer({ trustProxy: true }, { backend });
+    const modern = await testServer({ trustProxy: true }, { backend });
+    try {
+      await register(server.app);
+      await register(server.app, { cedula: "2", correo: "beto@example.org" });
+      // At the cost earlier versions stored: scrypt N = 2^17.
+      await server.store.raw(
+        `UPDATE users SET password_hash = '${legacyScryptHash("x")}' WHERE cedula = '2'`,
+      );
+      const old = await median(server, "beto@example.org");
+      for (const correo of ["ana@example.org", "nadie@example.org"])
+        expect(await median(server, correo)).toBeGreaterThan(0.85 * old);
+      // Where no scrypt hash is left, nothing waits.
+      await register(modern.app);
+      expect(await median(modern, "nadie@example.org")).toBeLessThan(old / 3);
+    } finally {
+      await server.close();
+      await modern.close();
+    }
+  }, 60_000);
 });
 
 describe("a hashing thread that dies", () => {

@@ -1,5 +1,6 @@
 import { TRY_LATER } from "../../src/service/operations.ts";
 import { deviceProof } from "../devices.ts";
+import { createFailurePace } from "../failure-pace.ts";
 import { isEmail } from "../fields.ts";
 import type { Form, Handler, Reply } from "../service.ts";
 import { correoKey } from "../store/correo-key.ts";
@@ -12,6 +13,7 @@ import type { Deps } from "./deps.ts";
 // its turn would come too late; "0" refused (bad request, token not proven).
 export function login(deps: Deps): Handler {
   const { store, sessions, passwords, guard, facebook, devices } = deps;
+  const pace = createFailurePace(store, passwords);
 
   async function signIn(row: UserRow, hash: string, token: string, known?: string) {
     const device = await devices.keep(row.id, hash, known);
@@ -64,12 +66,17 @@ export function login(deps: Deps): Handler {
     }
   }
 
-  async function withFacebook(correo: string, fbtoken: string, client: string): Promise<Reply> {
+  async function withFacebook(correo: string, fbtoken: string, client: string, sent: string) {
     if (!facebook.configured) return { exito: "0" };
-    // The account is not known before the Graph answers, so the claimed e-mail stands for it.
+    // The account is not known before the Graph answers, so the claimed e-mail stands for it;
+    // a device it trusts goes its own way, as with a password.
     const key = `facebook\n${correoKey(correo.trim())}`;
-    const turn = await guard.signIn(client, key);
-    if (!turn) return { exito: TRY_LATER };
+    const claimed = correo === "" ? undefined : await store.userByCorreo(correo);
+    const known = claimed && (await devices.trusted(claimed.id, claimed.password_hash, sent));
+    const deviceKey = known === undefined ? "" : devices.counterKey(known);
+    const first = deviceKey !== "" && (await guard.trustedSignIn(deviceKey, key));
+    const turn = first ? undefined : await guard.signIn(client, key);
+    if (!first && !turn) return { exito: TRY_LATER };
     try {
       const email = await facebook.verifiedEmail(fbtoken);
       if (email === null) return { exito: "0" };
@@ -78,23 +85,27 @@ export function login(deps: Deps): Handler {
       if (!row) return { exito: "3" };
       const { token, session } = sessions.issue();
       await store.proveCorreoAndOpen(row.id, session);
-      await guard.signedIn(client, key);
+      if (first) await guard.trustedSignedIn(deviceKey, key);
+      else await guard.signedIn(client, key);
       // The first proof drops the password, so the device is kept under what is stored now.
       const stored = (await store.userById(row.id))?.password_hash ?? row.password_hash;
-      return await signIn(row, stored, token);
+      return await signIn(row, stored, token, row.id === claimed?.id ? known : undefined);
     } finally {
-      turn.end();
+      turn?.end();
     }
   }
 
-  return (form: Form, client: string) => {
+  return async (form: Form, client: string) => {
     const correo = form.get("correo");
     const pass = form.get("pass");
     const fbtoken = form.get("fbtoken");
     // Exactly one proof: a password or a Facebook token.
     if ((pass === "") === (fbtoken === "")) return { exito: "0" };
-    return pass !== ""
-      ? withPassword(correo, pass, client, form.get("device"))
-      : withFacebook(correo, fbtoken, client);
+    if (fbtoken !== "") return withFacebook(correo, fbtoken, client, form.get("device"));
+    const began = performance.now();
+    const reply = await withPassword(correo, pass, client, form.get("device"));
+    // Every wrong password takes as long, whatever the account's hash, or none.
+    if (reply.exito === "3") await pace.after(began);
+    return reply;
   };
 }

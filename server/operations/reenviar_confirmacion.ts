@@ -10,7 +10,9 @@ export function reenviarConfirmacion({ store, sessions, guard, links }: Deps): H
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     const row = user && (await store.userById(user.id));
     if (!user || !row) return { exito: SESSION_ENDED };
-    if (row.correo_verificado === 1) return { exito: "1" };
+    // Nothing to confirm: the address is proven, or the account has none since its holder
+    // said it was not theirs.
+    if (row.correo_verificado === 1 || row.correo === "") return { exito: "1" };
     if (!(await guard.recover(client)) || !(await guard.mailTo(row.correo)))
       return { exito: TRY_LATER };
     await links.confirmation(row.id, row.correo, row.nombre);

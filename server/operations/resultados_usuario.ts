@@ -3,16 +3,19 @@ import { type Form, type Handler, JsonList } from "../service.ts";
 import type { Deps } from "./deps.ts";
 
 // History: "1" with the newest results first, "2" none stored, "5" the token is no live
-// session of this identity.
+// session of this identity. `sin_correo` "1": the account has no e-mail (its holder said
+// it was not theirs), and the app asks the student for a correct one.
 // The app skips the last element of datos, so every reply ends with one that is no result.
 const END = { fin: true };
 const END_JSON = JSON.stringify(END);
 
-export function resultadosUsuario({ sessions, results }: Deps): Handler {
+export function resultadosUsuario({ sessions, results, store }: Deps): Handler {
   return async (form: Form) => {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: SESSION_ENDED, datos: [END] };
-    const entries = await results.history(user.id);
-    return { exito: entries.length > 0 ? "1" : "2", datos: new JsonList([...entries, END_JSON]) };
+    const [entries, row] = await Promise.all([results.history(user.id), store.userById(user.id)]);
+    const datos = new JsonList([...entries, END_JSON]);
+    const exito = entries.length > 0 ? "1" : "2";
+    return row?.correo === "" ? { exito, datos, sin_correo: "1" } : { exito, datos };
   };
 }

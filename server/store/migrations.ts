@@ -1,5 +1,6 @@
 import { CONSOLE_PENDING } from "../console/rollup-queue.ts";
 import { CONSOLE_ROLLUP, RECORD_KEYS } from "../console/rollup-schema.ts";
+import { PLACE_ALIASES } from "../places/schema.ts";
 import { correoKey } from "./correo-key.ts";
 
 // The tables of both backends, once. Each entry moves the schema one version up on both;
@@ -266,6 +267,8 @@ export const MIGRATIONS: Migration[] = [
   CONSOLE_ROLLUP,
   // The results posted but not yet counted in them.
   CONSOLE_PENDING,
+  // Typed cities read as DANE's municipalities; school groups within them.
+  PLACE_ALIASES,
   CONSOLE_KEYS,
 ];
 

@@ -180,6 +180,8 @@ export interface DataPort extends DevicePort {
   userByCorreo(correo: string): Promise<UserRow | undefined>;
   userByCedula(cedula: string): Promise<UserRow | undefined>;
   userById(id: number): Promise<UserRow | undefined>;
+  /** Whether any account still holds a hash of the earlier versions (scrypt). */
+  hasLegacyHashes(): Promise<boolean>;
   account(id: number): Promise<StoredAccount | undefined>;
   /** Stores the user and opens its first session together: the new id, or the taken field. */
   register(user: NewUser, session: NewSession): Promise<number | "cedula" | "correo">;
@@ -240,8 +242,9 @@ export interface DataPort extends DevicePort {
    */
   confirmByLink(tokenHash: Buffer, at: number, passwordHash: string): Promise<boolean>;
   /**
-   * Uses up a live confirmation link whose reader did not make the account: the address is
-   * proven, the password dropped and every session ended. The holder, or undefined.
+   * Uses up a live confirmation link whose reader did not make the account: the account
+   * lets go of the address (it has none until its owner gives one) and of every mailed
+   * link, and keeps the rest, its sessions too. The holder, or undefined.
    */
   disownByLink(tokenHash: Buffer, at: number): Promise<LinkHolder | undefined>;
   /**
@@ -257,12 +260,13 @@ export interface DataPort extends DevicePort {
 
   /**
    * Atomically: reads the keys' tallies and, when allowed says so, counts one attempt on
-   * each. Two instances can then not both let the last free attempt through.
+   * each (or, when it answers a list, on the keys it marks). Two instances can then not
+   * both let the last free attempt through.
    */
   throttleAttempt(
     keys: BucketKey[],
     at: number,
-    allowed: (tallies: Tally[]) => boolean,
+    allowed: (tallies: Tally[]) => boolean | readonly boolean[],
   ): Promise<boolean>;
   /** Takes back the newest counted attempt of the key. */
   throttleForgive(key: string, since: number): Promise<void>;

@@ -152,6 +152,10 @@ export async function openPostgres(
     userByCorreo: (correo) => byCorreo(sql, correo),
     userByCedula: (cedula) => byCedula(sql, cedula),
     userById: (id) => byId(sql, id),
+    async hasLegacyHashes() {
+      const rows = await sql`SELECT 1 FROM users WHERE password_hash LIKE 'scrypt$%' LIMIT 1`;
+      return rows.length > 0;
+    },
     async account(id) {
       const [row] = await sql<StoredAccount[]>`
         SELECT nombre, segundo_nombre, apellido, segundo_apellido, cedula, correo,
@@ -354,10 +358,12 @@ export async function openPostgres(
       sql.begin(async (tx) => {
         const holder = await take(tx, hash, "confirm", at);
         if (!holder) return undefined;
-        const done = await tx`UPDATE users SET password_hash = ${NO_PASSWORD}, correo_verificado = 1
+        // A key no address has, unique to the account, while it has no address.
+        const done = await tx`UPDATE users SET correo = '', correo_key = ' ' || id,
+                                correo_verificado = 0
                               WHERE id = ${holder.userId} AND correo = ${holder.correo}`;
         if (done.count === 0) return undefined;
-        await tx`DELETE FROM sessions WHERE user_id = ${holder.userId}`;
+        await tx`DELETE FROM mail_links WHERE user_id = ${holder.userId}`;
         return holder;
       }),
     forgetTraces: (userId, traces, at, keepUntil) =>
@@ -376,8 +382,10 @@ export async function openPostgres(
             WHERE key = ${key} AND bucket >= ${since}`;
           tallies.push({ count: row?.count ?? 0, last: row?.last ?? Number.NEGATIVE_INFINITY });
         }
-        if (!allowed(tallies)) return false;
-        for (const k of keys) {
+        const verdict = allowed(tallies);
+        if (verdict === false) return false;
+        for (const [i, k] of keys.entries()) {
+          if (verdict !== true && !verdict[i]) continue;
           await tx`INSERT INTO throttle (key, bucket, count, last, expires_at)
                    VALUES (${k.key}, ${k.bucket}, 1, ${at}, ${k.expiresAt})
                    ON CONFLICT (key, bucket) DO UPDATE SET count = throttle.count + 1, last = ${at}`;

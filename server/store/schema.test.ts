@@ -59,7 +59,7 @@ const USER = `INSERT INTO users (id, cedula, correo, password_hash, nombre, apel
 describe("the schema", () => {
   it("is the same on both backends: columns, types, keys, indexes and references", async () => {
     const sqlite = freshSqlite();
-    expect(Object.keys(sqlite)).toHaveLength(18);
+    expect(Object.keys(sqlite)).toHaveLength(19);
     expect(await freshPostgres()).toEqual(sqlite);
   });
 

@@ -26,6 +26,7 @@ describe("openDatabase", () => {
       .pluck()
       .all();
     expect(tables).toEqual([
+      "city_aliases",
       "console_counts",
       "console_pending",
       "console_students",

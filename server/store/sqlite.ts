@@ -50,6 +50,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     byCorreo: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE correo_key = ?`),
     byCedula: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE cedula = ?`),
     byId: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
+    legacy: db.prepare("SELECT 1 FROM users WHERE password_hash LIKE 'scrypt$%' LIMIT 1"),
     account: db.prepare(
       `SELECT nombre, segundo_nombre, apellido, segundo_apellido, cedula, correo, correo_verificado,
          edad, telpadre, telcelular, colegio, pais, departamento, ciudad, created_at, consent_version
@@ -60,9 +61,12 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     confirm: db.prepare("UPDATE users SET correo_verificado = 1 WHERE id = ? AND correo = ?"),
     removeUser: db.prepare("DELETE FROM users WHERE id = ?"),
     // Whoever did not make the account keeps nothing of it: no password, no session.
-    disown: db.prepare(
-      "UPDATE users SET password_hash = ?, correo_verificado = 1 WHERE id = ? AND correo = ? COLLATE BINARY",
+    // A key no address has, unique to the account, while it has no address.
+    release: db.prepare(
+      `UPDATE users SET correo = '', correo_key = ' ' || id, correo_verificado = 0
+       WHERE id = ? AND correo = ? COLLATE BINARY`,
     ),
+    dropLinksOf: db.prepare("DELETE FROM mail_links WHERE user_id = ?"),
     update: db.prepare(
       `UPDATE users SET nombre = @nombre, segundo_nombre = @segundoNombre, apellido = @apellido,
          segundo_apellido = @segundoApellido, cedula = @cedula,
@@ -229,8 +233,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   });
   const disownByLink = writeTransaction(db, (tokenHash: Buffer, at: number) => {
     const holder = take(tokenHash, "confirm", at);
-    if (!holder || q.disown.run(NO_PASSWORD, holder.userId, holder.correo).changes === 0) return;
-    q.dropUser.run(holder.userId);
+    if (!holder || q.release.run(holder.userId, holder.correo).changes === 0) return;
+    q.dropLinksOf.run(holder.userId);
     return holder;
   });
   /** Waits for the results handed over so far, so that a delete catches them too. */
@@ -243,14 +247,17 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     (
       keys: Parameters<DataPort["throttleAttempt"]>[0],
       at: number,
-      allowed: (t: Tally[]) => boolean,
+      allowed: (t: Tally[]) => boolean | readonly boolean[],
     ) => {
       const tallies = keys.map(({ key, since }) => {
         const row = q.tally.get(key, since) as { count: number; last: number | null };
         return { count: row.count, last: row.last ?? Number.NEGATIVE_INFINITY };
       });
-      if (!allowed(tallies)) return false;
-      for (const k of keys) q.count.run(k.key, k.bucket, at, k.expiresAt);
+      const verdict = allowed(tallies);
+      if (verdict === false) return false;
+      keys.forEach((k, i) => {
+        if (verdict === true || verdict[i]) q.count.run(k.key, k.bucket, at, k.expiresAt);
+      });
       return true;
     },
   );
@@ -332,6 +339,7 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     userByCorreo: (correo) => now(() => q.byCorreo.get(correoKey(correo)) as never),
     userByCedula: (cedula) => now(() => q.byCedula.get(cedula) as never),
     userById: (id) => now(() => q.byId.get(id) as never),
+    hasLegacyHashes: () => now(() => q.legacy.get() !== undefined),
     account: (id) => now(() => q.account.get(id) as never),
     changePassword: (userId, hash, s, expected) =>
       ending(() => changePassword(userId, hash, s, expected)),

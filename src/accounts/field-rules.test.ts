@@ -56,7 +56,12 @@ describe("field checks", () => {
     ["e-mail", email, `${"a".repeat(250)}@x.co`, "tooLong"],
     ["password", password, "      ", "required"],
     ["password", password, "12345", "tooShort"],
-    ["password", password, "ñandú1", undefined],
+    // Six or seven characters tell the student the rule, not that the password is common.
+    ["password", password, "ñandú1", "short"],
+    ["password", password, "Qx7#pLm", "short"],
+    ["password", password, "Qx7#pLm2", undefined],
+    ["password", password, "yo y tú", undefined],
+    ["password", password, "yo  tú ", "short"],
     ["password", password, "x".repeat(129), "tooLong"],
     ["country", otherCountry, "Venezuela", undefined],
     ["country", otherCountry, "", "required"],

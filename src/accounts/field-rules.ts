@@ -12,6 +12,7 @@ export type Problem =
   | "required"
   | "tooLong"
   | "tooShort"
+  | "short"
   | "characters"
   | "digits"
   | "age"
@@ -23,6 +24,10 @@ export type Problem =
 export type Check = (value: string) => Problem | undefined;
 
 export const PASSWORD_MIN = 6;
+/** A password this long passes the length rule; a shorter one only as a phrase. */
+export const PASSWORD_GOOD_LENGTH = 8;
+/** Words a phrase has at least. */
+export const PHRASE_WORDS = 3;
 export const AGE_MIN = 1;
 export const AGE_MAX = 120;
 /** Up to this age the parent's phone is asked for. */
@@ -103,10 +108,17 @@ export const email: Check = (value) => {
   return EMAIL.test(value) && !hasHiddenCharacters(value) ? undefined : "email";
 };
 
-/** Length only; the service also refuses common passwords, from a list the app never loads. */
+/** Several words apart, however short: "yo sé tú" counts, "Qx7#pL" does not. */
+const isPhrase = (value: string) => value.trim().split(/\s+/u).length >= PHRASE_WORDS;
+
+/**
+ * Length only: six characters at the very least, and eight unless it is a phrase. The
+ * service also refuses common passwords, from a list the app never loads.
+ */
 export const password: Check = (value) => {
   if (blank(value)) return "required";
   if (length(value) < PASSWORD_MIN) return "tooShort";
+  if (length(value) < PASSWORD_GOOD_LENGTH && !isPhrase(value)) return "short";
   return length(value) > MAX_LENGTH.pass ? "tooLong" : undefined;
 };
 

@@ -127,7 +127,8 @@ describe("registration rules", () => {
 
   it.each([
     ["12345", "Por favor, escribe al menos 6 caracteres."],
-    ["123456", undefined],
+    ["Qx7#pL", "Usa 8 caracteres o más, o una frase de varias palabras"],
+    ["Qx7#pLm2", undefined],
   ])("password %j", async (pass, message) => {
     const { registro } = await setup();
     fill(registro, { ...VALID, txtpass: pass, txtconfpass: pass });
@@ -407,6 +408,17 @@ describe("registration submit", () => {
     expect(registro.contact.value).toBe(false);
   });
 
+  it("keeps the device token the registration hands out, for the next sign-ins", async () => {
+    const { fake, app, registro } = await setup();
+    fill(registro);
+    const done = submit(registro);
+    await settle();
+    const device = "D".repeat(43);
+    fake.sent[0]?.reply.resolve(reply(`{"exito":"1","token":"tk-9","device":"${device}"}`));
+    await done;
+    expect(app.store.get("device")).toBe(device);
+  });
+
   it('"2" says the number is taken, empties it and keeps the rest', async () => {
     const { fake, app, registro } = await setup();
     fill(registro);
@@ -419,6 +431,9 @@ describe("registration submit", () => {
       ["Su cedula ya ha sido registrada!", "Mensaje"],
     ]);
     expect(registro.fields.txtcedula.value).toBe("");
+    // The alert says it: no second message under the emptied field at the same time.
+    await settle();
+    expect(errors(registro).txtcedula).toBeUndefined();
     expect(registro.fields.txtnombre.value).toBe("Ana");
     expect(fake.store.writes).toEqual([]);
     expect(fake.played).toEqual([]);

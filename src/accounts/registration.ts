@@ -1,5 +1,5 @@
 import { type Signal, signal } from "@preact/signals-core";
-import { problemMessages } from "../content/field-messages.ts";
+import { PASSWORD_RULE, problemMessages } from "../content/field-messages.ts";
 import type { DeviceStore } from "../engine/store.ts";
 import type { ServiceClient } from "../service/client.ts";
 import { checkConnection } from "../service/connection.ts";
@@ -7,6 +7,7 @@ import { TRY_LATER } from "../service/operations.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Dialogs, Toast } from "../shell/platform/ports.ts";
+import { rememberDevice } from "./device-token.ts";
 import { digitsOnly } from "./digits.ts";
 import { EMAIL_TAKEN, offerRecovery } from "./email-taken.ts";
 import {
@@ -59,6 +60,8 @@ interface FieldDescriptor {
   readonly digits?: true;
   readonly type?: "email" | "password";
   readonly autocomplete?: string;
+  /** What the field asks for, shown under it before anything is typed. */
+  readonly hint?: string;
 }
 
 /**
@@ -148,6 +151,7 @@ export const REGISTRATION_DESCRIPTORS = {
     rules: [required("Por favor digite su contraseña."), ...shared("pass", password)],
     type: "password",
     autocomplete: "new-password",
+    hint: PASSWORD_RULE,
   },
   txtconfpass: {
     sentAs: "pass",
@@ -172,9 +176,9 @@ export const MAX_LENGTHS = Object.fromEntries(
 
 /** What the form needs to present a field. */
 export const presentation = (field: RegistrationInput) => {
-  const { type, autocomplete, digits } = descriptor(field);
+  const { type, autocomplete, digits, hint } = descriptor(field);
   const kind: "text" | "email" | "password" = type ?? "text";
-  return { type: kind, autocomplete: autocomplete ?? "off", digits: digits === true };
+  return { type: kind, autocomplete: autocomplete ?? "off", digits: digits === true, hint };
 };
 
 const RULES = Object.fromEntries(
@@ -321,6 +325,7 @@ export function createRegistration(deps: RegistrationDeps) {
     );
     if (outcome.kind === "reply" && outcome.exito === "1") {
       storeIdentity(outcome.token);
+      rememberDevice(deps.store, outcome.device);
       deps.session.signedIn();
       // A service that hands out sessions is one that mails the confirmation link.
       if (outcome.token) deps.toast.show(REGISTRATION_MESSAGES.mailSent);
@@ -329,6 +334,8 @@ export function createRegistration(deps: RegistrationDeps) {
     } else if (outcome.kind === "reply" && outcome.exito === "2") {
       service.message(REGISTRATION_MESSAGES.idTaken);
       fields.txtcedula.value = "";
+      // The alert says what happened; "digite su cedula" under the field would say it twice.
+      validation.forget("txtcedula");
     } else if (outcome.kind === "reply" && outcome.exito === EMAIL_TAKEN) {
       const correo = v("txtcorreo");
       offerRecovery(deps.dialogs, () => deps.recoverPassword(correo));

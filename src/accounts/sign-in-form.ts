@@ -1,6 +1,6 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import { type Signal, signal } from "@preact/signals-core";
-import { createValidation, emailFormat, required } from "./validation.ts";
+import { createValidation, EMAIL_MESSAGE, emailFormat, required } from "./validation.ts";
 
 export const SIGN_IN_INPUTS = ["txtcorreoinicio", "txtpassinicio"] as const;
 export type SignInInput = (typeof SIGN_IN_INPUTS)[number];
@@ -12,6 +12,12 @@ export interface SignIn {
   /** The "Facebook" button. */
   getStatus(): void;
 }
+
+/** Each field's message when empty, and the e-mail's when malformed. */
+export const SIGN_IN_MESSAGES = {
+  txtcorreoinicio: { empty: "Por favor digite Correo Electrónico.", format: EMAIL_MESSAGE },
+  txtpassinicio: { empty: "Por favor digite su contraseña." },
+} as const;
 
 export type SignInForm = ReturnType<typeof createSignInForm>;
 
@@ -26,8 +32,8 @@ export function createSignInForm(signIn: SignIn) {
   >;
   const validation = createValidation<SignInInput>({
     rules: {
-      txtcorreoinicio: [required("Por favor digite Correo Electrónico."), emailFormat()],
-      txtpassinicio: [required("Por favor digite su contraseña.")],
+      txtcorreoinicio: [required(SIGN_IN_MESSAGES.txtcorreoinicio.empty), emailFormat()],
+      txtpassinicio: [required(SIGN_IN_MESSAGES.txtpassinicio.empty)],
     },
     value: (field) => fields[field].value,
     shown: () => true,

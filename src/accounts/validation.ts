@@ -3,7 +3,7 @@ import { computed, type ReadonlySignal, signal } from "@preact/signals-core";
 
 // A loose form check, the service's own for sign-in: one "@", a dotted domain, no blanks.
 // New addresses pass the stricter shared check too.
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+export const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** One check of a field; `fieldValue` reads another field of the same form. */
 export interface Rule<F extends string> {
@@ -16,9 +16,12 @@ export const required = <F extends string>(message: string): Rule<F> => ({
   message,
 });
 
-export const emailFormat = <F extends string>(
-  message = "Por favor, escribe una dirección de correo válida.",
-): Rule<F> => ({ test: (value) => value === "" || EMAIL.test(value), message });
+export const EMAIL_MESSAGE = "Por favor, escribe una dirección de correo válida.";
+
+export const emailFormat = <F extends string>(message = EMAIL_MESSAGE): Rule<F> => ({
+  test: (value) => value === "" || EMAIL.test(value),
+  message,
+});
 
 export interface FormValidation<F extends string> {
   /** Each field's message, or undefined; only fields checked by a submit show one. */
@@ -27,6 +30,8 @@ export interface FormValidation<F extends string> {
   validate(): boolean;
   /** Forgets every check, so no message shows until the next `validate`. */
   reset(): void;
+  /** Forgets one field's check: emptied on purpose, it shows nothing until the next. */
+  forget(field: F): void;
   /** A message from elsewhere (the service), shown until the field changes or the next check. */
   refuse(field: F, message: string): void;
   /** The field last refused that way and still showing it, for the view to bring into sight. */
@@ -78,6 +83,9 @@ export function createValidation<F extends string>(options: {
     reset() {
       refusal.value = undefined;
       checked.value = new Set();
+    },
+    forget(field) {
+      checked.value = new Set([...checked.value].filter((f) => f !== field));
     },
     refuse(field, message) {
       refusal.value = { field, message, value: value(field) };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { memorySql, until } from "../../test/sql.ts";
+import { NO_EMAIL_MESSAGE } from "../content/account-email.ts";
 import type { Site } from "./history.ts";
 
 const entry = (n: number, fecha = `2026-0${n}-01 10:00`) => ({
@@ -67,6 +68,16 @@ describe("history replies", () => {
       expect(app.history.dates[0]?.value).toBe("Fecha: 2026-01-01 10:00");
       expect(app.history.dates[shown - 1]?.value).toBe(`Fecha: 2026-0${shown}-01 10:00`);
     }
+  });
+
+  it("at opening, an account without an e-mail asks for a correct one on the profile", async () => {
+    const text = JSON.stringify({ exito: "1", datos: [{ fin: true }], sin_correo: "1" });
+    const { fake, app } = await answer("inicio", text);
+    await settle();
+    expect(fake.dialogs.map((d) => d.message)).toEqual([NO_EMAIL_MESSAGE]);
+    expect(app.nav.current.value).toBe("perfil");
+    const later = await answer("informacion", text);
+    expect(later.fake.dialogs).toEqual([]);
   });
 
   it("entry 1 fills the results rows after start-up but not on the disclaimer screen", async () => {

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals-core";
+import { NO_EMAIL_MESSAGE } from "../content/account-email.ts";
 import { RANKS } from "../engine/area-table.ts";
 import type { DeviceStore } from "../engine/store.ts";
 import type { ServiceClient } from "../service/client.ts";
@@ -75,6 +76,11 @@ export function createHistory(deps: HistoryDeps) {
     }
     const datos = result.datos ?? [];
     contador_respuesta.value = datos.length - 1;
+    // At opening, the student is asked for a correct e-mail where it is edited.
+    if (site === "inicio" && result.noEmail) {
+      service.message(NO_EMAIL_MESSAGE);
+      void nav.changeScreen("perfil", "slide");
+    }
     if (result.exito === "1") {
       resultadosArray = Array(6).fill(null);
       datos.slice(0, -1).forEach((element, i) => {

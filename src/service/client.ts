@@ -22,6 +22,8 @@ export type Outcome =
       token: string | undefined;
       /** With a sign-in: the device's token for the account. */
       device?: string;
+      /** The account has no e-mail any more: its holder said the account is not theirs. */
+      noEmail?: true;
       /** A refusal that names a field: its wire name and the reason. */
       campo?: string;
       regla?: string;
@@ -85,6 +87,7 @@ export function parseReply(op: Operation, text: string, tokenSent = true): Outco
     datos,
     token,
     device,
+    sin_correo: noEmail,
     campo: field,
     regla: rule,
   } = body as Record<string, unknown>;
@@ -102,6 +105,7 @@ export function parseReply(op: Operation, text: string, tokenSent = true): Outco
     datos: list,
     token: typeof token === "string" && token !== "" ? token : undefined,
     ...(typeof device === "string" && device !== "" && { device }),
+    ...(noEmail === "1" && { noEmail: true as const }),
     ...(typeof field === "string" && { campo: field }),
     ...(typeof rule === "string" && { regla: rule }),
   };

@@ -21,10 +21,23 @@ export function FieldError({ id, errors }: { id: string; errors: Errors }) {
 export const requiredAttr = (label: string): "true" | undefined =>
   label.startsWith("(*)") ? "true" : undefined;
 
-export function useErrorAttrs(id: string, errors: Errors) {
+/** The field's error when it has one, else its hint, if it has one. */
+export function useErrorAttrs(id: string, errors: Errors, hint = false) {
   const invalid = useComputed(() => (errors.value[id] === undefined ? undefined : "true"));
-  const described = useComputed(() => (errors.value[id] === undefined ? undefined : `${id}-error`));
+  const described = useComputed(() =>
+    errors.value[id] !== undefined ? `${id}-error` : hint ? `${id}-hint` : undefined,
+  );
   return { "aria-invalid": invalid, "aria-describedby": described };
+}
+
+/** What a field asks for, under it before anything is typed; its error takes its place. */
+export function FieldHint({ id, errors, text }: { id: string; errors: Errors; text?: string }) {
+  if (text === undefined || errors.value[id] !== undefined) return null;
+  return (
+    <p id={`${id}-hint`} class="field-hint">
+      {text}
+    </p>
+  );
 }
 
 /** Refuses any non-digit that is typed or pasted; phone keyboards send no key codes. */
@@ -44,6 +57,7 @@ export function Field(props: {
   digits?: boolean;
   autocomplete?: string;
   maxLength?: number;
+  hint?: string;
 }) {
   const { id, value, errors } = props;
   return (
@@ -71,8 +85,9 @@ export function Field(props: {
           // The logic may have refused part of the text: show what it kept.
           if (input.value !== value.peek()) input.value = value.peek();
         }}
-        {...useErrorAttrs(id, errors)}
+        {...useErrorAttrs(id, errors, props.hint !== undefined)}
       />
+      <FieldHint id={id} errors={errors} text={props.hint} />
       <FieldError id={id} errors={errors} />
     </div>
   );

@@ -1,4 +1,5 @@
 import { useEffect } from "preact/hooks";
+import { PASSWORD_RULE } from "../../content/field-messages.ts";
 import { useLate } from "../../shell/views/context.ts";
 import type { DataCopy, OwnData as Logic } from "../own-data.ts";
 import { ContactSwitch } from "./ContactSwitch.tsx";
@@ -160,12 +161,18 @@ function DataList({ copy }: { copy: DataCopy }) {
 function PasswordForm({ logic }: { logic: Logic }) {
   const { passwordForm: key, passwordErrors } = logic;
   const facebook = logic.viaFacebook();
-  const field = (id: keyof typeof key, placeholder: string, autocomplete: string) => (
+  const field = (
+    id: keyof typeof key,
+    placeholder: string,
+    autocomplete: string,
+    hint?: string,
+  ) => (
     <Field
       id={id}
       type="password"
       placeholder={placeholder}
       autocomplete={autocomplete}
+      hint={hint}
       value={key[id]}
       errors={passwordErrors}
       onInput={(t) => {
@@ -185,7 +192,7 @@ function PasswordForm({ logic }: { logic: Logic }) {
     >
       <h3>{TEXTS.password}</h3>
       {!facebook && field("actual", "Contraseña actual", "current-password")}
-      {field("nueva", "Nueva contraseña", "new-password")}
+      {field("nueva", "Nueva contraseña", "new-password", PASSWORD_RULE)}
       {field("confirmacion", "Repite la nueva contraseña", "new-password")}
       <button type="submit" id="btn_cambiar_clave" class="button">
         {TEXTS.savePassword}

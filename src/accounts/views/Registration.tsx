@@ -18,6 +18,7 @@ import {
   type RegistrationInput,
   UNCHOSEN,
 } from "../registration.ts";
+import { CitySuggestions } from "./CitySuggestions.tsx";
 import {
   type Errors,
   Field,
@@ -96,6 +97,7 @@ function RegistrationForm({ registro }: { registro: Registration }) {
       placeholder={t.placeholders[id]}
       autocomplete={presentation(id).autocomplete}
       digits={presentation(id).digits}
+      hint={presentation(id).hint}
       maxLength={MAX_LENGTHS[id]}
       value={fields[id]}
       errors={validation.errors}
@@ -165,6 +167,7 @@ function RegistrationForm({ registro }: { registro: Registration }) {
         </SelectField>
       </Section>
       {textField("txtciudad")}
+      <CitySuggestions field="txtciudad" department={fields.txtdepartamento} />
       <p class="registration-note">{t.emailUse}</p>
       {textField("txtcorreo")}
       {textField("txtconfcorreo")}

@@ -1,7 +1,7 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
-// The banner and the Facebook mark are written into the page: as pictures, each would be
-// a document of its own for the browser to build before the first paint.
-import bannerSvg from "../../content/pictures/banner.svg?raw";
+// The banner's shapes and the Facebook mark are written into the page: as pictures, each would
+// be a document of its own for the browser to build before the first paint.
+import bannerShapes from "../../content/pictures/banner-shapes.svg?raw";
 import facebookSvg from "../../content/pictures/facebook.svg?raw";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
@@ -18,14 +18,23 @@ export function WelcomeScreen() {
   const route = app.route.value;
   return (
     <>
-      <div
-        class="welcome-banner"
-        role="img"
-        aria-label="Telvora: encuentra tu campo de estudio. Calvera"
-        dangerouslySetInnerHTML={{ __html: bannerSvg }}
-      />
+      <Banner />
       {route === "done" ? <SignIn /> : <Opening route={route} retry={app.retryStart} />}
     </>
+  );
+}
+
+/** The banner's words are live text over its shapes, so they grow with the text size. */
+function Banner() {
+  return (
+    <div class="welcome-banner">
+      <div class="welcome-banner-shapes" dangerouslySetInnerHTML={{ __html: bannerShapes }} />
+      <p class="welcome-banner-words">
+        <span class="welcome-banner-name">Telvora</span>
+        <span class="welcome-banner-motto">Encuentra tu campo de estudio</span>
+        <span class="welcome-banner-maker">Calvera</span>
+      </p>
+    </div>
   );
 }
 

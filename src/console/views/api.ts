@@ -72,13 +72,43 @@ export interface AuditEntry {
 
 export const auditLog = () => call<{ registros?: AuditEntry[] }>("GET", "auditoria");
 
-export const schoolGroups = (query: URLSearchParams) =>
-  call<{ grupos?: { clave: string; nombre: string; variantes: string[] }[] }>(
-    "GET",
-    `colegios?${query}`,
-  );
+export interface SchoolGroup {
+  clave: string;
+  nombre: string;
+  municipio: string;
+  estudiantes: number | string;
+  miembros: { clave: string; variantes: string[]; estudiantes: number | string }[];
+}
+export interface UnknownCity {
+  clave: string;
+  departamento: string;
+  nombreDepartamento: string;
+  variantes: string[];
+  estudiantes: number | string;
+}
 
-export async function mergeSchools(de: string, en: string): Promise<boolean> {
-  const [status] = await call("POST", "colegios/unir", { de, en });
+export const schoolGroups = (query: URLSearchParams) =>
+  call<{ grupos?: SchoolGroup[]; ciudades?: UnknownCity[] }>("GET", `colegios?${query}`);
+
+export async function mergeSchools(de: string, en: string) {
+  const [status, data] = await call<Reply>("POST", "colegios/unir", { de, en });
+  return { ok: status === 200, error: data.error };
+}
+
+export async function splitSchool(clave: string): Promise<boolean> {
+  const [status] = await call("POST", "colegios/separar", { clave });
   return status === 200;
+}
+
+export async function assignCity(clave: string, municipio: string): Promise<boolean> {
+  const [status] = await call("POST", "municipios/asignar", { clave, municipio });
+  return status === 200;
+}
+
+export async function municipalities(departamento: string): Promise<[string, string][]> {
+  const [status, data] = await call<{ municipios?: [string, string][] }>(
+    "GET",
+    `municipios?${new URLSearchParams({ departamento })}`,
+  );
+  return status === 200 ? (data.municipios ?? []) : [];
 }

@@ -1,6 +1,7 @@
 import "../../shell/views/dropdown.css";
 import "./console.css";
 import * as api from "./api.ts";
+import { citiesSection } from "./cities.ts";
 import { contactsSection } from "./contacts.ts";
 import { field, h, input } from "./dom.ts";
 import { schoolsSection } from "./schools.ts";
@@ -164,7 +165,9 @@ async function dashboard(query = new URLSearchParams()) {
   const [groupsOk, groups] = await api.schoolGroups(query);
   if (groupsOk === 200) {
     const again = () => void dashboard(query);
-    body.push(schoolsSection(groups.grupos ?? [], me.rol === "orientacion", again));
+    const orientacion = me.rol === "orientacion";
+    body.push(schoolsSection(groups.grupos ?? [], orientacion, again));
+    body.push(await citiesSection(groups.ciudades ?? [], orientacion, again));
   }
   if (me.rol === "orientacion") {
     const [ok, log] = await api.auditLog();

@@ -2,7 +2,7 @@ import type { AuditEntry, Table } from "./api.ts";
 import { h, s } from "./dom.ts";
 
 export const TITLES: Record<string, string> = {
-  semanas: "Estudiantes con resultado, por semana",
+  semanas: "Estudiantes por la semana de su último resultado",
   area: "Primera área",
   codigos: "Los diez códigos más comunes",
   departamentos: "Por departamento",

@@ -6,8 +6,8 @@ import { SCREENS, type ScreenId } from "../screens.ts";
 
 /**
  * Which screens are in the document. The current one is always there; the others are
- * added one at a time while the phone is idle, so the first screen shows without waiting
- * for the rest. Once added, a screen is never removed.
+ * added one at a time while the phone is idle, the one after the current screen first, so
+ * the first screen shows without waiting for the rest. Once added, a screen is never removed.
  */
 export function createMounting(
   nav: Navigation,
@@ -21,8 +21,11 @@ export function createMounting(
 
   const idle = (run: () => void) => whenIdle(run, { timeout: 500, fallbackMs: 16, win });
   const pending = SCREENS.map((s) => s.id as ScreenId);
+  // The screen after the current one goes first: the last question leads to the results,
+  // whose first drawing must not fall inside the "Enviar" tap.
+  const following = () => pending[pending.indexOf(nav.current.peek()) + 1];
   const next = () => {
-    const id = pending.find((s) => !mounted.peek().has(s));
+    const id = [following(), ...pending].find((s) => s !== undefined && !mounted.peek().has(s));
     if (id === undefined) {
       performance.mark("telvora-all-screens");
       return;

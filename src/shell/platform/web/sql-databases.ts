@@ -31,7 +31,7 @@ function failWith(prefix: string, code: number) {
  * Moves with every row written (total_changes) and every table created or dropped
  * (schema_version), so an unchanged mark means the database bytes are unchanged.
  */
-function changeMark(db: Database): string {
+export function changeMark(db: Database): string {
   const [row] = db.exec(
     "SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)",
   );

@@ -488,7 +488,7 @@ describe("databases prefetched ahead of the first transaction", () => {
       net.modules++;
       if (net.offline.has("module"))
         throw new TypeError("Failed to fetch dynamically imported module");
-      return prefetchable(engine, memoryFiles().files);
+      return prefetchable(engine, memoryFiles().files, undefined, (run) => run());
     }, nothingToForget);
     return { net, sql };
   }
@@ -523,4 +523,17 @@ describe("databases prefetched ahead of the first transaction", () => {
       expect(net).toMatchObject(fetched);
     },
   );
+
+  it("compiles the engine's code on a scratch database while idle, leaving the device's files alone", async () => {
+    const memory = memoryFiles();
+    const idled: (() => void)[] = [];
+    const sql = prefetchable(realEngine, memory.files, undefined, (run) => idled.push(run));
+    sql.prefetch?.();
+    await until(() => idled.length === 1);
+    // The scratch transaction runs only when the phone is idle, and must not throw there.
+    expect(() => idled[0]?.()).not.toThrow();
+    expect([memory.saves, memory.kept.size]).toEqual([[], 0]);
+    const db = sql.openDatabase("Database", "1.0", "Database", 200000);
+    expect(await select(db, "SELECT name FROM sqlite_master")).toEqual([]);
+  });
 });

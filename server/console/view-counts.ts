@@ -1,0 +1,23 @@
+import { aliasStore } from "../places/alias-store.ts";
+import { placeFilter } from "../places/filter.ts";
+import type { DataPort } from "../store/port.ts";
+import { exactTables, type Filter } from "./aggregates.ts";
+import { rollupReader } from "./rollup-read.ts";
+
+/**
+ * What one view counts, beneath what is published: the filter's places read as codes with
+ * staff's aliases, the rollup's read for it, and its tables' exact counts.
+ */
+export function viewCounts(store: DataPort) {
+  const read = rollupReader(store);
+  const places = aliasStore(store);
+  return {
+    places,
+    async count(typed: Filter) {
+      const aliases = await places.aliases();
+      const filter: Filter = { from: typed.from, to: typed.to, ...placeFilter(typed, aliases) };
+      const counts = await read(filter, aliases);
+      return { filter, counts, exact: () => exactTables(counts, filter) };
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { schoolKey } from "../console/school-key.ts";
+import type { PlaceAliases } from "./alias-store.ts";
+import { DEPARTMENTS } from "./municipalities.ts";
+import { departmentCode, isMunicipality, municipalityCode } from "./places.ts";
+import { finalGroup } from "./resolve.ts";
+import { groupKey } from "./schema.ts";
+
+interface Places {
+  departamento?: string;
+  ciudad?: string;
+  colegio?: string;
+}
+
+/** What no place reads as: a name that matches nothing gives no students. */
+const NOWHERE = "-";
+const UNKNOWN = /^sin-(?:\d{2})?$/;
+const GROUP = /^(?:\d{5}|sin-(?:\d{2})?)\//;
+
+/**
+ * A filter's places as codes: each may be given by its code or by its name. A city name is
+ * read within the department given, or else where it first names a municipality; a school
+ * name within the city given. A group reads as the one it was merged into.
+ */
+export function placeFilter(q: Places, aliases: PlaceAliases): Places {
+  const out: Places = {};
+  if (q.departamento !== undefined) out.departamento = departmentCode(q.departamento) || NOWHERE;
+  if (q.ciudad !== undefined) {
+    const c = q.ciudad;
+    if (isMunicipality(c) || UNKNOWN.test(c)) out.ciudad = c;
+    else if (out.departamento) out.ciudad = municipalityCode(out.departamento, c, aliases.cities);
+    else {
+      const found = DEPARTMENTS.map(([d]) => municipalityCode(d, c, aliases.cities));
+      out.ciudad = found.find(isMunicipality) ?? NOWHERE;
+    }
+  }
+  if (q.colegio !== undefined) {
+    const c = q.colegio;
+    const key = GROUP.test(c) ? c : groupKey(out.ciudad ?? NOWHERE, schoolKey(c));
+    out.colegio = finalGroup(aliases.schools, key);
+  }
+  return out;
+}
