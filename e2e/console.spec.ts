@@ -167,8 +167,13 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   // a merge names both groups and their counts before it is done, and is undone by a split.
   const groups = page.getByRole("region", { name: "Grupos de colegios" });
   const sanJose = groups.locator(".groups > li").filter({ hasText: /^Colegio San José/ });
-  await expect(sanJose).toContainText("Colegio San José · Pasto (Nariño) · 10 estudiantes");
-  await expect(sanJose).toContainText("Colegio San José · IE San Jose (10 estudiantes)");
+  // Its figures are published as the tables' are: near its 10 students.
+  await expect(sanJose).toContainText(
+    /^Colegio San José · Pasto \(Nariño\) · (\d+|menos de 5) estudiantes/,
+  );
+  await expect(sanJose).toContainText(
+    /Colegio San José · IE San Jose \((\d+|menos de 5) estudiantes\)/,
+  );
   await expect(groups.getByText(/Liceo Central/)).toHaveCount(0);
   await expect(groups.getByLabel("Unir el grupo")).toHaveValue("");
   await expect(groups.getByLabel("con el grupo")).toHaveValue("");
@@ -176,25 +181,24 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   // Only a group of the same municipality can take it in.
   await expect(groups.getByLabel("con el grupo").locator("option")).toHaveText([
     "Elige un grupo",
-    "Colegio San José · Pasto (Nariño) · 10 estudiantes",
+    /^Colegio San José · Pasto \(Nariño\) · (\d+|menos de 5) estudiantes$/,
   ]);
   await groups.getByLabel("con el grupo").selectOption("52001/san jose");
   await groups.getByRole("button", { name: "Unir grupos" }).click();
   await expect(
     groups.getByText(
-      "¿Unir «Liceo del Sur» de Pasto (Nariño) (5 estudiantes) con «Colegio San José» de Pasto (Nariño) (10 estudiantes)?",
-      { exact: false },
+      /¿Unir «Liceo del Sur» de Pasto \(Nariño\) \((\d+|menos de 5) estudiantes\) con «Colegio San José» de Pasto \(Nariño\) \((\d+|menos de 5) estudiantes\)\?/,
     ),
   ).toBeVisible();
   await axe(page, "confirmar unión");
   await shots(page, "grupos-confirmar");
   await groups.getByRole("button", { name: "Sí, unirlos" }).click();
-  await expect(sanJose).toContainText("Pasto (Nariño) · 15 estudiantes");
-  await expect(sanJose).toContainText("Liceo del Sur (5 estudiantes)");
+  await expect(sanJose).toContainText(/Pasto \(Nariño\) · (\d+|menos de 5) estudiantes/);
+  await expect(sanJose).toContainText(/Liceo del Sur \((\d+|menos de 5) estudiantes\)/);
   await expect(page.getByRole("cell", { name: "unión de colegios" })).toBeVisible();
   await shots(page, "grupos-unidos");
   await groups.getByRole("button", { name: "Separar Liceo del Sur de Colegio San José" }).click();
-  await expect(sanJose).toContainText("Pasto (Nariño) · 10 estudiantes");
+  await expect(sanJose).not.toContainText("Liceo del Sur");
   await expect(page.getByRole("cell", { name: "separación de colegios" })).toBeVisible();
 
   // A city that names no municipality is assigned one, and counts there from then on.
@@ -205,7 +209,7 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   await expect(
     page
       .getByRole("region", { name: "Por ciudad" })
-      .getByRole("row", { name: "Pasto (Nariño) 22" }),
+      .getByRole("row", { name: /^Pasto \(Nariño\) (\d+|menos de 5)$/ }),
   ).toBeVisible();
   await expect(page.getByRole("cell", { name: "municipio asignado" })).toBeVisible();
 
