@@ -48,19 +48,20 @@ const counted = (codes) => {
 };
 
 /** The owner tries nine times from a known device and nine from new ones during the flood. */
-async function flood(url, owner, { seconds = 20, inFlight = 40, addresses = 120 } = {}) {
+async function flood(url, owner, options = {}) {
+  const { seconds = 20, inFlight = 40, addresses = 120, target = owner, net = 50 } = options;
   const first = await post(url, "login.php", owner, "10.40.0.1");
   if (first.exito !== "1") throw new Error(`the owner cannot sign in: ${JSON.stringify(first)}`);
   const device = first.device;
-  const flooders = Array.from({ length: addresses }, (_, i) => `10.50.${i >> 8}.${i & 255}`);
+  const flooders = Array.from({ length: addresses }, (_, i) => `10.${net}.${i >> 8}.${i & 255}`);
   const codes = {};
   let stop = false;
   let sent = 0;
   const bogus = async (lane) => {
     for (let n = 0; !stop; n++) {
       const address = flooders[(lane * 7 + n * 13) % addresses];
-      // Half guess at the owner's account, half at accounts that do not exist.
-      const correo = n % 2 === 0 ? owner.correo : `nadie${lane}-${n}@example.org`;
+      // Half guess at the target's account, half at accounts that do not exist.
+      const correo = n % 2 === 0 ? target.correo : `nadie${lane}-${n}@example.org`;
       const reply = await post(url, "login.php", { correo, pass: `mala-${n}` }, address).catch(
         () => ({ exito: "failed" }),
       );
@@ -141,9 +142,12 @@ export async function signInRuns(options) {
   const { root, seconds } = options;
   const load = loadavg();
   const hash = await hashTimes(root);
-  const { klass, during } = await withService(options, "sign-in", {}, async (url) => ({
+  const { klass, during, elsewhere } = await withService(options, "sign-in", {}, async (url) => ({
     klass: await classAtOnce(url),
     during: await flood(url, account(CLASS)),
+    // The same flood aimed at another account: the hashing line alone, as before the
+    // accounts' budgets.
+    elsewhere: await flood(url, account(CLASS - 1), { target: account(CLASS + 1), net: 51 }),
   }));
   const build = (file) => import(pathToFileURL(path.join(root, "build", "server", file)).href);
   const { startMailSink } = await build("mail-sink.js");
@@ -170,11 +174,12 @@ export async function signInRuns(options) {
     }),
   );
   const cores = availableParallelism();
-  return { load, loadAfter: loadavg(), cores, hash, klass, during, attacks, registrations, wrong };
+  const rest = { attacks, registrations, wrong };
+  return { load, loadAfter: loadavg(), cores, hash, klass, during, elsewhere, ...rest };
 }
 
 export function printSignIn(run, verdicts) {
-  const { load, loadAfter, cores, hash, klass, during } = run;
+  const { load, loadAfter, cores, hash, klass, during, elsewhere } = run;
   const { attacks, registrations, wrong } = run;
   const { shared, many } = attacks;
   const avg = (l) => l.map((x) => x.toFixed(1)).join(" ");
@@ -187,19 +192,19 @@ export function printSignIn(run, verdicts) {
   console.log(
     `${CLASS} sign-ins of ${CLASS} accounts at once from one address: ${klass.signedIn} signed in, ${klass.refused} refused, the last after ${Math.round(klass.last)} ms`,
   );
-  console.log(
-    `flood: ${during.sent} bogus sign-ins from 120 addresses, 40 in flight; replies ${JSON.stringify(during.codes)}`,
-  );
-  console.log(
-    `  owner from a known device: ${during.known.ok}/9 within 2 s (ms: ${during.known.ms.join(", ")})`,
-  );
-  console.log(
-    `  owner from a new device at an unused address: ${during.fresh.ok}/9 signed in within 5 s, replies ${Object.entries(
-      during.fresh.codes,
-    )
-      .map(([c, l]) => `"${c}" ${l.length}`)
-      .join(", ")} (ms: ${during.fresh.ms.join(", ")})`,
-  );
+  const floodLines = (name, f) => {
+    console.log(
+      `${name}: ${f.sent} bogus sign-ins from 120 addresses, 40 in flight; replies ${JSON.stringify(f.codes)}`,
+    );
+    console.log(
+      `  owner from a known device: ${f.known.ok}/9 within 2 s (ms: ${f.known.ms.join(", ")})`,
+    );
+    console.log(
+      `  owner from a new device at an unused address: ${f.fresh.ok}/9 signed in within 5 s, replies ${JSON.stringify(f.fresh.codes)} (ms: ${f.fresh.ms.join(", ")})`,
+    );
+  };
+  floodLines("flood, half of it at the owner", during);
+  floodLines("flood, half of it at another account", elsewhere);
   console.log(
     `one client failing without a pause at a shared address (replies ${JSON.stringify(shared.codes)}): ${shared.ok}/${CLASS} classmates there signed in within 5 s, the slowest in ${Math.round(shared.worst)} ms`,
   );
@@ -235,6 +240,10 @@ export function printSignIn(run, verdicts) {
       klass.signedIn === CLASS && klass.refused === 0 && klass.last <= 5000,
     ],
     ["owner from a known device during the flood: 9/9 within 2 s", during.known.ok === 9],
+    [
+      "owner during a flood at another account: 9/9 known within 2 s, 9/9 new within 5 s",
+      elsewhere.known.ok === 9 && elsewhere.fresh.ok === 9,
+    ],
     // Half the flood guesses at the owner's account: its budget holds every new device,
     // which is answered at once, and the owner gets back in by a mailed reset (above).
     [

@@ -109,16 +109,12 @@ export function openedPages(page: Page): Promise<[string, string, string][]> {
   );
 }
 
-/**
- * A user registered straight on the service, with the session token it hands out. The form
- * is one the service accepts; a test may name the user or give the e-mail.
- */
-export async function registered(
-  request: APIRequestContext,
+/** A registration the service accepts, as the app posts it. */
+export function registrationForm(
+  cedula: string,
   overrides: { nombre?: string; apellido?: string; correo?: string } = {},
 ) {
-  const cedula = `8${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
-  const form = {
+  return {
     nombre: "Mateo",
     snombre: "",
     apellido: "Ríos",
@@ -135,6 +131,18 @@ export async function registered(
     pass: "clave-segura",
     ...overrides,
   };
+}
+
+/**
+ * A user registered straight on the service, with the session token it hands out. The form
+ * is one the service accepts; a test may name the user or give the e-mail.
+ */
+export async function registered(
+  request: APIRequestContext,
+  overrides: { nombre?: string; apellido?: string; correo?: string } = {},
+) {
+  const cedula = `8${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 100)}`;
+  const form = registrationForm(cedula, overrides);
   const reply = await request.post(`${baseUrl()}/servicio/insertar_usuario.php`, { form });
   const body = await reply.json();
   expect(body.exito).toBe("1");

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { NO_EMAIL_MESSAGE } from "../src/content/account-email.ts";
 import { PASSWORD_RULE } from "../src/content/field-messages.ts";
 import { dialogs, expectScreen, openApp, toasts } from "./helpers.ts";
 import { linkInMail, mailsWith } from "./mail.ts";
@@ -211,4 +212,13 @@ test('"No creé esta cuenta" shows its reader nothing of the account', async ({ 
   await expect(mail.locator("form, input")).toHaveCount(0);
   await expect(mail.locator("main")).not.toContainText(cedula);
   await shots(mail, "confirmar-no-cree");
+
+  // The student who made the account opens the app again and is asked for a correct e-mail.
+  await page.reload();
+  await expect.poll(async () => (await dialogs(page)).at(-1)?.message).toBe(NO_EMAIL_MESSAGE);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: "test-results/apertura-sin-correo.png" });
+  await pressModalButton(page, "Ok");
+  await expectScreen(page, "perfil");
+  await expect(page.locator("#cor")).toHaveValue("");
 });

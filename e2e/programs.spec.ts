@@ -154,7 +154,7 @@ test("an older result from the history shows its own programs", async ({ page })
   await openApp(page, IDENTITY);
   await expectScreen(page, "resultados");
   await expect(page.locator("#holland-codigo")).toHaveText("ISA");
-  await expect(page.locator("#programas a").first()).toContainText("Medicina");
+  await expect(page.locator("#programas a").first()).toContainText("Psicología");
   await expect(page.locator("#programas")).toContainText(
     "Tómalos como una guía para explorar, no como una decisión.",
   );
@@ -165,12 +165,11 @@ test("an older result from the history shows its own programs", async ({ page })
   await expectScreen(page, "resultados");
   await expect(page.locator("#holland-codigo")).toHaveText("RCE");
   const programs = await listed(page, "#programas");
-  // RCE against REC (Ingeniería Industrial): 9 + 2·2 + 1·2 = 15, the best of the 29.
-  // Against RCE, worked by hand: RCI 9 + 2·3 + 1·0 and REC 9 + 2·2 + 1·2 are both 15, the
-  // best of the 29; C (50) above E (45) puts Eléctrica first.
+  // Against RCE, worked by hand: ICE 3·2 + 2·3 + 1·3 = 15, the best of the 29; then RIC
+  // 3·3 + 2·1 + 1·2 = 13, Civil before Mecánica by name.
   expect(programs.slice(0, 2)).toEqual([
-    { name: "Ingeniería Eléctrica", code: "RCI", why: "Comparte R y C contigo" },
-    { name: "Ingeniería Industrial", code: "REC", why: "Comparte R, C y E contigo" },
+    { name: "Economía", code: "ICE", why: "Comparte C y E contigo" },
+    { name: "Ingeniería Civil", code: "RIC", why: "Comparte R y C contigo" },
   ]);
   expectIndexOrder("RCE", await percents(page), programs);
 });
@@ -184,18 +183,14 @@ test("an area screen lists its programs by fit, and in its own order without a r
   await page.locator("#dir2").click(); // S, the social screen
   await expectScreen(page, "social");
   const programs = await listed(page, "#social .area-options");
-  // Against ISA, worked by hand: SAI 3 + 2·2 + 1·2 = 9; then SIA 3 + 2·1 + 1·3 = 8 twice
-  // (by name), before SAE (8, but A is below I) and ESI (8, but E is below S).
+  // Against ISA, worked by hand: ISA 18; IAS 9 + 2·2 + 1·2 and IES 9 + 2·2 + 1·2 are 15
+  // (A above E); ICE 9 + 2·1 + 1·1 and ASC 3·2 + 2·2 + 1·2 are 12 (I above A).
   expect(programs.slice(0, 5)).toEqual([
-    {
-      name: "Licenciatura en Filosofía y Humanidades",
-      code: "SAI",
-      why: "Comparte I, S y A contigo",
-    },
-    { name: "Filosofía y Humanidades", code: "SIA", why: "Comparte I, S y A contigo" },
-    { name: "Psicología", code: "SIA", why: "Comparte I, S y A contigo" },
-    { name: "Pedagogía", code: "SAE", why: "Comparte S y A contigo" },
-    { name: "Economía", code: "ESI", why: "Comparte I y S contigo" },
+    { name: "Psicología", code: "ISA", why: "Comparte I, S y A contigo" },
+    { name: "Filosofía y Humanidades", code: "IAS", why: "Comparte I, S y A contigo" },
+    { name: "Ciencia Política y Gobierno", code: "IES", why: "Comparte I y S contigo" },
+    { name: "Economía", code: "ICE", why: "Comparte I contigo" },
+    { name: "Lenguas Modernas y Cultura", code: "ASC", why: "Comparte S y A contigo" },
   ]);
   expectIndexOrder("ISA", await percents(page), programs);
   await page
@@ -268,12 +263,8 @@ test("the printed page carries the three best programs", async ({ page }) => {
   const items = page.locator("#programas li");
   await expect(items).toHaveCount(5);
   await page.emulateMedia({ media: "print" });
-  // Against ISA: ISR 16, ICA 14, ASE 3·1 + 2·3 + 1·3 = 12; then AES and RAI stay off paper.
-  for (const [k, name] of [
-    "Medicina",
-    "Matemáticas",
-    "Comunicación Social y Periodismo",
-  ].entries()) {
+  // Against ISA: ISA 18, ISR 16, IAS 15; then IES and ICA stay off paper.
+  for (const [k, name] of ["Psicología", "Medicina", "Filosofía y Humanidades"].entries()) {
     await expect(items.nth(k)).toBeVisible();
     await expect(items.nth(k)).toContainText(name);
   }
@@ -284,7 +275,7 @@ test("the printed page carries the three best programs", async ({ page }) => {
   const pdf = await page.pdf({ format: "A4", printBackground: true });
   const { text } = await new PDFParse({ data: new Uint8Array(pdf) }).getText();
   const flat = text.replace(/\s+/g, " ");
-  const at = ["Medicina", "Matemáticas", "Comunicación Social y Periodismo"].map((name) =>
+  const at = ["Psicología", "Medicina", "Filosofía y Humanidades"].map((name) =>
     flat.indexOf(name),
   );
   expect(at.every((place) => place >= 0)).toBe(true);

@@ -106,3 +106,11 @@ export async function answerScreens(page: Page, from: number, to: number): Promi
     if (n < LAST_QUESTION) await expectScreen(page, questionId(n + 1));
   }
 }
+
+/** Every screen answered "Si" (level 3 in phase 2), and "Enviar" on the final confirmation. */
+export async function answerAllAndSend(page: Page): Promise<void> {
+  await answerScreens(page, 1, 17);
+  await answerScreen(page, 18);
+  await pressNext(page, 18);
+  await pressModalButton(page, "Enviar");
+}

@@ -137,7 +137,19 @@ test("with no result to show, the results screen says so and leads to the test",
   // No blank bars under a promise of results.
   await expect(page.locator("#resultados .result-rows")).toBeHidden();
   await expect(page.getByText("A continuación encontrarás tus resultados")).toHaveCount(0);
-  await page.locator("#resultados-vacio").getByRole("link", { name: "Ir al test" }).click();
-  await expectScreen(page, "login");
-  await expect(page.locator("#btn_comenzar_test")).toBeVisible();
+  // Through the restart: the test it starts is one a reload resumes.
+  await page.locator("#resultados-vacio").getByRole("button", { name: "Ir al test" }).click();
+  await expectScreen(page, "preg01");
+  expect((await readStore(page)).pregunt).toBeUndefined();
+  await answerScreen(page, 1);
+  await pressNext(page, 1);
+  await expectScreen(page, "preg02");
+  // Opened again (a page of its own, so the seeded store is not written again).
+  const again = await page.context().newPage();
+  await replyToHistory(again, { exito: "2", datos: [{}] });
+  await again.goto(`${baseUrl()}/`);
+  await expectScreen(again, "login");
+  await expect(again.locator("#continuartest")).toContainText("Pregunta: 2");
+  await again.locator("#continuartest").getByText("CONTINUAR").click();
+  await expectScreen(again, "preg02");
 });

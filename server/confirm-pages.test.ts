@@ -115,6 +115,24 @@ describe.each(BACKENDS)("the confirmation link on %s", (backend) => {
     expect((await answer(link, { respuesta: "no" })).status).toBe(400);
   });
 
+  it("accounts without an e-mail keep budgets of their own", async () => {
+    await answer(link, { respuesta: "no" });
+    const other = await register(server.app, {
+      cedula: "998",
+      correo: "beto@example.org",
+      pass: INTRUDER.pass,
+    });
+    await answer(await sink.link("beto@example.org", LINK_PATHS.confirm), { respuesta: "no" });
+    const move = (cedula: string, token: string, pass: string) =>
+      call("actualizar.php", {
+        ...{ cedula, nombre: "Ana", snombre: "", apellido: "Gómez", sapellido: "" },
+        ...{ correo: `nuevo${cedula}@example.org`, cedulan: cedula, token, pass },
+      });
+    // Guesses at one account's password do not spend the other's budget.
+    for (let i = 0; i < 12; i++) await move("999", intruder, `mala-${i}`);
+    expect((await move("998", other, INTRUDER.pass)).exito).toBe("1");
+  });
+
   it("the one who made the account confirms with its password, once", async () => {
     const res = await answer(link, { respuesta: "si", pass: INTRUDER.pass });
     expect([res.status, (await res.text()).includes(PAGE_TEXTS.confirmed)]).toEqual([200, true]);

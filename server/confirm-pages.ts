@@ -26,6 +26,7 @@ export const CONFIRM_TEXTS = {
   no: "No creé esta cuenta",
   noBody:
     "Si no fuiste tú, quitamos tu correo de esa cuenta. No verás nada de ella, y podrás crear tu propia cuenta con tu correo.",
+  releasedTitle: "Quitamos tu correo de esa cuenta",
   released:
     "Listo: tu correo ya no está en esa cuenta. Si quieres, crea tu propia cuenta de Telvora con él.",
 } as const;
@@ -77,7 +78,7 @@ export function confirmPages(app: Hono, deps: PageDeps, html: Html): void {
       if (!holder) return dead(c);
       // The counters named after the address leave with it.
       await deps.guard.leave(holder.userId, holder.correo);
-      return html(c, page(CONFIRM_TEXTS.title, `<p>${CONFIRM_TEXTS.released}</p>`));
+      return html(c, page(CONFIRM_TEXTS.releasedTitle, `<p>${CONFIRM_TEXTS.released}</p>`));
     }
     if (row.password_hash !== NO_PASSWORD) {
       const client = addressKey(clientAddress(c, deps.trustProxy));

@@ -25,6 +25,10 @@ export function createFailurePace(store: DataPort, passwords: Passwords) {
   }
 
   return {
+    /** A hash was replaced: whether any scrypt one is left is asked again. */
+    recheck(): void {
+      asked = undefined;
+    },
     /** Waits until a failure begun at `began` (performance.now()) has taken the floor. */
     async after(began: number): Promise<void> {
       if (!(await legacyLeft())) return;

@@ -19,7 +19,9 @@ export async function proven(
   const { passwords, guard, facebook } = deps;
   // One proof at most, as at sign-in.
   if (pass !== "" && fbtoken !== "") return false;
-  const key = pass !== "" ? correoKey(row.correo.trim()) : `facebook\n${row.correo}`;
+  // An account without an e-mail is named by its id, or all such would share one budget.
+  const named = row.correo === "" ? `\u0000${row.id}` : row.correo;
+  const key = pass !== "" ? correoKey(named.trim()) : `facebook\n${named}`;
   const turn = await guard.signIn(client, key);
   if (!turn) return undefined;
   try {

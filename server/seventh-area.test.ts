@@ -33,7 +33,7 @@ describe.each(BACKENDS)("a seventh area on %s", (backend) => {
     const cedula = "1012345678";
     const ranking = AREA_LABELS.map((label, i): [string, string] => [label, `${80 - i}.00`]);
     const reply = await post(server.app, "resultados.php", resultsPost(cedula, token, ranking));
-    expect(reply.json).toEqual({ exito: "1" });
+    expect(reply.json).toEqual({ exito: "1", ids: "1" });
     expect(await rows(server, "SELECT interes7, porcentaje7 FROM results")).toEqual([
       { interes7: "NUEVA AREA", porcentaje7: "74.00" },
     ]);

@@ -44,7 +44,8 @@ describe("the throttle's secret", () => {
       const keys = (await rows(server, "SELECT key FROM throttle")).map((r) => String(r.key));
       const plain = createHash("sha256").update("ana@example.org").digest("base64url");
       const keyed = keyedIdentity("s3cret-for-this-test")("ana@example.org");
-      expect(keys.filter((k) => k.includes(keyed))).toHaveLength(2);
+      // From the address, over every address, and the recovery mail.
+      expect(keys.filter((k) => k.includes(keyed))).toHaveLength(3);
       for (const key of keys) {
         expect(key).not.toContain("ana@example.org");
         expect(key).not.toContain(plain);

@@ -52,9 +52,17 @@ export function createLateSubsystems({ platform, settings, store, nav, overlay, 
     nav,
     rows,
     links: areas,
+    later: (ms, handler) => platform.lifecycle.after(ms, handler),
   });
   const test = createTestRun({ store, nav, dialogs: platform.dialogs, resultados });
-  const history = createHistory({ store, service, nav, overlay, rows });
+  const history = createHistory({
+    ...{ store, service, nav, overlay, rows },
+    // The profile then asks for a correct one instead of showing the released address.
+    forgetEmail: () => {
+      store.set("cor", "");
+      accounts.perfil.fill(["cor"]);
+    },
+  });
   // A result kept on the phone goes once the network is back; the history then lists it.
   resultados.onSent(() => void history.refresh());
   platform.lifecycle.onNetworkBack(() => void resultados.sendWaiting());

@@ -107,6 +107,7 @@ export function fakeLifecycle() {
   let ready: (() => void) | undefined;
   let back: (() => void) | undefined;
   const networkBack: (() => void)[] = [];
+  const timers: { ms: number; handler: () => void }[] = [];
   const state = { exited: 0 };
   const lifecycle: Lifecycle = {
     onDeviceReady: (handler) => {
@@ -121,10 +122,19 @@ export function fakeLifecycle() {
     onNetworkBack: (handler) => {
       networkBack.push(handler);
     },
+    after: (ms, handler) => {
+      timers.push({ ms, handler });
+    },
   };
   return {
     lifecycle,
     state,
+    /** The pauses asked for and not yet over, in ms. */
+    timers: () => timers.map((t) => t.ms),
+    /** Every pause asked for so far ends. */
+    endPauses: () => {
+      for (const timer of timers.splice(0)) timer.handler();
+    },
     /** The connection comes back. */
     networkBack: () => {
       for (const handler of networkBack) handler();

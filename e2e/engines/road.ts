@@ -68,6 +68,10 @@ async function expectIn<A extends unknown[], T>(
   }, what);
 }
 
+function fieldValue(selector: string): string {
+  return (document.querySelector(selector) as HTMLInputElement | null)?.value ?? "";
+}
+
 /** The suggestions a text field's datalist offers (the list's options, in any engine). */
 function suggested(selector: string): string[] {
   const list = document.querySelector(selector)?.getAttribute("list");
@@ -111,8 +115,12 @@ export function road(engine: Engine, base: string, percent: number, look: Look) 
             if (!names.includes(entry.typed)) throw new Error(`offered: ${names.join(", ")}`);
           }, "the department's municipalities");
         }
-        if ("typed" in entry) await engine.type(field, entry.typed);
-        else {
+        if ("typed" in entry) {
+          await engine.type(field, entry.typed);
+          // Every key reaches the field, suggestions or not.
+          const kept = await engine.run(fieldValue, field);
+          if (kept !== entry.typed) throw new Error(`${entry.id} holds "${kept}"`);
+        } else {
           const value = await until(async () => {
             const found = await engine.run(optionValue, field, entry.chosen);
             if (found === undefined) throw new Error("no such option");

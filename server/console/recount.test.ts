@@ -22,7 +22,7 @@ const PLACES = {
   bog: ["Bogota", "Bogotá D.C.", "11", "11001", "Bogotá D.C."],
   bog2: ["Bogota", "bogota", "11", "11001", "Bogotá D.C."],
   cali: ["Valle del Cauca", "Santiago de Cali", "76", "76001", "Cali (Valle del Cauca)"],
-  tigre: ["Antioquia", "Vereda El Tigre", "05", "sin-05", "Sin municipio reconocido (Antioquia)"],
+  tigre: ["Antioquia", "Vereda El Tigre", "05", "sin-05", "sin municipio reconocido (Antioquia)"],
 } as const;
 const TIGRE_ASSIGNED = ["05045", "Apartadó (Antioquia)"] as const;
 const DEPARTMENT_LABELS: Record<string, string> = {

@@ -104,7 +104,7 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
       "Cali (Valle del Cauca)": 5,
       "Soledad (Atlántico)": 5,
       "Tunja (Boyacá)": 7,
-      "Sin municipio reconocido (Antioquia)": 5,
+      "sin municipio reconocido (Antioquia)": 5,
     });
     for (const ciudad of ["Medellín ", "medellin", "05001"]) {
       const total = Object.values(await cells("departamentos", { ciudad }));
@@ -221,7 +221,7 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
     await server.store.flushRollup();
     const now = await cells("ciudades");
     expect(now["Apartadó (Antioquia)"]).toBe(6);
-    expect(now["Sin municipio reconocido (Antioquia)"]).toBeUndefined();
+    expect(now["sin municipio reconocido (Antioquia)"]).toBeUndefined();
     // What the students typed is kept as they typed it.
     const typed = await server.store.raw("SELECT DISTINCT ciudad FROM users ORDER BY ciudad");
     expect(typed.map((r) => r.ciudad)).toContain("Medellín ");

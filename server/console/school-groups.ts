@@ -46,45 +46,46 @@ export function groupSizes(read: Pick<RollupRead, "places">, filter: Filter): Ma
   return students;
 }
 
+/** Most students first, then by text: the order of every list on the screen. */
+const most = (a: [string, number], b: [string, number]) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1);
+
 /**
  * The school groups of the filter's students, for merging, each figure published as the
- * tables' are. A group whose figure is under 5 is not listed at all: its name and spellings
- * would point at its few students.
+ * tables' are. A group of fewer than 5 is not listed at all: its name and spellings would
+ * point at its few students.
  */
 export function schoolGroups(read: RollupRead, filter: Filter): SchoolGroup[] {
   const labels = groupLabels(read);
+  // Each group's keys, with their spellings' students and the keys' cells.
   const members = new Map<string, Map<string, { names: [string, number][]; t: Tally }>>();
   for (const row of read.names) {
     if (row.students <= 0) continue;
-    const key = groupKey(municipalityOf(row.colegio), schoolKey(row.name));
     const own = members.get(row.colegio) ?? new Map();
+    const key = groupKey(municipalityOf(row.colegio), schoolKey(row.name));
     const member = own.get(key) ?? { names: [], t: { n: 0, key: 0 } };
     member.names.push([row.name, row.students]);
     addTo(member.t, row.students, row.key);
     own.set(key, member);
     members.set(row.colegio, own);
   }
-  const byCount = <T>(a: [string, T, number], b: [string, T, number]) =>
-    b[2] - a[2] || (a[0] < b[0] ? -1 : 1);
   return [...groupSizes(read, filter)]
     .filter(([, t]) => listed(t))
-    .map(([key, t]) => [key, published(t)] as const)
-    .sort((a, b) => figure(b[1]) - figure(a[1]) || (a[0] < b[0] ? -1 : 1))
+    .map(([key, t]): [string, Count] => [key, published(t)])
+    .sort((a, b) => most([a[0], figure(a[1])], [b[0], figure(b[1])]))
     .map(([key, n]) => {
-      const own = [...(members.get(key) ?? [])].map(([k, m]) => [k, m, m.t.n] as const);
-      const sorted = [...own].sort((a, b) =>
-        a[0] === key ? -1 : b[0] === key ? 1 : byCount([...a], [...b]),
+      const keys = [...(members.get(key) ?? [])];
+      // The group's own key first, then those merged into it.
+      keys.sort((a, b) =>
+        a[0] === key ? -1 : b[0] === key ? 1 : most([a[0], a[1].t.n], [b[0], b[1].t.n]),
       );
       return {
         clave: key,
         nombre: labels.get(key) ?? key,
         municipio: municipalityLabel(municipalityOf(key)),
         estudiantes: n,
-        miembros: sorted.map(([k, m]) => ({
+        miembros: keys.map(([k, m]) => ({
           clave: k,
-          variantes: m.names
-            .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1))
-            .map(([name]) => name),
+          variantes: m.names.sort(most).map(([name]) => name),
           estudiantes: published(m.t),
         })),
       };
@@ -109,12 +110,12 @@ export function unknownCities(read: RollupRead, filter: Filter) {
     out.set(row.clave, seen);
   }
   return [...out]
-    .sort((a, b) => b[1].t.n - a[1].t.n || (a[0] < b[0] ? -1 : 1))
+    .sort((a, b) => most([a[0], a[1].t.n], [b[0], b[1].t.n]))
     .map(([clave, c]) => ({
       clave,
       departamento: c.departamento,
       nombreDepartamento: departmentLabel(c.departamento),
-      variantes: c.names.sort((a, b) => b[1] - a[1]).map(([name]) => name),
+      variantes: c.names.sort(most).map(([name]) => name),
       estudiantes: published(c.t),
     }));
 }

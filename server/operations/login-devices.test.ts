@@ -134,7 +134,8 @@ describe.each(BACKENDS)("on %s", (backend) => {
 
     it("are no longer kept once the account is deleted", async () => {
       await login("198.51.100.7", ANA);
-      expect(await scalar(server, "SELECT count(*) FROM device_tokens")).toBe(1);
+      // The registering device and the one that signed in.
+      expect(await scalar(server, "SELECT count(*) FROM device_tokens")).toBe(2);
       await server.store.deleteUser((await server.store.userByCorreo(ANA.correo))?.id as number, {
         keys: [],
         prefixes: [],

@@ -192,7 +192,8 @@ describe.each(BACKENDS)("on %s", (backend) => {
       const codes = (await Promise.all(flood)).map((r) => r.json.exito);
       expect(owner.json.exito).toBe("1");
       expect(took).toBeLessThan(2000);
-      expect(codes.filter((c) => c === "6").length).toBeGreaterThanOrEqual(250 - 120);
+      // The address's 120 first tries, and one more per pause (1 s, 2 s) a slow burst lasts.
+      expect(codes.filter((c) => c === "6").length).toBeGreaterThanOrEqual(250 - 120 - 2);
       await server.close();
     }, 60_000);
   });

@@ -28,6 +28,7 @@ export function login(deps: Deps): Handler {
       const hash = await passwords.hash(pass, client, first);
       const to = { hash, proof: deviceProof(hash) };
       const done = await store.rehashPassword(row.id, { hash: old, proof: deviceProof(old) }, to);
+      if (done) pace.recheck();
       return done ? hash : old;
     } catch {
       return old;

@@ -29,7 +29,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
         ["MECANICO - MANUALES", "20.00"],
         ["CIENTIFICO - INVESTIGATIVAS", "6.67"],
       ]);
-      expect(await send(fields)).toEqual({ exito: "1" });
+      expect(await send(fields)).toEqual({ exito: "1", ids: "1" });
       const [row] = await stored();
       expect(row).toMatchObject({
         interes1: "NEGOCIOS - EMPRENDIMIENTO",
@@ -46,6 +46,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       async (p) => {
         expect(await send(resultsPost(CEDULA, token, ranking([p, p, p, p, p, p])))).toEqual({
           exito: "1",
+          ids: "1",
         });
       },
     );
@@ -63,7 +64,10 @@ describe.each(BACKENDS)("on %s", (backend) => {
       ["nothing", ""],
     ])("refuses a percentage with %s", async (_, p) => {
       const percentages = ["90.00", "80.00", "70.00", "60.00", "50.00", p];
-      expect(await send(resultsPost(CEDULA, token, ranking(percentages)))).toEqual({ exito: "0" });
+      expect(await send(resultsPost(CEDULA, token, ranking(percentages)))).toEqual({
+        exito: "0",
+        ids: "1",
+      });
       expect(await stored()).toHaveLength(0);
     });
 
@@ -75,7 +79,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
     ])("refuses a ranking with %s", async (_, spoil) => {
       const r = ranking(["90.00", "80.00", "70.00", "60.00", "50.00", "40.00"]);
       spoil(r);
-      expect(await send(resultsPost(CEDULA, token, r))).toEqual({ exito: "0" });
+      expect(await send(resultsPost(CEDULA, token, r))).toEqual({ exito: "0", ids: "1" });
       expect(await stored()).toHaveLength(0);
     });
 
@@ -93,8 +97,8 @@ describe.each(BACKENDS)("on %s", (backend) => {
 
     it("stores a post sent twice with one id once, and answers both with success", async () => {
       const fields = { ...resultsPost(CEDULA, token), id: ID };
-      expect(await send(fields)).toEqual({ exito: "1" });
-      expect(await send(fields)).toEqual({ exito: "1" });
+      expect(await send(fields)).toEqual({ exito: "1", ids: "1" });
+      expect(await send(fields)).toEqual({ exito: "1", ids: "1" });
       const kept = await stored();
       expect(kept).toHaveLength(1);
       expect(kept[0]?.client_id).toBe(ID);
@@ -104,7 +108,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       const fields = { ...resultsPost(CEDULA, token), id: ID };
       const other = { ...resultsPost(CEDULA, token), id: ID.replace("7d0c", "8e1d") };
       const replies = await Promise.all([send(fields), send(fields), send(other), send(fields)]);
-      expect(replies).toEqual(Array(4).fill({ exito: "1" }));
+      expect(replies).toEqual(Array(4).fill({ exito: "1", ids: "1" }));
       expect((await stored()).map((r) => r.client_id).sort()).toEqual([
         ID,
         ID.replace("7d0c", "8e1d"),
@@ -113,8 +117,8 @@ describe.each(BACKENDS)("on %s", (backend) => {
 
     it("keeps every post without an id, as before", async () => {
       const fields = resultsPost(CEDULA, token);
-      expect(await send(fields)).toEqual({ exito: "1" });
-      expect(await send({ ...fields, id: "" })).toEqual({ exito: "1" });
+      expect(await send(fields)).toEqual({ exito: "1", ids: "1" });
+      expect(await send({ ...fields, id: "" })).toEqual({ exito: "1", ids: "1" });
       const kept = await stored();
       expect(kept).toHaveLength(2);
       expect(kept.map((r) => r.client_id)).toEqual([null, null]);
@@ -125,9 +129,13 @@ describe.each(BACKENDS)("on %s", (backend) => {
         cedula: "1087654321",
         correo: "otra@correo.co",
       });
-      expect(await send({ ...resultsPost(CEDULA, token), id: ID })).toEqual({ exito: "1" });
+      expect(await send({ ...resultsPost(CEDULA, token), id: ID })).toEqual({
+        exito: "1",
+        ids: "1",
+      });
       expect(await send({ ...resultsPost("1087654321", otherToken), id: ID })).toEqual({
         exito: "1",
+        ids: "1",
       });
       expect(await stored()).toHaveLength(2);
     });
@@ -136,7 +144,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       ["not a UUID", "resultado-1"],
       ["too long", `${ID}0`],
     ])("refuses an id that is %s", async (_, id) => {
-      expect(await send({ ...resultsPost(CEDULA, token), id })).toEqual({ exito: "0" });
+      expect(await send({ ...resultsPost(CEDULA, token), id })).toEqual({ exito: "0", ids: "1" });
       expect(await stored()).toHaveLength(0);
     });
   });

@@ -25,6 +25,8 @@ function ranking(form: Form): string[] | undefined {
 }
 
 // The device's id of a result, a UUID; absent on posts from apps that make none.
+// Every reply says that this service stores a result once per id (`ids` "1").
+export const KEEPS_IDS = "1";
 const CLIENT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 // Results post: "1" once stored, or once stored before under the same id (a post sent again
@@ -36,8 +38,8 @@ export function resultados({ sessions, results }: Deps): Handler {
     if (!user) return { exito: SESSION_ENDED };
     const values = ranking(form);
     const id = form.get("id").toLowerCase();
-    if (!values || (id !== "" && !CLIENT_ID.test(id))) return { exito: "0" };
+    if (!values || (id !== "" && !CLIENT_ID.test(id))) return { exito: "0", ids: KEEPS_IDS };
     await results.add(user.id, values, id || undefined);
-    return { exito: "1" };
+    return { exito: "1", ids: KEEPS_IDS };
   };
 }

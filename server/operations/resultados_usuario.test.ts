@@ -26,7 +26,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
     ]);
     expect(
       (await post(server.app, "resultados.php", resultsPost(CEDULA, token, ranking))).json,
-    ).toEqual({ exito: "1" });
+    ).toEqual({ exito: "1", ids: "1" });
   }
 
   describe("resultados_usuario.php", () => {
@@ -34,6 +34,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(await history({ cedula: CEDULA, token })).toEqual({
         exito: "2",
         datos: [{ fin: true }],
+        ids: "1",
       });
     });
 
@@ -95,6 +96,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect(await history({ cedula: "77", token: other })).toEqual({
         exito: "2",
         datos: [{ fin: true }],
+        ids: "1",
       });
     });
   });

@@ -18,8 +18,9 @@ const GROUP = /^(?:\d{5}|sin-(?:\d{2})?)\//;
 
 /**
  * A filter's places as codes: each may be given by its code or by its name. A city name is
- * read within the department given, or else where it first names a municipality; a school
- * name within the city given. A group reads as the one it was merged into.
+ * read within the department given, or else where it first names a municipality (the
+ * unrecognised cities of a department are asked for by code, `sin-05`); a school name within
+ * the city given. A group reads as the one it was merged into.
  */
 export function placeFilter(q: Places, aliases: PlaceAliases): Places {
   const out: Places = {};
@@ -27,9 +28,10 @@ export function placeFilter(q: Places, aliases: PlaceAliases): Places {
   if (q.ciudad !== undefined) {
     const c = q.ciudad;
     if (isMunicipality(c) || UNKNOWN.test(c)) out.ciudad = c;
-    else if (out.departamento) out.ciudad = municipalityCode(out.departamento, c, aliases.cities);
     else {
-      const found = DEPARTMENTS.map(([d]) => municipalityCode(d, c, aliases.cities));
+      // A name that names no municipality matches no student, not the unrecognised ones.
+      const deps = out.departamento ? [out.departamento] : DEPARTMENTS.map(([d]) => d);
+      const found = deps.map((d) => municipalityCode(d, c, aliases.cities));
       out.ciudad = found.find(isMunicipality) ?? NOWHERE;
     }
   }

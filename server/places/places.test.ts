@@ -55,7 +55,7 @@ describe("where a typed place lies", () => {
   it("names municipalities apart where names repeat", () => {
     expect(municipalityLabel("68669")).toBe("San Andrés (Santander)");
     expect(municipalityLabel("11001")).toBe("Bogotá D.C.");
-    expect(municipalityLabel(unknownIn("05"))).toBe("Sin municipio reconocido (Antioquia)");
+    expect(municipalityLabel(unknownIn("05"))).toBe("sin municipio reconocido (Antioquia)");
     expect(municipalitiesOf("05")).toHaveLength(125);
   });
 });

@@ -83,7 +83,7 @@ export function departmentLabel(code: string): string {
 export function municipalityLabel(code: string): string {
   const dep = isUnknown(code) ? code.slice(4) : code.slice(0, 2);
   const depName = departmentLabel(dep);
-  if (isUnknown(code)) return dep ? `Sin municipio reconocido (${depName})` : depName;
+  if (isUnknown(code)) return dep ? `sin municipio reconocido (${depName})` : depName;
   const name = municipalityName.get(code) ?? code;
   return name === depName ? name : `${name} (${depName})`;
 }

@@ -3,6 +3,8 @@ export const FIT_TEXTS = {
   title: "Programas que van contigo",
   guide:
     "Son los programas de Calvera cuyo código se parece más al tuyo. Tómalos como una guía para explorar, no como una decisión.",
+  flatGuide:
+    "Como tus intereses están muy parejos, esta lista no es una clasificación: muchos programas se parecen casi igual a tu perfil. Tómalos como ejemplos para explorar con un orientador.",
   code: "Código",
   noneShared: "No comparte letras contigo",
 } as const;

@@ -19,6 +19,10 @@ export const HOLLAND_TEXTS = {
   pictureText: "Este es mi perfil de intereses vocacionales.",
   pictureDate: "Fecha",
   pictureCode: "Código Holland",
+  tentative: "Código provisional",
+  flat: "Tus intereses están muy parejos: ninguna área se destaca claramente sobre las demás, así que este código es solo provisional y su orden puede cambiar con pocas respuestas.",
+  counsellor:
+    "Te sugerimos hablar con un orientador o una orientadora de Calvera: juntos pueden explorar qué te gusta de verdad antes de elegir.",
 } as const;
 
 /** What each letter tends to enjoy, as a counsellor would put it to a school leaver. */

@@ -1,10 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { AREA_TABLE } from "../engine/area-table.ts";
-import { AREA_PROFILES } from "./areas.ts";
+import { ALL_PROGRAMS, rankPrograms, student } from "../results/fit.ts";
 import { PROGRAM_CODES } from "./program-codes.ts";
 import { PROGRAMS, type ProgramKey } from "./programs.ts";
 
-const letterOf = (screen: string) => AREA_TABLE.find((a) => a.screen === screen)?.letter;
+/** A student whose code is `code`: its letters at 90, 80 and 70 %, the other three lower. */
+function studentWith(code: string) {
+  const rest = [40, 30, 20];
+  const values = AREA_TABLE.map((area) => {
+    const k = code.indexOf(area.letter);
+    return k >= 0 ? ([90, 80, 70][k] ?? 0) : (rest.shift() ?? 0);
+  });
+  return student(code, values);
+}
+
+const placeOf = (code: string, title: string) =>
+  rankPrograms(studentWith(code), ALL_PROGRAMS).findIndex((fit) => fit.option.title === title) + 1;
 
 describe("each program's Holland code", () => {
   const entries = Object.entries(PROGRAMS) as [ProgramKey, (typeof PROGRAMS)[ProgramKey]][];
@@ -15,17 +26,32 @@ describe("each program's Holland code", () => {
     expect(new Set(code).size).toBe(3);
   });
 
-  it.each(entries)("%s starts with the letters of the area screens that list it", (key, option) => {
-    const areas = AREA_PROFILES.filter((a) => a.options.includes(option)).map((a) =>
-      letterOf(a.screen),
-    );
-    expect(areas.length).toBeGreaterThan(0);
-    const lead = PROGRAM_CODES[key].slice(0, areas.length);
-    expect([...lead].sort()).toEqual([...areas].sort());
-  });
-
   it("is given for every program and no other", () => {
     expect(Object.keys(PROGRAM_CODES).sort()).toEqual(Object.keys(PROGRAMS).sort());
     expect(Object.keys(PROGRAMS)).toHaveLength(29);
   });
+});
+
+// Codes a counsellor would recognise: the program coded by its occupations comes near the top.
+describe("programs coded by their occupations", () => {
+  it.each([
+    ["ICE", "Economía"],
+    ["AIR", "Arquitectura"],
+    ["ISR", "Medicina"],
+    ["SIC", "Enfermeria"],
+    ["CEI", "Contaduría Pública"],
+    ["RIC", "Ingeniería Civil"],
+    ["ARE", "Diseño Grafico"],
+  ])("a student coded %s sees %s among the first three", (code, title) => {
+    expect(placeOf(code, title)).toBeGreaterThan(0);
+    expect(placeOf(code, title)).toBeLessThanOrEqual(3);
+  });
+
+  it.each(["EIS", "EIC", "EIA", "EIR"])(
+    "a student coded %s sees Derecho among the first five",
+    (code) => {
+      expect(placeOf(code, "Derecho")).toBeGreaterThan(0);
+      expect(placeOf(code, "Derecho")).toBeLessThanOrEqual(5);
+    },
+  );
 });

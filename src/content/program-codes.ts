@@ -1,40 +1,69 @@
 import type { ProgramKey } from "./programs.ts";
 
 /**
- * Each program's Holland code: three different letters of R I A S E C, the strongest first,
- * taken from the occupations the program leads to (the line beside it). The first letter is
- * the area whose screen lists the program; Economía, listed under two areas, starts with both.
- * The reasons stay comments: they are for whoever keeps this table, and the results screen
- * carries the codes alone.
+ * Each program's Holland code: three different letters of R I A S E C, the strongest first.
+ * A code comes from the occupations the program leads to, as Holland's occupational coding
+ * and the interest profiles of occupational databases (O*NET's, for one) code them, not from
+ * the area screen that lists the program: those screens keep their own listing. The reasoning
+ * beside each row is for whoever keeps this table; the results screen carries the codes alone.
  */
 export const PROGRAM_CODES: Readonly<Record<ProgramKey, string>> = {
-  arquitectura: "RAI", // Diseño de edificios y espacios, urbanismo, dirección de obra.
-  ingenieriaCivil: "RIE", // Obras, vías y estructuras; dirección de proyectos de construcción.
-  ingenieriaSistemas: "RIC", // Desarrollo de software, redes, bases de datos y soporte técnico.
-  ingenieriaElectrica: "RCI", // Redes eléctricas, subestaciones, mantenimiento y normas técnicas.
-  ingenieriaElectronica: "RIC", // Circuitos, telecomunicaciones, automatización y control.
-  ingenieriaIndustrial: "REC", // Jefe de producción, logística, calidad y mejora de procesos.
-  ingenieriaMecanica: "RIC", // Diseño de máquinas, manufactura y mantenimiento industrial.
-  matematicas: "ICA", // Investigación, análisis de datos, estadística y actuaría.
-  medicina: "ISR", // Médico general o especialista, cirugía e investigación clínica.
-  odontologia: "IRS", // Odontólogo, ortodoncia y cirugía oral: precisión con las manos.
-  geologia: "IRC", // Trabajo de campo, exploración minera y de petróleo, estudios de suelos.
-  disenoGrafico: "ARE", // Diseñador gráfico, ilustrador, director de arte, diseño web.
-  disenoIndustrial: "ARI", // Diseño de productos, muebles y empaques, con prototipos.
-  comunicacion: "ASE", // Periodista, presentador, comunicador comunitario y de empresas.
-  musica: "AES", // Intérprete, compositor, productor musical y gestor cultural.
-  enfermeria: "SIR", // Cuidado de pacientes, salud comunitaria y atención clínica.
-  cienciaPolitica: "SIE", // Analista político, asesor de gobierno, funcionario público.
-  derecho: "SEC", // Abogado, juez, notario, asesor jurídico de personas y empresas.
-  pedagogia: "SAE", // Docente, orientador escolar, coordinador académico.
-  economia: "ESI", // Analista económico y financiero, consultor, políticas públicas.
-  filosofia: "SIA", // Investigador, escritor, editor, asesor en ética.
-  psicologia: "SIA", // Psicólogo clínico, orientador, investigador del comportamiento.
-  licFilosofia: "SAI", // Docente de filosofía y ciencias sociales en colegios.
-  licMatematicas: "SIC", // Docente de matemáticas, tutor, autor de material educativo.
-  lenguas: "SAC", // Traductor, intérprete, docente de idiomas, corrector de estilo.
-  relacionesInternacionales: "ESA", // Diplomático, negociador, cooperación y agregado cultural.
-  negociosInternacionales: "ECI", // Comercio exterior, compras, logística y estudio de mercados.
-  administracion: "ECS", // Gerente, emprendedor, jefe de área, talento humano.
-  contaduria: "CEI", // Contador, auditor, revisor fiscal, analista tributario.
+  // Architects: design comes first, then the calculation of structures, then the site.
+  arquitectura: "AIR",
+  // Civil engineers: works on site, calculated, under codes, plans and budgets.
+  ingenieriaCivil: "RIC",
+  // Software developers and systems analysts: solving problems, exact procedures, equipment.
+  ingenieriaSistemas: "ICR",
+  // Electrical engineers: analysis of networks first, then plant and its technical standards.
+  ingenieriaElectrica: "IRC",
+  // Electronics engineers: circuit and signal design, prototypes, specifications.
+  ingenieriaElectronica: "IRC",
+  // Industrial engineers: analysing processes, running production, quality and logistics records.
+  ingenieriaIndustrial: "IEC",
+  // Mechanical engineers: machines and manufacturing, their design, their standards.
+  ingenieriaMecanica: "RIC",
+  // Mathematicians and statisticians: research, exact data, modelling as a creative act.
+  matematicas: "ICA",
+  // Physicians: diagnosis and science, care of patients, examination and procedures by hand.
+  medicina: "ISR",
+  // Dentists: clinical science, precise work with the hands, care of patients.
+  odontologia: "IRS",
+  // Geoscientists: research in the field, with instruments, maps and surveys.
+  geologia: "IRC",
+  // Graphic designers: making images, with tools and production, for clients and brands.
+  disenoGrafico: "ARE",
+  // Industrial designers: the form of products, built as prototypes, tested.
+  disenoIndustrial: "ARI",
+  // Journalists and communicators: writing and producing, for and with people, persuading.
+  comunicacion: "ASE",
+  // Musicians: performing and composing, promoting their work, with instruments.
+  musica: "AER",
+  // Registered nurses: care of patients, clinical knowledge, records and protocols.
+  enfermeria: "SIC",
+  // Political scientists and public officials: analysis, public affairs, service to citizens.
+  cienciaPolitica: "IES",
+  // Lawyers and judges: persuading and deciding, legal research, advising people.
+  derecho: "EIS",
+  // Teachers and school counsellors: teaching, creative classes, leading a school.
+  pedagogia: "SAE",
+  // Economists: research and models, data and series, advising firms and governments.
+  economia: "ICE",
+  // Researchers, writers and editors of the humanities: ideas first, then writing, then people.
+  filosofia: "IAS",
+  // Clinical and counselling psychologists: the science of behaviour, helping, open methods.
+  psicologia: "ISA",
+  // Philosophy and social science teachers: teaching, ideas, writing.
+  licFilosofia: "SAI",
+  // Mathematics teachers: teaching, the subject itself, exact marking and material.
+  licMatematicas: "SIC",
+  // Translators and interpreters: languages as craft, serving people, exact texts.
+  lenguas: "ASC",
+  // Diplomats and cooperation officers: negotiating, relations with people, culture.
+  relacionesInternacionales: "ESA",
+  // Foreign trade, purchasing and market research: dealing, procedures, analysis.
+  negociosInternacionales: "ECI",
+  // Managers and entrepreneurs: leading, organising, people.
+  administracion: "ECS",
+  // Accountants and auditors: exact records, advising management, analysis of figures.
+  contaduria: "CEI",
 };

@@ -9,6 +9,7 @@ export const RESULTS_TEXTS = {
   noteExample:
     "Por ejemplo, la medicina y la fisioterapia cuidan la salud de las personas, pero no de la misma manera: quien estudia medicina suele combinar un interés científico - investigativo muy alto con el social, mientras que en fisioterapia pesan más el interés social y el mecánico - manual, porque el trabajo se hace con las manos y en contacto directo con cada paciente. Por eso te recomendamos elegir la carrera que mejor combine tus tres intereses personales más altos.",
   newTest: "Comenzar Nuevo Test",
+  dateLabel: "Fecha del resultado",
   emptyTitle: "Aquí verás tu resultado",
   emptyText:
     "Cuando termines el test, aquí aparecerán tus seis áreas de interés, de la que más te atrae a la que menos.",

@@ -3,7 +3,14 @@
 // started again. Every result taken must end stored exactly once.
 import { describe, expect, it } from "vitest";
 import type { StoreBacking } from "../shell/platform/ports.ts";
-import { createOutbox, type Delivery, type Outbox, type OutboxEntry, randomId } from "./outbox.ts";
+import { createOutbox, type Outbox } from "./outbox.ts";
+import {
+  type Delivery,
+  LONGEST_MISSED_PAUSE_MS,
+  type OutboxEntry,
+  REFUSED_PAUSES_MS,
+  randomId,
+} from "./outbox-entry.ts";
 import { createDeviceStore } from "./store.ts";
 
 /** mulberry32: small, seeded, the same sequence on every machine. */
@@ -105,6 +112,8 @@ async function run(seed: number, steps: number, tally: Record<Kind, number>) {
       deliver: deliverFor(life),
       now: () => now,
       newId: () => randomId(random),
+      knowsIds: () => true,
+      later,
     });
     void outbox.flush();
   }
@@ -161,7 +170,11 @@ async function run(seed: number, steps: number, tally: Record<Kind, number>) {
   online = true;
   await start();
   for (let i = 0; i < 50 && (outbox.entries.peek().length > 0 || events.length > 0); i++) {
-    await advance(100);
+    // Long enough for every pause the outbox waits out before posting again of itself.
+    await advance(LONGEST_MISSED_PAUSE_MS);
+    // What it no longer sends of itself (refused too often), the student sends with "Enviar".
+    for (const entry of outbox.entries.peek())
+      if ((entry.refusals ?? 0) > REFUSED_PAUSES_MS.length && !enviar?.out) postOnline(entry);
     void outbox.flush();
     await drain();
   }

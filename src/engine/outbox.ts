@@ -1,34 +1,17 @@
 import { computed } from "@preact/signals-core";
+import { afterPost, type Delivery, mayPost, type OutboxEntry } from "./outbox-entry.ts";
 import type { RankingRow } from "./ranking.ts";
 import type { DeviceStore } from "./store.ts";
-
-/** One finished result that the service has not yet stored, as the device made it. */
-export interface OutboxEntry {
-  /** Made on the device; the service stores a result once per id. */
-  id: string;
-  /** Whose result it is: only that student's session sends it. */
-  cedula: string;
-  /** The ranking it came from, rank 1 first, so the results screen can show it again. */
-  ranking: RankingRow[];
-  /** r1, p1, ... r6, p6, as posted. */
-  fields: Record<string, string>;
-  /** When the device ranked it, in ms. */
-  at: number;
-  /**
-   * Posted online and not accepted, while its student is still on the last screen: a
-   * repeated "Enviar" posts it, and only the next start or sign-in sends it of its own accord.
-   */
-  held?: true;
-}
-
-/** How one post of an entry ended: "refused" keeps it and goes on, "failed" ends the round. */
-export type Delivery = "sent" | "refused" | "failed";
 
 export interface OutboxDeps {
   store: DeviceStore;
   deliver(entry: OutboxEntry): Promise<Delivery>;
   now(): number;
   newId(): string;
+  /** Whether the service has said that it stores a result once per id. */
+  knowsIds(): boolean;
+  /** Runs `handler` once, `ms` from now; without it only the callers' flushes send. */
+  later?(ms: number, handler: () => void): void;
 }
 
 export type Outbox = ReturnType<typeof createOutbox>;
@@ -57,6 +40,7 @@ export function createOutbox(deps: OutboxDeps) {
   const entries = computed(() => parse(store.get("unsent")));
   let running: Promise<number> | undefined;
   let again = false;
+  let againEager = false;
 
   function save(list: readonly OutboxEntry[]): void {
     if (list.length === 0) store.remove("unsent");
@@ -69,21 +53,93 @@ export function createOutbox(deps: OutboxDeps) {
     if (list.some((e) => e.id === id)) save(list.filter((e) => e.id !== id));
   }
 
+  /** A post of the entry did not get it stored: it waits, and says how it went. */
+  function note(id: string, outcome: "refused" | "failed"): void {
+    const list = entries.peek();
+    if (list.some((e) => e.id === id))
+      save(list.map((e) => (e.id === id ? afterPost(e, outcome, deps.now()) : e)));
+  }
+
   /** One pass over the signed-in student's entries, oldest first; how many were taken. */
-  async function round(): Promise<number> {
+  async function round(eager: boolean, wokenAt: number): Promise<number> {
     let sent = 0;
     const cedula = store.get("sesion");
     for (const entry of entries.peek()) {
-      if (entry.held || entry.cedula !== cedula) continue;
-      // Sign-out may have emptied the store while an earlier post was out.
-      if (!entries.peek().some((e) => e.id === entry.id)) continue;
-      const outcome = await deps.deliver(entry);
+      if (entry.cedula !== cedula) continue;
+      // Sign-out may have emptied the store, or a repeated "Enviar" changed it, meanwhile.
+      const current = entries.peek().find((e) => e.id === entry.id);
+      // A wake-up counts its pause as over, though the clock may lag a little behind it.
+      const time = Math.max(deps.now(), wokenAt);
+      if (!current || !mayPost(current, time, deps.knowsIds(), eager)) continue;
+      const outcome = await deps.deliver(current);
       if (outcome === "sent") {
         remove(entry.id);
         sent++;
-      } else if (outcome === "failed") break;
+      } else if (outcome === "stopped") break;
+      else {
+        note(entry.id, outcome);
+        if (outcome === "failed") break;
+      }
     }
     return sent;
+  }
+
+  // One wake-up at a time, for the earliest entry whose pause ends; a later call that finds
+  // an earlier moment sets another, and a wake-up no longer wanted does nothing.
+  let wakeAt: number | undefined;
+  function schedule(): void {
+    if (!deps.later) return;
+    const cedula = store.get("sesion");
+    const knows = deps.knowsIds();
+    const next = entries
+      .peek()
+      .filter((e) => e.cedula === cedula && e.due !== undefined && mayPost(e, e.due, knows, false))
+      .reduce<number | undefined>(
+        (t, e) => (t === undefined || (e.due ?? 0) < t ? e.due : t),
+        undefined,
+      );
+    if (next === undefined || (wakeAt !== undefined && wakeAt <= next && wakeAt > deps.now()))
+      return;
+    const at = next;
+    wakeAt = at;
+    deps.later(Math.max(0, at - deps.now()), () => {
+      if (wakeAt !== at) return;
+      wakeAt = undefined;
+      void run(false, at);
+    });
+  }
+
+  /**
+   * Sends what waits for the signed-in student, one post at a time; a call while a round
+   * runs makes one more round after it. Resolves with how many the service took, counted
+   * for the call that began the rounds (0 for the others), so that each is told once.
+   * `eager` (a start, a sign-in, the network back) does not wait out the pause of a post
+   * that got no answer.
+   */
+  const flush = (eager = true): Promise<number> => run(eager, 0);
+  function run(eager: boolean, wokenAt: number): Promise<number> {
+    if (running) {
+      again = true;
+      againEager ||= eager;
+      return running.then(() => 0);
+    }
+    running = (async () => {
+      let sent = 0;
+      try {
+        let now = eager;
+        do {
+          again = false;
+          againEager = false;
+          sent += await round(now, wokenAt);
+          now = againEager;
+        } while (again);
+      } finally {
+        running = undefined;
+        schedule();
+      }
+      return sent;
+    })();
+    return running;
   }
 
   /** Entries held over from a run that has ended wait no longer for their last screen. */
@@ -135,46 +191,7 @@ export function createOutbox(deps: OutboxDeps) {
       if (list.some((e) => e.cedula === from))
         save(list.map((e) => (e.cedula === from ? { ...e, cedula: to } : e)));
     },
-    /**
-     * Sends what waits for the signed-in student, one post at a time; a call while a round
-     * runs makes one more round after it. Resolves with how many the service took, counted
-     * for the call that began the rounds (0 for the others), so that each is told once.
-     */
-    flush(): Promise<number> {
-      if (running) {
-        again = true;
-        return running.then(() => 0);
-      }
-      running = (async () => {
-        let sent = 0;
-        try {
-          do {
-            again = false;
-            sent += await round();
-          } while (again);
-        } finally {
-          running = undefined;
-        }
-        return sent;
-      })();
-      return running;
-    },
+    note,
+    flush,
   };
-}
-
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** The device's date of an entry, in the form the service writes its own. */
-export function deviceDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-/** A random version-4 UUID. It needs only to differ between one student's results. */
-export function randomId(random: () => number = Math.random): string {
-  const hex = Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16));
-  hex[12] = "4";
-  hex[16] = ((Number.parseInt(hex[16] as string, 16) & 0x3) | 0x8).toString(16);
-  const h = hex.join("");
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }

@@ -26,6 +26,7 @@ export interface RankingDeps {
   /** The device's clock and result ids; tests give their own. */
   now?: () => number;
   newId?: () => string;
+  later?: (ms: number, handler: () => void) => void;
 }
 
 export type Ranking = ReturnType<typeof createRanking>;

@@ -1,17 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
-import { memorySql, until } from "../../test/sql.ts";
+import { settle } from "../../test/fakes.ts";
+import { ANA, body, boot, finish, OK, restart, TEST } from "../../test/sending.ts";
+import { until } from "../../test/sql.ts";
 import { TransportError } from "../shell/platform/ports.ts";
 
-const ANA = { sesion: "1012", nom: "Ana", ape: "Rojas", cor: "ana@correo.co", token: "t" };
-/** Screens 1 to 17 scored; ranked: i, e, a, s, r, c. */
-const TEST = { estado_pregunta: "18", r: "100", i: "200", a: "150", s: "120", e: "180", c: "90" };
-const OK = { status: 200, text: '{"exito":"1"}' };
 /** A history whose newest entry is an older result than the one just taken. */
 const OLD_HISTORY = {
   status: 200,
   text: JSON.stringify({
     exito: "1",
+    ids: "1",
     datos: [
       {
         interes1: "ADMINISTRATIVAS",
@@ -32,41 +30,6 @@ const OLD_HISTORY = {
     ],
   }),
 };
-const body = (text = "") => Object.fromEntries(new URLSearchParams(text));
-
-function boot(stored: Record<string, string>, online: boolean, kept?: Map<string, Uint8Array>) {
-  const fake = fakePlatform({ stored, online });
-  const db = memorySql(kept);
-  fake.platform.sql = db.sql;
-  const app = wholeApp(fake.platform, testSettings, stored);
-  const requests = () => fake.sent.map((s) => s.url.replace("https://servicio.test/", ""));
-  const labels = () => app.rows.rows.map((r) => r.label.value);
-  const goOnline = () => {
-    fake.network.type = "wifi";
-    fake.life.networkBack();
-  };
-  return { fake, app, db, requests, labels, goOnline };
-}
-
-/** "Enviar" on the last screen, with the test scored as TEST. */
-async function finish(online: boolean, stored: Record<string, string> = { ...ANA, ...TEST }) {
-  const ctx = boot(stored, online);
-  await ctx.app.nav.changeScreen("preg18", "none");
-  ctx.app.resultados.enviarRespuestas();
-  await until(() => ctx.app.rows.rows[5]?.label.value !== "");
-  await settle();
-  return ctx;
-}
-
-/** The same phone started again from what its store and database hold. */
-async function restart(ctx: Awaited<ReturnType<typeof finish>>, online: boolean) {
-  await ctx.app.store.flush();
-  const next = boot(Object.fromEntries(ctx.fake.store.data), online, ctx.db.kept);
-  next.app.start();
-  await until(() => next.app.nav.current.value !== "inicio");
-  return next;
-}
-
 describe("a test finished offline", () => {
   it("opens its result with the line, and is posted once with its id when the network is back", async () => {
     const ctx = await finish(false);
@@ -114,27 +77,26 @@ describe("a test finished offline", () => {
     const { app, fake } = ctx;
     expect(app.nav.current.value).toBe("resultados");
     expect(app.resultados.unsentShown.value).toBe(true);
-    expect(ctx.requests().sort()).toEqual(["resultados.php", "resultados_usuario.php"]);
-    const history = fake.sent.find((s) => s.url.endsWith("resultados_usuario.php"));
-    const post = fake.sent.find((s) => s.url.endsWith("resultados.php"));
-    history?.reply.resolve(OLD_HISTORY);
-    // Offline: the start-up post fails on the way and the result keeps waiting.
-    post?.reply.reject(new TransportError("network"));
+    // Offline no post leaves the phone; the history request fails on the way, as ever.
+    await settle();
+    expect(ctx.requests()).toEqual(["resultados_usuario.php"]);
+    fake.sent[0]?.reply.resolve(OLD_HISTORY);
     await settle();
     expect(ctx.labels()[0]).toBe("CIENTIFICO - INVESTIGATIVAS");
     expect(app.resultados.outbox.of("1012")).toHaveLength(1);
     expect(fake.dialogs).toEqual([]);
 
     ctx.goOnline();
-    await until(() => fake.sent.length === 3);
-    expect(body(fake.sent[2]?.body).id).toBe(body(post?.body).id);
+    await until(() => fake.sent.length === 2);
+    const id = body(fake.sent[1]?.body).id;
+    expect(id).toBe(app.resultados.outbox.of("1012")[0]?.id);
     // The reply is lost on the way: the same id goes again at the next chance.
-    fake.sent[2]?.reply.reject(new TransportError("timeout"));
+    fake.sent[1]?.reply.reject(new TransportError("timeout"));
     await settle();
     ctx.goOnline();
-    await until(() => fake.sent.length === 4);
-    expect(body(fake.sent[3]?.body).id).toBe(body(post?.body).id);
-    fake.sent[3]?.reply.resolve(OK);
+    await until(() => fake.sent.length === 3);
+    expect(body(fake.sent[2]?.body).id).toBe(id);
+    fake.sent[2]?.reply.resolve(OK);
     await until(() => !app.store.has("unsent"));
     expect(app.store.get("pregunt")).toBe("ok");
   });

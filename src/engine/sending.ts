@@ -4,10 +4,13 @@ import type { ServiceClient } from "../service/client.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity } from "../shell/platform/ports.ts";
-import { createOutbox, type Delivery, type OutboxEntry, randomId } from "./outbox.ts";
+import { createOutbox } from "./outbox.ts";
+import { type Delivery, type OutboxEntry, randomId } from "./outbox-entry.ts";
 import { LAST_QUESTION } from "./phase-table.ts";
 import type { RankingRow } from "./ranking.ts";
+import { deliveryOf, noteResultIds } from "./result-ids.ts";
 import type { DeviceStore } from "./store.ts";
+import { createWaiting } from "./waiting.ts";
 
 export interface SendingDeps {
   store: DeviceStore;
@@ -17,6 +20,8 @@ export interface SendingDeps {
   rows: ResultRows;
   now?: () => number;
   newId?: () => string;
+  /** Runs a handler once, ms from now: the outbox's pauses between posts. */
+  later?: (ms: number, handler: () => void) => void;
   /** The ranking just made, and its labels and percentages as the post carries them. */
   ranking(): RankingRow[];
   fields(): Record<string, string>;
@@ -46,6 +51,7 @@ export function createSending(deps: SendingDeps) {
       { ...entry.fields, cedula: entry.cedula, id: entry.id },
       withOverlay ? { overlay: "Enviando datos..." } : {},
     );
+    noteResultIds(store, result);
     // Finished, unless a new test has been started since or the student has signed out.
     const stillLast =
       store.get("sesion") === entry.cedula && store.whole("estado_pregunta") === LAST_QUESTION;
@@ -58,17 +64,22 @@ export function createSending(deps: SendingDeps) {
   let signingIn = false;
   let failedAtSignIn = false;
   async function deliver(entry: OutboxEntry): Promise<Delivery> {
+    // Offline a post would not leave the phone; the network's return sends it.
+    if (await isOffline(deps.connectivity)) return "stopped";
     const result = await post(entry, signingIn);
-    const outcome = result.kind !== "reply" ? "failed" : result.exito === "1" ? "sent" : "refused";
+    const outcome = deliveryOf(result);
     if (signingIn && outcome !== "sent" && result.kind !== "session-ended") failedAtSignIn = true;
     return outcome;
   }
 
+  const now = deps.now ?? (() => Date.now());
   const outbox = createOutbox({
     store,
     deliver,
-    now: deps.now ?? (() => Date.now()),
+    now,
     newId: deps.newId ?? (() => randomId()),
+    knowsIds: () => store.get("ids") === "1",
+    ...(deps.later && { later: deps.later }),
   });
   // A saved profile may change the identity number; its waiting results follow it. (Sign-in
   // and sign-out pass through no identity, so they never move results to someone else.)
@@ -88,6 +99,7 @@ export function createSending(deps: SendingDeps) {
   function showEntry(entry: OutboxEntry): void {
     deps.show(entry.ranking);
     rows.pending.value = entry.id;
+    rows.takenAt.value = entry.at;
   }
 
   /** The student's newest waiting result, while no new test has been started after it. */
@@ -131,8 +143,10 @@ export function createSending(deps: SendingDeps) {
       }
       // Held until the service takes it, so that no failure loses it; a repeat keeps its id.
       const entry = outbox.put(cedula, ranking, deps.fields(), true);
+      rows.takenAt.value = entry.at;
       const result = await post(entry, true);
-      if (result.kind === "reply" && result.exito === "1") {
+      const outcome = deliveryOf(result);
+      if (outcome === "sent") {
         outbox.remove(entry.id);
         // The history is asked again, so the profile lists it and the comparison finds it.
         afterSent();
@@ -140,8 +154,11 @@ export function createSending(deps: SendingDeps) {
         return;
       }
       // A refused token has its own message, shown where the session ends. Otherwise the
-      // user stays on the last question screen, with the table written.
-      if (result.kind !== "session-ended") service.message(GENERIC_FAILURE);
+      // user stays on the last question screen, with the table written, and may see the
+      // result at once ("Ver mi resultado ahora").
+      if (outcome === "stopped") return;
+      outbox.note(entry.id, outcome);
+      service.message(GENERIC_FAILURE);
     },
     api: {
       outbox,
@@ -151,6 +168,16 @@ export function createSending(deps: SendingDeps) {
         return id !== null && outbox.entries.value.some((e) => e.id === id);
       }),
       listed,
+      ...createWaiting({
+        store,
+        outbox,
+        rows,
+        nav,
+        post,
+        show: showEntry,
+        sent: () => afterSent(),
+        failed: () => service.message(GENERIC_FAILURE),
+      }),
       /** A waiting result chosen on the profile. */
       showListed(entry: OutboxEntry): void {
         showEntry(entry);

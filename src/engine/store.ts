@@ -18,6 +18,8 @@ export const STORE_KEYS = [
   // The cédula whose finished result (the device results table) the service has not yet
   // accepted; its owner's next sign-in sends it.
   "unsent",
+  // "1" once the service has said that it stores a result once per id (`ids` in its replies).
+  "ids",
   // The cédula of a session the service ended; its test stays for that student alone.
   "ended",
   "pregunt",

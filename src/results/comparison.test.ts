@@ -55,10 +55,25 @@ describe("comparing two results", () => {
     ]);
   });
 
-  it("keeps the history's order when the dates are in some other form", () => {
-    const first = entry("14/01/2026", Array(6).fill("10"));
-    const second = entry("02/11/2026", Array(6).fill("20"));
-    expect(compareEntries(first, second).newer.date).toBe("14/01/2026");
+  it.each([
+    ["the service's own form", "2025-12-01 09:00", "2026-01-14 22:04"],
+    ["day first", "14/01/2026", "02/11/2026"],
+    ["day first with a time", "01/12/2026 09:00", "01/12/2026 17:30"],
+    ["two forms", "30/11/2026 23:00", "2026-12-01 08:00"],
+  ])("orders by the dates themselves in %s, the older listed first", (_, early, late) => {
+    const comparison = compareEntries(
+      entry(early, Array(6).fill("10")),
+      entry(late, Array(6).fill("20")),
+    );
+    expect([comparison.newer.date, comparison.older.date]).toEqual([late, early]);
+    // A rise is a rise, not a fall, when the history lists the older result first.
+    expect(comparison.areas.every((row) => row.change === "up")).toBe(true);
+  });
+
+  it("keeps the history's order when a date is no date", () => {
+    const first = entry("ayer", Array(6).fill("10"));
+    const second = entry("2026-11-02", Array(6).fill("20"));
+    expect(compareEntries(first, second).newer.date).toBe("ayer");
   });
 
   it("marks an area without a readable percentage as having no change", () => {

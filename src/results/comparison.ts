@@ -1,6 +1,7 @@
 import { computed, effect, signal } from "@preact/signals-core";
 import { AREA_TABLE, type Area } from "../engine/area-table.ts";
 import { areaByLabel } from "../engine/areas.ts";
+import { dateKey } from "./dates.ts";
 import type { History, HistoryEntry } from "./history.ts";
 
 export type Change = "up" | "down" | "equal";
@@ -62,15 +63,13 @@ const SIGNS: Record<Change, string> = { up: "▲", down: "▼", equal: "=" };
 export const changeText = (change: Change, delta: number): string =>
   `${SIGNS[change]} ${Math.abs(delta).toFixed(2).replace(".", ",")} puntos`;
 
-const SORTABLE_DATE = /^\d{4}-\d{2}-\d{2}/;
-
 /**
- * Two history entries, newest first. Dates the service writes as year-month-day order by
- * their text; any other form keeps the history's order, which the service lists newest first.
+ * Two history entries, newest first by their dates, whatever order the history lists them
+ * in; only when a date does not read as one does the history's order stand.
  */
 export function compareEntries(first: HistoryEntry, second: HistoryEntry): Comparison {
-  const [a, b] = [String(first.fecha ?? ""), String(second.fecha ?? "")];
-  const swap = SORTABLE_DATE.test(a) && SORTABLE_DATE.test(b) && b > a;
+  const [a, b] = [dateKey(first.fecha), dateKey(second.fecha)];
+  const swap = a !== undefined && b !== undefined && b > a;
   const [newer, older] = swap ? [second, first] : [first, second];
   const newerValues = percentagesByArea(newer);
   const olderValues = percentagesByArea(older);

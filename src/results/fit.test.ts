@@ -31,46 +31,50 @@ describe("programs ranked by fit", () => {
 
   it("orders by the index, then by the student's percentages of the letters, then by name", () => {
     const ranked = rankPrograms(lucia, [
-      p.psicologia, // SIA 8
-      p.enfermeria, // SIR 6
-      p.pedagogia, // SAE 8: ties with SIA, but A (55) is below I (81.33) in second place
+      p.enfermeria, // SIC 5
+      p.pedagogia, // SAE 8
       p.medicina, // ISR 16
-      p.filosofia, // SIA 8: same code as Psicología, so by name
+      p.cienciaPolitica, // IES 15: ties with IAS, but E (30) is below A (55) in second place
+      p.psicologia, // ISA 18
+      p.licMatematicas, // SIC 5: same code as Enfermeria, so by name
+      p.filosofia, // IAS 15
       p.odontologia, // IRS 11
       p.matematicas, // ICA 14
     ]);
     expect(ranked.map((f) => [f.option.title, f.code, f.fit])).toEqual([
+      ["Psicología", "ISA", 18],
       ["Medicina", "ISR", 16],
+      ["Filosofía y Humanidades", "IAS", 15],
+      ["Ciencia Política y Gobierno", "IES", 15],
       ["Matemáticas", "ICA", 14],
       ["Odontología", "IRS", 11],
-      ["Filosofía y Humanidades", "SIA", 8],
-      ["Psicología", "SIA", 8],
       ["Pedagogía", "SAE", 8],
-      ["Enfermeria", "SIR", 6],
+      ["Enfermeria", "SIC", 5],
+      ["Licenciatura en Matemáticas", "SIC", 5],
     ]);
-    expect(ranked[0]?.shared).toEqual(["I", "S"]);
-    expect(ranked[1]?.shared).toEqual(["I", "A"]);
+    expect(ranked[0]?.shared).toEqual(["I", "S", "A"]);
+    expect(ranked[1]?.shared).toEqual(["I", "S"]);
   });
 
   it("puts equal codes in dictionary order, whatever the capitals and accents", () => {
-    const ranked = rankPrograms(student("RIC", [90, 80, 10, 5, 20, 70]), [
-      p.ingenieriaMecanica,
+    const ranked = rankPrograms(student("IRC", [80, 90, 10, 5, 20, 70]), [
       p.ingenieriaElectronica,
-      p.ingenieriaSistemas,
+      p.ingenieriaElectrica,
+      p.geologia,
     ]);
     expect(ranked.map((f) => [f.option.title, f.fit])).toEqual([
-      ["Ingeniería de Sistemas y Computación", 18],
+      ["Geología", 18],
+      ["Ingeniería Eléctrica", 18],
       ["Ingeniería Electrónica", 18],
-      ["Ingeniería Mecánica", 18],
     ]);
   });
 
   it("ranks a whole result over all programs, the perfect fit first", () => {
-    const all = rankPrograms(student("SIA", [10, 60, 50, 90, 20, 5]), Object.values(PROGRAMS));
+    const all = rankPrograms(student("ISA", [10, 90, 50, 60, 20, 5]), Object.values(PROGRAMS));
     expect(all).toHaveLength(29);
     expect(all.slice(0, 2).map((f) => [f.option.title, f.fit])).toEqual([
-      ["Filosofía y Humanidades", 18],
       ["Psicología", 18],
+      ["Medicina", 16],
     ]);
     for (const [k, f] of all.entries())
       if (k > 0) expect(f.fit).toBeLessThanOrEqual(all[k - 1]?.fit ?? 18);

@@ -76,14 +76,30 @@ describe("history replies", () => {
     await settle();
     expect(fake.dialogs.map((d) => d.message)).toEqual([NO_EMAIL_MESSAGE]);
     expect(app.nav.current.value).toBe("perfil");
+    expect([app.store.get("cor"), app.accounts.perfil.fields.cor.value]).toEqual(["", ""]);
     const later = await answer("informacion", text);
     expect(later.fake.dialogs).toEqual([]);
   });
 
-  it("entry 1 fills the results rows after start-up but not on the disclaimer screen", async () => {
+  it("the newest entry fills the results rows after start-up but not on the disclaimer screen", async () => {
+    // Listed oldest first: the newest by date wins, not the first listed.
     const atStart = await answer("inicio", reply("1", 2));
     expect(labels(atStart.app)[0]).toBe("SOCIALES - HUMANITARIAS");
-    expect(atStart.app.rows.rows[0]?.percent.value).toBe("61.00%");
+    expect(atStart.app.rows.rows[0]?.percent.value).toBe("62.00%");
+    expect(atStart.app.rows.fecha.value).toBe("2026-02-01 10:00");
+    const dayFirst = JSON.stringify({
+      exito: "1",
+      datos: [
+        entry(1, "15/11/2026 10:00"),
+        entry(2, "01/12/2026 09:00"),
+        entry(3, "02/11/2026"),
+        {},
+      ],
+    });
+    const other = await answer("inicio", dayFirst);
+    expect(other.app.rows.rows[0]?.percent.value).toBe("62.00%");
+    // The table keeps the service's order.
+    expect(other.app.history.table()[0]?.fecha).toBe("15/11/2026 10:00");
     const onDisclaimer = await answer("informacion", reply("1", 2));
     expect(labels(onDisclaimer.app)).toEqual(["", "", "", "", "", ""]);
     expect(onDisclaimer.app.history.contador_respuesta.value).toBe(2);

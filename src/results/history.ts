@@ -1,11 +1,13 @@
 import { signal } from "@preact/signals-core";
 import { NO_EMAIL_MESSAGE } from "../content/account-email.ts";
 import { RANKS } from "../engine/area-table.ts";
+import { noteResultIds } from "../engine/result-ids.ts";
 import type { DeviceStore } from "../engine/store.ts";
 import type { ServiceClient } from "../service/client.ts";
 import type { BusyOverlay } from "../service/overlay.ts";
 import { failureVariant, GENERIC_FAILURE } from "../service/protocol.ts";
 import type { Navigation } from "../shell/navigation.ts";
+import { newestIndex } from "./dates.ts";
 import type { ResultRows } from "./rows.ts";
 import { entrySummary } from "./summary.ts";
 
@@ -28,6 +30,8 @@ export interface HistoryDeps {
   nav: Navigation;
   overlay: BusyOverlay;
   rows: ResultRows;
+  /** The device forgets the account's e-mail, which the account no longer has. */
+  forgetEmail?: () => void;
 }
 
 export type History = ReturnType<typeof createHistory>;
@@ -65,6 +69,7 @@ export function createHistory(deps: HistoryDeps) {
     const result = await service.call("resultados_usuario.php", {
       cedula: store.get("sesion") ?? "",
     });
+    noteResultIds(store, result);
     if (result.kind !== "reply") {
       if (site === "facebook") overlay.remove();
       // A refused token has its own message, shown where the session ends.
@@ -78,20 +83,23 @@ export function createHistory(deps: HistoryDeps) {
     contador_respuesta.value = datos.length - 1;
     // At opening, the student is asked for a correct e-mail where it is edited.
     if (site === "inicio" && result.noEmail) {
+      deps.forgetEmail?.();
       service.message(NO_EMAIL_MESSAGE);
       void nav.changeScreen("perfil", "slide");
     }
     if (result.exito === "1") {
       resultadosArray = Array(6).fill(null);
-      datos.slice(0, -1).forEach((element, i) => {
-        const e = toEntry(element);
-        // A result of this phone that the service has not yet taken stays on the rows.
-        const fills = site !== "informacion" && site !== "refresh" && rows.pending.peek() === null;
-        if (i === 0 && fills) {
-          rows.fillByLabel(asRows(e), e.fecha);
-          if (site === "inicio") rows.markFilledAtStartup();
-        }
-        if (i < 6) resultadosArray[i] = e;
+      const entries = datos.slice(0, -1).map(toEntry);
+      // The newest by its date fills the rows, whatever order the service lists them in.
+      const newest = entries[newestIndex(entries.map((e) => e.fecha))];
+      // A result of this phone that the service has not yet taken stays on the rows.
+      const fills = site !== "informacion" && site !== "refresh" && rows.pending.peek() === null;
+      if (newest && fills) {
+        rows.fillByLabel(asRows(newest), newest.fecha);
+        if (site === "inicio") rows.markFilledAtStartup();
+      }
+      entries.slice(0, 6).forEach((e, i) => {
+        resultadosArray[i] = e;
       });
       if (listing) api.showRows();
       if (site === "facebook") {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AREA_LABELS } from "../engine/area-table.ts";
 import { areaById } from "../engine/areas.ts";
 import { inAreaOrder, sortRanking } from "../engine/ranking.ts";
-import { areasOfRows, hexagonPoints, hollandCode, valuesByArea } from "./holland.ts";
+import { areasOfRows, hexagonPoints, hollandCode, isFlat, valuesByArea } from "./holland.ts";
 
 const codeOfScores = (scores: number[]) =>
   hollandCode(sortRanking(inAreaOrder(scores)).map((row) => areaById(row.interes)));
@@ -89,5 +89,17 @@ describe("hexagon points", () => {
     expect(points[3]).toEqual([100, 180]);
     expect(points[4]).toEqual([100, 100]);
     expect(points[5]).toEqual([100, 100]);
+  });
+});
+
+describe("a flat profile", () => {
+  it.each([
+    // Every answer "Sí" at level 5: every area at 99.67.
+    [[99.67, 99.67, 99.67, 99.67, 99.67, 99.67], true],
+    [[50, 55, 60, 52, 58, 50], true],
+    [[50, 55, 60.01, 52, 58, 50], false],
+    [[81.33, 40, 55, 70, 30, 12.5], false],
+  ])("%j is flat: %s", (values, flat) => {
+    expect(isFlat(values)).toBe(flat);
   });
 });

@@ -9,6 +9,18 @@ export interface RankedRow {
   figure?: string;
 }
 
+/**
+ * Areas this close together (the highest minus the lowest, in percentage points) make a flat
+ * profile: Holland's differentiation is too low for the code's order to mean much.
+ */
+export const FLAT_BAND = 10;
+
+/** Whether the six values lie within the flat band; values in area order, or any order. */
+export function isFlat(values: readonly number[]): boolean {
+  if (values.length === 0) return false;
+  return Math.max(...values) - Math.min(...values) <= FLAT_BAND;
+}
+
 /** The letters of the three highest ranks, in rank order; null unless all three are areas. */
 export function hollandCode(ranked: readonly (Area | undefined)[]): string | null {
   const top = ranked.slice(0, 3);

@@ -51,6 +51,8 @@ export function createResultRows(links: ResultLinks) {
   const fecha = signal("");
   // The outbox id of the result on the rows while it was ranked on this device and not sent.
   const pending = signal<string | null>(null);
+  // When the device ranked the result on the rows (ms); null for one from the service.
+  const takenAt = signal<number | null>(null);
   const rows: readonly ResultRow[] = RANKS.map(() => ({
     percent: signal(""),
     bar: signal(0),
@@ -63,6 +65,7 @@ export function createResultRows(links: ResultLinks) {
     empty: computed(() => rows.every((row) => !row.label.value && !row.percent.value)),
     fecha,
     pending,
+    takenAt,
     current,
     targets: links.targets,
     filledAtStartup: () => filledAtStartup,
@@ -80,6 +83,7 @@ export function createResultRows(links: ResultLinks) {
     fillByAreaId(entries: readonly RowByAreaId[]): void {
       fecha.value = "";
       pending.value = null;
+      takenAt.value = null;
       entries.slice(0, RANKS.length).forEach((entry, k) => {
         const row = rows[k];
         if (!row) return;
@@ -93,6 +97,7 @@ export function createResultRows(links: ResultLinks) {
     fillByLabel(entries: readonly RowByLabel[], entryDate?: unknown): void {
       fecha.value = asText(entryDate);
       pending.value = null;
+      takenAt.value = null;
       entries.slice(0, RANKS.length).forEach((entry, k) => {
         const row = rows[k];
         if (!row) return;
@@ -112,6 +117,7 @@ export function createResultRows(links: ResultLinks) {
       current.r.fill("");
       current.p.fill("");
       pending.value = null;
+      takenAt.value = null;
       links.clear();
     },
   };

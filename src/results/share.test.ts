@@ -60,24 +60,22 @@ describe("sharing a result", () => {
       // The same figure by the row and by its letter on the hexagon.
       expect(svg.split(`>${percent}%<`)).toHaveLength(3);
     }
-    // The three best by the C index against SCR, worked by hand: SEC 9+4+2, then SIR 9+2+3 and
-    // ECI 6+6+2, where S (81.33) outranks E (20); SIC 9+2+2 is fourth.
+    // The three best by the C index against SCR, worked by hand: ECI 6+6+2, then SIC 9+2+2
+    // twice (by name); AER 6+4+3 is as close, but S (81.33) outranks A (30), so it is fourth.
     const programs = [
       "Programas que van contigo",
-      ">Derecho<",
-      ">SEC<",
-      "Comparte S y C contigo",
-      ">Enfermeria<",
-      ">SIR<",
-      "Comparte S y R contigo",
       ">Negocios Internacionales<",
       ">ECI<",
       "Comparte C contigo",
+      ">Enfermeria<",
+      ">SIC<",
+      "Comparte S y C contigo",
+      ">Licenciatura en Matemáticas<",
     ];
     const at = programs.map((text) => svg.indexOf(text));
     expect(at.every((place) => place > 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
-    expect(svg).not.toContain("Licenciatura en Matemáticas");
+    expect(svg).not.toContain("Música");
     // What the code is, and what each letter stands for.
     expect(svg).toContain("la inicial de su nombre en inglés.");
     for (const title of ["Mecánico - manual", "Administrativo - Convencional"])

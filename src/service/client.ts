@@ -27,6 +27,8 @@ export type Outcome =
       /** A refusal that names a field: its wire name and the reason. */
       campo?: string;
       regla?: string;
+      /** The service says it stores a result once per id (`ids` "1" in its reply). */
+      ids?: true;
     }
   /** `status`: the HTTP status of a reply outside 2xx. */
   | { kind: "failed"; reason: "network" | "timeout" | "status"; status?: number }
@@ -90,6 +92,7 @@ export function parseReply(op: Operation, text: string, tokenSent = true): Outco
     sin_correo: noEmail,
     campo: field,
     regla: rule,
+    ids,
   } = body as Record<string, unknown>;
   const code = codeOf(exito);
   if (tokenSent && OPERATIONS[op].token === "session" && code === SESSION_ENDED)
@@ -108,6 +111,7 @@ export function parseReply(op: Operation, text: string, tokenSent = true): Outco
     ...(noEmail === "1" && { noEmail: true as const }),
     ...(typeof field === "string" && { campo: field }),
     ...(typeof rule === "string" && { regla: rule }),
+    ...(codeOf(ids) === "1" && { ids: true as const }),
   };
 }
 

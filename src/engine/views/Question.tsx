@@ -7,6 +7,7 @@ import {
   type QuestionScreenText,
   RATING_OPTIONS,
 } from "../../content/questionnaire.ts";
+import { UNSENT_TEXTS } from "../../content/unsent.ts";
 import { useLate } from "../../shell/views/context.ts";
 import { Dropdown } from "../../shell/views/Dropdown.tsx";
 import { NO_VALUE, QUESTIONS, type RatingScreen, UNRATED, type YesNoGroup } from "../questions.ts";
@@ -140,6 +141,22 @@ function ProgressBar({ number, label }: { number: number; label: string }) {
   );
 }
 
+/** After a post that did not get through, the result can be seen at once; it waits to go. */
+function ShowNow() {
+  const { resultados } = useLate();
+  if (!resultados.offerShowNow.value) return null;
+  return (
+    <button
+      type="button"
+      id="ver-resultado"
+      class="button show-now"
+      onClick={() => resultados.verAhora()}
+    >
+      {UNSENT_TEXTS.showNow}
+    </button>
+  );
+}
+
 /** A question screen: heading bar, items with their answer controls, "Siguiente", progress. */
 export function Question({ number }: { number: number }) {
   const { test } = useLate();
@@ -160,6 +177,7 @@ export function Question({ number }: { number: number }) {
       <button type="button" class="button" onClick={() => test.respuestas(number)}>
         {NEXT_BUTTON}
       </button>
+      {number === QUESTIONS.length && <ShowNow />}
       <ProgressBar number={number} label={content.progress} />
     </div>
   );

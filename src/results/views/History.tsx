@@ -6,6 +6,7 @@ import { useLate } from "../../shell/views/context.ts";
 import { createComparison } from "../comparison.ts";
 import { ComparisonView } from "./Comparison.tsx";
 import { UnsentRows } from "./Unsent.tsx";
+import "./print.css";
 import "./history.css";
 import "./holland.css";
 

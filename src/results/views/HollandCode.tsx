@@ -4,7 +4,7 @@ import { LETTER_TEXTS, HOLLAND_TEXTS as text } from "../../content/holland.ts";
 import { AREA_TABLE } from "../../engine/area-table.ts";
 import { APP_NAME } from "../../shell/constants.ts";
 import { useApp, useLate } from "../../shell/views/context.ts";
-import { areasOfRows, figuresByArea, hollandCode, valuesByArea } from "../holland.ts";
+import { areasOfRows, figuresByArea, hollandCode, isFlat, valuesByArea } from "../holland.ts";
 import { createResultShare, rankedRows } from "../share.ts";
 import { AreaLegend } from "./AreaLegend.tsx";
 import { Hexagon, hexagonLabel } from "./Hexagon.tsx";
@@ -31,7 +31,9 @@ export function HollandCode() {
     const code = hollandCode(areas);
     const values = valuesByArea(ranked);
     const figures = figuresByArea(ranked);
-    return code && values && figures ? { code, top: areas.slice(0, 3), values, figures } : null;
+    return code && values && figures
+      ? { code, top: areas.slice(0, 3), values, figures, flat: isFlat(values) }
+      : null;
   }).value;
   if (!result) return null;
   const busy = share.busy.value;
@@ -40,9 +42,16 @@ export function HollandCode() {
       <h2 id="holland-titulo" class="holland-title">
         {text.title}
       </h2>
-      <p id="holland-codigo" class="holland-code">
+      <p id="holland-codigo" class={result.flat ? "holland-code tentative" : "holland-code"}>
         {result.code}
       </p>
+      {result.flat && (
+        <div id="perfil-parejo" class="holland-flat">
+          <p class="holland-tentative">{text.tentative}</p>
+          <p>{text.flat}</p>
+          <p>{text.counsellor}</p>
+        </div>
+      )}
       <p class="holland-explanation">{text.explanation}</p>
       <ul class="holland-letters">
         {result.top.map(

@@ -1,11 +1,13 @@
 import { RESULTS_TEXTS as text } from "../../content/results.ts";
 import { useLate } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
+import { resultDate } from "../dates.ts";
 import type { ResultRow } from "../rows.ts";
 import { HollandCode } from "./HollandCode.tsx";
 import { ProgramsFit } from "./ProgramsFit.tsx";
 import { UnsentLine } from "./Unsent.tsx";
 import "./holland.css";
+import "./print.css";
 import "./results.css";
 import "../../shell/views/sections.css";
 
@@ -57,16 +59,31 @@ function ResultRowView({ k, row }: { k: number; row: ResultRow }) {
   );
 }
 
-/** No result on the rows (deleted, or none yet): say so, and lead to the test. */
+/**
+ * No result on the rows (deleted, or none yet): say so, and lead to the test through the
+ * restart, so that the test it starts is one a reload can resume.
+ */
 function EmptyResult() {
+  const { test } = useLate();
   return (
     <div class="card results-empty" id="resultados-vacio">
       <p class="results-empty-title">{text.emptyTitle}</p>
       <p>{text.emptyText}</p>
-      <ScreenLink to="login" kind="slide" class="button">
+      <button type="button" class="button" onClick={() => test.btn_reiniciar_test()}>
         {text.emptyAction}
-      </ScreenLink>
+      </button>
     </div>
+  );
+}
+
+/** When the result shown was taken: the service's date, or the phone's for its own. */
+function ResultDate() {
+  const { rows } = useLate();
+  const date = resultDate(rows.fecha.value, rows.takenAt.value);
+  return (
+    <p id="fecha-resultado" class="results-date" hidden={date === ""}>
+      {`${text.dateLabel}: ${date}`}
+    </p>
   );
 }
 
@@ -88,10 +105,12 @@ export function ResultsScreen() {
   }
   return (
     <div class="results">
+      <ResultDate />
       <UnsentLine />
       <h2 class="heading-bar">{text.heading}</h2>
       <p>{text.intro}</p>
-      <p>{text.hint}</p>
+      {/* On paper the bars lead nowhere: the hint stays off it. */}
+      <p class="results-hint">{text.hint}</p>
       <ol class="result-rows">
         {rows.rows.map((row, k) => (
           <ResultRowView key={k} k={k + 1} row={row} />

@@ -1,16 +1,38 @@
 import { HISTORY_TEXTS } from "../../content/results.ts";
 import { UNSENT_TEXTS } from "../../content/unsent.ts";
-import { deviceDate } from "../../engine/outbox.ts";
+import { deviceDate } from "../../engine/outbox-entry.ts";
+import type { UnsentState } from "../../engine/waiting.ts";
 import { useLate } from "../../shell/views/context.ts";
 import "./unsent.css";
 
-/** Above a result that only this phone holds yet; it goes once the service has it. */
+const LINES: Record<UnsentState, string> = {
+  offline: UNSENT_TEXTS.line,
+  unreachable: UNSENT_TEXTS.unreachable,
+  "unreachable-manual": UNSENT_TEXTS.unreachableManual,
+  refused: UNSENT_TEXTS.refused,
+};
+
+/**
+ * Above a result that only this phone holds yet, saying why; it goes once the service has
+ * it. A result the service has seen and not stored can also be sent with "Enviar".
+ */
 export function UnsentLine() {
   const { resultados } = useLate();
+  const state = resultados.unsentState.value;
   return (
-    <p class="unsent-line" role="status" hidden={!resultados.unsentShown.value}>
-      {UNSENT_TEXTS.line}
-    </p>
+    <div class="unsent-line" role="status" hidden={!resultados.unsentShown.value}>
+      <p>{state ? LINES[state] : ""}</p>
+      {state && state !== "offline" && (
+        <button
+          type="button"
+          id="enviar-pendiente"
+          class="button unsent-send"
+          onClick={() => void resultados.enviarPendiente()}
+        >
+          {UNSENT_TEXTS.send}
+        </button>
+      )}
+    </div>
   );
 }
 

@@ -67,6 +67,8 @@ export interface Lifecycle {
   exitApp(): void;
   /** Each time the connection comes back after being lost. */
   onNetworkBack(handler: () => void): void;
+  /** Runs the handler once, `ms` from now, while the app runs. */
+  after(ms: number, handler: () => void): void;
 }
 
 export interface SystemBrowser {

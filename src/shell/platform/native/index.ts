@@ -61,6 +61,7 @@ const lifecycle = (modals: ModalQueue): Lifecycle => ({
   exitApp: () => {
     App.exitApp().catch(report("exit"));
   },
+  after: (ms, handler) => void setTimeout(handler, ms),
   onNetworkBack: (back) => {
     Network.addListener("networkStatusChange", (status) => {
       if (status.connected) back();

@@ -12,6 +12,7 @@ function setup() {
     onBackButton: () => calls.push("back"),
     exitApp: () => calls.push("exit"),
     onNetworkBack: () => calls.push("network"),
+    after: () => calls.push("after"),
   };
   const sql: Required<SqlDatabases> = {
     openDatabase: (name) => ({
@@ -50,6 +51,7 @@ describe("ports whose adapters arrive later", () => {
       onBackButton: true,
       exitApp: true,
       onNetworkBack: true,
+      after: true,
     });
     port.onDeviceReady(() => {});
     port.onBackButton(() => {});
@@ -66,7 +68,7 @@ describe("ports whose adapters arrive later", () => {
     const { calls, load, loads, start, forwarding } = setup();
     const port = forwarding.forwarded(
       (a) => a.lifecycle,
-      { onDeviceReady: true, onBackButton: true, exitApp: true, onNetworkBack: true },
+      { onDeviceReady: true, onBackButton: true, exitApp: true, onNetworkBack: true, after: true },
       "after start",
     );
     port.onDeviceReady(() => {});

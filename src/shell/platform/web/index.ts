@@ -31,7 +31,7 @@ export function createWebPlatform() {
     statusBar: webStatusBar(),
     lifecycle: forwarded(
       (a) => a.lifecycle,
-      { onDeviceReady: true, onBackButton: true, exitApp: true, onNetworkBack: true },
+      { onDeviceReady: true, onBackButton: true, exitApp: true, onNetworkBack: true, after: true },
       "after start",
     ),
     browser: webBrowser(),

@@ -50,6 +50,7 @@ export function webLifecycle(win: Window = window, exitWaitMs = EXIT_WAIT_MS): L
       handler = next;
     },
     onNetworkBack: (back) => win.addEventListener("online", () => back()),
+    after: (ms, handler) => void setTimeout(handler, ms),
     exitApp: () => {
       // The guard entry is gone and is the only entry ahead, so anything more is behind us.
       // As the first entry of the tab there is nothing to go back to: the app stays.
