@@ -1,4 +1,3 @@
-import type { Context } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
@@ -9,10 +8,9 @@ import {
   askSummary,
   codeAt,
   enrolledStaff,
+  exactCounts,
   signIn,
 } from "./test-support.ts";
-import { viewCounts } from "./view-counts.ts";
-import { readFilter } from "./views.ts";
 import { WEEK_MS } from "./weeks.ts";
 
 // Monday 2 March 2026, UTC.
@@ -73,12 +71,8 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
 
   /** The filter's tables as counted, and as the console publishes them. */
   async function both(query: Record<string, string>) {
-    const typed = readFilter(
-      { req: { query: (k: string) => query[k] } } as unknown as Context,
-      clock,
-    );
-    const { exact } = await viewCounts(server.store).count(typed as NonNullable<typeof typed>);
-    return { exact: exact(), shown: (await ask(query)).tables };
+    const exact = await exactCounts(server.store, query, clock);
+    return { exact, shown: (await ask(query)).tables };
   }
 
   it("counts each table, names nobody, and publishes each cell within 3 of its count", async () => {

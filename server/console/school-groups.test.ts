@@ -1,12 +1,16 @@
-import type { Context } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
-import type { Filter, TableName } from "./aggregates.ts";
+import type { TableName } from "./aggregates.ts";
 import { SMALL } from "./privacy.ts";
-import { addStudent, areaValues, askSummary, postJson, staffHeaders } from "./test-support.ts";
-import { viewCounts } from "./view-counts.ts";
-import { readFilter } from "./views.ts";
+import {
+  addStudent,
+  areaValues,
+  askSummary,
+  exactCounts,
+  postJson,
+  staffHeaders,
+} from "./test-support.ts";
 import { colombianDay, WEEK_MS } from "./weeks.ts";
 
 // Monday 2 March 2026, UTC.
@@ -85,14 +89,8 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
   const change = (path: string, body: unknown, headers = orienta) =>
     postJson(server.app, `/consola/api/${path}`, body, headers);
   /** A table's exact counts, beneath what is published. */
-  const cells = async (table: TableName, q: Record<string, string> = {}) => {
-    const query = { ...RANGE, ...q };
-    const typed = readFilter(
-      { req: { query: (k: string) => query[k as keyof typeof query] } } as unknown as Context,
-      clock,
-    ) as Filter;
-    return Object.fromEntries((await viewCounts(server.store).count(typed)).exact()[table]);
-  };
+  const cells = async (table: TableName, q: Record<string, string> = {}) =>
+    Object.fromEntries((await exactCounts(server.store, { ...RANGE, ...q }, clock))[table]);
   /** A published figure: within the largest change of the count, or "menos de 5". */
   const near = (shown: unknown, n: number) =>
     shown === SMALL ? n < 8 : typeof shown === "number" && Math.abs(shown - n) <= 3;
