@@ -81,10 +81,10 @@ async function serve(dir) {
       pathname: path,
       acceptEncoding: req.headers["accept-encoding"],
       ifNoneMatch: req.headers["if-none-match"],
-      earlyHints: HINTS === "early" ? (links) => res.writeEarlyHints({ link: links }) : undefined,
     });
     const headers = Object.fromEntries(reply.headers);
     if (HINTS === "none") delete headers.link;
+    if (HINTS === "early" && headers.link) res.writeEarlyHints({ link: headers.link });
     const body = new Uint8Array(await reply.arrayBuffer());
     log.push({ at, path, bytes: body.length });
     res.writeHead(reply.status, headers).end(body);

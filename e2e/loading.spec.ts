@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { GENERIC_FAILURE } from "../src/service/protocol.ts";
 import {
+  baseUrl,
   dialogs,
   expectScreen,
   openApp,
@@ -55,7 +56,9 @@ test("until the phone is idle the welcome screen asks for its first chunk only; 
     };
   });
   const urls = requests(page);
-  await openApp(page);
+  // The app itself starts once idle too: until then the page answers on its own.
+  await page.goto(`${baseUrl()}/`, { waitUntil: "commit" });
+  await page.locator("#app[data-page]").waitFor({ state: "attached" });
   await page.getByRole("button", { name: "Ingresar" }).click();
   await expect(page.getByText("Por favor digite Correo Electrónico.")).toBeVisible();
   const chunks = () => urls.filter((url) => /\/assets\/.+\.(js|css)$/.test(url));
@@ -85,8 +88,9 @@ test("no chunk hints the first chunk again, which has run already", async ({ pag
       (link) => link.href,
     ),
   }));
-  expect(hinted.length).toBeGreaterThan(0);
-  expect(hinted).not.toContain(entry);
+  expect(hinted.length).toBeGreaterThan(1);
+  // The page's own preload from its first response, and no other.
+  expect(hinted.filter((href) => href === entry)).toHaveLength(1);
 });
 
 test.describe("the SQL engine", () => {

@@ -11,7 +11,7 @@ const SCRIPT = join(ROOT, "src/shell/platform/web/welcome-page.ts");
 
 interface Prerender {
   renderApp(): string;
-  pageConfig(): unknown;
+  pageConfig(entry: string): unknown;
   differences(page: string, script: string): string[];
 }
 
@@ -42,12 +42,22 @@ export function welcomePage(): Plugin {
           appType: "custom",
           server: { middlewareMode: true, hmr: false, ws: false },
         });
+        // The entry is preloaded from the first response and started by the page's script.
+        let entry = "";
+        const preloaded = html.replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          (_tag, src: string) => {
+            entry = src;
+            return `<link rel="modulepreload" crossorigin href="${src}" />`;
+          },
+        );
+        if (entry === "") throw new Error("the entry's module script was not found in index.html");
         let markup: string;
         let script: string;
         try {
           const prerender = (await server.ssrLoadModule(PRERENDER)) as Prerender;
           markup = prerender.renderApp();
-          script = await pageScript(prerender.pageConfig());
+          script = await pageScript(prerender.pageConfig(entry));
           const faults = prerender.differences(markup, script);
           if (faults.length > 0)
             throw new Error(
@@ -58,7 +68,7 @@ export function welcomePage(): Plugin {
         }
         // The entry's style sheet is all the welcome screen paints with: written into the page.
         let style = "";
-        const page = html.replace(
+        const page = preloaded.replace(
           /\s*<link rel="stylesheet"[^>]*href="\.\/(assets\/index-[^"]+\.css)"[^>]*>/,
           (_tag, file: string) => {
             const asset = ctx.bundle?.[file];

@@ -18,7 +18,7 @@ import { createResults } from "./results.ts";
 import { type Logger, serviceHandlers } from "./service.ts";
 import { createSessions } from "./sessions.ts";
 import { stampFormatter } from "./stamp.ts";
-import { createStaticFiles, earlyHints } from "./static.ts";
+import { createStaticFiles } from "./static.ts";
 import type { DataPort } from "./store/port.ts";
 import { openPostgres } from "./store/postgres.ts";
 import { openSqlite } from "./store/sqlite.ts";
@@ -157,7 +157,6 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       pathname: new URL(c.req.url).pathname,
       acceptEncoding: c.req.header("accept-encoding"),
       ifNoneMatch: c.req.header("if-none-match"),
-      earlyHints: (links) => earlyHints(c.env, links),
     });
   });
 

@@ -62,9 +62,9 @@ export function pageFacts(html: string, pagePath: string) {
       sha256(m[1] ?? ""),
     );
   const base = new URL(pagePath, "http://page/");
-  const preload = [...html.matchAll(/<script type="module"[^>]*\ssrc="([^"]+)"/g)].map(
-    (m) => new URL(m[1] ?? "", base).pathname,
-  );
+  const modules =
+    /<(?:script type="module"[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="([^"]+)"/g;
+  const preload = [...html.matchAll(modules)].map((m) => new URL(m[1] ?? "", base).pathname);
   return { hashes: { script: inline("script"), style: inline("style") }, preload };
 }
 
@@ -79,13 +79,6 @@ export function allowInline(policy: string, hashes: { script: string[]; style: s
       return extra.length > 0 ? `${directive.trimEnd()} ${extra.join(" ")}` : directive;
     })
     .join(";");
-}
-
-/** A 103 reply through Node's own response, when the request came through Node's server. */
-export function earlyHints(env: unknown, links: string[]): void {
-  const outgoing = (env as { outgoing?: { writeEarlyHints?(hints: object): void } } | undefined)
-    ?.outgoing;
-  outgoing?.writeEarlyHints?.({ link: links });
 }
 
 /** The Link header that starts the entry chunk's fetch before the page has been parsed. */
@@ -126,8 +119,6 @@ export interface StaticRequest {
   pathname: string;
   acceptEncoding?: string | undefined;
   ifNoneMatch?: string | undefined;
-  /** Sends a 103 reply with these Link values, where the server can. */
-  earlyHints?: ((links: string[]) => void) | undefined;
 }
 
 /** Serves the built app from one folder, keeping each file (and its gzip form) in memory. */
@@ -188,11 +179,8 @@ export function createStaticFiles(dir: string, headers: Record<string, string>) 
     if (entry.page) {
       const policy = out["Content-Security-Policy"];
       if (policy) out["Content-Security-Policy"] = allowInline(policy, entry.page.hashes);
-      if (entry.page.preload.length > 0) {
-        const links = preloadLinks(entry.page.preload);
-        out.Link = links.join(", ");
-        if (req.method === "GET") req.earlyHints?.(links);
-      }
+      // A 103 reply with the same link was measured and gained nothing: not sent.
+      if (entry.page.preload.length > 0) out.Link = preloadLinks(entry.page.preload).join(", ");
     }
     let body = entry.body;
     if (entry.gzip && acceptsGzip(req.acceptEncoding)) {

@@ -18,6 +18,9 @@ interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
 }
 
+/** A task of its own for what follows: a tap made meanwhile is answered by the page first. */
+const yieldToTaps = () => new Promise<void>((done) => setTimeout(done, 0));
+
 /** Start-up has run: the browser tests wait for this point. */
 function markReady(): void {
   performance.mark("telvora-ready");
@@ -25,9 +28,11 @@ function markReady(): void {
 }
 
 async function main(): Promise<void> {
-  const settings = readSettings();
   const capacitor = (window as { Capacitor?: CapacitorGlobal }).Capacitor;
   const native = capacitor?.isNativePlatform?.() === true;
+  // The page's own script starts this chunk once the page is idle; start-up then runs as a
+  // few short tasks rather than one long one, while the page keeps answering taps.
+  const settings = readSettings();
   const root = document.getElementById("app");
   if (!root) throw new Error("missing #app");
   let platform: Platform;
@@ -44,12 +49,14 @@ async function main(): Promise<void> {
     ({ platform, modals, toasts, registerWorker } = createWebPlatform());
   }
   const stored = await platform.store.loadAll().catch(() => ({}));
+  await yieldToTaps();
   const app = createApp(platform, settings, stored);
   const view = <AppView app={app} bodies={bodies} modals={modals} toasts={toasts} />;
   // The page drew the welcome screen already: the app takes it as it stands, unless it shows
   // another state than the app's (the phone, whose store the page cannot read).
   let taken = () => {};
   if (!native && pageMatches(root, app)) {
+    await yieldToTaps();
     taken = takePage(root, app);
     hydrate(view, root);
   } else {

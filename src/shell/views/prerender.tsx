@@ -34,7 +34,11 @@ interface State {
 
 /** A document with the browser globals the views read set to it while `use` runs. */
 function withWindow<T>(use: (win: Window) => T): T {
-  const win = new Window({ url: "http://localhost/" });
+  // No script file is fetched: only the page's own drawing is compared.
+  const win = new Window({
+    url: "http://localhost/",
+    settings: { disableJavaScriptFileLoading: true, handleDisabledFileLoadingAsSuccess: true },
+  });
   const globals = globalThis as Record<string, unknown>;
   const saved = { window: globals.window, document: globals.document };
   Object.assign(globals, { window: win, document: win.document });
@@ -71,7 +75,7 @@ export function renderApp(state: State = {}): string {
 }
 
 /** What the page's script needs, taken from the app's own render and rules. */
-export function pageConfig(): PageConfig {
+export function pageConfig(entry = ""): PageConfig {
   const returning = renderApp({ stored: { sesion: "1" } });
   const banner = returning.indexOf("</div>", returning.indexOf('class="welcome-banner"'));
   const opening = returning.slice(returning.indexOf("<section", banner));
@@ -88,6 +92,7 @@ export function pageConfig(): PageConfig {
       return m.format ? [id, m.empty, m.format] : [id, m.empty];
     }),
     email: EMAIL.source,
+    entry,
   };
 }
 

@@ -14,24 +14,42 @@ export interface PageConfig {
   rules: [id: string, empty: string, format?: string][];
   /** The e-mail check's pattern. */
   email: string;
+  /** The app's entry chunk, preloaded by the page and started by this script. */
+  entry: string;
 }
 
 /**
- * Shows a returning student the opening body instead of the form, and otherwise answers
- * "Ingresar" with the form's own messages until the app has taken the form (`data-taken`).
+ * Starts the app, shows a returning student the opening body instead of the form, and
+ * otherwise answers "Ingresar" with the form's own messages until the app has taken the form
+ * (`data-taken`).
  * `#app`'s `data-page` tells the app what the page shows: "form", "opening", or "banner"
  * (on the phone, whose store the page cannot read).
  */
 export function welcomePage(config: PageConfig, win: Window, doc: Document): void {
+  // The app starts once the page is idle, or at once for a sign-in that waits for it; its
+  // chunk is preloaded meanwhile. Scheduled first, so that nothing below can keep it away.
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    const script = doc.createElement("script");
+    script.type = "module";
+    script.crossOrigin = "";
+    script.src = config.entry;
+    doc.head.append(script);
+  };
+  if (win.requestIdleCallback) win.requestIdleCallback(start, { timeout: 1000 });
+  else win.setTimeout(start, 50);
   const root = doc.getElementById("app") as HTMLElement;
-  const native = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+  const capacitor = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+  const native = capacitor?.isNativePlatform?.() === true;
   let returning = false;
   try {
     returning = win.localStorage.getItem(config.key) !== null;
   } catch {
     // No store to read: the app decides.
   }
-  if (native?.isNativePlatform?.() || returning) {
+  if (native || returning) {
     const banner = root.querySelector(".welcome-banner") as Element;
     while (banner.nextSibling) banner.nextSibling.remove();
     if (!native) banner.insertAdjacentHTML("afterend", config.opening);
@@ -81,6 +99,7 @@ export function welcomePage(config: PageConfig, win: Window, doc: Document): voi
     const screens = root.firstElementChild as Element;
     screens.setAttribute("inert", "");
     screens.insertAdjacentHTML("afterend", config.busy);
+    start();
   });
   form.addEventListener("input", () => {
     if (checked && ours()) check();
