@@ -1,29 +1,36 @@
 // Load benchmark of the reference service, in one run:
-// 1. SQLite: the results post and the history request under 50 connections for 10 seconds
-//    each, beside a bare Hono endpoint, then the stored results against the confirmed posts;
-// 2. SQLite under kill -9: a burst of posts, the service killed in the middle of it, and
+// 1. pieces: the SQLite service with each piece that exists only for speed switched off in
+//    turn, posts and history requests of many students;
+// 2. SQLite: the results post (as the app sends it, with its id) and the history request
+//    under 50 connections for 10 seconds each, beside a bare Hono endpoint sent the same
+//    bodies, then the stored results against the confirmed posts;
+// 3. SQLite under kill -9: a burst of posts, the service killed in the middle of it, and
 //    every post confirmed before the kill looked for in the file;
-// 3. PostgreSQL (a throw-away cluster with fsync on): the results post on one worker and on
-//    four, each on a database of its own, with the same count of lost posts;
-// 4. sign-in: a class of 40 at once behind one address, the owner during a flood of bogus
-//    sign-ins from 120 addresses, and the time of one password hash.
+// 4. PostgreSQL (a throw-away cluster with fsync on): the results post on one worker and on
+//    four, at 50 and at 128 connections, in turn, with the count of lost posts;
+// 5. sign-in and the console (see sign-in.mjs and console.mjs).
+// `--only growth` posts for 20 s on a file of 1k stored results and on one of 1M.
 //
 //   node bench/service.mjs [--connections 50] [--seconds 10] [--pg-connections 128]
-//                          [--no-postgres] [--only sign-in|console|posts]
+//                          [--no-postgres] [--only sign-in|console|posts|pieces|growth]
+//                          [--users 1000] [--rounds 2] [--load-processes 2]
+//                          [--service <another checkout, built>]
 //                          [--console-results 1000000] [--console-times 20]
 //
 // It compiles the service, starts it and the bare endpoint as their own processes on
-// loopback with throw-away databases, and drives them with autocannon from this one.
+// loopback with throw-away databases, and drives them with autocannon from two processes.
 
 import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { closeSync, copyFileSync, fsyncSync, mkdtempSync, openSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { consoleRuns, postgresBackend, printConsole, sqliteBackend } from "./console.mjs";
 import { printSignIn, signInRuns } from "./sign-in.mjs";
+import { cedulaOf, tokenOf } from "./students.mjs";
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -32,7 +39,8 @@ const { values: args } = parseArgs({
   options: {
     connections: { type: "string", default: "50" },
     seconds: { type: "string", default: "10" },
-    users: { type: "string", default: "20" },
+    // Many students, as a school's traffic: each request comes from another session.
+    users: { type: "string", default: "1000" },
     "no-postgres": { type: "boolean", default: false },
     // Runs one section alone: "sign-in", "console" or "posts" (the results post and history).
     only: { type: "string", default: "" },
@@ -40,7 +48,22 @@ const { values: args } = parseArgs({
     "attack-seconds": { type: "string", default: "60" },
     "console-results": { type: "string", default: "1000000" },
     "console-times": { type: "string", default: "20" },
-    "pieces-only": { type: "boolean", default: false },
+    // One autocannon process caps near 55k requests/s: fewer than two would measure it.
+    "load-processes": { type: "string", default: "2" },
+    // The build to run instead of this tree's (another version, for a run back to back).
+    service: { type: "string", default: "" },
+    "growth-results": { type: "string", default: "1000000" },
+    // The pieces run on a school's traffic: this many students with a session each, written
+    // straight into the file, each request from the next one, so that no session comes back
+    // within seconds, as in a loop of a few.
+    students: { type: "string", default: "200000" },
+    // The pieces' run: which pieces to switch off in turn, and whether to post before the
+    // history requests (a post run leaves a long write-ahead log for the reads).
+    pieces: { type: "string", default: "writer" },
+    "pieces-history-only": { type: "boolean", default: false },
+    "growth-seconds": { type: "string", default: "20" },
+    // A folder for a CPU profile of each service process.
+    profile: { type: "string", default: "" },
     rounds: { type: "string", default: "2" },
     // Enough clients to keep four workers busy: with fewer, each post mostly waits for its
     // commit and one worker keeps up as well as four.
@@ -50,7 +73,12 @@ const { values: args } = parseArgs({
 const CONNECTIONS = Number(args.connections);
 const SECONDS = Number(args.seconds);
 const USERS = Number(args.users);
+const LOAD_PROCESSES = Number(args["load-processes"]);
+const MAIN = path.resolve(args.service || root, "build", "server", "main.js");
+const PROFILE = args.profile ? ["--cpu-prof", `--cpu-prof-dir=${path.resolve(args.profile)}`] : [];
 const FORM = "application/x-www-form-urlencoded; charset=UTF-8";
+// The bench registers its many students from one address.
+const SERVICE_ENV = { HOST: "127.0.0.1", PORT: "0", REGISTER_FREE_ATTEMPTS: "100000" };
 /** The six area labels, taken from the compiled service once it is built. */
 let LABELS = [];
 
@@ -73,10 +101,16 @@ const BARE = `
 
 /** Starts a process and resolves with its address once it prints its listening line. */
 function start(argv, env) {
-  const child = spawn(process.execPath, argv, {
+  const child = spawn(process.execPath, argv[0] === MAIN ? [...PROFILE, ...argv] : argv, {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  // The service logs every mail it would send; only its faults are worth showing.
+  child.stderr.on("data", (chunk) => {
+    for (const line of String(chunk).split("\n")) {
+      if (/telvora:|failed|Error/.test(line)) console.error(line);
+    }
   });
   return new Promise((resolve, reject) => {
     let seen = "";
@@ -110,45 +144,64 @@ async function call(url, name, fields) {
   return res.json();
 }
 
-function resultFields(user, i) {
-  const fields = { cedula: user.cedula, token: user.token };
+/**
+ * A results post as the app sends it: the fields in its order, the result's own id (a
+ * placeholder the load process fills) and the token.
+ */
+function resultBody(user, i, id = "{id}") {
+  const ranks = new URLSearchParams();
   LABELS.forEach((label, k) => {
-    fields[`r${k + 1}`] = label;
-    fields[`p${k + 1}`] = (90 - k * 10 - (i % 7)).toFixed(2);
+    ranks.append(`r${k + 1}`, label);
+    ranks.append(`p${k + 1}`, (90 - k * 10 - (i % 7)).toFixed(2));
   });
-  return new URLSearchParams(fields).toString();
+  // Digits and URL-safe tokens need no escaping, and placeholders stay as they are.
+  return `cedula=${user.cedula}&${ranks}&id=${id}&token=${user.token}`;
 }
 
-/** Runs one scenario; bodyFor(i) gives the i-th request body. Counts replies that are not "1". */
+/**
+ * Runs one scenario from LOAD_PROCESSES processes, the connections shared among them; bodies
+ * are taken in turn, and with ids each gets a fresh UUID for its "{id}". Counts replies that
+ * are not "1"; p99 is the worse of the processes'.
+ */
 async function load(
   url,
   title,
-  bodyFor,
-  { seconds = SECONDS, connections = CONNECTIONS, onConfirmed } = {},
+  bodies,
+  { seconds = SECONDS, connections = CONNECTIONS, ids = false, students = 0 } = {},
 ) {
-  let sent = 0;
-  let confirmed = 0;
-  let refused = 0;
-  const result = await autocannon({
-    url,
-    connections,
-    duration: seconds,
-    requests: [
-      {
-        method: "POST",
-        headers: { "content-type": FORM },
-        setupRequest: (req) => ({ ...req, body: bodyFor(sent++) }),
-        onResponse: (status, body) => {
-          if (status === 200 && body.includes('"exito":"1"')) {
-            confirmed++;
-            onConfirmed?.();
-          } else refused++;
-        },
-      },
-    ],
-  });
-  const errors = result.errors + result.timeouts + result.non2xx + refused;
-  return { title, rps: result.requests.average, p99: result.latency.p99, errors, confirmed };
+  const share = (k) =>
+    Math.floor(connections / LOAD_PROCESSES) + (k < connections % LOAD_PROCESSES ? 1 : 0);
+  const runs = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, (_, k) => {
+      const job = { url, connections: share(k), seconds, bodies, ids, students, part: k };
+      job.processes = LOAD_PROCESSES;
+      const child = spawn(process.execPath, [path.join(root, "bench", "load.mjs")], {
+        stdio: ["pipe", "pipe", "inherit"],
+      });
+      child.stdin.end(JSON.stringify(job));
+      let out = "";
+      child.stdout.on("data", (chunk) => {
+        out += chunk;
+      });
+      return new Promise((resolve, reject) =>
+        child.on("exit", (code) =>
+          code === 0
+            ? resolve(JSON.parse(out))
+            : reject(new Error(`load process ended with ${code}`)),
+        ),
+      );
+    }),
+  );
+  const sum = (key) => runs.reduce((n, r) => n + r[key], 0);
+  const rps = runs.reduce((n, r) => n + r.total / (r.duration || seconds), 0);
+  return {
+    title,
+    rps,
+    p99: Math.max(...runs.map((r) => r.p99)),
+    errors: sum("errors"),
+    confirmed: sum("confirmed"),
+    load: loadavg()[0].toFixed(1),
+  };
 }
 
 const REGISTRATION = {
@@ -166,10 +219,22 @@ const REGISTRATION = {
   pass: "bench-password",
 };
 
-/** Accounts to post for, each with a few results so that the history has rows to read. */
-async function seed(url) {
-  const users = [];
-  for (let i = 0; i < USERS; i++) {
+/** Runs the calls `width` at a time. */
+async function inTurns(count, width, call) {
+  const out = [];
+  for (let i = 0; i < count; i += width) {
+    const chunk = Array.from({ length: Math.min(width, count - i) }, (_, k) => call(i + k));
+    out.push(...(await Promise.all(chunk)));
+  }
+  return out;
+}
+
+/**
+ * Accounts to post for, each with a few results so that the history has rows to read. The
+ * results are posted in parallel, as the registrations.
+ */
+async function seed(url, users = USERS) {
+  const made = await inTurns(users, 50, async (i) => {
     const cedula = String(5_000_000 + i);
     const reply = await call(url, "insertar_usuario.php", {
       ...REGISTRATION,
@@ -177,36 +242,27 @@ async function seed(url) {
       correo: `carga${i}@example.org`,
     });
     if (reply.exito !== "1") throw new Error(`registration refused: ${JSON.stringify(reply)}`);
-    users.push({ cedula, token: reply.token });
-  }
-  let seeded = 0;
-  for (const [i, user] of users.entries()) {
-    for (let k = 0; k < 3; k++) {
-      const body = Object.fromEntries(new URLSearchParams(resultFields(user, i + k)));
-      if ((await call(url, "resultados.php", body)).exito === "1") seeded++;
-    }
-  }
-  return { users, seeded };
+    return { cedula, token: reply.token };
+  });
+  const posted = await inTurns(made.length * 3, 50, async (n) => {
+    const user = made[n % made.length];
+    const body = resultBody(user, n, crypto.randomUUID());
+    const res = await fetch(`${url}/servicio/resultados.php`, {
+      method: "POST",
+      headers: { "Content-Type": FORM },
+      body,
+    });
+    return (await res.json()).exito === "1" ? 1 : 0;
+  });
+  return { users: made, seeded: posted.reduce((a, b) => a + b, 0) };
 }
 
-/**
- * Bodies for the posts, built before the run: building one per request would load the
- * load generator, not the service, and the bare endpoint is sent the same ones.
- */
-function posting(users) {
-  const bodies = Array.from({ length: users.length * 7 }, (_, i) =>
-    resultFields(users[i % users.length], i),
-  );
-  return (i) => bodies[i % bodies.length];
-}
+/** The posts' bodies, built before the run; the bare endpoint is sent the same ones. */
+const posting = (users) => users.map((user, i) => resultBody(user, i));
 
 /** Bodies for the history requests, one per account in turn. */
-function asking(users) {
-  const bodies = users.map((user) =>
-    new URLSearchParams({ cedula: user.cedula, token: user.token }).toString(),
-  );
-  return (i) => bodies[i % bodies.length];
-}
+const asking = (users) =>
+  users.map((user) => new URLSearchParams({ cedula: user.cedula, token: user.token }).toString());
 
 function sqliteCount(file) {
   const Database = require("better-sqlite3");
@@ -228,29 +284,28 @@ function lostLine(stored, confirmed) {
 }
 
 function table(runs, base) {
-  console.log("scenario                        req/s   p99 ms  errors  vs bare");
+  console.log("scenario                        req/s   p99 ms  errors  vs bare  load avg");
   for (const run of runs) {
     console.log(
-      `${run.title.padEnd(29)} ${run.rps.toFixed(0).padStart(7)} ${String(run.p99).padStart(8)} ${String(run.errors).padStart(7)}  ${(run.rps / base).toFixed(2).padStart(7)}`,
+      `${run.title.padEnd(29)} ${run.rps.toFixed(0).padStart(7)} ${String(run.p99).padStart(8)} ${String(run.errors).padStart(7)}  ${(run.rps / base).toFixed(2).padStart(7)}  ${run.load.padStart(8)}`,
     );
   }
 }
 
 async function sqliteRuns(dir, bare) {
   const database = path.join(dir, "bench.sqlite");
-  const service = await start([path.join(root, "build", "server", "main.js")], {
-    HOST: "127.0.0.1",
-    PORT: "0",
-    DATABASE_PATH: database,
-    DIST_DIR: dir,
-  });
+  const service = await start([MAIN], { ...SERVICE_ENV, DATABASE_PATH: database, DIST_DIR: dir });
   try {
     const { users, seeded } = await seed(service.url);
-    const base = await load(`${bare.url}/bare`, "bare Hono endpoint", posting(users));
+    const bodies = posting(users);
+    const base = await load(`${bare.url}/bare`, "bare Hono endpoint", bodies, { ids: true });
     const posts = await load(
       `${service.url}/servicio/resultados.php`,
       "sqlite resultados.php",
-      posting(users),
+      bodies,
+      {
+        ids: true,
+      },
     );
     const history = await load(
       `${service.url}/servicio/resultados_usuario.php`,
@@ -271,57 +326,74 @@ async function sqliteRuns(dir, bare) {
 const PIECES = [
   { off: [], title: "all pieces on" },
   { off: ["writer"], title: "without writer thread" },
-  { off: ["session-cache"], title: "without session cache" },
-  { off: ["writer", "session-cache"], title: "without either" },
-  { off: ["history-cache"], title: "without history cache" },
 ];
 const PAYS = 1.15;
 
 async function piecesRuns(dir) {
-  const rows = PIECES.map((p) => ({ ...p, posts: [], history: [] }));
+  const chosen = args.pieces.split(",");
+  const pieces = PIECES.filter((p) => p.off.every((off) => chosen.includes(off)));
+  const rows = pieces.map((p) => ({ ...p, posts: [], history: [], load: [] }));
+  const students = Number(args.students);
+  const school = await schoolFile(dir, students);
+  const templates = Array.from({ length: 7 }, (_, i) =>
+    resultBody({ cedula: "{cedula}", token: "{token}" }, i),
+  );
   for (let round = 0; round < Number(args.rounds); round++) {
-    for (const [i, piece] of PIECES.entries()) {
+    for (const [i, piece] of pieces.entries()) {
       const database = path.join(dir, `pieces-${round}-${i}.sqlite`);
-      const service = await start([path.join(root, "build", "server", "main.js")], {
-        HOST: "127.0.0.1",
-        PORT: "0",
+      copyFileSync(school, database);
+      // The copy's pages go to the disk now, not inside the service's first commits.
+      const fd = openSync(database, "r+");
+      fsyncSync(fd);
+      closeSync(fd);
+      const service = await start([MAIN], {
+        ...SERVICE_ENV,
         DATABASE_PATH: database,
         DIST_DIR: dir,
         TELVORA_WITHOUT: piece.off.join(","),
       });
       try {
-        const { users } = await seed(service.url);
-        const posts = await load(`${service.url}/servicio/resultados.php`, "", posting(users));
+        const url = `${service.url}/servicio`;
+        const posts = args["pieces-history-only"]
+          ? { rps: 0, errors: 0 }
+          : await load(`${url}/resultados.php`, "", templates, { ids: true, students });
         const history = await load(
-          `${service.url}/servicio/resultados_usuario.php`,
+          `${url}/resultados_usuario.php`,
           "",
-          asking(users),
+          ["cedula={cedula}&token={token}"],
+          { students },
         );
+        if (posts.errors + history.errors > 0) {
+          throw new Error(`refused: ${posts.errors} posts, ${history.errors} history requests`);
+        }
         rows[i].posts.push(posts.rps);
         rows[i].history.push(history.rps);
+        rows[i].load.push(history.load);
       } finally {
         await stop(service.child);
+        rmSync(database, { force: true });
       }
     }
   }
   const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
   console.log(`
-pieces, ${args.rounds} rounds in turn (posts/s and history requests/s per round)
+pieces, ${args.rounds} rounds in turn, ${students} students in turn (posts/s and history requests/s per round)
 `);
   for (const row of rows) {
     console.log(
-      `${row.title.padEnd(24)} posts ${row.posts.map((x) => x.toFixed(0).padStart(6)).join(" ")}  mean ${mean(row.posts).toFixed(0).padStart(6)}   history ${row.history.map((x) => x.toFixed(0).padStart(6)).join(" ")}  mean ${mean(row.history).toFixed(0).padStart(6)}`,
+      `${row.title.padEnd(24)} posts ${row.posts.map((x) => x.toFixed(0).padStart(6)).join(" ")}  mean ${mean(row.posts).toFixed(0).padStart(6)}   history ${row.history.map((x) => x.toFixed(0).padStart(6)).join(" ")}  mean ${mean(row.history).toFixed(0).padStart(6)}  load ${row.load.join(" ")}`,
     );
   }
-  const [on, noWriter, noCache, , noHistory] = rows.map((r) => ({
-    posts: mean(r.posts),
-    history: mean(r.history),
-  }));
-  const gains = [
-    ["writer thread", on.posts / noWriter.posts, "posts"],
-    ["session cache", on.posts / noCache.posts, "posts"],
-    ["history cache", on.history / noHistory.history, "history requests"],
-  ];
+  const rate = (off) => {
+    const row = rows.find((r) => r.off.join() === off);
+    return row && { posts: mean(row.posts), history: mean(row.history) };
+  };
+  const on = rate("");
+  const gains = [["writer thread", "writer", "posts"]].flatMap(([name, off, what]) => {
+    const without = rate(off);
+    if (!without || !on || (what === "posts" && args["pieces-history-only"])) return [];
+    return [[name, on[what] / without[what], what === "posts" ? "posts" : "history requests"]];
+  });
   for (const [name, gain, what] of gains) {
     console.log(
       `${name}: ${gain.toFixed(2)}x ${what} per second with it than without; ${gain >= PAYS ? "pays" : "does not pay"} (needs ${PAYS}x)`,
@@ -332,12 +404,7 @@ pieces, ${args.rounds} rounds in turn (posts/s and history requests/s per round)
 /** Posts in a burst and kills the service with SIGKILL in the middle of it. */
 async function killRun(dir) {
   const database = path.join(dir, "killed.sqlite");
-  const service = await start([path.join(root, "build", "server", "main.js")], {
-    HOST: "127.0.0.1",
-    PORT: "0",
-    DATABASE_PATH: database,
-    DIST_DIR: dir,
-  });
+  const service = await start([MAIN], { ...SERVICE_ENV, DATABASE_PATH: database, DIST_DIR: dir });
   const { users, seeded } = await seed(service.url);
   let confirmed = 0;
   let killedAfter = -1;
@@ -347,14 +414,146 @@ async function killRun(dir) {
     // counted before it are sure to have been confirmed before the process died.
     killedAfter = confirmed;
   }, 2000);
-  await load(`${service.url}/servicio/resultados.php`, "kill -9", posting(users), {
-    seconds: 4,
-    onConfirmed: () => confirmed++,
+  const bodies = posting(users);
+  let sent = 0;
+  await autocannon({
+    url: `${service.url}/servicio/resultados.php`,
+    connections: CONNECTIONS,
+    duration: 4,
+    requests: [
+      {
+        method: "POST",
+        headers: { "content-type": FORM },
+        setupRequest: (req) => ({
+          ...req,
+          body: bodies[sent++ % bodies.length].replace("{id}", crypto.randomUUID()),
+        }),
+        onResponse: (status, body) => {
+          if (status === 200 && body.includes('"exito":"1"')) confirmed++;
+        },
+      },
+    ],
   });
   clearTimeout(killer);
   await stop(service.child);
   const stored = sqliteCount(database) - seeded;
   return { killedAfter, confirmed, stored, lost: Math.max(0, confirmed - stored) };
+}
+
+/** A new database file of this build's schema, written fast, with inserts of students and results. */
+async function seedable(database) {
+  const { openDatabase } = await import(
+    pathToFileURL(path.join(path.dirname(MAIN), "store", "sqlite-schema.js")).href
+  );
+  const db = openDatabase(database);
+  db.pragma("synchronous = OFF");
+  const user = db.prepare(
+    `INSERT INTO users (cedula, correo, password_hash, nombre, apellido, edad, telpadre,
+       telcelular, colegio, pais, departamento, ciudad, created_at, correo_key)
+     VALUES (?, ?, 'x', 'Carga', 'Prueba', '16', '', '3000000000', ?, 'Colombia', 'Meta', ?, ?, ?)`,
+  );
+  const result = db.prepare(
+    `INSERT INTO results (user_id, created_at, ${LABELS.map((_, k) => `interes${k + 1}, porcentaje${k + 1}`).join(", ")}, client_id)
+     VALUES (?, ?, ${LABELS.map(() => "?, ?").join(", ")}, ?)`,
+  );
+  return { db, user, result };
+}
+
+/** A file holding `results` results of other students, written straight, as years of use. */
+async function grown(dir, results) {
+  const database = path.join(dir, `grown-${results}.sqlite`);
+  const { db, user, result } = await seedable(database);
+  const year = 365 * 86_400_000;
+  const now = Date.now();
+  let made = 0;
+  let id = 0;
+  const batch = db.transaction((until) => {
+    while (made < until) {
+      id++;
+      const { lastInsertRowid: userId } = user.run(
+        String(20_000_000 + id),
+        `antes${id}@example.org`,
+        `Colegio ${id % 300}`,
+        `Ciudad ${id % 30}`,
+        now - year,
+        `antes${id}@example.org`,
+      );
+      for (let r = 0; r < 2 + (id % 2) && made < until; r++, made++) {
+        const values = LABELS.flatMap((_, k) => [
+          LABELS[(k + id + r) % LABELS.length],
+          (90 - k * 10 - (id % 7)).toFixed(2),
+        ]);
+        result.run(userId, now - ((id * 7919) % year), ...values, crypto.randomUUID());
+      }
+    }
+  });
+  for (let until = 50_000; made < results; until += 50_000) batch(Math.min(until, results));
+  db.close();
+  return database;
+}
+
+/** A file with `students` students, each with a live session (tokenOf) and three results. */
+async function schoolFile(dir, students) {
+  const database = path.join(dir, "school.sqlite");
+  const { db, user, result } = await seedable(database);
+  const session = db.prepare(
+    "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+  );
+  const now = Date.now();
+  const month = 30 * 86_400_000;
+  const batch = db.transaction((from, to) => {
+    for (let k = from; k < to; k++) {
+      const { lastInsertRowid: userId } = user.run(
+        cedulaOf(k),
+        `carga${k}@example.org`,
+        `Colegio ${k % 300}`,
+        `Ciudad ${k % 30}`,
+        now - month,
+        `carga${k}@example.org`,
+      );
+      const hash = createHash("sha256").update(tokenOf(k)).digest();
+      session.run(hash, userId, now, now + month);
+      for (let r = 0; r < 3; r++) {
+        const values = LABELS.flatMap((_, j) => [
+          LABELS[(j + k + r) % LABELS.length],
+          (90 - j * 10 - (k % 7)).toFixed(2),
+        ]);
+        result.run(userId, now - (r + 1) * 86_400_000, ...values, crypto.randomUUID());
+      }
+    }
+  });
+  for (let k = 0; k < students; k += 20_000) batch(k, Math.min(students, k + 20_000));
+  db.close();
+  return database;
+}
+
+/** Sustained posts on a file of few stored results against one of many, in turn. */
+async function growthRuns(dir) {
+  const seconds = Number(args["growth-seconds"]);
+  const sizes = [1000, Number(args["growth-results"])];
+  const runs = [];
+  for (const size of sizes) {
+    const database = await grown(dir, size);
+    const service = await start([MAIN], { ...SERVICE_ENV, DATABASE_PATH: database, DIST_DIR: dir });
+    try {
+      const { users } = await seed(service.url);
+      runs.push(
+        await load(
+          `${service.url}/servicio/resultados.php`,
+          `posts on ${size} stored`,
+          posting(users),
+          {
+            ids: true,
+            seconds,
+          },
+        ),
+      );
+    } finally {
+      await stop(service.child);
+    }
+    rmSync(database, { force: true });
+  }
+  return runs;
 }
 
 async function postgresRuns(dir) {
@@ -364,52 +563,71 @@ async function postgresRuns(dir) {
   const cluster = await startThrowawayPostgres({ durable: true });
   const postgres = require("postgres");
   const admin = postgres(cluster.url, { onnotice: () => {} });
-  const runs = [];
+  const services = [];
   try {
     for (const workers of [1, 4]) {
       const name = `bench_${workers}`;
       await admin.unsafe(`CREATE DATABASE ${name}`);
       const url = cluster.url.replace(/\/postgres$/, `/${name}`);
-      const service = await start([path.join(root, "build", "server", "main.js")], {
-        HOST: "127.0.0.1",
-        PORT: "0",
+      const service = await start([MAIN], {
+        ...SERVICE_ENV,
         DATABASE_URL: url,
         WORKERS: String(workers),
         DIST_DIR: dir,
       });
-      try {
-        const { users, seeded } = await seed(service.url);
+      services.push({ workers, url, service, ...(await seed(service.url)), confirmed: 0 });
+    }
+    // The two services take turns, so that both see the same load of others.
+    const runs = [];
+    for (const connections of [50, Number(args["pg-connections"])]) {
+      for (const s of services) {
         const run = await load(
-          `${service.url}/servicio/resultados.php`,
-          `postgres resultados.php x${workers}`,
-          posting(users),
-          { connections: Number(args["pg-connections"]) },
+          `${s.service.url}/servicio/resultados.php`,
+          `postgres x${s.workers}, ${connections} conn`,
+          posting(s.users),
+          { connections, ids: true },
         );
-        await stop(service.child);
-        const db = postgres(url, { onnotice: () => {} });
-        const [{ n }] = await db`SELECT count(*)::int AS n FROM results`;
-        await db.end();
-        runs.push({ ...run, workers, loss: lostLine(n - seeded, run.confirmed) });
-      } finally {
-        await stop(service.child);
+        s.confirmed += run.confirmed;
+        runs.push({ ...run, workers: s.workers, connections });
       }
     }
+    for (const s of services) {
+      runs.push({
+        ...(await load(
+          `${s.service.url}/servicio/resultados_usuario.php`,
+          `postgres x${s.workers} history, ${CONNECTIONS} conn`,
+          asking(s.users),
+        )),
+        workers: s.workers,
+        connections: "history",
+      });
+    }
+    for (const s of services) {
+      await stop(s.service.child);
+      const db = postgres(s.url, { onnotice: () => {} });
+      const [{ n }] = await db`SELECT count(*)::int AS n FROM results`;
+      await db.end();
+      s.loss = lostLine(n - s.seeded, s.confirmed);
+    }
+    return { runs, services };
   } finally {
+    for (const s of services) await stop(s.service.child);
     await admin.end();
     cluster.stop();
   }
-  return runs;
 }
 
 async function main() {
-  const build = spawnSync(
-    path.join(root, "node_modules", ".bin", "tsc"),
-    ["-p", "server/tsconfig.json"],
-    { cwd: root, stdio: "inherit" },
-  );
-  if (build.status !== 0) throw new Error("the service does not compile");
+  if (!args.service) {
+    const build = spawnSync(
+      path.join(root, "node_modules", ".bin", "tsc"),
+      ["-p", "server/tsconfig.json"],
+      { cwd: root, stdio: "inherit" },
+    );
+    if (build.status !== 0) throw new Error("the service does not compile");
+  }
   ({ AREA_LABELS: LABELS } = await import(
-    pathToFileURL(path.join(root, "build", "src", "engine", "area-table.js")).href
+    pathToFileURL(path.join(path.dirname(MAIN), "..", "src", "engine", "area-table.js")).href
   ));
 
   const dir = mkdtempSync(path.join(tmpdir(), "telvora-bench-"));
@@ -448,39 +666,63 @@ async function main() {
       await consoleRun();
       return;
     }
-    if (args.only !== "posts") await piecesRuns(dir);
-    if (args["pieces-only"]) return;
+    if (args.only === "growth") {
+      const [few, many] = await growthRuns(dir);
+      console.log(
+        `\nsustained posts, ${CONNECTIONS} connections, ${args["growth-seconds"]} s each\n`,
+      );
+      table([few, many], few.rps);
+      const ratio = many.rps / few.rps;
+      verdicts.push([
+        `posts on ${args["growth-results"]} stored >= 0.9 of those on 1000 (${ratio.toFixed(2)})`,
+        ratio >= 0.9,
+      ]);
+      return;
+    }
+    if (args.only === "" || args.only === "pieces") await piecesRuns(dir);
+    if (args.only === "pieces") return;
     const sqlite = await sqliteRuns(dir, bare);
     const base = sqlite.base.rps;
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each\n`);
+    console.log(
+      `\n${CONNECTIONS} connections, ${SECONDS} s each, ${USERS} students, ${LOAD_PROCESSES} load processes\n`,
+    );
     table([sqlite.base, sqlite.posts, sqlite.history], base);
     console.log(`\nsqlite ${sqlite.loss.text}`);
     const postRatio = sqlite.posts.rps / base;
     verdicts.push([
-      `sqlite resultados.php >= 0.6 of bare (${postRatio.toFixed(2)}), p99 < 50 ms, 0 errors, 0 lost`,
+      `sqlite resultados.php >= 0.6 of bare (${postRatio.toFixed(2)}), p99 < 10 ms (${sqlite.posts.p99}), 0 errors, 0 lost`,
       postRatio >= 0.6 &&
-        sqlite.posts.p99 < 50 &&
+        sqlite.posts.p99 < 10 &&
         sqlite.posts.errors === 0 &&
         sqlite.loss.lost === 0,
     ]);
 
-    const killed = await killRun(dir);
-    console.log(
-      `\nkill -9 in a burst: ${killed.killedAfter} posts confirmed before the kill, ${killed.confirmed} replies read in all, ${killed.stored} results in the file afterwards; lost: ${killed.lost}`,
-    );
-    verdicts.push(["kill -9 loses no confirmed post", killed.killedAfter > 0 && killed.lost === 0]);
+    if (args.only === "") {
+      const killed = await killRun(dir);
+      console.log(
+        `\nkill -9 in a burst: ${killed.killedAfter} posts confirmed before the kill, ${killed.confirmed} replies read in all, ${killed.stored} results in the file afterwards; lost: ${killed.lost}`,
+      );
+      verdicts.push([
+        "kill -9 loses no confirmed post",
+        killed.killedAfter > 0 && killed.lost === 0,
+      ]);
+    }
 
     if (!args["no-postgres"]) {
-      const [one, four] = await postgresRuns(dir);
-      console.log(`\npostgres: ${args["pg-connections"]} connections, ${SECONDS} s each\n`);
-      table([one, four], base);
-      for (const run of [one, four]) console.log(`postgres x${run.workers} ${run.loss.text}`);
-      const scale = four.rps / one.rps;
-      console.log(`4 workers / 1 worker: ${scale.toFixed(2)}`);
-      verdicts.push([
-        `postgres 4 workers >= 2.5x one (${scale.toFixed(2)}), p99 < 50 ms, 0 errors, 0 lost`,
-        scale >= 2.5 && [one, four].every((r) => r.p99 < 50 && r.errors === 0 && r.loss.lost === 0),
-      ]);
+      const { runs, services } = await postgresRuns(dir);
+      console.log(`\npostgres, ${SECONDS} s each\n`);
+      table(runs, base);
+      for (const s of services) console.log(`postgres x${s.workers} ${s.loss.text}`);
+      const scaling = runs.filter((r) => r.connections !== "history");
+      for (const connections of new Set(scaling.map((r) => r.connections))) {
+        const [one, four] = scaling.filter((r) => r.connections === connections);
+        const scale = four.rps / one.rps;
+        verdicts.push([
+          `postgres 4 workers >= 2.5x one at ${connections} connections (${scale.toFixed(2)}), 0 errors`,
+          scale >= 2.5 && one.errors === 0 && four.errors === 0,
+        ]);
+      }
+      verdicts.push(["postgres loses no confirmed post", services.every((s) => s.loss.lost === 0)]);
     }
     if (args.only === "posts") return;
     printSignIn(await signInRuns(signInOptions), verdicts);

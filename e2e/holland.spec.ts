@@ -2,6 +2,7 @@ import { writeFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { PDFParse } from "pdf-parse";
+import { PICTURE_HEIGHT, PICTURE_WIDTH } from "../src/results/picture.ts";
 import { expectScreen, historyEntry, openApp, replyToHistory } from "./helpers.ts";
 import { brokenWords } from "./words.ts";
 
@@ -74,7 +75,7 @@ test("the results show the Holland code, its areas and the hexagon of the six va
   ]);
   await expect(section.getByText("la inicial de su nombre en inglés")).toBeVisible();
   await expect(section.locator("#leyenda-holland dl > div")).toHaveText([
-    "RMecánico - manual 40.00%",
+    "RMecánico - Manual 40.00%",
     "ICientífico - Investigativa 81.33%",
     "AArtístico - Creativo 55.00%",
     "SSocial - Humanitaria 70.00%",
@@ -102,8 +103,8 @@ test("Compartir hands a PNG of the result to the share sheet", async ({ page }) 
         type: "image/png",
         size: expect.any(Number),
         signature: "89504e47",
-        width: 720,
-        height: 1680,
+        width: PICTURE_WIDTH,
+        height: PICTURE_HEIGHT,
         title: "Mi resultado en Telvora",
       },
     ]);
@@ -150,7 +151,7 @@ test("a print holds every part of the result on one or two A4 pages", async ({ p
     // The three types of the code.
     ...["Científico - Investigativa", "Social - Humanitaria", "Artístico - Creativo"],
     // The hexagon's labels, and the legend of the letters.
-    ...["40.00%", "70.00%", "Mecánico - manual", "Negocios - Emprendimiento"],
+    ...["40.00%", "70.00%", "Mecánico - Manual", "Negocios - Emprendimiento"],
     // The closing note.
     "LOS SEIS TIPOS DE INTERÉS",
   ];
@@ -176,7 +177,7 @@ test("two history rows side by side: both hexagons and each area's change", asyn
   const newer = "14 de enero de 2026, 22:04: ";
   const older = "2 de octubre de 2025, 17:40: ";
   await expect(page.locator("#comparacion .comparison-area")).toHaveText([
-    `R Mecánico - manual${newer}40.00%${older}45.00%Cambio: baja ▼ 5,00 puntos`,
+    `R Mecánico - Manual${newer}40.00%${older}45.00%Cambio: baja ▼ 5,00 puntos`,
     `I Científico - Investigativa${newer}81.33%${older}66.67%Cambio: sube ▲ 14,66 puntos`,
     `A Artístico - Creativo${newer}55.00%${older}55.00%Cambio: igual = 0,00 puntos`,
     `S Social - Humanitaria${newer}70.00%${older}52.00%Cambio: sube ▲ 18,00 puntos`,

@@ -37,9 +37,16 @@ test("the home tiles open the results, the about screen and seven pages", async 
   await expect(home.locator(".info-banner")).toBeVisible();
   const tiles = home.locator(".home-tiles > li > a");
   await expect(tiles).toHaveCount(9);
+  // Each tile's words are text of the page; its picture is only the shapes behind them.
   const names = await tiles.evaluateAll((links) =>
+    links.map((a) =>
+      (a.querySelector(".home-tile-label")?.textContent ?? "").replaceAll("\u00ad", ""),
+    ),
+  );
+  const alts = await tiles.evaluateAll((links) =>
     links.map((a) => (a.querySelector("img") as HTMLImageElement).alt),
   );
+  expect(new Set(alts)).toEqual(new Set([""]));
   expect(names).toEqual([
     "Resultados",
     "Sobre Nosotros",

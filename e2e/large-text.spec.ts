@@ -1,7 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectScreen, historyEntry, openApp, registered, replyToHistory } from "./helpers.ts";
+import { layoutFaults } from "./layout-faults.ts";
 import { answerScreen } from "./questionnaire.ts";
 import { rootText } from "./walk.ts";
+import { splitWords, wrongBreaks } from "./word-breaks.ts";
 import { brokenWords, sideways } from "./words.ts";
 
 // Every case here is the phone's text at 200 %, on a 360 × 740 screen.
@@ -48,7 +50,9 @@ test("the results: no word split, and the hexagon's labels as large as the text"
   page,
 }) => {
   await openWithHistory(page);
-  expect(await brokenWords(page, "#resultados .screen-body")).toEqual([]);
+  // Words wider than a line break only between syllables; the rows' labels and the code never.
+  expect(wrongBreaks(await page.evaluate(splitWords, "resultados"))).toEqual([]);
+  expect(await brokenWords(page, "#resultados .result-rows, #resultados .holland")).toEqual([]);
   expect(await sideways(page, "resultados")).toEqual({ scroll: 360, width: 360 });
   const hexagon = page.locator("#resultados .hexagon");
   await hexagon.scrollIntoViewIfNeeded();
@@ -90,6 +94,36 @@ test("the comparison: a card per area, nothing cut at the edge, no word split", 
   }
   expect(await sideways(page, "perfil")).toEqual({ scroll: 360, width: 360 });
   expect(await brokenWords(page, "#perfil .history-rows, #comparacion")).toEqual([]);
+});
+
+test("the home tiles' and the history banner's words grow with the text, inside their shapes", async ({
+  page,
+}) => {
+  await openWithHistory(page);
+  await page.locator("#resultados .btn_home").click();
+  await expectScreen(page, "home");
+  const tiles = page.locator("#home .home-tile");
+  await expect(tiles).toHaveCount(9);
+  for (const tile of await tiles.all()) {
+    const label = tile.locator(".home-tile-label");
+    // 0.9375 times the text's 32 px, as a picture's words never would be.
+    await expect(label).toHaveCSS("font-size", "30px");
+    const [outer, inner] = [await tile.boundingBox(), await label.boundingBox()];
+    expect(inner && outer && inner.y + inner.height <= outer.y + outer.height + 1).toBe(true);
+  }
+  expect(await page.evaluate(layoutFaults, "home")).toEqual([]);
+  expect(wrongBreaks(await page.evaluate(splitWords, "home"))).toEqual([]);
+  await page.screenshot({ path: "test-results/large-home.png" });
+  await page.locator("#home .btn_perfil").click();
+  await expectScreen(page, "perfil");
+  const banner = page.locator("#perfil .history-banner");
+  const title = banner.getByRole("heading", { name: "Historial de resultados" });
+  await expect(title).toHaveCSS("font-size", "40px");
+  const [outer, inner] = [await banner.boundingBox(), await title.boundingBox()];
+  expect(inner && outer && inner.y + inner.height <= outer.y + outer.height + 1).toBe(true);
+  expect(wrongBreaks(await page.evaluate(splitWords, "perfil"))).toEqual([]);
+  await banner.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "test-results/large-history-banner.png" });
 });
 
 test.describe("where the engine lacks a feature Chromium has", () => {

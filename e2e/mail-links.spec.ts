@@ -79,6 +79,7 @@ test("registering says a mail went; Mis datos sends it again; the link asks befo
   await expectScreen(page, "resultados");
   await page.locator("#resultados .btn_perfil").click();
   await expectScreen(page, "perfil");
+  await expect(page.locator("#correo_sin_confirmar")).toBeVisible();
   await page.locator("#btn_descargar_datos").click();
   await expect(page.locator("#mis_datos_lista")).toContainText("sin confirmar");
   await page.locator("#btn_reenviar_confirmacion").scrollIntoViewIfNeeded();

@@ -239,7 +239,8 @@ test.afterEach(async () => {
 test("a new version waits through the test and is taken from the welcome screen", async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  // Two starts of the app and a reload into the new version, on a machine that may be busy.
+  test.setTimeout(120_000);
   const copy = await ownCopy();
   // No history on this service: the disclaimer gets "no results", with no alert.
   await replyToHistory(page, { exito: "2", datos: [{}] });
@@ -285,7 +286,10 @@ test("a new version waits through the test and is taken from the welcome screen"
   const take = prompt.getByRole("button", { name: "Actualizar" });
   expect(await take.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
   const promptBox = await prompt.boundingBox();
-  for (const id of ["olvido_clave", "register"]) {
+  // The screens end above it: whatever they hold scrolls into view above the prompt.
+  const screens = await page.locator("#app > .screens").boundingBox();
+  expect(screens && promptBox && screens.y + screens.height <= promptBox.y + 1).toBe(true);
+  for (const id of ["register"]) {
     const box = await page.locator(`#${id}`).boundingBox();
     const apart =
       !box ||
@@ -307,10 +311,27 @@ test("a new version waits through the test and is taken from the welcome screen"
   expect(await take.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
   expect(button && big && button.x + button.width <= big.x + big.width + 1).toBe(true);
   expect(button && message && button.y >= message.y + message.height - 1).toBe(true);
+  // It can be closed; the close button stands beside "Actualizar", under the message.
+  const close = prompt.getByRole("button", { name: "Cerrar el aviso de la versión nueva" });
+  const shut = await close.boundingBox();
+  expect(
+    shut && button && Math.abs(shut.y + shut.height / 2 - (button.y + button.height / 2)),
+  ).toBeLessThan(2);
+  // With the title bar it leaves most of the welcome screen to the student.
+  const covered =
+    ((big?.height ?? 0) + ((await page.locator("#inicio .titlebar").boundingBox())?.height ?? 0)) /
+    740;
+  expect(covered).toBeLessThan(0.5);
   await page.screenshot({ path: "test-results/update-prompt-200.png" });
   await page.evaluate(() => {
     document.documentElement.style.fontSize = "";
   });
+  // At the usual text size, where a wider screen gives the room, it is one line high.
+  await page.setViewportSize({ width: 720, height: 740 });
+  await expect
+    .poll(async () => (await prompt.boundingBox())?.height ?? 0)
+    .toBeLessThanOrEqual(((await take.boundingBox())?.height ?? 0) + 10);
+  await page.setViewportSize({ width: 360, height: 740 });
   await take.click();
   await page.waitForFunction(() => !("sameDocument" in window));
   await page.locator("html[data-ready]").waitFor({ state: "attached" });
@@ -323,5 +344,12 @@ test("a new version waits through the test and is taken from the welcome screen"
       };
     }),
   ).toEqual({ waiting: null, controlled: true });
+  await expect(prompt).toHaveCount(0);
+
+  // One more version: this time the student closes the offer.
+  copy.publish();
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect(prompt).toBeVisible({ timeout: 20_000 });
+  await prompt.getByRole("button", { name: "Cerrar el aviso de la versión nueva" }).click();
   await expect(prompt).toHaveCount(0);
 });

@@ -2,7 +2,16 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { PASSWORD_RULE } from "../src/content/field-messages.ts";
-import { baseUrl, dialogs, expectScreen, openApp, pressBack, registered } from "./helpers.ts";
+import {
+  baseUrl,
+  dialogs,
+  expectScreen,
+  historyEntry,
+  openApp,
+  pressBack,
+  registered,
+  replyToHistory,
+} from "./helpers.ts";
 import { answerScreens, pressModalButton, startTest } from "./questionnaire.ts";
 
 const OLD_PASS = "clave-segura";
@@ -189,7 +198,8 @@ test("the student's own data, from registration to a deleted account that leaves
   await expect(page.locator("#resultados .bar")).toHaveCount(6);
   await expect(page.locator("#barra1")).toBeHidden();
   await page.screenshot({ path: "test-results/own-data-no-results.png" });
-  await expect(empty.getByRole("link", { name: "Ir al test" })).toHaveAttribute("href", "#login");
+  // The way to a new test, which goes through the restart as "Comenzar Nuevo Test" does.
+  await expect(empty.getByRole("button", { name: "Ir al test" })).toBeVisible();
   await toProfile(page);
 
   // Then the account, after its password.
@@ -217,4 +227,49 @@ test("the student's own data, from registration to a deleted account that leaves
   // The files are the live ones: the other student's account is still in them.
   const both = Buffer.concat([database, `${database}-wal`].map((f) => readFileSync(f)));
   expect(both.includes(other.correo)).toBe(true);
+});
+
+test("Mis datos says at once that the e-mail is unconfirmed, and offers only what the service has", async ({
+  page,
+}) => {
+  const student = await registered(page.request);
+  await replyToHistory(page, {
+    exito: "1",
+    datos: [historyEntry("2026-01-14 22:04", [40, 80, 55, 70, 30, 12.5]), {}],
+  });
+  await openApp(page, { ...student.store, pregunt: "ok" });
+  await expectScreen(page, "resultados");
+  await page.locator("#resultados .btn_perfil").click();
+  await expectScreen(page, "perfil");
+  // Nothing downloaded yet: the state of the address and the way to confirm it are there.
+  await expect(page.locator("#correo_sin_confirmar")).toContainText("sin confirmar");
+  await expect(page.locator("#btn_reenviar_confirmacion")).toBeVisible();
+  await expect(page.locator("#mis_datos_lista")).toHaveCount(0);
+
+  // A service with only the protocol's operations: none of the buttons that could not work.
+  await page.route(
+    /\/servicio\/(mis_datos|borrar_resultados|cerrar_sesiones|eliminar_cuenta|reenviar_confirmacion|cambiar_clave|contacto)\.php$/,
+    (route) => route.fulfill({ status: 404, body: "Not Found" }),
+  );
+  await page.reload();
+  await expectScreen(page, "resultados");
+  const answered = page.waitForResponse("**/servicio/mis_datos.php");
+  await page.locator("#resultados .btn_perfil").click();
+  await expectScreen(page, "perfil");
+  await answered;
+  await expect(page.locator("#mis_datos_que")).toBeVisible();
+  await expect(page.locator("#mis_datos_nota")).toContainText("pídeselos a Calvera");
+  for (const id of [
+    "btn_descargar_datos",
+    "btn_borrar_resultados",
+    "btn_cerrar_sesiones",
+    "btn_eliminar_cuenta",
+    "btn_reenviar_confirmacion",
+    "cambiar_clave",
+    "mis_datos_contacto",
+  ]) {
+    await expect(page.locator(`#${id}`), id).toHaveCount(0);
+  }
+  await page.locator("#mis_datos_que").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "test-results/mis-datos-solo-protocolo.png" });
 });

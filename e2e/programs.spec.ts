@@ -63,7 +63,8 @@ async function answerTest(page: Page, pattern: Pattern) {
 function listed(page: Page, within: string) {
   return page.locator(`${within} a`).evaluateAll((links) =>
     links.map((a) => ({
-      name: a.querySelector("span > span")?.textContent ?? "",
+      // Long words carry soft hyphens, which show only where a line breaks.
+      name: (a.querySelector("span > span")?.textContent ?? "").replaceAll("\u00ad", ""),
       code: (a.querySelector(".fit-code")?.textContent ?? "").replace("Código ", ""),
       why: a.querySelector(".fit-why")?.textContent ?? "",
     })),
@@ -282,6 +283,6 @@ test("the printed page carries the three best programs", async ({ page }) => {
   expect([...at].sort((a, b) => a - b)).toEqual(at);
   for (const k of [3, 4]) {
     const name = await items.nth(k).locator(".fit-text > span").first().textContent();
-    expect(flat).not.toContain(name?.trim() || "a fourth program");
+    expect(flat).not.toContain(name?.replaceAll("\u00ad", "").trim() || "a fourth program");
   }
 });

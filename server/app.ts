@@ -1,6 +1,9 @@
 import type { Worker } from "node:worker_threads";
 import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { secureHeaders } from "hono/secure-headers";
 import { accountPages } from "./account-pages.ts";
+import { TIME_ZONE } from "./colombia-time.ts";
 import type { Config } from "./config.ts";
 import { contactList } from "./console/contacts.ts";
 import { CONSOLE_API, consoleRoutes } from "./console/routes.ts";
@@ -8,11 +11,19 @@ import { type SealedStaffStore, staffStore } from "./console/staff-store.ts";
 import { consoleViews } from "./console/views.ts";
 import { createDevices } from "./devices.ts";
 import { createFacebook } from "./facebook.ts";
-import { commonHeaders, HSTS, pageHeaders } from "./headers.ts";
+import {
+  accountPolicy,
+  appPolicy,
+  CONSOLE_POLICY,
+  commonHeaders,
+  HSTS,
+  policyHeaders,
+} from "./headers.ts";
 import { createLinks } from "./links.ts";
 import { createMailer, type Mailer } from "./mail.ts";
 import { staffGuessedMail } from "./mail-texts.ts";
 import { createOperations } from "./operations/index.ts";
+import { SCRIPT_HASH } from "./page-shell.ts";
 import { createPasswords, type HashSettings } from "./passwords.ts";
 import { createResults } from "./results.ts";
 import { type Logger, serviceHandlers } from "./service.ts";
@@ -65,7 +76,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const log = options.log ?? ((line: string) => console.error(line));
   const now = options.now ?? Date.now;
   const store = await openStore(config, options);
-  const results = createResults(store, now, config.timeZone);
+  const results = createResults(store, now, TIME_ZONE);
   const mailer = options.mailer ?? createMailer(config.smtpUrl, config.mailFrom, log);
   let publicUrl = config.publicUrl || `http://${config.host}:${config.port}`;
   const links = createLinks(store, mailer, now, () => publicUrl);
@@ -88,8 +99,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     devices: createDevices(store, now),
     mailer,
   };
-  const operations = createOperations(deps, stampFormatter(config.timeZone), now);
-  const serveStatic = createStaticFiles(config.distDir, pageHeaders(config));
+  const operations = createOperations(deps, stampFormatter(TIME_ZONE), now);
+  const serveStatic = createStaticFiles(config.distDir, await policyHeaders(appPolicy(config)));
 
   const app = new Hono();
 
@@ -104,8 +115,24 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     });
   }
 
+  // The phone builds call from origins of their own; without any listed, no reply needs
+  // the headers, and the operations run with nothing around them.
+  if (config.corsOrigins.length > 0) {
+    app.use(
+      "/servicio/*",
+      cors({
+        origin: config.corsOrigins,
+        allowMethods: ["POST"],
+        allowHeaders: ["Content-Type"],
+        maxAge: 600,
+      }),
+    );
+  }
   const service = serviceHandlers(operations, log, config);
   app.all("/servicio/:name", service.operation);
+  // Each surface has its policy; the app's files are sent with theirs by the static server.
+  app.use("/cuenta/*", secureHeaders(accountPolicy(SCRIPT_HASH)));
+  app.use("/consola/*", secureHeaders(CONSOLE_POLICY));
   accountPages(app, { ...deps, trustProxy: config.trustProxy });
   const staff = staffStore(store, serviceSecret);
   await staff.resealOld();

@@ -40,8 +40,6 @@ export interface Config {
   /** Origins (the phone builds) allowed to call the service from another origin. */
   corsOrigins: string[];
   sessionTtlMs: number;
-  /** Zone in which result dates are written. */
-  timeZone: string;
   /** SMTP server for the service's mail, as smtp(s)://user:pass@host:port; empty: the log. */
   smtpUrl: string;
   mailFrom: string;
@@ -148,16 +146,6 @@ function smtpUrl(env: Env): string {
   throw new ConfigError("SMTP_URL must be an address such as smtp://user:pass@host:587");
 }
 
-function timeZone(env: Env, name: string, fallback: string): string {
-  const zone = text(env, name, fallback);
-  try {
-    new Intl.DateTimeFormat("en", { timeZone: zone });
-  } catch {
-    throw new ConfigError(`${name} must be an IANA time zone such as America/Bogota`);
-  }
-  return zone;
-}
-
 export function loadConfig(env: Env): Config {
   // An explicitly empty value disables the Facebook origins in the page policy.
   const fbSdkOrigin =
@@ -209,7 +197,6 @@ export function loadConfig(env: Env): Config {
       .filter((o) => o !== ""),
     // Idle days: each use of a session starts the count again.
     sessionTtlMs: integer(env, "SESSION_DAYS", 30, 1, 3650) * DAY,
-    timeZone: timeZone(env, "TIME_ZONE", "America/Bogota"),
     smtpUrl: smtpUrl(env),
     mailFrom: text(env, "MAIL_FROM", "Telvora <no-responder@localhost>"),
     publicUrl: env.PUBLIC_URL?.trim() ? baseUrl(env, "PUBLIC_URL", "") : "",

@@ -10,16 +10,12 @@ export const escapeHtml = (value: string) =>
 
 // Once the two new passwords match, a mismatch message from the last try is stale.
 const SCRIPT = `(function(){var a=document.getElementById("nueva"),b=document.getElementById("confirmacion"),m=document.getElementById("confirmacion-error");if(!a||!b||!m)return;function c(){if(a.value===b.value){m.textContent="";m.hidden=true;b.removeAttribute("aria-invalid");b.removeAttribute("aria-describedby");}}a.addEventListener("input",c);b.addEventListener("input",c);})();`;
-const SCRIPT_HASH = createHash("sha256").update(SCRIPT).digest("base64");
+export const SCRIPT_HASH = createHash("sha256").update(SCRIPT).digest("base64");
 
+// The policy headers come from the account pages' own (headers.ts), around every /cuenta/ page.
 export const PAGE_HEADERS = {
   "Content-Type": "text/html; charset=UTF-8",
   "Cache-Control": "no-store",
-  // The token is in the address: it must not travel on as a referrer.
-  "Referrer-Policy": "no-referrer",
-  "X-Content-Type-Options": "nosniff",
-  "X-Frame-Options": "DENY",
-  "Content-Security-Policy": `default-src 'none'; script-src 'sha256-${SCRIPT_HASH}'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
 };
 
 const STYLE = `body{margin:0;font:1rem/1.5 system-ui,sans-serif;background:#f2f2f5;color:#1c1c22}

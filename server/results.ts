@@ -31,55 +31,26 @@ export function dateFormatter(timeZone: string) {
 export function createResults(store: DataPort, now: () => number, timeZone: string) {
   const fecha = dateFormatter(timeZone);
 
-  // Histories are read at every start-up and test start but change only with a new result,
-  // so each user's is kept until that user posts again; only where no other process writes.
-  const histories = new Map<number, string[]>();
-  const HISTORIES_KEPT =
-    store.exclusive && !process.env.TELVORA_WITHOUT?.includes("history-cache") ? 10_000 : 0;
-
   return {
     /**
      * Stores one result; resolves once it is committed. values: r1, p1, ... r6, p6. A result
      * whose device id the user already has is not stored again.
      */
     async add(userId: number, values: string[], clientId?: string): Promise<void> {
-      try {
-        await store.addResult({ userId, at: now(), values, ...(clientId && { clientId }) });
-      } finally {
-        // Forget the history before anyone hears that the new result is stored.
-        histories.delete(userId);
-      }
+      await store.addResult({ userId, at: now(), values, ...(clientId && { clientId }) });
     },
 
     /** The newest results first, as the app reads them, each as JSON text. */
     async history(userId: number): Promise<string[]> {
-      const kept = histories.get(userId);
-      if (kept) return kept;
       const rows = await store.latestResults(userId, HISTORY_LENGTH);
-      const entries = rows.map(
+      return rows.map(
         ([at, entry]) => `${entry.slice(0, -1)},"fecha":${JSON.stringify(fecha(at))}}`,
       );
-      if (HISTORIES_KEPT === 0) return entries;
-      if (histories.size >= HISTORIES_KEPT) {
-        histories.delete(histories.keys().next().value as number);
-      }
-      histories.set(userId, entries);
-      return entries;
     },
 
-    /** Every stored result of the user, newest first, with its date, for the student's copy. */
     /** Deletes every result of the user, those still waiting for their commit included. */
     async removeAll(userId: number): Promise<void> {
-      try {
-        await store.deleteResults(userId);
-      } finally {
-        histories.delete(userId);
-      }
-    },
-
-    /** The account is going: its kept history goes too. */
-    forget(userId: number): void {
-      histories.delete(userId);
+      await store.deleteResults(userId);
     },
   };
 }

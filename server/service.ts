@@ -5,8 +5,6 @@ import { BusyError } from "./passwords.ts";
 
 export const BODY_LIMIT = 16 * 1024;
 
-/** Outcome code for "too many attempts or too busy just now: try again in a moment". */
-
 /** A list already written as JSON text, sent as it is. */
 export class JsonList {
   constructor(readonly items: string[]) {}
@@ -143,37 +141,7 @@ function isFormEncoded(type: string | undefined): boolean {
 export type Logger = (line: string) => void;
 
 export interface ServiceOptions {
-  /** Origins (the phone builds) allowed to read replies from another origin. */
-  corsOrigins: string[];
   trustProxy: boolean;
-}
-
-/**
- * The headers of a reply to the request: the service's own, and with a listed origin
- * (a phone build) those that let it read the reply. A preflight is answered here too.
- */
-function crossOrigin(origins: string[]) {
-  const allowed = new Set(origins);
-  const varied = { ...SERVICE_HEADERS, Vary: "Origin" };
-  return {
-    headers(c: Context, extra?: Record<string, string>): Readonly<Record<string, string>> {
-      if (allowed.size === 0) return extra ? { ...SERVICE_HEADERS, ...extra } : SERVICE_HEADERS;
-      const origin = c.req.header("origin");
-      if (origin === undefined || !allowed.has(origin)) return { ...varied, ...extra };
-      return { ...varied, "Access-Control-Allow-Origin": origin, ...extra };
-    },
-    preflight(c: Context): Response {
-      const origin = c.req.header("origin");
-      const headers: Record<string, string> = allowed.size > 0 ? { Vary: "Origin" } : {};
-      if (origin !== undefined && allowed.has(origin)) {
-        headers["Access-Control-Allow-Origin"] = origin;
-        headers["Access-Control-Allow-Methods"] = "POST";
-        headers["Access-Control-Allow-Headers"] = "Content-Type";
-        headers["Access-Control-Max-Age"] = "600";
-      }
-      return new Response(null, { status: 204, headers });
-    },
-  };
 }
 
 /**
@@ -183,40 +151,39 @@ function crossOrigin(origins: string[]) {
 export function serviceHandlers(
   operations: Record<Operation, Handler>,
   log: Logger,
-  { corsOrigins, trustProxy }: ServiceOptions,
+  { trustProxy }: ServiceOptions,
 ) {
-  const cors = crossOrigin(corsOrigins);
-  const refuse = (
-    c: Context,
-    status: 200 | 404 | 405 | 413 | 415 | 500,
-    extra?: Record<string, string>,
-  ) => reply({ exito: "0" }, status, cors.headers(c, extra));
+  const refuse = (status: 200 | 404 | 405 | 413 | 415 | 500, headers = SERVICE_HEADERS) =>
+    reply({ exito: "0" }, status, headers);
+  const allowPost = { ...SERVICE_HEADERS, Allow: "POST" };
+  // A preflight that the CORS middleware (for listed origins) has not answered: the browser
+  // reads no grant in it and sends nothing.
+  const preflight = () => new Response(null, { status: 204 });
 
   async function operation(c: Context): Promise<Response> {
-    if (c.req.method === "OPTIONS") return cors.preflight(c);
+    if (c.req.method === "OPTIONS") return preflight();
     const name = c.req.param("name") ?? "";
     const run = Object.hasOwn(operations, name) ? operations[name as Operation] : undefined;
-    if (!run) return refuse(c, 404);
-    if (c.req.method !== "POST") return refuse(c, 405, { Allow: "POST" });
-    if (!isFormEncoded(c.req.header("content-type"))) return refuse(c, 415);
+    if (!run) return refuse(404);
+    if (c.req.method !== "POST") return refuse(405, allowPost);
+    if (!isFormEncoded(c.req.header("content-type"))) return refuse(415);
     const body = await readBody(c.req.raw, BODY_LIMIT);
-    if (body === null) return refuse(c, 413);
+    if (body === null) return refuse(413);
     const form = new Form(body);
-    if (form.repeated || form.nul) return refuse(c, 200);
+    if (form.repeated || form.nul) return refuse(200);
     try {
-      const outcome = await run(form, addressKey(clientAddress(c, trustProxy)));
-      return reply(outcome, 200, cors.headers(c));
+      return reply(await run(form, addressKey(clientAddress(c, trustProxy))));
     } catch (error) {
-      if (error instanceof BusyError) return reply({ exito: TRY_LATER }, 200, cors.headers(c));
+      if (error instanceof BusyError) return reply({ exito: TRY_LATER });
       // Only the kind of fault goes to the log: never the request, which may hold secrets.
       const kind = error instanceof Error ? `${error.name}: ${error.message}` : "unknown";
       log(`operation ${name} failed: ${kind}`);
-      return refuse(c, 500);
+      return refuse(500);
     }
   }
 
   function unknown(c: Context): Response {
-    return c.req.method === "OPTIONS" ? cors.preflight(c) : refuse(c, 404);
+    return c.req.method === "OPTIONS" ? preflight() : refuse(404);
   }
 
   return { operation, unknown };

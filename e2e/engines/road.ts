@@ -1,5 +1,7 @@
 // The smoke road, one for every engine: a new student registers, takes the whole test,
 // sees the results with the code, reloads, and opens the profile.
+
+import { AREA_TABLE } from "../../src/engine/area-table.ts";
 import {
   inPhase2,
   introAfter,
@@ -169,6 +171,24 @@ export function road(engine: Engine, base: string, percent: number, look: Look) 
     async results(code: string) {
       const rows = SCIENCE_AHEAD_ROWS.flatMap((_, k) => [`#n${k + 1}`, `#p${k + 1}`]);
       await expectTexts([...rows, "#holland-codigo"], [...SCIENCE_AHEAD_ROWS.flat(), code]);
+    },
+
+    /** Each row's bar to its area screen and back. */
+    async areas() {
+      for (const [k, area] of AREA_TABLE.entries()) {
+        await engine.click(`#dir${k + 1}`);
+        const id = await until(
+          async () => {
+            const shown = await engine.run(settledScreen);
+            if (!AREA_TABLE.some((a) => a.screen === shown)) throw new Error(`on ${shown}`);
+            return shown as string;
+          },
+          `area screen of row ${k + 1} (${area.screen} or another)`,
+        );
+        await screen(id);
+        await engine.click(`#${id} .atras_resultados`);
+        await screen("resultados");
+      }
     },
 
     async reload() {

@@ -1,7 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { expect, test } from "@playwright/test";
+import { AREA_TABLE } from "../../src/engine/area-table.ts";
 import { baseUrl } from "../helpers.ts";
 import { layoutFaults } from "../layout-faults.ts";
+import { splitWords, wrongBreaks } from "../word-breaks.ts";
 import type { Engine } from "./engine.ts";
 import { puppeteerEngine } from "./puppeteer.ts";
 import { type Look, road } from "./road.ts";
@@ -19,8 +21,15 @@ const MAIN = new Set([
   "login",
   "preg01",
   "preg07",
+  "preg08",
+  "preg11",
+  "preg12",
   "preg13",
+  "preg17",
+  "preg18",
   "resultados",
+  "home",
+  ...AREA_TABLE.map((area) => area.screen),
   "perfil",
 ]);
 const shots = "test-results/engines";
@@ -35,6 +44,9 @@ for (const [name, start] of ENGINES) {
       const engine = await start();
       const faults: string[] = [];
       const look: Look = async (engine, id) => {
+        // Every screen on the road: a word wider than its line breaks only between syllables.
+        if (percent > 100)
+          faults.push(...wrongBreaks(await engine.run(splitWords, id)).map((w) => `${id}: ${w}`));
         if (!MAIN.has(id)) return;
         const file = `${shots}/${name.split(" ")[0]?.toLowerCase()}-${percent}-${id}.png`;
         await engine.screenshot(file);
@@ -48,9 +60,17 @@ for (const [name, start] of ENGINES) {
         await student.register(cedula, correo);
         await student.wholeTest();
         await student.results("IRA");
+        await student.areas();
         await student.reload();
         await student.results("IRA");
         await student.profile({ nom: "Laura", apel: "Gómez", ced: cedula, cor: correo });
+        // The history's banner, its words the page's own, looked at where it stands.
+        await engine.run(() =>
+          document.querySelector("#perfil .history-banner")?.scrollIntoView({ block: "center" }),
+        );
+        await engine.screenshot(
+          `${shots}/${name.split(" ")[0]?.toLowerCase()}-${percent}-historial.png`,
+        );
       } finally {
         await engine.close();
       }

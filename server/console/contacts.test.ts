@@ -127,6 +127,28 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
     expect(JSON.stringify(log)).not.toMatch(/Luz|Ana|Lejos|example\.org/);
   });
 
+  it("asks for callable phones only from a student who asks to be contacted", async () => {
+    const asked = registration({
+      cedula: "302",
+      correo: "302@example.org",
+      edad: "19",
+      telcelular: "30",
+    });
+    expect(
+      (await post(server.app, "insertar_usuario.php", { ...asked, contacto: "1" })).json,
+    ).toEqual({
+      exito: "0",
+      campo: "telcelular",
+      regla: "phone",
+    });
+    // Not asked to be contacted: the registration's own rules, which take any digits.
+    expect(
+      (await post(server.app, "insertar_usuario.php", { ...asked, contacto: "0" })).json,
+    ).toMatchObject({
+      exito: "1",
+    });
+  });
+
   it("refuses a minor's consent without the guardian's phone, at registration and after", async () => {
     const minor = registration({ cedula: "301", correo: "301@example.org", edad: "16" });
     const asked = await post(server.app, "insertar_usuario.php", { ...minor, contacto: "1" });
@@ -135,7 +157,13 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
     const give = (more: Record<string, string>) =>
       post(server.app, "contacto.php", { cedula: "301", token, acepta: "1", ...more });
     expect((await give({})).json).toEqual({ exito: "0", campo: "telpadre", regla: "required" });
-    expect((await give({ telpadre: "31O" })).json).toMatchObject({ regla: "digits" });
+    // A number the institution could not call is refused, whatever the app let through.
+    for (const telpadre of ["31O", "30", "1234567890", "+57 123", "+1"]) {
+      expect((await give({ telpadre })).json, telpadre).toMatchObject({
+        campo: "telpadre",
+        regla: "phone",
+      });
+    }
     expect((await consent("301", token))?.acepta).toBe(false);
     // Given with the consent, the phone is kept on the account and the consent stands.
     expect((await give({ telpadre: "3104445566" })).json).toEqual({

@@ -1,7 +1,9 @@
-import { AREA_TABLE } from "../../src/engine/area-table.ts";
+import { ADULT_AGE } from "../../src/accounts/field-rules.ts";
+import { AREA_TABLE, RANKS } from "../../src/engine/area-table.ts";
 import { areaByLabel } from "../../src/engine/areas.ts";
 import { ALL_PROGRAMS, rankPrograms, student } from "../../src/results/fit.ts";
 import { hollandCode } from "../../src/results/holland.ts";
+import { colombianDay, DAY_MS } from "../colombia-time.ts";
 import { aliasStore } from "../places/alias-store.ts";
 import { placeFilter } from "../places/filter.ts";
 import { placeReader } from "../places/resolve.ts";
@@ -12,9 +14,7 @@ import { schoolKey } from "./school-key.ts";
 import type { StaffStore } from "./staff-store.ts";
 import { csvField, readFilter } from "./views.ts";
 
-const RANKS = [1, 2, 3, 4, 5, 6];
 const PLACES = ["departamento", "ciudad", "colegio"] as const;
-const isoDay = (at: number) => new Date(at).toISOString().slice(0, 10);
 const HEADER =
   "nombre,correo,telefono,menor_de_edad,telefono_del_acudiente,colegio,ciudad,codigo,programas";
 
@@ -63,7 +63,7 @@ export function contactList(
            AND created_at < ${filter.to} ORDER BY created_at DESC, id DESC LIMIT 1`,
       );
       const { code, programs } = bestOf(latest);
-      const minor = !(Number(p.edad) >= 18);
+      const minor = !(Number(p.edad) >= ADULT_AGE);
       const name = [p.nombre, p.segundo_nombre, p.apellido, p.segundo_apellido]
         .filter((part) => part?.trim())
         .join(" ");
@@ -78,15 +78,15 @@ export function contactList(
       action: "descarga",
       detail: JSON.stringify({
         tabla: "contactos",
-        desde: isoDay(from),
-        hasta: isoDay(to - 86_400_000),
+        desde: colombianDay(from),
+        hasta: colombianDay(to - DAY_MS),
         ...places,
       }),
       rows: people.length,
     });
     return c.body(`\uFEFF${lines.join("\r\n")}\r\n`, 200, {
       "Content-Type": "text/csv; charset=utf-8",
-      "Content-Disposition": `attachment; filename="contactos-${isoDay(from)}.csv"`,
+      "Content-Disposition": `attachment; filename="contactos-${colombianDay(from)}.csv"`,
       "Cache-Control": "no-store",
     });
   });

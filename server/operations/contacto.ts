@@ -1,4 +1,4 @@
-import { digits, guardianAsked, MAX_LENGTH } from "../../src/accounts/field-rules.ts";
+import { callablePhone, dialled, guardianAsked } from "../../src/accounts/field-rules.ts";
 import { CONTACT_TEXT } from "../../src/content/contact-consent.ts";
 import { SESSION_ENDED } from "../../src/service/operations.ts";
 import { contactStore } from "../console/contact-store.ts";
@@ -22,8 +22,9 @@ export function contacto(
     if (!user || !account) return { exito: SESSION_ENDED };
     const acepta = form.get("acepta");
     if (acepta === "1") {
-      const given = form.get("telpadre");
-      const refused = given === "" ? undefined : digits(MAX_LENGTH.telpadre, true)(given);
+      // A number given to be called must be one: Colombian, or with its country code.
+      const given = dialled(form.get("telpadre"));
+      const refused = given === "" ? undefined : callablePhone(given);
       if (refused) return refusedReply({ campo: "telpadre", regla: refused });
       const telpadre = given || account.telpadre;
       // The contact list names a minor's guardian: without a phone for one, no consent.

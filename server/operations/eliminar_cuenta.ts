@@ -7,7 +7,7 @@ import type { Deps } from "./deps.ts";
 // Facebook token (as a wrong sign-in), "5" no live session, "6" too many guesses just now.
 // The store deletes in one transaction; on SQLite no byte of the account stays in the file.
 export function eliminarCuenta(deps: Deps): Handler {
-  const { store, sessions, results, guard } = deps;
+  const { store, sessions, guard } = deps;
   return async (form: Form, client: string) => {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     const row = user && (await store.userById(user.id));
@@ -17,7 +17,6 @@ export function eliminarCuenta(deps: Deps): Handler {
     if (!proof) return { exito: PROOF_REFUSED };
     // The throttle's counters named after the e-mail go too: they would keep the address.
     await store.deleteUser(row.id, guard.traces(row.correo));
-    results.forget(row.id);
     return { exito: "1" };
   };
 }

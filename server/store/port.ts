@@ -34,6 +34,21 @@ export interface UserRow {
   correo_verificado: number;
 }
 
+/** A UserRow's columns, as both backends select them. */
+export const USER_COLUMNS = (
+  [
+    "id",
+    "cedula",
+    "correo",
+    "password_hash",
+    "nombre",
+    "segundo_nombre",
+    "apellido",
+    "segundo_apellido",
+    "correo_verificado",
+  ] satisfies (keyof UserRow)[]
+).join(", ");
+
 /** Every column the student gave or the service set, but the password hash. */
 export interface StoredAccount {
   nombre: string;
@@ -169,13 +184,6 @@ export type ProfileOutcome = "updated" | "stale" | "cedula taken" | "correo take
 
 export interface DataPort extends DevicePort {
   readonly backend: "sqlite" | "postgres";
-  /** True when no other process writes this database, so caches of it stay true. */
-  readonly exclusive: boolean;
-  /**
-   * Goes up with every write that may end a session or change its user's identity number;
-   * a cache of sessions holds only while it stays the same, and only on an exclusive store.
-   */
-  readonly sessionWrites: number;
 
   userByCorreo(correo: string): Promise<UserRow | undefined>;
   userByCedula(cedula: string): Promise<UserRow | undefined>;

@@ -4,20 +4,19 @@ import { applyQueued, queuedInsert, removeStudent } from "../console/rollup-post
 import { APPLY_BATCH, deferredRollup } from "../console/rollup-queue.ts";
 import { NO_PASSWORD } from "../passwords.ts";
 import { correoKey } from "./correo-key.ts";
-import type {
-  DataPort,
-  LinkHolder,
-  NewSession,
-  ResultRow,
-  StoredAccount,
-  UserRow,
+import {
+  type DataPort,
+  type LinkHolder,
+  type NewSession,
+  type ResultRow,
+  type StoredAccount,
+  USER_COLUMNS,
+  type UserRow,
 } from "./port.ts";
 import { postgresDevices } from "./postgres-devices.ts";
 import { migratePostgres } from "./postgres-schema.ts";
 import { dropCounters, dropFormer, forgetTraces } from "./postgres-traces.ts";
 
-const USER_COLUMNS =
-  "id, cedula, correo, password_hash, nombre, segundo_nombre, apellido, segundo_apellido, correo_verificado";
 const RESULT_COLUMNS = RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ");
 const ENTRY = `json_build_object(${RANKS.map((k) => `'interes${k}', interes${k}, 'porcentaje${k}', porcentaje${k}`).join(", ")})::text`;
 
@@ -146,9 +145,6 @@ export async function openPostgres(
 
   return {
     backend: "postgres",
-    exclusive: false,
-    // Other instances write too, so nothing may cache sessions on this count.
-    sessionWrites: 0,
     userByCorreo: (correo) => byCorreo(sql, correo),
     userByCedula: (cedula) => byCedula(sql, cedula),
     userById: (id) => byId(sql, id),

@@ -1,17 +1,17 @@
 import type * as Threads from "node:worker_threads";
 import type BetterSqlite3 from "better-sqlite3";
-import type { entriesOf } from "../console/cells.ts";
-import type { planRollup } from "../console/rollup-plan.ts";
-import type {
+import { entriesOf } from "../console/cells.ts";
+import { planRollup } from "../console/rollup-plan.ts";
+import {
   applyBatch,
-  Queued,
-  RollupStatements,
-  Row,
+  type Queued,
+  type RollupStatements,
+  type Row,
   writeRows,
 } from "../console/rollup-sqlite.ts";
+import { CONNECTION } from "./sqlite-schema.ts";
 
-// What runs on the results writer's own thread. A worker cannot load TypeScript here, so
-// the thread is started from these functions' compiled text: each uses only its arguments.
+// What runs on the results writer's own thread, started from sqlite-writer-worker.ts.
 
 export type { Queued, Row };
 /** A refused row: its place in the batch and why. */
@@ -24,8 +24,6 @@ export interface WriterData {
    * statements by name; none for a writer of plain rows. */
   queue?: string;
   rollup?: Record<string, string>;
-  driver: string;
-  settings: string[];
 }
 
 /** Commits the rows together; when that fails, each on its own, so one bad row sinks none. */
@@ -46,30 +44,26 @@ export function commitEach<T>(writeAll: (rows: T[]) => void, rows: T[]): Refusal
   }
 }
 
-export interface Code {
-  commit: typeof commitEach;
-  write: typeof writeRows;
-  apply: typeof applyBatch;
-  plan: typeof planRollup;
-  cellsIn: typeof entriesOf;
-}
+const code = {
+  commit: commitEach,
+  write: writeRows,
+  apply: applyBatch,
+  plan: planRollup,
+  cellsIn: entriesOf,
+};
 
 /**
  * The thread's body: its own connection to the file, the results' single writer. It inserts
  * results and queues them, and between those batches applies the console's rollup.
  */
-export function writerThread(
-  threads: typeof Threads,
-  Database: typeof BetterSqlite3,
-  code: Code,
-): void {
+export function writerThread(threads: typeof Threads, Database: typeof BetterSqlite3): void {
   const port = threads.parentPort as Threads.MessagePort;
-  const { file, insert, queue, rollup, settings } = threads.workerData as WriterData;
+  const { file, insert, queue, rollup } = threads.workerData as WriterData;
   let writeAll: (rows: Row[]) => void;
   let applyAll: (batch: Queued) => number;
   try {
     const db = new Database(file);
-    for (const setting of settings) db.pragma(setting);
+    for (const setting of CONNECTION) db.pragma(setting);
     const statement = db.prepare(insert);
     const queued = queue === undefined ? undefined : db.prepare(queue);
     const q = Object.fromEntries(
@@ -93,19 +87,3 @@ export function writerThread(
     }
   });
 }
-
-/** The source a worker is started from, with `eval: true`. */
-export const writerSource = (code: Omit<Code, "commit">) => `
-const code = {
-  commit: ${commitEach.toString()},
-  write: ${code.write.toString()},
-  apply: ${code.apply.toString()},
-  plan: ${code.plan.toString()},
-  cellsIn: ${code.cellsIn.toString()},
-};
-(${writerThread.toString()})(
-  require("node:worker_threads"),
-  require(require("node:worker_threads").workerData.driver),
-  code,
-);
-`;

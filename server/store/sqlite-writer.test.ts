@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { addStudent, areaValues } from "../console/test-support.ts";
+import { openSqlite } from "./sqlite.ts";
 import { startWriter } from "./sqlite-writer.ts";
 
 const dirs: string[] = [];
@@ -93,5 +95,25 @@ describe("the results writer", () => {
     ]);
     expect(stored(file)).toEqual([1, 2, 3]);
     await writer.close();
+  });
+
+  it("runs its thread from the module files on a database file: results stored, counted for the console", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "telvora-writer-"));
+    dirs.push(dir);
+    const store = openSqlite(path.join(dir, "s.sqlite"));
+    try {
+      const userId = await addStudent(store, {
+        cedula: "41",
+        colegio: "Colegio Uno",
+        departamento: "Meta",
+        ciudad: "Villavicencio",
+      });
+      await store.addResult({ userId, at: Date.now(), values: areaValues(2), clientId: "a" });
+      await store.flushRollup();
+      const [counted] = await store.raw("SELECT count(*) AS n FROM console_students");
+      expect(counted?.n).toBe(1);
+    } finally {
+      await store.close();
+    }
   });
 });

@@ -1,23 +1,15 @@
-import { createRequire } from "node:module";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import { entriesOf } from "../console/cells.ts";
-import { planRollup } from "../console/rollup-plan.ts";
-import { applyBatch, writeRows } from "../console/rollup-sqlite.ts";
-import { CONNECTION } from "./sqlite-schema.ts";
-import {
-  type Queued,
-  type Refusal,
-  type Row,
-  type WriterData,
-  writerSource,
-} from "./sqlite-writer-thread.ts";
+import type { Queued, Refusal, Row, WriterData } from "./sqlite-writer-thread.ts";
 
-const SOURCE = writerSource({
-  write: writeRows,
-  apply: applyBatch,
-  plan: planRollup,
-  cellsIn: entriesOf,
-});
+// The thread's module sits beside this one, compiled like it: JavaScript in the build,
+// TypeScript where tests run the sources, and then the thread loads them through our hooks.
+const EXTENSION = path.extname(fileURLToPath(import.meta.url));
+const THREAD = new URL(`./sqlite-writer-worker${EXTENSION}`, import.meta.url);
+const HOOKS = fileURLToPath(new URL("../../test/typescript-register.mjs", import.meta.url));
+const THREAD_OPTIONS =
+  EXTENSION === ".ts" ? { execArgv: [...process.execArgv, "--import", HOOKS] } : {};
 
 // The results' commits run on a thread of their own: with synchronous=FULL each one waits
 // for the disk, and on the main thread that wait would stall every other request.
@@ -41,15 +33,10 @@ const empty = (): Batch => ({ rows: [], done: [] });
  */
 export function startWriter(
   file: string,
-  statements: Pick<WriterData, "insert" | "queue" | "rollup">,
+  statements: Omit<WriterData, "file">,
   log = console.error,
 ) {
-  const data: WriterData = {
-    file,
-    ...statements,
-    driver: createRequire(import.meta.url).resolve("better-sqlite3"),
-    settings: CONNECTION,
-  };
+  const data: WriterData = { file, ...statements };
   let worker: Worker | undefined;
   let inFlight: { id: number; batch: Batch; apply?: Apply } | undefined;
   const applies: Apply[] = [];
@@ -82,7 +69,7 @@ export function startWriter(
   }
 
   function spawn(): Worker {
-    const thread = new Worker(SOURCE, { eval: true, workerData: data });
+    const thread = new Worker(THREAD, { ...THREAD_OPTIONS, workerData: data });
     thread.unref();
     thread.on(
       "message",

@@ -12,15 +12,21 @@ import {
 } from "../console/rollup-sqlite.ts";
 import { NO_PASSWORD } from "../passwords.ts";
 import { correoKey } from "./correo-key.ts";
-import type { DataPort, LinkHolder, NewSession, Seen, Tally, ThrottleTraces } from "./port.ts";
+import {
+  type DataPort,
+  type LinkHolder,
+  type NewSession,
+  type Seen,
+  type Tally,
+  type ThrottleTraces,
+  USER_COLUMNS,
+} from "./port.ts";
 import { sqliteDevices } from "./sqlite-devices.ts";
 import { type Db, eraseLog, openDatabase, writeTransaction } from "./sqlite-schema.ts";
 import { traceStatements } from "./sqlite-traces.ts";
 import { startWriter } from "./sqlite-writer.ts";
 import { commitEach } from "./sqlite-writer-thread.ts";
 
-const USER_COLUMNS =
-  "id, cedula, correo, password_hash, nombre, segundo_nombre, apellido, segundo_apellido, correo_verificado";
 const RESULT_COLUMNS = RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ");
 
 interface Pending {
@@ -322,19 +328,9 @@ export function openSqlite(file: string): DataPort & { db: Db } {
   }
 
   const now = async <T>(work: () => T): Promise<T> => work();
-  let sessionWrites = 0;
-  /** Runs a write that may end sessions or change whose they are, after telling caches. */
-  const ending = async <T>(work: () => T): Promise<T> => {
-    sessionWrites++;
-    return work();
-  };
 
   return {
     backend: "sqlite",
-    exclusive: true,
-    get sessionWrites() {
-      return sessionWrites;
-    },
     db,
     userByCorreo: (correo) => now(() => q.byCorreo.get(correoKey(correo)) as never),
     userByCedula: (cedula) => now(() => q.byCedula.get(cedula) as never),
@@ -342,16 +338,15 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     hasLegacyHashes: () => now(() => q.legacy.get() !== undefined),
     account: (id) => now(() => q.account.get(id) as never),
     changePassword: (userId, hash, s, expected) =>
-      ending(() => changePassword(userId, hash, s, expected)),
+      now(() => changePassword(userId, hash, s, expected)),
     async deleteUser(userId, counters) {
       await settled();
-      sessionWrites++;
       deleteUser(userId, counters);
       // Secure deletion zeroed the rows; emptying the log drops their older copies.
       eraseLog(db);
     },
     register: (user, s) =>
-      ending(() => {
+      now(() => {
         try {
           return register(user, s);
         } catch (error) {
@@ -360,13 +355,13 @@ export function openSqlite(file: string): DataPort & { db: Db } {
           throw error;
         }
       }),
-    openSession: (userId, s, hash) => ending(() => openChecked(userId, s, hash)),
-    proveCorreoAndOpen: (userId, s) => ending(() => proveAndOpen(userId, s)),
-    updateProfile: (userId, seen, p) => ending(() => updateProfile(userId, seen, p)),
+    openSession: (userId, s, hash) => now(() => openChecked(userId, s, hash)),
+    proveCorreoAndOpen: (userId, s) => now(() => proveAndOpen(userId, s)),
+    updateProfile: (userId, seen, p) => now(() => updateProfile(userId, seen, p)),
     liveSession: (hash, at) => now(() => q.find.get(hash, at) as never),
     extendSession: (hash, expiresAt) => now(() => void q.extend.run(expiresAt, hash)),
-    dropSession: (hash) => ending(() => q.drop.run(hash).changes > 0),
-    dropSessionsOf: (userId) => ending(() => void q.dropUser.run(userId)),
+    dropSession: (hash) => now(() => q.drop.run(hash).changes > 0),
+    dropSessionsOf: (userId) => now(() => void q.dropUser.run(userId)),
     addResult(row) {
       const written: Row = [row.userId, row.at, ...row.values, row.clientId ?? null];
       applier.poke();
@@ -388,9 +383,9 @@ export function openSqlite(file: string): DataPort & { db: Db } {
     },
     issueLink: (link) => now(() => issueLink(link)),
     peekLink: (hash, purpose, at) => now(() => q.findLink.get(hash, purpose, at) as never),
-    resetByLink: (hash, at, passwordHash) => ending(() => resetByLink(hash, at, passwordHash)),
+    resetByLink: (hash, at, passwordHash) => now(() => resetByLink(hash, at, passwordHash)),
     confirmByLink: (hash, at, checked) => now(() => confirmByLink(hash, at, checked)),
-    disownByLink: (hash, at) => ending(() => disownByLink(hash, at)),
+    disownByLink: (hash, at) => now(() => disownByLink(hash, at)),
     forgetTraces: (userId, counters, at, keepUntil) =>
       now(() => traces.forget(userId, counters, at, keepUntil)),
     throttleAttempt: (keys, at, allowed) => now(() => attempt(keys, at, allowed)),
@@ -402,9 +397,8 @@ export function openSqlite(file: string): DataPort & { db: Db } {
         traces.prune(at);
       }),
     ...sqliteDevices(db),
-    // Any statement at all may touch the sessions.
     raw: (statement) =>
-      ending(() => {
+      now(() => {
         const stmt = db.prepare(statement);
         if (stmt.reader) return stmt.all() as Record<string, unknown>[];
         stmt.run();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakePlatform, settle, testSettings, wholeApp } from "../../test/fakes.ts";
 import { TransportError } from "../shell/platform/ports.ts";
-import { CONTACT_CONSENT_TEXTS as T } from "./contact-consent.ts";
+import { PHONE_MESSAGE, CONTACT_CONSENT_TEXTS as T } from "./contact-consent.ts";
 
 const STORED = { sesion: "1012345678", nom: "Ana", cor: "ana@correo.co", token: "tk-1" };
 const body = (text = "") => Object.fromEntries(new URLSearchParams(text));
@@ -112,9 +112,12 @@ describe("the switch to be contacted", () => {
     await json({ exito: "0", campo: "telpadre", regla: "required" });
     const prompt = fake.dialogs.at(-1);
     expect(prompt).toMatchObject({ kind: "prompt", message: T.guardianAsk });
-    prompt?.answer(2, "31O");
-    expect(prompt?.error).toBe(T.guardianDigits);
-    prompt?.answer(2, " 3104445566 ");
+    // A number that cannot be called stays in the prompt with its message.
+    for (const wrong of ["31O", "30", "1234567890", "+57 123"]) {
+      prompt?.answer(2, wrong);
+      expect(prompt?.error, wrong).toBe(PHONE_MESSAGE);
+    }
+    prompt?.answer(2, " 310 444 5566 ");
     await settle();
     expect(body(sentTo()[2]?.body)).toMatchObject({ acepta: "1", telpadre: "3104445566" });
     await json(consent(true));

@@ -1,17 +1,19 @@
 import { signal } from "@preact/signals-core";
+import { problemMessages } from "../content/field-messages.ts";
 import type { DeviceStore } from "../engine/store.ts";
 import type { Outcome, ServiceClient } from "../service/client.ts";
 import { TRY_LATER } from "../service/operations.ts";
 import { BUSY_MESSAGE, GENERIC_FAILURE } from "../service/protocol.ts";
 import { MESSAGE_TITLE } from "../shell/constants.ts";
 import type { Dialogs } from "../shell/platform/ports.ts";
-import { digits, MAX_LENGTH } from "./field-rules.ts";
+import { callablePhone, dialled, MAX_LENGTH } from "./field-rules.ts";
 
 export const CONTACT_CONSENT_TEXTS = {
   guardianAsk:
     "Como tienes menos de 18 años, para contactarte necesitamos también el teléfono de tu padre, madre o acudiente. Escríbelo aquí:",
-  guardianDigits: "Escribe solo números, sin espacios ni guiones.",
 } as const;
+/** What a number that cannot be called gets, in the prompt and from the service. */
+export const PHONE_MESSAGE = problemMessages(MAX_LENGTH.telpadre).phone as string;
 const GUARDIAN_BUTTONS = ["Cancelar", "Guardar"] as const;
 const SAVE = 2;
 
@@ -24,7 +26,12 @@ export type ConsentState = "idle" | "loading" | "known" | "absent" | "unavailabl
 /** The statuses with which a service says it has no such operation. */
 const NO_OPERATION = new Set([404, 405, 501]);
 
-type Reached = Outcome | { kind: "offline" };
+export type Reached = Outcome | { kind: "offline" };
+
+/** A missing address, or a page that is no reply: this service has no such operation. */
+export const saysNoSuchOperation = (outcome: Reached): boolean =>
+  outcome.kind === "unreadable" ||
+  (outcome.kind === "failed" && NO_OPERATION.has(outcome.status ?? 0));
 
 /** The consent in a reply, when the reply carries one. */
 const acceptsIn = (outcome: Reached): boolean | undefined => {
@@ -39,9 +46,7 @@ export function stateAfterRead(outcome: Reached): ConsentState {
   // A success without a consent in it, a page that is no reply, or a missing address: this
   // service does not keep the consent.
   if (outcome.kind === "reply" && outcome.exito === "1") return "absent";
-  if (outcome.kind === "unreadable") return "absent";
-  if (outcome.kind === "failed" && NO_OPERATION.has(outcome.status ?? 0)) return "absent";
-  return "unavailable";
+  return saysNoSuchOperation(outcome) ? "absent" : "unavailable";
 }
 
 export interface ContactConsentDeps {
@@ -65,12 +70,10 @@ export function createContactConsent({ store, service, dialogs }: ContactConsent
         MESSAGE_TITLE,
         GUARDIAN_BUTTONS,
         "",
-        (button, text) => done(button === SAVE ? text.trim() : undefined),
+        (button, text) => done(button === SAVE ? dialled(text) : undefined),
         "text",
-        (button, text) =>
-          button === SAVE && digits(MAX_LENGTH.telpadre, true)(text.trim())
-            ? CONTACT_CONSENT_TEXTS.guardianDigits
-            : undefined,
+        // The institution will call this number: it must be one that can be dialled.
+        (button, text) => (button === SAVE && callablePhone(text) ? PHONE_MESSAGE : undefined),
       ),
     );
 
@@ -86,7 +89,7 @@ export function createContactConsent({ store, service, dialogs }: ContactConsent
       return;
     }
     if (outcome.kind === "reply" && outcome.exito === "0" && outcome.campo === "telpadre") {
-      if (telpadre !== "") return service.message(CONTACT_CONSENT_TEXTS.guardianDigits);
+      if (telpadre !== "") return service.message(PHONE_MESSAGE);
       const phone = await askGuardianPhone();
       if (phone !== undefined) await send(acepta, phone);
       return;

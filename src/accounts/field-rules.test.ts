@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   age,
   type Check,
+  callablePhone,
+  dialled,
   digits,
   email,
   otherCountry,
@@ -141,5 +143,37 @@ describe("profileRefusal", () => {
   ])("%j gives %j", (change, refusal) => {
     const values: Record<string, string> = { ...profile, ...change };
     expect(profileRefusal((field) => values[field] ?? "")).toEqual(refusal);
+  });
+});
+
+describe("a phone given to be called", () => {
+  it.each([
+    ["3104445566", undefined],
+    ["310 444 5566", undefined],
+    ["(601) 234-5678", undefined],
+    ["6042345678", undefined],
+    ["+57 310 444 5566", undefined],
+    ["0057 3104445566", undefined],
+    ["+34 612 345 678", undefined],
+    ["+1 (415) 555-0100", undefined],
+    ["", "required"],
+    ["30", "phone"],
+    ["310444556", "phone"],
+    ["31044455667", "phone"],
+    ["1234567890", "phone"],
+    ["6032345678", "phone"],
+    ["+57 6092345678", "phone"],
+    ["+57 123", "phone"],
+    ["+1", "phone"],
+    ["+0 612345678", "phone"],
+    ["+34 612 345 678 901 234", "phone"],
+    ["31O4445566", "phone"],
+  ] as const)("%j is %s", (value, problem) => {
+    expect(callablePhone(value)).toBe(problem);
+  });
+
+  it("is kept as dialled, without the marks it was written with", () => {
+    expect(dialled(" (601) 234-5678 ")).toBe("6012345678");
+    expect(dialled("0034 612.345.678")).toBe("+34612345678");
   });
 });

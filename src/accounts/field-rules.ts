@@ -19,7 +19,8 @@ export type Problem =
   | "email"
   | "country"
   | "department"
-  | "common";
+  | "common"
+  | "phone";
 
 export type Check = (value: string) => Problem | undefined;
 
@@ -92,6 +93,28 @@ export const digits =
     return value.length > max ? "tooLong" : undefined;
   };
 
+/** A phone as dialled: the spaces, dashes, dots and brackets people write it with go. */
+export const dialled = (value: string): string =>
+  value
+    .trim()
+    .replace(/[\s\-.()]/g, "")
+    .replace(/^00/, "+");
+
+/** Colombia's ten-digit numbers: mobiles 3xx, landlines 60x (the area after the 60). */
+const COLOMBIAN = /^(3\d{9}|60[1245678]\d{7})$/;
+
+/**
+ * A number the institution can call: a Colombian one, or another country's with its "+"
+ * and country code (at most 15 digits, as the international plan allows).
+ */
+export const callablePhone: Check = (value) => {
+  if (value.trim() === "") return "required";
+  const number = dialled(value);
+  if (number.startsWith("+57")) return COLOMBIAN.test(number.slice(3)) ? undefined : "phone";
+  if (number.startsWith("+")) return /^\+[1-9]\d{7,14}$/.test(number) ? undefined : "phone";
+  return COLOMBIAN.test(number) ? undefined : "phone";
+};
+
 export const age: Check = (value) => {
   if (value === "") return "required";
   const n = Number(value);
@@ -161,17 +184,21 @@ export function registrationRefusal(
   const edad = get("edad");
   const telpadre = get("telpadre");
   const departamento = get("departamento");
+  const contacto = get("contacto") === "1";
+  // Numbers given to be called, with the box to be contacted ticked, must be callable ones.
+  const phone = (value: string, max: number) =>
+    digits(max, true)(value) ?? (contacto ? callablePhone(value) : undefined);
   return firstRefusal([
     ...nameChecks(get as (field: AccountField) => string),
     ["cedula", digits(MAX_LENGTH.cedula, true)(get("cedula"))],
     ["edad", age(edad)],
     [
       "telpadre",
-      telpadre === "" && !guardianAsked(edad, get("contacto") === "1")
+      telpadre === "" && !guardianAsked(edad, contacto)
         ? undefined
-        : digits(MAX_LENGTH.telpadre, true)(telpadre),
+        : phone(telpadre, MAX_LENGTH.telpadre),
     ],
-    ["telcelular", digits(MAX_LENGTH.telcelular, true)(get("telcelular"))],
+    ["telcelular", phone(get("telcelular"), MAX_LENGTH.telcelular)],
     ["colegio", text(MAX_LENGTH.colegio, true)(get("colegio"))],
     ["pais", pais === COLOMBIA ? undefined : otherCountry(pais)],
     [

@@ -10,6 +10,7 @@ import type { Navigation } from "../shell/navigation.ts";
 import type { Connectivity, Dialogs, Files, Toast } from "../shell/platform/ports.ts";
 import { createContactConsent } from "./contact-consent.ts";
 import { MAX_LENGTH, type Problem, password } from "./field-rules.ts";
+import { createOwnOperations, type OwnOperation } from "./own-operations.ts";
 import type { Profile } from "./profile.ts";
 
 export const OWN_DATA_TEXTS = {
@@ -89,9 +90,12 @@ export function createOwnData(deps: OwnDataDeps) {
   };
   const passwordErrors = signal<Partial<Record<PasswordInput, string>>>({});
   const contact = createContactConsent(deps);
+  const operations = createOwnOperations(deps);
   // Asked when the profile, where "Mis datos" is, opens; not when its code arrives.
   deps.nav.onScreenShown((screen) => {
-    if (screen === "perfil") void contact.load();
+    if (screen !== "perfil") return;
+    void contact.load();
+    void operations.load();
   }, true);
   const cedula = () => store.get("sesion") ?? "";
   const showAlert = (text: string) => dialogs.alert(text, MESSAGE_TITLE, OK);
@@ -100,8 +104,12 @@ export function createOwnData(deps: OwnDataDeps) {
       dialogs.confirm(text, MESSAGE_TITLE, NO_YES, (button) => done(button === YES)),
     );
 
-  /** The message of a reply that is no success; none offline or for an ended session. */
-  function reportFailure(outcome: Outcome | { kind: "offline" }): void {
+  /**
+   * The message of a reply that is no success; none offline or for an ended session. A service
+   * that turns out not to have the operation also loses its button.
+   */
+  function reportFailure(outcome: Outcome | { kind: "offline" }, op?: OwnOperation): void {
+    if (op) operations.noted(op, outcome);
     if (outcome.kind === "offline" || outcome.kind === "session-ended") return;
     service.message(
       outcome.kind === "reply" && outcome.exito === TRY_LATER ? BUSY_MESSAGE : GENERIC_FAILURE,
@@ -118,12 +126,14 @@ export function createOwnData(deps: OwnDataDeps) {
   return {
     copy,
     contact,
+    operations,
     passwordForm,
     passwordErrors,
     /** The session ended: nothing of this student stays on the screen. */
     forget(): void {
       copy.value = undefined;
       contact.forget();
+      operations.forget();
       for (const field of Object.values(passwordForm)) field.value = "";
       passwordErrors.value = {};
     },
@@ -137,8 +147,9 @@ export function createOwnData(deps: OwnDataDeps) {
         { connectivity: true, overlay: "Obteniendo Datos..." },
       );
       const datos = outcome.kind === "reply" ? outcome.datos?.[0] : undefined;
-      if (!ok(outcome) || !isDataCopy(datos)) return reportFailure(outcome);
+      if (!ok(outcome) || !isDataCopy(datos)) return reportFailure(outcome, "mis_datos.php");
       copy.value = datos;
+      operations.confirmed(datos.cuenta.correo_confirmado === true);
       try {
         await deps.files.save(
           `telvora-mis-datos-${cedula()}.json`,
@@ -157,7 +168,7 @@ export function createOwnData(deps: OwnDataDeps) {
         { cedula: cedula() },
         { connectivity: true, overlay: "Actualizando datos..." },
       );
-      if (!ok(outcome)) return reportFailure(outcome);
+      if (!ok(outcome)) return reportFailure(outcome, "borrar_resultados.php");
       deps.clearHistory();
       await deps.forgetResults();
       const shown = copy.peek();
@@ -179,7 +190,7 @@ export function createOwnData(deps: OwnDataDeps) {
       if (outcome.kind === "reply" && outcome.exito === PROOF_REFUSED) {
         return showAlert(OWN_DATA_TEXTS.deleteAccountRefused);
       }
-      if (!ok(outcome)) return reportFailure(outcome);
+      if (!ok(outcome)) return reportFailure(outcome, "eliminar_cuenta.php");
       copy.value = undefined;
       // The service has ended every session with the account: nothing to sign out there.
       account.signOutOnDevice();
@@ -193,7 +204,7 @@ export function createOwnData(deps: OwnDataDeps) {
         { cedula: cedula() },
         { connectivity: true, overlay: "Enviando datos..." },
       );
-      if (!ok(outcome)) return reportFailure(outcome);
+      if (!ok(outcome)) return reportFailure(outcome, "reenviar_confirmacion.php");
       showAlert(OWN_DATA_TEXTS.confirmationSent);
     },
 
@@ -204,7 +215,7 @@ export function createOwnData(deps: OwnDataDeps) {
         { cedula: cedula() },
         { connectivity: true, overlay: "Actualizando datos..." },
       );
-      if (!ok(outcome)) return reportFailure(outcome);
+      if (!ok(outcome)) return reportFailure(outcome, "cerrar_sesiones.php");
       copy.value = undefined;
       account.signOutOnDevice();
       showAlert(OWN_DATA_TEXTS.sessionsEnded);
@@ -246,7 +257,7 @@ export function createOwnData(deps: OwnDataDeps) {
         return;
       }
       if (!ok(outcome) || outcome.kind !== "reply" || outcome.token === undefined) {
-        return reportFailure(outcome);
+        return reportFailure(outcome, "cambiar_clave.php");
       }
       store.set("token", outcome.token);
       for (const field of Object.values(passwordForm)) field.value = "";

@@ -6,7 +6,7 @@ import {
   testSettings,
   wholeApp,
 } from "../../test/fakes.ts";
-import { PASSWORD_ADVICE } from "../content/field-messages.ts";
+import { PASSWORD_ADVICE, problemMessages } from "../content/field-messages.ts";
 import { DEPARTMENT_OPTIONS } from "../content/registration.ts";
 import { GENERIC_FAILURE } from "../service/protocol.ts";
 import { soloNumeros } from "./digits.ts";
@@ -52,6 +52,7 @@ function fill(registro: Registration, values = VALID, tick = true) {
 }
 
 const errors = (registro: Registration) => registro.validation.errors.value;
+const PHONE = problemMessages(20).phone;
 const body = (text: string) => Object.fromEntries(new URLSearchParams(text));
 const reply = (text: string) => ({ status: 200, text });
 
@@ -99,6 +100,24 @@ describe("registration rules", () => {
       // Unticking it again leaves only the age's own rule.
       registro.setContact(false);
       expect(registro.sections.div_telpadre.value).toBe(Number(edad) <= 14);
+    },
+  );
+
+  it.each([
+    // Not asked to be contacted: the phones keep their own rules, digits of any length.
+    [false, "30", "30", {}],
+    [true, "3001234567", "6042345678", {}],
+    [true, "0034612345678", "3109998877", {}],
+    [true, "30", "3109998877", { txtcelular: PHONE }],
+    [true, "3001234567", "123", { txttelpadre: PHONE }],
+  ] as const)(
+    "with the box to be contacted %s, phones %j and %j: %j",
+    async (box, celular, telpadre, expected) => {
+      const { registro } = await setup();
+      fill(registro, { ...VALID, txtedad: "16", txtcelular: celular, txttelpadre: telpadre });
+      registro.setContact(box);
+      registro.validation.validate();
+      expect(errors(registro)).toEqual(expected);
     },
   );
 

@@ -13,6 +13,7 @@ import { EMAIL_TAKEN, offerRecovery } from "./email-taken.ts";
 import {
   age,
   type Check,
+  callablePhone,
   digits,
   GUARDIAN_AGE,
   guardianAsked,
@@ -215,8 +216,17 @@ export function createRegistration(deps: RegistrationDeps) {
   const cbox_registro = signal(false);
   /** The box to be contacted about the programs: unticked until the student ticks it. */
   const contact = signal(false);
+  /** With the box to be contacted ticked, the phones are numbers the institution will call. */
+  const callable: Rule<RegistrationInput> = {
+    test: (value) => !contact.value || callablePhone(value) !== "phone",
+    message: problemMessages(MAX_LENGTH.telcelular).phone as string,
+  };
   const validation = createValidation<RegistrationInput>({
-    rules: RULES,
+    rules: {
+      ...RULES,
+      txttelpadre: [...RULES.txttelpadre, callable],
+      txtcelular: [...RULES.txtcelular, callable],
+    },
     value: (field) => fields[field].value,
     shown: (field) => {
       const section = descriptor(field).section;

@@ -20,5 +20,7 @@ export function problemMessages(max: number): Partial<Record<Problem, string>> {
     country: "Si vives en Colombia, elige Colombia en la lista de países.",
     department: "Por favor seleccione su departamento.",
     common: `Esa contraseña es muy común o fácil de adivinar. ${PASSWORD_ADVICE}`,
+    phone:
+      "Escribe un número al que podamos llamar: uno de Colombia de 10 dígitos (celular que empieza por 3, fijo por 60) o el de otro país con 00 o + y su indicativo, como 0034612345678.",
   };
 }

@@ -1,5 +1,7 @@
 import { AREA_TABLE } from "../engine/area-table.ts";
+import { areaName } from "./area-names.ts";
 import { hexagonPoints, hexagonVertex, type Point, pointsAttribute } from "./holland.ts";
+import { linesOf, sizeToFit, textWidth } from "./text-width.ts";
 
 /** What the shared picture shows; nothing that identifies the student goes in. */
 export interface PictureContent {
@@ -22,11 +24,20 @@ export interface PictureContent {
 }
 
 export const PICTURE_WIDTH = 720;
-const PROGRAMS_TOP = 1360;
+/** The legend: one area a line, so the longest title has the whole width. */
+const LEGEND_TOP = 1250;
+const LEGEND_LINE = 34;
+const PROGRAMS_TOP = LEGEND_TOP + 5 * LEGEND_LINE + 40;
 export const PICTURE_HEIGHT = PROGRAMS_TOP + 320;
 const BRAND = "#a1272d";
 const BRAND_DARK = "#5e1014";
 const MUTED = "#55555e";
+const INK = "#1d1d22";
+/** Every line is drawn between these two. */
+const LEFT = 60;
+const RIGHT = 660;
+/** Between a line's text and a figure at its end. */
+const GAP = 16;
 
 const escapeXml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -34,15 +45,32 @@ const escapeXml = (text: string): string =>
 const text = (x: number, y: number, size: number, content: string, extra = "") =>
   `<text x="${x}" y="${y}" font-size="${size}"${extra}>${escapeXml(content)}</text>`;
 
-/** Lines of at most `width` characters, broken between words. */
-function wrapped(content: string, width: number): string[] {
-  const lines: string[] = [];
-  for (const word of content.split(/\s+/)) {
-    const last = lines.length - 1;
-    if (last >= 0 && `${lines[last]} ${word}`.length <= width) lines[last] += ` ${word}`;
-    else lines.push(word);
-  }
-  return lines;
+/** A line across the middle, drawn smaller when it would not fit between the margins. */
+const centredLine = (y: number, size: number, content: string, fill: string) =>
+  text(
+    360,
+    y,
+    sizeToFit(content, size, RIGHT - LEFT),
+    content,
+    ` fill="${fill}" text-anchor="middle"`,
+  );
+
+/** A run of text in one weight and colour. */
+interface Run {
+  content: string;
+  weight: number;
+  fill: string;
+}
+const look = (run: Run) => ` font-weight="${run.weight}" fill="${run.fill}"`;
+
+/** A line from the left edge with a figure at the right one; the line shrinks to leave it room. */
+function lineWithFigure(y: number, size: number, line: Run, figure: Run): string {
+  const room = RIGHT - LEFT - textWidth(figure.content, size, figure.weight) - GAP;
+  const fitted = sizeToFit(line.content, size, room, line.weight);
+  return (
+    text(LEFT, y, fitted, line.content, look(line)) +
+    text(RIGHT, y, size, figure.content, `${look(figure)} text-anchor="end"`)
+  );
 }
 
 function hexagon(
@@ -77,9 +105,13 @@ function programsBlock(content: PictureContent): string {
   const lines = content.programs.map((program, k) => {
     const y = top + 106 + k * 66;
     return (
-      text(60, y, 24, program.title, ` font-weight="600" fill="#1d1d22"`) +
-      text(660, y, 24, program.code, ` font-weight="800" fill="${BRAND}" text-anchor="end"`) +
-      text(60, y + 28, 20, program.why, ` fill="${MUTED}"`)
+      lineWithFigure(
+        y,
+        24,
+        { content: program.title, weight: 600, fill: INK },
+        { content: program.code, weight: 800, fill: BRAND },
+      ) +
+      text(LEFT, y + 28, sizeToFit(program.why, 20, RIGHT - LEFT), program.why, ` fill="${MUTED}"`)
     );
   });
   return [
@@ -91,15 +123,17 @@ function programsBlock(content: PictureContent): string {
 
 /** The result as one SVG document, drawn by the platform to a PNG for sharing. */
 export function pictureSvg(content: PictureContent): string {
-  const explanation = wrapped(content.explanation, 52)
+  const explanation = linesOf(content.explanation, 22, RIGHT - LEFT)
     .map((line, k) => text(360, 332 + k * 30, 22, line, ` fill="${MUTED}" text-anchor="middle"`))
     .join("");
   const rows = content.rows
     .map((row, k) => {
       const y = 952 + k * 38;
-      return (
-        text(60, y, 24, `${k + 1}. ${row.label}`, ` fill="#1d1d22"`) +
-        text(660, y, 24, row.percent, ` font-weight="700" fill="${BRAND}" text-anchor="end"`)
+      return lineWithFigure(
+        y,
+        24,
+        { content: `${k + 1}. ${row.label}`, weight: 400, fill: INK },
+        { content: row.percent, weight: 700, fill: BRAND },
       );
     })
     .join("");
@@ -109,8 +143,8 @@ export function pictureSvg(content: PictureContent): string {
     `<defs><linearGradient id="band"><stop offset="0" stop-color="${BRAND}"/><stop offset="1" stop-color="${BRAND_DARK}"/></linearGradient></defs>`,
     `<rect width="100%" height="110" fill="url(#band)"/>`,
     text(360, 72, 48, content.appName, ` font-weight="700" fill="#ffffff" text-anchor="middle"`),
-    text(360, 160, 24, content.dateLine, ` fill="${MUTED}" text-anchor="middle"`),
-    text(360, 210, 26, content.codeCaption, ` fill="#1d1d22" text-anchor="middle"`),
+    centredLine(160, 24, content.dateLine, MUTED),
+    centredLine(210, 26, content.codeCaption, INK),
     text(
       360,
       290,
@@ -121,13 +155,13 @@ export function pictureSvg(content: PictureContent): string {
     explanation,
     hexagon(content.values, content.figures, [360, 660], 170),
     rows,
-    text(60, 1210, 24, content.legendTitle, ` font-weight="700" fill="#1d1d22"`),
+    text(LEFT, LEGEND_TOP - 40, 24, content.legendTitle, ` font-weight="700" fill="#1d1d22"`),
     AREA_TABLE.map((area, k) => {
-      const x = k % 2 === 0 ? 60 : 380;
-      const y = 1250 + Math.floor(k / 2) * 36;
+      const y = LEGEND_TOP + k * LEGEND_LINE;
+      const x = LEFT + 40;
       return (
-        text(x, y, 22, area.letter, ` font-weight="800" fill="${BRAND_DARK}"`) +
-        text(x + 32, y, 22, area.title, ` fill="#1d1d22"`)
+        text(LEFT, y, 22, area.letter, ` font-weight="800" fill="${BRAND_DARK}"`) +
+        text(x, y, sizeToFit(areaName(area), 22, RIGHT - x), areaName(area), ` fill="#1d1d22"`)
       );
     }).join(""),
     programsBlock(content),

@@ -78,7 +78,7 @@ describe("sharing a result", () => {
     expect(svg).not.toContain("Música");
     // What the code is, and what each letter stands for.
     expect(svg).toContain("la inicial de su nombre en inglés.");
-    for (const title of ["Mecánico - manual", "Administrativo - Convencional"])
+    for (const title of ["Mecánico - Manual", "Administrativo - Convencional"])
       expect(svg).toContain(`>${title}<`);
     // The hexagon is one filled polygon besides its three grid rings.
     expect(svg.match(/<polygon /g)).toHaveLength(4);

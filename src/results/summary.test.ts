@@ -9,7 +9,7 @@ describe("a history row's summary", () => {
     [[AREA_LABELS[1], AREA_LABELS[3], AREA_LABELS[2]], "ISA · Científico - Investigativa"],
     [[AREA_LABELS[5], AREA_LABELS[0], AREA_LABELS[4]], "CRE · Administrativo - Convencional"],
     // Without three known areas there is no code; an unknown first label shows as received.
-    [[AREA_LABELS[0], "OTRA"], "Mecánico - manual"],
+    [[AREA_LABELS[0], "OTRA"], "Mecánico - Manual"],
     [["OTRA", AREA_LABELS[0], AREA_LABELS[1]], "OTRA"],
     [[], ""],
   ])("%j reads %j", (interes, expected) => {

@@ -1,4 +1,5 @@
 import { areaByLabel } from "../engine/areas.ts";
+import { areaName } from "./area-names.ts";
 import type { HistoryEntry } from "./history.ts";
 import { hollandCode } from "./holland.ts";
 
@@ -9,6 +10,7 @@ import { hollandCode } from "./holland.ts";
 export function entrySummary(entry: HistoryEntry): string {
   const areas = entry.interes.map((label) => areaByLabel(label));
   const code = hollandCode(areas);
-  const first = areas[0]?.title ?? (entry.interes[0] == null ? "" : String(entry.interes[0]));
+  const first =
+    (areas[0] && areaName(areas[0])) ?? (entry.interes[0] == null ? "" : String(entry.interes[0]));
   return [code, first].filter((part) => part).join(" · ");
 }

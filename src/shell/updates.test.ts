@@ -73,6 +73,21 @@ describe("a newer version", () => {
     expect(offer.offered.value).toBe(true);
   });
 
+  it("once closed, stays closed for the run on every screen, and a late tap takes nothing", async () => {
+    const { fake, offer, go, ready } = offerOn("inicio");
+    await ready;
+    fake.update.waiting?.();
+    expect(offer.offered.value).toBe(true);
+    offer.dismiss();
+    expect(offer.offered.value).toBe(false);
+    offer.accept();
+    for (const screen of ["login", "preg01", "resultados", "inicio"] as const) {
+      await go(screen);
+      expect(offer.offered.value).toBe(false);
+    }
+    expect(fake.update.applied).toBe(0);
+  });
+
   it("reaches the app's offer from the platform's port", () => {
     const fake = fakePlatform();
     const app = wholeApp(fake.platform, testSettings, {});

@@ -16,6 +16,7 @@ export const RELOAD_SAFE_SCREENS: ReadonlySet<ScreenId> = new Set([
 
 export const UPDATE_TEXT = "Hay una versión nueva de Telvora.";
 export const UPDATE_BUTTON = "Actualizar";
+export const UPDATE_CLOSE = "Cerrar el aviso de la versión nueva";
 
 /** Offers a waiting version only where taking it cannot interrupt the student. */
 export function createUpdateOffer(deps: {
@@ -24,9 +25,12 @@ export function createUpdateOffer(deps: {
   overlay: BusyOverlay;
 }) {
   const waiting = signal(false);
+  /** The student closed the offer: the new version comes with the next start. */
+  const dismissed = signal(false);
   const offered = computed(
     () =>
       waiting.value &&
+      !dismissed.value &&
       RELOAD_SAFE_SCREENS.has(deps.nav.current.value) &&
       // Mid-change or with a request out, the reload would cut something short.
       deps.nav.leaving.value === null &&
@@ -40,6 +44,9 @@ export function createUpdateOffer(deps: {
     /** The student's tap; checked again, as the screen may have changed since. */
     accept(): void {
       if (offered.peek()) deps.updates.apply();
+    },
+    dismiss(): void {
+      dismissed.value = true;
     },
   };
 }

@@ -27,6 +27,9 @@ const TEXTS = {
     "Cada resultado de la prueba, con su fecha, sus seis porcentajes y su código Holland.",
   ],
   keptNote: "Al descargar tus datos los ves aquí uno por uno y te llega el archivo completo.",
+  /** A service without the copy: the student still has the right, through the institution. */
+  notHere:
+    "Desde la app no puedes descargarlos con este servicio: pídeselos a Calvera, que te los debe entregar.",
 } as const;
 
 /** A date of the copy in words, in the phone's own time zone. */
@@ -56,28 +59,53 @@ export function OwnDataSection() {
           <li key={line}>{line}</li>
         ))}
       </ul>
-      <p class="own-data-intro">{TEXTS.keptNote}</p>
+      <p id="mis_datos_nota" class="own-data-intro">
+        {logic?.operations.knows("mis_datos.php") === false ? TEXTS.notHere : TEXTS.keptNote}
+      </p>
       {logic && <Actions logic={logic} />}
       {logic && <ContactSwitch contact={logic.contact} />}
       {logic?.copy.value && <DataList copy={logic.copy.value} />}
-      {logic?.copy.value?.cuenta.correo_confirmado === false && <UnconfirmedEmail logic={logic} />}
-      {logic && <PasswordForm logic={logic} />}
+      {/* Known when the section opens, not only once the copy is downloaded. */}
+      {logic?.operations.mailConfirmed.value === false &&
+        logic.operations.knows("reenviar_confirmacion.php") && <UnconfirmedEmail logic={logic} />}
+      {logic?.operations.knows("cambiar_clave.php") && <PasswordForm logic={logic} />}
     </section>
   );
 }
 
-/** The section's actions: id, text, look, and what the button does. */
+/** The section's actions: id, text, look, what the button does, and the operation it needs. */
 const ACTIONS = [
-  ["btn_descargar_datos", TEXTS.download, "button", "download"],
-  ["btn_borrar_resultados", TEXTS.deleteResults, "button button-secondary", "deleteResults"],
-  ["btn_cerrar_sesiones", TEXTS.endSessions, "button button-secondary", "endAllSessions"],
-  ["btn_eliminar_cuenta", TEXTS.deleteAccount, "button button-danger", "deleteAccount"],
+  ["btn_descargar_datos", TEXTS.download, "button", "download", "mis_datos.php"],
+  [
+    "btn_borrar_resultados",
+    TEXTS.deleteResults,
+    "button button-secondary",
+    "deleteResults",
+    "borrar_resultados.php",
+  ],
+  [
+    "btn_cerrar_sesiones",
+    TEXTS.endSessions,
+    "button button-secondary",
+    "endAllSessions",
+    "cerrar_sesiones.php",
+  ],
+  [
+    "btn_eliminar_cuenta",
+    TEXTS.deleteAccount,
+    "button button-danger",
+    "deleteAccount",
+    "eliminar_cuenta.php",
+  ],
 ] as const;
 
+/** Only the buttons whose operation this service has. */
 function Actions({ logic }: { logic: Logic }) {
+  const offered = ACTIONS.filter(([, , , , op]) => logic.operations.knows(op));
+  if (offered.length === 0) return null;
   return (
     <div class="own-data-actions">
-      {ACTIONS.map(([id, label, look, action]) => (
+      {offered.map(([id, label, look, action]) => (
         <button key={id} type="button" id={id} class={look} onClick={() => logic[action]()}>
           {label}
         </button>

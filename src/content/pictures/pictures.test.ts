@@ -5,6 +5,24 @@ import { expect, it } from "vitest";
 
 const dir = fileURLToPath(new URL(".", import.meta.url));
 const svgs = readdirSync(dir).filter((name) => name.endsWith(".svg"));
+/** The pictures of the home tiles, as the index names them. */
+const TILE_FILES = [
+  ...readFileSync(`${dir}/index.ts`, "utf8").matchAll(/from "\.\/([\w-]+\.svg)\?url"/g),
+]
+  .map((m) => m[1] as string)
+  .filter(
+    (name) =>
+      ![
+        "banner.svg",
+        "edit.svg",
+        "email.svg",
+        "history.svg",
+        "id-card.svg",
+        "person.svg",
+        "save.svg",
+        "facebook.svg",
+      ].includes(name),
+  );
 
 it("keeps every picture together within 30 kB gzipped, with no scripts", () => {
   const total = svgs.reduce((sum, name) => {
@@ -14,4 +32,11 @@ it("keeps every picture together within 30 kB gzipped, with no scripts", () => {
     return sum + gzipSync(text).length;
   }, 0);
   expect(total).toBeLessThanOrEqual(30 * 1024);
+});
+
+it("draws no words in the home tiles and the history banner: the page writes them, so they grow", () => {
+  const drawn = [...TILE_FILES, "history.svg"].filter((name) =>
+    /<text/.test(readFileSync(`${dir}/${name}`, "utf8")),
+  );
+  expect(drawn).toEqual([]);
 });

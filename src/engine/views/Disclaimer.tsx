@@ -1,6 +1,7 @@
 import { informacion } from "../../content/questionnaire/instructions.ts";
 import { useLate } from "../../shell/views/context.ts";
 import "../../shell/views/sections.css";
+import { hyphenated } from "../../shell/hyphenation.ts";
 
 /** The disclaimer that opens every test; the whole panel toggles the consent box. */
 export function Disclaimer() {
@@ -20,7 +21,7 @@ export function Disclaimer() {
           {informacion.accept}
         </span>
       </label>
-      <h2 class="heading-bar">{informacion.instructionsHeading}</h2>
+      <h2 class="heading-bar">{hyphenated(informacion.instructionsHeading)}</h2>
       <p class="card">{informacion.instructions}</p>
       <button type="button" class="button" onClick={() => test.informacion_prueba1()}>
         {informacion.button}

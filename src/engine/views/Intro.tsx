@@ -3,6 +3,7 @@ import { useLate } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { Phase } from "../phase-table.ts";
 import "../../shell/views/sections.css";
+import { hyphenated } from "../../shell/hyphenation.ts";
 
 const FIRST_QUESTION = { 1: "preg01", 2: "preg07", 3: "preg13" } as const;
 
@@ -13,7 +14,7 @@ export function Intro({ phase }: { phase: Phase }) {
   const back = phase === 2 ? test.f2back : test.f3back;
   return (
     <div class="test">
-      <h2 class="heading-bar">{intro.heading}</h2>
+      <h2 class="heading-bar">{hyphenated(intro.heading)}</h2>
       <div class="card intro-body">
         {intro.body.map((line) => (
           <p key={line}>{line}</p>

@@ -12,6 +12,7 @@ import { useLate } from "../../shell/views/context.ts";
 import { Dropdown } from "../../shell/views/Dropdown.tsx";
 import { NO_VALUE, QUESTIONS, type RatingScreen, UNRATED, type YesNoGroup } from "../questions.ts";
 import "../../shell/views/sections.css";
+import { hyphenated } from "../../shell/hyphenation.ts";
 
 const MISSING_TEXT = "Responde esta pregunta.";
 
@@ -166,7 +167,7 @@ export function Question({ number }: { number: number }) {
   return (
     <div class="test">
       <h2 id={`${screen.screenId}-encabezado`} class="heading-bar">
-        {content.heading}
+        {hyphenated(content.heading)}
       </h2>
       {screen.phase === 2 ? (
         <RatingItem screen={screen} content={content} />

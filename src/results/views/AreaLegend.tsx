@@ -1,5 +1,6 @@
 import { AREA_TABLE } from "../../engine/area-table.ts";
 import "./area-legend.css";
+import { areaName } from "../area-names.ts";
 
 /**
  * The six letters and the areas they stand for, from the area table: wherever a letter is
@@ -26,7 +27,7 @@ export function AreaLegend({
           <div key={area.id}>
             <dt>{area.letter}</dt>
             <dd>
-              {area.title}
+              {areaName(area)}
               {/* A space, so the line may end between the name and its figure. */}
               {figures?.[k] && (
                 <>

@@ -12,6 +12,7 @@ import { type ProgramFit, rankPrograms, studentOfRows } from "../fit.ts";
 import { ExternalMark, FitLine } from "./FitLine.tsx";
 import "./areas.css";
 import "../../shell/views/sections.css";
+import { hyphenated, TITLE_WORD_LETTERS } from "../../shell/hyphenation.ts";
 
 function CareerList({ block }: { block: CareerBlock }) {
   if (block.form === "lista")
@@ -55,11 +56,11 @@ function Options({ screen }: { screen: AreaScreen }) {
           <PageLink path={option.path} class="area-option">
             {fit ? (
               <span class="fit-text">
-                <span>{option.title}</span>
+                <span>{hyphenated(option.title, TITLE_WORD_LETTERS)}</span>
                 <FitLine fit={fit} />
               </span>
             ) : (
-              <span>{option.title}</span>
+              <span>{hyphenated(option.title, TITLE_WORD_LETTERS)}</span>
             )}
             <ExternalMark />
           </PageLink>
@@ -74,13 +75,13 @@ function AreaBody({ screen }: { screen: AreaScreen }) {
   const perfil = areaProfile(screen);
   return (
     <>
-      <h2 class="heading-bar area-heading">{AREA_HEADINGS.traits}</h2>
+      <h2 class="heading-bar area-heading">{hyphenated(AREA_HEADINGS.traits)}</h2>
       <p class="card area-text">{perfil.traits}</p>
-      <h2 class="heading-bar area-heading">{AREA_HEADINGS.careers}</h2>
+      <h2 class="heading-bar area-heading">{hyphenated(AREA_HEADINGS.careers)}</h2>
       <div class="card">
         <CareerList block={perfil.careers} />
       </div>
-      <h2 class="heading-bar area-heading">{AREA_HEADINGS.options}</h2>
+      <h2 class="heading-bar area-heading">{hyphenated(AREA_HEADINGS.options)}</h2>
       <Options screen={screen} />
     </>
   );

@@ -3,6 +3,7 @@ import { type Change, type Comparison as Compared, changeText } from "../compari
 import { readableDate } from "../dates.ts";
 import { Hexagon, hexagonLabel } from "./Hexagon.tsx";
 import "./comparison.css";
+import { areaName } from "../area-names.ts";
 
 const WORDS: Record<Change, string> = { up: text.up, down: text.down, equal: text.equal };
 const NONE = "—";
@@ -49,7 +50,7 @@ export function ComparisonView({ comparison }: { comparison: Compared }) {
               <span class="comparison-letter" aria-hidden="true">
                 {row.area.letter}
               </span>{" "}
-              {row.area.title}
+              {areaName(row.area)}
             </span>
             <span class="comparison-value">
               <span class="comparison-date">{`${newerDate}: `}</span>

@@ -9,7 +9,7 @@ export function FitLine({ fit }: { fit: ProgramFit }) {
       <span class="fit-code">
         <span class="fit-unseen">{`${text.code} `}</span>
         {fit.code}
-      </span>
+      </span>{" "}
       <span class="fit-why">{sharedText(fit.shared)}</span>
     </span>
   );

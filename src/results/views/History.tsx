@@ -2,6 +2,7 @@ import { useMemo } from "preact/hooks";
 import { COMPARISON_TEXTS } from "../../content/holland.ts";
 import { PROFILE_PICTURES } from "../../content/pictures/index.ts";
 import { HISTORY_TEXTS } from "../../content/results.ts";
+import { hyphenated } from "../../shell/hyphenation.ts";
 import { useLate } from "../../shell/views/context.ts";
 import { createComparison } from "../comparison.ts";
 import { ComparisonView } from "./Comparison.tsx";
@@ -20,14 +21,14 @@ export function HistorySection() {
   const comparison = compare.comparison.value;
   const picture = PROFILE_PICTURES.history;
   return (
-    <section class="history" aria-label="Historial de resultados">
-      <img
-        class="history-banner"
-        src={picture.src}
-        alt={picture.alt}
-        width={picture.width}
-        height={picture.height}
-      />
+    <section class="history" aria-labelledby="historial-titulo">
+      {/* The words are the page's text over the banner's shapes, so they grow with the text size. */}
+      <div class="history-banner">
+        <img src={picture.src} alt="" width={picture.width} height={picture.height} />
+        <h2 id="historial-titulo" class="history-banner-title">
+          {hyphenated(picture.alt)}
+        </h2>
+      </div>
       <UnsentRows />
       <ul class="history-rows">
         {history.dates.map((fecha, k) => (

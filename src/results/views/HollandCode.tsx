@@ -4,6 +4,7 @@ import { LETTER_TEXTS, HOLLAND_TEXTS as text } from "../../content/holland.ts";
 import { AREA_TABLE } from "../../engine/area-table.ts";
 import { APP_NAME } from "../../shell/constants.ts";
 import { useApp, useLate } from "../../shell/views/context.ts";
+import { areaName } from "../area-names.ts";
 import { areasOfRows, figuresByArea, hollandCode, isFlat, valuesByArea } from "../holland.ts";
 import { createResultShare, rankedRows } from "../share.ts";
 import { AreaLegend } from "./AreaLegend.tsx";
@@ -62,7 +63,7 @@ export function HollandCode() {
                   {area.letter}
                 </span>
                 <div>
-                  <p class="holland-area">{area.title}</p>
+                  <p class="holland-area">{areaName(area)}</p>
                   <p>{LETTER_TEXTS[area.letter]}</p>
                 </div>
               </li>
@@ -91,7 +92,7 @@ export function HollandCode() {
           <tbody>
             {AREA_TABLE.map((area, k) => (
               <tr key={area.id}>
-                <th scope="row">{`${area.letter}: ${area.title}`}</th>
+                <th scope="row">{`${area.letter}: ${areaName(area)}`}</th>
                 <td>{result.figures[k]}</td>
               </tr>
             ))}

@@ -1,5 +1,6 @@
 import { useComputed } from "@preact/signals";
 import { FIT_TEXTS as text } from "../../content/fit.ts";
+import { hyphenated, TITLE_WORD_LETTERS } from "../../shell/hyphenation.ts";
 import { useLate } from "../../shell/views/context.ts";
 import { PageLink } from "../../shell/views/PageLink.tsx";
 import { ALL_PROGRAMS, rankPrograms, studentOfRows } from "../fit.ts";
@@ -29,7 +30,7 @@ export function ProgramsFit() {
           <li key={fit.option.path}>
             <PageLink path={fit.option.path}>
               <span class="fit-text">
-                <span>{fit.option.title}</span>
+                <span>{hyphenated(fit.option.title, TITLE_WORD_LETTERS)}</span>
                 <FitLine fit={fit} />
               </span>
               <ExternalMark />
