@@ -5,6 +5,7 @@ import { secureHeaders } from "hono/secure-headers";
 import { accountPages } from "./account-pages.ts";
 import { TIME_ZONE } from "./colombia-time.ts";
 import type { Config } from "./config.ts";
+import { auditRoutes } from "./console/audit-log.ts";
 import { contactList } from "./console/contacts.ts";
 import { CONSOLE_API, consoleRoutes } from "./console/routes.ts";
 import { type SealedStaffStore, staffStore } from "./console/staff-store.ts";
@@ -154,6 +155,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   });
   consoleViews(consoleApi, store, staff, now);
   contactList(consoleApi, store, staff, now);
+  auditRoutes(consoleApi, store, staff, now);
   app.route(CONSOLE_API, consoleApi);
 
   // The staff console is a page of its own in the build.

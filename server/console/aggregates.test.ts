@@ -9,6 +9,7 @@ import {
   codeAt,
   enrolledStaff,
   exactCounts,
+  type SummaryAnswer,
   signIn,
 } from "./test-support.ts";
 import { WEEK_MS } from "./weeks.ts";
@@ -91,8 +92,14 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
     expect(exact.programas.get("Negocios Internacionales")).toBe(7);
     for (const [name, table] of Object.entries(exact)) {
       const published = shown[name];
-      expect(published?.cells.map((c) => c.label).sort(), name).toEqual([...table.keys()].sort());
+      const labels = published?.cells.filter((c) => c.count !== 0).map((c) => c.label);
+      expect(labels?.sort(), name).toEqual([...table.keys()].sort());
       for (const c of published?.cells ?? []) {
+        // Weeks without students read 0, and only they.
+        if (c.count === 0) {
+          expect(table.has(c.label), `${name} ${c.label}`).toBe(false);
+          continue;
+        }
         const n = table.get(c.label) as number;
         if (c.count === SMALL) expect(n, `${name} ${c.label}`).toBeLessThan(8);
         else expect(Math.abs((c.count as number) - n), `${name} ${c.label}`).toBeLessThanOrEqual(3);
@@ -113,12 +120,27 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
     const bytes = Buffer.from(await csv.arrayBuffer());
     // The byte-order mark makes spreadsheets read the accents right.
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const view = (await ask(range)).tables.colegios;
+    // Semicolons and quoted fields, as a spreadsheet set to Spanish reads them, with the
+    // figures the view shows; the range before this one holds no student: 0 beside each.
+    const view = (await ask(range)) as SummaryAnswer & { alumnos?: number | string };
+    const of = view.alumnos;
+    const share = (n: unknown) =>
+      typeof n === "number" && typeof of === "number"
+        ? ((n / of) * 100).toFixed(1).replace(".", ",")
+        : "";
+    const table = view.tables.colegios;
     expect(bytes.subarray(3).toString("utf8").split("\r\n")).toEqual([
-      "etiqueta,estudiantes",
-      ...(view?.cells ?? []).map((c) => `"${c.label}",${c.count}`),
-      `Total,${view?.total}`,
+      '"Colegio";"Estudiantes";"% de los estudiantes";"Periodo anterior";"Cambio"',
+      ...(table?.cells ?? []).map(
+        (c) =>
+          `"${c.label}";"${c.count}";"${share(c.count)}";"0";"${typeof c.count === "number" ? c.count : ""}"`,
+      ),
+      `"Total";"${table?.total}";"${share(table?.total)}";"0";"${table?.total}"`,
       "",
     ]);
+    expect(csv.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(csv.headers.get("content-disposition")).toBe(
+      `attachment; filename="colegios_${day(W)}_a_${day(W + 2 * WEEK_MS + 6 * 86_400_000)}.csv"`,
+    );
   });
 });

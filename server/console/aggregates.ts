@@ -1,5 +1,5 @@
 import { departmentLabel, municipalityLabel } from "../places/places.ts";
-import { addTo, publishTable, type Tally } from "./disclosure.ts";
+import { addTo, published, publishTable, type Tally } from "./disclosure.ts";
 import type { Cell, SMALL } from "./privacy.ts";
 import type { Filter, PlaceRow, RollupRead } from "./rollup-read.ts";
 import { schoolKey } from "./school-key.ts";
@@ -19,8 +19,41 @@ export const TABLES = [
 ] as const;
 export type TableName = (typeof TABLES)[number];
 
+/**
+ * A table as published (never withheld: `null` only where there is no table at all);
+ * `filas`: how many rows the whole table has, where the page shows only its largest.
+ */
+export type Published = {
+  cells: Cell[];
+  total: number | typeof SMALL;
+  filas?: number;
+} | null;
+
 export interface Summary {
-  tables: Record<TableName, { cells: Cell[]; total: number | typeof SMALL }>;
+  /** The view's students, which each table's shares are of: a published cell too. */
+  alumnos?: number | typeof SMALL;
+  tables: Partial<Record<TableName, Published>>;
+  /** The best-fitting programs of the view, month by month. */
+  meses?: { programas: string[]; filas: { mes: string; tabla: Published }[] };
+}
+
+/**
+ * Every figure the console shows goes out through here, and only through here: each cell
+ * perturbed by its count and its students' record keys.
+ */
+export function publish(cells: Map<string, Tally>, limit = Number.POSITIVE_INFINITY): Published {
+  return publishTable(cells, limit);
+}
+
+/** The first place the filter names that no student of the range is in, if any. */
+export function unmatched(places: PlaceRow[], filter: Filter) {
+  const q: Places = {};
+  for (const k of PLACES) {
+    if (filter[k] === undefined) continue;
+    q[k] = filter[k];
+    if (!places.some((row) => row.main > 0 && inPlace(row, q))) return k;
+  }
+  return undefined;
 }
 
 const PLACES = ["departamento", "ciudad", "colegio"] as const;
@@ -45,7 +78,19 @@ const tally = (entries: Iterable<[string, number, number]>) => {
  * Each school group read by the spelling most of its students used: of its own key's
  * spellings, so that a group keeps its name when others are merged into it.
  */
+// A view reads its labels for several tables and for the period set beside it: once per
+// list of spellings.
+const labelled = new WeakMap<RollupRead["names"], Map<string, string>>();
+
 export function groupLabels(read: RollupRead): Map<string, string> {
+  const known = labelled.get(read.names);
+  if (known) return known;
+  const labels = spellingLabels(read);
+  labelled.set(read.names, labels);
+  return labels;
+}
+
+function spellingLabels(read: RollupRead): Map<string, string> {
   const best = new Map<string, { name: string; students: number; own: boolean }>();
   for (const row of read.names) {
     const seen = best.get(row.colegio);
@@ -71,6 +116,41 @@ const DIMENSION_OF: Partial<Record<TableName, string>> = {
   edades: "edad",
   programas: "programa",
 };
+
+/** The ages' bands in age order, the band without an age last. */
+const byAge = (a: Cell, b: Cell) =>
+  (Number.parseInt(a.label, 10) || 999) - (Number.parseInt(b.label, 10) || 999);
+
+/** Each week of the range, those without students as 0. */
+function everyWeek(table: Published, filter: Filter) {
+  if (!table) return table;
+  const seen = new Set(table.cells.map((c) => c.label));
+  for (let w = filter.from; w < filter.to; w += 604_800_000) {
+    const label = colombianDay(w);
+    if (!seen.has(label)) table.cells.push({ label, count: 0 });
+  }
+  table.cells.sort((a, b) => (a.label < b.label ? -1 : 1));
+  return table;
+}
+
+/** The view's five best-fitting programs, by the month their students' weeks began in. */
+function byMonth(read: RollupRead, programs: Published): Summary["meses"] {
+  const top = (programs?.cells ?? []).slice(0, 5).map((c) => c.label);
+  const months = new Map<string, Map<string, Tally>>();
+  for (const w of read.programWeeks) {
+    if (!top.includes(w.value) || w.students <= 0) continue;
+    const month = colombianDay(w.week).slice(0, 7);
+    const row = months.get(month) ?? new Map<string, Tally>();
+    const t = row.get(w.value) ?? { n: 0, key: 0 };
+    addTo(t, w.students, w.key);
+    row.set(w.value, t);
+    months.set(month, row);
+  }
+  const filas = [...months]
+    .sort((a, b) => (a[0] < b[0] ? -1 : 1))
+    .map(([mes, cells]) => ({ mes, tabla: publish(cells) }));
+  return { programas: top, filas };
+}
 
 /** Every table of the view as cells: each label's students and the sum of their record keys. */
 function cellTables(read: RollupRead, filter: Filter): Record<TableName, Map<string, Tally>> {
@@ -111,9 +191,17 @@ export function exactTables(
 /** Every table of the view, published in this one step: each cell perturbed, none withheld. */
 export function summarise(read: RollupRead, filter: Filter): Summary {
   const maps = cellTables(read, filter);
-  const tables = {} as Summary["tables"];
-  for (const t of TABLES) tables[t] = publishTable(maps[t], t === "codigos" ? 10 : undefined);
-  // Weeks read in time order.
-  tables.semanas.cells.sort((a, b) => (a.label < b.label ? -1 : 1));
-  return { tables };
+  // The view's students: one cell, the same students as each place table's total.
+  const everyone: Tally = { n: 0, key: 0 };
+  for (const row of read.places) if (inPlace(row, filter)) addTo(everyone, row.main, row.mainKey);
+  const tables: Summary["tables"] = {};
+  for (const t of TABLES) tables[t] = publish(maps[t], t === "codigos" ? 10 : undefined);
+  // Weeks read in time order, ages in age order.
+  tables.semanas = everyWeek(tables.semanas ?? null, filter);
+  tables.edades?.cells.sort(byAge);
+  return {
+    alumnos: published(everyone),
+    tables,
+    meses: byMonth(read, tables.programas ?? null),
+  };
 }

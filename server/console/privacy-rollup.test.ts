@@ -73,11 +73,17 @@ describe.each(BACKENDS)("the rollup behind the views on %s", (backend) => {
       hasta: colombianDay(W + 2 * WEEK_MS),
       departamento: "Cauca",
     });
-    // In weeks of UTC, the eighth student would sit alone in the next week. The week's
-    // cell holds the department's eight students: the same cell, so the same figure.
-    expect(cauca.tables.semanas?.cells).toEqual([
-      { label: colombianDay(W), count: cauca.tables.departamentos?.total },
-    ]);
+    // In weeks of UTC, the eighth student would sit alone in the next week; the weeks
+    // without students read 0. The week's cell holds the department's eight students: the
+    // same cell, so the same figure.
+    const total = cauca.tables.departamentos?.total;
+    expect(cauca.tables.semanas).toEqual({
+      cells: [-1, 0, 1, 2].map((k) => ({
+        label: colombianDay(W + k * WEEK_MS),
+        count: k ? 0 : total,
+      })),
+      total,
+    });
     const exact = await counted({
       from: weekStart(W - WEEK_MS),
       to: weekStart(W + 3 * WEEK_MS),

@@ -27,10 +27,11 @@ export type Fields = Record<string, unknown>;
 
 /**
  * What every route of the console's API has: the signed-in member (on the public routes
- * too, where it is undefined) and the JSON body of a POST, read and checked once.
+ * too, where it is undefined), the JSON body of a POST, read and checked once, and the
+ * client's address, as the audit keeps it.
  */
 export interface ConsoleEnv {
-  Variables: { staff: StaffSession; body: Fields };
+  Variables: { staff: StaffSession; body: Fields; address: string };
 }
 /** The console's API: `api.get("/name", (c) => …)` answers `/consola/api/name`. */
 export type ConsoleApi = Hono<ConsoleEnv>;
@@ -85,6 +86,7 @@ export function consoleRoutes(deps: ConsoleDeps): ConsoleApi {
   api.use("*", async (c, next) => {
     const query = Object.values(c.req.query());
     if (!query.every(fair) || query.some((v) => v.length > FIELD_MAX)) return refused(c);
+    c.set("address", clientAddress(c, deps.trustProxy));
     if (!PUBLIC.has(c.req.path.slice(CONSOLE_API.length))) {
       const session = await sessions.current(c);
       if (!session) return json(c, 401, { error: "Inicia sesión." });
@@ -160,6 +162,7 @@ export function consoleRoutes(deps: ConsoleDeps): ConsoleApi {
     deviceKey: string,
   ): Promise<Response> {
     const clave = text(body, "clave");
+    const address = clientAddress(c, deps.trustProxy);
     const wrong = async () => {
       // Only a staff address is written down: what else was typed may be anybody's.
       const named = row ? row.correo : "(cuenta desconocida)";
@@ -169,6 +172,7 @@ export function consoleRoutes(deps: ConsoleDeps): ConsoleApi {
         action: "entrada fallida",
         detail: "",
         rows: null,
+        address,
       });
       return json(c, 401, { error: "Correo, contraseña o código incorrectos." });
     };
@@ -187,7 +191,8 @@ export function consoleRoutes(deps: ConsoleDeps): ConsoleApi {
     if (step === undefined || !(await staff.useStep(row.id, step))) return wrong();
     if (deviceKey !== "") await guard.trustedSignedIn(deviceKey, who);
     else await guard.signedIn(client, who);
-    await staff.audit({ at: now(), staff: row.correo, action: "entrada", detail: "", rows: null });
+    const entry = { at: now(), staff: row.correo, detail: "", rows: null, address };
+    await staff.audit({ ...entry, action: "entrada" });
     const csrf = await sessions.open(c, row.id);
     devices.keep(c, row);
     return json(c, 200, { correo: row.correo, rol: row.rol, csrf });

@@ -184,8 +184,10 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
     });
 
     const log = await server.app.request("/consola/api/auditoria", { headers: orienta });
-    const entries = ((await log.json()) as { registros: { action: string; detail: string }[] })
-      .registros;
+    // Views of the tables are audited too; these are the changes.
+    const entries = (
+      (await log.json()) as { registros: { action: string; detail: string }[] }
+    ).registros.filter((e) => e.action !== "consulta");
     expect(entries.slice(0, 3).map((e) => [e.action, JSON.parse(e.detail)])).toEqual([
       ["separación de colegios", { clave: "05001/liceo andino", de: "05001/san jose" }],
       [
@@ -224,8 +226,9 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
     const typed = await server.store.raw("SELECT DISTINCT ciudad FROM users ORDER BY ciudad");
     expect(typed.map((r) => r.ciudad)).toContain("Medellín ");
     const log = await server.app.request("/consola/api/auditoria", { headers: orienta });
-    const [last] = ((await log.json()) as { registros: { action: string; detail: string }[] })
-      .registros;
+    const [last] = (
+      (await log.json()) as { registros: { action: string; detail: string }[] }
+    ).registros.filter((e) => e.action !== "consulta");
     expect(last?.action).toBe("municipio asignado");
     expect(JSON.parse(String(last?.detail))).toEqual({
       ciudad: "vereda el tigre",
