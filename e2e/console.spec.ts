@@ -172,10 +172,10 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   const sanJose = groups.locator(".groups > li").filter({ hasText: /^Colegio San José/ });
   // Its figures are published as the tables' are: near its 10 students.
   await expect(sanJose).toContainText(
-    /^Colegio San José · Pasto \(Nariño\) · (\d+|menos de 5) estudiantes/,
+    /^Colegio San José · Pasto \(Nariño\) · (\d+ estudiantes|menos de 5)/,
   );
   await expect(sanJose).toContainText(
-    /Colegio San José · IE San Jose \((\d+|menos de 5) estudiantes\)/,
+    /Colegio San José · IE San Jose \((\d+ estudiantes|menos de 5)\)/,
   );
   await expect(groups.getByText(/Liceo Central/)).toHaveCount(0);
   await expect(groups.getByLabel("Unir el grupo")).toHaveValue("");
@@ -184,20 +184,20 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   // Only a group of the same municipality can take it in.
   await expect(groups.getByLabel("con el grupo").locator("option")).toHaveText([
     "Elige un grupo",
-    /^Colegio San José · Pasto \(Nariño\) · (\d+|menos de 5) estudiantes$/,
+    /^Colegio San José · Pasto \(Nariño\) · (\d+ estudiantes|menos de 5)$/,
   ]);
   await groups.getByLabel("con el grupo").selectOption("52001/san jose");
   await groups.getByRole("button", { name: "Unir grupos" }).click();
   await expect(
     groups.getByText(
-      /¿Unir «Liceo del Sur» de Pasto \(Nariño\) \((\d+|menos de 5) estudiantes\) con «Colegio San José» de Pasto \(Nariño\) \((\d+|menos de 5) estudiantes\)\?/,
+      /¿Unir «Liceo del Sur» de Pasto \(Nariño\) \((\d+ estudiantes|menos de 5)\) con «Colegio San José» de Pasto \(Nariño\) \((\d+ estudiantes|menos de 5)\)\?/,
     ),
   ).toBeVisible();
   await axe(page, "confirmar unión");
   await shots(page, "grupos-confirmar");
   await groups.getByRole("button", { name: "Sí, unirlos" }).click();
-  await expect(sanJose).toContainText(/Pasto \(Nariño\) · (\d+|menos de 5) estudiantes/);
-  await expect(sanJose).toContainText(/Liceo del Sur \((\d+|menos de 5) estudiantes\)/);
+  await expect(sanJose).toContainText(/Pasto \(Nariño\) · (\d+ estudiantes|menos de 5)/);
+  await expect(sanJose).toContainText(/Liceo del Sur \((\d+ estudiantes|menos de 5)\)/);
   await expect(page.getByRole("cell", { name: "unión de colegios" })).toBeVisible();
   await shots(page, "grupos-unidos");
   await groups.getByRole("button", { name: "Separar Liceo del Sur de Colegio San José" }).click();
