@@ -38,6 +38,7 @@ describe("the switch to be contacted", () => {
       cedula: "1012345678",
       acepta: "",
       telpadre: "",
+      telcelular: "",
       token: "tk-1",
     });
     await json(consent(true));
@@ -133,6 +134,46 @@ describe("the switch to be contacted", () => {
     fake.dialogs.at(-1)?.answer(1, "");
     await settle();
     expect(sentTo()).toHaveLength(5);
+    expect([contact.given.value, contact.saving.value]).toEqual([false, false]);
+  });
+
+  it("asks for the student's own number when the kept one cannot be called, then the guardian's", async () => {
+    const { fake, contact, sentTo, json, openProfile } = await setup();
+    await openProfile();
+    await json(consent(false));
+    void contact.set(true);
+    await settle();
+    await json({ exito: "0", campo: "telcelular", regla: "phone" });
+    const prompt = fake.dialogs.at(-1);
+    expect(prompt).toMatchObject({ kind: "prompt", message: T.ownAsk });
+    for (const wrong of ["30", "1234567890", "+57 123"]) {
+      prompt?.answer(2, wrong);
+      expect(prompt?.error, wrong).toBe(PHONE_MESSAGE);
+    }
+    prompt?.answer(2, "+57 310-444-5566");
+    await settle();
+    expect(body(sentTo()[2]?.body)).toMatchObject({ acepta: "1", telcelular: "+573104445566" });
+    // A minor: the guardian's phone next, sent with the student's own.
+    await json({ exito: "0", campo: "telpadre", regla: "required" });
+    fake.dialogs.at(-1)?.answer(2, "6012345678");
+    await settle();
+    expect(body(sentTo()[3]?.body)).toMatchObject({
+      telcelular: "+573104445566",
+      telpadre: "6012345678",
+    });
+    await json(consent(true));
+    expect(contact.given.value).toBe(true);
+    // Refused although given: the service's word, no second prompt.
+    void contact.set(false);
+    await settle();
+    await json(consent(false));
+    void contact.set(true);
+    await settle();
+    await json({ exito: "0", campo: "telcelular", regla: "phone" });
+    fake.dialogs.at(-1)?.answer(2, "3104445566");
+    await settle();
+    await json({ exito: "0", campo: "telcelular", regla: "phone" });
+    expect(fake.dialogs.at(-1)).toMatchObject({ kind: "alert", message: PHONE_MESSAGE });
     expect([contact.given.value, contact.saving.value]).toEqual([false, false]);
   });
 
