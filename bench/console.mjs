@@ -23,6 +23,32 @@ const TABLES = [
   "programas",
 ];
 
+// A national pool: schools written four ways each (one key once folded), in real
+// municipalities (DANE's, all 33 departments: Antioquia's first 23 left out, to make 1,100).
+const SCHOOLS = 8000;
+const MUNICIPALITIES = 1100;
+const WAYS = ["Colegio Nombre ", "IE Nombre ", "colegio nombre ", "Institución Educativa Nombre "];
+
+/** The municipalities as [code, name, department's name], read from the built service. */
+async function nationalPlaces(root) {
+  const places = await import(
+    pathToFileURL(path.join(root, "build", "server", "places", "municipalities.js")).href
+  );
+  const departments = new Map(places.DEPARTMENTS);
+  return places.MUNICIPALITIES.slice(23).map(([code, name]) => [
+    code,
+    name,
+    departments.get(code.slice(0, 2)),
+  ]);
+}
+
+/** What the views are asked for: a department, a municipality and a school of the pool. */
+export async function nationalFilters(root) {
+  const cities = await nationalPlaces(root);
+  const [code, name, department] = cities[707 % MUNICIPALITIES];
+  return { department, city: name, cityCode: code, school: `${code}/nombre 707` };
+}
+
 /** `results` results over 52 weeks, two or three per student, in one transaction per batch. */
 export async function seedSqlite(root, database, results, labels) {
   const Database = require("better-sqlite3");
@@ -39,6 +65,12 @@ export async function seedSqlite(root, database, results, labels) {
     `INSERT INTO results (user_id, created_at, ${labels.map((_, k) => `interes${k + 1}, porcentaje${k + 1}`).join(", ")})
      VALUES (?, ?, ${labels.map(() => "?, ?").join(", ")})`,
   );
+  const cities = await nationalPlaces(root);
+  const place = (id) => {
+    const school = id % SCHOOLS;
+    const [, city, department] = cities[school % MUNICIPALITIES];
+    return [`${WAYS[Math.floor(id / SCHOOLS) % WAYS.length]}${school}`, department, city];
+  };
   const now = Date.now();
   let made = 0;
   let id = 0;
@@ -49,9 +81,7 @@ export async function seedSqlite(root, database, results, labels) {
         String(10_000_000 + id),
         `c${id}@example.org`,
         String(14 + (id % 9)),
-        `Colegio ${id % 200}`,
-        `Departamento ${id % 8}`,
-        `Ciudad ${id % 30}`,
+        ...place(id),
         now,
         `c${id}@example.org`,
       );
@@ -118,6 +148,9 @@ async function seedPostgres(root, url, results, labels) {
   const now = Date.now();
   const users = Math.ceil(results / 2.5) + 1;
   const list = `ARRAY[${labels.map((l) => `'${l.replace(/'/g, "''")}'`).join(", ")}]`;
+  const cities = await nationalPlaces(root);
+  const quoted = (values) => `ARRAY[${values.map((v) => `'${v.replace(/'/g, "''")}'`).join(", ")}]`;
+  const cityOf = `(i % ${SCHOOLS} % ${MUNICIPALITIES}) + 1`;
   const column = (k) =>
     `(${list})[((${k} + u.id + r) % ${labels.length}) + 1], to_char(${90 - k * 10} - (u.id % 7), 'FM990.00')`;
   try {
@@ -125,8 +158,11 @@ async function seedPostgres(root, url, results, labels) {
       INSERT INTO users (cedula, correo, password_hash, nombre, apellido, edad, telpadre,
         telcelular, colegio, pais, departamento, ciudad, created_at, correo_key)
       SELECT (10000000 + i)::text, 'c' || i || '@example.org', 'x', 'Carga', 'Prueba',
-        (14 + i % 9)::text, '', '3000000000', 'Colegio ' || (i % 200), 'Colombia',
-        'Departamento ' || (i % 8), 'Ciudad ' || (i % 30), ${now}, 'c' || i || '@example.org'
+        (14 + i % 9)::text, '', '3000000000',
+        (ARRAY[${WAYS.map((w) => `'${w}'`).join(", ")}])[(i / ${SCHOOLS}) % ${WAYS.length} + 1]
+          || (i % ${SCHOOLS}), 'Colombia',
+        (${quoted(cities.map((c) => c[2]))})[${cityOf}],
+        (${quoted(cities.map((c) => c[1]))})[${cityOf}], ${now}, 'c' || i || '@example.org'
       FROM generate_series(1, ${users}) AS i`);
     await db.unsafe(`
       INSERT INTO results (user_id, created_at,
@@ -169,12 +205,19 @@ export async function consoleRuns({ root, start, stop, dir, results, times, labe
     for (const route of ["/consola/api/resumen", ...TABLES.map((t) => `/consola/api/csv/${t}`)]) {
       views.push(await timed(service.url, cookie, route, times));
     }
+    views.push(await timed(service.url, cookie, "/consola/api/csv/meses", times));
     views.push(await timed(service.url, cookie, "/consola/api/colegios", times));
+    views.push(await timed(service.url, cookie, "/consola/api/auditoria", times));
     // A year, one city and one school: the widest range most staff will ask for, and narrow filters.
     const year = `desde=${new Date(Date.now() - 52 * WEEK).toISOString().slice(0, 10)}`;
     views.push(await timed(service.url, cookie, `/consola/api/resumen?${year}`, times));
-    views.push(await timed(service.url, cookie, "/consola/api/resumen?ciudad=Ciudad%207", times));
-    views.push(await timed(service.url, cookie, "/consola/api/resumen?colegio=7", times));
+    const one = (q) => timed(service.url, cookie, `/consola/api/resumen?${q}`, times);
+    const f = await nationalFilters(root);
+    const q = (pairs) => new URLSearchParams(pairs).toString();
+    views.push(await one(q({ departamento: f.department })));
+    views.push(await one(q({ ciudad: f.cityCode })));
+    views.push(await one(q({ colegio: f.school })));
+    views.push(await one(`${year}&${q({ colegio: f.school })}`));
     return { backend: backend.name, results, seeding, backfill, views, load: loadavg() };
   } finally {
     await stop(service.child);

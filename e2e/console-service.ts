@@ -91,8 +91,9 @@ export async function seededService() {
 }
 
 /**
- * The console's faults of layout that matter: the access log, a table of five columns,
- * scrolls inside its own region on a phone, as a data table may.
+ * The console's faults of layout that matter: the access log and the tables that compare
+ * two periods, of five columns or more, scroll inside their own regions on a phone, as a
+ * data table may.
  */
 export const consoleFaults = (faults: string[]) =>
-  faults.filter((f) => !f.endsWith("table.audit-table wider than the screen"));
+  faults.filter((f) => !/table\.(audit-table|compare)\S* wider than the screen$/.test(f));

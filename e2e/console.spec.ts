@@ -2,6 +2,8 @@ import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { TOTP } from "otpauth";
+import { PDFParse } from "pdf-parse";
+import { MONTHS_TEXT, TABLE_TEXTS } from "../src/console/texts.ts";
 import { consoleFaults, seededService } from "./console-service.ts";
 import { layoutFaults } from "./layout-faults.ts";
 
@@ -139,10 +141,12 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   await page.getByRole("button", { name: "Entrar" }).click();
 
   const area = page.getByRole("region", { name: "Primera área" });
-  await expect(area.getByRole("row", { name: /Mecánico - manual 8/ })).toBeVisible();
+  await expect(area.getByRole("row", { name: /^Mecánico - manual 8 28 %/ })).toBeVisible();
   await expect(area.getByRole("cell", { name: "menos de 5" })).toHaveCount(2);
   await expect(
-    page.getByRole("region", { name: "Por departamento" }).getByRole("row", { name: "Nariño 22" }),
+    page
+      .getByRole("region", { name: "Por departamento" })
+      .getByRole("row", { name: /^Nariño 22 76 %/ }),
   ).toBeVisible();
   await expect(
     page
@@ -197,31 +201,60 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   await cities.getByRole("button", { name: "Asignar municipio" }).click();
   await expect(
     page
-      .getByRole("region", { name: "Por ciudad" })
-      .getByRole("row", { name: "Pasto (Nariño) 22" }),
+      .getByRole("region", { name: "Por municipio" })
+      .getByRole("row", { name: /^Pasto \(Nariño\) 22/ }),
   ).toBeVisible();
   await expect(page.getByRole("cell", { name: "municipio asignado" })).toBeVisible();
 
   const download = page.waitForEvent("download");
   await area.getByRole("link", { name: /Descargar CSV/ }).click();
-  const csv = readFileSync(await (await download).path(), "utf8");
-  expect(csv).toContain("Mecánico - manual,8");
-  expect(csv).toContain("menos de 5");
-  expect(csv).not.toMatch(/Estudiante|example\.org/);
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^area_\d{4}-\d{2}-\d{2}_a_\d{4}-\d{2}-\d{2}\.csv$/);
+  const csv = readFileSync(await file.path(), "utf8");
+  expect(csv).toContain('"Mecánico - manual";"8";"27,6"');
+  expect(csv).toContain('"menos de 5"');
+  expect(csv).not.toMatch(/Estudiante\d|example\.org/);
 
-  await page.getByRole("textbox", { name: "Departamento" }).fill("Cauca");
+  // The printed report: the filter in words, the date, every table; no form, no access log.
+  const pdf = await page.pdf({ format: "A4", printBackground: true });
+  const report = (await new PDFParse({ data: new Uint8Array(pdf) }).getText()).text.replace(
+    /\s+/g,
+    " ",
+  );
+  expect(report).toMatch(
+    /Del \d{1,2} de [a-z]+ de \d{4} al \d{1,2} de [a-z]+ de \d{4} · todo el país/,
+  );
+  expect(report).toMatch(/Generado el \d{1,2} de [a-z]+ de \d{4}/);
+  for (const title of [...Object.values(TABLE_TEXTS).map((t) => t.title), MONTHS_TEXT.title]) {
+    expect(report).toContain(title);
+  }
+  expect(report).toContain("En este informe:");
+  for (const gone of ["Aplicar filtros", "Registro de accesos", "Descargar CSV", "Unir grupos"]) {
+    expect(report).not.toContain(gone);
+  }
+
+  // A place picked from the list; the filter lives in the address, so a reload keeps it.
+  await page.getByLabel("Departamento", { exact: true }).selectOption("Cauca");
   await page.getByRole("button", { name: "Aplicar filtros" }).click();
-  await expect(
-    page.getByRole("region", { name: "Por departamento" }).getByRole("row", { name: "Cauca 7" }),
-  ).toBeVisible();
-  await expect(
-    page.getByRole("region", { name: "Por departamento" }).getByRole("row", { name: /Nariño/ }),
-  ).toHaveCount(0);
-  await page.getByRole("textbox", { name: "Departamento" }).fill("");
-  await page.getByRole("textbox", { name: "Ciudad" }).fill("Popayán");
-  await page.getByRole("textbox", { name: "Colegio" }).fill("liceo central");
-  await page.getByRole("button", { name: "Aplicar filtros" }).click();
-  await expect(page.getByText("no se muestra nada")).toBeVisible();
+  const byDepartment = page.getByRole("region", { name: "Por departamento" });
+  await expect(byDepartment.getByRole("row", { name: /^Cauca 7/ })).toBeVisible();
+  await expect(byDepartment.getByRole("row", { name: /Nariño/ })).toHaveCount(0);
+  // Cauca by its DANE code.
+  expect(new URL(page.url()).searchParams.get("departamento")).toBe("19");
+  await page.reload();
+  await expect(byDepartment.getByRole("row", { name: /^Cauca 7/ })).toBeVisible();
+  await expect(page.getByLabel("Departamento", { exact: true })).toHaveValue("19");
+  // Only Cauca's municipalities are offered.
+  await expect(page.getByLabel("Municipio", { exact: true }).locator("option")).toHaveText([
+    "Todos los municipios",
+    "Popayán (Cauca)",
+  ]);
+
+  // A place of the address that has no student in the range says so.
+  const lost = new URL(page.url());
+  lost.search = new URLSearchParams({ ciudad: "Popayán", colegio: "liceo central" }).toString();
+  await page.goto(lost.toString());
+  await expect(page.getByText("No hay estudiantes de ese colegio en estas fechas.")).toBeVisible();
   await axe(page, "vacío");
   await shots(page, "vacio");
 
@@ -276,16 +309,16 @@ test("admissions staff download the contact list of those who asked, for the fil
   const all = await downloadContacts(page);
   expect(all).toHaveLength(12);
   expect(all[0]).toMatch(
-    /^Estudiante1 Prueba,s1@example\.org,300,sí,3109998877,Colegio San José,Pasto,[RIASEC]{3},/,
+    /^"Estudiante1 Prueba";"s1@example\.org";"300";"17";"sí";"3109998877";"Colegio San José";"Nariño";"Pasto";"[RIASEC]{3}";/,
   );
 
-  await page.getByRole("textbox", { name: "Ciudad" }).fill("Popayán");
+  await page.getByLabel("Municipio", { exact: true }).selectOption({ label: "Popayán (Cauca)" });
   await page.getByRole("button", { name: "Aplicar filtros" }).click();
   await expect(
     page
-      .getByRole("region", { name: "Por ciudad" })
-      .getByRole("row", { name: "Popayán (Cauca) 7" }),
+      .getByRole("region", { name: "Por municipio" })
+      .getByRole("row", { name: /^Popayán \(Cauca\) 7/ }),
   ).toBeVisible();
   const popayan = await downloadContacts(page);
-  expect(popayan.map((row) => row.split(",")[6])).toEqual(["Popayán", "Popayán"]);
+  expect(popayan.map((row) => row.split('";"')[8])).toEqual(["Popayán", "Popayán"]);
 });

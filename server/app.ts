@@ -5,6 +5,7 @@ import { secureHeaders } from "hono/secure-headers";
 import { accountPages } from "./account-pages.ts";
 import { TIME_ZONE } from "./colombia-time.ts";
 import type { Config } from "./config.ts";
+import { auditRoutes } from "./console/audit-log.ts";
 import { contactList } from "./console/contacts.ts";
 import { consoleRoutes } from "./console/routes.ts";
 import { type SealedStaffStore, staffStore } from "./console/staff-store.ts";
@@ -152,6 +153,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   });
   consoleViews(routes, store, staff, now);
   contactList(routes, store, staff, now);
+  auditRoutes(routes, store, staff, now);
 
   // The staff console is a page of its own in the build.
   app.get("/consola", (c) => c.redirect("/consola/", 301));

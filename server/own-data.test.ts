@@ -302,6 +302,11 @@ describe.each(BACKENDS)("on %s", (backend) => {
 
     it("writes nothing for a known address before the reply", async () => {
       const before = [await count("mail_links"), await count("throttle")];
+      // The deferred work is held until the counts are read: otherwise it races them.
+      const { mailer } = server;
+      const later = mailer.later;
+      const held: (() => Promise<void>)[] = [];
+      mailer.later = (work) => held.push(work);
       const reply = await post(server.app, "recuperar_clave.php", { correo: ANA.correo });
       expect(reply.json).toEqual({ exito: "1" });
       // The client's own count is the one write before the reply, for any address.
@@ -309,6 +314,9 @@ describe.each(BACKENDS)("on %s", (backend) => {
         before[0],
         (before[1] ?? 0) + 1,
       ]);
+      mailer.later = later;
+      expect(held).toHaveLength(1);
+      for (const work of held) mailer.later(work);
       await server.mailer.idle();
       expect(await count("mail_links")).toBe((before[0] ?? 0) + 1);
     });

@@ -65,7 +65,16 @@ for (const [name, start] of ENGINES) {
       await shown(engine, "Cerrar sesión");
       await shown(engine, "menos de 5");
       await look("resumen");
-      for (const part of ["t-area", "t-programas", "t-grupos", "t-sin-municipio", "t-auditoria"]) {
+      for (const part of [
+        "t-informe",
+        "t-area",
+        "t-programas",
+        "t-meses",
+        "t-ayuda",
+        "t-grupos",
+        "t-sin-municipio",
+        "t-auditoria",
+      ]) {
         await engine.run(scrollTo, part);
         await engine.screenshot(
           `${shots}/${name.split(" ")[0]?.toLowerCase()}-consola-${part}.png`,

@@ -138,15 +138,21 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
     const bytes = Buffer.from(await csv.arrayBuffer());
     // The byte-order mark makes spreadsheets read the accents right.
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    // Semicolons and quoted fields, as a spreadsheet set to Spanish reads them; the range
+    // before this one holds no student, so nothing is compared.
     expect(bytes.subarray(3).toString("utf8").split("\r\n")).toEqual([
-      "etiqueta,estudiantes",
-      `"Colegio Real, Popayán (Cauca)",8`,
-      `"Colegio San José, Pasto (Nariño)",8`,
-      `"Liceo Central, Pasto (Nariño)",${SMALL}`,
-      `"Colegio Andino, Ipiales (Nariño)",${SMALL}`,
-      `Total (sin las filas de ${SMALL}),16`,
+      '"Colegio";"Estudiantes";"% de los estudiantes";"Periodo anterior";"Cambio"',
+      '"Colegio Real, Popayán (Cauca)";"8";"42,1";"";""',
+      '"Colegio San José, Pasto (Nariño)";"8";"42,1";"";""',
+      `"Liceo Central, Pasto (Nariño)";"${SMALL}";"";"";""`,
+      `"Colegio Andino, Ipiales (Nariño)";"${SMALL}";"";"";""`,
+      `"Total (sin las filas de ${SMALL})";"16";"84,2";"";""`,
       "",
     ]);
+    expect(csv.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(csv.headers.get("content-disposition")).toBe(
+      `attachment; filename="colegios_${day(W)}_a_${day(W + 2 * WEEK_MS + 6 * 86_400_000)}.csv"`,
+    );
     const withheld = await server.app.request(`/consola/api/csv/ciudades?${query}`, {
       headers: { Cookie: cookie },
     });

@@ -18,10 +18,33 @@ export const TABLES = [
 ] as const;
 export type TableName = (typeof TABLES)[number];
 
+/** `filas`: how many rows the whole table has, where the page shows only its largest. */
+export type Published = { cells: Cell[]; total: number; filas?: number } | null;
+
 export interface Summary {
   /** False when the filter leaves too few students: then nothing else is given. */
   shown: boolean;
-  tables: Partial<Record<TableName, { cells: Cell[]; total: number } | null>>;
+  /** The view's students, which each table's shares are of. */
+  alumnos?: number;
+  tables: Partial<Record<TableName, Published>>;
+  /** The best-fitting programs of the view, month by month. */
+  meses?: { programas: string[]; filas: { mes: string; tabla: Published }[] };
+}
+
+/** Every figure the console shows goes out through here, and only through here. */
+export function publish(counts: Map<string, number>, limit = Infinity): Published {
+  return protect(counts, limit);
+}
+
+/** The first place the filter names that no student of the range is in, if any. */
+export function unmatched(places: PlaceRow[], filter: Filter) {
+  const q: Places = {};
+  for (const k of PLACES) {
+    if (filter[k] === undefined) continue;
+    q[k] = filter[k];
+    if (!places.some((row) => row.main > 0 && inPlace(row, q))) return k;
+  }
+  return undefined;
 }
 
 const PLACES = ["departamento", "ciudad", "colegio"] as const;
@@ -85,7 +108,19 @@ const tally = (entries: Iterable<[string, number]>) => {
  * Each school group read by the spelling most of its students used: of its own key's
  * spellings, so that a group keeps its name when others are merged into it.
  */
+// A view reads its labels for several tables and for the period set beside it: once per
+// list of spellings.
+const labelled = new WeakMap<RollupRead["names"], Map<string, string>>();
+
 export function groupLabels(read: RollupRead): Map<string, string> {
+  const known = labelled.get(read.names);
+  if (known) return known;
+  const labels = spellingLabels(read);
+  labelled.set(read.names, labels);
+  return labels;
+}
+
+function spellingLabels(read: RollupRead): Map<string, string> {
   const best = new Map<string, { name: string; students: number; own: boolean }>();
   for (const row of read.names) {
     const seen = best.get(row.colegio);
@@ -111,6 +146,39 @@ const DIMENSION_OF: Partial<Record<TableName, string>> = {
   edades: "edad",
   programas: "programa",
 };
+
+/** The ages' bands in age order, the band without an age last. */
+const byAge = (a: Cell, b: Cell) =>
+  (Number.parseInt(a.label, 10) || 999) - (Number.parseInt(b.label, 10) || 999);
+
+/** Each week of the range, those without students as 0. */
+function everyWeek(table: Published, filter: Filter) {
+  if (!table) return table;
+  const seen = new Set(table.cells.map((c) => c.label));
+  for (let w = filter.from; w < filter.to; w += 604_800_000) {
+    const label = colombianDay(w);
+    if (!seen.has(label)) table.cells.push({ label, count: 0 });
+  }
+  table.cells.sort((a, b) => (a.label < b.label ? -1 : 1));
+  return table;
+}
+
+/** The view's five best-fitting programs, by the month their students' weeks began in. */
+function byMonth(read: RollupRead, programs: Published): Summary["meses"] {
+  const top = (programs?.cells ?? []).slice(0, 5).map((c) => c.label);
+  const months = new Map<string, Map<string, number>>();
+  for (const w of read.programWeeks) {
+    if (!top.includes(w.value)) continue;
+    const month = colombianDay(w.week).slice(0, 7);
+    const row = months.get(month) ?? new Map<string, number>();
+    row.set(w.value, (row.get(w.value) ?? 0) + w.students);
+    months.set(month, row);
+  }
+  const filas = [...months]
+    .sort((a, b) => (a[0] < b[0] ? -1 : 1))
+    .map(([mes, counts]) => ({ mes, tabla: publish(counts) }));
+  return { programas: top, filas };
+}
 
 /**
  * Every table of the view as exact counts, label to students, before anything is withheld
@@ -143,9 +211,13 @@ export function exactTables(
 export function summarise(read: RollupRead, filter: Filter): Summary {
   if (!populationSafe(read.places, filter)) return { shown: false, tables: {} };
   const maps = exactTables(read, filter);
+  const alumnos = read.places
+    .filter((row) => inPlace(row, filter))
+    .reduce((a, row) => a + row.main, 0);
   const tables: Summary["tables"] = {};
-  for (const t of TABLES) tables[t] = protect(maps[t], t === "codigos" ? 10 : Infinity);
-  // Weeks read in time order.
-  tables.semanas?.cells.sort((a, b) => (a.label < b.label ? -1 : 1));
-  return { shown: true, tables };
+  for (const t of TABLES) tables[t] = publish(maps[t], t === "codigos" ? 10 : Infinity);
+  // Weeks read in time order, ages in age order.
+  tables.semanas = everyWeek(tables.semanas ?? null, filter);
+  tables.edades?.cells.sort(byAge);
+  return { shown: true, alumnos, tables, meses: byMonth(read, tables.programas ?? null) };
 }

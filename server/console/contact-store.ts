@@ -21,6 +21,8 @@ export interface ContactRow {
   colegio: string;
   departamento: string;
   ciudad: string;
+  given_at: number;
+  text_version: string;
 }
 
 export type PhoneField = "telcelular" | "telpadre";
@@ -37,7 +39,8 @@ export interface ContactStore {
 }
 
 const PEOPLE = `SELECT u.id AS user_id, u.nombre, u.segundo_nombre, u.apellido, u.segundo_apellido,
-  u.correo, u.telcelular, u.telpadre, u.edad, u.colegio, u.departamento, u.ciudad
+  u.correo, u.telcelular, u.telpadre, u.edad, u.colegio, u.departamento, u.ciudad,
+  c.given_at, c.text_version
   FROM contact_consents c JOIN users u ON u.id = c.user_id
   WHERE EXISTS (SELECT 1 FROM results r WHERE r.user_id = u.id`;
 
@@ -93,7 +96,11 @@ function postgresContacts(sql: Sql): ContactStore {
         `${PEOPLE} AND r.created_at >= $1 AND r.created_at < $2) ORDER BY u.id`,
         [from, to],
       );
-      return rows.map((r) => ({ ...r, user_id: Number(r.user_id) })) as unknown as ContactRow[];
+      return rows.map((r) => ({
+        ...r,
+        user_id: Number(r.user_id),
+        given_at: Number(r.given_at),
+      })) as unknown as ContactRow[];
     },
   };
 }

@@ -32,7 +32,8 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
       .trim()
       .split("\r\n")
       .slice(1);
-    return { status: res.status, rows: rows.map((r) => r.split(",")) };
+    // Every field is quoted and none of these holds a quote or a semicolon.
+    return { status: res.status, rows: rows.map((r) => r.slice(1, -1).split('";"')) };
   };
   const student = async (cedula: string, fields: Record<string, string>, contacto?: string) => {
     const token = await register(server.app, {
@@ -74,11 +75,16 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
       "Lejos María Gómez Ruiz",
     ]);
     const [grown, young] = all.rows;
-    expect(grown?.slice(2, 5)).toEqual(["3001234567", "no", ""]);
-    expect(young?.slice(2, 5)).toEqual(["3001234567", "sí", "3109998877"]);
-    // The code and the programs that fit it best.
-    expect(grown?.[7]).toMatch(/^[RIASEC]{3}$/);
-    expect(grown?.[8]?.split("; ")).toHaveLength(3);
+    expect(grown?.slice(2, 6)).toEqual(["3001234567", "19", "no", ""]);
+    expect(young?.slice(2, 6)).toEqual(["3001234567", "16", "sí", "3109998877"]);
+    expect(grown?.[8]).toBe("Pasto");
+    // The code and the programs that fit it best, then when and to which text they agreed.
+    expect(grown?.[9]).toMatch(/^[RIASEC]{3}$/);
+    expect(grown?.[10]?.split("; ")).toHaveLength(3);
+    expect(grown?.slice(11)).toEqual([
+      expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
+      CONTACT_TEXT.version,
+    ]);
 
     // The school group (by its key, or by name within a city) and the department filter it
     // too; a school of one name in another city is another school.

@@ -1,22 +1,38 @@
 import { ADULT_AGE } from "../../src/accounts/field-rules.ts";
+import { shortDate } from "../../src/console/format.ts";
 import { AREA_TABLE, RANKS } from "../../src/engine/area-table.ts";
 import { areaByLabel } from "../../src/engine/areas.ts";
 import { ALL_PROGRAMS, rankPrograms, student } from "../../src/results/fit.ts";
 import { hollandCode } from "../../src/results/holland.ts";
-import { colombianDay, DAY_MS } from "../colombia-time.ts";
+import { colombianDay } from "../colombia-time.ts";
 import { aliasStore } from "../places/alias-store.ts";
 import { placeFilter } from "../places/filter.ts";
 import { placeReader } from "../places/resolve.ts";
 import type { DataPort } from "../store/port.ts";
 import { contactStore } from "./contact-store.ts";
+import { csvLine, csvName, csvReply } from "./csv.ts";
 import type { consoleRoutes } from "./routes.ts";
 import { schoolKey } from "./school-key.ts";
 import type { StaffStore } from "./staff-store.ts";
-import { csvField, readFilter } from "./views.ts";
+import { filterWords, placeNames } from "./view-tables.ts";
+import { readFilter } from "./views.ts";
 
 const PLACES = ["departamento", "ciudad", "colegio"] as const;
-const HEADER =
-  "nombre,correo,telefono,menor_de_edad,telefono_del_acudiente,colegio,ciudad,codigo,programas";
+const HEADER = [
+  "nombre",
+  "correo",
+  "telefono",
+  "edad",
+  "menor_de_edad",
+  "telefono_del_acudiente",
+  "colegio",
+  "departamento",
+  "municipio",
+  "codigo",
+  "programas",
+  "fecha_del_consentimiento",
+  "version_del_texto",
+];
 
 /** The student's latest result in the range as a code and the three programs that fit best. */
 function bestOf(row: Record<string, unknown> | undefined) {
@@ -55,7 +71,7 @@ export function contactList(
       const at = placeOf(p.departamento, p.ciudad, schoolKey(String(p.colegio).trim()));
       return PLACES.every((k) => wanted[k] === undefined || at[k] === wanted[k]);
     });
-    const lines = [HEADER];
+    const lines = [csvLine(HEADER)];
     for (const p of people) {
       const [latest] = await store.raw(
         `SELECT ${RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ")} FROM results
@@ -67,27 +83,20 @@ export function contactList(
       const name = [p.nombre, p.segundo_nombre, p.apellido, p.segundo_apellido]
         .filter((part) => part?.trim())
         .join(" ");
-      const cells = [name, p.correo, p.telcelular, minor ? "sí" : "no"];
-      cells.push(minor ? p.telpadre : "", p.colegio, p.ciudad, code, programs);
-      lines.push(cells.map(csvField).join(","));
+      const cells = [name, p.correo, p.telcelular, p.edad, minor ? "sí" : "no"];
+      cells.push(minor ? p.telpadre : "", p.colegio, p.departamento, p.ciudad, code, programs);
+      cells.push(shortDate(colombianDay(p.given_at)), p.text_version);
+      lines.push(csvLine(cells));
     }
-    const { from, to, ...places } = filter;
+    const { range, places } = filterWords(filter);
     await staff.audit({
       at: now(),
       staff: session.correo,
       action: "descarga",
-      detail: JSON.stringify({
-        tabla: "contactos",
-        desde: colombianDay(from),
-        hasta: colombianDay(to - DAY_MS),
-        ...places,
-      }),
+      detail: JSON.stringify({ tabla: "contactos", desde: range[0], hasta: range[1], ...places }),
       rows: people.length,
+      address: routes.address(c),
     });
-    return c.body(`\uFEFF${lines.join("\r\n")}\r\n`, 200, {
-      "Content-Type": "text/csv; charset=utf-8",
-      "Content-Disposition": `attachment; filename="contactos-${colombianDay(from)}.csv"`,
-      "Cache-Control": "no-store",
-    });
+    return csvReply(c, csvName("contactos", range, placeNames(wanted)), lines);
   });
 }

@@ -71,9 +71,10 @@ describe.each(BACKENDS)("no differencing over the rollup on %s", (backend) => {
       hasta: colombianDay(W + 2 * WEEK_MS),
       departamento: "Cauca",
     });
-    // In weeks of UTC, the eighth student would sit alone in the next week.
+    // In weeks of UTC, the eighth student would sit alone in the next week; the weeks
+    // without students read 0.
     expect(cauca.tables.semanas).toEqual({
-      cells: [{ label: colombianDay(W), count: 8 }],
+      cells: [-1, 0, 1, 2].map((k) => ({ label: colombianDay(W + k * WEEK_MS), count: k ? 0 : 8 })),
       total: 8,
     });
   });

@@ -47,16 +47,27 @@ export interface RollupRead {
     municipio: string;
     students: number;
   }[];
+  /** Within the filter: the best-fitting program's students by week. */
+  programWeeks: { week: number; value: string; students: number }[];
 }
 
 export function rollupReader(store: DataPort) {
   const query = queryOf(store);
-  return async (filter: Filter, aliases: PlaceAliases): Promise<RollupRead> => {
+  const none = async () => [] as Record<string, unknown>[];
+  /**
+   * `full` false: a period compared, without the spellings, the weeks and the months.
+   */
+  return async (filter: Filter, aliases: PlaceAliases, full = true): Promise<RollupRead> => {
     const placeOf = placeReader(aliases);
     const { from, to } = filter;
     const n = (v: unknown) => Number(v);
     const { places, cities } = await readPlaces(query, filter, placeOf);
     const [and, params] = typedPlaces(places, filter);
+    // The spellings are read for the filter's municipality or department whole: the
+    // pick-list names its groups.
+    const named = filter.departamento ?? filter.ciudad;
+    const [namesAnd, namesParams] =
+      named === undefined ? [and, params] : typedPlaces(places, { ...filter, colegio: undefined });
     // The tables' values at the widest level the filter allows.
     const level =
       filter.colegio !== undefined
@@ -67,23 +78,31 @@ export function rollupReader(store: DataPort) {
             ? "/departamento"
             : "/pais";
     const tables = ["area", "codigo", "edad", "programa"].map((t) => `'${t}${level}'`);
-    const [values, weeks, names] = await Promise.all([
+    const [values, weeks, names, programWeeks] = await Promise.all([
       query(
         `SELECT dimension, value, sum(students) AS students FROM console_counts
          WHERE dimension IN (${tables.join(", ")}) AND week >= ? AND week < ?${and}
          GROUP BY dimension, value`,
         [from, to, ...params],
       ),
-      // Each student in the week of the newest result, as in every other table.
-      query(
+      // Each student in the week of the newest result, as in every other table. A period set
+      // beside another has other weeks: nothing of its weekly table is compared.
+      (full ? query : none)(
         `SELECT week, sum(students) AS students FROM console_counts
          WHERE dimension = 'alumnos' AND week >= ? AND week < ?${and} GROUP BY week`,
         [from, to, ...params],
       ),
-      query(
+      // Grouped in the order of the index that holds them.
+      (full ? query : none)(
         `SELECT departamento, ciudad, school_key, value, sum(students) AS students
-         FROM console_counts WHERE dimension = 'nombre' AND week >= ? AND week < ?${and}
+         FROM console_counts WHERE dimension = 'nombre' AND week >= ? AND week < ?${namesAnd}
          GROUP BY departamento, ciudad, school_key, value`,
+        [from, to, ...namesParams],
+      ),
+      (full ? query : none)(
+        `SELECT week, value, sum(students) AS students FROM console_counts
+         WHERE dimension = 'programa${level}' AND week >= ? AND week < ?${and}
+         GROUP BY week, value`,
         [from, to, ...params],
       ),
     ]);
@@ -99,6 +118,11 @@ export function rollupReader(store: DataPort) {
       names: names.map((r) => ({
         colegio: placeOf(String(r.departamento), String(r.ciudad), String(r.school_key)).colegio,
         name: String(r.value),
+        students: n(r.students),
+      })),
+      programWeeks: programWeeks.map((r) => ({
+        week: n(r.week),
+        value: String(r.value),
         students: n(r.students),
       })),
     };

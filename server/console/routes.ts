@@ -107,6 +107,7 @@ export function consoleRoutes(app: Hono, deps: ConsoleDeps) {
     deviceKey: string,
   ): Promise<Response> {
     const clave = text(body, "clave");
+    const address = clientAddress(c, deps.trustProxy);
     const wrong = async () => {
       // Only a staff address is written down: what else was typed may be anybody's.
       const named = row ? row.correo : "(cuenta desconocida)";
@@ -116,6 +117,7 @@ export function consoleRoutes(app: Hono, deps: ConsoleDeps) {
         action: "entrada fallida",
         detail: "",
         rows: null,
+        address,
       });
       return json(c, 401, { error: "Correo, contraseña o código incorrectos." });
     };
@@ -134,7 +136,8 @@ export function consoleRoutes(app: Hono, deps: ConsoleDeps) {
     if (step === undefined || !(await staff.useStep(row.id, step))) return wrong();
     if (deviceKey !== "") await guard.trustedSignedIn(deviceKey, who);
     else await guard.signedIn(client, who);
-    await staff.audit({ at: now(), staff: row.correo, action: "entrada", detail: "", rows: null });
+    const entry = { at: now(), staff: row.correo, detail: "", rows: null, address };
+    await staff.audit({ ...entry, action: "entrada" });
     const csrf = await sessions.open(c, row.id);
     devices.keep(c, row);
     return json(c, 200, { correo: row.correo, rol: row.rol, csrf });
@@ -160,5 +163,5 @@ export function consoleRoutes(app: Hono, deps: ConsoleDeps) {
     return json(c, 200, { ok: true });
   });
 
-  return { guarded, json };
+  return { guarded, json, address: (c: Context) => clientAddress(c, deps.trustProxy) };
 }

@@ -34,8 +34,15 @@ export function schoolGroupRoutes(routes: ReturnType<typeof consoleRoutes>, deps
   const { places, staff, now } = deps;
   const body = async (c: Context) =>
     ((await c.req.json().catch(() => null)) ?? {}) as Record<string, unknown>;
-  const audit = (correo: string, action: AuditEntry["action"], detail: unknown) =>
-    staff.audit({ at: now(), staff: correo, action, detail: JSON.stringify(detail), rows: null });
+  const audit = (c: Context, correo: string, action: AuditEntry["action"], detail: unknown) =>
+    staff.audit({
+      at: now(),
+      staff: correo,
+      action,
+      detail: JSON.stringify(detail),
+      rows: null,
+      address: routes.address(c),
+    });
 
   guarded("get", "/consola/api/colegios", async (c) => {
     const view = await deps.view(c);
@@ -73,7 +80,7 @@ export function schoolGroupRoutes(routes: ReturnType<typeof consoleRoutes>, deps
       return json(c, 400, { error: "Solo se unen grupos de la lista." });
     }
     await places.mergeSchools(de, en);
-    await audit(session.correo, "unión de colegios", { de, en, estudiantes: [nDe, nEn] });
+    await audit(c, session.correo, "unión de colegios", { de, en, estudiantes: [nDe, nEn] });
     return json(c, 200, { ok: true, en });
   });
 
@@ -86,7 +93,7 @@ export function schoolGroupRoutes(routes: ReturnType<typeof consoleRoutes>, deps
       return json(c, 400, { error: "Ese grupo no se formó uniendo otros." });
     }
     await places.splitSchool(clave);
-    await audit(session.correo, "separación de colegios", { clave, de: from });
+    await audit(c, session.correo, "separación de colegios", { clave, de: from });
     return json(c, 200, { ok: true });
   });
 
@@ -104,7 +111,7 @@ export function schoolGroupRoutes(routes: ReturnType<typeof consoleRoutes>, deps
       return json(c, 400, { error: "Elige un municipio de su departamento." });
     }
     await places.assignCity(clave, municipio);
-    await audit(session.correo, "municipio asignado", {
+    await audit(c, session.correo, "municipio asignado", {
       ciudad: clave.slice(3),
       municipio,
       nombre: municipalityLabel(municipio),

@@ -161,8 +161,10 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
     expect(after.find((g) => g.clave === "05001/liceo andino")?.estudiantes).toBe(5);
 
     const log = await server.app.request("/consola/api/auditoria", { headers: orienta });
-    const entries = ((await log.json()) as { registros: { action: string; detail: string }[] })
-      .registros;
+    // Views of the tables are audited too; these are the changes.
+    const entries = (
+      (await log.json()) as { registros: { action: string; detail: string }[] }
+    ).registros.filter((e) => e.action !== "consulta");
     expect(entries.slice(0, 3).map((e) => [e.action, JSON.parse(e.detail)])).toEqual([
       ["separación de colegios", { clave: "05001/liceo andino", de: "05001/san jose" }],
       ["unión de colegios", { de: "05001/nuevo", en: "05001/san jose", estudiantes: [5, 11] }],
@@ -201,8 +203,9 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
     const typed = await server.store.raw("SELECT DISTINCT ciudad FROM users ORDER BY ciudad");
     expect(typed.map((r) => r.ciudad)).toContain("Medellín ");
     const log = await server.app.request("/consola/api/auditoria", { headers: orienta });
-    const [last] = ((await log.json()) as { registros: { action: string; detail: string }[] })
-      .registros;
+    const [last] = (
+      (await log.json()) as { registros: { action: string; detail: string }[] }
+    ).registros.filter((e) => e.action !== "consulta");
     expect(last?.action).toBe("municipio asignado");
     expect(JSON.parse(String(last?.detail))).toEqual({
       ciudad: "vereda el tigre",

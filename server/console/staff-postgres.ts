@@ -16,8 +16,8 @@ export function postgresStaff(sql: Sql): StaffStore {
 
   return {
     async audit(e) {
-      await sql`INSERT INTO staff_audit (at, staff, action, detail, rows)
-        VALUES (${e.at}, ${e.staff}, ${e.action}, ${e.detail}, ${e.rows})`;
+      await sql`INSERT INTO staff_audit (at, staff, action, detail, rows, address)
+        VALUES (${e.at}, ${e.staff}, ${e.action}, ${e.detail}, ${e.rows}, ${e.address ?? ""})`;
     },
     auditLog: async (limit) => [
       ...(await sql<AuditEntry[]>`SELECT at, staff, action, detail, rows FROM staff_audit

@@ -49,7 +49,7 @@ export function sqliteStaff(db: Db): StaffStore {
     touch: db.prepare("UPDATE staff_sessions SET last_seen = ? WHERE token_hash = ?"),
     drop: db.prepare("DELETE FROM staff_sessions WHERE token_hash = ?"),
     audit: db.prepare(
-      "INSERT INTO staff_audit (at, staff, action, detail, rows) VALUES (@at, @staff, @action, @detail, @rows)",
+      "INSERT INTO staff_audit (at, staff, action, detail, rows, address) VALUES (@at, @staff, @action, @detail, @rows, @address)",
     ),
     auditLog: db.prepare(
       "SELECT at, staff, action, detail, rows FROM staff_audit ORDER BY at DESC, id DESC LIMIT ?",
@@ -76,7 +76,7 @@ export function sqliteStaff(db: Db): StaffStore {
 
   return {
     audit: async (entry) => {
-      q.audit.run(entry);
+      q.audit.run({ address: "", ...entry });
     },
     auditLog: async (limit) => q.auditLog.all(limit) as AuditEntry[],
     async add(correo, rol, totpSecret, at) {

@@ -32,11 +32,14 @@ export interface AuditEntry {
     | "entrada"
     | "entrada fallida"
     | "descarga"
+    | "consulta"
     | "unión de colegios"
     | "separación de colegios"
     | "municipio asignado";
   detail: string;
   rows: number | null;
+  /** The client's address, as the service saw it. */
+  address?: string;
 }
 
 export interface StaffSession {

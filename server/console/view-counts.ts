@@ -13,10 +13,11 @@ export function viewCounts(store: DataPort) {
   const places = aliasStore(store);
   return {
     places,
-    async count(typed: Filter) {
+    /** `full` false: the counts alone, for a period set beside another. */
+    async count(typed: Filter, full = true) {
       const aliases = await places.aliases();
       const filter: Filter = { from: typed.from, to: typed.to, ...placeFilter(typed, aliases) };
-      const counts = await read(filter, aliases);
+      const counts = await read(filter, aliases, full);
       return { filter, counts, exact: () => exactTables(counts, filter) };
     },
   };

@@ -1,12 +1,30 @@
 import type { Context } from "hono";
+import { AREA_TABLE } from "../../src/engine/area-table.ts";
 import type { DataPort } from "../store/port.ts";
-import { type Filter, summarise, TABLES, type TableName } from "./aggregates.ts";
-import { SMALL } from "./privacy.ts";
+import {
+  type Filter,
+  groupLabels,
+  summarise,
+  TABLES,
+  type TableName,
+  unmatched,
+} from "./aggregates.ts";
+import { csvName, csvReply } from "./csv.ts";
+import { filterOptions } from "./options.ts";
 import { placesEverywhere } from "./rollup-places.ts";
 import type { consoleRoutes } from "./routes.ts";
 import { schoolGroupRoutes } from "./school-group-routes.ts";
 import type { StaffStore } from "./staff-store.ts";
 import { viewCounts } from "./view-counts.ts";
+import {
+  besideRows,
+  filterWords,
+  monthLines,
+  pageRows,
+  placeNames,
+  previousPeriod,
+  tableLines,
+} from "./view-tables.ts";
 import { DAY_MS, dayStart, colombianDay as isoDay, WEEK_MS, weekStart } from "./weeks.ts";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -29,75 +47,105 @@ export function readFilter(c: Context, now: number): Filter | undefined {
   return filter;
 }
 
-export const csvField = (value: string | number) => {
-  const text = String(value);
-  // A leading =, +, - or @ would run as a formula in a spreadsheet.
-  const safe = /^[=+\-@]/.test(text) ? `'${text}` : text;
-  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-};
-
 export function consoleViews(
   routes: ReturnType<typeof consoleRoutes>,
   store: DataPort,
   staff: StaffStore,
   now: () => number,
 ) {
-  const { guarded, json } = routes;
+  const { guarded, json, address } = routes;
   const view = viewCounts(store);
   const { places: placeStore } = view;
 
-  /** The filter's places read as codes, then its tables. */
+  /** The filter's places read as codes, then its tables, and the period before's. */
   async function summary(typed: Filter) {
-    const { filter, counts } = await view.count(typed);
-    return { result: summarise(counts, filter), counts, filter };
+    const [{ filter, counts }, { counts: past }] = await Promise.all([
+      view.count(typed),
+      view.count(previousPeriod(typed), false),
+    ]);
+    // The period before is read by the groups' spellings of this one.
+    return {
+      result: summarise(counts, filter),
+      before: summarise({ ...past, names: counts.names }, previousPeriod(filter)),
+      counts,
+      filter,
+    };
   }
 
-  guarded("get", "/consola/api/resumen", async (c) => {
-    const filter = readFilter(c, now());
-    if (!filter) return json(c, 400, { error: "Revisa las fechas." });
-    const { result } = await summary(filter);
-    return json(c, 200, {
-      desde: isoDay(filter.from),
-      hasta: isoDay(filter.to - DAY_MS),
-      ...result,
+  const audit = (
+    c: Context,
+    correo: string,
+    action: "consulta" | "descarga",
+    detail: object,
+    rows: number | null,
+  ) =>
+    staff.audit({
+      at: now(),
+      staff: correo,
+      action,
+      detail: JSON.stringify(detail),
+      rows,
+      address: address(c),
     });
-  });
 
-  guarded("get", "/consola/api/auditoria", async (c, session) => {
-    if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
-    return json(c, 200, { registros: await staff.auditLog(500) });
+  guarded("get", "/consola/api/resumen", async (c, session) => {
+    const typed = readFilter(c, now());
+    if (!typed) return json(c, 400, { error: "Revisa las fechas." });
+    const { result, before, counts, filter } = await summary(typed);
+    const { range, places } = filterWords(typed);
+    await audit(
+      c,
+      session.correo,
+      "consulta",
+      { desde: range[0], hasta: range[1], ...places },
+      null,
+    );
+    const past = previousPeriod(filter);
+    const shown = pageRows(result.tables);
+    return json(c, 200, {
+      desde: range[0],
+      hasta: range[1],
+      ...result,
+      tables: shown,
+      sinEstudiantes: unmatched(counts.places, filter),
+      anterior: {
+        desde: isoDay(past.from),
+        hasta: isoDay(past.to - DAY_MS),
+        ...before,
+        tables: besideRows(before.tables, shown),
+      },
+      opciones: filterOptions(counts.places, filter, groupLabels(counts)),
+      hoy: isoDay(now()),
+      // The legend's letters, from the one table of areas.
+      letras: AREA_TABLE.map((area) => [area.letter, area.title]),
+    });
   });
 
   guarded("get", "/consola/api/csv/:tabla", async (c, session) => {
-    const name = c.req.param("tabla") as TableName;
+    const name = c.req.param("tabla") ?? "";
     const filter = readFilter(c, now());
-    if (!TABLES.includes(name) || !filter) return json(c, 400, { error: "Solicitud no válida." });
-    const { result } = await summary(filter);
-    const table = result.shown ? result.tables[name] : null;
-    if (!table) return json(c, 404, { error: "Esta tabla no se muestra con este filtro." });
-    const { from, to, ...places } = filter;
-    await staff.audit({
-      at: now(),
-      staff: session.correo,
-      action: "descarga",
-      detail: JSON.stringify({
-        tabla: name,
-        desde: isoDay(from),
-        hasta: isoDay(to - DAY_MS),
-        ...places,
-      }),
-      rows: table.cells.length,
-    });
-    const lines = [
-      "etiqueta,estudiantes",
-      ...table.cells.map((cell) => `${csvField(cell.label)},${csvField(cell.count)}`),
-      `Total (sin las filas de ${SMALL}),${table.total}`,
-    ];
-    return c.body(`\uFEFF${lines.join("\r\n")}\r\n`, 200, {
-      "Content-Type": "text/csv; charset=utf-8",
-      "Content-Disposition": `attachment; filename="${name}-${isoDay(filter.from)}.csv"`,
-      "Cache-Control": "no-store",
-    });
+    const table = TABLES.includes(name as TableName) ? (name as TableName) : undefined;
+    if (!filter || !(table || name === "meses")) {
+      return json(c, 400, { error: "Solicitud no válida." });
+    }
+    const { result, before, filter: coded } = await summary(filter);
+    if (!result.shown || (table && !result.tables[table])) {
+      return json(c, 404, { error: "Esta tabla no se muestra con este filtro." });
+    }
+    const lines = table
+      ? tableLines(
+          table,
+          result.tables[table] ?? null,
+          // The weeks of the period before are other weeks: nothing to set beside them.
+          table === "semanas" ? undefined : before.tables[table],
+          result.alumnos ?? 0,
+        )
+      : monthLines(result);
+    const rows = table ? (result.tables[table]?.cells.length ?? 0) : lines.length - 1;
+    const { range, places } = filterWords(filter);
+    const detail = { tabla: name, desde: range[0], hasta: range[1], ...places };
+    await audit(c, session.correo, "descarga", detail, rows);
+    return csvReply(c, csvName(name, range, placeNames(coded)), lines);
   });
 
   schoolGroupRoutes(routes, {
@@ -107,8 +155,8 @@ export function consoleViews(
     async view(c) {
       const typed = readFilter(c, now());
       if (!typed) return undefined;
-      const { result, counts, filter } = await summary(typed);
-      return { filter, read: counts, shown: result.shown };
+      const { counts, filter } = await view.count(typed);
+      return { filter, read: counts, shown: summarise(counts, filter).shown };
     },
     everywhere: placesEverywhere(store),
   });

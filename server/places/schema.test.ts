@@ -30,8 +30,10 @@ describe.each(BACKENDS)("the places' migration on %s", (backend) => {
       await server.store.raw("DROP TABLE city_aliases");
       await server.store.raw("INSERT INTO school_aliases VALUES ('andino', 'san jose')");
       const store = server.store as unknown as Record<string, unknown>;
-      if (backend === "sqlite") migrate(store.db as Parameters<typeof migrate>[0], MIGRATIONS);
-      else await migratePostgres(store.sql as Parameters<typeof migratePostgres>[0], MIGRATIONS);
+      // Up to this step only: the later ones ran already.
+      const upTo = MIGRATIONS.slice(0, before + 1);
+      if (backend === "sqlite") migrate(store.db as Parameters<typeof migrate>[0], upTo);
+      else await migratePostgres(store.sql as Parameters<typeof migratePostgres>[0], upTo);
       const rows = await server.store.raw(
         "SELECT alias_key, group_key FROM school_aliases ORDER BY alias_key",
       );

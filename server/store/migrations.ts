@@ -259,6 +259,20 @@ export const MIGRATIONS: Migration[] = [
   CONSOLE_PENDING,
   // Typed cities read as DANE's municipalities; school groups within them.
   PLACE_ALIASES,
+  // The access log keeps where each request came from, and is read by person and by action.
+  // The console's views read the rollup by place: the places' and spellings' sums from one
+  // index that holds them (in the order they are grouped in), a municipality's or a school's
+  // rows straight from their own.
+  `
+  ALTER TABLE staff_audit ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX staff_audit_by_staff ON staff_audit (staff, at);
+  CREATE INDEX staff_audit_by_action ON staff_audit (action, at);
+  DROP INDEX console_counts_by_dimension;
+  CREATE INDEX console_counts_by_place
+    ON console_counts (dimension, departamento, ciudad, school_key, value, week, students);
+  CREATE INDEX console_counts_by_city ON console_counts (ciudad, dimension, week);
+  CREATE INDEX console_counts_by_school ON console_counts (school_key, dimension, week);
+  `,
 ];
 
 /** How many steps come before the console's rollup: a database seeded at that version fills it. */

@@ -8,12 +8,32 @@ export interface Cell {
 export interface Table {
   cells: Cell[];
   total: number;
+  /** The whole table's rows, where the page has only its largest. */
+  filas?: number;
 }
-export interface Summary {
+export interface Option {
+  valor: string;
+  nombre: string;
+  departamento?: string;
+  ciudad?: string;
+}
+export interface Period {
   desde: string;
   hasta: string;
   shown: boolean;
+  alumnos?: number;
   tables: Record<string, Table | null>;
+  meses?: { programas: string[]; filas: { mes: string; tabla: Table | null }[] };
+}
+export interface Summary extends Period {
+  anterior?: Period;
+  /** The place of the filter that no student of the range is in. */
+  sinEstudiantes?: string;
+  opciones?: { departamentos: Option[]; ciudades: Option[]; colegios: Option[] };
+  /** Today, in the institution's time. */
+  hoy?: string;
+  /** Each letter of the codes with its area. */
+  letras?: [string, string][];
 }
 
 async function call<T>(method: string, path: string, body?: unknown): Promise<[number, T]> {
@@ -69,9 +89,22 @@ export interface AuditEntry {
   action: string;
   detail: string;
   rows: number | null;
+  address?: string;
+  /** When, in the institution's time, in words. */
+  cuando?: string;
+}
+export interface AuditPage {
+  registros?: AuditEntry[];
+  total?: number;
+  pagina?: number;
+  paginas?: number;
+  personas?: string[];
+  acciones?: string[];
 }
 
-export const auditLog = () => call<{ registros?: AuditEntry[] }>("GET", "auditoria");
+export const auditLog = (query: URLSearchParams) => call<AuditPage>("GET", `auditoria?${query}`);
+
+export const auditCsvUrl = (query: URLSearchParams) => `/consola/api/auditoria/csv?${query}`;
 
 export interface SchoolGroup {
   clave: string;

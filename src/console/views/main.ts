@@ -1,11 +1,8 @@
 import "../../shell/views/dropdown.css";
 import "./console.css";
 import * as api from "./api.ts";
-import { citiesSection } from "./cities.ts";
-import { contactsSection } from "./contacts.ts";
+import { type DashboardDeps, dashboard as showDashboard } from "./dashboard.ts";
 import { field, h, input } from "./dom.ts";
-import { schoolsSection } from "./schools.ts";
-import { auditSection, TITLES, tableSection } from "./tables.ts";
 
 const root = document.getElementById("consola") as HTMLElement;
 
@@ -95,88 +92,20 @@ async function enrolmentView(token: string) {
     event.preventDefault();
     const [ok, reply] = await api.enrol(token, clave.value, codigo.value);
     if (ok === 200) {
-      history.replaceState(null, "", location.pathname);
+      history.replaceState(null, "", `${location.pathname}${location.search}`);
       signInView("Alta completa. Entra con tu contraseña y un código nuevo.");
     } else note.textContent = reply.error ?? "No se pudo completar el alta.";
   });
   show("Alta", h("h1", {}, "Consola de orientación"), form);
 }
 
-function filters(query: URLSearchParams, onApply: (q: URLSearchParams) => void) {
-  const names: [string, string, string][] = [
-    ["desde", "Desde", "date"],
-    ["hasta", "Hasta", "date"],
-    ["departamento", "Departamento", "text"],
-    ["ciudad", "Ciudad", "text"],
-    ["colegio", "Colegio (clave del grupo)", "text"],
-  ];
-  const inputs = names.map(([name, , type]) => input({ name, type, value: query.get(name) ?? "" }));
-  const form = h(
-    "form",
-    { class: "card filters", "aria-label": "Filtros" },
-    ...inputs.map((el, i) => field(names[i]?.[1] ?? "", el)),
-    h("button", { type: "submit" }, "Aplicar filtros"),
-  );
-  form.addEventListener("submit", (event) => {
-    event.preventDefault();
-    const next = new URLSearchParams();
-    for (const el of inputs) if (el.value.trim()) next.set(el.name, el.value.trim());
-    onApply(next);
-  });
-  return form;
-}
-
-async function dashboard(query = new URLSearchParams()) {
-  const me = await api.session();
-  if (!me) return signInView();
-  const [code, data] = await api.summary(query);
-  if (code === 401) return signInView("Tu sesión terminó. Vuelve a entrar.");
-  if (!query.has("desde") && data.desde) query.set("desde", data.desde);
-  if (!query.has("hasta") && data.hasta) query.set("hasta", data.hasta);
-  const out = h("button", { type: "button", class: "secondary" }, "Cerrar sesión");
-  out.addEventListener("click", async () => {
-    await api.signOut();
-    signInView("Sesión cerrada.");
-  });
-  const header = h(
-    "header",
-    { class: "top" },
-    h("h1", {}, "Consola de orientación"),
-    h("p", {}, `${me.correo} · ${me.rol === "admisiones" ? "Admisiones" : "Orientación"}`),
-    out,
-  );
-  const body: Node[] = [header, filters(query, (q) => void dashboard(q))];
-  if (me.rol === "admisiones" && code === 200) body.push(contactsSection(query));
-  if (code !== 200) body.push(h("p", { class: "card note" }, data.error ?? "No se pudo cargar."));
-  else if (!data.shown) {
-    body.push(
-      h(
-        "p",
-        { class: "card note" },
-        "Con este filtro quedan muy pocos estudiantes, o la respuesta dejaría ver a uno solo comparándola con otra: no se muestra nada.",
-      ),
-    );
-  } else {
-    body.push(h("p", {}, `Del ${data.desde} al ${data.hasta}.`));
-    const grid = h("div", { class: "grid" });
-    for (const name of Object.keys(TITLES)) {
-      grid.append(tableSection(name, data.tables[name], api.csvUrl(name, query)));
-    }
-    body.push(grid);
-  }
-  const [groupsOk, groups] = await api.schoolGroups(query);
-  if (groupsOk === 200) {
-    const again = () => void dashboard(query);
-    const orientacion = me.rol === "orientacion";
-    body.push(schoolsSection(groups.grupos ?? [], orientacion, again));
-    body.push(await citiesSection(groups.ciudades ?? [], orientacion, again));
-  }
-  if (me.rol === "orientacion") {
-    const [ok, log] = await api.auditLog();
-    if (ok === 200) body.push(auditSection(log.registros ?? []));
-  }
-  show("Resumen", ...body);
-}
+const deps: DashboardDeps = {
+  show,
+  signIn: (message) => signInView(message),
+};
+const dashboard = () => showDashboard(deps);
+// Back and forward through applied filters show those views again.
+window.addEventListener("popstate", () => void dashboard());
 
 const alta = new URLSearchParams(location.hash.slice(1)).get("alta");
 if (alta) void enrolmentView(alta);

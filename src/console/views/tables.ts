@@ -1,60 +1,60 @@
-import type { AuditEntry, Table } from "./api.ts";
-import { h, s } from "./dom.ts";
+import { change, count, longDate, monthName, percent } from "../format.ts";
+import { MONTHS_TEXT, TABLE_TEXTS, type TableKey, TOTAL_LABEL } from "../texts.ts";
+import type { Cell, Period, Table } from "./api.ts";
+import { h } from "./dom.ts";
 
-export const TITLES: Record<string, string> = {
-  semanas: "Estudiantes por la semana de su último resultado",
-  area: "Primera área",
-  codigos: "Los diez códigos más comunes",
-  departamentos: "Por departamento",
-  ciudades: "Por ciudad",
-  colegios: "Por colegio",
-  edades: "Por edad",
-  programas: "Programas que mejor encajan",
-};
-const HEADINGS: Record<string, string> = {
-  semanas: "Semana (desde el lunes)",
-  area: "Área",
-  codigos: "Código",
-  departamentos: "Departamento",
-  ciudades: "Ciudad",
-  colegios: "Colegio",
-  edades: "Edad",
-  programas: "Programa",
-};
+export const TABLE_NAMES = Object.keys(TABLE_TEXTS) as TableKey[];
 
-/** Bars for the counted rows; the table under it carries every figure for readers. */
-function chart(table: Table): SVGElement {
-  const rows = table.cells;
-  const max = Math.max(1, ...rows.map((c) => (typeof c.count === "number" ? c.count : 0)));
-  const svg = s("svg", {
-    viewBox: `0 0 100 ${rows.length * 8}`,
-    class: "chart",
-    "aria-hidden": "true",
-    preserveAspectRatio: "none",
-  });
-  rows.forEach((cell, i) => {
+const shown = (n: Cell["count"]) => (typeof n === "number" ? count(n) : n);
+/** Week labels are the Monday's date. */
+const label = (name: string, text: string) => (name === "semanas" ? longDate(text) : text);
+
+/** Bars with their label and figure beside them: the chart a printed page keeps too. */
+function bars(name: string, table: Table, of: number) {
+  const max = Math.max(1, ...table.cells.map((c) => (typeof c.count === "number" ? c.count : 0)));
+  const list = h("ul", { class: "bars", "aria-hidden": "true" });
+  for (const cell of table.cells) {
     const n = typeof cell.count === "number" ? cell.count : 0;
-    svg.append(
-      s("rect", {
-        x: 0,
-        y: i * 8 + 1,
-        height: 6,
-        width: Math.max(0.5, (n / max) * 100),
-        class: n ? "bar" : "bar small",
-      }),
+    const bar = h("span", { class: n ? "bar" : "bar small" });
+    bar.style.width = `${Math.max(0.5, (n / max) * 100)}%`;
+    const share = typeof cell.count === "number" ? percent(cell.count, of) : "";
+    list.append(
+      h(
+        "li",
+        {},
+        h("span", { class: "bar-label" }, label(name, cell.label)),
+        h("span", { class: "bar-track" }, bar),
+        h(
+          "span",
+          { class: "bar-value" },
+          share ? `${shown(cell.count)} · ${share}` : shown(cell.count),
+        ),
+      ),
     );
-  });
-  return svg;
+  }
+  return list;
 }
 
-export function tableSection(name: string, table: Table | null | undefined, csv: string) {
+const scroller = (name: string, table: HTMLTableElement) =>
+  h("div", { class: "scroll", tabindex: "0", role: "region", "aria-label": name }, table);
+
+/** A table of the view: now, its share of the view's students, before and the change. */
+export function tableSection(
+  name: TableKey,
+  now: Table | null | undefined,
+  before: Period | undefined,
+  of: number,
+  csv: string,
+) {
   const id = `t-${name}`;
+  const text = TABLE_TEXTS[name];
   const section = h(
     "section",
-    { class: "card", "aria-labelledby": id },
-    h("h2", { id }, TITLES[name] ?? name),
+    { class: "card table", id: `tabla-${name}`, "aria-labelledby": id },
+    h("h2", { id }, text.title),
+    h("p", { class: "note help" }, text.help),
   );
-  if (!table) {
+  if (!now) {
     section.append(
       h(
         "p",
@@ -64,117 +64,114 @@ export function tableSection(name: string, table: Table | null | undefined, csv:
     );
     return section;
   }
+  // The weeks of the period before are other weeks: the weekly table compares nothing.
+  const past = before?.shown && name !== "semanas" ? before.tables[name] : undefined;
+  const earlier = new Map((past?.cells ?? []).map((c) => [c.label, c.count]));
   const body = h("tbody");
-  for (const cell of table.cells) {
+  for (const cell of now.cells) {
+    const b = earlier.get(cell.label) ?? (past ? 0 : "");
     body.append(
-      h("tr", {}, h("th", { scope: "row" }, cell.label), h("td", {}, String(cell.count))),
+      h(
+        "tr",
+        {},
+        h("th", { scope: "row" }, label(name, cell.label)),
+        h("td", {}, shown(cell.count)),
+        h("td", {}, typeof cell.count === "number" ? percent(cell.count, of) : ""),
+        h("td", {}, b === "" ? "" : shown(b)),
+        h("td", {}, change(cell.count, b)),
+      ),
+    );
+  }
+  const columns = [text.heading, "Estudiantes", "% de la vista", "Periodo anterior", "Cambio"];
+  const table = h(
+    "table",
+    { class: "compare" },
+    h("thead", {}, h("tr", {}, ...columns.map((c) => h("th", { scope: "col" }, c)))),
+    body,
+    h(
+      "tfoot",
+      {},
+      h(
+        "tr",
+        {},
+        h("th", { scope: "row" }, TOTAL_LABEL),
+        h("td", {}, count(now.total)),
+        h("td", {}, percent(now.total, of)),
+        h("td", {}, past ? count(past.total) : ""),
+        h("td", {}, change(now.total, past?.total)),
+      ),
+    ),
+  );
+  if (now.filas) {
+    section.append(
+      h(
+        "p",
+        { class: "note" },
+        `Se muestran las ${count(now.cells.length)} filas más grandes de ${count(now.filas)}; el CSV las tiene todas.`,
+      ),
     );
   }
   section.append(
-    chart(table),
-    h(
-      "table",
-      {},
-      h(
-        "thead",
-        {},
-        h(
-          "tr",
-          {},
-          h("th", { scope: "col" }, HEADINGS[name] ?? ""),
-          // A narrow card shows "N.º"; screen readers always hear the word.
-          h(
-            "th",
-            { scope: "col" },
-            h("span", { class: "long" }, "Estudiantes"),
-            h("span", { class: "short", "aria-hidden": "true" }, "N.º"),
-          ),
-        ),
-      ),
-      body,
-      h(
-        "tfoot",
-        {},
-        h(
-          "tr",
-          {},
-          h("th", { scope: "row" }, "Total (sin las filas de menos de 5)"),
-          h("td", {}, String(table.total)),
-        ),
-      ),
-    ),
+    bars(name, now, of),
+    scroller(`${text.title}, tabla`, table),
     h(
       "p",
-      {},
-      h("a", { href: csv, download: "" }, `Descargar CSV: ${(TITLES[name] ?? name).toLowerCase()}`),
+      { class: "csv" },
+      h("a", { href: csv, download: "" }, `Descargar CSV: ${text.title.toLowerCase()}`),
     ),
   );
   return section;
 }
 
-/** A download's filter, kept as JSON, in words: "tabla: area · desde: 2026-01-05". */
-function readableDetail(detail: string): string {
-  try {
-    const parsed: unknown = JSON.parse(detail);
-    if (parsed && typeof parsed === "object") {
-      return Object.entries(parsed)
-        .map(([k, v]) => `${k}: ${String(v)}`)
-        .join(" · ");
-    }
-  } catch {}
-  return detail;
-}
-
-/** Who did what in the console, newest first. */
-export function auditSection(entries: AuditEntry[]) {
+/** The view's best-fitting programs month by month. */
+export function monthsSection(period: Period, csv: string) {
+  const months = period.meses ?? { programas: [], filas: [] };
+  const section = h(
+    "section",
+    { class: "card table", id: "tabla-meses", "aria-labelledby": "t-meses" },
+    h("h2", { id: "t-meses" }, MONTHS_TEXT.title),
+    h("p", { class: "note help" }, MONTHS_TEXT.help),
+  );
+  if (months.programas.length === 0 || months.filas.length === 0) {
+    section.append(h("p", { class: "note" }, "No hay programas que mostrar con este filtro."));
+    return section;
+  }
   const body = h("tbody");
-  for (const e of entries.slice(0, 100)) {
-    const when = new Date(e.at).toLocaleString("es-CO");
+  for (const row of months.filas) {
+    const cells = new Map((row.tabla?.cells ?? []).map((c) => [c.label, c.count]));
     body.append(
       h(
         "tr",
         {},
-        h("td", {}, when),
-        h("td", {}, e.staff),
-        h("td", {}, e.action),
-        h("td", {}, readableDetail(e.detail)),
-        h("td", {}, e.rows === null ? "" : String(e.rows)),
+        h("th", { scope: "row" }, monthName(row.mes)),
+        ...months.programas.map((p) =>
+          h("td", {}, row.tabla ? shown(cells.get(p) ?? 0) : "no se muestra"),
+        ),
       ),
     );
   }
-  return h(
-    "section",
-    { class: "card audit", "aria-labelledby": "t-auditoria" },
-    h("h2", { id: "t-auditoria" }, "Registro de accesos"),
+  const table = h(
+    "table",
+    { class: "compare months" },
     h(
-      "p",
-      { class: "note scroll-hint" },
-      "En una pantalla angosta, desliza la tabla hacia un lado para ver todas sus columnas.",
-    ),
-    h(
-      "div",
-      {
-        class: "scroll",
-        tabindex: "0",
-        role: "region",
-        "aria-label": "Registro de accesos, tabla",
-      },
+      "thead",
+      {},
       h(
-        "table",
-        { class: "audit-table" },
-        h(
-          "thead",
-          {},
-          h(
-            "tr",
-            {},
-            ...["Cuándo", "Quién", "Qué", "Detalle", "Filas"].map((t) =>
-              h("th", { scope: "col" }, t),
-            ),
-          ),
-        ),
-        body,
+        "tr",
+        {},
+        h("th", { scope: "col" }, MONTHS_TEXT.heading),
+        ...months.programas.map((p) => h("th", { scope: "col" }, p)),
       ),
     ),
+    body,
   );
+  section.append(
+    scroller(`${MONTHS_TEXT.title}, tabla`, table),
+    h(
+      "p",
+      { class: "csv" },
+      h("a", { href: csv, download: "" }, "Descargar CSV: demanda de programas, por mes"),
+    ),
+  );
+  return section;
 }
