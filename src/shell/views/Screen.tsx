@@ -12,7 +12,7 @@ const IconButtons = lazyBody(() => import("./Icons.tsx").then((m) => m.IconButto
  * How long titles are split at syllables: set by the splitter's chunk when it arrives with a
  * screen's body, so that it is no part of the first load. Plain text until then.
  */
-export const titleSplitter = signal<((text: string) => string) | undefined>(undefined);
+export const titleSplitter = signal((def: ScreenDef): string => def.title);
 
 /** A screen stays mounted for the whole run; only its visibility changes. */
 export function Screen({ def, children }: { def: ScreenDef; children?: ComponentChildren }) {
@@ -20,7 +20,7 @@ export function Screen({ def, children }: { def: ScreenDef; children?: Component
   // Bound straight to the DOM, so a change of screen re-renders nothing.
   const hidden = useComputed(() => nav.current.value !== def.id && nav.leaving.value !== def.id);
   const inert = useComputed(() => nav.current.value !== def.id);
-  const title = useComputed(() => (def.longTitle && titleSplitter.value?.(def.title)) || def.title);
+  const title = useComputed(() => titleSplitter.value(def));
   // The first icon sits left of the title, the second right of it.
   const left = def.icons.slice(0, 1);
   const right = def.icons.slice(1);

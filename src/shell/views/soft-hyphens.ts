@@ -15,4 +15,5 @@ function plainCopy(event: ClipboardEvent): void {
 
 document.addEventListener("copy", plainCopy);
 
-titleSplitter.value = (text) => hyphenated(text, TITLE_WORD_LETTERS);
+titleSplitter.value = (def) =>
+  def.longTitle ? hyphenated(def.title, TITLE_WORD_LETTERS) : def.title;
