@@ -25,7 +25,15 @@ async function setup() {
     await app.nav.changeScreen("perfil", "none");
     await settle();
   };
-  return { fake, app, contact, sentTo, answer, json, openProfile };
+  /** Withdraws a given consent and asks again, leaving the ask waiting for its reply. */
+  const withdrawAndAskAgain = async () => {
+    void contact.set(false);
+    await settle();
+    await json(consent(false));
+    void contact.set(true);
+    await settle();
+  };
+  return { fake, app, contact, sentTo, answer, json, openProfile, withdrawAndAskAgain };
 }
 
 describe("the switch to be contacted", () => {
@@ -105,7 +113,7 @@ describe("the switch to be contacted", () => {
   });
 
   it("asks a minor for the guardian's phone the service lacks, and sends it with the consent", async () => {
-    const { fake, contact, sentTo, json, openProfile } = await setup();
+    const { fake, contact, sentTo, json, openProfile, withdrawAndAskAgain } = await setup();
     await openProfile();
     await json(consent(false));
     void contact.set(true);
@@ -125,11 +133,7 @@ describe("the switch to be contacted", () => {
     expect(contact.given.value).toBe(true);
 
     // Cancelled: nothing more is sent and the switch stays as it was.
-    void contact.set(false);
-    await settle();
-    await json(consent(false));
-    void contact.set(true);
-    await settle();
+    await withdrawAndAskAgain();
     await json({ exito: "0", campo: "telpadre", regla: "required" });
     fake.dialogs.at(-1)?.answer(1, "");
     await settle();
@@ -138,7 +142,7 @@ describe("the switch to be contacted", () => {
   });
 
   it("asks for the student's own number when the kept one cannot be called, then the guardian's", async () => {
-    const { fake, contact, sentTo, json, openProfile } = await setup();
+    const { fake, contact, sentTo, json, openProfile, withdrawAndAskAgain } = await setup();
     await openProfile();
     await json(consent(false));
     void contact.set(true);
@@ -164,11 +168,7 @@ describe("the switch to be contacted", () => {
     await json(consent(true));
     expect(contact.given.value).toBe(true);
     // Refused although given: the service's word, no second prompt.
-    void contact.set(false);
-    await settle();
-    await json(consent(false));
-    void contact.set(true);
-    await settle();
+    await withdrawAndAskAgain();
     await json({ exito: "0", campo: "telcelular", regla: "phone" });
     fake.dialogs.at(-1)?.answer(2, "3104445566");
     await settle();
