@@ -5,8 +5,8 @@ import { cityAliasKey } from "../places/places.ts";
 import { placeReader } from "../places/resolve.ts";
 import type { DataPort } from "../store/port.ts";
 import type { Db } from "../store/sqlite-schema.ts";
+import { KEY_SPAN } from "./record-key.ts";
 import type { Filter, PlaceRow, RollupRead } from "./rollup-read.ts";
-import { WEEK_MS } from "./weeks.ts";
 
 // The places of the rollup's students around a range, read as codes and groups; the rollup
 // keeps them as typed.
@@ -40,6 +40,9 @@ export function queryOf(store: DataPort): Query {
   };
 }
 
+/** Each cell's key, summed beside its count and reduced mod 1 (as a fraction of KEY_SPAN). */
+export const KEYS = `sum(key_sum) % ${KEY_SPAN} AS keys`;
+
 const PLACES = ["departamento", "ciudad", "colegio"] as const;
 const PLACE_COLUMNS = ["departamento", "ciudad", "school_key"] as const;
 export type TypedRow = PlaceRow & { typed: Record<(typeof PLACE_COLUMNS)[number], string> };
@@ -65,7 +68,7 @@ export function typedPlaces(places: TypedRow[], filter: Filter): [string, (strin
   return [` AND (${[...seen.values()].map(() => one).join(" OR ")})`, [...seen.values()].flat()];
 }
 
-/** Each place's students in the range and in the weeks at its edges, and its typed cities. */
+/** Each place's students in the range with the sum of their record keys, and its typed cities. */
 export async function readPlaces(
   query: Query,
   filter: Filter,
@@ -73,15 +76,11 @@ export async function readPlaces(
 ): Promise<{ places: TypedRow[]; cities: RollupRead["cities"] }> {
   const { from, to } = filter;
   const n = (v: unknown) => Number(v);
-  const edge = (week: number) => `sum(CASE WHEN week = ${week} THEN students ELSE 0 END)`;
   const rows = await query(
-    `SELECT departamento, ciudad, school_key,
-       sum(CASE WHEN week >= ${from} AND week < ${to} THEN students ELSE 0 END) AS main,
-       ${edge(from - WEEK_MS)} AS w_before, ${edge(from)} AS w_first,
-       ${edge(to - WEEK_MS)} AS w_last, ${edge(to)} AS w_after
+    `SELECT departamento, ciudad, school_key, sum(students) AS main, ${KEYS}
      FROM console_counts WHERE dimension = 'alumnos' AND week >= ? AND week < ?
      GROUP BY departamento, ciudad, school_key`,
-    [from - WEEK_MS, to + WEEK_MS],
+    [from, to],
   );
   const places = rows.map((r) => {
     const typed = {
@@ -93,18 +92,17 @@ export async function readPlaces(
       ...placeOf(typed.departamento, typed.ciudad, typed.school_key),
       typed,
       main: n(r.main),
-      before: n(r.w_before),
-      first: n(r.w_first),
-      last: n(r.w_last),
-      after: n(r.w_after),
+      mainKey: n(r.keys),
     };
   });
   const cities = new Map<string, RollupRead["cities"][number]>();
   for (const r of places) {
     const k = `${r.departamento}\u0001${r.typed.ciudad}`;
     const seen = cities.get(k);
-    if (seen) seen.students += r.main;
-    else {
+    if (seen) {
+      seen.students += r.main;
+      seen.key = (seen.key + r.mainKey) % KEY_SPAN;
+    } else {
       const clave = cityAliasKey(r.departamento, r.typed.ciudad);
       cities.set(k, {
         departamento: r.departamento,
@@ -112,6 +110,7 @@ export async function readPlaces(
         clave,
         municipio: r.ciudad,
         students: r.main,
+        key: r.mainKey,
       });
     }
   }

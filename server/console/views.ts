@@ -12,7 +12,7 @@ import {
 import { csvName, csvReply } from "./csv.ts";
 import { filterOptions } from "./options.ts";
 import { placesEverywhere } from "./rollup-places.ts";
-import type { consoleRoutes } from "./routes.ts";
+import { type ConsoleApi, type ConsoleEnv, json } from "./routes.ts";
 import { schoolGroupRoutes } from "./school-group-routes.ts";
 import type { StaffStore } from "./staff-store.ts";
 import { viewCounts } from "./view-counts.ts";
@@ -48,12 +48,11 @@ export function readFilter(c: Context, now: number): Filter | undefined {
 }
 
 export function consoleViews(
-  routes: ReturnType<typeof consoleRoutes>,
+  api: ConsoleApi,
   store: DataPort,
   staff: StaffStore,
   now: () => number,
 ) {
-  const { guarded, json, address } = routes;
   const view = viewCounts(store);
   const { places: placeStore } = view;
 
@@ -73,7 +72,7 @@ export function consoleViews(
   }
 
   const audit = (
-    c: Context,
+    c: Context<ConsoleEnv>,
     correo: string,
     action: "consulta" | "descarga",
     detail: object,
@@ -85,10 +84,11 @@ export function consoleViews(
       action,
       detail: JSON.stringify(detail),
       rows,
-      address: address(c),
+      address: c.get("address"),
     });
 
-  guarded("get", "/consola/api/resumen", async (c, session) => {
+  api.get("/resumen", async (c) => {
+    const session = c.get("staff");
     const typed = readFilter(c, now());
     if (!typed) return json(c, 400, { error: "Revisa las fechas." });
     const { result, before, counts, filter } = await summary(typed);
@@ -121,7 +121,8 @@ export function consoleViews(
     });
   });
 
-  guarded("get", "/consola/api/csv/:tabla", async (c, session) => {
+  api.get("/csv/:tabla", async (c) => {
+    const session = c.get("staff");
     const name = c.req.param("tabla") ?? "";
     const filter = readFilter(c, now());
     const table = TABLES.includes(name as TableName) ? (name as TableName) : undefined;
@@ -129,9 +130,6 @@ export function consoleViews(
       return json(c, 400, { error: "Solicitud no válida." });
     }
     const { result, before, filter: coded } = await summary(filter);
-    if (!result.shown || (table && !result.tables[table])) {
-      return json(c, 404, { error: "Esta tabla no se muestra con este filtro." });
-    }
     const lines = table
       ? tableLines(
           table,
@@ -148,7 +146,7 @@ export function consoleViews(
     return csvReply(c, csvName(name, range, placeNames(coded)), lines);
   });
 
-  schoolGroupRoutes(routes, {
+  schoolGroupRoutes(api, {
     places: placeStore,
     staff,
     now,
@@ -156,7 +154,7 @@ export function consoleViews(
       const typed = readFilter(c, now());
       if (!typed) return undefined;
       const { counts, filter } = await view.count(typed);
-      return { filter, read: counts, shown: summarise(counts, filter).shown };
+      return { filter, read: counts };
     },
     everywhere: placesEverywhere(store),
   });
