@@ -86,6 +86,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const hooks: GuardHooks = {};
   const deps = {
     store,
+    accounts: store,
     sessions: createSessions(store, config.sessionTtlMs, now),
     results,
     passwords: createPasswords({

@@ -1,5 +1,6 @@
 import type { Sql } from "postgres";
 import type { DataPort } from "../store/port.ts";
+import { onConnection } from "../store/sqlite-gate.ts";
 import type { Db } from "../store/sqlite-schema.ts";
 
 export interface ContactConsent {
@@ -107,7 +108,7 @@ function postgresContacts(sql: Sql): ContactStore {
 
 /** The consents on the same backend as the students' data. */
 export function contactStore(store: DataPort): ContactStore {
-  if ("db" in store) return sqliteContacts(store.db as Db);
+  if ("db" in store) return onConnection(store, sqliteContacts);
   if ("sql" in store) return postgresContacts(store.sql as Sql);
   throw new Error("no contact store for this backend");
 }

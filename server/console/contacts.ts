@@ -73,11 +73,7 @@ export function contactList(
     });
     const lines = [csvLine(HEADER)];
     for (const p of people) {
-      const [latest] = await store.raw(
-        `SELECT ${RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ")} FROM results
-         WHERE user_id = ${Number(p.user_id)} AND created_at >= ${filter.from}
-           AND created_at < ${filter.to} ORDER BY created_at DESC, id DESC LIMIT 1`,
-      );
+      const latest = await store.newestBetween(Number(p.user_id), filter.from, filter.to);
       const { code, programs } = bestOf(latest);
       const minor = !(Number(p.edad) >= ADULT_AGE);
       const name = [p.nombre, p.segundo_nombre, p.apellido, p.segundo_apellido]

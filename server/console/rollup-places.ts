@@ -4,6 +4,7 @@ import type { PlaceAliases } from "../places/alias-store.ts";
 import { cityAliasKey } from "../places/places.ts";
 import { placeReader } from "../places/resolve.ts";
 import type { DataPort } from "../store/port.ts";
+import { onConnection } from "../store/sqlite-gate.ts";
 import type { Db } from "../store/sqlite-schema.ts";
 import { KEY_SPAN } from "./record-key.ts";
 import type { Filter, PlaceRow, RollupRead } from "./rollup-read.ts";
@@ -18,16 +19,18 @@ export type Query = (
 
 export function queryOf(store: DataPort): Query {
   if ("db" in store) {
-    const db = store.db as Db;
-    const prepared = new Map<string, Statement<unknown[]>>();
-    return async (sql, params) => {
-      let statement = prepared.get(sql);
-      if (!statement) {
-        statement = db.prepare<unknown[]>(sql);
-        prepared.set(sql, statement);
-      }
-      return statement.all(...params) as Record<string, unknown>[];
-    };
+    return onConnection(store, (db: Db) => {
+      const prepared = new Map<string, Statement<unknown[]>>();
+      const query: Query = async (sql, params) => {
+        let statement = prepared.get(sql);
+        if (!statement) {
+          statement = db.prepare<unknown[]>(sql);
+          prepared.set(sql, statement);
+        }
+        return statement.all(...params) as Record<string, unknown>[];
+      };
+      return { query };
+    }).query;
   }
   const sql = (store as unknown as { sql: Sql }).sql;
   return async (text, params) => {
