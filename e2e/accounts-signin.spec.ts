@@ -7,6 +7,7 @@ import {
   openApp,
   readStore,
   registered,
+  shownText,
 } from "./helpers.ts";
 import { answerScreens, checkAccessible, pressModalButton } from "./questionnaire.ts";
 import { rootText } from "./walk.ts";
@@ -80,7 +81,7 @@ test("a new user takes the test, signs out, signs in again and finds the result 
   await answerScreens(page, 1, 18);
   await pressModalButton(page, "Enviar");
   await expectScreen(page, "resultados");
-  const first = await page.locator("#n1").textContent();
+  const first = await shownText(page, "#n1");
 
   await page.locator("#resultados .btn_perfil").click();
   await expectScreen(page, "perfil");
@@ -120,7 +121,7 @@ test("a new user takes the test, signs out, signs in again and finds the result 
   await expectScreen(page, "resultados");
   expect(await readStore(page)).toMatchObject({ sesion: cedula, cor: correo, pregunt: "ok" });
   expect((await readStore(page)).token).toMatch(/\S{16,}/);
-  await expect(page.locator("#n1")).toHaveText(first ?? "");
+  await expect(page.locator("#n1")).toHaveText(first);
 
   await page.locator("#resultados .btn_perfil").click();
   await expectScreen(page, "perfil");

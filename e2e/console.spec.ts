@@ -100,6 +100,8 @@ async function freshCode(totp: TOTP, after: number): Promise<[string, number]> {
 let stop = async () => {};
 test.afterEach(() => stop());
 
+const NOTE = "Las cifras llevan un pequeño ajuste al azar que protege a cada estudiante.";
+
 async function startService() {
   const started = await seededService();
   stop = started.stop;
@@ -141,12 +143,16 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   await page.getByRole("button", { name: "Entrar" }).click();
 
   const area = page.getByRole("region", { name: "Primera área" });
-  await expect(area.getByRole("row", { name: /^Mecánico - manual 8 28 %/ })).toBeVisible();
-  await expect(area.getByRole("cell", { name: "menos de 5" })).toHaveCount(2);
+  // Each figure carries its small random change, up to 3 either way.
+  await expect(page.getByText(NOTE)).toBeVisible();
+  const mechanicalRow = area.getByRole("row", { name: /^Mecánico - manual \d+ \d+ %/ });
+  await expect(mechanicalRow).toBeVisible();
+  const mechanical = (await mechanicalRow.getByRole("cell").first().textContent()) ?? "";
+  expect(Math.abs(Number(mechanical) - 8)).toBeLessThanOrEqual(3);
   await expect(
     page
       .getByRole("region", { name: "Por departamento" })
-      .getByRole("row", { name: /^Nariño 22 76 %/ }),
+      .getByRole("row", { name: /^Nariño \d+ \d+ %/ }),
   ).toBeVisible();
   await expect(
     page
@@ -164,8 +170,13 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   // a merge names both groups and their counts before it is done, and is undone by a split.
   const groups = page.getByRole("region", { name: "Grupos de colegios" });
   const sanJose = groups.locator(".groups > li").filter({ hasText: /^Colegio San José/ });
-  await expect(sanJose).toContainText("Colegio San José · Pasto (Nariño) · 10 estudiantes");
-  await expect(sanJose).toContainText("Colegio San José · IE San Jose (10 estudiantes)");
+  // Its figures are published as the tables' are: near its 10 students.
+  await expect(sanJose).toContainText(
+    /^Colegio San José · Pasto \(Nariño\) · (\d+ estudiantes|menos de 5)/,
+  );
+  await expect(sanJose).toContainText(
+    /Colegio San José · IE San Jose \((\d+ estudiantes|menos de 5)\)/,
+  );
   await expect(groups.getByText(/Liceo Central/)).toHaveCount(0);
   await expect(groups.getByLabel("Unir el grupo")).toHaveValue("");
   await expect(groups.getByLabel("con el grupo")).toHaveValue("");
@@ -173,25 +184,24 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   // Only a group of the same municipality can take it in.
   await expect(groups.getByLabel("con el grupo").locator("option")).toHaveText([
     "Elige un grupo",
-    "Colegio San José · Pasto (Nariño) · 10 estudiantes",
+    /^Colegio San José · Pasto \(Nariño\) · (\d+ estudiantes|menos de 5)$/,
   ]);
   await groups.getByLabel("con el grupo").selectOption("52001/san jose");
   await groups.getByRole("button", { name: "Unir grupos" }).click();
   await expect(
     groups.getByText(
-      "¿Unir «Liceo del Sur» de Pasto (Nariño) (5 estudiantes) con «Colegio San José» de Pasto (Nariño) (10 estudiantes)?",
-      { exact: false },
+      /¿Unir «Liceo del Sur» de Pasto \(Nariño\) \((\d+ estudiantes|menos de 5)\) con «Colegio San José» de Pasto \(Nariño\) \((\d+ estudiantes|menos de 5)\)\?/,
     ),
   ).toBeVisible();
   await axe(page, "confirmar unión");
   await shots(page, "grupos-confirmar");
   await groups.getByRole("button", { name: "Sí, unirlos" }).click();
-  await expect(sanJose).toContainText("Pasto (Nariño) · 15 estudiantes");
-  await expect(sanJose).toContainText("Liceo del Sur (5 estudiantes)");
+  await expect(sanJose).toContainText(/Pasto \(Nariño\) · (\d+ estudiantes|menos de 5)/);
+  await expect(sanJose).toContainText(/Liceo del Sur \((\d+ estudiantes|menos de 5)\)/);
   await expect(page.getByRole("cell", { name: "unión de colegios" })).toBeVisible();
   await shots(page, "grupos-unidos");
   await groups.getByRole("button", { name: "Separar Liceo del Sur de Colegio San José" }).click();
-  await expect(sanJose).toContainText("Pasto (Nariño) · 10 estudiantes");
+  await expect(sanJose).not.toContainText("Liceo del Sur");
   await expect(page.getByRole("cell", { name: "separación de colegios" })).toBeVisible();
 
   // A city that names no municipality is assigned one, and counts there from then on.
@@ -202,7 +212,7 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   await expect(
     page
       .getByRole("region", { name: "Por municipio" })
-      .getByRole("row", { name: /^Pasto \(Nariño\) 22/ }),
+      .getByRole("row", { name: /^Pasto \(Nariño\) (\d+|menos de 5)/ }),
   ).toBeVisible();
   await expect(page.getByRole("cell", { name: "municipio asignado" })).toBeVisible();
 
@@ -211,8 +221,7 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^area_\d{4}-\d{2}-\d{2}_a_\d{4}-\d{2}-\d{2}\.csv$/);
   const csv = readFileSync(await file.path(), "utf8");
-  expect(csv).toContain('"Mecánico - manual";"8";"27,6"');
-  expect(csv).toContain('"menos de 5"');
+  expect(csv).toContain(`"Mecánico - manual";"${mechanical}";`);
   expect(csv).not.toMatch(/Estudiante\d|example\.org/);
 
   // The printed report: the filter in words, the date, every table; no form, no access log.
@@ -237,12 +246,12 @@ test("staff enrol, sign in, see and filter the aggregates, download a CSV and si
   await page.getByLabel("Departamento", { exact: true }).selectOption("Cauca");
   await page.getByRole("button", { name: "Aplicar filtros" }).click();
   const byDepartment = page.getByRole("region", { name: "Por departamento" });
-  await expect(byDepartment.getByRole("row", { name: /^Cauca 7/ })).toBeVisible();
+  await expect(byDepartment.getByRole("row", { name: /^Cauca (\d+|menos de 5)/ })).toBeVisible();
   await expect(byDepartment.getByRole("row", { name: /Nariño/ })).toHaveCount(0);
   // Cauca by its DANE code.
   expect(new URL(page.url()).searchParams.get("departamento")).toBe("19");
   await page.reload();
-  await expect(byDepartment.getByRole("row", { name: /^Cauca 7/ })).toBeVisible();
+  await expect(byDepartment.getByRole("row", { name: /^Cauca (\d+|menos de 5)/ })).toBeVisible();
   await expect(page.getByLabel("Departamento", { exact: true })).toHaveValue("19");
   // Only Cauca's municipalities are offered.
   await expect(page.getByLabel("Municipio", { exact: true }).locator("option")).toHaveText([
@@ -317,7 +326,7 @@ test("admissions staff download the contact list of those who asked, for the fil
   await expect(
     page
       .getByRole("region", { name: "Por municipio" })
-      .getByRole("row", { name: /^Popayán \(Cauca\) 7/ }),
+      .getByRole("row", { name: /^Popayán \(Cauca\) (\d+|menos de 5)/ }),
   ).toBeVisible();
   const popayan = await downloadContacts(page);
   expect(popayan.map((row) => row.split('";"')[8])).toEqual(["Popayán", "Popayán"]);

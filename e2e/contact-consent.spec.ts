@@ -7,8 +7,17 @@ import { sideways } from "./words.ts";
 const PASS = "Camino-largo-58";
 const GUARDIAN_MESSAGE = "Por favor digite un telefono de su padre de familia";
 
-/** A student of 16 registers and asks to be contacted: the guardian's phone is asked for. */
-async function register(page: Page, cedula: string, correo: string) {
+/** A student who registers without the box, as any digits on the phone allow. */
+interface Unticked {
+  edad: string;
+  celular: string;
+}
+
+/**
+ * A student of 16 registers and asks to be contacted: the guardian's phone is asked for.
+ * Given `unticked`, a student of that age and phone registers without asking.
+ */
+async function register(page: Page, cedula: string, correo: string, unticked?: Unticked) {
   await openApp(page);
   await page.locator("#register").click();
   await expectScreen(page, "registro");
@@ -17,8 +26,8 @@ async function register(page: Page, cedula: string, correo: string) {
     ["txtnombre", "Valentina"],
     ["txtapellido", "Ortiz"],
     ["txtcedula", cedula],
-    ["txtedad", "16"],
-    ["txtcelular", "3015550199"],
+    ["txtedad", unticked?.edad ?? "16"],
+    ["txtcelular", unticked?.celular ?? "3015550199"],
     ["txtcolegio", "Colegio Los Pinos"],
     ["txtciudad", "Tunja"],
     ["txtcorreo", correo],
@@ -30,6 +39,12 @@ async function register(page: Page, cedula: string, correo: string) {
   }
   await form.locator("#txtpais").selectOption("Colombia");
   await form.locator("#txtdepartamento").selectOption({ label: "Boyacá" });
+  if (unticked) {
+    await page.locator("#cbox_registro").check();
+    await page.locator("#validarForm").click();
+    await expectScreen(page, "login");
+    return;
+  }
   const box = page.locator("#contact-consent");
   const guardian = page.locator("#txttelpadre");
   // Unticked until the student ticks it; at 16 the guardian's phone is not asked for yet.
@@ -55,10 +70,10 @@ async function register(page: Page, cedula: string, correo: string) {
  * A new student with the phone's text at 200 %, on the 360 × 740 screen, registered and on
  * the results of a whole test. Returns the student's cédula.
  */
-async function registeredWithResults(page: Page): Promise<string> {
+async function registeredWithResults(page: Page, unticked?: Unticked): Promise<string> {
   await rootText(page, 200);
   const cedula = `8${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 10)}`;
-  await register(page, cedula, `valentina${cedula}@correo.co`);
+  await register(page, cedula, `valentina${cedula}@correo.co`, unticked);
   await startTest(page, {});
   await answerScreens(page, 1, 18);
   await pressModalButton(page, "Enviar");
@@ -145,4 +160,39 @@ test("a failed question about the consent leaves the switch disabled, signs nobo
   await expect(page.locator("#mis_datos_que")).toBeVisible();
   await expect(page.locator("#mis_datos_contacto")).toHaveCount(0);
   expect((await readStore(page)).sesion).toBe(cedula);
+});
+
+test("asking later in Mis datos with a phone no one can call: the number is asked for, and a short one is refused with its message", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await registeredWithResults(page, { edad: "19", celular: "30" });
+  await openProfile(page);
+  const toggle = page.locator("#contact-switch");
+  await expect(toggle).not.toBeChecked();
+  await expect(toggle).toBeEnabled();
+  await toggle.click();
+  const modal = page.locator(".modal");
+  await expect(modal.locator("#modal-message")).toHaveText(
+    "Para contactarte necesitamos un número al que podamos llamarte. Escribe tu celular o teléfono:",
+  );
+  const field = modal.locator(".modal-input");
+  await field.fill("30");
+  await pressModalButton(page, "Guardar");
+  await expect(modal.locator("#modal-error")).toHaveText(
+    "Escribe un número al que podamos llamar: uno de Colombia de 10 dígitos (celular que empieza por 3, fijo por 60) o el de otro país con 00 o + y su indicativo, como 0034612345678.",
+  );
+  await expect(field).toBeFocused();
+  await page.screenshot({ path: "test-results/mis-datos-contacto-telefono.png" });
+  expect((await sideways(page, "perfil")).scroll).toBeLessThanOrEqual(
+    (await sideways(page, "perfil")).width,
+  );
+  await field.fill("301 555 0199");
+  await pressModalButton(page, "Guardar");
+  await expect(toggle).toBeChecked();
+  // Kept on the account, as dialled.
+  const download = page.waitForEvent("download");
+  await page.locator("#btn_descargar_datos").click();
+  await download;
+  await expect(page.locator("#mis_datos_lista")).toContainText("3015550199");
 });

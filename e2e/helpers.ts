@@ -161,14 +161,23 @@ export function indexedDbNames(page: Page): Promise<(string | undefined)[]> {
   return page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
 }
 
-/** The results rows as label and percentage text. */
+/**
+ * An element's text as read: without the soft hyphens of long words, which show only where a
+ * line breaks (Playwright's own text matching drops them too).
+ */
+export async function shownText(page: Page, selector: string): Promise<string> {
+  return ((await page.locator(selector).textContent()) ?? "").replaceAll("\u00ad", "");
+}
+
+/** The results rows as label and percentage text, as read. */
 export function resultRows(page: Page): Promise<string[][]> {
   return page.evaluate(
     (ranks) =>
-      ranks.map((k) => [
-        document.getElementById(`n${k}`)?.textContent ?? "",
-        document.getElementById(`p${k}`)?.textContent ?? "",
-      ]),
+      ranks.map((k) =>
+        [`n${k}`, `p${k}`].map((id) =>
+          (document.getElementById(id)?.textContent ?? "").replaceAll("\u00ad", ""),
+        ),
+      ),
     [...RANKS],
   );
 }

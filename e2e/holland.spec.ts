@@ -155,7 +155,13 @@ test("a print holds every part of the result on one or two A4 pages", async ({ p
     // The closing note.
     "LOS SEIS TIPOS DE INTERÉS",
   ];
-  expect(parts.filter((part) => !text.includes(part))).toEqual([]);
+  // The text layer may part a long word where it carries a soft hyphen: letters may stand
+  // apart there, but every letter is on paper in its order.
+  const within = (part: string) =>
+    new RegExp(
+      [...part].map((ch) => ch.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("[\\s\u00ad]?"),
+    ).test(text);
+  expect(parts.filter((part) => !within(part))).toEqual([]);
 });
 
 test("two history rows side by side: both hexagons and each area's change", async ({ page }) => {

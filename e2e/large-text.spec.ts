@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { AREA_TABLE } from "../src/engine/area-table.ts";
 import { expectScreen, historyEntry, openApp, registered, replyToHistory } from "./helpers.ts";
 import { layoutFaults } from "./layout-faults.ts";
 import { answerScreen } from "./questionnaire.ts";
@@ -50,9 +51,13 @@ test("the results: no word split, and the hexagon's labels as large as the text"
   page,
 }) => {
   await openWithHistory(page);
-  // Words wider than a line break only between syllables; the rows' labels and the code never.
+  // Words wider than a line break only between syllables (the rows' labels too, now as large
+  // as the text); the code never.
   expect(wrongBreaks(await page.evaluate(splitWords, "resultados"))).toEqual([]);
-  expect(await brokenWords(page, "#resultados .result-rows, #resultados .holland")).toEqual([]);
+  expect(await brokenWords(page, "#resultados .holland")).toEqual([]);
+  await page
+    .locator("#resultados .result-rows")
+    .screenshot({ path: "test-results/large-rows.png" });
   expect(await sideways(page, "resultados")).toEqual({ scroll: 360, width: 360 });
   const hexagon = page.locator("#resultados .hexagon");
   await hexagon.scrollIntoViewIfNeeded();
@@ -69,6 +74,45 @@ test("the results: no word split, and the hexagon's labels as large as the text"
     const b = await label.boundingBox();
     expect(b && box && b.x >= box.x - 1 && b.x + b.width <= box.x + box.width + 1).toBe(true);
   }
+});
+
+test("the area titles and the rows' labels as large as the text, long words split at syllables, copied as written", async ({
+  page,
+}) => {
+  await openWithHistory(page);
+  const size = (selector: string) =>
+    page.locator(selector).evaluate((el) => getComputedStyle(el).fontSize);
+  // 0.875 and 1.125 times the text's 32 px: no cap that stops them growing.
+  expect(await size("#n1")).toBe("28px");
+  await page.locator("#dir1").click();
+  const area = AREA_TABLE[1]?.screen as string;
+  await expectScreen(page, area);
+  const title = page.locator(`#${area} .titlebar-title`);
+  await expect(title).toHaveText("Científico - Investigativa");
+  expect(await size(`#${area} .titlebar-title`)).toBe("36px");
+  // The long word is wider than the bar: it breaks, and only at a soft hyphen.
+  const breaks = await page.evaluate(splitWords, area);
+  expect(breaks.map((b) => b.word)).toContain("Investigativa");
+  expect(wrongBreaks(breaks)).toEqual([]);
+  expect(await sideways(page, area)).toEqual({ scroll: 360, width: 360 });
+  // Its name for assistive technology and a copy of it are the title as written.
+  await expect(
+    page.getByRole("heading", { level: 1, name: "Científico - Investigativa" }),
+  ).toBeVisible();
+  const copied = await title.evaluate((el) => {
+    let text = "";
+    const read = (e: ClipboardEvent) => {
+      text = e.clipboardData?.getData("text/plain") ?? "";
+    };
+    document.addEventListener("copy", read);
+    getSelection()?.selectAllChildren(el);
+    document.execCommand("copy");
+    document.removeEventListener("copy", read);
+    getSelection()?.removeAllRanges();
+    return text;
+  });
+  expect(copied).toBe("Científico - Investigativa");
+  await page.screenshot({ path: "test-results/large-area-title.png" });
 });
 
 test("the comparison: a card per area, nothing cut at the edge, no word split", async ({

@@ -11,6 +11,7 @@ import {
   pressBack,
   registered,
   replyToHistory,
+  shownText,
 } from "./helpers.ts";
 import { answerScreens, pressModalButton, startTest } from "./questionnaire.ts";
 
@@ -103,7 +104,7 @@ test("the student's own data, from registration to a deleted account that leaves
   await answerScreens(page, 1, 18);
   await pressModalButton(page, "Enviar");
   await expectScreen(page, "resultados");
-  const top = await page.locator("#n1").textContent();
+  const top = await shownText(page, "#n1");
   const code = await page.locator("#holland-codigo").textContent();
   await toProfile(page);
   // What is kept is on the card before any download.

@@ -11,6 +11,7 @@ import {
   recordSystemBrowser,
   registered,
   replyToHistory,
+  shownText,
 } from "./helpers.ts";
 import {
   answerScreen,
@@ -75,7 +76,7 @@ function listed(page: Page, within: string) {
 async function percents(page: Page): Promise<Record<string, number>> {
   const byLetter: Record<string, number> = {};
   for (let k = 1; k <= 6; k++) {
-    const label = await page.locator(`#n${k}`).textContent();
+    const label = await shownText(page, `#n${k}`);
     const letter = AREA_TABLE.find((a) => a.label === label)?.letter ?? "?";
     byLetter[letter] = Number.parseFloat((await page.locator(`#p${k}`).textContent()) ?? "");
   }

@@ -4,6 +4,7 @@ import type { Context, Hono } from "hono";
 import { MAX_LENGTH, PASSWORD_MIN } from "../src/accounts/field-rules.ts";
 import { PASSWORD_ADVICE, PASSWORD_RULE, problemMessages } from "../src/content/field-messages.ts";
 import { confirmPages } from "./confirm-pages.ts";
+import type { AccountRepository } from "./data/accounts.ts";
 import type { Facebook } from "./facebook.ts";
 import type { Links } from "./links.ts";
 import { LINK_PATHS } from "./links.ts";
@@ -12,7 +13,6 @@ import { escapeHtml, fieldError, PAGE_HEADERS, page } from "./page-shell.ts";
 import type { Passwords } from "./passwords.ts";
 import { addressKey, BODY_LIMIT, clientAddress, readBody } from "./service.ts";
 import { correoKey } from "./store/correo-key.ts";
-import type { DataPort } from "./store/port.ts";
 import type { Guard } from "./throttle.ts";
 
 export const PAGE_TEXTS = {
@@ -59,7 +59,7 @@ ${fieldError("confirmacion", errors.confirmacion ?? "")}
 }
 
 export interface PageDeps {
-  store: DataPort;
+  accounts: AccountRepository;
   passwords: Passwords;
   links: Links;
   guard: Guard;
@@ -70,14 +70,14 @@ export interface PageDeps {
 export type Html = (c: Context, text: string, status?: 200 | 400 | 413) => Response;
 
 export function accountPages(app: Hono, deps: PageDeps): void {
-  const { store, passwords, links } = deps;
+  const { accounts, passwords, links } = deps;
   const html: Html = (c, text, status = 200) => c.body(text, status, PAGE_HEADERS);
   const dead = (c: Context) =>
     html(c, page(PAGE_TEXTS.deadLink, `<p>${PAGE_TEXTS.deadResetBody}</p>`), 400);
   /** The account of a live reset link whose address is still the account's. */
   const liveReset = async (token: string) => {
     const holder = await links.peek(token, "reset");
-    const row = holder && (await store.userById(holder.userId));
+    const row = holder && (await accounts.userById(holder.userId));
     return row?.correo === holder?.correo ? row : undefined;
   };
 

@@ -7,7 +7,7 @@ import { TIME_ZONE } from "./colombia-time.ts";
 import type { Config } from "./config.ts";
 import { auditRoutes } from "./console/audit-log.ts";
 import { contactList } from "./console/contacts.ts";
-import { consoleRoutes } from "./console/routes.ts";
+import { CONSOLE_API, consoleRoutes } from "./console/routes.ts";
 import { type SealedStaffStore, staffStore } from "./console/staff-store.ts";
 import { consoleViews } from "./console/views.ts";
 import { createDevices } from "./devices.ts";
@@ -86,6 +86,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const hooks: GuardHooks = {};
   const deps = {
     store,
+    accounts: store,
     sessions: createSessions(store, config.sessionTtlMs, now),
     results,
     passwords: createPasswords({
@@ -144,16 +145,19 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       if (row) mailer.send(staffGuessedMail(row.correo, `${publicUrl}/consola/`));
     });
   };
-  const routes = consoleRoutes(app, {
+  // The console's API, one sub-app behind its session gate: its views add their routes, then
+  // it is mounted (a mounted app's later routes would not be seen).
+  const consoleApi = consoleRoutes({
     ...deps,
     staff,
     now,
     trustProxy: config.trustProxy,
     deviceSecret: serviceSecret,
   });
-  consoleViews(routes, store, staff, now);
-  contactList(routes, store, staff, now);
-  auditRoutes(routes, store, staff, now);
+  consoleViews(consoleApi, store, staff, now);
+  contactList(consoleApi, store, staff, now);
+  auditRoutes(consoleApi, store, staff, now);
+  app.route(CONSOLE_API, consoleApi);
 
   // The staff console is a page of its own in the build.
   app.get("/consola", (c) => c.redirect("/consola/", 301));

@@ -47,7 +47,7 @@ function question(token: string, row: UserRow, wrong = ""): string {
 }
 
 export function confirmPages(app: Hono, deps: PageDeps, html: Html): void {
-  const { store, links } = deps;
+  const { accounts, links } = deps;
   const dead = (c: Context) =>
     html(c, page(PAGE_TEXTS.deadLink, `<p>${PAGE_TEXTS.deadConfirmBody}</p>`), 400);
   const confirmed = (c: Context) =>
@@ -55,7 +55,7 @@ export function confirmPages(app: Hono, deps: PageDeps, html: Html): void {
   /** The account of a live link whose address is still the account's. */
   const liveConfirm = async (token: string) => {
     const holder = await links.peek(token, "confirm");
-    const row = holder && (await store.userById(holder.userId));
+    const row = holder && (await accounts.userById(holder.userId));
     return row?.correo === holder?.correo ? row : undefined;
   };
 

@@ -3,7 +3,7 @@
 // not by its address's: a flood from elsewhere cannot keep the owner out (OWASP's "device
 // cookie"). Only a digest of each token is stored.
 import { createHash, randomBytes } from "node:crypto";
-import type { DataPort } from "./store/port.ts";
+import type { DeviceRepository } from "./data/sessions.ts";
 
 const DAY = 24 * 3_600_000;
 // A device that has not signed in for a year is a stranger again.
@@ -19,7 +19,7 @@ const digest = (text: string) => createHash("sha256").update(text).digest();
 /** Binds a token to the password it was earned with, so that a new password voids it. */
 export const deviceProof = (passwordHash: string) => digest(`device\n${passwordHash}`);
 
-export function createDevices(store: DataPort, now: () => number) {
+export function createDevices(store: DeviceRepository, now: () => number) {
   return {
     /**
      * The one of the sent tokens (the field holds them separated by commas) that is a live

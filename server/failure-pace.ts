@@ -2,13 +2,17 @@
 // would take. While accounts of earlier versions keep their scrypt hashes (about 25 times
 // as slow as today's), a fast "wrong" would tell a guesser which addresses have no account,
 // or which are old ones. Only the reply waits: no hashing thread is held meanwhile.
+
+import type { AccountRepository } from "./data/accounts.ts";
 import type { Passwords } from "./passwords.ts";
-import type { DataPort } from "./store/port.ts";
 
 // How long the answer to "are there scrypt hashes left?" is kept.
 const RECHECK_MS = 60_000;
 
-export function createFailurePace(store: DataPort, passwords: Passwords) {
+export function createFailurePace(
+  store: Pick<AccountRepository, "hasLegacyHashes">,
+  passwords: Passwords,
+) {
   let asked: { at: number; legacy: Promise<boolean> } | undefined;
 
   // No account gets a scrypt hash any more: once none is left, none comes back.

@@ -1,7 +1,8 @@
 import { hash, randomBytes } from "node:crypto";
+import type { LinkRepository } from "./data/links.ts";
 import type { Mailer } from "./mail.ts";
 import { confirmationMail, resetMail } from "./mail-texts.ts";
-import type { DataPort, LinkHolder, LinkPurpose } from "./store/port.ts";
+import type { LinkHolder, LinkPurpose } from "./store/port.ts";
 
 export type { LinkHolder, LinkPurpose };
 
@@ -21,7 +22,7 @@ export const LINK_PATHS: Record<LinkPurpose, string> = {
  * database opens none of them; a newer link of the same kind replaces the older one.
  */
 export function createLinks(
-  store: DataPort,
+  store: LinkRepository,
   mailer: Mailer,
   now: () => number,
   base: () => string,

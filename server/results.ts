@@ -1,4 +1,5 @@
-import type { DataPort } from "./store/port.ts";
+import type { HistoryRepository } from "./data/history.ts";
+import type { ResultWriter } from "./store/port.ts";
 
 // The app lists at most five past results; more would only lengthen the reply.
 export const HISTORY_LENGTH = 5;
@@ -28,7 +29,11 @@ export function dateFormatter(timeZone: string) {
   };
 }
 
-export function createResults(store: DataPort, now: () => number, timeZone: string) {
+export function createResults(
+  store: ResultWriter & HistoryRepository,
+  now: () => number,
+  timeZone: string,
+) {
   const fecha = dateFormatter(timeZone);
 
   return {

@@ -29,16 +29,21 @@ function serialize({ datos, ...rest }: Reply): string {
 /** The fields of one request; an absent field reads as empty text, as the app sends it. */
 export class Form {
   readonly repeated: boolean;
+  /** A NUL byte, which no typed field holds and PostgreSQL cannot store. */
+  readonly nul: boolean;
   private readonly values = new Map<string, string>();
 
   constructor(body: string) {
     let repeated = false;
+    let nul = false;
     for (const [name, value] of new URLSearchParams(body)) {
+      if (value.includes("\u0000") || name.includes("\u0000")) nul = true;
       if (this.values.has(name)) repeated = true;
       else this.values.set(name, value);
     }
     // A field sent twice is ambiguous, so no operation acts on such a request.
     this.repeated = repeated;
+    this.nul = nul;
   }
 
   get(name: string): string {
@@ -165,7 +170,7 @@ export function serviceHandlers(
     const body = await readBody(c.req.raw, BODY_LIMIT);
     if (body === null) return refuse(413);
     const form = new Form(body);
-    if (form.repeated) return refuse(200);
+    if (form.repeated || form.nul) return refuse(200);
     try {
       return reply(await run(form, addressKey(clientAddress(c, trustProxy))));
     } catch (error) {

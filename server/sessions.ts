@@ -1,5 +1,6 @@
 import { hash, randomBytes } from "node:crypto";
-import type { DataPort, NewSession } from "./store/port.ts";
+import type { SessionRepository } from "./data/sessions.ts";
+import type { NewSession } from "./store/port.ts";
 
 // Only the hash of a token is kept, so a copy of the database signs nobody in.
 const hashOf = (token: string) => hash("sha256", token, "buffer");
@@ -18,7 +19,7 @@ export interface SessionUser {
  * Sessions slide: each use moves the expiry to ttl after it, so one idle for ttl ends, and
  * expires_at orders a user's sessions by their last use.
  */
-export function createSessions(store: DataPort, ttlMs: number, now: () => number) {
+export function createSessions(store: SessionRepository, ttlMs: number, now: () => number) {
   return {
     /** A new token and the row that stores it; the store opens it inside its transaction. */
     issue(): { token: string; session: NewSession } {

@@ -1,9 +1,11 @@
 // Staff accounts from the command line: npm run staff -- add <correo> --rol <rol> | list |
 // disable <correo>.
+
 import { openStore } from "./app.ts";
 import { ConfigError, loadConfig } from "./config.ts";
 import { addStaff, CORREO_FORM, enrolmentUrl } from "./console/staff.ts";
 import { ROLES, type Role, staffStore } from "./console/staff-store.ts";
+import { correoKey } from "./store/correo-key.ts";
 import { throttleSecret } from "./throttle-secret.ts";
 
 const USAGE = `uso:
@@ -42,7 +44,7 @@ async function run(args: string[]): Promise<number> {
       return 0;
     }
     if (command === "disable" && rest[0]) {
-      if (await staff.disable(rest[0])) {
+      if (await staff.disable(correoKey(rest[0].trim()))) {
         console.log(`Cuenta desactivada: ${rest[0]}`);
         return 0;
       }

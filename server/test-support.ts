@@ -2,11 +2,12 @@
 import type { Hono } from "hono";
 import { inject } from "vitest";
 import "../test/provided-context.ts";
+import { randomBytes } from "node:crypto";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { createServer, type Server, type ServerOptions } from "./app.ts";
 import { type Config, loadConfig } from "./config.ts";
 import type { HashSettings } from "./passwords.ts";
-import type { DataPort } from "./store/port.ts";
+import type { DataPort, NewSession, NewUser } from "./store/port.ts";
 import { openPostgres } from "./store/postgres.ts";
 import { openSqlite } from "./store/sqlite.ts";
 
@@ -146,6 +147,33 @@ export function registration(overrides: Record<string, string> = {}): Record<str
     ...overrides,
   };
 }
+
+/** An account as the store takes it, for tests that use the store without the service. */
+export const newUser = (cedula: string, correo: string): NewUser => ({
+  cedula,
+  correo,
+  passwordHash: "x",
+  nombre: "Ana",
+  segundoNombre: null,
+  apellido: "Gómez",
+  segundoApellido: null,
+  edad: "17",
+  telpadre: "",
+  telcelular: "3001234567",
+  colegio: "Colegio San José",
+  pais: "Colombia",
+  departamento: "Nariño",
+  ciudad: "Pasto",
+  consentVersion: "1",
+});
+
+/** A session of its own for each call. */
+export const newSession = (): NewSession => ({
+  tokenHash: randomBytes(32),
+  at: 1,
+  expiresAt: 2 ** 52,
+  keep: 20,
+});
 
 /** Headers a trusted proxy adds for a client at the address. */
 export const from = (address: string) => ({ "X-Forwarded-For": address });

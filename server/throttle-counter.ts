@@ -1,7 +1,8 @@
 // Counts attempts per key over a window and asks for escalating short pauses once a key
 // has used its free attempts. Never a lock: after the pause the next attempt is let through.
 // The counters live in the database, so every instance of the service sees the same ones.
-import type { BucketKey, DataPort, Tally } from "./store/port.ts";
+import type { ThrottleRepository } from "./data/throttle.ts";
+import type { BucketKey, Tally } from "./store/port.ts";
 
 export interface ThrottleRule {
   /** Attempts in the window before pauses start. */
@@ -26,7 +27,7 @@ export function pauseOf(rule: ThrottleRule, count: number): number {
 export function createThrottle(
   name: string,
   rule: ThrottleRule,
-  store: DataPort,
+  store: ThrottleRepository,
   now: () => number,
 ) {
   const width = Math.max(1, Math.ceil(rule.windowMs / BUCKETS));

@@ -1,8 +1,9 @@
 // The limits of the sign-in and registration roads, over the counters of throttle-counter.ts.
 import { createHmac } from "node:crypto";
 import { createTurns, type Verdict } from "./address-turns.ts";
+import type { ThrottleRepository } from "./data/throttle.ts";
 import { correoKey } from "./store/correo-key.ts";
-import type { DataPort, Tally, ThrottleTraces } from "./store/port.ts";
+import type { Tally, ThrottleTraces } from "./store/port.ts";
 import { createThrottle, pauseOf, type Throttle, type ThrottleRule } from "./throttle-counter.ts";
 
 export type { Throttle, ThrottleRule };
@@ -96,7 +97,7 @@ export interface GuardHooks {
  */
 export function createGuard(
   rules: GuardRules,
-  store: DataPort,
+  store: ThrottleRepository,
   now: () => number,
   secret: string,
   maxWaitMs = 10_000,

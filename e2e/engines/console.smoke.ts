@@ -63,7 +63,7 @@ for (const [name, start] of ENGINES) {
       await engine.type("#f-codigo", totp.generate());
       await engine.click("main form button[type=submit]");
       await shown(engine, "Cerrar sesión");
-      await shown(engine, "menos de 5");
+      await shown(engine, "pequeño ajuste al azar");
       await look("resumen");
       for (const part of [
         "t-informe",

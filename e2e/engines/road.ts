@@ -23,7 +23,9 @@ function settledScreen(): string | undefined {
 function markByText(scope: string, text: string): string | undefined {
   const all = document.querySelectorAll(`${scope} :is(a, button, label)`);
   const found = [...all].find(
-    (el) => el.textContent?.trim() === text && (el as HTMLElement).getClientRects().length > 0,
+    (el) =>
+      el.textContent?.replaceAll("\u00ad", "").trim() === text &&
+      (el as HTMLElement).getClientRects().length > 0,
   );
   found?.setAttribute("data-road", text);
   return found ? `${scope} [data-road="${text}"]` : undefined;
@@ -44,7 +46,9 @@ function texts(selectors: string[]): string[] {
     const el = document.querySelector<HTMLElement>(s);
     return el instanceof HTMLTextAreaElement || el instanceof HTMLInputElement
       ? el.value
-      : (el?.textContent?.trim() ?? "");
+      : // As read: the soft hyphens of long words show only where a line breaks, as
+        // Playwright's own text matching has it.
+        (el?.textContent?.replaceAll("\u00ad", "").trim() ?? "");
   });
 }
 

@@ -63,6 +63,15 @@ for (const [name, start] of ENGINES) {
         await student.areas();
         await student.reload();
         await student.results("IRA");
+        // The rows' labels, as large as the text, looked at where they stand; then back to
+        // the top, where the road expects the screen.
+        await engine.run(() =>
+          document.querySelector("#resultados .result-rows")?.scrollIntoView({ block: "center" }),
+        );
+        await engine.screenshot(
+          `${shots}/${name.split(" ")[0]?.toLowerCase()}-${percent}-barras.png`,
+        );
+        await engine.run(() => document.querySelector("#resultados .titlebar")?.scrollIntoView());
         await student.profile({ nom: "Laura", apel: "Gómez", ced: cedula, cor: correo });
         // The history's banner, its words the page's own, looked at where it stands.
         await engine.run(() =>

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
-import { departmentCode, municipalityCode } from "../places/places.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
 import { SMALL } from "./privacy.ts";
 import {
@@ -9,6 +8,8 @@ import {
   askSummary,
   codeAt,
   enrolledStaff,
+  exactCounts,
+  type SummaryAnswer,
   signIn,
 } from "./test-support.ts";
 import { WEEK_MS } from "./weeks.ts";
@@ -69,116 +70,77 @@ describe.each(BACKENDS)("console aggregates on %s", (backend) => {
 
   const ask = (query: Record<string, string>) => askSummary(server.app, cookie, query);
 
-  it("counts each table, names nobody, and shows small cells as 'menos de 5'", async () => {
-    const pasto = await ask({ desde: day(W), hasta: day(W), ciudad: "Pasto" });
-    expect(pasto.shown).toBe(false);
-    const all = await ask({ desde: day(W), hasta: day(W + 2 * WEEK_MS) });
-    expect(all.shown).toBe(true);
-    expect(JSON.stringify(all)).not.toMatch(/Nombre|Apellido|example\.org|100\d/);
-    expect(all.tables.departamentos).toEqual({
-      cells: [
-        { label: "Nariño", count: 11 },
-        { label: "Cauca", count: 8 },
-      ],
-      total: 19,
-    });
-    // Spellings of one school count as one group, named as most students wrote it; the
-    // two small ones are left out of the total.
-    expect(all.tables.colegios).toEqual({
-      cells: [
-        { label: "Colegio Real, Popayán (Cauca)", count: 8 },
-        { label: "Colegio San José, Pasto (Nariño)", count: 8 },
-        { label: "Liceo Central, Pasto (Nariño)", count: SMALL },
-        { label: "Colegio Andino, Ipiales (Nariño)", count: SMALL },
-      ],
-      total: 16,
-    });
-    // A single small cell would be given away by the total: that table is withheld.
-    expect(all.tables.ciudades).toBeNull();
-    expect(all.tables.programas?.cells[0]).toEqual({ label: "Negocios Internacionales", count: 7 });
-  });
+  /** The filter's tables as counted, and as the console publishes them. */
+  async function both(query: Record<string, string>) {
+    const exact = await exactCounts(server.store, query, clock);
+    return { exact, shown: (await ask(query)).tables };
+  }
 
-  it("lets no two answers differ by fewer than 5 students", async () => {
-    const weeks = [-1, 0, 1, 2];
-    const places: Record<string, string>[] = [{}];
-    for (const [dep, city, school] of POPULATION) {
-      places.push({ departamento: dep }, { ciudad: city }, { departamento: dep, ciudad: city });
-      places.push({ colegio: groupOf(dep, city, school) });
-    }
-    const shown: { query: Record<string, string>; ids: Set<number> }[] = [];
-    for (const from of weeks) {
-      for (const to of weeks.filter((w) => w >= from)) {
-        for (const place of places) {
-          const query = { desde: day(W + from * WEEK_MS), hasta: day(W + to * WEEK_MS), ...place };
-          if (!(await ask(query)).shown) continue;
-          shown.push({ query, ids: truth(from, to, place) });
+  it("counts each table, names nobody, and publishes each cell within 3 of its count", async () => {
+    const { exact, shown } = await both({ desde: day(W), hasta: day(W + 2 * WEEK_MS) });
+    expect(JSON.stringify(shown)).not.toMatch(/Nombre|Apellido|example\.org|100\d/);
+    const counted = (table: keyof typeof exact) => Object.fromEntries(exact[table]);
+    expect(counted("departamentos")).toEqual({ Nariño: 11, Cauca: 8 });
+    // Spellings of one school count as one group, named as most students wrote it.
+    expect(counted("colegios")).toEqual({
+      "Colegio Real, Popayán (Cauca)": 8,
+      "Colegio San José, Pasto (Nariño)": 8,
+      "Liceo Central, Pasto (Nariño)": 2,
+      "Colegio Andino, Ipiales (Nariño)": 1,
+    });
+    expect(Object.values(counted("ciudades")).sort()).toEqual([1, 10, 8]);
+    expect(exact.programas.get("Negocios Internacionales")).toBe(7);
+    for (const [name, table] of Object.entries(exact)) {
+      const published = shown[name];
+      const labels = published?.cells.filter((c) => c.count !== 0).map((c) => c.label);
+      expect(labels?.sort(), name).toEqual([...table.keys()].sort());
+      for (const c of published?.cells ?? []) {
+        // Weeks without students read 0, and only they.
+        if (c.count === 0) {
+          expect(table.has(c.label), `${name} ${c.label}`).toBe(false);
+          continue;
         }
+        const n = table.get(c.label) as number;
+        if (c.count === SMALL) expect(n, `${name} ${c.label}`).toBeLessThan(8);
+        else expect(Math.abs((c.count as number) - n), `${name} ${c.label}`).toBeLessThanOrEqual(3);
       }
     }
-    expect(shown.length).toBeGreaterThan(5);
-    for (const a of shown) {
-      for (const b of shown) {
-        const apart = [...b.ids].filter((id) => !a.ids.has(id)).length;
-        const inside = [...a.ids].every((id) => b.ids.has(id));
-        if (inside && apart > 0 && apart < 5) {
-          throw new Error(
-            `${JSON.stringify(a.query)} and ${JSON.stringify(b.query)} differ by ${apart}`,
-          );
-        }
-      }
-    }
+    // A count under 5 never shows as a figure under 5.
+    const andino = shown.colegios?.cells.find((c) => c.label.startsWith("Colegio Andino"));
+    expect(andino?.count).toBe(SMALL);
   });
 
-  it("downloads a shown table as CSV, and nothing for a withheld one", async () => {
-    const query = new URLSearchParams({ desde: day(W), hasta: day(W + 2 * WEEK_MS) });
-    const csv = await server.app.request(`/consola/api/csv/colegios?${query}`, {
-      headers: { Cookie: cookie },
-    });
+  it("downloads a table as CSV, with the figures the view shows", async () => {
+    const range = { desde: day(W), hasta: day(W + 2 * WEEK_MS) };
+    const csv = await server.app.request(
+      `/consola/api/csv/colegios?${new URLSearchParams(range)}`,
+      { headers: { Cookie: cookie } },
+    );
     expect(csv.headers.get("content-type")).toMatch(/text\/csv/);
     const bytes = Buffer.from(await csv.arrayBuffer());
     // The byte-order mark makes spreadsheets read the accents right.
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    // Semicolons and quoted fields, as a spreadsheet set to Spanish reads them; the range
-    // before this one holds no student, so nothing is compared.
+    // Semicolons and quoted fields, as a spreadsheet set to Spanish reads them, with the
+    // figures the view shows; the range before this one holds no student: 0 beside each.
+    const view = (await ask(range)) as SummaryAnswer & { alumnos?: number | string };
+    const of = view.alumnos;
+    const share = (n: unknown) =>
+      typeof n === "number" && typeof of === "number"
+        ? ((n / of) * 100).toFixed(1).replace(".", ",")
+        : "";
+    const table = view.tables.colegios;
     expect(bytes.subarray(3).toString("utf8").split("\r\n")).toEqual([
       '"Colegio";"Estudiantes";"% de los estudiantes";"Periodo anterior";"Cambio"',
-      '"Colegio Real, Popayán (Cauca)";"8";"42,1";"";""',
-      '"Colegio San José, Pasto (Nariño)";"8";"42,1";"";""',
-      `"Liceo Central, Pasto (Nariño)";"${SMALL}";"";"";""`,
-      `"Colegio Andino, Ipiales (Nariño)";"${SMALL}";"";"";""`,
-      `"Total (sin las filas de ${SMALL})";"16";"84,2";"";""`,
+      ...(table?.cells ?? []).map(
+        (c) =>
+          `"${c.label}";"${c.count}";"${share(c.count)}";"0";"${typeof c.count === "number" ? c.count : ""}"`,
+      ),
+      `"Total";"${table?.total}";"${share(table?.total)}";"0";"${table?.total}"`,
       "",
     ]);
     expect(csv.headers.get("x-content-type-options")).toBe("nosniff");
     expect(csv.headers.get("content-disposition")).toBe(
       `attachment; filename="colegios_${day(W)}_a_${day(W + 2 * WEEK_MS + 6 * 86_400_000)}.csv"`,
     );
-    const withheld = await server.app.request(`/consola/api/csv/ciudades?${query}`, {
-      headers: { Cookie: cookie },
-    });
-    expect(withheld.status).toBe(404);
   });
 });
-
-/** A school's group key, from DANE's codes and the school's key. */
-function groupOf(dep: string, city: string, school: string): string {
-  const key = school.includes("San") ? "san jose" : school.toLowerCase().replace("colegio ", "");
-  return `${municipalityCode(departmentCode(dep), city, new Map())}/${key}`;
-}
-
-/** The ids of the seeded students a query covers, from the seed itself. */
-function truth(from: number, to: number, place: Record<string, string>): Set<number> {
-  const ids = new Set<number>();
-  let n = 0;
-  for (const [dep, city, school, count, week] of POPULATION) {
-    for (let i = 0; i < count; i++) {
-      n++;
-      if (week < from || week > to) continue;
-      if (place.departamento && place.departamento !== dep) continue;
-      if (place.ciudad && place.ciudad !== city) continue;
-      if (place.colegio && place.colegio !== groupOf(dep, city, school)) continue;
-      ids.add(n);
-    }
-  }
-  return ids;
-}

@@ -1,5 +1,6 @@
 import { departmentLabel, municipalityLabel } from "../places/places.ts";
-import { type Cell, MIN_COUNT, protect } from "./privacy.ts";
+import { addTo, published, publishTable, type Tally } from "./disclosure.ts";
+import type { Cell, SMALL } from "./privacy.ts";
 import type { Filter, PlaceRow, RollupRead } from "./rollup-read.ts";
 import { schoolKey } from "./school-key.ts";
 import { colombianDay } from "./weeks.ts";
@@ -18,22 +19,30 @@ export const TABLES = [
 ] as const;
 export type TableName = (typeof TABLES)[number];
 
-/** `filas`: how many rows the whole table has, where the page shows only its largest. */
-export type Published = { cells: Cell[]; total: number; filas?: number } | null;
+/**
+ * A table as published (never withheld: `null` only where there is no table at all);
+ * `filas`: how many rows the whole table has, where the page shows only its largest.
+ */
+export type Published = {
+  cells: Cell[];
+  total: number | typeof SMALL;
+  filas?: number;
+} | null;
 
 export interface Summary {
-  /** False when the filter leaves too few students: then nothing else is given. */
-  shown: boolean;
-  /** The view's students, which each table's shares are of. */
-  alumnos?: number;
+  /** The view's students, which each table's shares are of: a published cell too. */
+  alumnos?: number | typeof SMALL;
   tables: Partial<Record<TableName, Published>>;
   /** The best-fitting programs of the view, month by month. */
   meses?: { programas: string[]; filas: { mes: string; tabla: Published }[] };
 }
 
-/** Every figure the console shows goes out through here, and only through here. */
-export function publish(counts: Map<string, number>, limit = Infinity): Published {
-  return protect(counts, limit);
+/**
+ * Every figure the console shows goes out through here, and only through here: each cell
+ * perturbed by its count and its students' record keys.
+ */
+export function publish(cells: Map<string, Tally>, limit = Number.POSITIVE_INFINITY): Published {
+  return publishTable(cells, limit);
 }
 
 /** The first place the filter names that no student of the range is in, if any. */
@@ -53,54 +62,15 @@ type Places = Pick<Filter, (typeof PLACES)[number]>;
 export const inPlace = (row: PlaceRow, q: Places) =>
   PLACES.every((k) => q[k] === undefined || row[k] === q[k]);
 
-/**
- * Whether the filter's students may be shown: at least 5, and none or at least 5 apart from
- * every query a difference could come from: each wider place (a city's department too, when
- * all its students are in one) and the range a week wider or narrower at either end. Each
- * student counts in one week and one place, so a wider query holds the narrower one's
- * students and their difference is the difference of the counts.
- */
-export function populationSafe(places: PlaceRow[], filter: Filter): boolean {
-  const inside = places.filter((row) => row.main > 0 && inPlace(row, filter));
-  const sum = (rows: PlaceRow[], pick: (row: PlaceRow) => number) =>
-    rows.reduce((a, row) => a + pick(row), 0);
-  const population = sum(inside, (r) => r.main);
-  if (population < MIN_COUNT) return false;
-  const value = (k: (typeof PLACES)[number]) => {
-    if (filter[k] !== undefined) return filter[k];
-    const values = new Set(inside.map((row) => row[k]));
-    return values.size === 1 ? [...values][0] : undefined;
-  };
-  const neighbours: number[] = [];
-  for (let mask = 0; mask < 8; mask++) {
-    const q: Places = {};
-    PLACES.forEach((k, i) => {
-      const v = value(k);
-      if (mask & (1 << i) && v !== undefined) q[k] = v;
-    });
-    neighbours.push(
-      sum(
-        places.filter((row) => inPlace(row, q)),
-        (r) => r.main,
-      ),
-    );
+/** The cells of a table: each label's students and the sum of their record keys. */
+const tally = (entries: Iterable<[string, number, number]>) => {
+  const map = new Map<string, Tally>();
+  for (const [label, n, key] of entries) {
+    if (n <= 0) continue;
+    const t = map.get(label) ?? { n: 0, key: 0 };
+    addTo(t, n, key);
+    map.set(label, t);
   }
-  const here = places.filter((row) => inPlace(row, filter));
-  const weeks = Math.round((filter.to - filter.from) / 604_800_000);
-  neighbours.push(population + sum(here, (r) => r.before), population + sum(here, (r) => r.after));
-  // A range of one week has no narrower range to take from.
-  if (weeks > 1) {
-    neighbours.push(population - sum(here, (r) => r.first), population - sum(here, (r) => r.last));
-  }
-  return neighbours.every((n) => {
-    const apart = Math.abs(n - population);
-    return apart === 0 || apart >= MIN_COUNT;
-  });
-}
-
-const tally = (entries: Iterable<[string, number]>) => {
-  const map = new Map<string, number>();
-  for (const [key, n] of entries) if (n > 0) map.set(key, (map.get(key) ?? 0) + n);
   return map;
 };
 
@@ -174,35 +144,31 @@ function everyWeek(table: Published, filter: Filter) {
 /** The view's five best-fitting programs, by the month their students' weeks began in. */
 function byMonth(read: RollupRead, programs: Published): Summary["meses"] {
   const top = (programs?.cells ?? []).slice(0, 5).map((c) => c.label);
-  const months = new Map<string, Map<string, number>>();
+  const months = new Map<string, Map<string, Tally>>();
   for (const w of read.programWeeks) {
-    if (!top.includes(w.value)) continue;
+    if (!top.includes(w.value) || w.students <= 0) continue;
     const month = colombianDay(w.week).slice(0, 7);
-    const row = months.get(month) ?? new Map<string, number>();
-    row.set(w.value, (row.get(w.value) ?? 0) + w.students);
+    const row = months.get(month) ?? new Map<string, Tally>();
+    const t = row.get(w.value) ?? { n: 0, key: 0 };
+    addTo(t, w.students, w.key);
+    row.set(w.value, t);
     months.set(month, row);
   }
   const filas = [...months]
     .sort((a, b) => (a[0] < b[0] ? -1 : 1))
-    .map(([mes, counts]) => ({ mes, tabla: publish(counts) }));
+    .map(([mes, cells]) => ({ mes, tabla: publish(cells) }));
   return { programas: top, filas };
 }
 
-/**
- * Every table of the view as exact counts, label to students, before anything is withheld
- * or adjusted for publishing: each table counts the same students.
- */
-export function exactTables(
-  read: RollupRead,
-  filter: Filter,
-): Record<TableName, Map<string, number>> {
+/** Every table of the view as cells: each label's students and the sum of their record keys. */
+function cellTables(read: RollupRead, filter: Filter): Record<TableName, Map<string, Tally>> {
   const inside = read.places.filter((row) => inPlace(row, filter));
   const labels = groupLabels(read);
-  const maps: Record<TableName, Map<string, number>> = {
-    semanas: tally(read.weeks.map((w) => [colombianDay(w.week), w.students])),
-    departamentos: tally(inside.map((r) => [departmentLabel(r.departamento), r.main])),
-    ciudades: tally(inside.map((r) => [municipalityLabel(r.ciudad), r.main])),
-    colegios: tally(inside.map((r) => [groupLabel(labels, r.colegio), r.main])),
+  const maps: Record<TableName, Map<string, Tally>> = {
+    semanas: tally(read.weeks.map((w) => [colombianDay(w.week), w.students, w.key])),
+    departamentos: tally(inside.map((r) => [departmentLabel(r.departamento), r.main, r.mainKey])),
+    ciudades: tally(inside.map((r) => [municipalityLabel(r.ciudad), r.main, r.mainKey])),
+    colegios: tally(inside.map((r) => [groupLabel(labels, r.colegio), r.main, r.mainKey])),
     area: new Map(),
     codigos: new Map(),
     edades: new Map(),
@@ -210,22 +176,40 @@ export function exactTables(
   };
   for (const [table, dimension] of Object.entries(DIMENSION_OF)) {
     maps[table as TableName] = tally(
-      read.values.filter((v) => v.dimension === dimension).map((v) => [v.value, v.students]),
+      read.values.filter((v) => v.dimension === dimension).map((v) => [v.value, v.students, v.key]),
     );
   }
   return maps;
 }
 
+/**
+ * Every table of the view as exact counts, label to students, before they are perturbed
+ * for publishing: for the server's own tests, never for a reply.
+ */
+export function exactTables(
+  read: RollupRead,
+  filter: Filter,
+): Record<TableName, Map<string, number>> {
+  const cells = cellTables(read, filter);
+  return Object.fromEntries(
+    TABLES.map((t) => [t, new Map([...cells[t]].map(([label, c]) => [label, c.n]))]),
+  ) as Record<TableName, Map<string, number>>;
+}
+
+/** Every table of the view, published in this one step: each cell perturbed, none withheld. */
 export function summarise(read: RollupRead, filter: Filter): Summary {
-  if (!populationSafe(read.places, filter)) return { shown: false, tables: {} };
-  const maps = exactTables(read, filter);
-  const alumnos = read.places
-    .filter((row) => inPlace(row, filter))
-    .reduce((a, row) => a + row.main, 0);
+  const maps = cellTables(read, filter);
+  // The view's students: one cell, the same students as each place table's total.
+  const everyone: Tally = { n: 0, key: 0 };
+  for (const row of read.places) if (inPlace(row, filter)) addTo(everyone, row.main, row.mainKey);
   const tables: Summary["tables"] = {};
-  for (const t of TABLES) tables[t] = publish(maps[t], t === "codigos" ? 10 : Infinity);
+  for (const t of TABLES) tables[t] = publish(maps[t], t === "codigos" ? 10 : undefined);
   // Weeks read in time order, ages in age order.
   tables.semanas = everyWeek(tables.semanas ?? null, filter);
   tables.edades?.cells.sort(byAge);
-  return { shown: true, alumnos, tables, meses: byMonth(read, tables.programas ?? null) };
+  return {
+    alumnos: published(everyone),
+    tables,
+    meses: byMonth(read, tables.programas ?? null),
+  };
 }

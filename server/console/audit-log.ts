@@ -4,7 +4,7 @@ import { COLOMBIA_OFFSET_MS } from "../colombia-time.ts";
 import type { DataPort } from "../store/port.ts";
 import { csvLine, csvReply } from "./csv.ts";
 import { queryOf } from "./rollup-places.ts";
-import type { consoleRoutes } from "./routes.ts";
+import { type ConsoleApi, json } from "./routes.ts";
 import type { AuditEntry, StaffStore } from "./staff-store.ts";
 import { colombianDay, DAY_MS, dayStart } from "./weeks.ts";
 
@@ -100,16 +100,15 @@ export function auditReader(store: DataPort) {
 }
 
 export function auditRoutes(
-  routes: ReturnType<typeof consoleRoutes>,
+  api: ConsoleApi,
   store: DataPort,
   staff: StaffStore,
   now: () => number,
 ) {
-  const { guarded, json, address } = routes;
   const log = auditReader(store);
 
-  guarded("get", "/consola/api/auditoria", async (c, session) => {
-    if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
+  api.get("/auditoria", async (c) => {
+    if (c.get("staff").rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
     const q = auditQuery(c);
     if (!q) return json(c, 400, { error: "Revisa las fechas." });
     const asked = Number.parseInt(c.req.query("pagina") ?? "1", 10);
@@ -123,7 +122,8 @@ export function auditRoutes(
     return json(c, 200, { registros, total, pagina, paginas, ...choices });
   });
 
-  guarded("get", "/consola/api/auditoria/csv", async (c, session) => {
+  api.get("/auditoria/csv", async (c) => {
+    const session = c.get("staff");
     if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
     const q = auditQuery(c);
     if (!q) return json(c, 400, { error: "Revisa las fechas." });
@@ -144,7 +144,7 @@ export function auditRoutes(
       action: "descarga",
       detail: JSON.stringify({ tabla: "registro", ...filter }),
       rows: rows.length,
-      address: address(c),
+      address: c.get("address"),
     });
     const day = colombianDay(now());
     const parts = ["registro", day, ...Object.entries(filter).map(([k, v]) => `${k}-${v}`)];

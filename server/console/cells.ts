@@ -2,6 +2,7 @@ import { AREA_TABLE } from "../../src/engine/area-table.ts";
 import { areaByLabel } from "../../src/engine/areas.ts";
 import { ALL_PROGRAMS, congruence, rankPrograms, student } from "../../src/results/fit.ts";
 import { hollandCode } from "../../src/results/holland.ts";
+import { newRecordKey } from "./record-key.ts";
 import { schoolKey } from "./school-key.ts";
 import { weekStart } from "./weeks.ts";
 
@@ -29,6 +30,8 @@ export interface StudentCells {
   codigo: string;
   edad: string;
   programa: string;
+  /** The student's record key: drawn afresh here, kept from the first counted result on. */
+  recordKey: number;
 }
 
 export function ageBand(edad: string): string {
@@ -99,6 +102,7 @@ export function resultCells(place: PlaceCells, at: number, values: readonly stri
     area: areas[0]?.title ?? "",
     codigo: code ?? "",
     programa,
+    recordKey: newRecordKey(),
   };
   return cells;
 }

@@ -1,5 +1,6 @@
 import type { Sql } from "postgres";
 import type { DataPort } from "../store/port.ts";
+import { onConnection } from "../store/sqlite-gate.ts";
 import type { Db } from "../store/sqlite-schema.ts";
 
 export interface ContactConsent {
@@ -25,12 +26,14 @@ export interface ContactRow {
   text_version: string;
 }
 
+export type PhoneField = "telcelular" | "telpadre";
+
 /** The consents to be contacted; an account's removal takes its consent with it. */
 export interface ContactStore {
   give(userId: number, at: number, version: string): Promise<void>;
   withdraw(userId: number): Promise<void>;
-  /** The guardian's phone a minor gives with the consent, kept on the account. */
-  setGuardianPhone(userId: number, telpadre: string): Promise<void>;
+  /** A phone given with the consent (the student's own, a minor's guardian's), kept on the account. */
+  setPhone(userId: number, field: PhoneField, value: string): Promise<void>;
   consent(userId: number): Promise<ContactConsent | undefined>;
   /** Every student who consents, with a result in [from, to). */
   consenting(from: number, to: number): Promise<ContactRow[]>;
@@ -50,14 +53,17 @@ function sqliteContacts(db: Db): ContactStore {
          text_version = excluded.text_version`,
     ),
     withdraw: db.prepare("DELETE FROM contact_consents WHERE user_id = ?"),
-    guardian: db.prepare("UPDATE users SET telpadre = ? WHERE id = ?"),
+    phone: {
+      telcelular: db.prepare("UPDATE users SET telcelular = ? WHERE id = ?"),
+      telpadre: db.prepare("UPDATE users SET telpadre = ? WHERE id = ?"),
+    },
     consent: db.prepare("SELECT given_at, text_version FROM contact_consents WHERE user_id = ?"),
     consenting: db.prepare(`${PEOPLE} AND r.created_at >= ? AND r.created_at < ?) ORDER BY u.id`),
   };
   return {
     give: async (userId, at, version) => void q.give.run(userId, at, version),
     withdraw: async (userId) => void q.withdraw.run(userId),
-    setGuardianPhone: async (userId, telpadre) => void q.guardian.run(telpadre, userId),
+    setPhone: async (userId, field, value) => void q.phone[field].run(value, userId),
     async consent(userId) {
       const row = q.consent.get(userId) as { given_at: number; text_version: string } | undefined;
       return row && { givenAt: Number(row.given_at), version: row.text_version };
@@ -77,8 +83,9 @@ function postgresContacts(sql: Sql): ContactStore {
     async withdraw(userId) {
       await sql`DELETE FROM contact_consents WHERE user_id = ${userId}`;
     },
-    async setGuardianPhone(userId, telpadre) {
-      await sql`UPDATE users SET telpadre = ${telpadre} WHERE id = ${userId}`;
+    async setPhone(userId, field, value) {
+      // The column is one of two fixed names, never the caller's text.
+      await sql`UPDATE users SET ${sql(field)} = ${value} WHERE id = ${userId}`;
     },
     async consent(userId) {
       const [row] = await sql`SELECT given_at, text_version FROM contact_consents
@@ -101,7 +108,7 @@ function postgresContacts(sql: Sql): ContactStore {
 
 /** The consents on the same backend as the students' data. */
 export function contactStore(store: DataPort): ContactStore {
-  if ("db" in store) return sqliteContacts(store.db as Db);
+  if ("db" in store) return onConnection(store, sqliteContacts);
   if ("sql" in store) return postgresContacts(store.sql as Sql);
   throw new Error("no contact store for this backend");
 }

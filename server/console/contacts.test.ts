@@ -148,11 +148,29 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
       regla: "phone",
     });
     // Not asked to be contacted: the registration's own rules, which take any digits.
-    expect(
-      (await post(server.app, "insertar_usuario.php", { ...asked, contacto: "0" })).json,
-    ).toMatchObject({
-      exito: "1",
-    });
+    const registered = await post(server.app, "insertar_usuario.php", { ...asked, contacto: "0" });
+    expect(registered.json).toMatchObject({ exito: "1" });
+
+    // Asking later, from "Mis datos", holds the student's own number to the same rule.
+    const token = String(registered.json.token);
+    const give = (more: Record<string, string>) =>
+      post(server.app, "contacto.php", { cedula: "302", token, acepta: "1", ...more });
+    for (const telcelular of ["", "30", "31O", "+57 123", "+1"]) {
+      expect((await give({ telcelular })).json, telcelular).toEqual({
+        exito: "0",
+        campo: "telcelular",
+        regla: "phone",
+      });
+    }
+    expect((await consent("302", token))?.acepta).toBe(false);
+    // Given with the consent, the number is kept on the account, as dialled.
+    expect((await give({ telcelular: "310 444 5566" })).json.exito).toBe("1");
+    const { json } = await post(server.app, "mis_datos.php", { cedula: "302", token });
+    expect((json.datos as { cuenta: { telcelular: string } }[])[0]?.cuenta.telcelular).toBe(
+      "3104445566",
+    );
+    await post(server.app, "contacto.php", { cedula: "302", token, acepta: "0" });
+    expect((await give({})).json.exito).toBe("1");
   });
 
   it("refuses a minor's consent without the guardian's phone, at registration and after", async () => {

@@ -11,7 +11,7 @@ import { placeReader } from "../places/resolve.ts";
 import type { DataPort } from "../store/port.ts";
 import { contactStore } from "./contact-store.ts";
 import { csvLine, csvName, csvReply } from "./csv.ts";
-import type { consoleRoutes } from "./routes.ts";
+import { type ConsoleApi, json } from "./routes.ts";
 import { schoolKey } from "./school-key.ts";
 import type { StaffStore } from "./staff-store.ts";
 import { filterWords, placeNames } from "./view-tables.ts";
@@ -51,15 +51,15 @@ function bestOf(row: Record<string, unknown> | undefined) {
 // Only admissions staff download it, and only students who asked; every download is audited
 // with its filter and row count, never the names.
 export function contactList(
-  routes: ReturnType<typeof consoleRoutes>,
+  api: ConsoleApi,
   store: DataPort,
   staff: StaffStore,
   now: () => number,
 ) {
-  const { guarded, json } = routes;
   const contacts = contactStore(store);
   const placeStore = aliasStore(store);
-  guarded("get", "/consola/api/contactos", async (c, session) => {
+  api.get("/contactos", async (c) => {
+    const session = c.get("staff");
     if (session.rol !== "admisiones") return json(c, 403, { error: "Solo admisiones." });
     const filter = readFilter(c, now());
     if (!filter) return json(c, 400, { error: "Revisa las fechas." });
@@ -73,11 +73,7 @@ export function contactList(
     });
     const lines = [csvLine(HEADER)];
     for (const p of people) {
-      const [latest] = await store.raw(
-        `SELECT ${RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ")} FROM results
-         WHERE user_id = ${Number(p.user_id)} AND created_at >= ${filter.from}
-           AND created_at < ${filter.to} ORDER BY created_at DESC, id DESC LIMIT 1`,
-      );
+      const latest = await store.newestBetween(Number(p.user_id), filter.from, filter.to);
       const { code, programs } = bestOf(latest);
       const minor = !(Number(p.edad) >= ADULT_AGE);
       const name = [p.nombre, p.segundo_nombre, p.apellido, p.segundo_apellido]
@@ -95,7 +91,7 @@ export function contactList(
       action: "descarga",
       detail: JSON.stringify({ tabla: "contactos", desde: range[0], hasta: range[1], ...places }),
       rows: people.length,
-      address: routes.address(c),
+      address: c.get("address"),
     });
     return csvReply(c, csvName("contactos", range, placeNames(wanted)), lines);
   });

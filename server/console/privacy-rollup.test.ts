@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
+import type { Filter } from "./aggregates.ts";
 import { SMALL } from "./privacy.ts";
 import {
   addStudent,
@@ -10,7 +11,8 @@ import {
   enrolledStaff,
   signIn,
 } from "./test-support.ts";
-import { colombianDay, WEEK_MS } from "./weeks.ts";
+import { viewCounts } from "./view-counts.ts";
+import { colombianDay, WEEK_MS, weekStart } from "./weeks.ts";
 
 // Monday 2 March 2026, 07:00 in Colombia.
 const W = Date.UTC(2026, 2, 2, 12);
@@ -40,7 +42,7 @@ const STUDENTS: Student[] = [
 ];
 const weekOf = (s: Student) => Math.floor(((s.posts.at(-1) as number) - W) / WEEK_MS);
 
-describe.each(BACKENDS)("no differencing over the rollup on %s", (backend) => {
+describe.each(BACKENDS)("the rollup behind the views on %s", (backend) => {
   let server: Server;
   let cookie: string;
   const clock = W + 4 * WEEK_MS;
@@ -72,16 +74,29 @@ describe.each(BACKENDS)("no differencing over the rollup on %s", (backend) => {
       departamento: "Cauca",
     });
     // In weeks of UTC, the eighth student would sit alone in the next week; the weeks
-    // without students read 0.
+    // without students read 0. The week's cell holds the department's eight students: the
+    // same cell, so the same figure.
+    const total = cauca.tables.departamentos?.total;
     expect(cauca.tables.semanas).toEqual({
-      cells: [-1, 0, 1, 2].map((k) => ({ label: colombianDay(W + k * WEEK_MS), count: k ? 0 : 8 })),
-      total: 8,
+      cells: [-1, 0, 1, 2].map((k) => ({
+        label: colombianDay(W + k * WEEK_MS),
+        count: k ? 0 : total,
+      })),
+      total,
     });
+    const exact = await counted({
+      from: weekStart(W - WEEK_MS),
+      to: weekStart(W + 3 * WEEK_MS),
+      departamento: "Cauca",
+    });
+    expect(exact.semanas.get(colombianDay(W))).toBe(8);
   });
+
+  const counted = async (filter: Filter) => (await viewCounts(server.store).count(filter)).exact();
 
   const ask = (query: Record<string, string>) => askSummary(server.app, cookie, query);
 
-  it("shows no two answers apart by 1 to 4 students, and counts each one right", async () => {
+  it("counts each student once, in the week of the newest result, merged and deleted ones right", async () => {
     const places: Record<string, string>[] = [
       {},
       { departamento: "Nariño" },
@@ -94,7 +109,6 @@ describe.each(BACKENDS)("no differencing over the rollup on %s", (backend) => {
       { colegio: "19001/real" },
       { ciudad: "Pasto", colegio: "52001/san jose" },
     ];
-    const shown: { query: Record<string, string>; ids: Set<number> }[] = [];
     for (let from = -1; from <= 2; from++) {
       for (let to = from; to <= 2; to++) {
         for (const place of places) {
@@ -103,37 +117,29 @@ describe.each(BACKENDS)("no differencing over the rollup on %s", (backend) => {
             hasta: colombianDay(W + to * WEEK_MS),
             ...place,
           };
-          const answer = await ask(query);
-          const ids = new Set(
-            STUDENTS.flatMap((s, n) => {
-              const [dep, city] = s.place;
-              const inside =
-                !s.deleted &&
-                weekOf(s) >= from &&
-                weekOf(s) <= to &&
-                (place.departamento ?? dep) === dep &&
-                (place.ciudad ?? city) === city &&
-                (place.colegio ?? s.group) === s.group;
-              return inside ? [n] : [];
-            }),
-          );
-          if (!answer.shown) continue;
-          expect(ids.size, JSON.stringify(query)).toBeGreaterThanOrEqual(5);
-          const byPlace = answer.tables.departamentos;
-          if (byPlace && !byPlace.cells.some((c) => c.count === SMALL)) {
-            expect(byPlace.total, JSON.stringify(query)).toBe(ids.size);
-          }
-          shown.push({ query, ids });
-        }
-      }
-    }
-    expect(shown.length).toBeGreaterThan(5);
-    for (const a of shown) {
-      for (const b of shown) {
-        const apart = [...b.ids].filter((id) => !a.ids.has(id)).length;
-        const inside = [...a.ids].every((id) => b.ids.has(id));
-        if (inside && apart > 0 && apart < 5) {
-          throw new Error(`${JSON.stringify(a.query)}, ${JSON.stringify(b.query)}: ${apart}`);
+          const filter = {
+            from: weekStart(W + from * WEEK_MS),
+            to: weekStart(W + (to + 1) * WEEK_MS),
+            ...place,
+          };
+          const ids = STUDENTS.filter((s) => {
+            const [dep, city] = s.place;
+            return (
+              !s.deleted &&
+              weekOf(s) >= from &&
+              weekOf(s) <= to &&
+              (place.departamento ?? dep) === dep &&
+              (place.ciudad ?? city) === city &&
+              (place.colegio ?? s.group) === s.group
+            );
+          });
+          const exact = await counted(filter);
+          const n = [...exact.departamentos.values()].reduce((a, t) => a + t, 0);
+          expect(n, JSON.stringify(query)).toBe(ids.length);
+          // Every view is answered, within the largest change of its count.
+          const shown = (await ask(query)).tables.departamentos?.total ?? 0;
+          if (shown === SMALL) expect(ids.length).toBeLessThan(8);
+          else expect(Math.abs((shown as number) - ids.length)).toBeLessThanOrEqual(3);
         }
       }
     }

@@ -1,72 +1,57 @@
 import { describe, expect, it } from "vitest";
-import { populationSafe } from "./aggregates.ts";
-import { protect, SMALL } from "./privacy.ts";
-import type { PlaceRow } from "./rollup-read.ts";
+import { seededRandom } from "../../test/seeded-random.ts";
+import { LARGEST_CHANGE, PERTURBATION, perturbed, published, publishTable } from "./disclosure.ts";
+import { SMALL } from "./privacy.ts";
+import { KEY_SPAN } from "./record-key.ts";
 import { schoolKey } from "./school-key.ts";
 
-describe("protect", () => {
-  it.each([
-    ["no small cells", [9, 7, 5], [9, 7, 5], 21],
-    ["two small cells whose sum pins neither", [9, 3, 2], [9, SMALL, SMALL], 9],
-  ])("shows %s, small ones as 'menos de 5' and out of the total", (_, counts, shown, total) => {
-    const table = protect(new Map(counts.map((n, i) => [`f${i}`, n])));
-    expect(table?.cells.map((c) => c.count)).toEqual(shown);
-    expect(table?.total).toBe(total);
+describe("the perturbation", () => {
+  it("changes no count by more than the stated largest change, and that change happens", () => {
+    // Seeded, so that a failure names its cells again.
+    const { next } = seededRandom(36);
+    const changes = new Map<number, number>();
+    for (let k = 0; k < 10_000; k++) {
+      // Mostly small cells, where the table has rows of their own.
+      const n = 1 + Math.floor(next() ** 3 * 2000);
+      const v = perturbed({ n, key: Math.floor(next() * KEY_SPAN) });
+      expect(v).toBeGreaterThanOrEqual(0);
+      changes.set(v - n, (changes.get(v - n) ?? 0) + 1);
+    }
+    const largest = Math.max(...[...changes.keys()].map(Math.abs));
+    expect(largest).toBe(LARGEST_CHANGE);
+    expect(LARGEST_CHANGE).toBe(3);
+    // Every change from -3 to 3 is drawn, none of them in most cells.
+    expect([...changes.keys()].sort((a, b) => a - b)).toEqual([-3, -2, -1, 0, 1, 2, 3]);
+    expect(changes.get(0) as number).toBeLessThan(2500);
   });
 
-  it.each([
-    ["one small cell: the others' total gives it away", [9, 1]],
-    ["two ones: their sum, 2, can only be 1 + 1", [9, 1, 1]],
-    ["two fours: 8 can only be 4 + 4", [9, 4, 4]],
-  ])("withholds the table with %s", (_, counts) => {
-    expect(protect(new Map(counts.map((n, i) => [`f${i}`, n])))).toBeNull();
+  it("keeps a true 0 at 0, and shows any other figure under 5 as 'menos de 5'", () => {
+    expect(published({ n: 0, key: 123 })).toBe(0);
+    const small = PERTURBATION.slice(0, 4).flatMap((row, i) => row.map((d) => i + 1 + d));
+    expect(Math.min(...small)).toBe(0);
+    for (let n = 1; n <= 4; n++) {
+      for (let column = 0; column < 48; column++) {
+        const key = Math.floor(((column + 0.5) * KEY_SPAN) / 48);
+        const shown = published({ n, key });
+        expect(shown === SMALL || (shown >= 5 && shown <= n + 3), `${n} ${column}`).toBe(true);
+      }
+    }
+    // Only 2 or more can read as 5.
+    expect(PERTURBATION[0]?.every((d) => 1 + d < 5)).toBe(true);
   });
 
-  it("keeps only the first rows asked for, and totals only those", () => {
-    const table = protect(
-      new Map([
-        ["a", 9],
-        ["b", 8],
-        ["c", 7],
-      ]),
-      2,
+  it("publishes a table's total as a cell of its own, rows largest first, small ones last", () => {
+    const { next } = seededRandom(7);
+    const tallies = new Map(
+      [40, 30, 2, 20].map((n, i) => [`f${i}`, { n, key: Math.floor(next() * KEY_SPAN) }]),
     );
-    expect(table).toEqual({
-      cells: [
-        { label: "a", count: 9 },
-        { label: "b", count: 8 },
-      ],
-      total: 17,
-    });
-  });
-});
-
-describe("populationSafe over the rollup's counts", () => {
-  const WEEK = 604_800_000;
-  const row = (ciudad: string, main: number, edges: Partial<PlaceRow> = {}): PlaceRow => ({
-    departamento: "Nariño",
-    ciudad,
-    colegio: `colegio de ${ciudad}`,
-    main,
-    before: 0,
-    first: 0,
-    last: 0,
-    after: 0,
-    ...edges,
-  });
-  const oneWeek = { from: 0, to: WEEK, ciudad: "Pasto" };
-  const twoWeeks = { from: 0, to: 2 * WEEK, ciudad: "Pasto" };
-  it.each([
-    ["fewer than 5", [row("Pasto", 4)], oneWeek, false],
-    ["5, neighbours adding nothing", [row("Pasto", 5)], oneWeek, true],
-    ["its department adding one", [row("Pasto", 5), row("Ipiales", 1)], oneWeek, false],
-    ["its department adding five", [row("Pasto", 5), row("Ipiales", 5)], oneWeek, true],
-    ["a week before adding one", [row("Pasto", 5, { before: 1 })], oneWeek, false],
-    ["a week after adding five", [row("Pasto", 5, { after: 5 })], oneWeek, true],
-    ["a week less lacking one", [row("Pasto", 6, { last: 1 })], twoWeeks, false],
-    ["one week, which has no week less", [row("Pasto", 6, { last: 6, first: 6 })], oneWeek, true],
-  ] as const)("%s", (_, rows, filter, safe) => {
-    expect(populationSafe([...rows], filter)).toBe(safe);
+    const table = publishTable(tallies, 3);
+    expect(table.cells.map((c) => c.label)).toEqual(["f0", "f1", "f3"]);
+    const keys = [...tallies.values()].reduce((a, t) => a + t.key, 0) % KEY_SPAN;
+    expect(table.total).toBe(published({ n: 92, key: keys }));
+    expect(publishTable(new Map([["f", { n: 2, key: 5 }]])).cells).toEqual([
+      { label: "f", count: SMALL },
+    ]);
   });
 });
 

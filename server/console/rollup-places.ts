@@ -4,9 +4,10 @@ import type { PlaceAliases } from "../places/alias-store.ts";
 import { cityAliasKey } from "../places/places.ts";
 import { placeReader } from "../places/resolve.ts";
 import type { DataPort } from "../store/port.ts";
+import { onConnection } from "../store/sqlite-gate.ts";
 import type { Db } from "../store/sqlite-schema.ts";
+import { KEY_SPAN } from "./record-key.ts";
 import type { Filter, PlaceRow, RollupRead } from "./rollup-read.ts";
-import { WEEK_MS } from "./weeks.ts";
 
 // The places of the rollup's students around a range, read as codes and groups; the rollup
 // keeps them as typed.
@@ -18,16 +19,18 @@ export type Query = (
 
 export function queryOf(store: DataPort): Query {
   if ("db" in store) {
-    const db = store.db as Db;
-    const prepared = new Map<string, Statement<unknown[]>>();
-    return async (sql, params) => {
-      let statement = prepared.get(sql);
-      if (!statement) {
-        statement = db.prepare<unknown[]>(sql);
-        prepared.set(sql, statement);
-      }
-      return statement.all(...params) as Record<string, unknown>[];
-    };
+    return onConnection(store, (db: Db) => {
+      const prepared = new Map<string, Statement<unknown[]>>();
+      const query: Query = async (sql, params) => {
+        let statement = prepared.get(sql);
+        if (!statement) {
+          statement = db.prepare<unknown[]>(sql);
+          prepared.set(sql, statement);
+        }
+        return statement.all(...params) as Record<string, unknown>[];
+      };
+      return { query };
+    }).query;
   }
   const sql = (store as unknown as { sql: Sql }).sql;
   return async (text, params) => {
@@ -39,6 +42,9 @@ export function queryOf(store: DataPort): Query {
     return [...rows];
   };
 }
+
+/** Each cell's key, summed beside its count and reduced mod 1 (as a fraction of KEY_SPAN). */
+export const KEYS = `sum(key_sum) % ${KEY_SPAN} AS keys`;
 
 const PLACES = ["departamento", "ciudad", "colegio"] as const;
 const PLACE_COLUMNS = ["departamento", "ciudad", "school_key"] as const;
@@ -65,7 +71,7 @@ export function typedPlaces(places: TypedRow[], filter: Filter): [string, (strin
   return [` AND (${[...seen.values()].map(() => one).join(" OR ")})`, [...seen.values()].flat()];
 }
 
-/** Each place's students in the range and in the weeks at its edges, and its typed cities. */
+/** Each place's students in the range with the sum of their record keys, and its typed cities. */
 export async function readPlaces(
   query: Query,
   filter: Filter,
@@ -73,15 +79,11 @@ export async function readPlaces(
 ): Promise<{ places: TypedRow[]; cities: RollupRead["cities"] }> {
   const { from, to } = filter;
   const n = (v: unknown) => Number(v);
-  const edge = (week: number) => `sum(CASE WHEN week = ${week} THEN students ELSE 0 END)`;
   const rows = await query(
-    `SELECT departamento, ciudad, school_key,
-       sum(CASE WHEN week >= ${from} AND week < ${to} THEN students ELSE 0 END) AS main,
-       ${edge(from - WEEK_MS)} AS w_before, ${edge(from)} AS w_first,
-       ${edge(to - WEEK_MS)} AS w_last, ${edge(to)} AS w_after
+    `SELECT departamento, ciudad, school_key, sum(students) AS main, ${KEYS}
      FROM console_counts WHERE dimension = 'alumnos' AND week >= ? AND week < ?
      GROUP BY departamento, ciudad, school_key`,
-    [from - WEEK_MS, to + WEEK_MS],
+    [from, to],
   );
   const places = rows.map((r) => {
     const typed = {
@@ -93,18 +95,17 @@ export async function readPlaces(
       ...placeOf(typed.departamento, typed.ciudad, typed.school_key),
       typed,
       main: n(r.main),
-      before: n(r.w_before),
-      first: n(r.w_first),
-      last: n(r.w_last),
-      after: n(r.w_after),
+      mainKey: n(r.keys),
     };
   });
   const cities = new Map<string, RollupRead["cities"][number]>();
   for (const r of places) {
     const k = `${r.departamento}\u0001${r.typed.ciudad}`;
     const seen = cities.get(k);
-    if (seen) seen.students += r.main;
-    else {
+    if (seen) {
+      seen.students += r.main;
+      seen.key = (seen.key + r.mainKey) % KEY_SPAN;
+    } else {
       const clave = cityAliasKey(r.departamento, r.typed.ciudad);
       cities.set(k, {
         departamento: r.departamento,
@@ -112,6 +113,7 @@ export async function readPlaces(
         clave,
         municipio: r.ciudad,
         students: r.main,
+        key: r.mainKey,
       });
     }
   }

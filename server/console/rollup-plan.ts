@@ -8,10 +8,13 @@ export type CountKey = [number, string, string, string, string, string];
 export type PlaceKey = [number, string, string, string];
 
 export interface RollupPlan {
-  /** (week, departamento, ciudad, school key, dimension, value) and the change, never 0. */
-  counts: [CountKey, number][];
-  /** Weekly-chart cells that get one more student. */
-  weeks: [PlaceKey, number][];
+  /**
+   * (week, departamento, ciudad, school key, dimension, value), the change of its students
+   * (never 0) and of the sum of their record keys.
+   */
+  counts: [CountKey, number, number][];
+  /** Weekly-chart cells that get more students, and the sum of their record keys. */
+  weeks: [PlaceKey, number, number][];
   /** The students whose cells moved, with their new cells. */
   states: [number, StudentCells][];
 }
@@ -35,16 +38,18 @@ export function planRollup(
   cellsIn: typeof entriesOf,
 ): RollupPlan {
   // Keys as text, for the maps and for one order across instances.
-  const counts = new Map<string, [CountKey, number]>();
-  const weeks = new Map<string, [PlaceKey, number]>();
+  const counts = new Map<string, [CountKey, number, number]>();
+  const weeks = new Map<string, [PlaceKey, number, number]>();
   const text = (key: unknown[]) => key.join("\u0001");
   const seenWeeks = new Set<string>();
   const moved = new Map<number, StudentCells>();
-  const add = (key: CountKey, n: number) => {
+  const add = (key: CountKey, n: number, recordKey: number) => {
     const k = text(key);
     const cell = counts.get(k);
-    if (cell) cell[1] += n;
-    else counts.set(k, [key, n]);
+    if (cell) {
+      cell[1] += n;
+      cell[2] += n * recordKey;
+    } else counts.set(k, [key, n, n * recordKey]);
   };
   // Each student moves once, from the cells before the batch to those of the newest
   // result, unless an older one came late; the registration places all the student's results.
@@ -56,6 +61,9 @@ export function planRollup(
     if (!seen || seen.at <= c.at) newest.set(userId, c);
     placed.set(userId, c);
   }
+  // A student keeps the record key of the first counted result.
+  const keyOf = (userId: number) =>
+    (states.get(userId) ?? (placed.get(userId) as StudentCells)).recordKey;
   for (const { userId, week } of stored) {
     const own = `${userId} ${week}`;
     if (seenWeeks.has(own)) continue;
@@ -65,16 +73,24 @@ export function planRollup(
     if (!c) throw new Error("a student's results came without their cells");
     const place: PlaceKey = [week, c.departamento, c.ciudad, c.schoolKey];
     const k = text(place);
-    weeks.set(k, [place, (weeks.get(k)?.[1] ?? 0) + 1]);
+    const seen = weeks.get(k);
+    if (seen) {
+      seen[1] += 1;
+      seen[2] += keyOf(userId);
+    } else weeks.set(k, [place, 1, keyOf(userId)]);
   }
-  for (const [userId, c] of newest) {
+  for (const [userId, fresh] of newest) {
     const old = states.get(userId);
-    if (old) for (const [d, dep, m, k, v] of cellsIn(old)) add([old.week, dep, m, k, d, v], -1);
-    for (const [d, dep, m, k, v] of cellsIn(c)) add([c.week, dep, m, k, d, v], 1);
+    const c = old ? { ...fresh, recordKey: old.recordKey } : fresh;
+    if (old) {
+      for (const [d, dep, m, k, v] of cellsIn(old))
+        add([old.week, dep, m, k, d, v], -1, c.recordKey);
+    }
+    for (const [d, dep, m, k, v] of cellsIn(c)) add([c.week, dep, m, k, d, v], 1, c.recordKey);
     moved.set(userId, c);
   }
   // Sorted, so that two instances lock shared rows in one order.
-  const sorted = <T>(map: Map<string, [T, number]>) =>
+  const sorted = <T>(map: Map<string, [T, number, number]>) =>
     [...map]
       .filter(([, [, n]]) => n !== 0)
       .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))

@@ -21,7 +21,7 @@ import { WEEK_MS, weekStart } from "./weeks.ts";
 const APPLIER_LOCK = 7_160_417;
 const PLACE = "week, departamento, ciudad, school_key";
 const KEY6 = "$1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[]";
-const STATE_COLUMNS = `at, ${PLACE}, colegio, area, codigo, edad, programa`;
+const STATE_COLUMNS = `at, ${PLACE}, colegio, area, codigo, edad, programa, record_key`;
 
 type Params = never[];
 const columns = (rows: unknown[][], width: number) =>
@@ -30,26 +30,29 @@ const columns = (rows: unknown[][], width: number) =>
 const states = (tx: TransactionSql, ids: number[]) =>
   tx.unsafe(
     `SELECT user_id, at, week, departamento, ciudad, school_key AS "schoolKey", colegio, area,
-       codigo, edad, programa FROM console_students WHERE user_id = ANY($1::int[])`,
+       codigo, edad, programa, record_key AS "recordKey" FROM console_students
+     WHERE user_id = ANY($1::int[])`,
     [ids] as Params,
   );
 
 /** The statements that apply counts' changes (sorted by key, as the plan gives them). */
-function countChanges(tx: TransactionSql, counts: [unknown[], number][]) {
+function countChanges(tx: TransactionSql, counts: [unknown[], number, number][]) {
   if (counts.length === 0) return [];
   const emptied = counts.filter(([, n]) => n < 0).map(([key]) => key);
   return [
     tx.unsafe(
-      `INSERT INTO console_counts (${PLACE}, dimension, value, students)
-       SELECT * FROM unnest(${KEY6}, $7::int[])
+      `INSERT INTO console_counts (${PLACE}, dimension, value, students, key_sum)
+       SELECT * FROM unnest(${KEY6}, $7::int[], $8::bigint[])
        ON CONFLICT (dimension, ${PLACE}, value)
-       DO UPDATE SET students = console_counts.students + excluded.students`,
+       DO UPDATE SET students = console_counts.students + excluded.students,
+         key_sum = console_counts.key_sum + excluded.key_sum`,
       [
         ...columns(
           counts.map(([key]) => key),
           6,
         ),
         counts.map(([, n]) => n),
+        counts.map(([, , keys]) => keys),
       ] as Params,
     ),
     ...(emptied.length === 0
@@ -67,19 +70,22 @@ function countChanges(tx: TransactionSql, counts: [unknown[], number][]) {
   ];
 }
 
-function weekChanges(tx: TransactionSql, weeks: [unknown[], number][]) {
+function weekChanges(tx: TransactionSql, weeks: [unknown[], number, number][]) {
   if (weeks.length === 0) return [];
   return [
     tx.unsafe(
-      `INSERT INTO console_weeks (${PLACE}, students)
-       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::int[])
-       ON CONFLICT (${PLACE}) DO UPDATE SET students = console_weeks.students + excluded.students`,
+      `INSERT INTO console_weeks (${PLACE}, students, key_sum)
+       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::int[],
+         $6::bigint[])
+       ON CONFLICT (${PLACE}) DO UPDATE SET students = console_weeks.students + excluded.students,
+         key_sum = console_weeks.key_sum + excluded.key_sum`,
       [
         ...columns(
           weeks.map(([key]) => key),
           4,
         ),
         weeks.map(([, n]) => n),
+        weeks.map(([, , keys]) => keys),
       ] as Params,
     ),
     tx.unsafe(
@@ -165,7 +171,7 @@ export async function applyQueued(sql: Sql, limit: number): Promise<number | "bu
     const saved = plan.states.map(([id, c]) => [
       id,
       ...[c.at, c.week, c.departamento, c.ciudad, c.schoolKey, c.colegio],
-      ...[c.area, c.codigo, c.edad, c.programa],
+      ...[c.area, c.codigo, c.edad, c.programa, c.recordKey],
     ]);
     await Promise.all([
       ...countChanges(tx, plan.counts),
@@ -176,11 +182,12 @@ export async function applyQueued(sql: Sql, limit: number): Promise<number | "bu
             tx.unsafe(
               `INSERT INTO console_students (user_id, ${STATE_COLUMNS})
                SELECT * FROM unnest($1::int[], $2::bigint[], $3::bigint[], $4::text[], $5::text[],
-                 $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[])
+                 $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[],
+                 $12::bigint[])
                ON CONFLICT (user_id) DO UPDATE SET ${STATE_COLUMNS.split(", ")
                  .map((c) => `${c} = excluded.${c}`)
                  .join(", ")}`,
-              columns(saved, 11),
+              columns(saved, 12),
             ),
           ]),
       tx.unsafe("DELETE FROM console_pending WHERE result_id = ANY($1::bigint[])", [
@@ -209,7 +216,11 @@ export async function removeStudent(tx: TransactionSql, userId: number): Promise
   const old = found[0] as unknown as StudentCells | undefined;
   const counts = old
     ? entriesOf(old)
-        .map(([d, dep, m, k, v]): [unknown[], number] => [[old.week, dep, m, k, d, v], -1])
+        .map(([d, dep, m, k, v]): [unknown[], number, number] => [
+          [old.week, dep, m, k, d, v],
+          -1,
+          -old.recordKey,
+        ])
         // In the order an applier's plan takes, as the rows' locks are taken.
         .sort((a, b) => (a[0].join("\u0001") < b[0].join("\u0001") ? -1 : 1))
     : [];
@@ -218,7 +229,13 @@ export async function removeStudent(tx: TransactionSql, userId: number): Promise
     ...countChanges(tx, counts),
     ...weekChanges(
       tx,
-      user ? weeks.map((w) => [[Number(w.week), user.departamento, user.ciudad, key], -1]) : [],
+      user
+        ? weeks.map((w) => [
+            [Number(w.week), user.departamento, user.ciudad, key],
+            -1,
+            -(old?.recordKey ?? 0),
+          ])
+        : [],
     ),
     tx.unsafe("DELETE FROM console_students WHERE user_id = $1", [userId]),
   ]);

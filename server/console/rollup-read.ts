@@ -1,7 +1,7 @@
 import type { PlaceAliases } from "../places/alias-store.ts";
 import { placeReader } from "../places/resolve.ts";
 import type { DataPort } from "../store/port.ts";
-import { queryOf, readPlaces, typedPlaces } from "./rollup-places.ts";
+import { KEYS, queryOf, readPlaces, typedPlaces } from "./rollup-places.ts";
 
 // Reads the console's rollup for one filter; never the results. The rollup keeps places as
 // typed; they are read as DANE's codes here, so that staff's aliases hold at once.
@@ -18,27 +18,24 @@ export interface Filter {
   colegio?: string;
 }
 
-/** One place's students by when their newest result fell, around the filter's range. */
+/** One place's students whose newest result fell in the range. */
 export interface PlaceRow {
   /** Codes and the group key, aliases applied. */
   departamento: string;
   ciudad: string;
   colegio: string;
-  /** In [from, to); in the week before, the first, the last and the week after. */
   main: number;
-  before: number;
-  first: number;
-  last: number;
-  after: number;
+  /** The sum of their record keys, mod KEY_SPAN. */
+  mainKey: number;
 }
 
 export interface RollupRead {
   places: PlaceRow[];
-  /** Within the filter: dimension, value, students. */
-  values: { dimension: string; value: string; students: number }[];
-  weeks: { week: number; students: number }[];
+  /** Within the filter: dimension, value, students, the sum of their record keys. */
+  values: { dimension: string; value: string; students: number; key: number }[];
+  weeks: { week: number; students: number; key: number }[];
   /** Within the filter: group key, spelling, students. */
-  names: { colegio: string; name: string; students: number }[];
+  names: { colegio: string; name: string; students: number; key: number }[];
   /** In the range, every place's: each typed city, folded as "department city", and where it lies. */
   cities: {
     departamento: string;
@@ -46,9 +43,10 @@ export interface RollupRead {
     clave: string;
     municipio: string;
     students: number;
+    key: number;
   }[];
   /** Within the filter: the best-fitting program's students by week. */
-  programWeeks: { week: number; value: string; students: number }[];
+  programWeeks: { week: number; value: string; students: number; key: number }[];
 }
 
 export function rollupReader(store: DataPort) {
@@ -87,7 +85,7 @@ export function rollupReader(store: DataPort) {
     const tables = ["area", "codigo", "edad", "programa"].map((t) => `'${t}${level}'`);
     const [values, weeks, names, programWeeks] = await Promise.all([
       query(
-        `SELECT dimension, value, sum(students) AS students FROM console_counts
+        `SELECT dimension, value, sum(students) AS students, ${KEYS} FROM console_counts
          WHERE dimension IN (${tables.join(", ")}) AND week >= ? AND week < ?${and}
          GROUP BY dimension, value`,
         [from, to, ...params],
@@ -96,20 +94,20 @@ export function rollupReader(store: DataPort) {
       // beside another has other weeks: nothing of its weekly table is compared. (Every
       // student's row has an empty value: the condition names the index of the weeks.)
       (full ? query : none)(
-        `SELECT week, sum(students) AS students FROM console_counts
+        `SELECT week, sum(students) AS students, ${KEYS} FROM console_counts
          WHERE dimension = 'alumnos' AND value = '' AND week >= ? AND week < ?${and}
          GROUP BY week`,
         [from, to, ...params],
       ),
       // Grouped in the order of the index that holds them.
       (named ? query : none)(
-        `SELECT departamento, ciudad, school_key, value, sum(students) AS students
+        `SELECT departamento, ciudad, school_key, value, sum(students) AS students, ${KEYS}
          FROM console_counts WHERE dimension = 'nombre' AND week >= ? AND week < ?${namesAnd}
          GROUP BY departamento, ciudad, school_key, value`,
         [from, to, ...namesParams],
       ),
       (full ? query : none)(
-        `SELECT week, value, sum(students) AS students FROM console_counts
+        `SELECT week, value, sum(students) AS students, ${KEYS} FROM console_counts
          WHERE dimension = 'programa${level}' AND week >= ? AND week < ?${and}
          GROUP BY week, value`,
         [from, to, ...params],
@@ -122,17 +120,20 @@ export function rollupReader(store: DataPort) {
         dimension: String(r.dimension).replace(level, ""),
         value: String(r.value),
         students: n(r.students),
+        key: n(r.keys),
       })),
-      weeks: weeks.map((r) => ({ week: n(r.week), students: n(r.students) })),
+      weeks: weeks.map((r) => ({ week: n(r.week), students: n(r.students), key: n(r.keys) })),
       names: names.map((r) => ({
         colegio: placeOf(String(r.departamento), String(r.ciudad), String(r.school_key)).colegio,
         name: String(r.value),
         students: n(r.students),
+        key: n(r.keys),
       })),
       programWeeks: programWeeks.map((r) => ({
         week: n(r.week),
         value: String(r.value),
         students: n(r.students),
+        key: n(r.keys),
       })),
     };
   };

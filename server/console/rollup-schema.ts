@@ -1,5 +1,6 @@
-import type { Migration } from "../store/migrations.ts";
+import type { Migration, Step } from "../store/migrations.ts";
 import { cellsOf, type Registration } from "./cells.ts";
+import { newRecordKey } from "./record-key.ts";
 import { schoolKey } from "./school-key.ts";
 import { COLOMBIA_OFFSET_MS, DAY_MS, WEEK_MS } from "./weeks.ts";
 
@@ -103,4 +104,50 @@ export const CONSOLE_ROLLUP: Migration = [
       row.students,
     ],
   },
+];
+
+/** Each count's sum of its students' record keys, worked out from the students' rows. */
+const keySums = (dimension: string, value: string, place: [string, string, string]) => {
+  const grouped = ["week", ...place.filter((p) => p !== "''"), value].filter((g) => g !== "''");
+  return `
+  SELECT week, ${place.map((p, i) => `${p} AS ${["departamento", "ciudad", "school_key"][i]}`).join(", ")},
+    '${dimension}' AS dimension, ${value} AS value, sum(record_key) AS key_sum
+  FROM console_students ${value === "''" ? "" : `WHERE ${value} <> ''`}
+  GROUP BY ${grouped.join(", ")}`;
+};
+
+/**
+ * Record keys: each counted student gets one, and each count and weekly cell the sum of its
+ * students' keys, so that its published figure can be worked out from it.
+ */
+export const RECORD_KEYS: Step[] = [
+  `
+  ALTER TABLE console_students ADD COLUMN record_key BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE console_counts ADD COLUMN key_sum BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE console_weeks ADD COLUMN key_sum BIGINT NOT NULL DEFAULT 0;
+  `,
+  {
+    select: "SELECT user_id FROM console_students",
+    update: "UPDATE console_students SET record_key = ? WHERE user_id = ?",
+    params: (row) => [newRecordKey(), row.user_id],
+  },
+  // Each count's sum in one statement; a student counts in every week with a counted result.
+  `UPDATE console_counts SET key_sum = k.key_sum FROM (${[
+    keySums("alumnos", "''", SCHOOL),
+    keySums("nombre", "colegio", SCHOOL),
+    ...["area", "codigo", "edad", "programa"].flatMap((table) =>
+      LEVELS.map(([level, place]) => keySums(`${table}${level}`, table, place)),
+    ),
+  ].join(" UNION ALL ")}) AS k
+  WHERE console_counts.week = k.week AND console_counts.departamento = k.departamento
+    AND console_counts.ciudad = k.ciudad AND console_counts.school_key = k.school_key
+    AND console_counts.dimension = k.dimension AND console_counts.value = k.value;
+  UPDATE console_weeks SET key_sum = k.key_sum FROM (
+    SELECT d.week, s.departamento, s.ciudad, s.school_key, sum(s.record_key) AS key_sum
+    FROM (SELECT DISTINCT user_id, ${weekOf("created_at")} AS week FROM results r
+          WHERE NOT EXISTS (SELECT 1 FROM console_pending p WHERE p.result_id = r.id)) d
+    JOIN console_students s ON s.user_id = d.user_id
+    GROUP BY d.week, s.departamento, s.ciudad, s.school_key) AS k
+  WHERE console_weeks.week = k.week AND console_weeks.departamento = k.departamento
+    AND console_weeks.ciudad = k.ciudad AND console_weeks.school_key = k.school_key;`,
 ];

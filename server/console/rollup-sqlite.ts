@@ -8,6 +8,7 @@ import {
   resultCells,
   type StudentCells,
 } from "./cells.ts";
+import { newRecordKey } from "./record-key.ts";
 import { newestOf, type planRollup } from "./rollup-plan.ts";
 import { schoolKey } from "./school-key.ts";
 import { weekStart } from "./weeks.ts";
@@ -24,21 +25,26 @@ export const ROLLUP_SQL = {
     AND NOT EXISTS (SELECT 1 FROM console_pending p WHERE p.result_id = r.id) LIMIT 1`,
   take: `DELETE FROM console_pending WHERE result_id IN (SELECT value FROM json_each(?))
     RETURNING result_id`,
-  bumpWeek: `INSERT INTO console_weeks (${PLACE}, students) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT (${PLACE}) DO UPDATE SET students = console_weeks.students + excluded.students`,
+  bumpWeek: `INSERT INTO console_weeks (${PLACE}, students, key_sum) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT (${PLACE}) DO UPDATE SET students = console_weeks.students + excluded.students,
+      key_sum = console_weeks.key_sum + excluded.key_sum`,
   dropEmptyWeek: `DELETE FROM console_weeks WHERE week = ? AND departamento = ? AND ciudad = ?
     AND school_key = ? AND students <= 0`,
   state: `SELECT at, week, departamento, ciudad, school_key AS schoolKey, colegio, area, codigo,
-    edad, programa FROM console_students WHERE user_id = ?`,
-  saveState: `INSERT INTO console_students (user_id, at, ${PLACE}, colegio, area, codigo, edad, programa)
-    VALUES (@userId, @at, @week, @departamento, @ciudad, @schoolKey, @colegio, @area, @codigo, @edad, @programa)
+    edad, programa, record_key AS recordKey FROM console_students WHERE user_id = ?`,
+  saveState: `INSERT INTO console_students (user_id, at, ${PLACE}, colegio, area, codigo, edad, programa,
+      record_key)
+    VALUES (@userId, @at, @week, @departamento, @ciudad, @schoolKey, @colegio, @area, @codigo, @edad, @programa,
+      @recordKey)
     ON CONFLICT (user_id) DO UPDATE SET at = excluded.at, week = excluded.week,
       departamento = excluded.departamento, ciudad = excluded.ciudad,
       school_key = excluded.school_key, colegio = excluded.colegio, area = excluded.area,
       codigo = excluded.codigo, edad = excluded.edad, programa = excluded.programa`,
   dropState: "DELETE FROM console_students WHERE user_id = ?",
-  bump: `INSERT INTO console_counts (${PLACE}, dimension, value, students) VALUES (?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (dimension, ${PLACE}, value) DO UPDATE SET students = console_counts.students + excluded.students
+  bump: `INSERT INTO console_counts (${PLACE}, dimension, value, students, key_sum)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (dimension, ${PLACE}, value) DO UPDATE SET students = console_counts.students + excluded.students,
+      key_sum = console_counts.key_sum + excluded.key_sum
     RETURNING students`,
   dropEmpty: `DELETE FROM console_counts WHERE week = ? AND departamento = ? AND ciudad = ?
     AND school_key = ? AND dimension = ? AND value = ? AND students <= 0`,
@@ -118,11 +124,11 @@ export function applyBatch(
   });
   if (stored.length === 0) return 0;
   const p = plan(stored, states, (u, w) => before.get(`${u} ${w}`) === true, cellsIn);
-  for (const [[week, dep, m, k, d, v], n] of p.counts) {
-    const left = q.bump.get(week, dep, m, k, d, v, n) as { students: number };
+  for (const [[week, dep, m, k, d, v], n, keys] of p.counts) {
+    const left = q.bump.get(week, dep, m, k, d, v, n, keys) as { students: number };
     if (left.students <= 0) q.dropEmpty.run(week, dep, m, k, d, v);
   }
-  for (const [[week, dep, m, k], n] of p.weeks) q.bumpWeek.run(week, dep, m, k, n);
+  for (const [[week, dep, m, k], n, keys] of p.weeks) q.bumpWeek.run(week, dep, m, k, n, keys);
   for (const [userId, c] of p.states) q.saveState.run({ ...c, userId });
   return stored.length;
 }
@@ -166,7 +172,15 @@ export function sqliteRollup(db: Db) {
     }
     // A partial result counts only in its week.
     if (values.length === 0)
-      return { ...place, at, week: weekStart(at), area: "", codigo: "", programa: "" };
+      return {
+        ...place,
+        at,
+        week: weekStart(at),
+        area: "",
+        codigo: "",
+        programa: "",
+        recordKey: newRecordKey(),
+      };
     return resultCells(place, at, values);
   }
   return {
@@ -197,7 +211,7 @@ export function sqliteRollup(db: Db) {
       const old = q.state.get(userId) as StudentCells | undefined;
       if (old) {
         for (const [d, dep, m, k, v] of entriesOf(old)) {
-          q.bump.get(old.week, dep, m, k, d, v, -1);
+          q.bump.get(old.week, dep, m, k, d, v, -1, -old.recordKey);
           q.dropEmpty.run(old.week, dep, m, k, d, v);
         }
         q.dropState.run(userId);
@@ -207,7 +221,7 @@ export function sqliteRollup(db: Db) {
       const key = schoolKey(found.colegio);
       const weeks = new Set((times.all(userId) as number[]).map(weekStart));
       for (const week of weeks) {
-        q.bumpWeek.run(week, found.departamento, found.ciudad, key, -1);
+        q.bumpWeek.run(week, found.departamento, found.ciudad, key, -1, -(old?.recordKey ?? 0));
         q.dropEmptyWeek.run(week, found.departamento, found.ciudad, key);
       }
     },

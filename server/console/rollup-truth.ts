@@ -94,3 +94,45 @@ export async function stored(raw: Raw): Promise<RollupTables> {
       .sort(),
   };
 }
+
+/** Each count's and weekly cell's key sum, as stored and as its students' record keys give it. */
+export async function keySums(raw: Raw): Promise<{ stored: string[]; expected: string[] }> {
+  const students = await raw(
+    `SELECT user_id, at, week, departamento, ciudad, school_key, colegio, area, codigo, edad,
+       programa, record_key FROM console_students`,
+  );
+  const keyOf = new Map(students.map((s) => [Number(s.user_id), Number(s.record_key)]));
+  const sums = new Map<string, number>();
+  const add = (key: string, n: number) => sums.set(key, (sums.get(key) ?? 0) + n);
+  for (const s of students) {
+    const c = { ...s, schoolKey: s.school_key, week: Number(s.week) } as unknown as StudentCells;
+    for (const [d, dep, m, k, v] of entriesOf(c))
+      add(line(c.week, dep, m, k, d, v), keyOf.get(Number(s.user_id)) ?? 0);
+  }
+  const counted = await raw(
+    `SELECT DISTINCT r.user_id, r.created_at, u.departamento, u.ciudad, u.colegio FROM results r
+     JOIN users u ON u.id = r.user_id
+     WHERE NOT EXISTS (SELECT 1 FROM console_pending p WHERE p.result_id = r.id)`,
+  );
+  const weeks = new Set<string>();
+  for (const r of counted) {
+    const place = line(weekStart(Number(r.created_at)), r.departamento, r.ciudad);
+    const key = `${place} | ${schoolKey(String(r.colegio))}`;
+    if (weeks.has(`${key} ${r.user_id}`)) continue;
+    weeks.add(`${key} ${r.user_id}`);
+    add(`w ${key}`, keyOf.get(Number(r.user_id)) ?? 0);
+  }
+  const counts = await raw("SELECT * FROM console_counts");
+  const weekRows = await raw("SELECT * FROM console_weeks");
+  return {
+    stored: [
+      ...counts.map((r) =>
+        line(r.week, r.departamento, r.ciudad, r.school_key, r.dimension, r.value, r.key_sum),
+      ),
+      ...weekRows.map(
+        (r) => `w ${line(r.week, r.departamento, r.ciudad, r.school_key, r.key_sum)}`,
+      ),
+    ].sort(),
+    expected: [...sums].map(([k, n]) => line(k, n)).sort(),
+  };
+}

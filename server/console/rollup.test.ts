@@ -4,11 +4,11 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
 import { aliasStore } from "../places/alias-store.ts";
-import { BEFORE_CONSOLE_ROLLUP, MIGRATIONS } from "../store/migrations.ts";
+import { BEFORE_CONSOLE_ROLLUP, CONSOLE_KEYS, MIGRATIONS } from "../store/migrations.ts";
 import { migratePostgres } from "../store/postgres-schema.ts";
 import { migrate } from "../store/sqlite-schema.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
-import { fromScratch, stored } from "./rollup-truth.ts";
+import { fromScratch, keySums, stored } from "./rollup-truth.ts";
 import { addStudent, areaValues } from "./test-support.ts";
 import { WEEK_MS } from "./weeks.ts";
 
@@ -65,6 +65,8 @@ describe.each(PLACES)("the console's rollup on %s (%s)", (backend, where) => {
     const raw = (s: string) => server.store.raw(s);
     await server.store.flushRollup();
     expect(await stored(raw)).toEqual(await fromScratch(raw));
+    const keys = await keySums(raw);
+    expect(keys.stored).toEqual(keys.expected);
   };
 
   it("equals the count from scratch after posts, re-posts, late posts and deletions", async () => {
@@ -112,5 +114,19 @@ describe.each(PLACES)("the console's rollup on %s (%s)", (backend, where) => {
     if (backend === "sqlite") migrate(store.db as Parameters<typeof migrate>[0], upTo);
     else await migratePostgres(store.sql as Parameters<typeof migratePostgres>[0], upTo);
     expect(await stored((s) => server.store.raw(s))).toEqual(before);
+    // The record keys' step then gives every counted student a key, and every cell its sum;
+    // the queue's step in between has run already.
+    const keysAt = MIGRATIONS.indexOf(CONSOLE_KEYS);
+    const withKeys = MIGRATIONS.slice(0, keysAt + 1).map((m, i) =>
+      i < upTo.length || i === keysAt ? m : "SELECT 1;",
+    );
+    if (backend === "sqlite") migrate(store.db as Parameters<typeof migrate>[0], withKeys);
+    else await migratePostgres(store.sql as Parameters<typeof migratePostgres>[0], withKeys);
+    const raw = (s: string) => server.store.raw(s);
+    expect(await stored(raw)).toEqual(before);
+    const keys = await keySums(raw);
+    expect(keys.stored).toEqual(keys.expected);
+    const drawn = await raw("SELECT DISTINCT record_key FROM console_students");
+    expect(drawn.length).toBe((await raw("SELECT user_id FROM console_students")).length);
   });
 });

@@ -7,10 +7,16 @@ import {
   municipalityLabel,
 } from "../places/places.ts";
 import { finalGroup } from "../places/resolve.ts";
-import { MIN_COUNT } from "./privacy.ts";
+import { published } from "./disclosure.ts";
 import type { Filter, RollupRead } from "./rollup-read.ts";
-import type { consoleRoutes } from "./routes.ts";
-import { groupSizes, municipalityOf, schoolGroups, unknownCities } from "./school-groups.ts";
+import { type ConsoleApi, type ConsoleEnv, json, text } from "./routes.ts";
+import {
+  groupSizes,
+  listed,
+  municipalityOf,
+  schoolGroups,
+  unknownCities,
+} from "./school-groups.ts";
 import type { AuditEntry, StaffStore } from "./staff-store.ts";
 
 // The groups screen: school groups within their municipalities, merged and split by
@@ -21,72 +27,75 @@ interface Deps {
   staff: StaffStore;
   now: () => number;
   /** The filter of the request, its places as codes, with the rollup's read and aliases. */
-  view(c: Context): Promise<{ filter: Filter; read: RollupRead; shown: boolean } | undefined>;
+  view(c: Context): Promise<{ filter: Filter; read: RollupRead } | undefined>;
   /** Every week's places, for what a change may name. */
   everywhere(aliases: PlaceAliases): Promise<Pick<RollupRead, "places" | "cities">>;
 }
 
 const GROUP = /^(?:\d{5}|sin-(?:\d{2})?)\/[\p{L}\p{N} ]{1,200}$/u;
-const text = (v: unknown) => (typeof v === "string" ? v : "");
-
-export function schoolGroupRoutes(routes: ReturnType<typeof consoleRoutes>, deps: Deps) {
-  const { guarded, json } = routes;
+export function schoolGroupRoutes(api: ConsoleApi, deps: Deps) {
   const { places, staff, now } = deps;
-  const body = async (c: Context) =>
-    ((await c.req.json().catch(() => null)) ?? {}) as Record<string, unknown>;
-  const audit = (c: Context, correo: string, action: AuditEntry["action"], detail: unknown) =>
+  const audit = (
+    c: Context<ConsoleEnv>,
+    correo: string,
+    action: AuditEntry["action"],
+    detail: unknown,
+  ) =>
     staff.audit({
       at: now(),
       staff: correo,
       action,
       detail: JSON.stringify(detail),
       rows: null,
-      address: routes.address(c),
+      address: c.get("address"),
     });
 
-  guarded("get", "/consola/api/colegios", async (c) => {
+  api.get("/colegios", async (c) => {
     const view = await deps.view(c);
     if (!view) return json(c, 400, { error: "Revisa las fechas." });
-    if (!view.shown) return json(c, 200, { grupos: [], ciudades: [] });
     return json(c, 200, {
       grupos: schoolGroups(view.read, view.filter),
       ciudades: unknownCities(view.read, view.filter),
     });
   });
 
-  guarded("get", "/consola/api/municipios", (c) => {
+  api.get("/municipios", (c) => {
     const dep = c.req.query("departamento") ?? "";
     return json(c, 200, { municipios: municipalitiesOf(dep) });
   });
 
-  guarded("post", "/consola/api/colegios/unir", async (c, session) => {
+  api.post("/colegios/unir", async (c) => {
+    const session = c.get("staff");
     if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
-    const b = await body(c);
-    if (!GROUP.test(text(b.de)) || !GROUP.test(text(b.en))) {
+    const b = c.get("body");
+    if (!GROUP.test(text(b, "de")) || !GROUP.test(text(b, "en"))) {
       return json(c, 400, { error: "Elige dos grupos de la lista." });
     }
     const aliases = await places.aliases();
     // A key merged before reads as its final group, on either side.
-    const de = finalGroup(aliases.schools, text(b.de));
-    const en = finalGroup(aliases.schools, text(b.en));
+    const de = finalGroup(aliases.schools, text(b, "de"));
+    const en = finalGroup(aliases.schools, text(b, "en"));
     if (de === en) return json(c, 400, { error: "Elige dos grupos distintos." });
     if (municipalityOf(de) !== municipalityOf(en)) {
       return json(c, 400, { error: "Solo se unen grupos del mismo municipio." });
     }
     const sizes = groupSizes(await deps.everywhere(aliases), { from: 0, to: 0 });
-    const [nDe = 0, nEn = 0] = [sizes.get(de), sizes.get(en)];
+    const [tDe, tEn] = [sizes.get(de), sizes.get(en)];
     // Neither a key no one has, nor a group too small to be listed.
-    if (nDe < MIN_COUNT || nEn < MIN_COUNT) {
+    if (!tDe || !tEn || !listed(tDe) || !listed(tEn)) {
       return json(c, 400, { error: "Solo se unen grupos de la lista." });
     }
     await places.mergeSchools(de, en);
-    await audit(c, session.correo, "unión de colegios", { de, en, estudiantes: [nDe, nEn] });
+    // The figures as published: the audit shows no exact count either.
+    const estudiantes = [published(tDe), published(tEn)];
+    await audit(c, session.correo, "unión de colegios", { de, en, estudiantes });
     return json(c, 200, { ok: true, en });
   });
 
-  guarded("post", "/consola/api/colegios/separar", async (c, session) => {
+  api.post("/colegios/separar", async (c) => {
+    const session = c.get("staff");
     if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
-    const clave = text((await body(c)).clave);
+    const clave = text(c.get("body"), "clave");
     const aliases = await places.aliases();
     const from = aliases.schools.get(clave);
     if (!GROUP.test(clave) || from === undefined) {
@@ -97,10 +106,11 @@ export function schoolGroupRoutes(routes: ReturnType<typeof consoleRoutes>, deps
     return json(c, 200, { ok: true });
   });
 
-  guarded("post", "/consola/api/municipios/asignar", async (c, session) => {
+  api.post("/municipios/asignar", async (c) => {
+    const session = c.get("staff");
     if (session.rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });
-    const b = await body(c);
-    const [clave, municipio] = [text(b.clave), text(b.municipio)];
+    const b = c.get("body");
+    const [clave, municipio] = [text(b, "clave"), text(b, "municipio")];
     const dep = clave.slice(0, 2);
     const aliases = await places.aliases();
     // Only a spelling students used that names no municipality, or one assigned before.

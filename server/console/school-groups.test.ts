@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
-import { addStudent, areaValues, askSummary, postJson, staffHeaders } from "./test-support.ts";
+import type { TableName } from "./aggregates.ts";
+import { SMALL } from "./privacy.ts";
+import {
+  addStudent,
+  areaValues,
+  askSummary,
+  exactCounts,
+  postJson,
+  staffHeaders,
+} from "./test-support.ts";
 import { colombianDay, WEEK_MS } from "./weeks.ts";
 
 // Monday 2 March 2026, UTC.
@@ -26,6 +35,9 @@ const POPULATION: [string, string, string, number][] = [
   ["Valle del Cauca", "Santiago de Cali", "Colegio del Valle", 2],
   ["Antioquia", "Vereda El Tigre", "Colegio Rural", 5],
 ];
+
+/** A figure as the console publishes it. */
+const FIGURE = expect.toSatisfy((v: unknown) => typeof v === "number" || v === SMALL);
 
 type Group = {
   clave: string;
@@ -71,13 +83,17 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
     );
     return (await res.json()) as {
       grupos: Group[];
-      ciudades: { clave: string; variantes: string[] }[];
+      ciudades: { clave: string; variantes: string[]; estudiantes: number | string }[];
     };
   };
   const change = (path: string, body: unknown, headers = orienta) =>
     postJson(server.app, `/consola/api/${path}`, body, headers);
-  const cells = async (table: string, q: Record<string, string> = {}) =>
-    Object.fromEntries(((await ask(q)).tables[table]?.cells ?? []).map((c) => [c.label, c.count]));
+  /** A table's exact counts, beneath what is published. */
+  const cells = async (table: TableName, q: Record<string, string> = {}) =>
+    Object.fromEntries((await exactCounts(server.store, { ...RANGE, ...q }, clock))[table]);
+  /** A published figure: within the largest change of the count, or "menos de 5". */
+  const near = (shown: unknown, n: number) =>
+    shown === SMALL ? n < 8 : typeof shown === "number" && Math.abs(shown - n) <= 3;
 
   it("reads every spelling of a city as its municipality, and one ending in a space as well", async () => {
     expect(await cells("ciudades")).toEqual({
@@ -89,11 +105,16 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
       "sin municipio reconocido (Antioquia)": 5,
     });
     for (const ciudad of ["Medellín ", "medellin", "05001"]) {
-      expect((await ask({ ciudad })).tables.departamentos?.total, ciudad).toBe(18);
+      const total = Object.values(await cells("departamentos", { ciudad }));
+      expect(total, ciudad).toEqual([18]);
+      // The same students, so the same published figure, however the city is written.
+      expect((await ask({ ciudad })).tables.departamentos?.total).toBe(
+        (await ask({ ciudad: "05001" })).tables.departamentos?.total,
+      );
     }
-    expect(
-      (await ask({ departamento: "Antioquia", ciudad: "Medellín" })).tables.ciudades?.total,
-    ).toBe(18);
+    expect(await cells("ciudades", { departamento: "Antioquia", ciudad: "Medellín" })).toEqual({
+      "Medellín (Antioquia)": 18,
+    });
   });
 
   it("keeps schools of one name in different municipalities apart", async () => {
@@ -106,15 +127,12 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
     expect(sanJose).toMatchObject({
       nombre: "Colegio San José",
       municipio: "Medellín (Antioquia)",
-      estudiantes: 6,
     });
-    expect(sanJose?.miembros).toEqual([
-      {
-        clave: "05001/san jose",
-        variantes: ["Colegio San José", "Colegio San Jose", "colegio san josé"],
-        estudiantes: 6,
-      },
+    expect(near(sanJose?.estudiantes, 6)).toBe(true);
+    expect(sanJose?.miembros.map((m) => [m.clave, m.variantes])).toEqual([
+      ["05001/san jose", ["Colegio San José", "Colegio San Jose", "colegio san josé"]],
     ]);
+    expect(sanJose?.miembros[0]?.estudiantes).toBe(sanJose?.estudiantes);
     // Under 5 students a group is not listed, so it cannot be offered for merging.
     expect(listed.map((g) => g.clave)).not.toContain("05001/santa ines");
   });
@@ -146,19 +164,24 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
     const follow = await change("colegios/unir", { de: "05001/nuevo", en: "05001/liceo andino" });
     expect(follow.json).toEqual({ ok: true, en: "05001/san jose" });
     const merged = (await groups()).grupos.find((g) => g.clave === "05001/san jose");
-    expect(merged?.estudiantes).toBe(16);
-    expect(merged?.miembros.map((m) => [m.clave, m.estudiantes])).toEqual([
-      ["05001/san jose", 6],
-      ["05001/liceo andino", 5],
-      ["05001/nuevo", 5],
+    expect(near(merged?.estudiantes, 16)).toBe(true);
+    expect(merged?.miembros.map((m) => m.clave)).toEqual([
+      "05001/san jose",
+      "05001/liceo andino",
+      "05001/nuevo",
     ]);
+    const sizes = [6, 5, 5];
+    expect(merged?.miembros.every((m, i) => near(m.estudiantes, sizes[i] as number))).toBe(true);
     expect((await cells("colegios"))["Colegio San José, Medellín (Antioquia)"]).toBe(16);
 
     expect((await change("colegios/separar", { clave: "05001/liceo andino" })).status).toBe(200);
     expect((await change("colegios/separar", { clave: "05001/liceo andino" })).status).toBe(400);
     const after = (await groups()).grupos;
-    expect(after.find((g) => g.clave === "05001/san jose")?.estudiantes).toBe(11);
-    expect(after.find((g) => g.clave === "05001/liceo andino")?.estudiantes).toBe(5);
+    expect(near(after.find((g) => g.clave === "05001/san jose")?.estudiantes, 11)).toBe(true);
+    expect(await cells("colegios")).toMatchObject({
+      "Colegio San José, Medellín (Antioquia)": 11,
+      "Liceo Andino, Medellín (Antioquia)": 5,
+    });
 
     const log = await server.app.request("/consola/api/auditoria", { headers: orienta });
     // Views of the tables are audited too; these are the changes.
@@ -167,10 +190,13 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
     ).registros.filter((e) => e.action !== "consulta");
     expect(entries.slice(0, 3).map((e) => [e.action, JSON.parse(e.detail)])).toEqual([
       ["separación de colegios", { clave: "05001/liceo andino", de: "05001/san jose" }],
-      ["unión de colegios", { de: "05001/nuevo", en: "05001/san jose", estudiantes: [5, 11] }],
       [
         "unión de colegios",
-        { de: "05001/liceo andino", en: "05001/san jose", estudiantes: [5, 6] },
+        { de: "05001/nuevo", en: "05001/san jose", estudiantes: [FIGURE, FIGURE] },
+      ],
+      [
+        "unión de colegios",
+        { de: "05001/liceo andino", en: "05001/san jose", estudiantes: [FIGURE, FIGURE] },
       ],
     ]);
   });
@@ -178,12 +204,9 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
   it("lets staff assign a city that names no municipality, for every student after too", async () => {
     const unknown = (await groups({ departamento: "Antioquia" })).ciudades;
     expect(unknown).toEqual([
-      expect.objectContaining({
-        clave: "05 vereda el tigre",
-        variantes: ["Vereda El Tigre"],
-        estudiantes: 5,
-      }),
+      expect.objectContaining({ clave: "05 vereda el tigre", variantes: ["Vereda El Tigre"] }),
     ]);
+    expect(near(unknown[0]?.estudiantes, 5)).toBe(true);
     const refused = [
       { clave: "05 vereda el tigre", municipio: "08758" }, // another department's
       { clave: "05 vereda la nada", municipio: "05045" }, // no student wrote it

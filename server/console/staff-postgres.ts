@@ -78,8 +78,12 @@ export function postgresStaff(sql: Sql): StaffStore {
       return done.count > 0;
     },
     async openSession(tokenHash, staffId, csrf, at) {
-      await sql`INSERT INTO staff_sessions (token_hash, staff_id, csrf, created_at, last_seen)
-        VALUES (${tokenHash}, ${staffId}, ${csrf}, ${at}, ${at})`;
+      // A new sign-in ends the member's older sessions: one browser at a time.
+      await sql.begin(async (tx) => {
+        await tx`DELETE FROM staff_sessions WHERE staff_id = ${staffId}`;
+        await tx`INSERT INTO staff_sessions (token_hash, staff_id, csrf, created_at, last_seen)
+          VALUES (${tokenHash}, ${staffId}, ${csrf}, ${at}, ${at})`;
+      });
     },
     session: async (tokenHash) =>
       (

@@ -21,6 +21,7 @@ export function sqliteStaff(db: Db): StaffStore {
     dropSessionsOf: db.prepare(
       "DELETE FROM staff_sessions WHERE staff_id IN (SELECT id FROM staff WHERE correo = ?)",
     ),
+    dropSessionsById: db.prepare("DELETE FROM staff_sessions WHERE staff_id = ?"),
     dropEnrolmentsOf: db.prepare("DELETE FROM staff_enrolments WHERE staff_id = ?"),
     issue: db.prepare(
       "INSERT INTO staff_enrolments (token_hash, staff_id, expires_at) VALUES (?, ?, ?)",
@@ -57,6 +58,11 @@ export function sqliteStaff(db: Db): StaffStore {
     prune: db.prepare("DELETE FROM staff_sessions WHERE last_seen <= ? OR created_at <= ?"),
   };
 
+  // A new sign-in ends the member's older sessions: one browser at a time.
+  const open = db.transaction((tokenHash: Buffer, staffId: number, csrf: string, at: number) => {
+    q.dropSessionsById.run(staffId);
+    q.open.run(tokenHash, staffId, csrf, at, at);
+  });
   const disable = db.transaction((correo: string) => {
     q.dropSessionsOf.run(correo);
     return q.disable.run(correo).changes > 0;
@@ -99,9 +105,7 @@ export function sqliteStaff(db: Db): StaffStore {
     completeEnrolment: async (tokenHash, at, passwordHash, step) =>
       complete(tokenHash, at, passwordHash, step),
     useStep: async (staffId, step) => q.useStep.run(step, staffId, step).changes > 0,
-    openSession: async (tokenHash, staffId, csrf, at) => {
-      q.open.run(tokenHash, staffId, csrf, at, at);
-    },
+    openSession: async (tokenHash, staffId, csrf, at) => open(tokenHash, staffId, csrf, at),
     session: async (tokenHash) => q.session.get(tokenHash) as StaffSession | undefined,
     touchSession: async (tokenHash, at) => {
       q.touch.run(at, tokenHash);

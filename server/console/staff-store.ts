@@ -1,6 +1,6 @@
 import type { Sql } from "postgres";
 import type { DataPort } from "../store/port.ts";
-import type { Db } from "../store/sqlite-schema.ts";
+import { onConnection } from "../store/sqlite-gate.ts";
 import { type Sealer, sealer } from "./sealed-secret.ts";
 import { postgresStaff } from "./staff-postgres.ts";
 import { sqliteStaff } from "./staff-sqlite.ts";
@@ -124,7 +124,7 @@ function sealed(inner: StaffStore, box: Sealer): SealedStaffStore {
  */
 export function staffStore(store: DataPort, serviceSecret: string): SealedStaffStore {
   const box = sealer(serviceSecret);
-  if ("db" in store) return sealed(sqliteStaff(store.db as Db), box);
+  if ("db" in store) return sealed(onConnection(store, sqliteStaff), box);
   if ("sql" in store) return sealed(postgresStaff(store.sql as Sql), box);
   throw new Error("no staff store for this backend");
 }

@@ -1,4 +1,5 @@
 import { hash, randomBytes } from "node:crypto";
+import { correoKey } from "../store/correo-key.ts";
 import type { Role, StaffStore } from "./staff-store.ts";
 import { newTotpSecret } from "./totp.ts";
 
@@ -20,7 +21,8 @@ export async function addStaff(
   rol: Role,
   at: number,
 ): Promise<string | "taken"> {
-  const id = await staff.add(correo.trim(), rol, newTotpSecret(), at);
+  // Folded as the students' e-mail key is, so that the address signs in however it is typed.
+  const id = await staff.add(correoKey(correo.trim()), rol, newTotpSecret(), at);
   if (id === "taken") return id;
   const token = newToken();
   await staff.issueEnrolment(tokenHash(token), id, at + ENROLMENT_TTL_MS);

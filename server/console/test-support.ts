@@ -1,12 +1,15 @@
 // Helpers for the console's tests: students with results to count, and a staff account
 // enrolled with a known TOTP secret.
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import { TOTP } from "otpauth";
 import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
 import type { DataPort } from "../store/port.ts";
+import type { TableName } from "./aggregates.ts";
 import { addStaff } from "./staff.ts";
 import type { Role } from "./staff-store.ts";
+import { viewCounts } from "./view-counts.ts";
+import { readFilter } from "./views.ts";
 
 export const STAFF_CLAVE = "Brujula-de-orientacion-27";
 
@@ -90,10 +93,9 @@ export async function addStudent(
 }
 
 export interface SummaryAnswer {
-  shown: boolean;
   tables: Record<
     string,
-    { cells: { label: string; count: number | string }[]; total: number } | null
+    { cells: { label: string; count: number | string }[]; total: number | string } | null
   >;
 }
 
@@ -107,4 +109,16 @@ export async function askSummary(
     headers: { Cookie: cookie },
   });
   return (await res.json()) as SummaryAnswer;
+}
+
+/** A view's tables as counted, beneath what is published: for the console's own tests. */
+export async function exactCounts(
+  store: DataPort,
+  query: Record<string, string>,
+  now: number,
+): Promise<Record<TableName, Map<string, number>>> {
+  const c = { req: { query: (k: string) => query[k] } } as unknown as Context;
+  const typed = readFilter(c, now);
+  if (!typed) throw new Error(`not a filter: ${JSON.stringify(query)}`);
+  return (await viewCounts(store).count(typed)).exact();
 }

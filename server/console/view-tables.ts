@@ -57,12 +57,14 @@ export function tableLines(
   name: TableName,
   now: Published,
   before: Published | undefined,
-  of: number,
+  of: number | string,
 ) {
   const heading = TABLE_TEXTS[name].heading;
   const past = new Map((before?.cells ?? []).map((c) => [c.label, c.count]));
   const share = (n: unknown) =>
-    typeof n === "number" && of > 0 ? ((n / of) * 100).toFixed(1).replace(".", ",") : "";
+    typeof n === "number" && typeof of === "number" && of > 0
+      ? ((n / of) * 100).toFixed(1).replace(".", ",")
+      : "";
   const diff = (a: unknown, b: unknown) =>
     typeof a === "number" && typeof b === "number" ? a - b : "";
   const lines = [

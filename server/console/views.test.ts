@@ -54,23 +54,40 @@ describe.each(BACKENDS)("a console view on %s", (backend) => {
 
   it("sets each table beside the period of the same length just before it", async () => {
     const s = await summary(weekB);
-    expect(s.alumnos).toBe(13);
+    // Each figure is published: within 3 of its count.
+    const near = (v: unknown, n: number) =>
+      v === "menos de 5" ? n < 8 : typeof v === "number" && Math.abs(v - n) <= 3;
+    const share = (v: unknown) =>
+      typeof v === "number" ? ((v / s.alumnos) * 100).toFixed(1).replace(".", ",") : "";
+    const change = (a: unknown, b: unknown) =>
+      typeof a === "number" && typeof b === "number" ? a - b : "";
+    expect(near(s.alumnos, 13)).toBe(true);
     expect(s.anterior).toMatchObject({ desde: day(A), hasta: day(A + 6 * 86_400_000) });
-    expect(s.tables.ciudades.cells).toEqual([
-      { label: "Popayán (Cauca)", count: 7 },
-      { label: "Pasto (Nariño)", count: 6 },
-    ]);
-    expect(s.anterior.tables.ciudades.cells).toEqual([{ label: "Pasto (Nariño)", count: 10 }]);
+    const now = new Map<string, number | string>(
+      s.tables.ciudades.cells.map((c: { label: string; count: number }) => [c.label, c.count]),
+    );
+    expect([...now.keys()].sort()).toEqual(["Pasto (Nariño)", "Popayán (Cauca)"]);
+    expect(near(now.get("Popayán (Cauca)"), 7) && near(now.get("Pasto (Nariño)"), 6)).toBe(true);
+    const [pastPasto] = s.anterior.tables.ciudades.cells;
+    expect(pastPasto.label).toBe("Pasto (Nariño)");
+    expect(near(pastPasto.count, 10)).toBe(true);
     const csv = (await (await get("/consola/api/csv/ciudades", weekB)).text()).split("\r\n");
     // Popayán had nobody before: 0, and its change is all of it.
-    expect(csv.slice(1, 4)).toEqual([
-      '"Popayán (Cauca)";"7";"53,8";"0";"7"',
-      '"Pasto (Nariño)";"6";"46,2";"10";"-4"',
-      '"Total (sin las filas de menos de 5)";"13";"100,0";"10";"3"',
-    ]);
-    // The weeks before are other weeks: the weekly table sets nothing beside its own.
+    const pasto = now.get("Pasto (Nariño)");
+    const popayan = now.get("Popayán (Cauca)");
+    const total = s.tables.ciudades.total;
+    const before = s.anterior.tables.ciudades.total;
+    expect(csv.slice(1, 4).sort()).toEqual(
+      [
+        `"Popayán (Cauca)";"${popayan}";"${share(popayan)}";"0";"${change(popayan, 0)}"`,
+        `"Pasto (Nariño)";"${pasto}";"${share(pasto)}";"${pastPasto.count}";"${change(pasto, pastPasto.count)}"`,
+        `"Total";"${total}";"${share(total)}";"${before}";"${change(total, before)}"`,
+      ].sort(),
+    );
+    // The weeks before are other weeks: the weekly table sets nothing beside its own. Its one
+    // week holds the view's students: the same cell, so the same figure.
     const weeks = (await (await get("/consola/api/csv/semanas", weekB)).text()).split("\r\n");
-    expect(weeks[1]).toBe(`"${day(B)}";"13";"100,0";"";""`);
+    expect(weeks[1]).toBe(`"${day(B)}";"${s.alumnos}";"100,0";"";""`);
   });
 
   it("says which place of the filter has no student in the range", async () => {

@@ -4,7 +4,6 @@ import type { DataPort } from "../store/port.ts";
 import {
   type Filter,
   groupLabels,
-  populationSafe,
   summarise,
   TABLES,
   type TableName,
@@ -13,7 +12,7 @@ import {
 import { csvName, csvReply } from "./csv.ts";
 import { filterOptions } from "./options.ts";
 import { placesEverywhere } from "./rollup-places.ts";
-import type { consoleRoutes } from "./routes.ts";
+import { type ConsoleApi, type ConsoleEnv, json } from "./routes.ts";
 import { schoolGroupRoutes } from "./school-group-routes.ts";
 import type { StaffStore } from "./staff-store.ts";
 import { viewCounts } from "./view-counts.ts";
@@ -49,12 +48,11 @@ export function readFilter(c: Context, now: number): Filter | undefined {
 }
 
 export function consoleViews(
-  routes: ReturnType<typeof consoleRoutes>,
+  api: ConsoleApi,
   store: DataPort,
   staff: StaffStore,
   now: () => number,
 ) {
-  const { guarded, json, address } = routes;
   const view = viewCounts(store);
   const { places: placeStore } = view;
 
@@ -77,7 +75,7 @@ export function consoleViews(
   }
 
   const audit = (
-    c: Context,
+    c: Context<ConsoleEnv>,
     correo: string,
     action: "consulta" | "descarga",
     detail: object,
@@ -89,10 +87,11 @@ export function consoleViews(
       action,
       detail: JSON.stringify(detail),
       rows,
-      address: address(c),
+      address: c.get("address"),
     });
 
-  guarded("get", "/consola/api/resumen", async (c, session) => {
+  api.get("/resumen", async (c) => {
+    const session = c.get("staff");
     const typed = readFilter(c, now());
     if (!typed) return json(c, 400, { error: "Revisa las fechas." });
     const { result, before, counts, filter } = await summary(typed);
@@ -125,7 +124,8 @@ export function consoleViews(
     });
   });
 
-  guarded("get", "/consola/api/csv/:tabla", async (c, session) => {
+  api.get("/csv/:tabla", async (c) => {
+    const session = c.get("staff");
     const name = c.req.param("tabla") ?? "";
     const filter = readFilter(c, now());
     const table = TABLES.includes(name as TableName) ? (name as TableName) : undefined;
@@ -133,9 +133,6 @@ export function consoleViews(
       return json(c, 400, { error: "Solicitud no válida." });
     }
     const { result, before, filter: coded } = await summary(filter, table === "colegios");
-    if (!result.shown || (table && !result.tables[table])) {
-      return json(c, 404, { error: "Esta tabla no se muestra con este filtro." });
-    }
     const lines = table
       ? tableLines(
           table,
@@ -152,7 +149,7 @@ export function consoleViews(
     return csvReply(c, csvName(name, range, placeNames(coded)), lines);
   });
 
-  schoolGroupRoutes(routes, {
+  schoolGroupRoutes(api, {
     places: placeStore,
     staff,
     now,
@@ -161,7 +158,7 @@ export function consoleViews(
       if (!typed) return undefined;
       // The groups screen reads its places and spellings alone.
       const { counts, filter } = await view.count(typed, false, true);
-      return { filter, read: counts, shown: populationSafe(counts.places, filter) };
+      return { filter, read: counts };
     },
     everywhere: placesEverywhere(store),
   });

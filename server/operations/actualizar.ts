@@ -14,7 +14,7 @@ import type { Deps } from "./deps.ts";
 // holds a copied token take the account, so it also needs the password (`pass`) or, for an
 // account that signs in through Facebook, a Facebook token (`fbtoken`) for its e-mail.
 export function actualizar(deps: Deps): Handler {
-  const { store, sessions, links, guard } = deps;
+  const { accounts, sessions, links, guard } = deps;
   return async (form: Form, client: string) => {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: SESSION_ENDED };
@@ -24,7 +24,7 @@ export function actualizar(deps: Deps): Handler {
     // One proof at most, as at sign-in.
     if (f("pass") !== "" && f("fbtoken") !== "") return { exito: "0" };
 
-    const row = await store.userByCedula(user.cedula);
+    const row = await accounts.userByCedula(user.cedula);
     if (!row) return { exito: SESSION_ENDED };
     const sensitive = f("correo") !== row.correo || f("cedulan") !== row.cedula;
     if (sensitive) {
@@ -35,7 +35,7 @@ export function actualizar(deps: Deps): Handler {
 
     // The checks and the change run in one transaction. Another request may have changed
     // the account while the proof was checked: what was judged sensitive is then out of date.
-    const outcome = await store.updateProfile(row.id, row, {
+    const outcome = await accounts.updateProfile(row.id, row, {
       nombre: f("nombre"),
       segundoNombre: optional(f("snombre")),
       apellido: f("apellido"),

@@ -45,6 +45,7 @@ describe.each(BACKENDS)("two password changes at once on %s", (backend) => {
     const held = heldPasswords();
     const deps = {
       store,
+      accounts: store,
       sessions,
       passwords: held.passwords,
       guard: createGuard(loadConfig({}).throttle, store, Date.now, "secret"),

@@ -22,10 +22,10 @@ export function newPasswordProblem(value: string, about: readonly string[]) {
 // `fbtoken` instead). "1" with a new token, every other session ended; "0" the new password
 // is refused (`campo` "nueva"); "3" wrong old password; "5" no live session; "6" pause.
 export function cambiarClave(deps: Deps): Handler {
-  const { store, sessions, passwords } = deps;
+  const { accounts, sessions, passwords } = deps;
   return async (form: Form, client: string) => {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
-    const row = user && (await store.userById(user.id));
+    const row = user && (await accounts.userById(user.id));
     if (!user || !row) return { exito: SESSION_ENDED };
     const problem = newPasswordProblem(form.get("nueva"), ownerWords(row));
     if (problem) return { exito: "0", campo: "nueva", regla: problem };
@@ -36,8 +36,8 @@ export function cambiarClave(deps: Deps): Handler {
     const { token, session } = sessions.issue();
     // One transaction: the new password, every other session ended, this one opened; it
     // fails if the password checked is no longer the stored one (another change came first).
-    if (await store.changePassword(row.id, passwordHash, session, row.password_hash))
+    if (await accounts.changePassword(row.id, passwordHash, session, row.password_hash))
       return { exito: "1", token };
-    return (await store.userById(row.id)) ? { exito: PROOF_REFUSED } : { exito: SESSION_ENDED };
+    return (await accounts.userById(row.id)) ? { exito: PROOF_REFUSED } : { exito: SESSION_ENDED };
   };
 }

@@ -8,7 +8,8 @@ import type { Deps } from "./deps.ts";
 
 // Gives ("1") or withdraws ("0") the student's consent to be contacted about the programs,
 // with the time and the version of the text shown; without `acepta` it only reads it. "1"
-// with the consent as it stands, "0" a minor without the guardian's phone (`campo`
+// with the consent as it stands, "0" a student's own phone that cannot be called (`campo`
+// "telcelular", which the app may send) or a minor without the guardian's phone (`campo`
 // "telpadre"), "2" an `acepta` of neither kind, "5" no session.
 export function contacto(
   { sessions, store }: Deps,
@@ -22,7 +23,12 @@ export function contacto(
     if (!user || !account) return { exito: SESSION_ENDED };
     const acepta = form.get("acepta");
     if (acepta === "1") {
-      // A number given to be called must be one: Colombian, or with its country code.
+      // A number given to be called must be one: Colombian, or with its country code. The
+      // student's own, kept from a registration without the consent, may be any digits.
+      const own = dialled(form.get("telcelular"));
+      if (callablePhone(own || account.telcelular)) {
+        return refusedReply({ campo: "telcelular", regla: "phone" });
+      }
       const given = dialled(form.get("telpadre"));
       const refused = given === "" ? undefined : callablePhone(given);
       if (refused) return refusedReply({ campo: "telpadre", regla: refused });
@@ -31,7 +37,8 @@ export function contacto(
       if (telpadre === "" && guardianAsked(account.edad, true)) {
         return refusedReply({ campo: "telpadre", regla: "required" });
       }
-      if (given !== "") await contacts.setGuardianPhone(user.id, given);
+      if (own !== "") await contacts.setPhone(user.id, "telcelular", own);
+      if (given !== "") await contacts.setPhone(user.id, "telpadre", given);
       await contacts.give(user.id, now(), CONTACT_TEXT.version);
     } else if (acepta === "0") await contacts.withdraw(user.id);
     else if (acepta !== "") return { exito: "2" };

@@ -1,3 +1,4 @@
+import type { AccountRepository } from "../data/accounts.ts";
 import type { Devices } from "../devices.ts";
 import type { Facebook } from "../facebook.ts";
 import type { Links } from "../links.ts";
@@ -10,6 +11,8 @@ import type { Guard } from "../throttle.ts";
 
 /** What the operations work with; built once per server. */
 export interface Deps {
+  accounts: AccountRepository;
+  /** The backend whole: deletion, the results' writes and the console's stores. */
   store: DataPort;
   sessions: Sessions;
   results: Results;

@@ -135,7 +135,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       ].map((pass) => [`the common password ${pass}`, { pass }, "pass", "common"] as const),
       ["a name of bounded length", { nombre: "A".repeat(61) }, "nombre", "tooLong"],
       ["a name without control characters", { nombre: "Ana\nMaría" }, "nombre", "characters"],
-      ["a second name without control characters", { snombre: "\u0000" }, "snombre", "characters"],
+      ["a second name without control characters", { snombre: "\u0001" }, "snombre", "characters"],
       ["a surname without a C1 control", { apellido: "G\u0085mez" }, "apellido", "characters"],
       ["a name without a bidi override", { nombre: "Ana\u202Eairam" }, "nombre", "characters"],
       ["a surname without a bidi isolate", { sapellido: "\u2067Ruiz" }, "sapellido", "characters"],

@@ -12,7 +12,7 @@ import type { Deps } from "./deps.ts";
 // "6" too many attempts or too busy just now, "0" anything invalid, naming the first refused
 // field in `campo` and why in `regla`. Nothing is stored unless every field passes.
 export function insertarUsuario(
-  { store, sessions, passwords, guard, links, devices }: Deps,
+  { store, accounts, sessions, passwords, guard, links, devices }: Deps,
   now: () => number,
 ): Handler {
   const contacts = contactStore(store);
@@ -32,12 +32,12 @@ export function insertarUsuario(
     const cedula = f("cedula");
     const correo = f("correo");
     // Checked before the slow hash so that a repeated form is answered at once.
-    if (await store.userByCedula(cedula)) return { exito: "2" };
-    if (await store.userByCorreo(correo)) return { exito: "4" };
+    if (await accounts.userByCedula(cedula)) return { exito: "2" };
+    if (await accounts.userByCorreo(correo)) return { exito: "4" };
     const passwordHash = await passwords.hash(f("pass"), client);
 
     const { token, session } = sessions.issue();
-    const stored = await store.register(
+    const stored = await accounts.register(
       {
         cedula,
         correo,

@@ -8,13 +8,13 @@ import type { Deps } from "./deps.ts";
 // the reply the work is the same for every address (the client's count); looking the
 // address up, counting its mail and storing the link come after it, so neither the reply
 // nor its time tells whether the address has an account.
-export function recuperarClave({ store, guard, links, mailer }: Deps): Handler {
+export function recuperarClave({ accounts, guard, links, mailer }: Deps): Handler {
   return async (form: Form, client: string) => {
     if (!(await guard.recover(client))) return { exito: TRY_LATER };
     const correo = form.get("correo").trim();
     if (!isEmail(correo)) return { exito: "1" };
     mailer.later(async () => {
-      const row = await store.userByCorreo(correo);
+      const row = await accounts.userByCorreo(correo);
       if (row && (await guard.mailTo(row.correo)))
         await links.reset(row.id, row.correo, row.nombre);
     });

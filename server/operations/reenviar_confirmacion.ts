@@ -5,10 +5,10 @@ import type { Deps } from "./deps.ts";
 // Sends the confirmation link again: "1" sent (or nothing left to confirm), "5" no live
 // session, "6" the client or the address had mail too often just now. Held like the
 // recovery mail: per client, and per address over the hour.
-export function reenviarConfirmacion({ store, sessions, guard, links }: Deps): Handler {
+export function reenviarConfirmacion({ accounts, sessions, guard, links }: Deps): Handler {
   return async (form: Form, client: string) => {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
-    const row = user && (await store.userById(user.id));
+    const row = user && (await accounts.userById(user.id));
     if (!user || !row) return { exito: SESSION_ENDED };
     // Nothing to confirm: the address is proven, or the account has none since its holder
     // said it was not theirs.

@@ -12,11 +12,14 @@ import { KEEPS_IDS } from "./resultados.ts";
 const END = { fin: true };
 const END_JSON = JSON.stringify(END);
 
-export function resultadosUsuario({ sessions, results, store }: Deps): Handler {
+export function resultadosUsuario({ sessions, results, accounts }: Deps): Handler {
   return async (form: Form) => {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     if (!user) return { exito: SESSION_ENDED, datos: [END] };
-    const [entries, row] = await Promise.all([results.history(user.id), store.userById(user.id)]);
+    const [entries, row] = await Promise.all([
+      results.history(user.id),
+      accounts.userById(user.id),
+    ]);
     const datos = new JsonList([...entries, END_JSON]);
     const exito = entries.length > 0 ? "1" : "2";
     const reply = { exito, datos, ids: KEEPS_IDS };

@@ -1,5 +1,6 @@
 import type { Sql } from "postgres";
 import type { DataPort } from "../store/port.ts";
+import { onConnection } from "../store/sqlite-gate.ts";
 import type { Db } from "../store/sqlite-schema.ts";
 
 // Staff's decisions about places: which school keys read as one group (within a
@@ -41,14 +42,15 @@ interface Exec {
 
 function execOf(store: DataPort): Exec {
   if ("db" in store) {
-    const db = store.db as Db;
-    const tx = db.transaction((steps: [string, unknown[]][]) =>
-      steps.reduce((_, [sql, params]) => db.prepare(sql).run(...params).changes, 0),
-    );
-    return {
-      all: async (sql, params = []) => db.prepare(sql).all(...params) as Rows,
-      tx: async (steps) => tx(steps),
-    };
+    return onConnection(store, (db: Db): Exec => {
+      const tx = db.transaction((steps: [string, unknown[]][]) =>
+        steps.reduce((_, [sql, params]) => db.prepare(sql).run(...params).changes, 0),
+      );
+      return {
+        all: async (sql, params = []) => db.prepare(sql).all(...params) as Rows,
+        tx: async (steps) => tx(steps),
+      };
+    });
   }
   const pg = (store as unknown as { sql: Sql }).sql;
   const dollars = (text: string) => {

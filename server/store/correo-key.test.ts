@@ -1,32 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BACKENDS, testStore } from "../test-support.ts";
+import { BACKENDS, newSession, newUser, testStore } from "../test-support.ts";
 import { correoKey } from "./correo-key.ts";
-import type { NewUser } from "./port.ts";
-
-const user = (cedula: string, correo: string): NewUser => ({
-  cedula,
-  correo,
-  passwordHash: "h",
-  nombre: "Ana",
-  segundoNombre: null,
-  apellido: "Ruiz",
-  segundoApellido: null,
-  edad: "17",
-  telpadre: "",
-  telcelular: "3000000000",
-  colegio: "C",
-  pais: "Colombia",
-  departamento: "Meta",
-  ciudad: "X",
-  consentVersion: "1",
-});
-let tokens = 0;
-const session = () => ({
-  tokenHash: Buffer.from([++tokens]),
-  at: 1,
-  expiresAt: 2,
-  keep: 20,
-});
 
 describe("the key of an e-mail address", () => {
   it.each([
@@ -47,9 +21,9 @@ describe("the key of an e-mail address", () => {
 describe.each(BACKENDS)("addresses on %s", (backend) => {
   it("are one account whatever their letters' case, found in any case", async () => {
     const store = await testStore(backend);
-    const id = await store.register(user("1", "ÁNGELA@x.co"), session());
+    const id = await store.register(newUser("1", "ÁNGELA@x.co"), newSession());
     expect(typeof id).toBe("number");
-    expect(await store.register(user("2", "ángela@x.co"), session())).toBe("correo");
+    expect(await store.register(newUser("2", "ángela@x.co"), newSession())).toBe("correo");
     expect((await store.userByCorreo("Ángela@X.CO"))?.id).toBe(id);
     await store.close();
   });

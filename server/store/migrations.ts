@@ -1,5 +1,5 @@
 import { CONSOLE_PENDING } from "../console/rollup-queue.ts";
-import { CONSOLE_ROLLUP } from "../console/rollup-schema.ts";
+import { CONSOLE_ROLLUP, RECORD_KEYS } from "../console/rollup-schema.ts";
 import { PLACE_ALIASES } from "../places/schema.ts";
 import { correoKey } from "./correo-key.ts";
 
@@ -75,6 +75,22 @@ const FIRST_USERS = `
     departamento TEXT NOT NULL,
     ciudad TEXT NOT NULL,
     created_at BIGINT NOT NULL`.trim();
+
+/** The console's record keys; staff addresses folded as the students' e-mail key is. */
+export const CONSOLE_KEYS: Migration = [
+  ...RECORD_KEYS,
+  // The views sum the keys beside the counts: the index that holds the counts holds them too.
+  `
+  DROP INDEX IF EXISTS console_counts_by_place;
+  CREATE INDEX console_counts_by_place
+    ON console_counts (dimension, departamento, ciudad, school_key, value, week, students, key_sum);
+  `,
+  {
+    select: "SELECT id, correo FROM staff",
+    update: "UPDATE staff SET correo = ? WHERE id = ?",
+    params: (row) => [correoKey(String(row.correo)), row.id],
+  },
+];
 
 export const MIGRATIONS: Migration[] = [
   `
@@ -273,8 +289,9 @@ export const MIGRATIONS: Migration[] = [
   CREATE INDEX console_counts_by_city ON console_counts (ciudad, dimension, week);
   CREATE INDEX console_counts_by_school ON console_counts (school_key, dimension, week);
   `,
+  CONSOLE_KEYS,
   // A view's weekly table reads its weeks' students alone, not every place's row of the year.
-  `CREATE INDEX console_counts_weeks ON console_counts (dimension, week, students)
+  `CREATE INDEX console_counts_weeks ON console_counts (dimension, week, students, key_sum)
     WHERE dimension = 'alumnos' AND value = '';`,
 ];
 

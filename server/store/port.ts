@@ -1,6 +1,8 @@
-// The one interface through which the service reaches its data. Each backend implements
-// it whole; an operation that needs several statements to agree gets one method here, so
-// that every backend can run them as one transaction.
+import type { StudentRepositories } from "../data/repositories.ts";
+
+// What the service's data is made of, and the backend that holds it. The repositories in
+// data/ are written once for both databases; an operation that needs several statements to
+// agree gets one repository method, run as one transaction.
 
 export interface NewUser {
   cedula: string;
@@ -34,20 +36,18 @@ export interface UserRow {
   correo_verificado: number;
 }
 
-/** A UserRow's columns, as both backends select them. */
-export const USER_COLUMNS = (
-  [
-    "id",
-    "cedula",
-    "correo",
-    "password_hash",
-    "nombre",
-    "segundo_nombre",
-    "apellido",
-    "segundo_apellido",
-    "correo_verificado",
-  ] satisfies (keyof UserRow)[]
-).join(", ");
+/** A UserRow's columns, as the repositories select them. */
+export const USER_FIELDS = [
+  "id",
+  "cedula",
+  "correo",
+  "password_hash",
+  "nombre",
+  "segundo_nombre",
+  "apellido",
+  "segundo_apellido",
+  "correo_verificado",
+] as const satisfies (keyof UserRow)[];
 
 /** Every column the student gave or the service set, but the password hash. */
 export interface StoredAccount {
@@ -167,120 +167,25 @@ export interface HashAndProof {
   proof: Buffer;
 }
 
-/** The devices an account trusts, and the quiet upgrade of a password's hash. */
-export interface DevicePort {
-  /** Those of the tokens that are live devices of the user, with their proofs. */
-  liveDevices(userId: number, tokenHashes: Buffer[], at: number): Promise<HeldDevice[]>;
-  /** Adds the device, or renews it when the user holds it already. */
-  keepDevice(userId: number, device: NewDevice): Promise<void>;
-  /**
-   * Replaces the hash, and the proof of every device earned with it, unless the hash changed
-   * meanwhile; true when replaced.
-   */
-  rehashPassword(userId: number, from: HashAndProof, to: HashAndProof): Promise<boolean>;
-}
-
 export type ProfileOutcome = "updated" | "stale" | "cedula taken" | "correo taken";
 
-export interface DataPort extends DevicePort {
-  readonly backend: "sqlite" | "postgres";
-
-  userByCorreo(correo: string): Promise<UserRow | undefined>;
-  userByCedula(cedula: string): Promise<UserRow | undefined>;
-  userById(id: number): Promise<UserRow | undefined>;
-  /** Whether any account still holds a hash of the earlier versions (scrypt). */
-  hasLegacyHashes(): Promise<boolean>;
-  account(id: number): Promise<StoredAccount | undefined>;
-  /** Stores the user and opens its first session together: the new id, or the taken field. */
-  register(user: NewUser, session: NewSession): Promise<number | "cedula" | "correo">;
-  /** Opens a session while the user's password hash is still the one that was checked. */
-  openSession(userId: number, session: NewSession, passwordHash?: string): Promise<boolean>;
-  /**
-   * Facebook proved the e-mail: the first proof drops the password and every session it
-   * opened (whoever set it may not own the address); then the new session opens.
-   */
-  proveCorreoAndOpen(userId: number, session: NewSession): Promise<void>;
-  /**
-   * Sets the password, ends every session and opens the new one, all while the stored hash
-   * is still `expected` (the one the old password was checked against); false when the
-   * account is gone or its password changed meanwhile.
-   */
-  changePassword(
-    userId: number,
-    passwordHash: string,
-    session: NewSession,
-    expected: string,
-  ): Promise<boolean>;
-  /**
-   * In one transaction: the account and, through the schema's cascades, its results,
-   * sessions and links, and the throttle's counters named after its e-mail and after the
-   * addresses it had before.
-   */
-  deleteUser(userId: number, counters: ThrottleTraces): Promise<void>;
-  /** Changes the profile unless the account's e-mail or identity number is not the one seen. */
-  updateProfile(userId: number, seen: Seen, profile: Profile): Promise<ProfileOutcome>;
-
-  liveSession(tokenHash: Buffer, at: number): Promise<LiveSession | undefined>;
-  extendSession(tokenHash: Buffer, expiresAt: number): Promise<void>;
-  dropSession(tokenHash: Buffer): Promise<boolean>;
-  dropSessionsOf(userId: number): Promise<void>;
-
+/** The results' own writes, which also keep the console's counts: each backend its way. */
+export interface ResultWriter {
   /** Resolves once the result is committed. */
   addResult(row: ResultRow): Promise<void>;
-  /** The newest results first: time and the entry as JSON text. */
-  latestResults(userId: number, limit: number): Promise<[number, string][]>;
-
-  /** Every result of the user, newest first, in the shape of latestResults. */
-  allResults(userId: number): Promise<[number, string][]>;
   /** Deletes every result of the user, those still waiting for their commit included. */
   deleteResults(userId: number): Promise<void>;
+}
 
-  /** Stores the link, dropping expired ones and the user's older one of the same purpose. */
-  issueLink(link: NewLink): Promise<void>;
-  /** The holder of a live link; the link stays. */
-  peekLink(tokenHash: Buffer, purpose: LinkPurpose, at: number): Promise<LinkHolder | undefined>;
+/** A backend: the students' repositories, and what each backend does its own way. */
+export interface DataPort extends StudentRepositories, ResultWriter {
+  readonly backend: "sqlite" | "postgres";
   /**
-   * Uses up a live reset link whose address is still the account's: sets the password,
-   * marks the address proven and ends every session. False when the link is no good.
+   * In one transaction: the account and, through the schema's cascades, its results,
+   * sessions and links, the throttle's counters named after its e-mail and after the
+   * addresses it had before, and its part of the console's counts.
    */
-  resetByLink(tokenHash: Buffer, at: number, passwordHash: string): Promise<boolean>;
-  /**
-   * Uses up a live confirmation link; true when its address is still the account's and the
-   * account's password hash is still `passwordHash` (the one just checked).
-   */
-  confirmByLink(tokenHash: Buffer, at: number, passwordHash: string): Promise<boolean>;
-  /**
-   * Uses up a live confirmation link whose reader did not make the account: the account
-   * lets go of the address (it has none until its owner gives one) and of every mailed
-   * link, and keeps the rest, its sessions too. The holder, or undefined.
-   */
-  disownByLink(tokenHash: Buffer, at: number): Promise<LinkHolder | undefined>;
-  /**
-   * The account's address changed: the counters of the traces and of every former address
-   * go, and the traces are kept until `keepUntil` so that a deletion finds late ones too.
-   */
-  forgetTraces(
-    userId: number,
-    traces: ThrottleTraces,
-    at: number,
-    keepUntil: number,
-  ): Promise<void>;
-
-  /**
-   * Atomically: reads the keys' tallies and, when allowed says so, counts one attempt on
-   * each (or, when it answers a list, on the keys it marks). Two instances can then not
-   * both let the last free attempt through.
-   */
-  throttleAttempt(
-    keys: BucketKey[],
-    at: number,
-    allowed: (tallies: Tally[]) => boolean | readonly boolean[],
-  ): Promise<boolean>;
-  /** Takes back the newest counted attempt of the key. */
-  throttleForgive(key: string, since: number): Promise<void>;
-  throttleClear(key: string): Promise<void>;
-  throttlePrune(at: number): Promise<void>;
-
+  deleteUser(userId: number, counters: ThrottleTraces): Promise<void>;
   /**
    * Counts every result posted so far into the console's rollup, which otherwise follows
    * the posts within about a second; rejects when a batch fails (its results stay queued).

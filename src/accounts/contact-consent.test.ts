@@ -25,7 +25,15 @@ async function setup() {
     await app.nav.changeScreen("perfil", "none");
     await settle();
   };
-  return { fake, app, contact, sentTo, answer, json, openProfile };
+  /** Withdraws a given consent and asks again, leaving the ask waiting for its reply. */
+  const withdrawAndAskAgain = async () => {
+    void contact.set(false);
+    await settle();
+    await json(consent(false));
+    void contact.set(true);
+    await settle();
+  };
+  return { fake, app, contact, sentTo, answer, json, openProfile, withdrawAndAskAgain };
 }
 
 describe("the switch to be contacted", () => {
@@ -38,6 +46,7 @@ describe("the switch to be contacted", () => {
       cedula: "1012345678",
       acepta: "",
       telpadre: "",
+      telcelular: "",
       token: "tk-1",
     });
     await json(consent(true));
@@ -104,7 +113,7 @@ describe("the switch to be contacted", () => {
   });
 
   it("asks a minor for the guardian's phone the service lacks, and sends it with the consent", async () => {
-    const { fake, contact, sentTo, json, openProfile } = await setup();
+    const { fake, contact, sentTo, json, openProfile, withdrawAndAskAgain } = await setup();
     await openProfile();
     await json(consent(false));
     void contact.set(true);
@@ -124,15 +133,47 @@ describe("the switch to be contacted", () => {
     expect(contact.given.value).toBe(true);
 
     // Cancelled: nothing more is sent and the switch stays as it was.
-    void contact.set(false);
-    await settle();
-    await json(consent(false));
-    void contact.set(true);
-    await settle();
+    await withdrawAndAskAgain();
     await json({ exito: "0", campo: "telpadre", regla: "required" });
     fake.dialogs.at(-1)?.answer(1, "");
     await settle();
     expect(sentTo()).toHaveLength(5);
+    expect([contact.given.value, contact.saving.value]).toEqual([false, false]);
+  });
+
+  it("asks for the student's own number when the kept one cannot be called, then the guardian's", async () => {
+    const { fake, contact, sentTo, json, openProfile, withdrawAndAskAgain } = await setup();
+    await openProfile();
+    await json(consent(false));
+    void contact.set(true);
+    await settle();
+    await json({ exito: "0", campo: "telcelular", regla: "phone" });
+    const prompt = fake.dialogs.at(-1);
+    expect(prompt).toMatchObject({ kind: "prompt", message: T.ownAsk });
+    for (const wrong of ["30", "1234567890", "+57 123"]) {
+      prompt?.answer(2, wrong);
+      expect(prompt?.error, wrong).toBe(PHONE_MESSAGE);
+    }
+    prompt?.answer(2, "+57 310-444-5566");
+    await settle();
+    expect(body(sentTo()[2]?.body)).toMatchObject({ acepta: "1", telcelular: "+573104445566" });
+    // A minor: the guardian's phone next, sent with the student's own.
+    await json({ exito: "0", campo: "telpadre", regla: "required" });
+    fake.dialogs.at(-1)?.answer(2, "6012345678");
+    await settle();
+    expect(body(sentTo()[3]?.body)).toMatchObject({
+      telcelular: "+573104445566",
+      telpadre: "6012345678",
+    });
+    await json(consent(true));
+    expect(contact.given.value).toBe(true);
+    // Refused although given: the service's word, no second prompt.
+    await withdrawAndAskAgain();
+    await json({ exito: "0", campo: "telcelular", regla: "phone" });
+    fake.dialogs.at(-1)?.answer(2, "3104445566");
+    await settle();
+    await json({ exito: "0", campo: "telcelular", regla: "phone" });
+    expect(fake.dialogs.at(-1)).toMatchObject({ kind: "alert", message: PHONE_MESSAGE });
     expect([contact.given.value, contact.saving.value]).toEqual([false, false]);
   });
 

@@ -9,6 +9,8 @@ import type { Dialogs } from "../shell/platform/ports.ts";
 import { callablePhone, dialled, MAX_LENGTH } from "./field-rules.ts";
 
 export const CONTACT_CONSENT_TEXTS = {
+  ownAsk:
+    "Para contactarte necesitamos un número al que podamos llamarte. Escribe tu celular o teléfono:",
   guardianAsk:
     "Como tienes menos de 18 años, para contactarte necesitamos también el teléfono de tu padre, madre o acudiente. Escríbelo aquí:",
 } as const;
@@ -49,6 +51,9 @@ export function stateAfterRead(outcome: Reached): ConsentState {
   return saysNoSuchOperation(outcome) ? "absent" : "unavailable";
 }
 
+/** The numbers asked for along the way, sent again with each try. */
+type Phones = Partial<Record<"telpadre" | "telcelular", string>>;
+
 export interface ContactConsentDeps {
   store: DeviceStore;
   service: ServiceClient;
@@ -63,10 +68,11 @@ export function createContactConsent({ store, service, dialogs }: ContactConsent
   const saving = signal(false);
   const cedula = () => store.get("sesion") ?? "";
 
-  const askGuardianPhone = () =>
+  /** Asks for a number the institution can call; `undefined` when the student cancels. */
+  const askPhone = (message: string) =>
     new Promise<string | undefined>((done) =>
       dialogs.prompt(
-        CONTACT_CONSENT_TEXTS.guardianAsk,
+        message,
         MESSAGE_TITLE,
         GUARDIAN_BUTTONS,
         "",
@@ -77,10 +83,15 @@ export function createContactConsent({ store, service, dialogs }: ContactConsent
       ),
     );
 
-  async function send(acepta: boolean, telpadre = ""): Promise<void> {
+  async function send(acepta: boolean, phones: Phones = {}): Promise<void> {
     const outcome = await service.call(
       "contacto.php",
-      { cedula: cedula(), acepta: acepta ? "1" : "0", telpadre },
+      {
+        cedula: cedula(),
+        acepta: acepta ? "1" : "0",
+        telpadre: phones.telpadre ?? "",
+        telcelular: phones.telcelular ?? "",
+      },
       { connectivity: true, overlay: "Actualizando datos..." },
     );
     const now = acceptsIn(outcome);
@@ -88,10 +99,13 @@ export function createContactConsent({ store, service, dialogs }: ContactConsent
       given.value = now;
       return;
     }
-    if (outcome.kind === "reply" && outcome.exito === "0" && outcome.campo === "telpadre") {
-      if (telpadre !== "") return service.message(PHONE_MESSAGE);
-      const phone = await askGuardianPhone();
-      if (phone !== undefined) await send(acepta, phone);
+    const campo = outcome.kind === "reply" && outcome.exito === "0" ? outcome.campo : undefined;
+    if (campo === "telpadre" || campo === "telcelular") {
+      // A number the student gave and the service still refused: its word, no second ask.
+      if (phones[campo] !== undefined) return service.message(PHONE_MESSAGE);
+      const ask = campo === "telpadre" ? "guardianAsk" : "ownAsk";
+      const phone = await askPhone(CONTACT_CONSENT_TEXTS[ask]);
+      if (phone !== undefined) await send(acepta, { ...phones, [campo]: phone });
       return;
     }
     // Offline the toast has spoken; an ended session has its own message.

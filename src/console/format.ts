@@ -1,20 +1,7 @@
 // The console's Spanish formats, the same in every browser and in the service's files:
 // written by hand, so that no engine's locale data decides them.
 
-const MONTHS = [
-  "enero",
-  "febrero",
-  "marzo",
-  "abril",
-  "mayo",
-  "junio",
-  "julio",
-  "agosto",
-  "septiembre",
-  "octubre",
-  "noviembre",
-  "diciembre",
-];
+import { MONTHS } from "../content/months.ts";
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})$/;
 

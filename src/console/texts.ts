@@ -52,7 +52,12 @@ export const MONTHS_TEXT = {
   help: "Los cinco programas que mejor encajan en esta vista, con sus estudiantes en el mes en que empezó la semana de su resultado.",
 };
 
-export const TOTAL_LABEL = "Total (sin las filas de menos de 5)";
+// A table's total is a cell of its own, perturbed like its rows.
+export const TOTAL_LABEL = "Total";
+
+/** The one line the summary says of its figures. */
+export const PERTURBATION_NOTE =
+  "Las cifras llevan un pequeño ajuste al azar que protege a cada estudiante.";
 
 /** What the page says when a place of the filter has no student in the range. */
 export const UNMATCHED: Record<string, string> = {

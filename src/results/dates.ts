@@ -1,17 +1,4 @@
-const MONTHS = [
-  "enero",
-  "febrero",
-  "marzo",
-  "abril",
-  "mayo",
-  "junio",
-  "julio",
-  "agosto",
-  "septiembre",
-  "octubre",
-  "noviembre",
-  "diciembre",
-];
+import { MONTHS } from "../content/months.ts";
 
 /** A date as a service may write it, in parts; `zone` in minutes east of UTC when named. */
 interface DateParts {

@@ -239,7 +239,7 @@ describe("a refused token", () => {
     app.service.onSessionEnded(() => ended.push(1));
     const call = app.service.call("contacto.php", { cedula: "7" }, { keepSession: true });
     await settle();
-    expect(fake.sent[0]?.body).toBe("cedula=7&acepta=&telpadre=&token=tk");
+    expect(fake.sent[0]?.body).toBe("cedula=7&acepta=&telpadre=&telcelular=&token=tk");
     fake.sent[0]?.reply.resolve({ status: 200, text: '{"exito":"5"}' });
     expect(await call).toMatchObject({ kind: "reply", exito: "5" });
     expect(ended).toEqual([]);

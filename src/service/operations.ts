@@ -84,10 +84,11 @@ export const OPERATIONS = {
     datos: "never",
   },
   // Gives (`acepta` "1") or withdraws ("0") the consent to be contacted about the programs;
-  // without `acepta` it only reads it (`datos`: one record). A minor's consent needs the
-  // guardian's phone: the account's, or `telpadre` given with it.
+  // without `acepta` it only reads it (`datos`: one record). A consent needs a callable
+  // number of the student's own (the account's, or `telcelular` given with it), and a
+  // minor's the guardian's phone too: the account's, or `telpadre` given with it.
   "contacto.php": {
-    fields: ["cedula", "acepta", "telpadre"],
+    fields: ["cedula", "acepta", "telpadre", "telcelular"],
     token: "session",
     proof: false,
     datos: "on success",

@@ -7,7 +7,8 @@ export interface Cell {
 }
 export interface Table {
   cells: Cell[];
-  total: number;
+  /** A figure, or "menos de 5". */
+  total: number | string;
   /** The whole table's rows, where the page has only its largest. */
   filas?: number;
 }
@@ -20,8 +21,8 @@ export interface Option {
 export interface Period {
   desde: string;
   hasta: string;
-  shown: boolean;
-  alumnos?: number;
+  /** The view's students, published as every figure is. */
+  alumnos?: number | string;
   tables: Record<string, Table | null>;
   meses?: { programas: string[]; filas: { mes: string; tabla: Table | null }[] };
 }

@@ -1,4 +1,4 @@
-import { UNMATCHED } from "../texts.ts";
+import { PERTURBATION_NOTE, UNMATCHED } from "../texts.ts";
 import * as api from "./api.ts";
 import { auditSection } from "./audit.ts";
 import { citiesSection } from "./cities.ts";
@@ -54,16 +54,11 @@ export async function dashboard(deps: DashboardDeps, query = addressQuery()): Pr
   const missing = data.sinEstudiantes && UNMATCHED[data.sinEstudiantes];
   if (code !== 200) body.push(h("p", { class: "card note" }, data.error ?? "No se pudo cargar."));
   else if (missing) body.push(h("p", { class: "card note", role: "status" }, `${missing}.`));
-  else if (!data.shown) {
+  else {
     body.push(
-      h(
-        "p",
-        { class: "card note" },
-        "Con este filtro quedan muy pocos estudiantes, o la respuesta dejaría ver a uno solo comparándola con otra: no se muestra nada.",
-      ),
+      reportHead(query, data, data.hoy ?? data.hasta),
+      h("p", { class: "note" }, PERTURBATION_NOTE),
     );
-  } else {
-    body.push(reportHead(query, data, data.hoy ?? data.hasta));
     const grid = h("div", { class: "grid" });
     for (const name of TABLE_NAMES) {
       grid.append(
@@ -71,7 +66,7 @@ export async function dashboard(deps: DashboardDeps, query = addressQuery()): Pr
           name,
           data.tables[name],
           data.anterior,
-          data.alumnos ?? 0,
+          typeof data.alumnos === "number" ? data.alumnos : 0,
           api.csvUrl(name, query),
         ),
       );

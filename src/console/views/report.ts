@@ -78,7 +78,7 @@ export function helpSection(letras: [string, string][] = []) {
     h(
       "p",
       {},
-      "«menos de 5»: la cifra está entre 1 y 4 y no se muestra, para proteger a esos estudiantes; el total no la suma.",
+      "Cada cifra lleva un pequeño ajuste al azar, de 3 como mucho, que protege a cada estudiante: las filas pueden no sumar exactamente el total. «menos de 5»: la cifra, con su ajuste, es menor que 5 y no se muestra.",
     ),
     h(
       "p",

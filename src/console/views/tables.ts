@@ -54,18 +54,9 @@ export function tableSection(
     h("h2", { id }, text.title),
     h("p", { class: "note help" }, text.help),
   );
-  if (!now) {
-    section.append(
-      h(
-        "p",
-        { class: "note" },
-        "Esta tabla no se muestra con este filtro: dejaría ver cifras de muy pocos estudiantes.",
-      ),
-    );
-    return section;
-  }
+  if (!now) return section;
   // The weeks of the period before are other weeks: the weekly table compares nothing.
-  const past = before?.shown && name !== "semanas" ? before.tables[name] : undefined;
+  const past = before && name !== "semanas" ? before.tables[name] : undefined;
   const earlier = new Map((past?.cells ?? []).map((c) => [c.label, c.count]));
   const body = h("tbody");
   for (const cell of now.cells) {
@@ -95,9 +86,9 @@ export function tableSection(
         "tr",
         {},
         h("th", { scope: "row" }, TOTAL_LABEL),
-        h("td", {}, count(now.total)),
-        h("td", {}, percent(now.total, of)),
-        h("td", {}, past ? count(past.total) : ""),
+        h("td", {}, shown(now.total)),
+        h("td", {}, typeof now.total === "number" ? percent(now.total, of) : ""),
+        h("td", {}, past ? shown(past.total) : ""),
         h("td", {}, change(now.total, past?.total)),
       ),
     ),

@@ -1,7 +1,7 @@
 import { informacion } from "../../content/questionnaire/instructions.ts";
 import { useLate } from "../../shell/views/context.ts";
 import "../../shell/views/sections.css";
-import { hyphenated } from "../../shell/hyphenation.ts";
+import { hyphenated } from "../../shell/views/soft-hyphens.ts";
 
 /** The disclaimer that opens every test; the whole panel toggles the consent box. */
 export function Disclaimer() {

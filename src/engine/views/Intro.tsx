@@ -3,7 +3,7 @@ import { useLate } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import type { Phase } from "../phase-table.ts";
 import "../../shell/views/sections.css";
-import { hyphenated } from "../../shell/hyphenation.ts";
+import { hyphenated } from "../../shell/views/soft-hyphens.ts";
 
 const FIRST_QUESTION = { 1: "preg01", 2: "preg07", 3: "preg13" } as const;
 

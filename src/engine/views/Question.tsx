@@ -12,7 +12,7 @@ import { useLate } from "../../shell/views/context.ts";
 import { Dropdown } from "../../shell/views/Dropdown.tsx";
 import { NO_VALUE, QUESTIONS, type RatingScreen, UNRATED, type YesNoGroup } from "../questions.ts";
 import "../../shell/views/sections.css";
-import { hyphenated } from "../../shell/hyphenation.ts";
+import { hyphenated } from "../../shell/views/soft-hyphens.ts";
 
 const MISSING_TEXT = "Responde esta pregunta.";
 

@@ -12,7 +12,7 @@ import { type ProgramFit, rankPrograms, studentOfRows } from "../fit.ts";
 import { ExternalMark, FitLine } from "./FitLine.tsx";
 import "./areas.css";
 import "../../shell/views/sections.css";
-import { hyphenated, TITLE_WORD_LETTERS } from "../../shell/hyphenation.ts";
+import { hyphenated, TITLE_WORD_LETTERS } from "../../shell/views/soft-hyphens.ts";
 
 function CareerList({ block }: { block: CareerBlock }) {
   if (block.form === "lista")

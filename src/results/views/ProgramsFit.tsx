@@ -1,8 +1,8 @@
 import { useComputed } from "@preact/signals";
 import { FIT_TEXTS as text } from "../../content/fit.ts";
-import { hyphenated, TITLE_WORD_LETTERS } from "../../shell/hyphenation.ts";
 import { useLate } from "../../shell/views/context.ts";
 import { PageLink } from "../../shell/views/PageLink.tsx";
+import { hyphenated, TITLE_WORD_LETTERS } from "../../shell/views/soft-hyphens.ts";
 import { ALL_PROGRAMS, rankPrograms, studentOfRows } from "../fit.ts";
 import { isFlat } from "../holland.ts";
 import { ExternalMark, FitLine } from "./FitLine.tsx";

@@ -1,6 +1,7 @@
 import { RESULTS_TEXTS as text } from "../../content/results.ts";
 import { useLate } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
+import { hyphenated, TITLE_WORD_LETTERS } from "../../shell/views/soft-hyphens.ts";
 import { resultDate } from "../dates.ts";
 import type { ResultRow } from "../rows.ts";
 import { HollandCode } from "./HollandCode.tsx";
@@ -39,7 +40,7 @@ function ResultRowView({ k, row }: { k: number; row: ResultRow }) {
       </span>
       {bar}
       <span id={`n${k}`} class="row-label">
-        {row.label.value}
+        {hyphenated(row.label.value, TITLE_WORD_LETTERS)}
       </span>
     </>
   );

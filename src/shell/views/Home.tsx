@@ -1,8 +1,8 @@
 import { banner, type PictureSource } from "../../content/pictures/index.ts";
 import { HOME_TILES } from "../../content/site.ts";
-import { hyphenated } from "../hyphenation.ts";
 import { PageLink } from "./PageLink.tsx";
 import { ScreenLink } from "./ScreenLink.tsx";
+import { hyphenated } from "./soft-hyphens.ts";
 import "./info.css";
 
 const Picture = ({ picture, class: className }: { picture: PictureSource; class?: string }) => (

@@ -1,5 +1,5 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
-import { useComputed } from "@preact/signals";
+import { signal, useComputed } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { type ScreenDef, screenName } from "../screens.ts";
 import { useApp } from "./context.ts";
@@ -8,12 +8,19 @@ import { lazyBody } from "./lazy.tsx";
 // The welcome screen has no icons: their pictures arrive in a chunk of their own.
 const IconButtons = lazyBody(() => import("./Icons.tsx").then((m) => m.IconButtons));
 
+/**
+ * How long titles are split at syllables: set by the splitter's chunk when it arrives with a
+ * screen's body, so that it is no part of the first load. Plain text until then.
+ */
+export const titleSplitter = signal((def: ScreenDef): string => def.title);
+
 /** A screen stays mounted for the whole run; only its visibility changes. */
 export function Screen({ def, children }: { def: ScreenDef; children?: ComponentChildren }) {
   const { nav } = useApp();
   // Bound straight to the DOM, so a change of screen re-renders nothing.
   const hidden = useComputed(() => nav.current.value !== def.id && nav.leaving.value !== def.id);
   const inert = useComputed(() => nav.current.value !== def.id);
+  const title = useComputed(() => titleSplitter.value(def));
   // The first icon sits left of the title, the second right of it.
   const left = def.icons.slice(0, 1);
   const right = def.icons.slice(1);
@@ -35,7 +42,7 @@ export function Screen({ def, children }: { def: ScreenDef; children?: Component
         </div>
         {/* Focus lands here after each change of screen. */}
         <h1 class="titlebar-title" tabindex={-1}>
-          {def.title}
+          {title}
         </h1>
         <div class="titlebar-side titlebar-end">
           {right.length > 0 && <IconButtons screen={def.id} icons={right} />}

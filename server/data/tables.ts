@@ -1,0 +1,96 @@
+import type { ColumnType, Generated } from "kysely";
+import { RANKS } from "../../src/engine/area-table.ts";
+
+// The students' tables as the query layer sees them. Each column's kind is written once
+// here; the types below are derived from it, and tables.test.ts proves it the same as what
+// the migrations leave in both databases.
+
+type Kind = "integer" | "text" | "bytes";
+type Column = `${Kind}${"" | " null" | " auto" | " default"}`;
+
+/** A result's ranked values, in rank order: interes1, porcentaje1, ... */
+export const RESULT_VALUES = RANKS.flatMap((k) => [`interes${k}`, `porcentaje${k}`] as const);
+
+const RESULT_COLUMNS = Object.fromEntries(
+  RANKS.flatMap((k) => [
+    [`interes${k}`, "text"],
+    [`porcentaje${k}`, "text"],
+  ]),
+) as Record<`interes${number}` | `porcentaje${number}`, "text">;
+
+export const TABLES = {
+  users: {
+    id: "integer auto",
+    cedula: "text",
+    correo: "text",
+    password_hash: "text",
+    nombre: "text",
+    segundo_nombre: "text null",
+    apellido: "text",
+    segundo_apellido: "text null",
+    edad: "text",
+    telpadre: "text",
+    telcelular: "text",
+    colegio: "text",
+    pais: "text",
+    departamento: "text",
+    ciudad: "text",
+    created_at: "integer",
+    correo_verificado: "integer default",
+    consent_version: "text default",
+    correo_key: "text",
+  },
+  results: {
+    id: "integer auto",
+    user_id: "integer",
+    created_at: "integer",
+    ...RESULT_COLUMNS,
+    client_id: "text null",
+  },
+  sessions: {
+    token_hash: "bytes",
+    user_id: "integer",
+    created_at: "integer",
+    expires_at: "integer",
+  },
+  mail_links: {
+    token_hash: "bytes",
+    user_id: "integer",
+    purpose: "text",
+    correo: "text",
+    expires_at: "integer",
+  },
+  throttle: {
+    key: "text",
+    bucket: "integer",
+    count: "integer",
+    last: "integer",
+    expires_at: "integer",
+  },
+  former_traces: { user_id: "integer", trace: "text", exact: "integer", expires_at: "integer" },
+  device_tokens: {
+    token_hash: "bytes",
+    user_id: "integer",
+    proof: "bytes",
+    used_at: "integer",
+    expires_at: "integer",
+  },
+} as const satisfies Record<string, Record<string, Column>>;
+
+type ValueOf<K> = K extends `integer${string}`
+  ? number
+  : K extends `text${string}`
+    ? string
+    : Buffer;
+type TypeOf<C> = C extends `${string} auto`
+  ? Generated<ValueOf<C>>
+  : C extends `${string} default`
+    ? ColumnType<ValueOf<C>, ValueOf<C> | undefined, ValueOf<C>>
+    : C extends `${string} null`
+      ? ValueOf<C> | null
+      : ValueOf<C>;
+
+type TableOf<T> = { -readonly [C in keyof T]: TypeOf<T[C]> };
+
+/** Every table the repositories reach, typed column by column. */
+export type Tables = { -readonly [T in keyof typeof TABLES]: TableOf<(typeof TABLES)[T]> };
