@@ -5,7 +5,7 @@ import type { Facebook } from "../facebook.ts";
 import type { Passwords } from "../passwords.ts";
 import { createSessions } from "../sessions.ts";
 import type { DataPort } from "../store/port.ts";
-import { BACKENDS, testStore } from "../test-support.ts";
+import { BACKENDS, newUser, testStore } from "../test-support.ts";
 import { createGuard } from "../throttle.ts";
 import { cambiarClave } from "./cambiar_clave.ts";
 import type { Deps } from "./deps.ts";
@@ -54,20 +54,8 @@ describe.each(BACKENDS)("two password changes at once on %s", (backend) => {
     const first = sessions.issue();
     const id = await store.register(
       {
-        cedula: "1012345678",
-        correo: "ana@example.org",
+        ...newUser("1012345678", "ana@example.org"),
         passwordHash: `plain$${OLD}`,
-        nombre: "Ana",
-        segundoNombre: null,
-        apellido: "Gómez",
-        segundoApellido: null,
-        edad: "17",
-        telpadre: "",
-        telcelular: "3001234567",
-        colegio: "Colegio San José",
-        pais: "Colombia",
-        departamento: "Nariño",
-        ciudad: "Pasto",
         consentVersion: POLICY_VERSION.version,
       },
       first.session,
