@@ -2,6 +2,7 @@ import type { Context } from "hono";
 import { dateTime } from "../../src/console/format.ts";
 import { COLOMBIA_OFFSET_MS } from "../colombia-time.ts";
 import type { DataPort } from "../store/port.ts";
+import { auditRequest } from "./audit-request.ts";
 import { csvLine, csvReply } from "./csv.ts";
 import { queryOf } from "./rollup-places.ts";
 import { type ConsoleApi, json } from "./routes.ts";
@@ -138,14 +139,7 @@ export function auditRoutes(
         return v ? [[k, v]] : [];
       }),
     );
-    await staff.audit({
-      at: now(),
-      staff: session.correo,
-      action: "descarga",
-      detail: JSON.stringify({ tabla: "registro", ...filter }),
-      rows: rows.length,
-      address: c.get("address"),
-    });
+    await auditRequest(staff, now)(c, "descarga", { tabla: "registro", ...filter }, rows.length);
     const day = colombianDay(now());
     const parts = ["registro", day, ...Object.entries(filter).map(([k, v]) => `${k}-${v}`)];
     const name = parts.join("_").replace(/[^\w.@-]+/g, "-");

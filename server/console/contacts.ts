@@ -9,6 +9,7 @@ import { aliasStore } from "../places/alias-store.ts";
 import { placeFilter } from "../places/filter.ts";
 import { placeReader } from "../places/resolve.ts";
 import type { DataPort } from "../store/port.ts";
+import { auditRequest } from "./audit-request.ts";
 import { contactStore } from "./contact-store.ts";
 import { csvLine, csvName, csvReply } from "./csv.ts";
 import { type ConsoleApi, json } from "./routes.ts";
@@ -85,14 +86,12 @@ export function contactList(
       lines.push(csvLine(cells));
     }
     const { range, places } = filterWords(filter);
-    await staff.audit({
-      at: now(),
-      staff: session.correo,
-      action: "descarga",
-      detail: JSON.stringify({ tabla: "contactos", desde: range[0], hasta: range[1], ...places }),
-      rows: people.length,
-      address: c.get("address"),
-    });
+    await auditRequest(staff, now)(
+      c,
+      "descarga",
+      { tabla: "contactos", desde: range[0], hasta: range[1], ...places },
+      people.length,
+    );
     return csvReply(c, csvName("contactos", range, placeNames(wanted)), lines);
   });
 }

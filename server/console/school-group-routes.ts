@@ -7,9 +7,10 @@ import {
   municipalityLabel,
 } from "../places/places.ts";
 import { finalGroup } from "../places/resolve.ts";
+import { auditRequest } from "./audit-request.ts";
 import { published } from "./disclosure.ts";
 import type { Filter, RollupRead } from "./rollup-read.ts";
-import { type ConsoleApi, type ConsoleEnv, json, text } from "./routes.ts";
+import { type ConsoleApi, json, text } from "./routes.ts";
 import {
   groupSizes,
   listed,
@@ -17,7 +18,7 @@ import {
   schoolGroups,
   unknownCities,
 } from "./school-groups.ts";
-import type { AuditEntry, StaffStore } from "./staff-store.ts";
+import type { StaffStore } from "./staff-store.ts";
 
 // The groups screen: school groups within their municipalities, merged and split by
 // orientation, and typed cities assigned to municipalities. Each change is audited.
@@ -35,20 +36,7 @@ interface Deps {
 const GROUP = /^(?:\d{5}|sin-(?:\d{2})?)\/[\p{L}\p{N} ]{1,200}$/u;
 export function schoolGroupRoutes(api: ConsoleApi, deps: Deps) {
   const { places, staff, now } = deps;
-  const audit = (
-    c: Context<ConsoleEnv>,
-    correo: string,
-    action: AuditEntry["action"],
-    detail: unknown,
-  ) =>
-    staff.audit({
-      at: now(),
-      staff: correo,
-      action,
-      detail: JSON.stringify(detail),
-      rows: null,
-      address: c.get("address"),
-    });
+  const audit = auditRequest(staff, now);
 
   api.get("/colegios", async (c) => {
     const view = await deps.view(c);
@@ -88,7 +76,7 @@ export function schoolGroupRoutes(api: ConsoleApi, deps: Deps) {
     await places.mergeSchools(de, en);
     // The figures as published: the audit shows no exact count either.
     const estudiantes = [published(tDe), published(tEn)];
-    await audit(c, session.correo, "unión de colegios", { de, en, estudiantes });
+    await audit(c, "unión de colegios", { de, en, estudiantes });
     return json(c, 200, { ok: true, en });
   });
 
@@ -102,7 +90,7 @@ export function schoolGroupRoutes(api: ConsoleApi, deps: Deps) {
       return json(c, 400, { error: "Ese grupo no se formó uniendo otros." });
     }
     await places.splitSchool(clave);
-    await audit(c, session.correo, "separación de colegios", { clave, de: from });
+    await audit(c, "separación de colegios", { clave, de: from });
     return json(c, 200, { ok: true });
   });
 
@@ -121,7 +109,7 @@ export function schoolGroupRoutes(api: ConsoleApi, deps: Deps) {
       return json(c, 400, { error: "Elige un municipio de su departamento." });
     }
     await places.assignCity(clave, municipio);
-    await audit(c, session.correo, "municipio asignado", {
+    await audit(c, "municipio asignado", {
       ciudad: clave.slice(3),
       municipio,
       nombre: municipalityLabel(municipio),

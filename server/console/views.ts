@@ -9,10 +9,11 @@ import {
   type TableName,
   unmatched,
 } from "./aggregates.ts";
+import { auditRequest } from "./audit-request.ts";
 import { csvName, csvReply } from "./csv.ts";
 import { filterOptions } from "./options.ts";
 import { placesEverywhere } from "./rollup-places.ts";
-import { type ConsoleApi, type ConsoleEnv, json } from "./routes.ts";
+import { type ConsoleApi, json } from "./routes.ts";
 import { schoolGroupRoutes } from "./school-group-routes.ts";
 import type { StaffStore } from "./staff-store.ts";
 import { viewCounts } from "./view-counts.ts";
@@ -74,35 +75,14 @@ export function consoleViews(
     };
   }
 
-  const audit = (
-    c: Context<ConsoleEnv>,
-    correo: string,
-    action: "consulta" | "descarga",
-    detail: object,
-    rows: number | null,
-  ) =>
-    staff.audit({
-      at: now(),
-      staff: correo,
-      action,
-      detail: JSON.stringify(detail),
-      rows,
-      address: c.get("address"),
-    });
+  const audit = auditRequest(staff, now);
 
   api.get("/resumen", async (c) => {
-    const session = c.get("staff");
     const typed = readFilter(c, now());
     if (!typed) return json(c, 400, { error: "Revisa las fechas." });
     const { result, before, counts, filter } = await summary(typed);
     const { range, places } = filterWords(typed);
-    await audit(
-      c,
-      session.correo,
-      "consulta",
-      { desde: range[0], hasta: range[1], ...places },
-      null,
-    );
+    await audit(c, "consulta", { desde: range[0], hasta: range[1], ...places });
     const past = previousPeriod(filter);
     const shown = pageRows(result.tables);
     return json(c, 200, {
@@ -125,7 +105,6 @@ export function consoleViews(
   });
 
   api.get("/csv/:tabla", async (c) => {
-    const session = c.get("staff");
     const name = c.req.param("tabla") ?? "";
     const filter = readFilter(c, now());
     const table = TABLES.includes(name as TableName) ? (name as TableName) : undefined;
@@ -145,7 +124,7 @@ export function consoleViews(
     const rows = table ? (result.tables[table]?.cells.length ?? 0) : lines.length - 1;
     const { range, places } = filterWords(filter);
     const detail = { tabla: name, desde: range[0], hasta: range[1], ...places };
-    await audit(c, session.correo, "descarga", detail, rows);
+    await audit(c, "descarga", detail, rows);
     return csvReply(c, csvName(name, range, placeNames(coded)), lines);
   });
 
