@@ -6,7 +6,7 @@ import { isWeakPassword } from "../password-strength.ts";
 import { BusyError, type Passwords } from "../passwords.ts";
 import { addressKey, BODY_LIMIT, clientAddress } from "../service.ts";
 import { correoKey } from "../store/correo-key.ts";
-import type { Guard } from "../throttle.ts";
+import { type Guard, STAFF_PREFIX } from "../throttle.ts";
 import { createStaffSessions, csrfMatches } from "./session.ts";
 import { tokenHash } from "./staff.ts";
 import { staffDevices } from "./staff-device.ts";
@@ -137,7 +137,7 @@ export function consoleRoutes(deps: ConsoleDeps): ConsoleApi {
     if (clave.length > CLAVE_MAX || typed.length > 254) return refused(c);
     const client = addressKey(clientAddress(c, deps.trustProxy));
     const correo = correoKey(typed);
-    const who = `staff\n${correo}`;
+    const who = `${STAFF_PREFIX}${correo}`;
     const row = await staff.byCorreo(correo);
     // A browser the member signed in on goes its own way; any other waits out the budget.
     const deviceKey = devices.trusted(c, row);
