@@ -1,8 +1,9 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
 import { deleteCookie, getCookie, setCookie } from "hono/cookie";
+import type { StaffSession } from "../data/staff.ts";
 import { newToken, tokenHash } from "./staff.ts";
-import type { StaffSession, StaffStore } from "./staff-store.ts";
+import type { StaffStore } from "./staff-store.ts";
 
 export const COOKIE = "consola";
 export const IDLE_MS = 30 * 60_000;

@@ -4,10 +4,10 @@ import type { Context, Hono } from "hono";
 import { TOTP } from "otpauth";
 import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
+import type { Role } from "../data/staff.ts";
 import type { DataPort } from "../store/port.ts";
 import type { TableName } from "./aggregates.ts";
 import { addStaff } from "./staff.ts";
-import type { Role } from "./staff-store.ts";
 import { viewCounts } from "./view-counts.ts";
 import { readFilter } from "./views.ts";
 
