@@ -1,7 +1,7 @@
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import QRCode from "qrcode";
-import type { StaffSession } from "../data/staff.ts";
+import type { StaffSession } from "../data/staff-sessions.ts";
 import { commonHeaders } from "../headers.ts";
 import { isWeakPassword } from "../password-strength.ts";
 import { BusyError, type Passwords } from "../passwords.ts";

@@ -1,6 +1,7 @@
 import type { ExpressionBuilder } from "kysely";
 import { type AuditRepository, auditRepository } from "./audit.ts";
 import type { Layer, Queries } from "./db.ts";
+import { type StaffSessionRepository, staffSessionRepository } from "./staff-sessions.ts";
 import type { Tables } from "./tables.ts";
 
 export const ROLES = ["orientacion", "admisiones"] as const;
@@ -23,17 +24,8 @@ export interface StaffEnrolment {
   totpSecret: string;
 }
 
-export interface StaffSession {
-  staffId: number;
-  correo: string;
-  rol: Role;
-  csrf: string;
-  createdAt: number;
-  lastSeen: number;
-}
-
 /** Staff accounts, their enrolment links and sessions, and what they did. */
-export interface StaffRepository extends AuditRepository {
+export interface StaffRepository extends StaffSessionRepository, AuditRepository {
   add(correo: string, rol: Role, totpSecret: string, at: number): Promise<number | "taken">;
   list(): Promise<StaffRow[]>;
   /** Stores `to` as the account's secret if it still holds `from`. */
@@ -54,13 +46,6 @@ export interface StaffRepository extends AuditRepository {
   ): Promise<boolean>;
   /** Records the step as used; false when it, or a later one, was used already. */
   useStep(staffId: number, step: number): Promise<boolean>;
-  openSession(tokenHash: Buffer, staffId: number, csrf: string, at: number): Promise<void>;
-  /** A live session of an enabled account. */
-  session(tokenHash: Buffer): Promise<StaffSession | undefined>;
-  touchSession(tokenHash: Buffer, at: number): Promise<void>;
-  dropSession(tokenHash: Buffer): Promise<void>;
-  /** Sessions that last saw use at or before `idleBefore`, or began at or before `startedBefore`. */
-  pruneSessions(idleBefore: number, startedBefore: number): Promise<void>;
 }
 
 const COLUMNS = [
@@ -93,6 +78,7 @@ export function staffRepository(layer: Layer): StaffRepository {
   const rows = () => db.selectFrom("staff").select(COLUMNS).$narrowType<{ rol: Role }>();
   return {
     ...auditRepository(layer),
+    ...staffSessionRepository(layer),
     async add(correo, rol, totpSecret, at) {
       const row = await db
         .insertInto("staff")
@@ -160,49 +146,6 @@ export function staffRepository(layer: Layer): StaffRepository {
         .where("disabled", "=", 0)
         .executeTakeFirst();
       return done.numUpdatedRows > 0n;
-    },
-    openSession: (tokenHash, staffId, csrf, at) =>
-      // A new sign-in ends the member's older sessions: one browser at a time.
-      db.transaction().execute(async (tx) => {
-        await tx.deleteFrom("staff_sessions").where("staff_id", "=", staffId).execute();
-        await tx
-          .insertInto("staff_sessions")
-          .values({ token_hash: tokenHash, staff_id: staffId, csrf, created_at: at, last_seen: at })
-          .execute();
-      }),
-    session: (tokenHash) =>
-      db
-        .selectFrom("staff_sessions as x")
-        .innerJoin("staff as s", "s.id", "x.staff_id")
-        .select([
-          "s.id as staffId",
-          "s.correo as correo",
-          "s.rol as rol",
-          "x.csrf as csrf",
-          "x.created_at as createdAt",
-          "x.last_seen as lastSeen",
-        ])
-        .$narrowType<{ rol: Role }>()
-        .where("x.token_hash", "=", tokenHash)
-        .where("s.disabled", "=", 0)
-        .executeTakeFirst(),
-    async touchSession(tokenHash, at) {
-      await db
-        .updateTable("staff_sessions")
-        .set({ last_seen: at })
-        .where("token_hash", "=", tokenHash)
-        .execute();
-    },
-    async dropSession(tokenHash) {
-      await db.deleteFrom("staff_sessions").where("token_hash", "=", tokenHash).execute();
-    },
-    async pruneSessions(idleBefore, startedBefore) {
-      await db
-        .deleteFrom("staff_sessions")
-        .where((eb) =>
-          eb.or([eb("last_seen", "<=", idleBefore), eb("created_at", "<=", startedBefore)]),
-        )
-        .execute();
     },
   };
 }
