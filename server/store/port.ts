@@ -191,8 +191,6 @@ export interface DataPort extends StudentRepositories, ConsoleRepositories, Resu
    * the posts within about a second; rejects when a batch fails (its results stay queued).
    */
   flushRollup(): Promise<void>;
-  /** Runs one statement as written, for tests and maintenance. */
-  raw(statement: string): Promise<Record<string, unknown>[]>;
   /** Writes what is waiting, then closes. */
   close(): Promise<void>;
 }

@@ -129,7 +129,6 @@ export async function openPostgres(
     },
 
     sql,
-    raw: async (statement) => [...(await sql.unsafe(statement))] as Record<string, unknown>[],
     flushRollup: async () => {
       await settled();
       await applier.flush();

@@ -134,13 +134,6 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
       });
       await alone(() => eraseLog(db));
     },
-    raw: (statement) =>
-      alone(() => {
-        const stmt = db.prepare(statement);
-        if (stmt.reader) return stmt.all() as Record<string, unknown>[];
-        stmt.run();
-        return [];
-      }),
     flushRollup: async () => {
       await settled();
       await applier.flush();
