@@ -1,4 +1,4 @@
-import type { Layer } from "./db.ts";
+import { deletedAny, type Layer } from "./db.ts";
 
 // Staff's decisions about places: which school keys read as one group (within a
 // municipality) and which typed cities name a municipality.
@@ -48,13 +48,7 @@ export function placeRepository({ db }: Layer): PlaceRepository {
           )
           .execute();
       }),
-    async splitSchool(key) {
-      const done = await db
-        .deleteFrom("school_aliases")
-        .where("alias_key", "=", key)
-        .executeTakeFirst();
-      return done.numDeletedRows > 0n;
-    },
+    splitSchool: (key) => deletedAny(db.deleteFrom("school_aliases").where("alias_key", "=", key)),
     async assignCity(cityKey, municipality) {
       const [departamento = "", ...rest] = cityKey.split(" ");
       await db

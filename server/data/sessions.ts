@@ -5,7 +5,7 @@ import type {
   NewDevice,
   NewSession,
 } from "../store/port.ts";
-import { type Layer, prepared, type Queries } from "./db.ts";
+import { deletedAny, type Layer, prepared, type Queries } from "./db.ts";
 
 /** Opens a session, dropping expired ones and the user's least recently used beyond `keep`. */
 export async function openIn(q: Queries, userId: number, s: NewSession): Promise<void> {
@@ -62,13 +62,7 @@ export function sessionRepository(layer: Layer): SessionRepository {
     async extendSession(hash, expiresAt) {
       await extend(hash, expiresAt);
     },
-    async dropSession(hash) {
-      const done = await db
-        .deleteFrom("sessions")
-        .where("token_hash", "=", hash)
-        .executeTakeFirst();
-      return done.numDeletedRows > 0n;
-    },
+    dropSession: (hash) => deletedAny(db.deleteFrom("sessions").where("token_hash", "=", hash)),
     async dropSessionsOf(userId) {
       await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
     },

@@ -1,6 +1,6 @@
 import type { ExpressionBuilder } from "kysely";
 import { type AuditRepository, auditRepository } from "./audit.ts";
-import type { Layer, Queries } from "./db.ts";
+import { deletedAny, type Layer, type Queries } from "./db.ts";
 import { type StaffSessionRepository, staffSessionRepository } from "./staff-sessions.ts";
 import type { Tables } from "./tables.ts";
 
@@ -124,11 +124,8 @@ export function staffRepository(layer: Layer): StaffRepository {
         const found = await liveEnrolment(tx, tokenHash, at);
         if (!found) return false;
         // Two uses at once: only the one that takes the link enrols.
-        const used = await tx
-          .deleteFrom("staff_enrolments")
-          .where("token_hash", "=", tokenHash)
-          .executeTakeFirst();
-        if (used.numDeletedRows === 0n) return false;
+        const link = tx.deleteFrom("staff_enrolments").where("token_hash", "=", tokenHash);
+        if (!(await deletedAny(link))) return false;
         await tx
           .updateTable("staff")
           .set({ password_hash: passwordHash, enrolled: 1, last_totp_step: step })
