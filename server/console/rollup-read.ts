@@ -65,14 +65,16 @@ export function rollupReader(store: DataPort) {
     const placeOf = placeReader(aliases);
     const { from, to } = filter;
     const n = (v: unknown) => Number(v);
-    const { places, cities } = await readPlaces(query, filter, placeOf);
-    const [and, params] = typedPlaces(places, filter);
+    const reading = readPlaces(query, filter, placeOf);
+    // A filter that names no place needs no place's spellings: its reads all go at once.
+    const placed = (filter.departamento ?? filter.ciudad ?? filter.colegio) !== undefined;
+    const [and, params] = typedPlaces(placed ? (await reading).places : [], filter);
     // The spellings are read for the filter's municipality or department whole: the
     // pick-list names its groups.
     const [namesAnd, namesParams] =
       (filter.departamento ?? filter.ciudad) === undefined
         ? [and, params]
-        : typedPlaces(places, { ...filter, colegio: undefined });
+        : typedPlaces((await reading).places, { ...filter, colegio: undefined });
     // The tables' values at the widest level the filter allows.
     const level =
       filter.colegio !== undefined
@@ -83,7 +85,8 @@ export function rollupReader(store: DataPort) {
             ? "/departamento"
             : "/pais";
     const tables = ["area", "codigo", "edad", "programa"].map((t) => `'${t}${level}'`);
-    const [values, weeks, names, programWeeks] = await Promise.all([
+    const [{ places, cities }, values, weeks, names, programWeeks] = await Promise.all([
+      reading,
       query(
         `SELECT dimension, value, sum(students) AS students, ${KEYS} FROM console_counts
          WHERE dimension IN (${tables.join(", ")}) AND week >= ? AND week < ?${and}
