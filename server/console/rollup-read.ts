@@ -34,8 +34,11 @@ export interface RollupRead {
   /** Within the filter: dimension, value, students, the sum of their record keys. */
   values: { dimension: string; value: string; students: number; key: number }[];
   weeks: { week: number; students: number; key: number }[];
-  /** Within the filter: group key, spelling, students. */
-  names: { colegio: string; name: string; students: number; key: number }[];
+  /**
+   * Within the filter: group key, spelling, the spelling's own key, students, and the sum of
+   * their record keys (0 where only the most used spellings are read).
+   */
+  names: { colegio: string; name: string; schoolKey: string; students: number; key: number }[];
   /** In the range, every place's: each typed city, folded as "department city", and where it lies. */
   cities: {
     departamento: string;
@@ -49,18 +52,40 @@ export interface RollupRead {
   programWeeks: { week: number; value: string; students: number; key: number }[];
 }
 
+/**
+ * Which spellings a read holds: every one with its students' keys (the groups screen), each
+ * typed school's most used ones (all a label is chosen from), or none.
+ */
+export type Spellings = "every" | "most" | "none";
+
+/** Each typed school's spellings in the range, with their students and key sums. */
+const spellings = (and: string) => `
+  SELECT departamento, ciudad, school_key, value, sum(students) AS students, ${KEYS}
+  FROM console_counts WHERE dimension = 'nombre' AND week >= ? AND week < ?${and}
+  GROUP BY departamento, ciudad, school_key, value`;
+
+// Only the spellings tied for the most students of their typed school: a group's label is
+// one of them, and the view reads a quarter of the rows. Ties are broken where labels are.
+const mostUsed = (and: string) => `
+  SELECT departamento, ciudad, school_key, value, students, 0 AS keys FROM (
+    SELECT departamento, ciudad, school_key, value, sum(students) AS students,
+      max(sum(students)) OVER (PARTITION BY departamento, ciudad, school_key) AS most
+    FROM console_counts WHERE dimension = 'nombre' AND week >= ? AND week < ?${and}
+    GROUP BY departamento, ciudad, school_key, value) AS s
+  WHERE students = most`;
+
 export function rollupReader(store: DataPort) {
   const query = queryOf(store);
   const none = async () => [] as Record<string, unknown>[];
   /**
    * `full` false: a period compared, without the spellings, the weeks and the months.
-   * `named` false: without the spellings, for a view that shows no school by name.
+   * `named`: which spellings (none for a view that shows no school by name).
    */
   return async (
     filter: Filter,
     aliases: PlaceAliases,
     full = true,
-    named = full,
+    named: Spellings = full ? "most" : "none",
   ): Promise<RollupRead> => {
     const placeOf = placeReader(aliases);
     const { from, to } = filter;
@@ -75,6 +100,7 @@ export function rollupReader(store: DataPort) {
       (filter.departamento ?? filter.ciudad) === undefined
         ? [and, params]
         : typedPlaces((await reading).places, { ...filter, colegio: undefined });
+    const namesSql = named === "every" ? spellings : mostUsed;
     // The tables' values at the widest level the filter allows.
     const level =
       filter.colegio !== undefined
@@ -103,12 +129,7 @@ export function rollupReader(store: DataPort) {
         [from, to, ...params],
       ),
       // Grouped in the order of the index that holds them.
-      (named ? query : none)(
-        `SELECT departamento, ciudad, school_key, value, sum(students) AS students, ${KEYS}
-         FROM console_counts WHERE dimension = 'nombre' AND week >= ? AND week < ?${namesAnd}
-         GROUP BY departamento, ciudad, school_key, value`,
-        [from, to, ...namesParams],
-      ),
+      (named === "none" ? none : query)(namesSql(namesAnd), [from, to, ...namesParams]),
       (full ? query : none)(
         `SELECT week, value, sum(students) AS students, ${KEYS} FROM console_counts
          WHERE dimension = 'programa${level}' AND week >= ? AND week < ?${and}
@@ -129,6 +150,7 @@ export function rollupReader(store: DataPort) {
       names: names.map((r) => ({
         colegio: placeOf(String(r.departamento), String(r.ciudad), String(r.school_key)).colegio,
         name: String(r.value),
+        schoolKey: String(r.school_key),
         students: n(r.students),
         key: n(r.keys),
       })),
