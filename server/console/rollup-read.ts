@@ -74,8 +74,22 @@ const mostUsed = (and: string) => `
     GROUP BY departamento, ciudad, school_key, value) AS s
   WHERE students = most`;
 
+/**
+ * The typed departments' names split the country's rows in three of about its size. Where
+ * the database answers on several connections at once (PostgreSQL), a view of no place reads
+ * its two longest tables, the places and the spellings, a third on each: its own parallel
+ * plans were slower here. Each part groups whole departments, so the parts only add up.
+ */
+const THIRDS = [
+  " AND departamento < 'C'",
+  " AND departamento >= 'C' AND departamento < 'N'",
+  " AND departamento >= 'N'",
+];
+
 export function rollupReader(store: DataPort) {
   const query = queryOf(store);
+  // SQLite's one connection reads one statement at a time.
+  const concurrent = !("db" in store);
   const none = async () => [] as Record<string, unknown>[];
   /**
    * `full` false: a period compared, without the spellings, the weeks and the months.
@@ -90,9 +104,10 @@ export function rollupReader(store: DataPort) {
     const placeOf = placeReader(aliases);
     const { from, to } = filter;
     const n = (v: unknown) => Number(v);
-    const reading = readPlaces(query, filter, placeOf);
     // A filter that names no place needs no place's spellings: its reads all go at once.
     const placed = (filter.departamento ?? filter.ciudad ?? filter.colegio) !== undefined;
+    const parts = concurrent && !placed ? THIRDS : [""];
+    const reading = readPlaces(query, filter, placeOf, parts);
     const [and, params] = typedPlaces(placed ? (await reading).places : [], filter);
     // The spellings are read for the filter's municipality or department whole: the
     // pick-list names its groups.
@@ -129,7 +144,11 @@ export function rollupReader(store: DataPort) {
         [from, to, ...params],
       ),
       // Grouped in the order of the index that holds them.
-      (named === "none" ? none : query)(namesSql(namesAnd), [from, to, ...namesParams]),
+      named === "none"
+        ? none()
+        : Promise.all(
+            parts.map((part) => query(namesSql(namesAnd + part), [from, to, ...namesParams])),
+          ).then((read) => read.flat()),
       (full ? query : none)(
         `SELECT week, value, sum(students) AS students, ${KEYS} FROM console_counts
          WHERE dimension = 'programa${level}' AND week >= ? AND week < ?${and}
