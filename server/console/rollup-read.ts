@@ -104,6 +104,15 @@ export function rollupReader(store: DataPort) {
     const placeOf = placeReader(aliases);
     const { from, to } = filter;
     const n = (v: unknown) => Number(v);
+    // A period wholly before the first counted week (a year view's year before, in the
+    // console's first year) has no rows; SQLite would walk the places' whole index for none.
+    const [first] = await query(
+      "SELECT min(week) AS week FROM console_counts WHERE dimension = 'alumnos' AND value = ''",
+      [],
+    );
+    if (first?.week == null || to <= n(first.week)) {
+      return { places: [], cities: [], values: [], weeks: [], names: [], programWeeks: [] };
+    }
     // A filter that names no place needs no place's spellings: its reads all go at once.
     const placed = (filter.departamento ?? filter.ciudad ?? filter.colegio) !== undefined;
     const parts = concurrent && !placed ? THIRDS : [""];
