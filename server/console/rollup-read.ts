@@ -2,6 +2,7 @@ import type { PlaceAliases } from "../places/alias-store.ts";
 import { placeReader } from "../places/resolve.ts";
 import type { DataPort } from "../store/port.ts";
 import { KEYS, queryOf, readPlaces, typedPlaces } from "./rollup-places.ts";
+import { type Spellings, spellingsRead } from "./rollup-spellings.ts";
 
 // Reads the console's rollup for one filter; never the results. The rollup keeps places as
 // typed; they are read as DANE's codes here, so that staff's aliases hold at once.
@@ -53,28 +54,6 @@ export interface RollupRead {
 }
 
 /**
- * Which spellings a read holds: every one with its students' keys (the groups screen), each
- * typed school's most used ones (all a label is chosen from), or none.
- */
-export type Spellings = "every" | "most" | "none";
-
-/** Each typed school's spellings in the range, with their students and key sums. */
-const spellings = (and: string) => `
-  SELECT departamento, ciudad, school_key, value, sum(students) AS students, ${KEYS}
-  FROM console_counts WHERE dimension = 'nombre' AND week >= ? AND week < ?${and}
-  GROUP BY departamento, ciudad, school_key, value`;
-
-// Only the spellings tied for the most students of their typed school: a group's label is
-// one of them, and the view reads a quarter of the rows. Ties are broken where labels are.
-const mostUsed = (and: string) => `
-  SELECT departamento, ciudad, school_key, value, students, 0 AS keys FROM (
-    SELECT departamento, ciudad, school_key, value, sum(students) AS students,
-      max(sum(students)) OVER (PARTITION BY departamento, ciudad, school_key) AS most
-    FROM console_counts WHERE dimension = 'nombre' AND week >= ? AND week < ?${and}
-    GROUP BY departamento, ciudad, school_key, value) AS s
-  WHERE students = most`;
-
-/**
  * The typed departments' names split the country's rows in three of about its size. Where
  * the database answers on several connections at once (PostgreSQL), a view of no place reads
  * its two longest tables, the places and the spellings, a third on each: its own parallel
@@ -124,7 +103,7 @@ export function rollupReader(store: DataPort) {
       (filter.departamento ?? filter.ciudad) === undefined
         ? [and, params]
         : typedPlaces((await reading).places, { ...filter, colegio: undefined });
-    const namesSql = named === "every" ? spellings : mostUsed;
+    const namesSql = spellingsRead(named);
     // The tables' values at the widest level the filter allows.
     const level =
       filter.colegio !== undefined

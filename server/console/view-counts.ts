@@ -2,7 +2,8 @@ import { aliasStore } from "../places/alias-store.ts";
 import { placeFilter } from "../places/filter.ts";
 import type { DataPort } from "../store/port.ts";
 import { exactTables, type Filter } from "./aggregates.ts";
-import { rollupReader, type Spellings } from "./rollup-read.ts";
+import { rollupReader } from "./rollup-read.ts";
+import type { Spellings } from "./rollup-spellings.ts";
 
 /**
  * What one view counts, beneath what is published: the filter's places read as codes with
