@@ -21,6 +21,8 @@ describe.each(BACKENDS)("the rollup's read of a period on %s", (backend) => {
         colegio: "Colegio Sol",
         departamento: "Nariño",
         ciudad: "Pasto",
+        // The weekly table counts a student without an age as well.
+        edad: n === 3 ? "" : "16",
       });
       await server.store.addResult({
         userId,

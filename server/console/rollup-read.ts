@@ -123,11 +123,12 @@ export function rollupReader(store: DataPort) {
         [from, to, ...params],
       ),
       // Each student in the week of the newest result, as in every other table. A period set
-      // beside another has other weeks: nothing of its weekly table is compared. (Every
-      // student's row has an empty value: the condition names the index of the weeks.)
+      // beside another has other weeks: nothing of its weekly table is compared. Every
+      // student has exactly one age band (one without an age has its own), so the bands'
+      // few rows at the filter's level sum to the week's students, and their keys to theirs.
       (full ? query : none)(
         `SELECT week, sum(students) AS students, ${KEYS} FROM console_counts
-         WHERE dimension = 'alumnos' AND value = '' AND week >= ? AND week < ?${and}
+         WHERE dimension = 'edad${level}' AND week >= ? AND week < ?${and}
          GROUP BY week`,
         [from, to, ...params],
       ),
