@@ -116,8 +116,7 @@ export type Entry = [string, string, string, string, string];
 /**
  * The cells a student counts in. Each table's values are kept for the school too and, with
  * "" for the places above, for the city, the department and the country, so that a view
- * reads a few rows for the level of its filter. A missing value counts nowhere. Runs on the
- * writer thread from its text, so it uses only its argument.
+ * reads a few rows for the level of its filter. A missing value counts nowhere.
  */
 export function entriesOf(c: StudentCells): Entry[] {
   const { departamento: d, ciudad: m, schoolKey: k } = c;

@@ -1,8 +1,7 @@
-import type { entriesOf, StudentCells } from "./cells.ts";
+import { entriesOf, type StudentCells } from "./cells.ts";
 
 // What a batch of stored results changes in the console's rollup, worked out in memory so
-// that a backend applies it with a few statements. It runs on the SQLite writer's thread
-// from its text too, so it uses only its arguments.
+// that the rollup's repository applies it with a few statements.
 
 export type CountKey = [number, string, string, string, string, string];
 export type PlaceKey = [number, string, string, string];
@@ -35,7 +34,6 @@ export function planRollup(
   stored: StoredResult[],
   states: Map<number, StudentCells>,
   hadBefore: (userId: number, week: number) => boolean,
-  cellsIn: typeof entriesOf,
 ): RollupPlan {
   // Keys as text, for the maps and for one order across instances.
   const counts = new Map<string, [CountKey, number, number]>();
@@ -83,10 +81,10 @@ export function planRollup(
     const old = states.get(userId);
     const c = old ? { ...fresh, recordKey: old.recordKey } : fresh;
     if (old) {
-      for (const [d, dep, m, k, v] of cellsIn(old))
+      for (const [d, dep, m, k, v] of entriesOf(old))
         add([old.week, dep, m, k, d, v], -1, c.recordKey);
     }
-    for (const [d, dep, m, k, v] of cellsIn(c)) add([c.week, dep, m, k, d, v], 1, c.recordKey);
+    for (const [d, dep, m, k, v] of entriesOf(c)) add([c.week, dep, m, k, d, v], 1, c.recordKey);
     moved.set(userId, c);
   }
   // Sorted, so that two instances lock shared rows in one order.
