@@ -45,9 +45,13 @@ export function ageBand(edad: string): string {
 }
 
 // Each program's code, once: ranking gives it with each program.
-const PROGRAM_CODE = rankPrograms(student("RIA", [0, 0, 0, 0, 0, 0]), ALL_PROGRAMS).map(
-  (fit) => [fit.option, fit.code] as const,
-);
+const PROGRAM_CODE = rankPrograms(
+  student(
+    "RIA",
+    AREA_TABLE.map(() => 0),
+  ),
+  ALL_PROGRAMS,
+).map((fit) => [fit.option, fit.code] as const);
 
 // The programs whose code fits a student's code best: the same for every student of a code.
 const TOP = new Map<string, (typeof PROGRAM_CODE)[number][0][]>();
@@ -84,7 +88,7 @@ export function placeCells(user: Registration): PlaceCells {
   };
 }
 
-/** values: interes1, porcentaje1, ... interes6, porcentaje6, as a result is posted. */
+/** values: interes1, porcentaje1, ... for each rank of the area table, as a result is posted. */
 export function resultCells(place: PlaceCells, at: number, values: readonly string[]) {
   const labels = values.filter((_, i) => i % 2 === 0);
   const percents = values.filter((_, i) => i % 2 === 1).map(Number);
