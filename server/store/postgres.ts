@@ -4,7 +4,7 @@ import { APPLY_BATCH, deferredRollup } from "../console/rollup-queue.ts";
 import { deleteAccount } from "../data/accounts.ts";
 import { postgresLayer } from "../data/db.ts";
 import { queuedInsert } from "../data/postgres/rollup.ts";
-import { studentRepositories } from "../data/repositories.ts";
+import { consoleRepositories, studentRepositories } from "../data/repositories.ts";
 import { rollupRepository } from "../data/rollup.ts";
 import type { DataPort, ResultRow } from "./port.ts";
 import { migratePostgres } from "./postgres-schema.ts";
@@ -101,6 +101,7 @@ export async function openPostgres(
   return {
     backend: "postgres",
     ...studentRepositories(layer),
+    ...consoleRepositories(layer),
 
     async deleteUser(userId, counters) {
       await settled();
@@ -130,7 +131,6 @@ export async function openPostgres(
     },
 
     sql,
-    raw: async (statement) => [...(await sql.unsafe(statement))] as Record<string, unknown>[],
     flushRollup: async () => {
       await settled();
       await applier.flush();

@@ -2,7 +2,7 @@ import { RANKS } from "../../src/engine/area-table.ts";
 import { APPLY_BATCH, deferredRollup } from "../console/rollup-queue.ts";
 import { deleteAccount } from "../data/accounts.ts";
 import { sqliteLayer } from "../data/db.ts";
-import { studentRepositories } from "../data/repositories.ts";
+import { consoleRepositories, studentRepositories } from "../data/repositories.ts";
 import { rollupRepository } from "../data/rollup.ts";
 import { queueStatement, type Row, writeRows } from "../data/sqlite/rollup.ts";
 import type { DataPort } from "./port.ts";
@@ -88,6 +88,7 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
     db,
     alone,
     ...studentRepositories(layer),
+    ...consoleRepositories(layer),
     async deleteUser(userId, counters) {
       await settled();
       await layer.db.transaction().execute(async (tx) => {
@@ -117,13 +118,6 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
       });
       await alone(() => eraseLog(db));
     },
-    raw: (statement) =>
-      alone(() => {
-        const stmt = db.prepare(statement);
-        if (stmt.reader) return stmt.all() as Record<string, unknown>[];
-        stmt.run();
-        return [];
-      }),
     flushRollup: async () => {
       await settled();
       await applier.flush();
