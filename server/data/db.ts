@@ -10,7 +10,7 @@ import {
   sql,
   type Transaction,
 } from "kysely";
-import type { Sql, TransactionSql } from "postgres";
+import type { Sql } from "postgres";
 import { RANKS } from "../../src/engine/area-table.ts";
 import type { Db } from "../store/sqlite-schema.ts";
 import { postgresDialect, takenOnPostgres } from "./postgres/dialect.ts";
@@ -115,10 +115,6 @@ export function postgresLayer(pool: Sql): Layer {
 /** Runs a delete; true when it found a row. */
 export const deletedAny = async (query: { executeTakeFirst(): Promise<DeleteResult> }) =>
   (await query.executeTakeFirst()).numDeletedRows > 0n;
-
-/** Statements of the layer inside a transaction the PostgreSQL client opened itself. */
-export const withinPostgres = (tx: TransactionSql) =>
-  new Kysely<Tables>({ dialect: postgresDialect(tx) });
 
 /**
  * A query built and compiled once, for the requests that come most often: building one

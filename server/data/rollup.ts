@@ -3,6 +3,8 @@ import { placeCells, resultCells } from "../console/cells.ts";
 import { newestOf, planRollup, removal } from "../console/rollup-plan.ts";
 import { schoolKey } from "../console/school-key.ts";
 import { weekStart } from "../console/weeks.ts";
+import type { ThrottleTraces } from "../store/port.ts";
+import { deleteAccount } from "./accounts.ts";
 import type { Layer } from "./db.ts";
 import { notQueued, rollupRows } from "./rollup-rows.ts";
 import { RESULT_VALUES, type Tables } from "./tables.ts";
@@ -18,15 +20,43 @@ export interface RollupRepository {
    * instance (or a deletion) holds the applier's turn.
    */
   applyQueued(limit: number): Promise<number | "busy">;
-  /**
-   * Takes the student out of every count it is in, in the transaction that then deletes the
-   * results or the account (their cascade takes the queued rows along).
-   */
-  removeStudent(tx: Transaction<Tables>, userId: number): Promise<void>;
+  /** Deletes the account, whose cascades take results, sessions and links along. */
+  deleteAccount(userId: number, counters: ThrottleTraces): Promise<void>;
+  deleteResults(userId: number): Promise<void>;
 }
 
 export function rollupRepository({ db, flavor }: Layer): RollupRepository {
   const rows = rollupRows(flavor);
+
+  /**
+   * Takes the student out of every count it is in, before the results or the account go in
+   * the same transaction (their cascade takes the queued rows along, uncounted).
+   */
+  async function removeStudent(tx: Transaction<Tables>, userId: number) {
+    await flavor.lockApplier(tx, true);
+    const old = (await rows.states(tx, [userId])).get(userId);
+    const user = await tx
+      .selectFrom("users")
+      .select(["departamento", "ciudad", "colegio"])
+      .where("id", "=", userId)
+      .executeTakeFirst();
+    const times = await tx
+      .selectFrom("results as r")
+      .select("r.created_at")
+      .where("r.user_id", "=", userId)
+      .where(notQueued)
+      .execute();
+    const place = user && { ...user, schoolKey: schoolKey(user.colegio) };
+    const gone = removal(
+      old,
+      place,
+      times.map((r) => weekStart(r.created_at)),
+    );
+    await rows.counts(tx, gone.counts);
+    await rows.weeks(tx, gone.weeks);
+    await tx.deleteFrom("console_students").where("user_id", "=", userId).execute();
+  }
+
   return {
     applyQueued: (limit) =>
       db.transaction().execute(async (tx) => {
@@ -76,29 +106,15 @@ export function rollupRepository({ db, flavor }: Layer): RollupRepository {
         return queued.length;
       }),
 
-    async removeStudent(tx, userId) {
-      await flavor.lockApplier(tx, true);
-      const old = (await rows.states(tx, [userId])).get(userId);
-      const user = await tx
-        .selectFrom("users")
-        .select(["departamento", "ciudad", "colegio"])
-        .where("id", "=", userId)
-        .executeTakeFirst();
-      const times = await tx
-        .selectFrom("results as r")
-        .select("r.created_at")
-        .where("r.user_id", "=", userId)
-        .where(notQueued)
-        .execute();
-      const place = user && { ...user, schoolKey: schoolKey(user.colegio) };
-      const gone = removal(
-        old,
-        place,
-        times.map((r) => weekStart(r.created_at)),
-      );
-      await rows.counts(tx, gone.counts);
-      await rows.weeks(tx, gone.weeks);
-      await tx.deleteFrom("console_students").where("user_id", "=", userId).execute();
-    },
+    deleteAccount: (userId, counters) =>
+      db.transaction().execute(async (tx) => {
+        await removeStudent(tx, userId);
+        await deleteAccount(tx, userId, counters);
+      }),
+    deleteResults: (userId) =>
+      db.transaction().execute(async (tx) => {
+        await removeStudent(tx, userId);
+        await tx.deleteFrom("results").where("user_id", "=", userId).execute();
+      }),
   };
 }

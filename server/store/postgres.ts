@@ -1,7 +1,6 @@
 import postgres, { type Sql } from "postgres";
 import { RANKS } from "../../src/engine/area-table.ts";
 import { APPLY_BATCH, deferredRollup } from "../console/rollup-queue.ts";
-import { deleteAccount } from "../data/accounts.ts";
 import { postgresLayer } from "../data/db.ts";
 import { queuedInsert } from "../data/postgres/rollup.ts";
 import { consoleRepositories, studentRepositories } from "../data/repositories.ts";
@@ -105,11 +104,7 @@ export async function openPostgres(
 
     async deleteUser(userId, counters) {
       await settled();
-      // The cascades take results, sessions and links along.
-      await layer.db.transaction().execute(async (tx) => {
-        await rollup.removeStudent(tx, userId);
-        await deleteAccount(tx, userId, counters);
-      });
+      await rollup.deleteAccount(userId, counters);
     },
 
     addResult(row) {
@@ -124,10 +119,7 @@ export async function openPostgres(
     },
     async deleteResults(userId) {
       await settled();
-      await layer.db.transaction().execute(async (tx) => {
-        await rollup.removeStudent(tx, userId);
-        await tx.deleteFrom("results").where("user_id", "=", userId).execute();
-      });
+      await rollup.deleteResults(userId);
     },
 
     sql,

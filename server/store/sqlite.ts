@@ -1,6 +1,5 @@
 import { RANKS } from "../../src/engine/area-table.ts";
 import { APPLY_BATCH, deferredRollup } from "../console/rollup-queue.ts";
-import { deleteAccount } from "../data/accounts.ts";
 import { sqliteLayer } from "../data/db.ts";
 import { consoleRepositories, studentRepositories } from "../data/repositories.ts";
 import { rollupRepository } from "../data/rollup.ts";
@@ -91,10 +90,7 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
     ...consoleRepositories(layer),
     async deleteUser(userId, counters) {
       await settled();
-      await layer.db.transaction().execute(async (tx) => {
-        await rollup.removeStudent(tx, userId);
-        await deleteAccount(tx, userId, counters);
-      });
+      await rollup.deleteAccount(userId, counters);
       // Secure deletion zeroed the rows; emptying the log drops their older copies.
       await alone(() => eraseLog(db));
     },
@@ -112,10 +108,7 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
     },
     async deleteResults(userId) {
       await settled();
-      await layer.db.transaction().execute(async (tx) => {
-        await rollup.removeStudent(tx, userId);
-        await tx.deleteFrom("results").where("user_id", "=", userId).execute();
-      });
+      await rollup.deleteResults(userId);
       await alone(() => eraseLog(db));
     },
     flushRollup: async () => {
