@@ -11,7 +11,7 @@ export type Change<K> = [K, number, number];
 export interface RollupPlan {
   /**
    * (week, departamento, ciudad, school key, dimension, value), the change of its students
-   * (never 0) and of the sum of their record keys.
+   * and of the sum of their record keys (not both 0).
    */
   counts: Change<CountKey>[];
   /** Weekly-chart cells that get more students, and the sum of their record keys. */
@@ -117,11 +117,14 @@ export function removal(
 
 const text = (key: unknown[]) => key.join("\u0001");
 
-/** Sorted by key, so that two instances lock shared rows in one order; no change of 0. */
+/**
+ * Sorted by key, so that two instances lock shared rows in one order; none that changes
+ * nothing. A cell one student leaves as another comes in keeps its count, not its key sum.
+ */
 function sorted<T extends unknown[]>(cells: Map<string, Change<T>> | Change<T>[]) {
   const keyed = cells instanceof Map ? [...cells] : cells.map((c) => [text(c[0]), c] as const);
   return keyed
-    .filter(([, [, n]]) => n !== 0)
+    .filter(([, [, n, keys]]) => n !== 0 || keys !== 0)
     .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
     .map(([, cell]) => cell);
 }

@@ -156,11 +156,14 @@ export function rollupRows(flavor: Flavor) {
       return found.map((r) => `${r.u} ${r.w}`);
     },
 
-    /** Takes the results off the queue. */
-    unqueue: (tx: Tx, resultIds: number[]) =>
-      tx
-        .deleteFrom("console_pending")
-        .where("result_id", "in", tx.selectFrom(ids("bigint", resultIds)).select("k.id"))
-        .execute(),
+    /** Takes the results off the queue: those it held. */
+    unqueue: async (tx: Tx, resultIds: number[]) =>
+      (
+        await tx
+          .deleteFrom("console_pending")
+          .where("result_id", "in", tx.selectFrom(ids("bigint", resultIds)).select("k.id"))
+          .returning("result_id")
+          .execute()
+      ).map((r) => r.result_id),
   };
 }

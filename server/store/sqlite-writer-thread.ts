@@ -1,13 +1,13 @@
 import type * as Threads from "node:worker_threads";
 import type BetterSqlite3 from "better-sqlite3";
 import { sqliteLayer } from "../data/db.ts";
-import { rollupRepository } from "../data/rollup.ts";
+import { type Queued, rollupRepository } from "../data/rollup.ts";
 import { type Row, writeRows } from "../data/sqlite/rollup.ts";
 import { CONNECTION } from "./sqlite-schema.ts";
 
 // What runs on the results writer's own thread, started from sqlite-writer-worker.ts.
 
-export type { Row };
+export type { Queued, Row };
 /** A refused row: its place in the batch and why. */
 export type Refusal = [number, string];
 
@@ -46,7 +46,7 @@ export function writerThread(threads: typeof Threads, Database: typeof BetterSql
   const port = threads.parentPort as Threads.MessagePort;
   const { file, insert, queue, rollup } = threads.workerData as WriterData;
   let writeAll: (rows: Row[]) => void;
-  let applyQueued: (limit: number) => Promise<number | "busy">;
+  let apply: (batch: Queued) => Promise<number | "busy">;
   try {
     const db = new Database(file);
     for (const setting of CONNECTION) db.pragma(setting);
@@ -55,16 +55,16 @@ export function writerThread(threads: typeof Threads, Database: typeof BetterSql
     writeAll = db.transaction((rows: Row[]) => writeRows(statement, queued, rows));
     // Its transaction takes the write lock first: no other write comes in between.
     const applier = rollup ? rollupRepository(sqliteLayer(db)) : undefined;
-    applyQueued = async (limit) => (applier ? applier.applyQueued(limit) : 0);
+    apply = async (batch) => (applier ? applier.apply(batch) : 0);
   } catch (error) {
     // The driver's own error class reaches the main thread without its message.
     throw new Error(String((error as Error).message));
   }
   // One message at a time: the main thread sends the next once this one is answered.
-  port.on("message", ({ id, rows, apply }: { id: number; rows?: Row[]; apply?: number }) => {
-    if (apply === undefined)
+  port.on("message", ({ id, rows, apply: batch }: { id: number; rows?: Row[]; apply?: Queued }) => {
+    if (batch === undefined)
       return port.postMessage({ id, failed: commitEach(writeAll, rows ?? []) });
-    applyQueued(apply).then(
+    apply(batch).then(
       (applied) => port.postMessage({ id, applied }),
       (error) => port.postMessage({ id, error: String((error as Error | undefined)?.message) }),
     );

@@ -1,7 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { Refusal, Row, WriterData } from "./sqlite-writer-thread.ts";
+import type { Queued, Refusal, Row, WriterData } from "./sqlite-writer-thread.ts";
 
 // The thread's module sits beside this one, compiled like it: JavaScript in the build,
 // TypeScript where tests run the sources, and then the thread loads them through our hooks.
@@ -18,9 +18,9 @@ interface Batch {
   rows: Row[];
   done: { resolve(): void; reject(error: unknown): void }[];
 }
-/** A batch of the console's rollup to apply (up to `limit` queued results), and its caller. */
+/** A batch of the console's rollup to apply, and its caller. */
 interface Apply {
-  limit: number;
+  batch: Queued;
   resolve(applied: number | "busy"): void;
   reject(error: unknown): void;
 }
@@ -108,7 +108,7 @@ export function startWriter(
       const apply = applies.shift() as Apply;
       inFlight = { id: next++, batch: empty(), apply };
       worker.ref();
-      worker.postMessage({ id: inFlight.id, apply: apply.limit });
+      worker.postMessage({ id: inFlight.id, apply: apply.batch });
       return;
     }
     applyNext = true;
@@ -133,10 +133,10 @@ export function startWriter(
       });
     },
     /** Applies a batch of the console's rollup in one transaction; resolves with its count. */
-    apply(limit: number): Promise<number | "busy"> {
+    apply(batch: Queued): Promise<number | "busy"> {
       if (closing) return Promise.reject(new Error("results writer closed"));
       return new Promise((resolve, reject) => {
-        applies.push({ limit, resolve, reject });
+        applies.push({ batch, resolve, reject });
         send();
       });
     },

@@ -60,9 +60,13 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
 
   // The console's counts follow the posts within a moment, applied between the results'
   // batches by their one writer (the writer thread, or this thread without it).
-  const applier = deferredRollup(() =>
-    writer ? writer.apply(APPLY_BATCH) : rollup.applyQueued(APPLY_BATCH),
-  );
+  // The thread only counts: what is queued is read and worked out here, beside its commits.
+  const applier = deferredRollup(async () => {
+    if (!writer) return rollup.applyQueued(APPLY_BATCH);
+    const batch = await rollup.queued(APPLY_BATCH);
+    if (batch.results.length > 0) await writer.apply(batch);
+    return batch.results.length;
+  });
 
   let queue: Pending[] = [];
   let scheduled = false;
