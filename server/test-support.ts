@@ -10,8 +10,8 @@ import { type Config, loadConfig } from "./config.ts";
 import type { HashSettings } from "./passwords.ts";
 import type { DataPort, NewSession, NewUser } from "./store/port.ts";
 import { openPostgres } from "./store/postgres.ts";
+import type { SqliteConnection } from "./store/sqlite.ts";
 import { openSqlite } from "./store/sqlite.ts";
-import type { SqliteConnection } from "./store/sqlite-gate.ts";
 
 /** Every service test runs once on each backend. */
 export const BACKENDS = ["sqlite", "postgres"] as const;

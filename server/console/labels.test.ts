@@ -46,7 +46,7 @@ describe.each(BACKENDS)("school group labels on %s", (backend) => {
   afterAll(() => server.close());
 
   it("labels each group alike from its most used spellings and from all of them", async () => {
-    const read = rollupReader(server.store);
+    const read = rollupReader(server.store.counts);
     const aliases = await aliasStore(server.store).aliases();
     const filter = { from: W - WEEK_MS, to: W + WEEK_MS };
     const most = groupLabels(await read(filter, aliases, true, "most"));

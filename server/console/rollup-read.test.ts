@@ -40,7 +40,7 @@ describe.each(BACKENDS)("the rollup's read of a period on %s", (backend) => {
     ["starts in the first week", 0, 2, 3],
     ["starts after it", 1, 4, 2],
   ])("a period that %s", async (_, from, to, students) => {
-    const read = rollupReader(server.store);
+    const read = rollupReader(server.store.counts);
     const aliases = await aliasStore(server.store).aliases();
     const got = await read({ from: FIRST + from * WEEK_MS, to: FIRST + to * WEEK_MS }, aliases);
     expect(got.places.reduce((a, r) => a + r.main, 0)).toBe(students);

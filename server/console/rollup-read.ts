@@ -1,8 +1,7 @@
+import type { ConsoleReadRepository, Part, Spellings } from "../data/console-reads.ts";
 import type { PlaceAliases } from "../places/alias-store.ts";
 import { placeReader } from "../places/resolve.ts";
-import type { DataPort } from "../store/port.ts";
-import { KEYS, queryOf, readPlaces, typedPlaces } from "./rollup-places.ts";
-import { type Spellings, spellingsRead } from "./rollup-spellings.ts";
+import { readPlaces, typedPlaces } from "./rollup-places.ts";
 
 // Reads the console's rollup for one filter; never the results. The rollup keeps places as
 // typed; they are read as DANE's codes here, so that staff's aliases hold at once.
@@ -59,17 +58,9 @@ export interface RollupRead {
  * its two longest tables, the places and the spellings, a third on each: its own parallel
  * plans were slower here. Each part groups whole departments, so the parts only add up.
  */
-const THIRDS = [
-  " AND departamento < 'C'",
-  " AND departamento >= 'C' AND departamento < 'N'",
-  " AND departamento >= 'N'",
-];
+const THIRDS: Part[] = [{ below: "C" }, { from: "C", below: "N" }, { from: "N" }];
 
-export function rollupReader(store: DataPort) {
-  const query = queryOf(store);
-  // SQLite's one connection reads one statement at a time.
-  const concurrent = !("db" in store);
-  const none = async () => [] as Record<string, unknown>[];
+export function rollupReader(counts: ConsoleReadRepository) {
   /**
    * `full` false: a period compared, without the spellings, the weeks and the months.
    * `named`: which spellings (none for a view that shows no school by name).
@@ -81,29 +72,24 @@ export function rollupReader(store: DataPort) {
     named: Spellings = full ? "most" : "none",
   ): Promise<RollupRead> => {
     const placeOf = placeReader(aliases);
-    const { from, to } = filter;
-    const n = (v: unknown) => Number(v);
+    const { to } = filter;
     // A period wholly before the first counted week (a year view's year before, in the
     // console's first year) has no rows; SQLite would walk the places' whole index for none.
-    const [first] = await query(
-      "SELECT min(week) AS week FROM console_counts WHERE dimension = 'alumnos' AND value = ''",
-      [],
-    );
-    if (first?.week == null || to <= n(first.week)) {
+    const first = await counts.firstWeek();
+    if (first === undefined || to <= first) {
       return { places: [], cities: [], values: [], weeks: [], names: [], programWeeks: [] };
     }
     // A filter that names no place needs no place's spellings: its reads all go at once.
     const placed = (filter.departamento ?? filter.ciudad ?? filter.colegio) !== undefined;
-    const parts = concurrent && !placed ? THIRDS : [""];
-    const reading = readPlaces(query, filter, placeOf, parts);
-    const [and, params] = typedPlaces(placed ? (await reading).places : [], filter);
+    const parts = counts.concurrent && !placed ? THIRDS : [{}];
+    const reading = readPlaces(counts, filter, placeOf, parts);
+    const at = typedPlaces(placed ? (await reading).places : [], filter);
     // The spellings are read for the filter's municipality or department whole: the
     // pick-list names its groups.
-    const [namesAnd, namesParams] =
+    const namesAt =
       (filter.departamento ?? filter.ciudad) === undefined
-        ? [and, params]
+        ? at
         : typedPlaces((await reading).places, { ...filter, colegio: undefined });
-    const namesSql = spellingsRead(named);
     // The tables' values at the widest level the filter allows.
     const level =
       filter.colegio !== undefined
@@ -113,61 +99,36 @@ export function rollupReader(store: DataPort) {
           : filter.departamento !== undefined
             ? "/departamento"
             : "/pais";
-    const tables = ["area", "codigo", "edad", "programa"].map((t) => `'${t}${level}'`);
+    const tables = ["area", "codigo", "edad", "programa"].map((t) => `${t}${level}`);
     const [{ places, cities }, values, weeks, names, programWeeks] = await Promise.all([
       reading,
-      query(
-        `SELECT dimension, value, sum(students) AS students, ${KEYS} FROM console_counts
-         WHERE dimension IN (${tables.join(", ")}) AND week >= ? AND week < ?${and}
-         GROUP BY dimension, value`,
-        [from, to, ...params],
-      ),
+      counts.values(filter, tables, at),
       // Each student in the week of the newest result, as in every other table. A period set
       // beside another has other weeks: nothing of its weekly table is compared. Every
       // student has exactly one age band (one without an age has its own), so the bands'
       // few rows at the filter's level sum to the week's students, and their keys to theirs.
-      (full ? query : none)(
-        `SELECT week, sum(students) AS students, ${KEYS} FROM console_counts
-         WHERE dimension = 'edad${level}' AND week >= ? AND week < ?${and}
-         GROUP BY week`,
-        [from, to, ...params],
-      ),
+      full ? counts.weekly(filter, `edad${level}`, at) : [],
       // Grouped in the order of the index that holds them.
       named === "none"
-        ? none()
-        : Promise.all(
-            parts.map((part) => query(namesSql(namesAnd + part), [from, to, ...namesParams])),
-          ).then((read) => read.flat()),
-      (full ? query : none)(
-        `SELECT week, value, sum(students) AS students, ${KEYS} FROM console_counts
-         WHERE dimension = 'programa${level}' AND week >= ? AND week < ?${and}
-         GROUP BY week, value`,
-        [from, to, ...params],
-      ),
+        ? []
+        : Promise.all(parts.map((part) => counts.spellings(filter, named, namesAt, part))).then(
+            (read) => read.flat(),
+          ),
+      full ? counts.weeklyValues(filter, `programa${level}`, at) : [],
     ]);
     return {
       places: places.map(({ typed: _, ...row }) => row),
       cities,
-      values: values.map((r) => ({
-        dimension: String(r.dimension).replace(level, ""),
-        value: String(r.value),
-        students: n(r.students),
-        key: n(r.keys),
-      })),
-      weeks: weeks.map((r) => ({ week: n(r.week), students: n(r.students), key: n(r.keys) })),
+      values: values.map((r) => ({ ...r, dimension: r.dimension.replace(level, "") })),
+      weeks,
       names: names.map((r) => ({
-        colegio: placeOf(String(r.departamento), String(r.ciudad), String(r.school_key)).colegio,
-        name: String(r.value),
-        schoolKey: String(r.school_key),
-        students: n(r.students),
-        key: n(r.keys),
+        colegio: placeOf(r.departamento, r.ciudad, r.school_key).colegio,
+        name: r.value,
+        schoolKey: r.school_key,
+        students: r.students,
+        key: r.key,
       })),
-      programWeeks: programWeeks.map((r) => ({
-        week: n(r.week),
-        value: String(r.value),
-        students: n(r.students),
-        key: n(r.keys),
-      })),
+      programWeeks,
     };
   };
 }

@@ -100,3 +100,44 @@ describe.each(BACKENDS)("console writes beside a student's transaction on %s", (
     },
   );
 });
+
+// A read of the console's counts run inside a student's transaction would see what that
+// transaction then rolls back. Each read must wait for the connection as the layer's writes do.
+describe("console reads beside a student's transaction on sqlite", () => {
+  it("runs none of them inside it", async () => {
+    const store = await testStore("sqlite");
+    const db = (store as DataPort & { db: Db }).db;
+    let reads = 0;
+    let readInside = 0;
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((text: string) => {
+      const statement = prepare(text);
+      if (!text.includes("console_counts")) return statement;
+      const all = statement.all.bind(statement);
+      statement.all = (...args: unknown[]) => {
+        reads++;
+        if (db.inTransaction) readInside++;
+        return all(...args);
+      };
+      return statement;
+    }) as Db["prepare"];
+    try {
+      await store.register(newUser("1", "ana@example.org"), newSession());
+      const racing = store.register(newUser("1", "otra@example.org"), newSession());
+      let asked = 0;
+      const beside = Array.from({ length: TURNS }, (_, n) =>
+        after(n).then(() => {
+          if (db.inTransaction) asked++;
+          return n % 2 ? store.counts.firstWeek() : store.counts.places({ from: 0, to: 2 ** 52 });
+        }),
+      );
+      expect(await racing).toBe("cedula");
+      await Promise.all(beside);
+      expect(reads).toBe(TURNS);
+      expect(asked).toBeGreaterThan(0);
+      expect(readInside).toBe(0);
+    } finally {
+      await store.close();
+    }
+  });
+});

@@ -1,16 +1,16 @@
+import type { Spellings } from "../data/console-reads.ts";
 import { aliasStore } from "../places/alias-store.ts";
 import { placeFilter } from "../places/filter.ts";
 import type { DataPort } from "../store/port.ts";
 import { exactTables, type Filter } from "./aggregates.ts";
 import { rollupReader } from "./rollup-read.ts";
-import type { Spellings } from "./rollup-spellings.ts";
 
 /**
  * What one view counts, beneath what is published: the filter's places read as codes with
  * staff's aliases, the rollup's read for it, and its tables' exact counts.
  */
 export function viewCounts(store: DataPort) {
-  const read = rollupReader(store);
+  const read = rollupReader(store.counts);
   const places = aliasStore(store);
   return {
     places,

@@ -139,6 +139,6 @@ export function consoleViews(
       const { counts, filter } = await view.count(typed, false, "every");
       return { filter, read: counts };
     },
-    everywhere: placesEverywhere(store),
+    everywhere: placesEverywhere(store.counts),
   });
 }

@@ -43,6 +43,8 @@ export interface Flavor {
   list<C extends ListColumns>(columns: C, rows: unknown[][]): AliasedRawBuilder<ListRow<C>, "k">;
   /** Takes the rollup applier's turn, or answers false when another holds it and `wait` is not set. */
   lockApplier(tx: Transaction<Tables>, wait: boolean): Promise<boolean>;
+  /** Statements sent together run at once (on a pool's connections), not one after another. */
+  concurrent: boolean;
 }
 
 export interface Layer {
@@ -82,6 +84,7 @@ export function sqliteLayer(file: Db): Layer {
       lockKeys: async () => {},
       list: listOnSqlite,
       lockApplier: async () => true,
+      concurrent: false,
     },
   };
 }
@@ -108,6 +111,7 @@ export function postgresLayer(pool: Sql): Layer {
       },
       list: listOnPostgres,
       lockApplier: lockApplierOnPostgres,
+      concurrent: true,
     },
   };
 }

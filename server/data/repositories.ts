@@ -1,4 +1,5 @@
 import { type AccountRepository, accountRepository } from "./accounts.ts";
+import { type ConsoleReadRepository, consoleReadRepository } from "./console-reads.ts";
 import { type ContactRepository, contactRepository } from "./contacts.ts";
 import type { Layer } from "./db.ts";
 import { type HistoryRepository, historyRepository } from "./history.ts";
@@ -37,10 +38,13 @@ export interface ConsoleRepositories {
   staff: StaffRepository;
   contacts: ContactRepository;
   places: PlaceRepository;
+  /** The rollup's counts, as the console's views read them. */
+  counts: ConsoleReadRepository;
 }
 
 export const consoleRepositories = (layer: Layer): ConsoleRepositories => ({
   staff: staffRepository(layer),
   contacts: contactRepository(layer),
   places: placeRepository(layer),
+  counts: consoleReadRepository(layer),
 });

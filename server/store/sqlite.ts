@@ -5,12 +5,20 @@ import { consoleRepositories, studentRepositories } from "../data/repositories.t
 import { rollupRepository } from "../data/rollup.ts";
 import { queueStatement, type Row, writeRows } from "../data/sqlite/rollup.ts";
 import type { DataPort } from "./port.ts";
-import type { Alone, SqliteConnection } from "./sqlite-gate.ts";
-import { eraseLog, openDatabase, writeTransaction } from "./sqlite-schema.ts";
+import { type Db, eraseLog, openDatabase, writeTransaction } from "./sqlite-schema.ts";
 import { startWriter } from "./sqlite-writer.ts";
 import { commitEach } from "./sqlite-writer-thread.ts";
 
 const RESULT_COLUMNS = RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ");
+
+/** Runs work on the connection once no transaction of the query layer holds it. */
+export type Alone = <T>(work: () => T) => Promise<Awaited<T>>;
+
+/** The store's one connection, and its gate. */
+export interface SqliteConnection {
+  db: Db;
+  alone: Alone;
+}
 
 interface Pending {
   row: Row;
