@@ -39,50 +39,25 @@ export interface Counted {
   /** The sum of their record keys, mod KEY_SPAN. */
   key: number;
 }
-export type Typed = Record<PlaceColumn, string>;
 
-export interface ConsoleReadRepository {
-  /** Reads sent together run at once (a pool), not one after another. */
-  readonly concurrent: boolean;
-  /** The first week with a student counted, if any. */
-  firstWeek(): Promise<number | undefined>;
-  /** Each typed place's students in the range. */
-  places(range: Range, part?: Part): Promise<(Typed & Counted)[]>;
-  /** The dimensions' values, each with its students. */
-  values(
-    range: Range,
-    dimensions: string[],
-    at?: TypedPlaces,
-  ): Promise<({ dimension: string; value: string } & Counted)[]>;
-  /** One dimension's students by week. */
-  weekly(
-    range: Range,
-    dimension: string,
-    at?: TypedPlaces,
-  ): Promise<({ week: number } & Counted)[]>;
-  /** One dimension's students by week and value. */
-  weeklyValues(
-    range: Range,
-    dimension: string,
-    at?: TypedPlaces,
-  ): Promise<({ week: number; value: string } & Counted)[]>;
-  /** Each typed school's spellings (`most`: its most used, with no key sums). */
-  spellings(
-    range: Range,
-    which: Exclude<Spellings, "none">,
-    at?: TypedPlaces,
-    part?: Part,
-  ): Promise<(Typed & { value: string } & Counted)[]>;
+/** The columns a read may group by, as read. */
+interface Grouped {
+  departamento: string;
+  ciudad: string;
+  school_key: string;
+  dimension: string;
+  value: string;
+  week: number;
 }
+type By = keyof Grouped;
+export type Sums<C extends By> = Pick<Grouped, C> & Counted;
 
 type Counts = ExpressionBuilder<Tables, "console_counts">;
 // biome-ignore lint/suspicious/noExplicitAny: any selection of the counts
 type Read<O = any> = SelectQueryBuilder<Tables, "console_counts", O>;
 
 const PLACE = ["departamento", "ciudad", "school_key"] as const;
-const students = (eb: Counts) => eb.fn.sum<number>("students").as("students");
 const keys = (eb: Counts) => eb(eb.fn.sum("key_sum"), "%", eb.lit(KEY_SPAN)).as("keys");
-const n = Number;
 
 /** The rows of one dimension (or several) in the range, at the places and in the part. */
 function within<Q extends Read>(
@@ -114,104 +89,89 @@ function within<Q extends Read>(
   return q as Q;
 }
 
-const typed = (r: Record<PlaceColumn, unknown>): Typed => ({
-  departamento: String(r.departamento),
-  ciudad: String(r.ciudad),
-  school_key: String(r.school_key),
-});
-const counted = (r: { students: unknown; keys: unknown }): Counted => ({
-  students: n(r.students),
-  key: n(r.keys),
-});
+/** A row as read, its sums and weeks as numbers (PostgreSQL's sums are numeric text). */
+const rowOf =
+  <C extends By>(by: readonly C[]) =>
+  (r: Record<string, unknown>): Sums<C> => {
+    const row: Record<string, unknown> = { students: Number(r.students), key: Number(r.keys) };
+    for (const c of by) row[c] = c === "week" ? Number(r[c]) : String(r[c]);
+    return row as Sums<C>;
+  };
 
-export function consoleReadRepository({ db, run, flavor }: Layer): ConsoleReadRepository {
+export type ConsoleReadRepository = ReturnType<typeof consoleReadRepository>;
+
+export function consoleReadRepository({ db, run, flavor }: Layer) {
   const counts = db.selectFrom("console_counts");
-  const read = <O>(query: Read<O>) => run(query.compile());
+  /** Students and key sums of the dimensions' rows, grouped by the columns `by`. */
+  async function sums<C extends By>(
+    by: readonly C[],
+    dimension: string | string[],
+    range: Range,
+    at?: TypedPlaces,
+    part?: Part,
+  ): Promise<Sums<C>[]> {
+    const query = within(
+      counts.select((eb) => [...by, eb.fn.sum("students").as("students"), keys(eb)]),
+      dimension,
+      range,
+      at,
+      part,
+    ).groupBy([...by]);
+    return (await run(query.compile())).map(rowOf(by));
+  }
   return {
+    /** Reads sent together run at once (a pool), not one after another. */
     concurrent: flavor.concurrent,
-    async firstWeek() {
-      const [first] = await read(
-        counts
-          .select((eb) => eb.fn.min("week").as("week"))
-          .where("dimension", "=", sql.lit("alumnos"))
-          .where("value", "=", sql.lit("")),
-      );
-      return first?.week == null ? undefined : n(first.week);
+    /** The first week with a student counted, if any. */
+    async firstWeek(): Promise<number | undefined> {
+      const query = counts
+        .select((eb) => eb.fn.min("week").as("week"))
+        .where("dimension", "=", sql.lit("alumnos"))
+        .where("value", "=", sql.lit(""));
+      const [first] = await run(query.compile());
+      return first?.week == null ? undefined : Number(first.week);
     },
-    async places(range, part) {
-      const rows = await read(
-        within(
-          counts.select((eb) => [...PLACE, students(eb), keys(eb)]),
-          "alumnos",
-          range,
-          undefined,
-          part,
-        ).groupBy([...PLACE]),
-      );
-      return rows.map((r) => ({ ...typed(r), ...counted(r) }));
-    },
-    async values(range, dimensions, at) {
-      const rows = await read(
-        within(
-          counts.select((eb) => ["dimension", "value", students(eb), keys(eb)]),
-          dimensions,
-          range,
-          at,
-        ).groupBy(["dimension", "value"]),
-      );
-      return rows.map((r) => ({ dimension: r.dimension, value: r.value, ...counted(r) }));
-    },
-    async weekly(range, dimension, at) {
-      const rows = await read(
-        within(
-          counts.select((eb) => ["week", students(eb), keys(eb)]),
-          dimension,
-          range,
-          at,
-        ).groupBy("week"),
-      );
-      return rows.map((r) => ({ week: n(r.week), ...counted(r) }));
-    },
-    async weeklyValues(range, dimension, at) {
-      const rows = await read(
-        within(
-          counts.select((eb) => ["week", "value", students(eb), keys(eb)]),
-          dimension,
-          range,
-          at,
-        ).groupBy(["week", "value"]),
-      );
-      return rows.map((r) => ({ week: n(r.week), value: r.value, ...counted(r) }));
-    },
-    async spellings(range, which, at, part) {
-      const grouped = <O>(q: Read<O>) =>
-        within(q, "nombre", range, at, part).groupBy([...PLACE, "value"]);
-      const rows =
-        which === "every"
-          ? await read(grouped(counts.select((eb) => [...PLACE, "value", students(eb), keys(eb)])))
-          : // Only the spellings tied for the most students of their typed school: a group's
-            // label is one of them, and a view reads far fewer rows. Ties are broken where
-            // labels are.
-            await run(
-              db
-                .selectFrom(
-                  grouped(
-                    counts.select((eb) => [
-                      ...PLACE,
-                      "value",
-                      students(eb),
-                      eb.fn
-                        .agg("max", [eb.fn.sum("students")])
-                        .over((o) => o.partitionBy([...PLACE]))
-                        .as("most"),
-                    ]),
-                  ).as("s"),
-                )
-                .select([...PLACE, "value", "students", sql.lit(0).as("keys")])
-                .whereRef("students", "=", "most")
-                .compile(),
-            );
-      return rows.map((r) => ({ ...typed(r), value: String(r.value), ...counted(r) }));
+    /** Each typed place's students in the range. */
+    places: (range: Range, part?: Part) => sums(PLACE, "alumnos", range, undefined, part),
+    /** The dimensions' values, each with its students. */
+    values: (range: Range, dimensions: string[], at?: TypedPlaces) =>
+      sums(["dimension", "value"], dimensions, range, at),
+    /** One dimension's students by week. */
+    weekly: (range: Range, dimension: string, at?: TypedPlaces) =>
+      sums(["week"], dimension, range, at),
+    /** One dimension's students by week and value. */
+    weeklyValues: (range: Range, dimension: string, at?: TypedPlaces) =>
+      sums(["week", "value"], dimension, range, at),
+    /** Each typed school's spellings (`most`: its most used, with no key sums). */
+    async spellings(
+      range: Range,
+      which: Exclude<Spellings, "none">,
+      at?: TypedPlaces,
+      part?: Part,
+    ): Promise<Sums<(typeof PLACE)[number] | "value">[]> {
+      const by = [...PLACE, "value"] as const;
+      if (which === "every") return sums(by, "nombre", range, at, part);
+      // Only the spellings tied for the most students of their typed school: a group's label
+      // is one of them, and a view reads far fewer rows. Ties are broken where labels are.
+      const tied = within(
+        counts.select((eb) => [
+          ...by,
+          eb.fn.sum("students").as("students"),
+          eb.fn
+            .agg("max", [eb.fn.sum("students")])
+            .over((o) => o.partitionBy([...PLACE]))
+            .as("most"),
+        ]),
+        "nombre",
+        range,
+        at,
+        part,
+      ).groupBy([...by]);
+      const query = db
+        .selectFrom(tied.as("s"))
+        .select([...by, "students", sql.lit(0).as("keys")])
+        .whereRef("students", "=", "most");
+      return (await run(query.compile())).map(rowOf(by));
     },
   };
 }
