@@ -57,6 +57,8 @@ type Counts = ExpressionBuilder<Tables, "console_counts">;
 type Read<O = any> = SelectQueryBuilder<Tables, "console_counts", O>;
 
 const PLACE = ["departamento", "ciudad", "school_key"] as const;
+// Each range of weeks holds rows of its own: a plan made once for any would misjudge them.
+const EACH = { planEach: true };
 const keys = (eb: Counts) => eb(eb.fn.sum("key_sum"), "%", eb.lit(KEY_SPAN)).as("keys");
 
 /** The rows of one dimension (or several) in the range, at the places and in the part. */
@@ -117,7 +119,7 @@ export function consoleReadRepository({ db, run, flavor }: Layer) {
       at,
       part,
     ).groupBy([...by]);
-    return (await run(query.compile())).map(rowOf(by));
+    return (await run(query.compile(), EACH)).map(rowOf(by));
   }
   return {
     /** Reads sent together run at once (a pool), not one after another. */
@@ -171,7 +173,7 @@ export function consoleReadRepository({ db, run, flavor }: Layer) {
         .selectFrom(tied.as("s"))
         .select([...by, "students", sql.lit(0).as("keys")])
         .whereRef("students", "=", "most");
-      return (await run(query.compile())).map(rowOf(by));
+      return (await run(query.compile(), EACH)).map(rowOf(by));
     },
   };
 }

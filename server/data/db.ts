@@ -13,7 +13,7 @@ import {
 import type { Sql } from "postgres";
 import { RANKS } from "../../src/engine/area-table.ts";
 import type { Db } from "../store/sqlite-schema.ts";
-import { postgresDialect, takenOnPostgres } from "./postgres/dialect.ts";
+import { plannedEach, postgresDialect, takenOnPostgres } from "./postgres/dialect.ts";
 import { listOnPostgres, lockApplierOnPostgres } from "./postgres/rollup.ts";
 import { sqliteDialect, statementCache, takenOnSqlite } from "./sqlite/dialect.ts";
 import { listOnSqlite } from "./sqlite/rollup.ts";
@@ -47,11 +47,19 @@ export interface Flavor {
   concurrent: boolean;
 }
 
+export interface RunOptions {
+  /**
+   * Planned for its own values each time, never prepared (PostgreSQL): for reads over a
+   * range whose rows a plan made once for any range would misjudge.
+   */
+  planEach?: boolean;
+}
+
 export interface Layer {
   db: Kysely<Tables>;
   flavor: Flavor;
   /** Runs a compiled query, as `db.executeQuery` does (SQLite: at once when it can). */
-  run<R>(query: CompiledQuery<R>): Promise<R[]>;
+  run<R>(query: CompiledQuery<R>, options?: RunOptions): Promise<R[]>;
 }
 
 const pairs = () =>
@@ -93,7 +101,8 @@ export function postgresLayer(pool: Sql): Layer {
   const db = new Kysely<Tables>({ dialect: postgresDialect(pool) });
   return {
     db,
-    run: async (query) => (await db.executeQuery(query)).rows,
+    run: async (query, options) =>
+      (await db.executeQuery(options?.planEach ? plannedEach(query) : query)).rows,
     flavor: {
       taken: takenOnPostgres,
       entry: (eb) => eb.cast<string>(eb.fn("json_build_object", pairs()), "text"),

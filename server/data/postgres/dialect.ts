@@ -13,6 +13,17 @@ import type { ReservedSql, Sql, TransactionSql } from "postgres";
 
 type Target = Sql | ReservedSql | TransactionSql;
 
+const EACH = Symbol("planned each time");
+
+/**
+ * The query, to be planned for its own values each time it runs. Once a statement has run
+ * five times PostgreSQL may keep one plan for any values; for the console's ranges of weeks
+ * that plan misjudged the rows by 200 times and read a third of the country's places in
+ * 380 ms instead of 67.
+ */
+export const plannedEach = <R>(query: CompiledQuery<R>): CompiledQuery<R> =>
+  Object.assign({ ...query }, { [EACH]: true });
+
 /**
  * Lone statements go to the pool, which pipelines them over its connections; only a
  * transaction holds a connection of its own. (A connection held for every statement, as
@@ -25,7 +36,7 @@ class PoolConnection implements DatabaseConnection {
     // Prepared on the server once per connection, as the client's own tagged queries are; but
     // a statement over lists (arrays) is planned for its own rows each time: the plan made
     // once for lists of any length took twice as long for the rollup's batches.
-    const prepare = !query.parameters.some(Array.isArray);
+    const prepare = !(EACH in query) && !query.parameters.some(Array.isArray);
     const result = await (this.held ?? this.target).unsafe(
       query.sql,
       [...query.parameters] as never[],
