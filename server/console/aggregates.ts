@@ -1,37 +1,19 @@
+import { type Cell, TABLES, type Table, type TableName } from "../../src/console/contract.ts";
 import { departmentLabel, municipalityLabel } from "../places/places.ts";
 import { addTo, published, publishTable, type Tally } from "./disclosure.ts";
-import type { Cell, SMALL } from "./privacy.ts";
 import type { Filter, PlaceRow, RollupRead } from "./rollup-read.ts";
 import { schoolKey } from "./school-key.ts";
 import { colombianDay } from "./weeks.ts";
 
 export type { Filter } from "./rollup-read.ts";
+export { TABLES, type TableName };
 
-export const TABLES = [
-  "semanas",
-  "area",
-  "codigos",
-  "departamentos",
-  "ciudades",
-  "colegios",
-  "edades",
-  "programas",
-] as const;
-export type TableName = (typeof TABLES)[number];
-
-/**
- * A table as published (never withheld: `null` only where there is no table at all);
- * `filas`: how many rows the whole table has, where the page shows only its largest.
- */
-export type Published = {
-  cells: Cell[];
-  total: number | typeof SMALL;
-  filas?: number;
-} | null;
+/** A table as published: never withheld, `null` only where there is no table at all. */
+export type Published = Table | null;
 
 export interface Summary {
   /** The view's students, which each table's shares are of: a published cell too. */
-  alumnos?: number | typeof SMALL;
+  alumnos?: Table["total"];
   tables: Partial<Record<TableName, Published>>;
   /** The best-fitting programs of the view, month by month. */
   meses?: { programas: string[]; filas: { mes: string; tabla: Published }[] };

@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import type { AuditPage } from "../../src/console/contract.ts";
 import { dateTime } from "../../src/console/format.ts";
 import { COLOMBIA_OFFSET_MS } from "../colombia-time.ts";
 import type { DataPort } from "../store/port.ts";
@@ -120,7 +121,7 @@ export function auditRoutes(
       log.rows(q, (pagina - 1) * AUDIT_PAGE, AUDIT_PAGE),
       log.choices(),
     ]);
-    return json(c, 200, { registros, total, pagina, paginas, ...choices });
+    return json(c, 200, { registros, total, pagina, paginas, ...choices } satisfies AuditPage);
   });
 
   api.get("/auditoria/csv", async (c) => {

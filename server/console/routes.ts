@@ -1,6 +1,7 @@
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import QRCode from "qrcode";
+import type { Enrolment, Session } from "../../src/console/contract.ts";
 import { commonHeaders } from "../headers.ts";
 import { isWeakPassword } from "../password-strength.ts";
 import { BusyError, type Passwords } from "../passwords.ts";
@@ -110,7 +111,7 @@ export function consoleRoutes(deps: ConsoleDeps): ConsoleApi {
     if (!found) return json(c, 404, { error: "Este enlace de alta ya no sirve." });
     const uri = totpUri(found.totpSecret, found.correo);
     const qr = await QRCode.toString(uri, { type: "svg", margin: 1 });
-    return json(c, 200, { correo: found.correo, uri, qr });
+    return json(c, 200, { correo: found.correo, uri, qr } satisfies Enrolment);
   });
 
   api.post("/alta", async (c) => {
@@ -195,12 +196,12 @@ export function consoleRoutes(deps: ConsoleDeps): ConsoleApi {
     await staff.audit({ ...entry, action: "entrada" });
     const csrf = await sessions.open(c, row.id);
     devices.keep(c, row);
-    return json(c, 200, { correo: row.correo, rol: row.rol, csrf });
+    return json(c, 200, { correo: row.correo, rol: row.rol, csrf } satisfies Session);
   }
 
   api.get("/sesion", (c) => {
     const s = c.get("staff");
-    return json(c, 200, { correo: s.correo, rol: s.rol, csrf: s.csrf });
+    return json(c, 200, { correo: s.correo, rol: s.rol, csrf: s.csrf } satisfies Session);
   });
   api.post("/salir", async (c) => {
     await sessions.close(c);

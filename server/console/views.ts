@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import type { Summary } from "../../src/console/contract.ts";
 import { AREA_TABLE } from "../../src/engine/area-table.ts";
 import type { DataPort } from "../store/port.ts";
 import {
@@ -101,7 +102,7 @@ export function consoleViews(
       hoy: isoDay(now()),
       // The legend's letters, from the one table of areas.
       letras: AREA_TABLE.map((area) => [area.letter, area.title]),
-    });
+    } satisfies Summary);
   });
 
   api.get("/csv/:tabla", async (c) => {
