@@ -1,7 +1,7 @@
 // `node scripts/precompress.mjs [dir]`: writes a gzip copy (`name.gz`) beside each text file of
 // the build worth packing, which the service sends to browsers that take gzip. Brotli was
-// measured too: 11 % fewer bytes than gzip on the first load, under what a second form of
-// every file would have to buy.
+// measured too (`npm run bench:static`): 10.6 % fewer bytes than gzip on the first load,
+// under the 15 % a second copy of every file would have to buy.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
