@@ -195,10 +195,13 @@ export async function consoleRuns({ root, start, stop, dir, results, times, labe
   try {
     const cookie = await signIn(service.url, token);
     const views = [];
-    const { TABLES } = await import(
+    const { SUMMARY_TABLES } = await import(
       pathToFileURL(path.join(root, "build", "src", "console", "contract.js")).href
     );
-    for (const route of ["/consola/api/resumen", ...TABLES.map((t) => `/consola/api/csv/${t}`)]) {
+    for (const route of [
+      "/consola/api/resumen",
+      ...SUMMARY_TABLES.map((t) => `/consola/api/csv/${t}`),
+    ]) {
       views.push(await timed(service.url, cookie, route, times));
     }
     views.push(await timed(service.url, cookie, "/consola/api/csv/meses", times));

@@ -9,7 +9,7 @@ export const SMALL = "menos de 5";
 export type Figure = number | typeof SMALL;
 
 /** The view's tables, in the order the page shows them. */
-export const TABLES = [
+export const SUMMARY_TABLES = [
   "semanas",
   "area",
   "codigos",
@@ -19,7 +19,7 @@ export const TABLES = [
   "edades",
   "programas",
 ] as const;
-export type TableName = (typeof TABLES)[number];
+export type TableName = (typeof SUMMARY_TABLES)[number];
 
 export interface Cell {
   label: string;
@@ -31,6 +31,7 @@ export interface Table {
   /** The whole table's rows, where the page has only its largest. */
   filas?: number;
 }
+/** A pick-list's entry: what the filter sends, what the list shows, and where it lies. */
 export interface Option {
   valor: string;
   nombre: string;
@@ -63,7 +64,7 @@ export interface Failure {
   error?: string;
 }
 /** `sesion` and `entrar`: the member signed in, and the token for the calls that change. */
-export interface Session {
+export interface SignedIn {
   correo?: string;
   rol?: string;
   csrf?: string;
@@ -75,7 +76,7 @@ export interface Enrolment {
   qr?: string;
 }
 
-export interface AuditEntry {
+export interface AuditLine {
   at: number;
   staff: string;
   action: string;
@@ -87,7 +88,7 @@ export interface AuditEntry {
 }
 /** `auditoria`: one page of the log, with the people and actions to filter by. */
 export interface AuditPage {
-  registros?: AuditEntry[];
+  registros?: AuditLine[];
   total?: number;
   pagina?: number;
   paginas?: number;

@@ -4,7 +4,7 @@ import type {
   Failure,
   Municipalities,
   SchoolGroups,
-  Session,
+  SignedIn,
   Summary,
 } from "../contract.ts";
 
@@ -25,7 +25,7 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<[n
   return [res.status, data];
 }
 
-type Reply = Session & Failure;
+type Reply = SignedIn & Failure;
 
 export async function session(): Promise<Reply | null> {
   const [status, data] = await call<Reply>("GET", "sesion");

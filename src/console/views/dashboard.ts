@@ -1,4 +1,4 @@
-import { TABLES } from "../contract.ts";
+import { SUMMARY_TABLES } from "../contract.ts";
 import { PERTURBATION_NOTE, UNMATCHED } from "../texts.ts";
 import * as api from "./api.ts";
 import { auditSection } from "./audit.ts";
@@ -61,7 +61,7 @@ export async function dashboard(deps: DashboardDeps, query = addressQuery()): Pr
       h("p", { class: "note" }, PERTURBATION_NOTE),
     );
     const grid = h("div", { class: "grid" });
-    for (const name of TABLES) {
+    for (const name of SUMMARY_TABLES) {
       grid.append(
         tableSection(
           name,

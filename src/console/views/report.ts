@@ -1,4 +1,4 @@
-import { type Option, type Summary, TABLES } from "../contract.ts";
+import { type Option, SUMMARY_TABLES, type Summary } from "../contract.ts";
 import { count, longDate } from "../format.ts";
 import { MONTHS_TEXT, PLACE_WORDS, TABLE_TEXTS } from "../texts.ts";
 import { h } from "./dom.ts";
@@ -29,7 +29,7 @@ export function reportHead(query: URLSearchParams, data: Summary, today: string)
   const before = data.anterior;
   const index = h("ol", {});
   for (const [id, title] of [
-    ...TABLES.map((n) => [`tabla-${n}`, TABLE_TEXTS[n].title]),
+    ...SUMMARY_TABLES.map((n) => [`tabla-${n}`, TABLE_TEXTS[n].title]),
     ["tabla-meses", MONTHS_TEXT.title],
     ["ayuda", "Cómo leer las tablas"],
   ]) {
