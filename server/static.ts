@@ -41,18 +41,18 @@ export function allowInline(policy: string, hashes: { script: string[]; style: s
 
 interface File {
   mtimeMs: number;
-  size: number;
   body: Uint8Array<ArrayBuffer>;
-  /** A page's own headers: its inline code allowed by hash, its entry chunk hinted. */
-  page?: Record<string, string>;
+  /** Its reply's headers, but for those of its encoding. */
+  headers: [string, string][];
+  /** Its encoding's: each is a representation of its own, with its own tag. */
+  tagged: [string, string][];
   /** Its gzip copy; null for none, unset until asked. */
   gz?: File | null;
 }
 
-/** Each encoding is its own representation, with its own tag. */
-function body(c: Context, file: File) {
-  c.header("ETag", `"${file.size.toString(36)}-${file.mtimeMs.toString(36)}"`);
-  c.header("Content-Length", String(file.size));
+function body(c: Context, file: File, all: boolean) {
+  if (all) for (const [name, value] of file.headers) c.header(name, value);
+  for (const [name, value] of file.tagged) c.header(name, value);
   return file.body;
 }
 
@@ -78,20 +78,30 @@ export function staticFiles(dir: string, headers: Record<string, string>): Hono 
     const info = await stat(real);
     if (!info.isFile()) return null;
     const known = files.get(file);
-    if (known?.mtimeMs === info.mtimeMs && known.size === info.size) return known;
+    if (known?.mtimeMs === info.mtimeMs && known.body.length === info.size) return known;
     const body = new Uint8Array(await readFile(real));
-    const found: File = { mtimeMs: info.mtimeMs, size: info.size, body };
+    const relative = path.relative(root, file);
+    const own: Record<string, string> = {
+      "Cache-Control": relative.startsWith(`assets${path.sep}`) ? IMMUTABLE : "no-cache",
+    };
     if (file.endsWith(".html")) {
-      const facts = pageFacts(new TextDecoder().decode(body), `/${path.relative(root, file)}`);
+      const facts = pageFacts(new TextDecoder().decode(body), `/${relative}`);
       const policy = headers["Content-Security-Policy"];
-      found.page = {
-        ...(policy && { "Content-Security-Policy": allowInline(policy, facts.hashes) }),
-        // A 103 reply with the same link was measured and gained nothing: not sent.
-        ...(facts.preload.length > 0 && {
-          Link: facts.preload.map((p) => `<${p}>; rel=modulepreload; crossorigin`).join(", "),
-        }),
-      };
+      if (policy) own["Content-Security-Policy"] = allowInline(policy, facts.hashes);
+      // A 103 reply with the same link was measured and gained nothing: not sent.
+      if (facts.preload.length > 0) {
+        own.Link = facts.preload.map((p) => `<${p}>; rel=modulepreload; crossorigin`).join(", ");
+      }
     }
+    const found: File = {
+      mtimeMs: info.mtimeMs,
+      body,
+      headers: Object.entries({ ...headers, ...own }),
+      tagged: [
+        ["ETag", `"${body.length.toString(36)}-${info.mtimeMs.toString(36)}"`],
+        ["Content-Length", String(body.length)],
+      ],
+    };
     files.set(file, found);
     return found;
   }
@@ -117,17 +127,12 @@ export function staticFiles(dir: string, headers: Record<string, string>): Hono 
             (gz) => (gz && gz.mtimeMs >= plain.mtimeMs ? gz : null),
             () => null,
           );
-          return plain.gz && body(c, plain.gz);
+          return plain.gz && body(c, plain.gz, false);
         }
         const found = await read(file).catch(() => null);
         if (!found) return null;
         asked.set(c, found);
-        for (const [name, value] of Object.entries({ ...headers, ...found.page })) {
-          c.header(name, value);
-        }
-        const hashed = path.relative(root, file).startsWith(`assets${path.sep}`);
-        c.header("Cache-Control", hashed ? IMMUTABLE : "no-cache");
-        return body(c, found);
+        return body(c, found, true);
       },
     }),
   );
