@@ -5,6 +5,8 @@ import { Window } from "happy-dom";
 import { render } from "preact";
 import { SIGN_IN_INPUTS, SIGN_IN_MESSAGES } from "../../accounts/sign-in-form.ts";
 import { EMAIL } from "../../accounts/validation.ts";
+import { WELCOME_PICTURES } from "../../accounts/views/picture-markup.ts";
+import { welcomePictures } from "../../accounts/views/pictures.ts";
 import { createApp, SIGN_IN_COVER } from "../../app.ts";
 import { bodies } from "../../bodies.tsx";
 import { readSettings } from "../../settings.ts";
@@ -53,6 +55,8 @@ function withWindow<T>(use: (win: Window) => T): T {
 
 /** `#app`'s markup as the app's first render draws it in a state. */
 export function renderApp(state: State = {}): string {
+  // The page carries the pictures the app then takes from it.
+  welcomePictures.value = WELCOME_PICTURES;
   return withWindow((win) => {
     const app = createApp(inert, readSettings(), state.stored ?? {});
     for (const id of SIGN_IN_INPUTS) app.inicio.fields[id].value = state.values?.[id] ?? "";
