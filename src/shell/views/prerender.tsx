@@ -123,8 +123,14 @@ export function differences(page: string, script: string): string[] {
     const drawn = withWindow((win) => {
       for (const [key, value] of Object.entries(state.stored ?? {}))
         win.localStorage.setItem(STORE_PREFIX + key, value);
-      win.document.body.innerHTML = `<div id="app">${page}</div>`;
+      // As in the browser: the script runs in the head, before the markup is parsed.
+      const parsing = (state: DocumentReadyState) =>
+        Object.defineProperty(win.document, "readyState", { value: state, configurable: true });
+      parsing("loading");
       new win.Function("window", "document", script)(win, win.document);
+      win.document.body.innerHTML = `<div id="app">${page}</div>`;
+      parsing("interactive");
+      win.document.dispatchEvent(new win.Event("DOMContentLoaded"));
       const type = (values: Record<string, string>) => {
         for (const [id, value] of Object.entries(values)) {
           const input = win.document.getElementById(id) as unknown as HTMLInputElement;
@@ -134,7 +140,8 @@ export function differences(page: string, script: string): string[] {
       };
       type(state.values ?? {});
       const form = win.document.getElementById("registroForminicio");
-      if (state.tapped) form?.dispatchEvent(new win.Event("submit", { cancelable: true }));
+      const submit = new win.Event("submit", { bubbles: true, cancelable: true });
+      if (state.tapped) form?.dispatchEvent(submit);
       type(state.after ?? {});
       return win.document.getElementById("app")?.innerHTML ?? "";
     });
