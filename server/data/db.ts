@@ -2,6 +2,7 @@ import {
   type AliasableExpression,
   type Compilable,
   type CompiledQuery,
+  type DeleteResult,
   type ExpressionBuilder,
   Kysely,
   type SelectQueryBuilder,
@@ -92,6 +93,10 @@ export function postgresLayer(pool: Sql): Layer {
     },
   };
 }
+
+/** Runs a delete; true when it found a row. */
+export const deletedAny = async (query: { executeTakeFirst(): Promise<DeleteResult> }) =>
+  (await query.executeTakeFirst()).numDeletedRows > 0n;
 
 /** Statements of the layer inside a transaction the PostgreSQL client opened itself. */
 export const withinPostgres = (tx: TransactionSql) =>

@@ -4,7 +4,7 @@ import { applyQueued, queuedInsert, removeStudent } from "../console/rollup-post
 import { APPLY_BATCH, deferredRollup } from "../console/rollup-queue.ts";
 import { deleteAccount } from "../data/accounts.ts";
 import { postgresLayer, withinPostgres } from "../data/db.ts";
-import { studentRepositories } from "../data/repositories.ts";
+import { consoleRepositories, studentRepositories } from "../data/repositories.ts";
 import type { DataPort, ResultRow } from "./port.ts";
 import { migratePostgres } from "./postgres-schema.ts";
 
@@ -99,6 +99,7 @@ export async function openPostgres(
   return {
     backend: "postgres",
     ...studentRepositories(layer),
+    ...consoleRepositories(layer),
 
     async deleteUser(userId, counters) {
       await settled();
@@ -128,7 +129,6 @@ export async function openPostgres(
     },
 
     sql,
-    raw: async (statement) => [...(await sql.unsafe(statement))] as Record<string, unknown>[],
     flushRollup: async () => {
       await settled();
       await applier.flush();

@@ -12,7 +12,7 @@ import {
 } from "../console/rollup-sqlite.ts";
 import { deleteAccount } from "../data/accounts.ts";
 import { sqliteLayer } from "../data/db.ts";
-import { studentRepositories } from "../data/repositories.ts";
+import { consoleRepositories, studentRepositories } from "../data/repositories.ts";
 import type { DataPort } from "./port.ts";
 import type { Alone, SqliteConnection } from "./sqlite-gate.ts";
 import { eraseLog, openDatabase, writeTransaction } from "./sqlite-schema.ts";
@@ -104,6 +104,7 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
     db,
     alone,
     ...studentRepositories(layer),
+    ...consoleRepositories(layer),
     async deleteUser(userId, counters) {
       await settled();
       await layer.db.transaction().execute(async (tx) => {
@@ -133,13 +134,6 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
       });
       await alone(() => eraseLog(db));
     },
-    raw: (statement) =>
-      alone(() => {
-        const stmt = db.prepare(statement);
-        if (stmt.reader) return stmt.all() as Record<string, unknown>[];
-        stmt.run();
-        return [];
-      }),
     flushRollup: async () => {
       await settled();
       await applier.flush();
