@@ -195,16 +195,16 @@ test.describe("with the page's parser held after the form", () => {
     await expect(page.locator("#txtcorreoinicio-error")).toHaveText(EMPTY_EMAIL);
   });
 
-  test("a returning student's page never shows the form meanwhile", async ({ page }) => {
+  test("a returning student's page shows the opening in place of the form meanwhile", async ({
+    page,
+  }) => {
     await page.addInitScript(() => localStorage.setItem("CapacitorStorage.sesion", "1234567890"));
     const parser = await holdParserAfterForm(page);
     await page.goto(`${baseUrl()}/`, { waitUntil: "commit" });
     await expect(page.locator(".welcome-banner")).toBeVisible();
-    // Drawn, not hidden from view: the form is in the document but has no box.
-    await expect(page.locator("#registroForminicio")).toHaveCount(1);
-    await expect(page.locator("#registroForminicio")).toBeHidden();
-    parser.release();
     await expect(page.getByText("Abriendo tu cuenta…")).toBeVisible();
     await expect(page.locator("#registroForminicio")).toHaveCount(0);
+    parser.release();
+    await expectScreen(page, "login");
   });
 });

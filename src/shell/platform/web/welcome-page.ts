@@ -21,10 +21,9 @@ export interface PageConfig {
 /**
  * Runs in the page's head, before the welcome screen's markup is parsed: the parser may stop
  * and paint part of the page at any point, so the tap is answered by listeners on the
- * document, and a returning student's form is kept out of view by the page's style sheet
- * (`data-opening` on the root) until the page's end puts the opening in its place. Then it
- * starts the app, and answers "Ingresar" with the form's own messages until the app has
- * taken the form (`data-taken`).
+ * document, and a returning student's opening takes the form's place as the markup is
+ * parsed. Then it starts the app, and answers "Ingresar" with the form's own messages until
+ * the app has taken the form (`data-taken`).
  * `#app`'s `data-page` tells the app what the page shows: "form", "opening", or "banner"
  * (on the phone, whose store the page cannot read).
  */
@@ -61,15 +60,24 @@ export function welcomePage(config: PageConfig, win: Window, doc: Document): voi
     // No store to read: the app decides.
   }
   if (native || returning) {
-    const html = doc.documentElement;
-    html.dataset.opening = "";
+    // Put in place as the parser goes: a parsed node is seen before anything is painted.
+    let opening: Element | null = null;
+    const replace = () => {
+      const banner = doc.querySelector("#app .welcome-banner");
+      if (!banner) return;
+      if (!native && !opening) {
+        banner.insertAdjacentHTML("afterend", config.opening);
+        opening = banner.nextElementSibling;
+      }
+      const kept = opening ?? banner;
+      while (kept.nextSibling) kept.nextSibling.remove();
+    };
+    const watch = new MutationObserver(replace);
+    watch.observe(doc, { childList: true, subtree: true });
     parsed(() => {
-      const root = app();
-      const banner = root.querySelector(".welcome-banner") as Element;
-      while (banner.nextSibling) banner.nextSibling.remove();
-      if (!native) banner.insertAdjacentHTML("afterend", config.opening);
-      root.dataset.page = native ? "banner" : "opening";
-      delete html.dataset.opening;
+      watch.disconnect();
+      replace();
+      app().dataset.page = native ? "banner" : "opening";
     });
     return;
   }
