@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { RESULT_VALUES } from "../data/tables.ts";
 import type { DataPort } from "../store/port.ts";
 import { type Backend, durableStore, raw, testStore } from "../test-support.ts";
 import { fromScratch, stored } from "./rollup-truth.ts";
@@ -89,7 +90,7 @@ describe.each(PLACES)("the rollup's queue on %s (%s)", (backend, where) => {
     // Stored and queued, as by a service that died before its applier ran.
     await raw(
       a,
-      `INSERT INTO results (user_id, created_at, ${Array.from({ length: 6 }, (_, k) => `interes${k + 1}, porcentaje${k + 1}`).join(", ")})
+      `INSERT INTO results (user_id, created_at, ${RESULT_VALUES.join(", ")})
          VALUES (${ids[0]}, ${W}, ${values(5)
            .map((v) => `'${v}'`)
            .join(", ")})`,

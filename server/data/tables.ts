@@ -18,6 +18,14 @@ const RESULT_COLUMNS = Object.fromEntries(
   ]),
 ) as Record<`interes${number}` | `porcentaje${number}`, "text">;
 
+/** Where a student counts in the console's rollup: the week, and the place as typed. */
+const PLACE_COLUMNS = {
+  week: "integer",
+  departamento: "text",
+  ciudad: "text",
+  school_key: "text",
+} as const;
+
 export const TABLES = {
   users: {
     id: "integer auto",
@@ -75,6 +83,27 @@ export const TABLES = {
     used_at: "integer",
     expires_at: "integer",
   },
+  // The console's rollup: its queue of results to count, and the counts with record keys.
+  console_pending: { result_id: "integer" },
+  console_students: {
+    user_id: "integer",
+    at: "integer",
+    ...PLACE_COLUMNS,
+    colegio: "text",
+    area: "text",
+    codigo: "text",
+    edad: "text",
+    programa: "text",
+    record_key: "integer default",
+  },
+  console_counts: {
+    ...PLACE_COLUMNS,
+    dimension: "text",
+    value: "text",
+    students: "integer",
+    key_sum: "integer default",
+  },
+  console_weeks: { ...PLACE_COLUMNS, students: "integer", key_sum: "integer default" },
   contact_consents: { user_id: "integer", given_at: "integer", text_version: "text" },
   staff: {
     id: "integer auto",

@@ -48,12 +48,19 @@ describe.each(BACKENDS)("on %s", (backend) => {
     }, 60_000);
 
     it("still lets only the free failures of a burst at many accounts reach a hash", async () => {
+      // The clock stands still: a burst that outlasts a pause on a busy machine would
+      // rightly let one more through.
+      const still = await testServer(
+        { trustProxy: true, throttleSecret: "devices-secret" },
+        { backend, now: () => 1_700_000_000_000 },
+      );
       const replies = await Promise.all(
         Array.from({ length: 150 }, (_, i) =>
-          login("203.0.113.6", { correo: `b${i}@x.org`, pass: "x" }),
+          post(still.app, "login.php", { correo: `b${i}@x.org`, pass: "x" }, from("203.0.113.6")),
         ),
       );
-      const codes = replies.map((r) => r.exito);
+      await still.close();
+      const codes = replies.map((r) => r.json.exito);
       expect(codes.filter((c) => c === "3")).toHaveLength(120);
       expect(codes.filter((c) => c === "6")).toHaveLength(30);
     });
