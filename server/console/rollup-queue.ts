@@ -9,7 +9,7 @@ export const CONSOLE_PENDING = `
   `;
 
 /** Results one applier transaction counts at most: short enough not to hold up the posts. */
-export const APPLY_BATCH = 2000;
+export const APPLY_BATCH = 250;
 
 export interface DeferredRollup {
   /** A result was queued: apply it soon. */

@@ -16,7 +16,7 @@ import { studentRepositories } from "../data/repositories.ts";
 import type { DataPort } from "./port.ts";
 import type { Alone, SqliteConnection } from "./sqlite-gate.ts";
 import { eraseLog, openDatabase, writeTransaction } from "./sqlite-schema.ts";
-import { startWriter } from "./sqlite-writer.ts";
+import { CHECKPOINT_FALLBACK, startWriter } from "./sqlite-writer.ts";
 import { commitEach } from "./sqlite-writer-thread.ts";
 
 const RESULT_COLUMNS = RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ");
@@ -70,6 +70,7 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
           queue: q.queueResult.source,
           rollup: ROLLUP_SQL,
         });
+  if (writer) db.pragma(CHECKPOINT_FALLBACK);
 
   // The console's counts follow the posts within a moment, applied between the results'
   // batches by their one writer (the writer thread, or this thread without it).
