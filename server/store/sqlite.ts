@@ -1,7 +1,7 @@
 import { RANKS } from "../../src/engine/area-table.ts";
 import { entriesOf } from "../console/cells.ts";
 import { planRollup } from "../console/rollup-plan.ts";
-import { APPLY_BATCH, deferredRollup } from "../console/rollup-queue.ts";
+import { deferredRollup } from "../console/rollup-queue.ts";
 import {
   applyBatch,
   type Queued,
@@ -20,6 +20,8 @@ import { CHECKPOINT_FALLBACK, startWriter } from "./sqlite-writer.ts";
 import { commitEach } from "./sqlite-writer-thread.ts";
 
 const RESULT_COLUMNS = RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ");
+
+const APPLY_BATCH_SQLITE = 250;
 
 interface Pending {
   row: Row;
@@ -74,13 +76,18 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
 
   // The console's counts follow the posts within a moment, applied between the results'
   // batches by their one writer (the writer thread, or this thread without it).
-  const applier = deferredRollup(async () => {
-    const batch = rollup.queued(APPLY_BATCH);
-    if (batch.ids.length === 0) return 0;
-    if (writer) await writer.apply(batch);
-    else await alone(() => applyHere(batch));
-    return batch.ids.length;
-  });
+  // Each batch holds up the posts' next commit while it runs on the one writer: a short one
+  // keeps their slowest replies short.
+  const applier = deferredRollup(
+    async () => {
+      const batch = rollup.queued(APPLY_BATCH_SQLITE);
+      if (batch.ids.length === 0) return 0;
+      if (writer) await writer.apply(batch);
+      else await alone(() => applyHere(batch));
+      return batch.ids.length;
+    },
+    { batch: APPLY_BATCH_SQLITE },
+  );
 
   let queue: Pending[] = [];
   let scheduled = false;
