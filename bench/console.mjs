@@ -1,7 +1,10 @@
 // The console section of the service benchmark: results seeded straight into a database
 // whose schema stops short of the console's rollup, so that the service's own migration
 // fills the rollup from them (timed); then every console view timed one after another.
+// The fill takes minutes: BENCH_CONSOLE_SQLITE (a file) and BENCH_CONSOLE_POSTGRES (a
+// database's address) keep the pools between runs, filled on the first and reused after.
 import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { loadavg } from "node:os";
 import path from "node:path";
@@ -11,7 +14,6 @@ import { TOTP } from "otpauth";
 const require = createRequire(import.meta.url);
 const WEEK = 7 * 86_400_000;
 const CLAVE = "Brujula-de-carga-de-la-consola-41";
-const CORREO = "carga@example.org";
 const TABLES = [
   "semanas",
   "area",
@@ -99,7 +101,7 @@ export async function seedSqlite(root, database, results, labels) {
   db.close();
 }
 
-async function signIn(url, token) {
+async function signIn(url, token, correo) {
   const post = (name, body, headers = {}) =>
     fetch(`${url}/consola/api/${name}`, {
       method: "POST",
@@ -113,7 +115,7 @@ async function signIn(url, token) {
   if (done.status !== 200) throw new Error(`enrolment refused: ${await done.text()}`);
   // The next step's code: the enrolment used this one.
   const res = await post("entrar", {
-    correo: CORREO,
+    correo,
     clave: CLAVE,
     codigo: code(Date.now() + 30_000),
   });
@@ -183,13 +185,16 @@ async function seedPostgres(root, url, results, labels) {
 export async function consoleRuns({ root, start, stop, dir, results, times, labels, backend }) {
   const env = { ...process.env, ...backend.env, HOST: "127.0.0.1", PORT: "0" };
   const began = performance.now();
-  await backend.seed(root, results, labels);
+  const reused = await backend.filled();
+  if (!reused) await backend.seed(root, results, labels);
   const seeding = performance.now() - began;
+  // A member of staff of its own for each run: a kept pool has the earlier runs'.
+  const correo = `carga-${Date.now()}@example.org`;
   // The staff command brings the schema up to date first: that fills the rollup.
   const migrated = performance.now();
   const cli = spawnSync(
     process.execPath,
-    [path.join(root, "build", "server", "staff-cli.js"), "add", CORREO, "--rol", "orientacion"],
+    [path.join(root, "build", "server", "staff-cli.js"), "add", correo, "--rol", "orientacion"],
     { cwd: root, env, encoding: "utf8" },
   );
   const token = /#alta=(\S+)/.exec(cli.stdout)?.[1];
@@ -203,7 +208,7 @@ export async function consoleRuns({ root, start, stop, dir, results, times, labe
     DIST_DIR: dir,
   });
   try {
-    const cookie = await signIn(service.url, token);
+    const cookie = await signIn(service.url, token, correo);
     const views = [];
     for (const route of ["/consola/api/resumen", ...TABLES.map((t) => `/consola/api/csv/${t}`)]) {
       views.push(await timed(service.url, cookie, route, times));
@@ -221,17 +226,20 @@ export async function consoleRuns({ root, start, stop, dir, results, times, labe
     views.push(await one(q({ ciudad: f.cityCode })));
     views.push(await one(q({ colegio: f.school })));
     views.push(await one(`${year}&${q({ colegio: f.school })}`));
-    return { backend: backend.name, results, seeding, backfill, views, load: loadavg() };
+    const run = { backend: backend.name, results, seeding, backfill, reused, views };
+    return { ...run, load: loadavg() };
   } finally {
     await stop(service.child);
   }
 }
 
 export const sqliteBackend = (dir) => {
-  const database = path.join(dir, "console.sqlite");
+  const kept = process.env.BENCH_CONSOLE_SQLITE;
+  const database = kept ? path.resolve(kept) : path.join(dir, "console.sqlite");
   return {
     name: "sqlite",
     env: { DATABASE_PATH: database },
+    filled: async () => Boolean(kept) && existsSync(database),
     seed: (root, results, labels) => seedSqlite(root, database, results, labels),
   };
 };
@@ -239,6 +247,15 @@ export const sqliteBackend = (dir) => {
 export const postgresBackend = (url) => ({
   name: "postgres",
   env: { DATABASE_URL: url },
+  async filled() {
+    const db = require("postgres")(url, { onnotice: () => {} });
+    try {
+      const [row] = await db.unsafe("SELECT to_regclass('console_counts') IS NOT NULL AS filled");
+      return row.filled;
+    } finally {
+      await db.end();
+    }
+  },
   seed: (root, results, labels) => seedPostgres(root, url, results, labels),
   async settle() {
     const db = require("postgres")(url, { onnotice: () => {} });
@@ -251,8 +268,12 @@ export const postgresBackend = (url) => ({
 });
 
 export function printConsole(run, verdicts) {
+  const fill = run.reused
+    ? "a pool kept from an earlier run"
+    : `seeded in ${(run.seeding / 1000).toFixed(1)} s, rollup filled by the migration in ${(run.backfill / 1000).toFixed(1)} s`;
+  const load = run.load.map((n) => n.toFixed(2)).join(" ");
   console.log(
-    `\nconsole on ${run.backend}, ${run.results} results (seeded in ${(run.seeding / 1000).toFixed(1)} s, rollup filled by the migration in ${(run.backfill / 1000).toFixed(1)} s; load average ${run.load.map((n) => n.toFixed(2)).join(" ")})`,
+    `\nconsole on ${run.backend}, ${run.results} results (${fill}; load average ${load})`,
   );
   for (const v of run.views) {
     console.log(

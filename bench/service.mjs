@@ -650,6 +650,11 @@ async function main() {
       runs.times = Number(args["console-times"]);
       printConsole(await consoleRuns({ ...runs, backend: sqliteBackend(dir) }), verdicts);
       if (args["no-postgres"]) return;
+      const kept = process.env.BENCH_CONSOLE_POSTGRES;
+      if (kept) {
+        printConsole(await consoleRuns({ ...runs, backend: postgresBackend(kept) }), verdicts);
+        return;
+      }
       const { startThrowawayPostgres } = await import(
         pathToFileURL(path.join(root, "scripts", "throwaway-postgres.mjs")).href
       );

@@ -156,7 +156,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   });
   consoleViews(consoleApi, store, staff, now);
   contactList(consoleApi, store, staff, now);
-  auditRoutes(consoleApi, store, staff, now);
+  auditRoutes(consoleApi, staff, now);
   app.route(CONSOLE_API, consoleApi);
 
   // The staff console is a page of its own in the build.

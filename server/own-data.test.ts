@@ -12,6 +12,7 @@ import {
   BACKENDS,
   type Backend,
   post,
+  raw,
   register,
   registration,
   resultsPost,
@@ -428,7 +429,7 @@ describe("deleting the account on a SQLite file", () => {
     await signIn(ANA.correo, "otra-clave");
     await post(server.app, "recuperar_clave.php", { correo: ANA.correo });
     await server.mailer.idle();
-    await server.store.raw("PRAGMA wal_checkpoint(TRUNCATE)");
+    await raw(server.store, "PRAGMA wal_checkpoint(TRUNCATE)");
     expect(bytes().some((b) => b.includes(ANA.correo))).toBe(true);
     const reply = await call("eliminar_cuenta.php", {
       cedula: ANA.cedula,
@@ -443,7 +444,7 @@ describe("deleting the account on a SQLite file", () => {
   });
 
   it("leaves no row and no byte of the account in the database or its log", async () => {
-    await server.store.raw("PRAGMA wal_checkpoint(TRUNCATE)");
+    await raw(server.store, "PRAGMA wal_checkpoint(TRUNCATE)");
     // The scan finds the account while it exists, so its silence afterwards means something.
     expect(bytes().some((b) => b.includes(ANA.correo) && b.includes(ANA.cedula))).toBe(true);
     const reply = await call("eliminar_cuenta.php", {

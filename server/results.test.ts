@@ -6,7 +6,7 @@ import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { createResults, type Results } from "./results.ts";
 import type { DataPort } from "./store/port.ts";
 import { openSqlite } from "./store/sqlite.ts";
-import { BACKENDS, durableStore, testStore } from "./test-support.ts";
+import { BACKENDS, durableStore, raw, testStore } from "./test-support.ts";
 
 const USER = `INSERT INTO users (id, cedula, correo, password_hash, nombre, apellido, edad,
   telpadre, telcelular, colegio, pais, departamento, ciudad, created_at, correo_key)
@@ -36,13 +36,13 @@ describe.each(STORES)("results on %s", (_, open) => {
 
   beforeEach(async () => {
     store = await open();
-    await store.raw(USER);
+    await raw(store, USER);
     clock = Date.UTC(2026, 0, 15, 3, 4, 30);
     results = createResults(store, () => clock, "America/Bogota");
   });
   afterEach(() => store.close());
 
-  const count = async () => Number((await store.raw("SELECT count(*) AS n FROM results"))[0]?.n);
+  const count = async () => Number((await raw(store, "SELECT count(*) AS n FROM results"))[0]?.n);
 
   it("keeps the good rows of posts made together when one row fails", async () => {
     const good = results.add(1, VALUES);
@@ -59,7 +59,7 @@ describe.each(STORES)("results on %s", (_, open) => {
     await results.add(1, VALUES, "d-1");
     await results.add(1, VALUES, "d-2");
     await Promise.all([results.add(1, VALUES), results.add(1, VALUES)]);
-    const ids = await store.raw("SELECT client_id FROM results ORDER BY id");
+    const ids = await raw(store, "SELECT client_id FROM results ORDER BY id");
     expect(ids.map((r) => r.client_id)).toEqual(["d-1", "d-2", null, null]);
   });
 
@@ -79,12 +79,12 @@ describe.each(BACKENDS)("results kept on %s", (backend) => {
   it("writes waiting rows at close, without waiting for the next turn", async () => {
     const open = durableStore(backend, path.join(tempDir(), "r.sqlite"));
     const first = await open();
-    await first.raw(USER);
+    await raw(first, USER);
     const pending = createResults(first, Date.now, "UTC").add(1, VALUES);
     await first.close();
     await expect(pending).resolves.toBeUndefined();
     const reopened = await open();
-    expect(await reopened.raw("SELECT count(*) AS n FROM results")).toEqual([{ n: 1 }]);
+    expect(await raw(reopened, "SELECT count(*) AS n FROM results")).toEqual([{ n: 1 }]);
     await reopened.close();
   });
 });

@@ -6,6 +6,7 @@ import {
   FORM_TYPE,
   from,
   post,
+  raw,
   registration,
   scalar,
   testConfig,
@@ -122,7 +123,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
     it("answer 500 with no trace or SQL, and log no secret", async () => {
       const lines: string[] = [];
       const broken = await testServer({}, { backend, log: (line) => lines.push(line) });
-      await broken.store.raw("DROP TABLE sessions");
+      await raw(broken.store, "DROP TABLE sessions");
       const { status, text } = await post(broken.app, "insertar_usuario.php", registration());
       await broken.close();
       expect(status).toBe(500);

@@ -4,7 +4,8 @@
 import { openStore } from "./app.ts";
 import { ConfigError, loadConfig } from "./config.ts";
 import { addStaff, CORREO_FORM, enrolmentUrl } from "./console/staff.ts";
-import { ROLES, type Role, staffStore } from "./console/staff-store.ts";
+import { staffStore } from "./console/staff-store.ts";
+import { ROLES, type Role } from "./data/staff.ts";
 import { correoKey } from "./store/correo-key.ts";
 import { throttleSecret } from "./throttle-secret.ts";
 

@@ -3,6 +3,7 @@ import type { Hono } from "hono";
 import { inject } from "vitest";
 import "../test/provided-context.ts";
 import { randomBytes } from "node:crypto";
+import type { Sql } from "postgres";
 import { AREA_LABELS } from "../src/engine/area-table.ts";
 import { createServer, type Server, type ServerOptions } from "./app.ts";
 import { type Config, loadConfig } from "./config.ts";
@@ -10,6 +11,7 @@ import type { HashSettings } from "./passwords.ts";
 import type { DataPort, NewSession, NewUser } from "./store/port.ts";
 import { openPostgres } from "./store/postgres.ts";
 import { openSqlite } from "./store/sqlite.ts";
+import type { SqliteConnection } from "./store/sqlite-gate.ts";
 
 /** Every service test runs once on each backend. */
 export const BACKENDS = ["sqlite", "postgres"] as const;
@@ -98,15 +100,30 @@ export async function testServers(
   return servers;
 }
 
+/** Runs one statement as written, behind the repositories: for tests only. */
+export function raw(store: DataPort, statement: string): Promise<Record<string, unknown>[]> {
+  if ("db" in store) {
+    const { db, alone } = store as unknown as SqliteConnection;
+    return alone(() => {
+      const prepared = db.prepare(statement);
+      if (prepared.reader) return prepared.all() as Record<string, unknown>[];
+      prepared.run();
+      return [];
+    });
+  }
+  const { sql } = store as unknown as { sql: Sql };
+  return sql.unsafe(statement).then((rows) => [...rows] as Record<string, unknown>[]);
+}
+
 /** The first column of the first row of a query, as a number when it is one. */
 export async function scalar(server: Server, statement: string): Promise<unknown> {
-  const [row] = await server.store.raw(statement);
+  const [row] = await raw(server.store, statement);
   return row ? Object.values(row)[0] : undefined;
 }
 
 /** Rows of a query. */
 export function rows(server: Server, statement: string) {
-  return server.store.raw(statement);
+  return raw(server.store, statement);
 }
 
 export const FORM_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DataPort } from "./store/port.ts";
-import { BACKENDS, from, post, register, testServers, testStore } from "./test-support.ts";
+import { BACKENDS, from, post, raw, register, testServers, testStore } from "./test-support.ts";
 import { createGuard, type ThrottleRule } from "./throttle.ts";
 
 const RULE: ThrottleRule = { free: 3, windowMs: 16 * 60_000, baseDelayMs: 1000, maxDelayMs: 8000 };
@@ -171,11 +171,11 @@ describe.each(BACKENDS)("createGuard on %s", (backend) => {
     const g = guard();
     for (let i = 0; i < 20; i++) await g.signIn(`10.0.1.${i}`, `ana${i}`);
     // Per address, per account and address, per account.
-    expect(Number((await store.raw("SELECT count(*) AS n FROM throttle"))[0]?.n)).toBe(60);
+    expect(Number((await raw(store, "SELECT count(*) AS n FROM throttle"))[0]?.n)).toBe(60);
     clock.at += RULES.budget.windowMs * (1 + 2 / 16);
     expect(await g.signIn("10.0.1.0", "ana0")).toBe(true);
     // Only the attempt just made is held.
-    expect(Number((await store.raw("SELECT count(*) AS n FROM throttle"))[0]?.n)).toBe(3);
+    expect(Number((await raw(store, "SELECT count(*) AS n FROM throttle"))[0]?.n)).toBe(3);
   });
 
   it("lets exactly the free attempts through a parallel burst", async () => {

@@ -2,7 +2,6 @@ import { departmentLabel, municipalityLabel } from "../places/places.ts";
 import { addTo, published, publishTable, type Tally } from "./disclosure.ts";
 import type { Cell, SMALL } from "./privacy.ts";
 import type { Filter, PlaceRow, RollupRead } from "./rollup-read.ts";
-import { schoolKey } from "./school-key.ts";
 import { colombianDay } from "./weeks.ts";
 
 export type { Filter } from "./rollup-read.ts";
@@ -94,7 +93,7 @@ function spellingLabels(read: RollupRead): Map<string, string> {
   const best = new Map<string, { name: string; students: number; own: boolean }>();
   for (const row of read.names) {
     const seen = best.get(row.colegio);
-    const key = schoolKey(row.name);
+    const key = row.schoolKey;
     // The group's own spelling: its key ends in "/" and the spelling's key.
     const own =
       row.colegio.endsWith(key) && row.colegio[row.colegio.length - key.length - 1] === "/";

@@ -1,12 +1,11 @@
 import type { Context } from "hono";
 import { dateTime } from "../../src/console/format.ts";
 import { COLOMBIA_OFFSET_MS } from "../colombia-time.ts";
-import type { DataPort } from "../store/port.ts";
+import type { AuditQuery } from "../data/audit.ts";
 import { auditRequest } from "./audit-request.ts";
 import { csvLine, csvReply } from "./csv.ts";
-import { queryOf } from "./rollup-places.ts";
 import { type ConsoleApi, json } from "./routes.ts";
-import type { AuditEntry, StaffStore } from "./staff-store.ts";
+import type { StaffStore } from "./staff-store.ts";
 import { colombianDay, DAY_MS, dayStart } from "./weeks.ts";
 
 // The access log, page by page: every row can be reached, whatever floods it, and read by
@@ -15,14 +14,6 @@ import { colombianDay, DAY_MS, dayStart } from "./weeks.ts";
 export const AUDIT_PAGE = 50;
 /** A download holds the filter's rows up to this many, the newest first. */
 const CSV_ROWS = 100_000;
-
-export interface AuditQuery {
-  staff?: string;
-  action?: string;
-  /** [from, to) in UTC milliseconds. */
-  from?: number;
-  to?: number;
-}
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -46,67 +37,25 @@ export function auditQuery(c: Context): AuditQuery | undefined {
   return query;
 }
 
-export function auditReader(store: DataPort) {
-  const query = queryOf(store);
-  const where = (q: AuditQuery) => {
-    const parts: string[] = [];
-    const params: (string | number)[] = [];
-    const add = (sql: string, value: string | number | undefined) => {
-      if (value === undefined) return;
-      parts.push(sql);
-      params.push(value);
-    };
-    add("staff = ?", q.staff);
-    add("action = ?", q.action);
-    add("at >= ?", q.from);
-    add("at < ?", q.to);
-    return { sql: parts.length ? ` WHERE ${parts.join(" AND ")}` : "", params };
-  };
-  const rows = async (q: AuditQuery, offset: number, limit: number) => {
-    const w = where(q);
-    const found = await query(
-      `SELECT at, staff, action, detail, rows, address FROM staff_audit${w.sql}
-       ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
-      [...w.params, limit, offset],
-    );
-    return found.map((r): AuditEntry & { cuando: string } => ({
-      at: Number(r.at),
-      staff: String(r.staff),
-      action: String(r.action) as AuditEntry["action"],
-      detail: String(r.detail),
-      rows: r.rows === null ? null : Number(r.rows),
-      address: String(r.address),
-      cuando: dateTime(new Date(Number(r.at) - COLOMBIA_OFFSET_MS).toISOString()),
-    }));
-  };
+/** The log's entries for the screen and the download, with their Colombian time. */
+export function auditReader(staff: StaffStore) {
   return {
-    rows,
-    async total(q: AuditQuery) {
-      const w = where(q);
-      const [r] = await query(`SELECT count(*) AS n FROM staff_audit${w.sql}`, w.params);
-      return Number(r?.n ?? 0);
-    },
+    rows: async (q: AuditQuery, offset: number, limit: number) =>
+      (await staff.auditEntries(q, offset, limit)).map((e) => ({
+        ...e,
+        cuando: dateTime(new Date(e.at - COLOMBIA_OFFSET_MS).toISOString()),
+      })),
+    total: (q: AuditQuery) => staff.auditCount(q),
     /** The people and actions the log holds, for the filter's pick-lists. */
     async choices() {
-      const [people, actions] = await Promise.all([
-        query("SELECT DISTINCT staff FROM staff_audit ORDER BY staff", []),
-        query("SELECT DISTINCT action FROM staff_audit ORDER BY action", []),
-      ]);
-      return {
-        personas: people.map((r) => String(r.staff)),
-        acciones: actions.map((r) => String(r.action)),
-      };
+      const { staff: personas, actions: acciones } = await staff.auditChoices();
+      return { personas, acciones };
     },
   };
 }
 
-export function auditRoutes(
-  api: ConsoleApi,
-  store: DataPort,
-  staff: StaffStore,
-  now: () => number,
-) {
-  const log = auditReader(store);
+export function auditRoutes(api: ConsoleApi, staff: StaffStore, now: () => number) {
+  const log = auditReader(staff);
 
   api.get("/auditoria", async (c) => {
     if (c.get("staff").rol !== "orientacion") return json(c, 403, { error: "Solo orientación." });

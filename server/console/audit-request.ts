@@ -1,6 +1,7 @@
 import type { Context } from "hono";
+import type { AuditEntry } from "../data/audit.ts";
 import type { ConsoleEnv } from "./routes.ts";
-import type { AuditEntry, StaffStore } from "./staff-store.ts";
+import type { StaffStore } from "./staff-store.ts";
 
 /** What a signed-in member did, written down with who, when and from which address. */
 export function auditRequest(staff: StaffStore, now: () => number) {

@@ -45,9 +45,13 @@ export function ageBand(edad: string): string {
 }
 
 // Each program's code, once: ranking gives it with each program.
-const PROGRAM_CODE = rankPrograms(student("RIA", [0, 0, 0, 0, 0, 0]), ALL_PROGRAMS).map(
-  (fit) => [fit.option, fit.code] as const,
-);
+const PROGRAM_CODE = rankPrograms(
+  student(
+    "RIA",
+    AREA_TABLE.map(() => 0),
+  ),
+  ALL_PROGRAMS,
+).map((fit) => [fit.option, fit.code] as const);
 
 // The programs whose code fits a student's code best: the same for every student of a code.
 const TOP = new Map<string, (typeof PROGRAM_CODE)[number][0][]>();
@@ -84,7 +88,7 @@ export function placeCells(user: Registration): PlaceCells {
   };
 }
 
-/** values: interes1, porcentaje1, ... interes6, porcentaje6, as a result is posted. */
+/** values: interes1, porcentaje1, ... for each rank of the area table, as a result is posted. */
 export function resultCells(place: PlaceCells, at: number, values: readonly string[]) {
   const labels = values.filter((_, i) => i % 2 === 0);
   const percents = values.filter((_, i) => i % 2 === 1).map(Number);
@@ -116,8 +120,7 @@ export type Entry = [string, string, string, string, string];
 /**
  * The cells a student counts in. Each table's values are kept for the school too and, with
  * "" for the places above, for the city, the department and the country, so that a view
- * reads a few rows for the level of its filter. A missing value counts nowhere. Runs on the
- * writer thread from its text, so it uses only its argument.
+ * reads a few rows for the level of its filter. A missing value counts nowhere.
  */
 export function entriesOf(c: StudentCells): Entry[] {
   const { departamento: d, ciudad: m, schoolKey: k } = c;

@@ -4,6 +4,7 @@ import type { Server } from "../app.ts";
 import {
   BACKENDS,
   post,
+  raw,
   register,
   registration,
   resultsPost,
@@ -216,6 +217,6 @@ describe.each(BACKENDS)("the contact list on %s", (backend) => {
     expect(
       (await post(server.app, "eliminar_cuenta.php", { cedula: "201", token, pass })).json.exito,
     ).toBe("1");
-    expect(await server.store.raw("SELECT * FROM contact_consents")).toEqual([]);
+    expect(await raw(server.store, "SELECT * FROM contact_consents")).toEqual([]);
   });
 });

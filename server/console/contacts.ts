@@ -5,12 +5,10 @@ import { areaByLabel } from "../../src/engine/areas.ts";
 import { ALL_PROGRAMS, rankPrograms, student } from "../../src/results/fit.ts";
 import { hollandCode } from "../../src/results/holland.ts";
 import { colombianDay } from "../colombia-time.ts";
-import { aliasStore } from "../places/alias-store.ts";
 import { placeFilter } from "../places/filter.ts";
 import { placeReader } from "../places/resolve.ts";
 import type { DataPort } from "../store/port.ts";
 import { auditRequest } from "./audit-request.ts";
-import { contactStore } from "./contact-store.ts";
 import { csvLine, csvName, csvReply } from "./csv.ts";
 import { type ConsoleApi, json } from "./routes.ts";
 import { schoolKey } from "./school-key.ts";
@@ -57,15 +55,14 @@ export function contactList(
   staff: StaffStore,
   now: () => number,
 ) {
-  const contacts = contactStore(store);
-  const placeStore = aliasStore(store);
+  const { contacts } = store;
   api.get("/contactos", async (c) => {
     const session = c.get("staff");
     if (session.rol !== "admisiones") return json(c, 403, { error: "Solo admisiones." });
     const filter = readFilter(c, now());
     if (!filter) return json(c, 400, { error: "Revisa las fechas." });
     // The same places as the tables: codes, and groups within municipalities.
-    const aliases = await placeStore.aliases();
+    const aliases = await store.places.aliases();
     const wanted = placeFilter(filter, aliases);
     const placeOf = placeReader(aliases);
     const people = (await contacts.consenting(filter.from, filter.to)).filter((p) => {

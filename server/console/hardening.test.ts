@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OPERATIONS } from "../../src/service/operations.ts";
 import type { Server } from "../app.ts";
-import { BACKENDS, post, registration, testServer } from "../test-support.ts";
+import { BACKENDS, post, raw, registration, testServer } from "../test-support.ts";
 import {
   addStudent,
   areaValues,
@@ -107,7 +107,7 @@ describe.each(BACKENDS)("the console's gate on %s", (backend) => {
     expect((await postJson(server.app, "/consola/api/colegios/unir", long, headers)).status).toBe(
       400,
     );
-    expect(await server.store.raw("SELECT * FROM school_aliases")).toEqual([]);
+    expect(await raw(server.store, "SELECT * FROM school_aliases")).toEqual([]);
     expect((await postJson(server.app, "/consola/api/colegios/unir", merge, headers)).status).toBe(
       200,
     );

@@ -71,20 +71,26 @@ export function typedPlaces(places: TypedRow[], filter: Filter): [string, (strin
   return [` AND (${[...seen.values()].map(() => one).join(" OR ")})`, [...seen.values()].flat()];
 }
 
-/** Each place's students in the range with the sum of their record keys, and its typed cities. */
+/**
+ * Each place's students in the range with the sum of their record keys, and its typed cities.
+ * `parts`: conditions on the typed department that split the read, each part read at once.
+ */
 export async function readPlaces(
   query: Query,
   filter: Filter,
   placeOf: ReturnType<typeof placeReader>,
+  parts = [""],
 ): Promise<{ places: TypedRow[]; cities: RollupRead["cities"] }> {
   const { from, to } = filter;
   const n = (v: unknown) => Number(v);
-  const rows = await query(
-    `SELECT departamento, ciudad, school_key, sum(students) AS main, ${KEYS}
-     FROM console_counts WHERE dimension = 'alumnos' AND week >= ? AND week < ?
-     GROUP BY departamento, ciudad, school_key`,
-    [from, to],
-  );
+  const read = (part: string) =>
+    query(
+      `SELECT departamento, ciudad, school_key, sum(students) AS main, ${KEYS}
+       FROM console_counts WHERE dimension = 'alumnos' AND week >= ? AND week < ?${part}
+       GROUP BY departamento, ciudad, school_key`,
+      [from, to],
+    );
+  const rows = (await Promise.all(parts.map(read))).flat();
   const places = rows.map((r) => {
     const typed = {
       departamento: String(r.departamento),

@@ -1,20 +1,21 @@
-import type { entriesOf, StudentCells } from "./cells.ts";
+import { entriesOf, type StudentCells } from "./cells.ts";
 
 // What a batch of stored results changes in the console's rollup, worked out in memory so
-// that a backend applies it with a few statements. It runs on the SQLite writer's thread
-// from its text too, so it uses only its arguments.
+// that the rollup's repository applies it with a few statements.
 
 export type CountKey = [number, string, string, string, string, string];
 export type PlaceKey = [number, string, string, string];
+/** A cell's key, the change of its students and of the sum of their record keys. */
+export type Change<K> = [K, number, number];
 
 export interface RollupPlan {
   /**
    * (week, departamento, ciudad, school key, dimension, value), the change of its students
-   * (never 0) and of the sum of their record keys.
+   * and of the sum of their record keys (not both 0).
    */
-  counts: [CountKey, number, number][];
+  counts: Change<CountKey>[];
   /** Weekly-chart cells that get more students, and the sum of their record keys. */
-  weeks: [PlaceKey, number, number][];
+  weeks: Change<PlaceKey>[];
   /** The students whose cells moved, with their new cells. */
   states: [number, StudentCells][];
 }
@@ -35,12 +36,10 @@ export function planRollup(
   stored: StoredResult[],
   states: Map<number, StudentCells>,
   hadBefore: (userId: number, week: number) => boolean,
-  cellsIn: typeof entriesOf,
 ): RollupPlan {
   // Keys as text, for the maps and for one order across instances.
   const counts = new Map<string, [CountKey, number, number]>();
   const weeks = new Map<string, [PlaceKey, number, number]>();
-  const text = (key: unknown[]) => key.join("\u0001");
   const seenWeeks = new Set<string>();
   const moved = new Map<number, StudentCells>();
   const add = (key: CountKey, n: number, recordKey: number) => {
@@ -83,23 +82,51 @@ export function planRollup(
     const old = states.get(userId);
     const c = old ? { ...fresh, recordKey: old.recordKey } : fresh;
     if (old) {
-      for (const [d, dep, m, k, v] of cellsIn(old))
+      for (const [d, dep, m, k, v] of entriesOf(old))
         add([old.week, dep, m, k, d, v], -1, c.recordKey);
     }
-    for (const [d, dep, m, k, v] of cellsIn(c)) add([c.week, dep, m, k, d, v], 1, c.recordKey);
+    for (const [d, dep, m, k, v] of entriesOf(c)) add([c.week, dep, m, k, d, v], 1, c.recordKey);
     moved.set(userId, c);
   }
-  // Sorted, so that two instances lock shared rows in one order.
-  const sorted = <T>(map: Map<string, [T, number, number]>) =>
-    [...map]
-      .filter(([, [, n]]) => n !== 0)
-      .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
-      .map(([, cell]) => cell);
   return {
     counts: sorted(counts),
     weeks: sorted(weeks),
     states: [...moved].sort((a, b) => a[0] - b[0]),
   };
+}
+
+/** What taking a student out changes: its cells, and each week it counted in. */
+export function removal(
+  old: StudentCells | undefined,
+  place: Pick<StudentCells, "departamento" | "ciudad" | "schoolKey"> | undefined,
+  counted: number[],
+): Pick<RollupPlan, "counts" | "weeks"> {
+  const key = old?.recordKey ?? 0;
+  const counts = (old ? entriesOf(old) : []).map(
+    ([d, dep, m, k, v]): Change<CountKey> => [[old?.week as number, dep, m, k, d, v], -1, -key],
+  );
+  const weeks = (place ? [...new Set(counted)] : []).map(
+    (week): Change<PlaceKey> => [
+      [week, place?.departamento ?? "", place?.ciudad ?? "", place?.schoolKey ?? ""],
+      -1,
+      -key,
+    ],
+  );
+  return { counts: sorted(counts), weeks: sorted(weeks) };
+}
+
+const text = (key: unknown[]) => key.join("\u0001");
+
+/**
+ * Sorted by key, so that two instances lock shared rows in one order; none that changes
+ * nothing. A cell one student leaves as another comes in keeps its count, not its key sum.
+ */
+function sorted<T extends unknown[]>(cells: Map<string, Change<T>> | Change<T>[]) {
+  const keyed = cells instanceof Map ? [...cells] : cells.map((c) => [text(c[0]), c] as const);
+  return keyed
+    .filter(([, [, n, keys]]) => n !== 0 || keys !== 0)
+    .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+    .map(([, cell]) => cell);
 }
 
 /** Each student's newest result of a batch: the latest time, then the last queued. */

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { RESULT_VALUES } from "../data/tables.ts";
 import type { DataPort } from "../store/port.ts";
-import { type Backend, durableStore, testStore } from "../test-support.ts";
+import { type Backend, durableStore, raw, testStore } from "../test-support.ts";
 import { fromScratch, stored } from "./rollup-truth.ts";
 import { addStudent, areaValues as values } from "./test-support.ts";
 import { WEEK_MS } from "./weeks.ts";
@@ -24,10 +25,10 @@ const student = (store: DataPort, n: number) =>
   });
 
 const pending = async (store: DataPort) =>
-  Number((await store.raw("SELECT count(*) AS n FROM console_pending"))[0]?.n);
+  Number((await raw(store, "SELECT count(*) AS n FROM console_pending"))[0]?.n);
 const expectTrue = async (store: DataPort) => {
-  const raw = (s: string) => store.raw(s);
-  expect(await stored(raw)).toEqual(await fromScratch(raw));
+  const query = (s: string) => raw(store, s);
+  expect(await stored(query)).toEqual(await fromScratch(query));
 };
 
 // Saving a student's cells fails while these stand: the batch's transaction fails whole.
@@ -63,7 +64,7 @@ describe.each(PLACES)("the rollup's queue on %s (%s)", (backend, where) => {
     const ids = [await student(store, 0), await student(store, 1)];
     await store.addResult({ userId: ids[0] as number, at: W, values: values(0) });
     await store.flushRollup();
-    for (const statement of FAULT[backend]) await store.raw(statement);
+    for (const statement of FAULT[backend]) await raw(store, statement);
     // Posts go through while every batch fails.
     await Promise.all([
       store.addResult({ userId: ids[0] as number, at: W + WEEK_MS, values: values(1) }),
@@ -73,7 +74,7 @@ describe.each(PLACES)("the rollup's queue on %s (%s)", (backend, where) => {
     await expect(store.flushRollup()).rejects.toThrow(/rollup fault/);
     expect(await pending(store)).toBe(3);
     await store.addResult({ userId: ids[0] as number, at: W + 2 * WEEK_MS, values: values(4) });
-    for (const statement of MENDED[backend]) await store.raw(statement);
+    for (const statement of MENDED[backend]) await raw(store, statement);
     // Nobody flushes: the applier's own retry counts them.
     await expect.poll(() => pending(store), { timeout: 30_000, interval: 50 }).toBe(0);
     await expectTrue(store);
@@ -87,13 +88,15 @@ describe.each(PLACES)("the rollup's queue on %s (%s)", (backend, where) => {
     await new Promise((go) => setTimeout(go, 10));
     await a.flushRollup();
     // Stored and queued, as by a service that died before its applier ran.
-    await a.raw(
-      `INSERT INTO results (user_id, created_at, ${Array.from({ length: 6 }, (_, k) => `interes${k + 1}, porcentaje${k + 1}`).join(", ")})
+    await raw(
+      a,
+      `INSERT INTO results (user_id, created_at, ${RESULT_VALUES.join(", ")})
          VALUES (${ids[0]}, ${W}, ${values(5)
            .map((v) => `'${v}'`)
            .join(", ")})`,
     );
-    await a.raw(
+    await raw(
+      a,
       `INSERT INTO console_pending (result_id) SELECT id FROM results
          WHERE user_id = ${ids[0]}`,
     );

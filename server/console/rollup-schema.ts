@@ -11,9 +11,10 @@ const PLACE = `week BIGINT NOT NULL,
     departamento TEXT NOT NULL,
     ciudad TEXT NOT NULL,
     school_key TEXT NOT NULL`;
-const RESULT = Array.from({ length: 6 }, (_, k) => `r.interes${k + 1}, r.porcentaje${k + 1}`).join(
-  ", ",
-);
+// The results' ranked columns when this step shipped: an area added later gets its columns
+// in a step after it, so this step reads these whatever the area table holds now.
+const SHIPPED_VALUES = [1, 2, 3, 4, 5, 6].flatMap((k) => [`interes${k}`, `porcentaje${k}`]);
+const RESULT = SHIPPED_VALUES.map((c) => `r.${c}`).join(", ");
 /** SQL for the Colombian week (Monday 00:00, in UTC milliseconds) of a time column. */
 export const weekOf = (column: string) =>
   `(${column} - ((${column} - ${4 * DAY_MS + COLOMBIA_OFFSET_MS}) % ${WEEK_MS}))`;
@@ -72,9 +73,7 @@ export const CONSOLE_ROLLUP: Migration = [
     update: `INSERT INTO console_students (user_id, at, week, departamento, ciudad, school_key,
       colegio, area, codigo, edad, programa) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     params(row) {
-      const values = Array.from({ length: 12 }, (_, i) =>
-        String(row[`${i % 2 === 0 ? "interes" : "porcentaje"}${Math.floor(i / 2) + 1}`]),
-      );
+      const values = SHIPPED_VALUES.map((c) => String(row[c]));
       const c = cellsOf(row as unknown as Registration, Number(row.created_at), values);
       return [row.user_id, c.at, c.week, c.departamento, c.ciudad, c.schoolKey, c.colegio].concat([
         c.area,

@@ -1,5 +1,6 @@
 // For tests: the console's rollup worked out from scratch from the results, and the
 // rollup as stored, in one comparable shape.
+import { RESULT_VALUES } from "../data/tables.ts";
 import { cellsOf, entriesOf, type Registration, type StudentCells } from "./cells.ts";
 import { schoolKey } from "./school-key.ts";
 import { weekStart } from "./weeks.ts";
@@ -12,11 +13,6 @@ export interface RollupTables {
   students: string[];
 }
 
-const RESULT_VALUES = Array.from(
-  { length: 6 },
-  (_, k) => `interes${k + 1}, porcentaje${k + 1}`,
-).join(", ");
-
 const line = (...parts: unknown[]) => parts.map(String).join(" | ");
 
 export async function fromScratch(raw: Raw): Promise<RollupTables> {
@@ -27,15 +23,13 @@ export async function fromScratch(raw: Raw): Promise<RollupTables> {
     ]),
   );
   const results = await raw(
-    `SELECT id, user_id, created_at, ${RESULT_VALUES} FROM results ORDER BY created_at, id`,
+    `SELECT id, user_id, created_at, ${RESULT_VALUES.join(", ")} FROM results ORDER BY created_at, id`,
   );
   const newest = new Map<number, StudentCells>();
   const weeks = new Map<string, Set<number>>();
   for (const r of results) {
     const user = users.get(Number(r.user_id)) as Registration;
-    const values = Array.from({ length: 12 }, (_, i) =>
-      String(r[`${i % 2 ? "porcentaje" : "interes"}${Math.floor(i / 2) + 1}`]),
-    );
+    const values = RESULT_VALUES.map((c) => String(r[c]));
     newest.set(Number(r.user_id), cellsOf(user, Number(r.created_at), values));
     const key = line(
       weekStart(Number(r.created_at)),

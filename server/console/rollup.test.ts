@@ -7,7 +7,7 @@ import { aliasStore } from "../places/alias-store.ts";
 import { BEFORE_CONSOLE_ROLLUP, CONSOLE_KEYS, MIGRATIONS } from "../store/migrations.ts";
 import { migratePostgres } from "../store/postgres-schema.ts";
 import { migrate } from "../store/sqlite-schema.ts";
-import { BACKENDS, testServer } from "../test-support.ts";
+import { BACKENDS, raw, testServer } from "../test-support.ts";
 import { fromScratch, keySums, stored } from "./rollup-truth.ts";
 import { addStudent, areaValues } from "./test-support.ts";
 import { WEEK_MS } from "./weeks.ts";
@@ -62,10 +62,10 @@ describe.each(PLACES)("the console's rollup on %s (%s)", (backend, where) => {
       ...(clientId && { clientId }),
     });
   const expectTrue = async () => {
-    const raw = (s: string) => server.store.raw(s);
+    const query = (s: string) => raw(server.store, s);
     await server.store.flushRollup();
-    expect(await stored(raw)).toEqual(await fromScratch(raw));
-    const keys = await keySums(raw);
+    expect(await stored(query)).toEqual(await fromScratch(query));
+    const keys = await keySums(query);
     expect(keys.stored).toEqual(keys.expected);
   };
 
@@ -92,28 +92,28 @@ describe.each(PLACES)("the console's rollup on %s (%s)", (backend, where) => {
     await post(3, SUNDAY_NIGHT + 2 * WEEK_MS, 0);
     await expectTrue();
     // Nothing is left of a deleted student: no cell of zero keeps its school's spelling.
-    const names = await server.store.raw("SELECT value FROM console_counts");
+    const names = await raw(server.store, "SELECT value FROM console_counts");
     expect(names.map((r) => r.value)).not.toContain("Liceo Andino");
   });
 
   it("keeps its counts by school key, so a merge of groups needs no rewrite of them", async () => {
-    const before = await stored((s) => server.store.raw(s));
+    const before = await stored((s) => raw(server.store, s));
     await aliasStore(server.store).mergeSchools("19001/real", "19001/san jose");
-    expect(await stored((s) => server.store.raw(s))).toEqual(before);
-    await server.store.raw("DELETE FROM school_aliases");
+    expect(await stored((s) => raw(server.store, s))).toEqual(before);
+    await raw(server.store, "DELETE FROM school_aliases");
   });
 
   it("is filled by its migration from the results a database already holds", async () => {
-    const before = await stored((s) => server.store.raw(s));
-    await server.store.raw(`UPDATE schema_version SET version = ${BEFORE_CONSOLE_ROLLUP}`);
+    const before = await stored((s) => raw(server.store, s));
+    await raw(server.store, `UPDATE schema_version SET version = ${BEFORE_CONSOLE_ROLLUP}`);
     for (const table of ["console_counts", "console_weeks", "console_students"]) {
-      await server.store.raw(`DROP TABLE ${table}`);
+      await raw(server.store, `DROP TABLE ${table}`);
     }
     const upTo = MIGRATIONS.slice(0, BEFORE_CONSOLE_ROLLUP + 1);
     const store = server.store as unknown as Record<string, unknown>;
     if (backend === "sqlite") migrate(store.db as Parameters<typeof migrate>[0], upTo);
     else await migratePostgres(store.sql as Parameters<typeof migratePostgres>[0], upTo);
-    expect(await stored((s) => server.store.raw(s))).toEqual(before);
+    expect(await stored((s) => raw(server.store, s))).toEqual(before);
     // The record keys' step then gives every counted student a key, and every cell its sum;
     // the queue's step in between has run already.
     const keysAt = MIGRATIONS.indexOf(CONSOLE_KEYS);
@@ -122,11 +122,11 @@ describe.each(PLACES)("the console's rollup on %s (%s)", (backend, where) => {
     );
     if (backend === "sqlite") migrate(store.db as Parameters<typeof migrate>[0], withKeys);
     else await migratePostgres(store.sql as Parameters<typeof migratePostgres>[0], withKeys);
-    const raw = (s: string) => server.store.raw(s);
-    expect(await stored(raw)).toEqual(before);
-    const keys = await keySums(raw);
+    const query = (s: string) => raw(server.store, s);
+    expect(await stored(query)).toEqual(before);
+    const keys = await keySums(query);
     expect(keys.stored).toEqual(keys.expected);
-    const drawn = await raw("SELECT DISTINCT record_key FROM console_students");
-    expect(drawn.length).toBe((await raw("SELECT user_id FROM console_students")).length);
+    const drawn = await query("SELECT DISTINCT record_key FROM console_students");
+    expect(drawn.length).toBe((await query("SELECT user_id FROM console_students")).length);
   });
 });

@@ -1,6 +1,7 @@
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import QRCode from "qrcode";
+import type { StaffSession } from "../data/staff-sessions.ts";
 import { commonHeaders } from "../headers.ts";
 import { isWeakPassword } from "../password-strength.ts";
 import { BusyError, type Passwords } from "../passwords.ts";
@@ -10,7 +11,7 @@ import { type Guard, STAFF_PREFIX } from "../throttle.ts";
 import { createStaffSessions, csrfMatches } from "./session.ts";
 import { tokenHash } from "./staff.ts";
 import { staffDevices } from "./staff-device.ts";
-import type { StaffSession, StaffStore } from "./staff-store.ts";
+import type { StaffStore } from "./staff-store.ts";
 import { totpStep, totpUri } from "./totp.ts";
 
 export interface ConsoleDeps {

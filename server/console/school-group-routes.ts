@@ -1,5 +1,5 @@
 import type { Context } from "hono";
-import type { AliasStore, PlaceAliases } from "../places/alias-store.ts";
+import type { PlaceAliases, PlaceRepository } from "../data/places.ts";
 import {
   isMunicipality,
   isUnknown,
@@ -24,7 +24,7 @@ import type { StaffStore } from "./staff-store.ts";
 // orientation, and typed cities assigned to municipalities. Each change is audited.
 
 interface Deps {
-  places: AliasStore;
+  places: PlaceRepository;
   staff: StaffStore;
   now: () => number;
   /** The filter of the request, its places as codes, with the rollup's read and aliases. */

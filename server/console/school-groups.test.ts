@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
-import { BACKENDS, testServer } from "../test-support.ts";
+import { BACKENDS, raw, testServer } from "../test-support.ts";
 import type { TableName } from "./aggregates.ts";
 import { SMALL } from "./privacy.ts";
 import {
@@ -223,7 +223,7 @@ describe.each(BACKENDS)("places and school groups on %s", (backend) => {
     expect(now["Apartadó (Antioquia)"]).toBe(6);
     expect(now["sin municipio reconocido (Antioquia)"]).toBeUndefined();
     // What the students typed is kept as they typed it.
-    const typed = await server.store.raw("SELECT DISTINCT ciudad FROM users ORDER BY ciudad");
+    const typed = await raw(server.store, "SELECT DISTINCT ciudad FROM users ORDER BY ciudad");
     expect(typed.map((r) => r.ciudad)).toContain("Medellín ");
     const log = await server.app.request("/consola/api/auditoria", { headers: orienta });
     const [last] = (

@@ -4,7 +4,6 @@ import { groupLabels, inPlace } from "./aggregates.ts";
 import { addTo, published, type Tally } from "./disclosure.ts";
 import { MIN_COUNT, type SMALL } from "./privacy.ts";
 import type { Filter, RollupRead } from "./rollup-read.ts";
-import { schoolKey } from "./school-key.ts";
 
 type Count = number | typeof SMALL;
 /**
@@ -61,7 +60,7 @@ export function schoolGroups(read: RollupRead, filter: Filter): SchoolGroup[] {
   for (const row of read.names) {
     if (row.students <= 0) continue;
     const own = members.get(row.colegio) ?? new Map();
-    const key = groupKey(municipalityOf(row.colegio), schoolKey(row.name));
+    const key = groupKey(municipalityOf(row.colegio), row.schoolKey);
     const member = own.get(key) ?? { names: [], t: { n: 0, key: 0 } };
     member.names.push([row.name, row.students]);
     addTo(member.t, row.students, row.key);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Server } from "../app.ts";
-import { BACKENDS, scalar, testServer } from "../test-support.ts";
+import { BACKENDS, raw, scalar, testServer } from "../test-support.ts";
 import { sealer } from "./sealed-secret.ts";
 import { codeAt, enrolledStaff, signIn } from "./test-support.ts";
 
@@ -36,7 +36,7 @@ describe.each(BACKENDS)("staff TOTP secrets at rest on %s", (backend) => {
   afterEach(() => server.close());
 
   const setStored = (value: string) =>
-    server.store.raw(`UPDATE staff SET totp_secret = '${value}' WHERE correo = '${CORREO}'`);
+    raw(server.store, `UPDATE staff SET totp_secret = '${value}' WHERE correo = '${CORREO}'`);
 
   it("keeps the secret sealed in the database, and signs in through the seal", async () => {
     expect(String(await scalar(server, "SELECT totp_secret FROM staff"))).not.toContain(secret);

@@ -1,8 +1,8 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
 import { deleteCookie, getCookie, setCookie } from "hono/cookie";
+import type { StaffSession, StaffSessionRepository } from "../data/staff-sessions.ts";
 import { newToken, tokenHash } from "./staff.ts";
-import type { StaffSession, StaffStore } from "./staff-store.ts";
 
 export const COOKIE = "consola";
 export const IDLE_MS = 30 * 60_000;
@@ -17,7 +17,11 @@ export function overTls(c: Context, trustProxy: boolean): boolean {
   return trustProxy && proto === "https";
 }
 
-export function createStaffSessions(staff: StaffStore, now: () => number, trustProxy: boolean) {
+export function createStaffSessions(
+  staff: StaffSessionRepository,
+  now: () => number,
+  trustProxy: boolean,
+) {
   let pruned = 0;
   return {
     async open(c: Context, staffId: number): Promise<string> {

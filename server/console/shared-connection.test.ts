@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { aliasStore } from "../places/alias-store.ts";
 import type { DataPort } from "../store/port.ts";
 import type { Db } from "../store/sqlite-schema.ts";
 import { BACKENDS, newSession, newUser, testStore } from "../test-support.ts";
-import { contactStore } from "./contact-store.ts";
-import { staffStore } from "./staff-store.ts";
 
 // The console's stores share the students' connection on SQLite. Two requests whose
 // handlers resume in the same turn interleave at every await: a console write must not land
@@ -31,24 +28,24 @@ describe.each(BACKENDS)("console writes beside a student's transaction on %s", (
     [
       "an audit entry",
       (n) =>
-        staffStore(store, "s".repeat(32)).audit({
+        store.staff.audit({
           at: n,
           staff: "o@example.org",
           action: "consulta",
           detail: `v${n}`,
           rows: null,
         }),
-      async () => (await staffStore(store, "s".repeat(32)).auditLog(1000)).length,
+      () => store.staff.auditCount({}),
     ],
     [
       "a city alias",
-      (n) => aliasStore(store).assignCity(`Nariño c${n}`, "52001"),
-      async () => (await aliasStore(store).aliases()).cities.size,
+      (n) => store.places.assignCity(`Nariño c${n}`, "52001"),
+      async () => (await store.places.aliases()).cities.size,
     ],
     [
       "a school merge",
-      (n) => aliasStore(store).mergeSchools(`a${n}`, `b${n}`),
-      async () => (await aliasStore(store).aliases()).schools.size,
+      (n) => store.places.mergeSchools(`a${n}`, `b${n}`),
+      async () => (await store.places.aliases()).schools.size,
     ],
   ];
 
@@ -90,7 +87,7 @@ describe.each(BACKENDS)("console writes beside a student's transaction on %s", (
         () => store.register(newUser(`n${n}`, `n${n}@example.org`), newSession()),
         async () => {
           await store.userById(ana);
-          await contactStore(store).give(ana, n, "1");
+          await store.contacts.give(ana, n, "1");
         },
         // Rolls back: the identity number is taken.
         () => store.register(newUser("1", `otra${n}@example.org`), newSession()),
@@ -98,7 +95,7 @@ describe.each(BACKENDS)("console writes beside a student's transaction on %s", (
       for (let n = 1; n <= 10; n++) {
         const arriving = requests(n);
         await Promise.all(order.map((i) => arriving[i]()));
-        expect((await contactStore(store).consent(ana))?.givenAt).toBe(n);
+        expect((await store.contacts.consent(ana))?.givenAt).toBe(n);
       }
     },
   );

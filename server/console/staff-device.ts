@@ -5,8 +5,8 @@
 import { createHash, createHmac, timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
+import type { StaffRow } from "../data/staff.ts";
 import { overTls } from "./session.ts";
-import type { StaffRow } from "./staff-store.ts";
 
 export const DEVICE_COOKIE = "consola_equipo";
 const PATH = "/consola/api/entrar";

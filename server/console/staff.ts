@@ -1,6 +1,7 @@
 import { hash, randomBytes } from "node:crypto";
+import type { Role } from "../data/staff.ts";
 import { correoKey } from "../store/correo-key.ts";
-import type { Role, StaffStore } from "./staff-store.ts";
+import type { StaffStore } from "./staff-store.ts";
 import { newTotpSecret } from "./totp.ts";
 
 // An enrolment link is for the one person it was made for, so it lasts a couple of days.

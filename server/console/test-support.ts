@@ -4,10 +4,11 @@ import type { Context, Hono } from "hono";
 import { TOTP } from "otpauth";
 import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
+import type { Role } from "../data/staff.ts";
 import type { DataPort } from "../store/port.ts";
+import { raw } from "../test-support.ts";
 import type { TableName } from "./aggregates.ts";
 import { addStaff } from "./staff.ts";
-import type { Role } from "./staff-store.ts";
 import { viewCounts } from "./view-counts.ts";
 import { readFilter } from "./views.ts";
 
@@ -68,7 +69,7 @@ export function areaValues(first: number, spread = 0): string[] {
 
 /** A student where the console counts it; `cedula` also names its e-mail. Returns its id. */
 export async function addStudent(
-  store: Pick<DataPort, "raw">,
+  store: DataPort,
   s: {
     cedula: string;
     colegio: string;
@@ -81,14 +82,15 @@ export async function addStudent(
   },
 ): Promise<number> {
   const correo = `s${s.cedula}@example.org`;
-  await store.raw(
+  await raw(
+    store,
     `INSERT INTO users (cedula, correo, correo_key, password_hash, nombre, apellido, edad,
        telpadre, telcelular, colegio, pais, departamento, ciudad, created_at)
      VALUES ('${s.cedula}', '${correo}', '${correo}', '!', '${s.nombre ?? "N"}',
        '${s.apellido ?? "A"}', '${s.edad ?? "16"}', '', '300', '${s.colegio}', 'Colombia',
        '${s.departamento}', '${s.ciudad}', ${s.createdAt ?? 0})`,
   );
-  const [row] = await store.raw(`SELECT id FROM users WHERE cedula = '${s.cedula}'`);
+  const [row] = await raw(store, `SELECT id FROM users WHERE cedula = '${s.cedula}'`);
   return Number(row?.id);
 }
 

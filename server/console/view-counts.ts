@@ -3,6 +3,7 @@ import { placeFilter } from "../places/filter.ts";
 import type { DataPort } from "../store/port.ts";
 import { exactTables, type Filter } from "./aggregates.ts";
 import { rollupReader } from "./rollup-read.ts";
+import type { Spellings } from "./rollup-spellings.ts";
 
 /**
  * What one view counts, beneath what is published: the filter's places read as codes with
@@ -14,10 +15,10 @@ export function viewCounts(store: DataPort) {
   return {
     places,
     /**
-     * `full` false: the counts alone, for a period set beside another; `named` false: no
-     * school's spellings, for a view that names none.
+     * `full` false: the counts alone, for a period set beside another; `named`: which of
+     * the schools' spellings (none for a view that names no school).
      */
-    async count(typed: Filter, full = true, named = full) {
+    async count(typed: Filter, full = true, named: Spellings = full ? "most" : "none") {
       const aliases = await places.aliases();
       const filter: Filter = { from: typed.from, to: typed.to, ...placeFilter(typed, aliases) };
       const counts = await read(filter, aliases, full, named);

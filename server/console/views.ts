@@ -63,7 +63,7 @@ export function consoleViews(
    */
   async function summary(typed: Filter, named = true) {
     const [{ filter, counts }, { counts: past }] = await Promise.all([
-      view.count(typed, true, named),
+      view.count(typed, true, named ? "most" : "none"),
       view.count(previousPeriod(typed), false),
     ]);
     // The period before is read by the groups' spellings of this one.
@@ -136,7 +136,7 @@ export function consoleViews(
       const typed = readFilter(c, now());
       if (!typed) return undefined;
       // The groups screen reads its places and spellings alone.
-      const { counts, filter } = await view.count(typed, false, true);
+      const { counts, filter } = await view.count(typed, false, "every");
       return { filter, read: counts };
     },
     everywhere: placesEverywhere(store),

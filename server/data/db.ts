@@ -1,21 +1,32 @@
 import {
   type AliasableExpression,
+  type AliasedRawBuilder,
   type Compilable,
   type CompiledQuery,
+  type DeleteResult,
   type ExpressionBuilder,
   Kysely,
   type SelectQueryBuilder,
   sql,
   type Transaction,
 } from "kysely";
-import type { Sql, TransactionSql } from "postgres";
+import type { Sql } from "postgres";
 import { RANKS } from "../../src/engine/area-table.ts";
 import type { Db } from "../store/sqlite-schema.ts";
 import { postgresDialect, takenOnPostgres } from "./postgres/dialect.ts";
+import { listOnPostgres, lockApplierOnPostgres } from "./postgres/rollup.ts";
 import { sqliteDialect, statementCache, takenOnSqlite } from "./sqlite/dialect.ts";
+import { listOnSqlite } from "./sqlite/rollup.ts";
 import type { Tables } from "./tables.ts";
 
 export type Queries = Kysely<Tables> | Transaction<Tables>;
+
+/** A list's columns, in the order of its rows' values, each with its type. */
+export type ListColumns = Record<string, "bigint" | "int" | "text">;
+/** A row of such a list, as read. */
+export type ListRow<C extends ListColumns> = {
+  [K in keyof C]: C[K] extends "text" ? string : number;
+};
 
 /** What the repositories write differently on each database; everything else is shared. */
 export interface Flavor {
@@ -28,6 +39,10 @@ export interface Flavor {
   locked<Q extends SelectQueryBuilder<Tables, any, any>>(query: Q): Q;
   /** Makes transactions on the same keys wait for each other, in one order. */
   lockKeys(tx: Transaction<Tables>, keys: string[]): Promise<void>;
+  /** Rows of values bound as parameters, to be read as the table `k` (one text for any length). */
+  list<C extends ListColumns>(columns: C, rows: unknown[][]): AliasedRawBuilder<ListRow<C>, "k">;
+  /** Takes the rollup applier's turn, or answers false when another holds it and `wait` is not set. */
+  lockApplier(tx: Transaction<Tables>, wait: boolean): Promise<boolean>;
 }
 
 export interface Layer {
@@ -65,6 +80,8 @@ export function sqliteLayer(file: Db): Layer {
       locked: (query) => query,
       // The write lock taken at the transaction's start already orders them.
       lockKeys: async () => {},
+      list: listOnSqlite,
+      lockApplier: async () => true,
     },
   };
 }
@@ -89,13 +106,15 @@ export function postgresLayer(pool: Sql): Layer {
             .execute();
         }
       },
+      list: listOnPostgres,
+      lockApplier: lockApplierOnPostgres,
     },
   };
 }
 
-/** Statements of the layer inside a transaction the PostgreSQL client opened itself. */
-export const withinPostgres = (tx: TransactionSql) =>
-  new Kysely<Tables>({ dialect: postgresDialect(tx) });
+/** Runs a delete; true when it found a row. */
+export const deletedAny = async (query: { executeTakeFirst(): Promise<DeleteResult> }) =>
+  (await query.executeTakeFirst()).numDeletedRows > 0n;
 
 /**
  * A query built and compiled once, for the requests that come most often: building one

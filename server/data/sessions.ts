@@ -5,7 +5,7 @@ import type {
   NewDevice,
   NewSession,
 } from "../store/port.ts";
-import { type Layer, prepared, type Queries } from "./db.ts";
+import { deletedAny, type Layer, prepared, type Queries } from "./db.ts";
 
 /** Opens a session, dropping expired ones and the user's least recently used beyond `keep`. */
 export async function openIn(q: Queries, userId: number, s: NewSession): Promise<void> {
@@ -14,18 +14,25 @@ export async function openIn(q: Queries, userId: number, s: NewSession): Promise
     .insertInto("sessions")
     .values({ token_hash: s.tokenHash, user_id: userId, created_at: s.at, expires_at: s.expiresAt })
     .execute();
-  await q
-    .deleteFrom("sessions")
+  await keepNewest(q, "sessions", userId, s.keep, ["expires_at", "created_at"]);
+}
+
+/** Deletes the user's rows of the table but the `keep` newest, by the columns in turn. */
+function keepNewest(
+  q: Queries,
+  table: "sessions" | "device_tokens",
+  userId: number,
+  keep: number,
+  newest: ("expires_at" | "created_at" | "used_at")[],
+) {
+  const kept = newest.reduce(
+    (query, column) => query.orderBy(column, "desc"),
+    q.selectFrom(table).select("token_hash").where("user_id", "=", userId),
+  );
+  return q
+    .deleteFrom(table)
     .where("user_id", "=", userId)
-    .where("token_hash", "not in", (eb) =>
-      eb
-        .selectFrom("sessions")
-        .select("token_hash")
-        .where("user_id", "=", userId)
-        .orderBy("expires_at", "desc")
-        .orderBy("created_at", "desc")
-        .limit(s.keep),
-    )
+    .where("token_hash", "not in", kept.limit(keep))
     .execute();
 }
 
@@ -55,13 +62,7 @@ export function sessionRepository(layer: Layer): SessionRepository {
     async extendSession(hash, expiresAt) {
       await extend(hash, expiresAt);
     },
-    async dropSession(hash) {
-      const done = await db
-        .deleteFrom("sessions")
-        .where("token_hash", "=", hash)
-        .executeTakeFirst();
-      return done.numDeletedRows > 0n;
-    },
+    dropSession: (hash) => deletedAny(db.deleteFrom("sessions").where("token_hash", "=", hash)),
     async dropSessionsOf(userId) {
       await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
     },
@@ -121,18 +122,7 @@ export function deviceRepository({ db }: Layer): DeviceRepository {
               .whereRef("device_tokens.user_id", "=", "excluded.user_id"),
           )
           .execute();
-        await tx
-          .deleteFrom("device_tokens")
-          .where("user_id", "=", userId)
-          .where("token_hash", "not in", (eb) =>
-            eb
-              .selectFrom("device_tokens")
-              .select("token_hash")
-              .where("user_id", "=", userId)
-              .orderBy("used_at", "desc")
-              .limit(d.keep),
-          )
-          .execute();
+        await keepNewest(tx, "device_tokens", userId, d.keep, ["used_at"]);
       }),
     rehashPassword: (userId, from, to) =>
       db.transaction().execute(async (tx) => {

@@ -1,9 +1,9 @@
 import type { ColumnType, Generated } from "kysely";
 import { RANKS } from "../../src/engine/area-table.ts";
 
-// The students' tables as the query layer sees them. Each column's kind is written once
-// here; the types below are derived from it, and tables.test.ts proves it the same as what
-// the migrations leave in both databases.
+// The tables the repositories reach, as the query layer sees them. Each column's kind is
+// written once here; the types below are derived from it, and tables.test.ts proves it the
+// same as what the migrations leave in both databases.
 
 type Kind = "integer" | "text" | "bytes";
 type Column = `${Kind}${"" | " null" | " auto" | " default"}`;
@@ -17,6 +17,14 @@ const RESULT_COLUMNS = Object.fromEntries(
     [`porcentaje${k}`, "text"],
   ]),
 ) as Record<`interes${number}` | `porcentaje${number}`, "text">;
+
+/** Where a student counts in the console's rollup: the week, and the place as typed. */
+const PLACE_COLUMNS = {
+  week: "integer",
+  departamento: "text",
+  ciudad: "text",
+  school_key: "text",
+} as const;
 
 export const TABLES = {
   users: {
@@ -75,6 +83,58 @@ export const TABLES = {
     used_at: "integer",
     expires_at: "integer",
   },
+  // The console's rollup: its queue of results to count, and the counts with record keys.
+  console_pending: { result_id: "integer" },
+  console_students: {
+    user_id: "integer",
+    at: "integer",
+    ...PLACE_COLUMNS,
+    colegio: "text",
+    area: "text",
+    codigo: "text",
+    edad: "text",
+    programa: "text",
+    record_key: "integer default",
+  },
+  console_counts: {
+    ...PLACE_COLUMNS,
+    dimension: "text",
+    value: "text",
+    students: "integer",
+    key_sum: "integer default",
+  },
+  console_weeks: { ...PLACE_COLUMNS, students: "integer", key_sum: "integer default" },
+  contact_consents: { user_id: "integer", given_at: "integer", text_version: "text" },
+  staff: {
+    id: "integer auto",
+    correo: "text",
+    rol: "text",
+    password_hash: "text",
+    totp_secret: "text",
+    enrolled: "integer default",
+    disabled: "integer default",
+    last_totp_step: "integer default",
+    created_at: "integer",
+  },
+  staff_enrolments: { token_hash: "bytes", staff_id: "integer", expires_at: "integer" },
+  staff_sessions: {
+    token_hash: "bytes",
+    staff_id: "integer",
+    csrf: "text",
+    created_at: "integer",
+    last_seen: "integer",
+  },
+  staff_audit: {
+    id: "integer auto",
+    at: "integer",
+    staff: "text",
+    action: "text",
+    detail: "text",
+    rows: "integer null",
+    address: "text default",
+  },
+  school_aliases: { alias_key: "text", group_key: "text" },
+  city_aliases: { departamento: "text", clave: "text", municipio: "text" },
 } as const satisfies Record<string, Record<string, Column>>;
 
 type ValueOf<K> = K extends `integer${string}`

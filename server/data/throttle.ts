@@ -1,6 +1,7 @@
 import type { Expression, ExpressionBuilder } from "kysely";
 import type { BucketKey, Tally, ThrottleTraces } from "../store/port.ts";
 import type { Layer, Queries } from "./db.ts";
+import { keyTurns } from "./key-turns.ts";
 import type { Tables } from "./tables.ts";
 
 /** Whether the counter's key starts with the prefix, in words both databases share. */
@@ -66,71 +67,84 @@ export interface ThrottleRepository {
 }
 
 export function throttleRepository({ db, flavor }: Layer): ThrottleRepository {
+  const turns = keyTurns();
   return {
     throttleAttempt: (keys, at, allowed) =>
-      db.transaction().execute(async (tx) => {
-        await flavor.lockKeys(
-          tx,
-          keys.map((k) => k.key),
-        );
-        const tallies: Tally[] = [];
-        for (const { key, since } of keys) {
+      turns(
+        keys.map((k) => k.key),
+        () =>
+          db.transaction().execute(async (tx) => {
+            await flavor.lockKeys(
+              tx,
+              keys.map((k) => k.key),
+            );
+            const tallies: Tally[] = [];
+            for (const { key, since } of keys) {
+              const row = await tx
+                .selectFrom("throttle")
+                .select((eb) => [
+                  eb.fn.coalesce(eb.fn.sum<number>("count"), eb.lit(0)).as("count"),
+                  eb.fn.max("last").as("last"),
+                ])
+                .where("key", "=", key)
+                .where("bucket", ">=", since)
+                .executeTakeFirst();
+              tallies.push({
+                count: Number(row?.count ?? 0),
+                last: row?.last ?? Number.NEGATIVE_INFINITY,
+              });
+            }
+            const verdict = allowed(tallies);
+            if (verdict === false) return false;
+            for (const [i, k] of keys.entries()) {
+              if (verdict !== true && !verdict[i]) continue;
+              await tx
+                .insertInto("throttle")
+                .values({
+                  key: k.key,
+                  bucket: k.bucket,
+                  count: 1,
+                  last: at,
+                  expires_at: k.expiresAt,
+                })
+                .onConflict((oc) =>
+                  oc.columns(["key", "bucket"]).doUpdateSet((eb) => ({
+                    count: eb("throttle.count", "+", 1),
+                    last: eb.ref("excluded.last"),
+                  })),
+                )
+                .execute();
+            }
+            return true;
+          }),
+      ),
+    async throttleForgive(key, since) {
+      await turns([key], () =>
+        db.transaction().execute(async (tx) => {
+          await flavor.lockKeys(tx, [key]);
           const row = await tx
             .selectFrom("throttle")
-            .select((eb) => [
-              eb.fn.coalesce(eb.fn.sum<number>("count"), eb.lit(0)).as("count"),
-              eb.fn.max("last").as("last"),
-            ])
+            .select(["bucket", "count"])
             .where("key", "=", key)
             .where("bucket", ">=", since)
+            .orderBy("bucket", "desc")
+            .limit(1)
             .executeTakeFirst();
-          tallies.push({
-            count: Number(row?.count ?? 0),
-            last: row?.last ?? Number.NEGATIVE_INFINITY,
-          });
-        }
-        const verdict = allowed(tallies);
-        if (verdict === false) return false;
-        for (const [i, k] of keys.entries()) {
-          if (verdict !== true && !verdict[i]) continue;
-          await tx
-            .insertInto("throttle")
-            .values({ key: k.key, bucket: k.bucket, count: 1, last: at, expires_at: k.expiresAt })
-            .onConflict((oc) =>
-              oc.columns(["key", "bucket"]).doUpdateSet((eb) => ({
-                count: eb("throttle.count", "+", 1),
-                last: eb.ref("excluded.last"),
-              })),
-            )
-            .execute();
-        }
-        return true;
-      }),
-    async throttleForgive(key, since) {
-      await db.transaction().execute(async (tx) => {
-        await flavor.lockKeys(tx, [key]);
-        const row = await tx
-          .selectFrom("throttle")
-          .select(["bucket", "count"])
-          .where("key", "=", key)
-          .where("bucket", ">=", since)
-          .orderBy("bucket", "desc")
-          .limit(1)
-          .executeTakeFirst();
-        if (!row) return;
-        const bucket = tx
-          .deleteFrom("throttle")
-          .where("key", "=", key)
-          .where("bucket", "=", row.bucket);
-        if (row.count <= 1) await bucket.execute();
-        else
-          await tx
-            .updateTable("throttle")
-            .set((eb) => ({ count: eb("count", "-", 1) }))
+          if (!row) return;
+          const bucket = tx
+            .deleteFrom("throttle")
             .where("key", "=", key)
-            .where("bucket", "=", row.bucket)
-            .execute();
-      });
+            .where("bucket", "=", row.bucket);
+          if (row.count <= 1) await bucket.execute();
+          else
+            await tx
+              .updateTable("throttle")
+              .set((eb) => ({ count: eb("count", "-", 1) }))
+              .where("key", "=", key)
+              .where("bucket", "=", row.bucket)
+              .execute();
+        }),
+      );
     },
     async throttleClear(key) {
       await db.deleteFrom("throttle").where("key", "=", key).execute();

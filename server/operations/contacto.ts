@@ -1,7 +1,6 @@
 import { callablePhone, dialled, guardianAsked } from "../../src/accounts/field-rules.ts";
 import { CONTACT_TEXT } from "../../src/content/contact-consent.ts";
 import { SESSION_ENDED } from "../../src/service/operations.ts";
-import { contactStore } from "../console/contact-store.ts";
 import { refusedReply } from "../fields.ts";
 import type { Form, Handler } from "../service.ts";
 import type { Deps } from "./deps.ts";
@@ -16,7 +15,7 @@ export function contacto(
   now: () => number,
   stamp: (ms: number) => string,
 ): Handler {
-  const contacts = contactStore(store);
+  const { contacts } = store;
   return async (form: Form) => {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     const account = user && (await store.account(user.id));

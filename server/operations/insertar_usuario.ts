@@ -2,7 +2,6 @@ import { type RegistrationField, registrationRefusal } from "../../src/accounts/
 import { CONTACT_TEXT } from "../../src/content/contact-consent.ts";
 import { POLICY_VERSION } from "../../src/content/policy-version.ts";
 import { TRY_LATER } from "../../src/service/operations.ts";
-import { contactStore } from "../console/contact-store.ts";
 import { optional, refusedReply } from "../fields.ts";
 import { isWeakPassword } from "../password-strength.ts";
 import type { Form, Handler } from "../service.ts";
@@ -15,7 +14,7 @@ export function insertarUsuario(
   { store, accounts, sessions, passwords, guard, links, devices }: Deps,
   now: () => number,
 ): Handler {
-  const contacts = contactStore(store);
+  const { contacts } = store;
   return async (form: Form, client: string) => {
     const f = (name: RegistrationField) => form.get(name);
     const refusal = registrationRefusal(f);

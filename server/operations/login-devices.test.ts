@@ -6,6 +6,7 @@ import {
   BACKENDS,
   from,
   post,
+  raw,
   register,
   registration,
   rows,
@@ -47,12 +48,19 @@ describe.each(BACKENDS)("on %s", (backend) => {
     }, 60_000);
 
     it("still lets only the free failures of a burst at many accounts reach a hash", async () => {
+      // The clock stands still: a burst that outlasts a pause on a busy machine would
+      // rightly let one more through.
+      const still = await testServer(
+        { trustProxy: true, throttleSecret: "devices-secret" },
+        { backend, now: () => 1_700_000_000_000 },
+      );
       const replies = await Promise.all(
         Array.from({ length: 150 }, (_, i) =>
-          login("203.0.113.6", { correo: `b${i}@x.org`, pass: "x" }),
+          post(still.app, "login.php", { correo: `b${i}@x.org`, pass: "x" }, from("203.0.113.6")),
         ),
       );
-      const codes = replies.map((r) => r.exito);
+      await still.close();
+      const codes = replies.map((r) => r.json.exito);
       expect(codes.filter((c) => c === "3")).toHaveLength(120);
       expect(codes.filter((c) => c === "6")).toHaveLength(30);
     });
@@ -81,7 +89,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       expect((await login("203.0.113.9", beto)).exito).toBe("6");
       // A new password voids the devices earned with the old one.
       const changed = legacyScryptHash("Otra-senda-clara-58", 4);
-      await server.store.raw(`UPDATE users SET password_hash = '${changed}' WHERE cedula <> '2'`);
+      await raw(server.store, `UPDATE users SET password_hash = '${changed}' WHERE cedula <> '2'`);
       const renewed = { ...ANA, pass: "Otra-senda-clara-58", device: ana };
       expect((await login("203.0.113.9", renewed)).exito).toBe("6");
       expect((await login("198.51.100.7", renewed)).exito).toBe("1");
@@ -148,7 +156,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
     it("keep signing in, are replaced by Argon2id at the first success, and keep devices", async () => {
       // At the cost earlier versions stored: scrypt N = 2^17.
       const legacy = legacyScryptHash(ANA.pass);
-      await server.store.raw(`UPDATE users SET password_hash = '${legacy}'`);
+      await raw(server.store, `UPDATE users SET password_hash = '${legacy}'`);
       const stored = () => scalar(server, "SELECT password_hash FROM users");
       expect((await login("198.51.100.7", { ...ANA, pass: "mala" })).exito).toBe("3");
       expect(await stored()).toBe(legacy);
@@ -189,7 +197,8 @@ describe.each(BACKENDS)("wrong passwords on %s", (backend) => {
       await register(server.app);
       await register(server.app, { cedula: "2", correo: "beto@example.org" });
       // At the cost earlier versions stored: scrypt N = 2^17.
-      await server.store.raw(
+      await raw(
+        server.store,
         `UPDATE users SET password_hash = '${legacyScryptHash("x")}' WHERE cedula = '2'`,
       );
       const old = await median(server, "beto@example.org");

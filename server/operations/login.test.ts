@@ -174,9 +174,14 @@ describe.each(BACKENDS)("on %s", (backend) => {
 
   describe("login.php under a flood", () => {
     // At the real cost, as in production: the owner's sign-in must not wait behind the flood.
-    it("answers a sign-in from another address in under 2 s during 250 bogus ones", async () => {
+    it("answers a sign-in from another address at once during 250 bogus ones", async () => {
       const server = await testServer({ trustProxy: true }, { backend, hashSettings: ARGON2 });
       await register(server.app);
+      // The same sign-in alone, on this machine as loaded now: waiting behind the flood's
+      // hashes would take dozens of these, one's own turn a few.
+      const soloStart = performance.now();
+      expect((await post(server.app, "login.php", ANA, from("198.51.100.7"))).json.exito).toBe("1");
+      const solo = performance.now() - soloStart;
       const flood = Array.from({ length: 250 }, (_, i) =>
         post(
           server.app,
@@ -191,7 +196,7 @@ describe.each(BACKENDS)("on %s", (backend) => {
       const took = performance.now() - start;
       const codes = (await Promise.all(flood)).map((r) => r.json.exito);
       expect(owner.json.exito).toBe("1");
-      expect(took).toBeLessThan(2000);
+      expect(took).toBeLessThan(Math.max(500, 8 * solo));
       // The address's 120 first tries, and one more per pause (1 s, 2 s) a slow burst lasts.
       expect(codes.filter((c) => c === "6").length).toBeGreaterThanOrEqual(250 - 120 - 2);
       await server.close();

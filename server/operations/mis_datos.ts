@@ -2,7 +2,6 @@ import { POLICY_VERSION } from "../../src/content/policy-version.ts";
 import { areaByLabel } from "../../src/engine/areas.ts";
 import { hollandCode } from "../../src/results/holland.ts";
 import { SESSION_ENDED } from "../../src/service/operations.ts";
-import { contactStore } from "../console/contact-store.ts";
 import type { Form, Handler } from "../service.ts";
 import type { Deps } from "./deps.ts";
 
@@ -14,7 +13,7 @@ const codeOf = (entry: Record<string, unknown>) =>
 // accepted policy and every stored result with its date and code; "5" the token is no live
 // session. Its fields are named for a person reading the file; dates carry their offset.
 export function misDatos({ sessions, store }: Deps, stamp: (ms: number) => string) {
-  const contacts = contactStore(store);
+  const { contacts } = store;
   return (async (form: Form) => {
     const user = await sessions.authorize(form.get("token"), form.get("cedula"));
     const stored = user && (await store.account(user.id));

@@ -1,5 +1,5 @@
 import { schoolKey } from "../console/school-key.ts";
-import type { PlaceAliases } from "./alias-store.ts";
+import type { PlaceAliases } from "../data/places.ts";
 import { DEPARTMENTS } from "./municipalities.ts";
 import { departmentCode, isMunicipality, municipalityCode } from "./places.ts";
 import { finalGroup } from "./resolve.ts";

@@ -1,4 +1,4 @@
-import type { PlaceAliases } from "./alias-store.ts";
+import type { PlaceAliases } from "../data/places.ts";
 import { departmentCode, municipalityCode } from "./places.ts";
 import { groupKey } from "./schema.ts";
 

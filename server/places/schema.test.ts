@@ -3,7 +3,7 @@ import { addStudent, areaValues } from "../console/test-support.ts";
 import { MIGRATIONS } from "../store/migrations.ts";
 import { migratePostgres } from "../store/postgres-schema.ts";
 import { migrate } from "../store/sqlite-schema.ts";
-import { BACKENDS, testServer } from "../test-support.ts";
+import { BACKENDS, raw, testServer } from "../test-support.ts";
 import { PLACE_ALIASES } from "./schema.ts";
 
 describe.each(BACKENDS)("the places' migration on %s", (backend) => {
@@ -26,15 +26,16 @@ describe.each(BACKENDS)("the places' migration on %s", (backend) => {
       }
       await server.store.flushRollup();
       const before = MIGRATIONS.indexOf(PLACE_ALIASES);
-      await server.store.raw(`UPDATE schema_version SET version = ${before}`);
-      await server.store.raw("DROP TABLE city_aliases");
-      await server.store.raw("INSERT INTO school_aliases VALUES ('andino', 'san jose')");
+      await raw(server.store, `UPDATE schema_version SET version = ${before}`);
+      await raw(server.store, "DROP TABLE city_aliases");
+      await raw(server.store, "INSERT INTO school_aliases VALUES ('andino', 'san jose')");
       const store = server.store as unknown as Record<string, unknown>;
       // Up to this step only: the later ones ran already.
       const upTo = MIGRATIONS.slice(0, before + 1);
       if (backend === "sqlite") migrate(store.db as Parameters<typeof migrate>[0], upTo);
       else await migratePostgres(store.sql as Parameters<typeof migratePostgres>[0], upTo);
-      const rows = await server.store.raw(
+      const rows = await raw(
+        server.store,
         "SELECT alias_key, group_key FROM school_aliases ORDER BY alias_key",
       );
       expect(rows.map((r) => [r.alias_key, r.group_key])).toEqual([
@@ -42,7 +43,7 @@ describe.each(BACKENDS)("the places' migration on %s", (backend) => {
         ["52356/andino", "52356/san jose"],
       ]);
       // What the students typed is untouched.
-      const typed = await server.store.raw("SELECT ciudad, colegio FROM users ORDER BY id");
+      const typed = await raw(server.store, "SELECT ciudad, colegio FROM users ORDER BY id");
       expect(typed.map((r) => [r.ciudad, r.colegio])).toEqual(places.map(([, c, s]) => [c, s]));
     } finally {
       await server.close();

@@ -1,4 +1,4 @@
-import type { StudentRepositories } from "../data/repositories.ts";
+import type { ConsoleRepositories, StudentRepositories } from "../data/repositories.ts";
 
 // What the service's data is made of, and the backend that holds it. The repositories in
 // data/ are written once for both databases; an operation that needs several statements to
@@ -177,8 +177,8 @@ export interface ResultWriter {
   deleteResults(userId: number): Promise<void>;
 }
 
-/** A backend: the students' repositories, and what each backend does its own way. */
-export interface DataPort extends StudentRepositories, ResultWriter {
+/** A backend: the repositories, and what each backend does its own way. */
+export interface DataPort extends StudentRepositories, ConsoleRepositories, ResultWriter {
   readonly backend: "sqlite" | "postgres";
   /**
    * In one transaction: the account and, through the schema's cascades, its results,
@@ -191,8 +191,6 @@ export interface DataPort extends StudentRepositories, ResultWriter {
    * the posts within about a second; rejects when a batch fails (its results stay queued).
    */
   flushRollup(): Promise<void>;
-  /** Runs one statement as written, for tests and maintenance. */
-  raw(statement: string): Promise<Record<string, unknown>[]>;
   /** Writes what is waiting, then closes. */
   close(): Promise<void>;
 }

@@ -1,10 +1,10 @@
 import postgres, { type Sql } from "postgres";
 import { RANKS } from "../../src/engine/area-table.ts";
-import { applyQueued, queuedInsert, removeStudent } from "../console/rollup-postgres.ts";
 import { APPLY_BATCH, deferredRollup } from "../console/rollup-queue.ts";
-import { deleteAccount } from "../data/accounts.ts";
-import { postgresLayer, withinPostgres } from "../data/db.ts";
-import { studentRepositories } from "../data/repositories.ts";
+import { postgresLayer } from "../data/db.ts";
+import { queuedInsert } from "../data/postgres/rollup.ts";
+import { consoleRepositories, studentRepositories } from "../data/repositories.ts";
+import { rollupRepository } from "../data/rollup.ts";
 import type { DataPort, ResultRow } from "./port.ts";
 import { migratePostgres } from "./postgres-schema.ts";
 
@@ -44,6 +44,7 @@ export async function openPostgres(
   }
   await migratePostgres(sql);
   const layer = postgresLayer(sql);
+  const rollup = rollupRepository(layer);
 
   const insertRows = (rows: ResultRow[]) => {
     const width = 3 + RANKS.length * 2;
@@ -59,7 +60,7 @@ export async function openPostgres(
     );
   };
   // Any instance applies what any instance queued, one at a time.
-  const applier = deferredRollup(() => applyQueued(sql, APPLY_BATCH));
+  const applier = deferredRollup(() => rollup.applyQueued(APPLY_BATCH));
 
   // Posts of the same turn share one statement and so one commit: each commit waits for
   // the server's disk, and the fewer there are, the more posts one instance takes.
@@ -99,14 +100,11 @@ export async function openPostgres(
   return {
     backend: "postgres",
     ...studentRepositories(layer),
+    ...consoleRepositories(layer),
 
     async deleteUser(userId, counters) {
       await settled();
-      // The cascades take results, sessions and links along.
-      await sql.begin(async (tx) => {
-        await removeStudent(tx, userId);
-        await deleteAccount(withinPostgres(tx), userId, counters);
-      });
+      await rollup.deleteAccount(userId, counters);
     },
 
     addResult(row) {
@@ -121,14 +119,10 @@ export async function openPostgres(
     },
     async deleteResults(userId) {
       await settled();
-      await sql.begin(async (tx) => {
-        await removeStudent(tx, userId);
-        await tx`DELETE FROM results WHERE user_id = ${userId}`;
-      });
+      await rollup.deleteResults(userId);
     },
 
     sql,
-    raw: async (statement) => [...(await sql.unsafe(statement))] as Record<string, unknown>[],
     flushRollup: async () => {
       await settled();
       await applier.flush();

@@ -1,14 +1,8 @@
 import type * as Threads from "node:worker_threads";
 import type BetterSqlite3 from "better-sqlite3";
-import { entriesOf } from "../console/cells.ts";
-import { planRollup } from "../console/rollup-plan.ts";
-import {
-  applyBatch,
-  type Queued,
-  type RollupStatements,
-  type Row,
-  writeRows,
-} from "../console/rollup-sqlite.ts";
+import { sqliteLayer } from "../data/db.ts";
+import { type Queued, rollupRepository } from "../data/rollup.ts";
+import { type Row, writeRows } from "../data/sqlite/rollup.ts";
 import { CONNECTION } from "./sqlite-schema.ts";
 
 // What runs on the results writer's own thread, started from sqlite-writer-worker.ts.
@@ -30,10 +24,10 @@ export type Refusal = [number, string];
 export interface WriterData {
   file: string;
   insert: string;
-  /** The statement that queues a stored result for the console's rollup, and the rollup's
-   * statements by name; none for a writer of plain rows. */
+  /** The statement that queues a stored result for the console's rollup, and whether the
+   * thread applies the rollup; neither for a writer of plain rows. */
   queue?: string;
-  rollup?: Record<string, string>;
+  rollup?: boolean;
 }
 
 /** Commits the rows together; when that fails, each on its own, so one bad row sinks none. */
@@ -54,14 +48,6 @@ export function commitEach<T>(writeAll: (rows: T[]) => void, rows: T[]): Refusal
   }
 }
 
-const code = {
-  commit: commitEach,
-  write: writeRows,
-  apply: applyBatch,
-  plan: planRollup,
-  cellsIn: entriesOf,
-};
-
 /**
  * The thread's body: its own connection to the file, the results' single writer. It inserts
  * results and queues them, and between those batches applies the console's rollup.
@@ -70,31 +56,28 @@ export function writerThread(threads: typeof Threads, Database: typeof BetterSql
   const port = threads.parentPort as Threads.MessagePort;
   const { file, insert, queue, rollup } = threads.workerData as WriterData;
   let writeAll: (rows: Row[]) => void;
-  let applyAll: (batch: Queued) => number;
+  let apply: (batch: Queued) => Promise<number | "busy">;
   try {
     const db = new Database(file);
     for (const setting of CONNECTION) db.pragma(setting);
     db.pragma(CHECKPOINT_FALLBACK);
     const statement = db.prepare(insert);
     const queued = queue === undefined ? undefined : db.prepare(queue);
-    const q = Object.fromEntries(
-      Object.entries(rollup ?? {}).map(([name, sql]) => [name, db.prepare(sql)]),
-    ) as RollupStatements;
-    writeAll = db.transaction((rows: Row[]) => code.write(statement, queued, rows));
-    // It reads before it writes: taking the lock first, no other write comes in between.
-    applyAll = db.transaction((batch: Queued) =>
-      code.apply(q, code.plan, code.cellsIn, batch),
-    ).immediate;
+    writeAll = db.transaction((rows: Row[]) => writeRows(statement, queued, rows));
+    // Its transaction takes the write lock first: no other write comes in between.
+    const applier = rollup ? rollupRepository(sqliteLayer(db)) : undefined;
+    apply = async (batch) => (applier ? applier.apply(batch) : 0);
   } catch (error) {
     // The driver's own error class reaches the main thread without its message.
     throw new Error(String((error as Error).message));
   }
-  port.on("message", ({ id, rows, apply }: { id: number; rows?: Row[]; apply?: Queued }) => {
-    if (!apply) return port.postMessage({ id, failed: code.commit(writeAll, rows ?? []) });
-    try {
-      port.postMessage({ id, applied: applyAll(apply) });
-    } catch (error) {
-      port.postMessage({ id, error: String((error as Error | undefined)?.message) });
-    }
+  // One message at a time: the main thread sends the next once this one is answered.
+  port.on("message", ({ id, rows, apply: batch }: { id: number; rows?: Row[]; apply?: Queued }) => {
+    if (batch === undefined)
+      return port.postMessage({ id, failed: commitEach(writeAll, rows ?? []) });
+    apply(batch).then(
+      (applied) => port.postMessage({ id, applied }),
+      (error) => port.postMessage({ id, error: String((error as Error | undefined)?.message) }),
+    );
   });
 }

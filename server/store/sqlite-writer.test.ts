@@ -4,6 +4,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { addStudent, areaValues } from "../console/test-support.ts";
+import { raw } from "../test-support.ts";
 import { openSqlite } from "./sqlite.ts";
 import { startWriter } from "./sqlite-writer.ts";
 
@@ -146,7 +147,7 @@ describe("the results writer", () => {
       });
       await store.addResult({ userId, at: Date.now(), values: areaValues(2), clientId: "a" });
       await store.flushRollup();
-      const [counted] = await store.raw("SELECT count(*) AS n FROM console_students");
+      const [counted] = await raw(store, "SELECT count(*) AS n FROM console_students");
       expect(counted?.n).toBe(1);
     } finally {
       await store.close();

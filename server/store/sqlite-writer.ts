@@ -24,7 +24,7 @@ interface Batch {
 /** A batch of the console's rollup to apply, and its caller. */
 interface Apply {
   batch: Queued;
-  resolve(applied: number): void;
+  resolve(applied: number | "busy"): void;
   reject(error: unknown): void;
 }
 
@@ -87,7 +87,7 @@ export function startWriter(
     thread.unref();
     thread.on(
       "message",
-      (reply: { id: number; failed?: Refusal[]; applied?: number; error?: string }) => {
+      (reply: { id: number; failed?: Refusal[]; applied?: number | "busy"; error?: string }) => {
         const { id, failed = [], applied, error } = reply;
         if (inFlight?.id !== id) return;
         const { batch, apply } = inFlight;
@@ -147,7 +147,7 @@ export function startWriter(
       });
     },
     /** Applies a batch of the console's rollup in one transaction; resolves with its count. */
-    apply(batch: Queued): Promise<number> {
+    apply(batch: Queued): Promise<number | "busy"> {
       if (closing) return Promise.reject(new Error("results writer closed"));
       return new Promise((resolve, reject) => {
         applies.push({ batch, resolve, reject });

@@ -1,18 +1,9 @@
 import { RANKS } from "../../src/engine/area-table.ts";
-import { entriesOf } from "../console/cells.ts";
-import { planRollup } from "../console/rollup-plan.ts";
 import { deferredRollup } from "../console/rollup-queue.ts";
-import {
-  applyBatch,
-  type Queued,
-  ROLLUP_SQL,
-  type Row,
-  sqliteRollup,
-  writeRows,
-} from "../console/rollup-sqlite.ts";
-import { deleteAccount } from "../data/accounts.ts";
 import { sqliteLayer } from "../data/db.ts";
-import { studentRepositories } from "../data/repositories.ts";
+import { consoleRepositories, studentRepositories } from "../data/repositories.ts";
+import { rollupRepository } from "../data/rollup.ts";
+import { queueStatement, type Row, writeRows } from "../data/sqlite/rollup.ts";
 import type { DataPort } from "./port.ts";
 import type { Alone, SqliteConnection } from "./sqlite-gate.ts";
 import { eraseLog, openDatabase, writeTransaction } from "./sqlite-schema.ts";
@@ -38,11 +29,10 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
        VALUES (?, ?, ${RANKS.map(() => "?, ?").join(", ")}, ?)
        ON CONFLICT (user_id, client_id) DO NOTHING`,
     ),
-    queueResult: db.prepare("INSERT INTO console_pending (result_id) VALUES (?)"),
   };
   const layer = sqliteLayer(db);
-
-  const rollup = sqliteRollup(db);
+  const queueResult = db.prepare(queueStatement(layer.db));
+  const rollup = rollupRepository(layer);
   // Work of this connection outside the query layer waits for the layer's transaction to end.
   const alone: Alone = <T>(work: () => T) =>
     layer.db.connection().execute(async (): Promise<Awaited<T>> => await work());
@@ -54,12 +44,9 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
   const writeAll = writeTransaction(db, (rows: Pending[]) =>
     writeRows(
       q.insertResult,
-      q.queueResult,
+      queueResult,
       rows.map((p) => p.row),
     ),
-  );
-  const applyHere = writeTransaction(db, (batch: Queued) =>
-    applyBatch(rollup.q, planRollup, entriesOf, batch),
   );
 
   // A file gets a writer thread; an in-memory database has no second connection to give it.
@@ -69,22 +56,22 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
       ? undefined
       : startWriter(file, {
           insert: q.insertResult.source,
-          queue: q.queueResult.source,
-          rollup: ROLLUP_SQL,
+          queue: queueResult.source,
+          rollup: true,
         });
   if (writer) db.pragma(CHECKPOINT_FALLBACK);
 
   // The console's counts follow the posts within a moment, applied between the results'
   // batches by their one writer (the writer thread, or this thread without it).
+  // The thread only counts: what is queued is read and worked out here, beside its commits.
   // Each batch holds up the posts' next commit while it runs on the one writer: a short one
   // keeps their slowest replies short.
   const applier = deferredRollup(
     async () => {
-      const batch = rollup.queued(APPLY_BATCH_SQLITE);
-      if (batch.ids.length === 0) return 0;
-      if (writer) await writer.apply(batch);
-      else await alone(() => applyHere(batch));
-      return batch.ids.length;
+      if (!writer) return rollup.applyQueued(APPLY_BATCH_SQLITE);
+      const batch = await rollup.queued(APPLY_BATCH_SQLITE);
+      if (batch.results.length > 0) await writer.apply(batch);
+      return batch.results.length;
     },
     { batch: APPLY_BATCH_SQLITE },
   );
@@ -112,12 +99,10 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
     db,
     alone,
     ...studentRepositories(layer),
+    ...consoleRepositories(layer),
     async deleteUser(userId, counters) {
       await settled();
-      await layer.db.transaction().execute(async (tx) => {
-        rollup.remove(userId);
-        await deleteAccount(tx, userId, counters);
-      });
+      await rollup.deleteAccount(userId, counters);
       // Secure deletion zeroed the rows; emptying the log drops their older copies.
       await alone(() => eraseLog(db));
     },
@@ -135,19 +120,9 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
     },
     async deleteResults(userId) {
       await settled();
-      await layer.db.transaction().execute(async (tx) => {
-        rollup.remove(userId);
-        await tx.deleteFrom("results").where("user_id", "=", userId).execute();
-      });
+      await rollup.deleteResults(userId);
       await alone(() => eraseLog(db));
     },
-    raw: (statement) =>
-      alone(() => {
-        const stmt = db.prepare(statement);
-        if (stmt.reader) return stmt.all() as Record<string, unknown>[];
-        stmt.run();
-        return [];
-      }),
     flushRollup: async () => {
       await settled();
       await applier.flush();

@@ -22,11 +22,14 @@ class PoolConnection implements DatabaseConnection {
   held: ReservedSql | undefined;
   constructor(readonly target: Target) {}
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    // Prepared on the server once per connection, as the client's own tagged queries are.
+    // Prepared on the server once per connection, as the client's own tagged queries are; but
+    // a statement over lists (arrays) is planned for its own rows each time: the plan made
+    // once for lists of any length took twice as long for the rollup's batches.
+    const prepare = !query.parameters.some(Array.isArray);
     const result = await (this.held ?? this.target).unsafe(
       query.sql,
       [...query.parameters] as never[],
-      { prepare: true },
+      { prepare },
     );
     const { command, count } = result;
     const changed = command === "INSERT" || command === "UPDATE" || command === "DELETE";
