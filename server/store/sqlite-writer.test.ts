@@ -124,14 +124,14 @@ describe("the results writer", () => {
     expect(logState(file).frames).toBeGreaterThan(0);
     // Steady commits of a page a row, more than the fallback's length in all: the log starts
     // over instead of growing, as the checkpoint thread never catches the newest commit.
-    const pages = 6000;
+    const pages = 8000;
     for (let n = 0; n < pages; n += 200) {
       await Promise.all(Array.from({ length: 200 }, (_, k) => writer.write([n + k])));
     }
     // The file keeps its longest length; the last connection's close would remove it.
     const longest = statSync(`${file}-wal`).size;
     await writer.close();
-    expect(longest).toBeLessThan(0.8 * pages * (4096 + 24));
+    expect(longest).toBeLessThan(0.75 * pages * (4096 + 24));
   });
 
   it("runs its thread from the module files on a database file: results stored, counted for the console", async () => {
