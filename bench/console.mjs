@@ -14,16 +14,6 @@ import { TOTP } from "otpauth";
 const require = createRequire(import.meta.url);
 const WEEK = 7 * 86_400_000;
 const CLAVE = "Brujula-de-carga-de-la-consola-41";
-const TABLES = [
-  "semanas",
-  "area",
-  "codigos",
-  "departamentos",
-  "ciudades",
-  "colegios",
-  "edades",
-  "programas",
-];
 
 // A national pool: schools written four ways each (one key once folded), in real
 // municipalities (DANE's, all 33 departments: Antioquia's first 23 left out, to make 1,100).
@@ -34,7 +24,7 @@ const WAYS = ["Colegio Nombre ", "IE Nombre ", "colegio nombre ", "Institución 
 /** The municipalities as [code, name, department's name], read from the built service. */
 async function nationalPlaces(root) {
   const places = await import(
-    pathToFileURL(path.join(root, "build", "server", "places", "municipalities.js")).href
+    pathToFileURL(path.join(root, "build", "server", "places", "divipola.js")).href
   );
   const departments = new Map(places.DEPARTMENTS);
   return places.MUNICIPALITIES.slice(23).map(([code, name]) => [
@@ -210,7 +200,13 @@ export async function consoleRuns({ root, start, stop, dir, results, times, labe
   try {
     const cookie = await signIn(service.url, token, correo);
     const views = [];
-    for (const route of ["/consola/api/resumen", ...TABLES.map((t) => `/consola/api/csv/${t}`)]) {
+    const { SUMMARY_TABLES } = await import(
+      pathToFileURL(path.join(root, "build", "src", "console", "contract.js")).href
+    );
+    for (const route of [
+      "/consola/api/resumen",
+      ...SUMMARY_TABLES.map((t) => `/consola/api/csv/${t}`),
+    ]) {
       views.push(await timed(service.url, cookie, route, times));
     }
     views.push(await timed(service.url, cookie, "/consola/api/csv/meses", times));

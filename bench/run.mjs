@@ -13,6 +13,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { precompress } from "../scripts/precompress.mjs";
 import { firstLoadLines, measureFirstLoad } from "./first-load.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -70,18 +71,17 @@ const HINTS = process.env.BENCH_HINTS ?? "link";
  * gets the caching, compression and hints the service sends.
  */
 async function serve(dir) {
-  const { createStaticFiles } = await import("../build/server/static.js");
-  const files = createStaticFiles(dir, {});
+  // The gzip copies the build writes beside the app's files, for the other pages too.
+  precompress(dir);
+  const { staticFiles } = await import("../build/server/static.js");
+  const files = staticFiles(dir, {});
   const log = [];
   const server = createServer(async (req, res) => {
     const at = Date.now();
     const path = new URL(req.url, "http://x").pathname;
-    const reply = await files({
-      method: req.method,
-      pathname: path,
-      acceptEncoding: req.headers["accept-encoding"],
-      ifNoneMatch: req.headers["if-none-match"],
-    });
+    const reply = await files.fetch(
+      new Request(new URL(req.url, "http://x"), { method: req.method, headers: req.headers }),
+    );
     const headers = Object.fromEntries(reply.headers);
     if (HINTS === "none") delete headers.link;
     if (HINTS === "early" && headers.link) res.writeEarlyHints({ link: headers.link });

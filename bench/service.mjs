@@ -12,7 +12,8 @@
 // `--only growth` posts for 20 s on a file of 1k stored results and on one of 1M.
 //
 //   node bench/service.mjs [--connections 50] [--seconds 10] [--pg-connections 128]
-//                          [--no-postgres] [--only sign-in|console|posts|pieces|growth]
+//                          [--no-postgres]
+//                          [--only sign-in|console|posts|postgres|kill|pieces|growth]
 //                          [--users 1000] [--rounds 2] [--load-processes 2]
 //                          [--service <another checkout, built>]
 //                          [--console-results 1000000] [--console-times 20]
@@ -42,7 +43,8 @@ const { values: args } = parseArgs({
     // Many students, as a school's traffic: each request comes from another session.
     users: { type: "string", default: "1000" },
     "no-postgres": { type: "boolean", default: false },
-    // Runs one section alone: "sign-in", "console" or "posts" (the results post and history).
+    // Runs one section alone: "sign-in", "console", "posts" (the results post and history),
+    // "postgres" (its part of those) or "kill" (the SQLite service killed in a burst).
     only: { type: "string", default: "" },
     // How long the sign-in attacks go on.
     "attack-seconds": { type: "string", default: "60" },
@@ -686,23 +688,30 @@ async function main() {
     }
     if (args.only === "" || args.only === "pieces") await piecesRuns(dir);
     if (args.only === "pieces") return;
-    const sqlite = await sqliteRuns(dir, bare);
-    const base = sqlite.base.rps;
-    console.log(
-      `\n${CONNECTIONS} connections, ${SECONDS} s each, ${USERS} students, ${LOAD_PROCESSES} load processes\n`,
-    );
-    table([sqlite.base, sqlite.posts, sqlite.history], base);
-    console.log(`\nsqlite ${sqlite.loss.text}`);
-    const postRatio = sqlite.posts.rps / base;
-    verdicts.push([
-      `sqlite resultados.php >= 0.6 of bare (${postRatio.toFixed(2)}), p99 < 10 ms (${sqlite.posts.p99}), 0 errors, 0 lost`,
-      postRatio >= 0.6 &&
-        sqlite.posts.p99 < 10 &&
-        sqlite.posts.errors === 0 &&
-        sqlite.loss.lost === 0,
-    ]);
+    let base;
+    if (args.only === "postgres") {
+      // The bare endpoint's rate, for the table's column, from bodies of the same length.
+      const bodies = posting([{ cedula: cedulaOf(0), token: tokenOf(0) }]);
+      base = (await load(`${bare.url}/bare`, "bare Hono endpoint", bodies, { ids: true })).rps;
+    } else if (args.only !== "kill") {
+      const sqlite = await sqliteRuns(dir, bare);
+      base = sqlite.base.rps;
+      console.log(
+        `\n${CONNECTIONS} connections, ${SECONDS} s each, ${USERS} students, ${LOAD_PROCESSES} load processes\n`,
+      );
+      table([sqlite.base, sqlite.posts, sqlite.history], base);
+      console.log(`\nsqlite ${sqlite.loss.text}`);
+      const postRatio = sqlite.posts.rps / base;
+      verdicts.push([
+        `sqlite resultados.php >= 0.6 of bare (${postRatio.toFixed(2)}), p99 < 10 ms (${sqlite.posts.p99}), 0 errors, 0 lost`,
+        postRatio >= 0.6 &&
+          sqlite.posts.p99 < 10 &&
+          sqlite.posts.errors === 0 &&
+          sqlite.loss.lost === 0,
+      ]);
+    }
 
-    if (args.only === "") {
+    if (args.only === "" || args.only === "kill") {
       const killed = await killRun(dir);
       console.log(
         `\nkill -9 in a burst: ${killed.killedAfter} posts confirmed before the kill, ${killed.confirmed} replies read in all, ${killed.stored} results in the file afterwards; lost: ${killed.lost}`,
@@ -713,7 +722,7 @@ async function main() {
       ]);
     }
 
-    if (!args["no-postgres"]) {
+    if (!args["no-postgres"] && args.only !== "kill") {
       const { runs, services } = await postgresRuns(dir);
       console.log(`\npostgres, ${SECONDS} s each\n`);
       table(runs, base);
@@ -729,7 +738,7 @@ async function main() {
       }
       verdicts.push(["postgres loses no confirmed post", services.every((s) => s.loss.lost === 0)]);
     }
-    if (args.only === "posts") return;
+    if (["posts", "postgres", "kill"].includes(args.only)) return;
     printSignIn(await signInRuns(signInOptions), verdicts);
     await consoleRun();
   } finally {

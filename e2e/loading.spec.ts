@@ -43,6 +43,23 @@ test("the welcome screen draws its banner and Facebook mark itself, with no pict
   expect(urls.filter((url) => /\/assets\/(banner|facebook)-[\w-]+\.svg$/.test(url))).toEqual([]);
 });
 
+test("a returning student's page carries no Facebook button: after a sign-out the form has its mark", async ({
+  page,
+}) => {
+  await openApp(page, USER);
+  await expectScreen(page, "login");
+  await page.locator("#btn_comenzar_test").click();
+  await expectScreen(page, "informacion");
+  await page.locator("#informacion .notice-text").click();
+  await page.getByRole("button", { name: "Preparados, listos, ya!" }).click();
+  await expectScreen(page, "informacion_prueba1");
+  await page.locator("#informacion_prueba1 .exit").click();
+  await pressModalButton(page, "Si");
+  await expectScreen(page, "inicio");
+  await expect(page.locator("#inicio .welcome-banner-shapes svg")).toBeVisible();
+  await expect(page.locator("#inicio .welcome-facebook-mark svg")).toBeVisible();
+});
+
 test("until the phone is idle the welcome screen asks for its first chunk only; then the rest comes", async ({
   page,
 }) => {

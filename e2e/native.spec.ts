@@ -33,6 +33,15 @@ test("the app runs on the native bridge, not on the web adapters", async ({ page
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
 });
 
+test("the phone's welcome screen, drawn by the app itself, has the banner's shapes and the Facebook mark", async ({
+  page,
+}) => {
+  await openNative(page);
+  await expectScreen(page, "inicio");
+  await expect(page.locator("#inicio .welcome-banner-shapes svg")).toBeVisible();
+  await expect(page.locator("#inicio .welcome-facebook-mark svg")).toBeVisible();
+});
+
 test("the phone build registers no offline worker: its package holds every file", async ({
   page,
 }) => {

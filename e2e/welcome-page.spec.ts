@@ -155,3 +155,56 @@ test("a returning student never sees the empty form, frame by frame until the te
   expect(frames[0]).toBe("inicio  Abriendo tu cuenta…");
   expect(frames.at(-1)).toMatch(/^login/);
 });
+
+/**
+ * The page with its parser held right after the sign-in form's markup (by a script of the
+ * page's own origin that does not come until `release()`): the form is drawn, the rest of
+ * the page is not parsed yet, as on a slow connection or a slow phone.
+ */
+async function holdParserAfterForm(page: Page) {
+  let release = () => {};
+  const gate = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route("**/held-parser.js", async (route) => {
+    await gate;
+    return route.fulfill({ contentType: "text/javascript", body: "" });
+  });
+  await page.route(`${baseUrl()}/`, async (route) => {
+    const reply = await route.fetch();
+    const html = (await reply.text()).replace(
+      "</form>",
+      '</form><script src="./held-parser.js"></script>',
+    );
+    return route.fulfill({ response: reply, body: html });
+  });
+  return { release };
+}
+
+test.describe("with the page's parser held after the form", () => {
+  test("a tap on the drawn form is answered with the form's messages, and the page stays", async ({
+    page,
+  }) => {
+    const parser = await holdParserAfterForm(page);
+    await page.goto(`${baseUrl()}/`, { waitUntil: "commit" });
+    await ingresar(page).tap();
+    await expect(page.locator("#txtcorreoinicio-error")).toHaveText(EMPTY_EMAIL);
+    expect(new URL(page.url()).search).toBe("");
+    parser.release();
+    await page.locator("html[data-ready]").waitFor({ state: "attached" });
+    await expect(page.locator("#txtcorreoinicio-error")).toHaveText(EMPTY_EMAIL);
+  });
+
+  test("a returning student's page shows the opening in place of the form meanwhile", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.sesion", "1234567890"));
+    const parser = await holdParserAfterForm(page);
+    await page.goto(`${baseUrl()}/`, { waitUntil: "commit" });
+    await expect(page.locator(".welcome-banner")).toBeVisible();
+    await expect(page.getByText("Abriendo tu cuenta…")).toBeVisible();
+    await expect(page.locator("#registroForminicio")).toHaveCount(0);
+    parser.release();
+    await expectScreen(page, "login");
+  });
+});

@@ -4,6 +4,7 @@ import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { facebookFiles, serviceAddressProblem } from "./phone-settings.mjs";
+import { removePacked } from "./precompress.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const run = (command, args) => {
@@ -23,6 +24,7 @@ if (!process.env.VITE_FB_APP_ID || !process.env.FB_CLIENT_TOKEN) {
 }
 
 run("npm", ["run", "build"]);
+removePacked(join(root, "dist"));
 const files = facebookFiles(process.env);
 writeFileSync(join(root, "android", "phone.properties"), files.gradle);
 writeFileSync(join(root, "ios", "App", "Phone.xcconfig"), files.xcconfig);

@@ -78,12 +78,10 @@ export function welcomePage(): Plugin {
           },
         );
         if (style === "") throw new Error("the entry's style sheet was not found in index.html");
+        // The script before the markup: it answers the form from the moment the form is drawn.
         return page
-          .replace("</head>", () => `<style>${style}</style>\n</head>`)
-          .replace(
-            '<div id="app"></div>',
-            () => `<div id="app">${markup}</div><script>${script}</script>`,
-          );
+          .replace("</head>", () => `<style>${style}</style>\n<script>${script}</script>\n</head>`)
+          .replace('<div id="app"></div>', () => `<div id="app">${markup}</div>`);
       },
     },
   };

@@ -30,7 +30,7 @@ import { createResults } from "./results.ts";
 import { type Logger, serviceHandlers } from "./service.ts";
 import { createSessions } from "./sessions.ts";
 import { stampFormatter } from "./stamp.ts";
-import { createStaticFiles } from "./static.ts";
+import { staticFiles } from "./static.ts";
 import type { DataPort } from "./store/port.ts";
 import { openPostgres } from "./store/postgres.ts";
 import { openSqlite } from "./store/sqlite.ts";
@@ -102,7 +102,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     mailer,
   };
   const operations = createOperations(deps, stampFormatter(TIME_ZONE), now);
-  const serveStatic = createStaticFiles(config.distDir, await policyHeaders(appPolicy(config)));
+  const files = staticFiles(config.distDir, await policyHeaders(appPolicy(config)));
 
   const app = new Hono();
 
@@ -159,16 +159,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   auditRoutes(consoleApi, staff, now);
   app.route(CONSOLE_API, consoleApi);
 
-  // The staff console is a page of its own in the build.
+  // The staff console is a page of its own in the build, answered at /consola/.
   app.get("/consola", (c) => c.redirect("/consola/", 301));
-  app.get("/consola/", (c) =>
-    serveStatic({
-      method: c.req.method,
-      pathname: "/consola/index.html",
-      acceptEncoding: c.req.header("accept-encoding"),
-      ifNoneMatch: c.req.header("if-none-match"),
-    }),
-  );
 
   // What no route takes: the service's JSON 404 under /servicio, else the app's files. A
   // fallback rather than catch-all routes, so that an operation's request matches its one
@@ -176,18 +168,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   app.notFound((c) => {
     const path = c.req.path;
     if (path === "/servicio" || path.startsWith("/servicio/")) return service.unknown(c);
-    if (c.req.method !== "GET" && c.req.method !== "HEAD") {
-      return new Response(null, {
-        status: 405,
-        headers: { ...commonHeaders(), Allow: "GET, HEAD" },
-      });
-    }
-    return serveStatic({
-      method: c.req.method,
-      pathname: new URL(c.req.url).pathname,
-      acceptEncoding: c.req.header("accept-encoding"),
-      ifNoneMatch: c.req.header("if-none-match"),
-    });
+    return files.fetch(c.req.raw);
   });
 
   app.onError((error, c) => {

@@ -1,11 +1,10 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { gunzipSync } from "node:zlib";
+import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, type Server } from "./app.ts";
-import { resolveInside } from "./static.ts";
 import { testConfig } from "./test-support.ts";
 
 let base: string;
@@ -19,6 +18,8 @@ beforeAll(async () => {
   writeFileSync(path.join(base, "secret.txt"), "TOP-SECRET");
   writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Telvora</title>");
   writeFileSync(path.join(dist, "assets", "index-a1b2c3.js"), bigScript);
+  // As the build packs it.
+  writeFileSync(path.join(dist, "assets", "index-a1b2c3.js.gz"), gzipSync(bigScript));
   writeFileSync(path.join(dist, "assets", "index-a1b2c3.css"), "body{}");
   writeFileSync(path.join(dist, "assets", "sql-wasm-d4e5.wasm"), Buffer.from([0, 97, 115, 109]));
   writeFileSync(path.join(dist, "assets", "logo.svg"), "<svg/>");
@@ -28,6 +29,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, "icon.png"), Buffer.from([137, 80, 78, 71]));
   writeFileSync(path.join(dist, "favicon.ico"), Buffer.from([0, 0, 1, 0]));
   writeFileSync(path.join(dist, ".env"), "HIDDEN");
+  mkdirSync(path.join(dist, ".git"));
+  writeFileSync(path.join(dist, ".git", "HEAD"), "HIDDEN");
   symlinkSync(path.join(base, "secret.txt"), path.join(dist, "escape.txt"));
   server = await createServer(testConfig({ distDir: dist }));
 });
@@ -47,9 +50,9 @@ describe("static files", () => {
     ["/assets/index-a1b2c3.js", "text/javascript; charset=utf-8"],
     ["/assets/index-a1b2c3.css", "text/css; charset=utf-8"],
     ["/assets/sql-wasm-d4e5.wasm", "application/wasm"],
-    ["/assets/logo.svg", "image/svg+xml"],
+    ["/assets/logo.svg", "image/svg+xml; charset=utf-8"],
     ["/manifest.webmanifest", "application/manifest+json"],
-    ["/data.json", "application/json; charset=utf-8"],
+    ["/data.json", "application/json"],
     ["/icon.png", "image/png"],
     ["/favicon.ico", "image/x-icon"],
   ])("%s is served as %s", async (url, type) => {
@@ -74,7 +77,11 @@ describe("static files", () => {
     "/assets/%252e%252e/%252e%252e/secret.txt",
     "/index.html%00.png",
     "/%ff",
+    "/%e0%a4%a",
+    "/x%00",
     "/.env",
+    "/.git/HEAD",
+    "/assets/../.env",
     "/escape.txt",
     "/assets",
     "/missing.js",
@@ -133,6 +140,23 @@ describe("static files", () => {
     expect(packed.headers.get("etag")).not.toBe(plainTag);
   });
 
+  it("sends no gzip copy older than its file: a new version is not undone by a stale copy", async () => {
+    const dir = path.join(base, "dist", "assets");
+    writeFileSync(path.join(dir, "late.js"), bigScript);
+    writeFileSync(path.join(dir, "late.js.gz"), gzipSync(bigScript));
+    const url = "/assets/late.js";
+    expect((await get(url, { "Accept-Encoding": "gzip" })).headers.get("content-encoding")).toBe(
+      "gzip",
+    );
+    const newer = `${bigScript}// new\n`;
+    writeFileSync(path.join(dir, "late.js"), newer);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(path.join(dir, "late.js"), later, later);
+    const res = await get(url, { "Accept-Encoding": "gzip" });
+    expect(res.headers.get("content-encoding")).toBeNull();
+    expect(await res.text()).toBe(newer);
+  });
+
   it("answers HEAD with the headers only", async () => {
     const res = await server.app.request("/", { method: "HEAD" });
     expect(res.status).toBe(200);
@@ -144,30 +168,6 @@ describe("static files", () => {
     const res = await server.app.request("/", { method: "PUT", body: "x" });
     expect(res.status).toBe(405);
     expect(res.headers.get("allow")).toBe("GET, HEAD");
-  });
-});
-
-describe("resolveInside", () => {
-  const root = path.resolve("/srv/app");
-  it.each([
-    ["/", path.join(root, "index.html")],
-    ["/assets/a.js", path.join(root, "assets", "a.js")],
-    ["/assets//a.js", path.join(root, "assets", "a.js")],
-    ["/caf%C3%A9.png", path.join(root, "café.png")],
-  ])("maps %s inside the folder", (url, file) => {
-    expect(resolveInside(root, url)).toBe(file);
-  });
-
-  // The path check alone must hold, without help from the file system.
-  it.each([
-    "/..%2f..%2fetc/passwd",
-    "/a/%2e%2e/%2e%2e/x",
-    "/..%5cx",
-    "/x%00",
-    "/%e0%a4%a",
-    "/.git/HEAD",
-  ])("refuses %s", (url) => {
-    expect(resolveInside(root, url)).toBeNull();
   });
 });
 

@@ -1,54 +1,12 @@
 import { createHash } from "node:crypto";
 import { readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
-import { gzipSync } from "node:zlib";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".wasm": "application/wasm",
-  ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json",
-  ".txt": "text/plain; charset=utf-8",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".woff2": "font/woff2",
-};
-
-const COMPRESSIBLE = new Set([
-  ".html",
-  ".js",
-  ".mjs",
-  ".css",
-  ".svg",
-  ".wasm",
-  ".json",
-  ".map",
-  ".webmanifest",
-  ".txt",
-  ".ico",
-]);
+import { type Context, Hono } from "hono";
+import { etag } from "hono/etag";
+import { serveStatic } from "hono/serve-static";
 
 // Vite puts content-hashed names under assets/, so they never change.
 const IMMUTABLE = "public, max-age=31536000, immutable";
-const REVALIDATE = "no-cache";
-
-interface Entry {
-  mtimeMs: number;
-  size: number;
-  etag: string;
-  body: Uint8Array;
-  gzip: Uint8Array | null;
-  /** A page's own headers: its inline code allowed by hash, its entry chunk hinted. */
-  page?: { hashes: { script: string[]; style: string[] }; preload: string[] };
-}
 
 const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
 
@@ -81,119 +39,107 @@ export function allowInline(policy: string, hashes: { script: string[]; style: s
     .join(";");
 }
 
-/** The Link header that starts the entry chunk's fetch before the page has been parsed. */
-export const preloadLinks = (paths: string[]) =>
-  paths.map((p) => `<${p}>; rel=modulepreload; crossorigin`);
+interface File {
+  mtimeMs: number;
+  body: Uint8Array<ArrayBuffer>;
+  /** Its reply's headers, but for those of its encoding. */
+  headers: [string, string][];
+  /** Its encoding's: each is a representation of its own, with its own tag. */
+  tagged: [string, string][];
+  /** Its gzip copy; null for none, unset until asked. */
+  gz?: File | null;
+}
+
+function body(c: Context, file: File, all: boolean) {
+  if (all) for (const [name, value] of file.headers) c.header(name, value);
+  for (const [name, value] of file.tagged) c.header(name, value);
+  return file.body;
+}
 
 /**
- * Maps a request path to a file below root, or null when the path could lead anywhere else.
- * Dot segments, encoded or not, and hidden files are refused outright.
+ * The built app's folder as a Hono app: Hono's `serveStatic`, with the `.gz` files the build
+ * writes beside the others, over files read once into memory. `headers` go on every reply.
  */
-export function resolveInside(root: string, pathname: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-  if (decoded.includes("\0") || decoded.includes("\\")) return null;
-  const segments = decoded.split("/").filter((s) => s !== "");
-  if (segments.some((s) => s.startsWith("."))) return null;
-  if (segments.length === 0) segments.push("index.html");
-  const full = path.resolve(root, ...segments);
-  return full.startsWith(root + path.sep) ? full : null;
-}
-
-function acceptsGzip(header: string | undefined): boolean {
-  if (!header) return false;
-  return header.split(",").some((part) => {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
-    if (name !== "gzip" && name !== "*") return false;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
-}
-
-export interface StaticRequest {
-  method: string;
-  pathname: string;
-  acceptEncoding?: string | undefined;
-  ifNoneMatch?: string | undefined;
-}
-
-/** Serves the built app from one folder, keeping each file (and its gzip form) in memory. */
-export function createStaticFiles(dir: string, headers: Record<string, string>) {
+export function staticFiles(dir: string, headers: Record<string, string>): Hono {
   const root = path.resolve(dir);
-  const cache = new Map<string, Entry>();
-  let realRoot: string | null = null;
+  const files = new Map<string, File>();
+  const rootReal = realpath(root).catch(() => root);
+  const hidden = (file: string) =>
+    path
+      .relative(root, file)
+      .split(path.sep)
+      .some((s) => s.startsWith("."));
 
-  async function load(file: string): Promise<Entry | null> {
-    let info: Awaited<ReturnType<typeof stat>>;
-    try {
-      realRoot ??= await realpath(root);
-      // A link inside the folder must not lead out of it.
-      const real = await realpath(file);
-      if (!real.startsWith(realRoot + path.sep)) return null;
-      info = await stat(real);
-      if (!info.isFile()) return null;
-      const cached = cache.get(file);
-      if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached;
-      const body = new Uint8Array(await readFile(real));
-      const ext = path.extname(file).toLowerCase();
-      let gzip: Uint8Array | null = null;
-      if (COMPRESSIBLE.has(ext) && body.length > 1024) {
-        const packed = gzipSync(body, { level: 9 });
-        if (packed.length < body.length) gzip = new Uint8Array(packed);
+  async function read(file: string): Promise<File | null> {
+    // Hidden files are never the app's; a link inside the folder must not lead out of it.
+    if (hidden(file)) return null;
+    const real = await realpath(file);
+    if (!real.startsWith((await rootReal) + path.sep)) return null;
+    const info = await stat(real);
+    if (!info.isFile()) return null;
+    const known = files.get(file);
+    if (known?.mtimeMs === info.mtimeMs && known.body.length === info.size) return known;
+    const body = new Uint8Array(await readFile(real));
+    const relative = path.relative(root, file);
+    const own: Record<string, string> = {
+      "Cache-Control": relative.startsWith(`assets${path.sep}`) ? IMMUTABLE : "no-cache",
+    };
+    if (file.endsWith(".html")) {
+      const facts = pageFacts(new TextDecoder().decode(body), `/${relative}`);
+      const policy = headers["Content-Security-Policy"];
+      if (policy) own["Content-Security-Policy"] = allowInline(policy, facts.hashes);
+      // A 103 reply with the same link was measured and gained nothing: not sent.
+      if (facts.preload.length > 0) {
+        own.Link = facts.preload.map((p) => `<${p}>; rel=modulepreload; crossorigin`).join(", ");
       }
-      const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
-      const entry: Entry = { mtimeMs: info.mtimeMs, size: info.size, etag, body, gzip };
-      if (ext === ".html") {
-        const relative = path.relative(root, file).split(path.sep).join("/");
-        entry.page = pageFacts(Buffer.from(body).toString("utf8"), `/${relative}`);
-      }
-      cache.set(file, entry);
-      return entry;
-    } catch {
-      return null;
     }
+    const found: File = {
+      mtimeMs: info.mtimeMs,
+      body,
+      headers: Object.entries({ ...headers, ...own }),
+      tagged: [
+        ["ETag", `"${body.length.toString(36)}-${info.mtimeMs.toString(36)}"`],
+        ["Content-Length", String(body.length)],
+      ],
+    };
+    files.set(file, found);
+    return found;
   }
 
-  return async function serve(req: StaticRequest): Promise<Response> {
-    const file = resolveInside(root, req.pathname);
-    const entry = file ? await load(file) : null;
-    if (!file || !entry) {
-      return new Response("Not found\n", {
-        status: 404,
-        headers: { ...headers, "Content-Type": "text/plain; charset=utf-8" },
-      });
-    }
-    const ext = path.extname(file).toLowerCase();
-    const relative = path.relative(root, file).split(path.sep).join("/");
-    const out: Record<string, string> = {
-      ...headers,
-      "Content-Type": TYPES[ext] ?? "application/octet-stream",
-      "Cache-Control": relative.startsWith("assets/") ? IMMUTABLE : REVALIDATE,
-      ETag: entry.etag,
-    };
-    if (COMPRESSIBLE.has(ext)) out.Vary = "Accept-Encoding";
-    if (entry.page) {
-      const policy = out["Content-Security-Policy"];
-      if (policy) out["Content-Security-Policy"] = allowInline(policy, entry.page.hashes);
-      // A 103 reply with the same link was measured and gained nothing: not sent.
-      if (entry.page.preload.length > 0) out.Link = preloadLinks(entry.page.preload).join(", ");
-    }
-    let body = entry.body;
-    if (entry.gzip && acceptsGzip(req.acceptEncoding)) {
-      body = entry.gzip;
-      out["Content-Encoding"] = "gzip";
-      // Each encoding is its own representation, so it needs its own tag.
-      out.ETag = `${entry.etag.slice(0, -1)}-gz"`;
-    }
-    if (req.ifNoneMatch?.split(",").some((tag) => tag.trim() === out.ETag)) {
-      delete out["Content-Encoding"];
-      return new Response(null, { status: 304, headers: out });
-    }
-    out["Content-Length"] = String(body.length);
-    return new Response(req.method === "HEAD" ? null : body, { status: 200, headers: out });
-  };
+  // Each reply's file itself: the later calls are for its packed forms.
+  const asked = new WeakMap<object, File>();
+  const app = new Hono();
+  app.use(etag());
+  app.use(
+    serveStatic({
+      root,
+      join: path.join,
+      precompressed: true,
+      // A path that ends in "/" names its folder's index.html; without it a folder is no file.
+      isDir: (file) => file.endsWith(path.sep),
+      async getContent(file, c) {
+        const plain = asked.get(c);
+        if (plain) {
+          // Its packed form: the build writes gzip only; looked up once per version of the
+          // file, and never older than it (a stale copy would undo a new version).
+          if (!file.endsWith(".gz")) return null;
+          plain.gz ??= await read(file).then(
+            (gz) => (gz && gz.mtimeMs >= plain.mtimeMs ? gz : null),
+            () => null,
+          );
+          return plain.gz && body(c, plain.gz, false);
+        }
+        const found = await read(file).catch(() => null);
+        if (!found) return null;
+        asked.set(c, found);
+        return body(c, found, true);
+      },
+    }),
+  );
+  app.all("*", (c) =>
+    c.req.method === "GET" || c.req.method === "HEAD"
+      ? c.text("Not found\n", 404, headers)
+      : c.body(null, 405, { ...headers, Allow: "GET, HEAD" }),
+  );
+  return app;
 }

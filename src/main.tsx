@@ -1,6 +1,7 @@
 // In the first load: the entry picks the adapters, builds the app core and draws the welcome
 // screen.
 import { hydrate, render } from "preact";
+import { fetchPictures, takePictures } from "./accounts/views/pictures.ts";
 import { createApp } from "./app.ts";
 import { bodies } from "./bodies.tsx";
 import { readSettings } from "./settings.ts";
@@ -35,6 +36,9 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const root = document.getElementById("app");
   if (!root) throw new Error("missing #app");
+  // The pictures are in the page; the phone's page has no Facebook button, and its app draws
+  // the screen at once: the mark comes from its chunk, a file on the phone, first.
+  if (!takePictures(root) && native) await fetchPictures().catch(() => {});
   let platform: Platform;
   let modals: ModalQueue | undefined;
   let toasts: ToastList | undefined;

@@ -1,40 +1,22 @@
+import {
+  type Cell,
+  type Period,
+  SUMMARY_TABLES,
+  type Table,
+  type TableName,
+} from "../../src/console/contract.ts";
 import { departmentLabel, municipalityLabel } from "../places/places.ts";
 import { addTo, published, publishTable, type Tally } from "./disclosure.ts";
-import type { Cell, SMALL } from "./privacy.ts";
 import type { Filter, PlaceRow, RollupRead } from "./rollup-read.ts";
 import { colombianDay } from "./weeks.ts";
 
 export type { Filter } from "./rollup-read.ts";
 
-export const TABLES = [
-  "semanas",
-  "area",
-  "codigos",
-  "departamentos",
-  "ciudades",
-  "colegios",
-  "edades",
-  "programas",
-] as const;
-export type TableName = (typeof TABLES)[number];
+/** A table as published: never withheld, `null` only where there is no table at all. */
+export type Published = Table | null;
 
-/**
- * A table as published (never withheld: `null` only where there is no table at all);
- * `filas`: how many rows the whole table has, where the page shows only its largest.
- */
-export type Published = {
-  cells: Cell[];
-  total: number | typeof SMALL;
-  filas?: number;
-} | null;
-
-export interface Summary {
-  /** The view's students, which each table's shares are of: a published cell too. */
-  alumnos?: number | typeof SMALL;
-  tables: Partial<Record<TableName, Published>>;
-  /** The best-fitting programs of the view, month by month. */
-  meses?: { programas: string[]; filas: { mes: string; tabla: Published }[] };
-}
+/** A view's figures, as its reply carries them beside its dates. */
+export type ViewFigures = Omit<Period, "desde" | "hasta">;
 
 /**
  * Every figure the console shows goes out through here, and only through here: each cell
@@ -141,7 +123,7 @@ function everyWeek(table: Published, filter: Filter) {
 }
 
 /** The view's five best-fitting programs, by the month their students' weeks began in. */
-function byMonth(read: RollupRead, programs: Published): Summary["meses"] {
+function byMonth(read: RollupRead, programs: Published): ViewFigures["meses"] {
   const top = (programs?.cells ?? []).slice(0, 5).map((c) => c.label);
   const months = new Map<string, Map<string, Tally>>();
   for (const w of read.programWeeks) {
@@ -191,18 +173,18 @@ export function exactTables(
 ): Record<TableName, Map<string, number>> {
   const cells = cellTables(read, filter);
   return Object.fromEntries(
-    TABLES.map((t) => [t, new Map([...cells[t]].map(([label, c]) => [label, c.n]))]),
+    SUMMARY_TABLES.map((t) => [t, new Map([...cells[t]].map(([label, c]) => [label, c.n]))]),
   ) as Record<TableName, Map<string, number>>;
 }
 
 /** Every table of the view, published in this one step: each cell perturbed, none withheld. */
-export function summarise(read: RollupRead, filter: Filter): Summary {
+export function summarise(read: RollupRead, filter: Filter): ViewFigures {
   const maps = cellTables(read, filter);
   // The view's students: one cell, the same students as each place table's total.
   const everyone: Tally = { n: 0, key: 0 };
   for (const row of read.places) if (inPlace(row, filter)) addTo(everyone, row.main, row.mainKey);
-  const tables: Summary["tables"] = {};
-  for (const t of TABLES) tables[t] = publish(maps[t], t === "codigos" ? 10 : undefined);
+  const tables: ViewFigures["tables"] = {};
+  for (const t of SUMMARY_TABLES) tables[t] = publish(maps[t], t === "codigos" ? 10 : undefined);
   // Weeks read in time order, ages in age order.
   tables.semanas = everyWeek(tables.semanas ?? null, filter);
   tables.edades?.cells.sort(byAge);

@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import type { AuditPage } from "../../src/console/contract.ts";
 import { dateTime } from "../../src/console/format.ts";
 import { COLOMBIA_OFFSET_MS } from "../colombia-time.ts";
 import type { AuditQuery } from "../data/audit.ts";
@@ -69,7 +70,7 @@ export function auditRoutes(api: ConsoleApi, staff: StaffStore, now: () => numbe
       log.rows(q, (pagina - 1) * AUDIT_PAGE, AUDIT_PAGE),
       log.choices(),
     ]);
-    return json(c, 200, { registros, total, pagina, paginas, ...choices });
+    return json(c, 200, { registros, total, pagina, paginas, ...choices } satisfies AuditPage);
   });
 
   api.get("/auditoria/csv", async (c) => {

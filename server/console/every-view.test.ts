@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SUMMARY_TABLES } from "../../src/console/contract.ts";
 import type { Server } from "../app.ts";
 import {
   departmentCode,
@@ -7,7 +8,6 @@ import {
   municipalityCode,
 } from "../places/places.ts";
 import { BACKENDS, testServer } from "../test-support.ts";
-import { TABLES } from "./aggregates.ts";
 import { schoolKey } from "./school-key.ts";
 import {
   addStudent,
@@ -82,7 +82,7 @@ describe.each(BACKENDS)("every view answered on %s", (backend) => {
     for (const range of [{}, eightWeeks]) {
       for (const place of places) {
         const answer = await ask({ ...range, ...place });
-        for (const t of TABLES) {
+        for (const t of SUMMARY_TABLES) {
           expect(answer.tables[t]?.cells.length, `${t} ${JSON.stringify(place)}`).toBeGreaterThan(
             0,
           );

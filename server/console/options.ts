@@ -1,18 +1,9 @@
+import type { Option } from "../../src/console/contract.ts";
 import { departmentLabel, municipalityLabel } from "../places/places.ts";
 import { type Filter, groupLabel } from "./aggregates.ts";
 import type { PlaceRow } from "./rollup-read.ts";
 
 // The filter form's pick-lists: what the rollup holds for the chosen range, never typed text.
-
-export interface Option {
-  /** What the filter sends. */
-  valor: string;
-  /** What the list shows. */
-  nombre: string;
-  /** Where it lies, so that the form narrows the lists before it asks again. */
-  departamento?: string;
-  ciudad?: string;
-}
 
 const sorted = (options: Option[]) =>
   options.sort((a, b) => a.nombre.localeCompare(b.nombre, "es") || (a.valor < b.valor ? -1 : 1));

@@ -26,7 +26,7 @@ export interface DeferredRollup {
  */
 export function deferredRollup(
   applyBatch: () => Promise<number | "busy">,
-  { delayMs = 300, retryMs = 1000, log = console.error } = {},
+  { delayMs = 300, retryMs = 1000, log = console.error, batch = APPLY_BATCH } = {},
 ): DeferredRollup {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> = Promise.resolve();
@@ -44,7 +44,7 @@ export function deferredRollup(
         if (applied === "busy") {
           if (!waitBusy) return schedule(delayMs);
           await new Promise((go) => setTimeout(go, 20));
-        } else if (applied < APPLY_BATCH) return;
+        } else if (applied < batch) return;
       }
     });
     running = next.then(

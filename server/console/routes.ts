@@ -1,6 +1,7 @@
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import QRCode from "qrcode";
+import type { Enrolment, SignedIn } from "../../src/console/contract.ts";
 import type { StaffSession } from "../data/staff-sessions.ts";
 import { commonHeaders } from "../headers.ts";
 import { isWeakPassword } from "../password-strength.ts";
@@ -111,7 +112,7 @@ export function consoleRoutes(deps: ConsoleDeps): ConsoleApi {
     if (!found) return json(c, 404, { error: "Este enlace de alta ya no sirve." });
     const uri = totpUri(found.totpSecret, found.correo);
     const qr = await QRCode.toString(uri, { type: "svg", margin: 1 });
-    return json(c, 200, { correo: found.correo, uri, qr });
+    return json(c, 200, { correo: found.correo, uri, qr } satisfies Enrolment);
   });
 
   api.post("/alta", async (c) => {
@@ -196,12 +197,12 @@ export function consoleRoutes(deps: ConsoleDeps): ConsoleApi {
     await staff.audit({ ...entry, action: "entrada" });
     const csrf = await sessions.open(c, row.id);
     devices.keep(c, row);
-    return json(c, 200, { correo: row.correo, rol: row.rol, csrf });
+    return json(c, 200, { correo: row.correo, rol: row.rol, csrf } satisfies SignedIn);
   }
 
   api.get("/sesion", (c) => {
     const s = c.get("staff");
-    return json(c, 200, { correo: s.correo, rol: s.rol, csrf: s.csrf });
+    return json(c, 200, { correo: s.correo, rol: s.rol, csrf: s.csrf } satisfies SignedIn);
   });
   api.post("/salir", async (c) => {
     await sessions.close(c);

@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import type { Municipalities, SchoolGroups } from "../../src/console/contract.ts";
 import type { PlaceAliases, PlaceRepository } from "../data/places.ts";
 import {
   isMunicipality,
@@ -44,12 +45,12 @@ export function schoolGroupRoutes(api: ConsoleApi, deps: Deps) {
     return json(c, 200, {
       grupos: schoolGroups(view.read, view.filter),
       ciudades: unknownCities(view.read, view.filter),
-    });
+    } satisfies SchoolGroups);
   });
 
   api.get("/municipios", (c) => {
     const dep = c.req.query("departamento") ?? "";
-    return json(c, 200, { municipios: municipalitiesOf(dep) });
+    return json(c, 200, { municipios: municipalitiesOf(dep) } satisfies Municipalities);
   });
 
   api.post("/colegios/unir", async (c) => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TableName } from "../../src/console/contract.ts";
 import type { Server } from "../app.ts";
 import { BACKENDS, raw, testServer } from "../test-support.ts";
-import type { TableName } from "./aggregates.ts";
 import { SMALL } from "./privacy.ts";
 import {
   addStudent,

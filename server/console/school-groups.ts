@@ -1,33 +1,17 @@
+import type { Figure, SchoolGroup } from "../../src/console/contract.ts";
 import { departmentLabel, isUnknown, municipalityLabel } from "../places/places.ts";
 import { groupKey } from "../places/schema.ts";
 import { groupLabels, inPlace } from "./aggregates.ts";
 import { addTo, published, type Tally } from "./disclosure.ts";
-import { MIN_COUNT, type SMALL } from "./privacy.ts";
+import { MIN_COUNT } from "./privacy.ts";
 import type { Filter, RollupRead } from "./rollup-read.ts";
 
-type Count = number | typeof SMALL;
+type Count = Figure;
 /**
  * A group is listed, and may be merged, when it holds 5 students or more; what the list
  * shows of it is its published figure.
  */
 export const listed = (t: Tally | undefined) => t !== undefined && t.n >= MIN_COUNT;
-
-/** A school key of a group, with the spellings its students used. */
-export interface GroupMember {
-  clave: string;
-  variantes: string[];
-  estudiantes: Count;
-}
-
-export interface SchoolGroup {
-  clave: string;
-  /** The spelling most of its students used. */
-  nombre: string;
-  municipio: string;
-  estudiantes: Count;
-  /** Its own key first, then those merged into it. */
-  miembros: GroupMember[];
-}
 
 const figure = (c: Count) => (typeof c === "number" ? c : 0);
 

@@ -2,12 +2,12 @@
 // enrolled with a known TOTP secret.
 import type { Context, Hono } from "hono";
 import { TOTP } from "otpauth";
+import type { TableName } from "../../src/console/contract.ts";
 import { AREA_LABELS } from "../../src/engine/area-table.ts";
 import type { Server } from "../app.ts";
 import type { Role } from "../data/staff.ts";
 import type { DataPort } from "../store/port.ts";
 import { raw } from "../test-support.ts";
-import type { TableName } from "./aggregates.ts";
 import { addStaff } from "./staff.ts";
 import { viewCounts } from "./view-counts.ts";
 import { readFilter } from "./views.ts";

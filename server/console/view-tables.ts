@@ -1,6 +1,7 @@
+import type { Summary, TableName } from "../../src/console/contract.ts";
 import { TABLE_TEXTS, TOTAL_LABEL } from "../../src/console/texts.ts";
 import { departmentLabel, municipalityLabel } from "../places/places.ts";
-import type { Filter, Published, Summary, summarise, TableName } from "./aggregates.ts";
+import type { Filter, Published, summarise } from "./aggregates.ts";
 import { csvLine } from "./csv.ts";
 import { DAY_MS, colombianDay as isoDay } from "./weeks.ts";
 

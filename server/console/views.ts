@@ -1,14 +1,8 @@
 import type { Context } from "hono";
+import { SUMMARY_TABLES, type Summary, type TableName } from "../../src/console/contract.ts";
 import { AREA_TABLE } from "../../src/engine/area-table.ts";
 import type { DataPort } from "../store/port.ts";
-import {
-  type Filter,
-  groupLabels,
-  summarise,
-  TABLES,
-  type TableName,
-  unmatched,
-} from "./aggregates.ts";
+import { type Filter, groupLabels, summarise, unmatched } from "./aggregates.ts";
 import { auditRequest } from "./audit-request.ts";
 import { csvName, csvReply } from "./csv.ts";
 import { filterOptions } from "./options.ts";
@@ -101,13 +95,13 @@ export function consoleViews(
       hoy: isoDay(now()),
       // The legend's letters, from the one table of areas.
       letras: AREA_TABLE.map((area) => [area.letter, area.title]),
-    });
+    } satisfies Summary);
   });
 
   api.get("/csv/:tabla", async (c) => {
     const name = c.req.param("tabla") ?? "";
     const filter = readFilter(c, now());
-    const table = TABLES.includes(name as TableName) ? (name as TableName) : undefined;
+    const table = SUMMARY_TABLES.includes(name as TableName) ? (name as TableName) : undefined;
     if (!filter || !(table || name === "meses")) {
       return json(c, 400, { error: "Solicitud no válida." });
     }

@@ -2,31 +2,17 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { DEPARTMENT_OPTIONS } from "../../src/content/registration.ts";
 import { parseDivipola } from "./divipola.ts";
-import { departmentCode } from "./places.ts";
+import { departmentCode, municipalitiesOf } from "./places.ts";
 
-// The places the service and the app use are derived from DANE's list, the one source.
-// WRITE_PLACES=1 writes them again from it.
+// The places the service and the app use come from DANE's list, the one source: the service
+// reads it at start-up, the app's chunks are written from it (WRITE_PLACES=1 writes them again).
 
 const root = new URL("../../", import.meta.url);
 const file = (path: string) => new URL(path, root);
 const divipola = parseDivipola(readFileSync(file("server/places/divipola.csv"), "utf8"));
-const pairs = (rows: [string, string][]) =>
-  rows.map(([code, name]) => `  [${JSON.stringify(code)}, ${JSON.stringify(name)}],`).join("\n");
 
 function derived(): Map<string, string> {
   const out = new Map<string, string>();
-  out.set(
-    "server/places/municipalities.ts",
-    `// Derived from divipola.csv (DANE's DIVIPOLA) by derived.test.ts.
-export const DEPARTMENTS: readonly (readonly [string, string])[] = [
-${pairs(divipola.departments)}
-];
-
-export const MUNICIPALITIES: readonly (readonly [string, string])[] = [
-${pairs(divipola.municipalities)}
-];
-`,
-  );
   const key = (value: string) => (/^\p{L}+$/u.test(value) ? value : JSON.stringify(value));
   const codes = DEPARTMENT_OPTIONS.map(
     (o) => `  ${key(o.value)}: ${JSON.stringify(departmentCode(o.value))},`,
@@ -63,6 +49,15 @@ describe("the places derived from DANE's list", () => {
   it("maps every department the registration offers", () => {
     const unmapped = DEPARTMENT_OPTIONS.filter((o) => departmentCode(o.value) === "");
     expect(unmapped).toEqual([]);
+  });
+
+  it("gives the service, department by department, the names each app chunk offers", () => {
+    for (const [dep] of divipola.departments) {
+      const chunk = JSON.parse(
+        readFileSync(file(`src/content/municipalities/${dep}.json`), "utf8"),
+      );
+      expect(municipalitiesOf(dep).map(([, name]) => name)).toEqual(chunk);
+    }
   });
 
   it.each([...derived()])("%s is what the list gives", (path, text) => {

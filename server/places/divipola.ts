@@ -1,4 +1,7 @@
-// Reads DANE's list of departments and municipalities (the CSV shipped under data/).
+import { readFileSync } from "node:fs";
+
+// DANE's list of departments and municipalities, read once from the CSV shipped beside this
+// module (the build copies it): the one place the service's places are written.
 
 export interface Divipola {
   /** Department code and name. */
@@ -61,3 +64,7 @@ export function parseDivipola(csv: string): Divipola {
     municipalities: municipalities.sort(byCode),
   };
 }
+
+const DIVIPOLA = parseDivipola(readFileSync(new URL("./divipola.csv", import.meta.url), "utf8"));
+export const DEPARTMENTS: readonly (readonly [string, string])[] = DIVIPOLA.departments;
+export const MUNICIPALITIES: readonly (readonly [string, string])[] = DIVIPOLA.municipalities;

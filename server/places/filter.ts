@@ -1,6 +1,6 @@
 import { schoolKey } from "../console/school-key.ts";
 import type { PlaceAliases } from "../data/places.ts";
-import { DEPARTMENTS } from "./municipalities.ts";
+import { DEPARTMENTS } from "./divipola.ts";
 import { departmentCode, isMunicipality, municipalityCode } from "./places.ts";
 import { finalGroup } from "./resolve.ts";
 import { groupKey } from "./schema.ts";

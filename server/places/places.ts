@@ -1,5 +1,5 @@
+import { DEPARTMENTS, MUNICIPALITIES } from "./divipola.ts";
 import { foldPlace } from "./fold.ts";
-import { DEPARTMENTS, MUNICIPALITIES } from "./municipalities.ts";
 
 // Where a student's typed department and city lie, as DANE codes: the department's code and
 // a municipality of it, or the department's "sin municipio reconocido".

@@ -8,6 +8,16 @@ import { CONNECTION } from "./sqlite-schema.ts";
 // What runs on the results writer's own thread, started from sqlite-writer-worker.ts.
 
 export type { Queued, Row };
+/**
+ * Beside the writer, a thread of its own copies the log into the database file
+ * (sqlite-writer-checkpoints.ts), so that commits need not. Under steady commits its copy
+ * never catches the newest one, and the log would only grow: the connections that commit
+ * still checkpoint at this length (pages), which costs them little then, the thread having
+ * copied nearly all of it, and lets the log start over.
+ */
+export const CHECKPOINT_FALLBACK_PAGES = 4000;
+export const CHECKPOINT_FALLBACK = `wal_autocheckpoint = ${CHECKPOINT_FALLBACK_PAGES}`;
+
 /** A refused row: its place in the batch and why. */
 export type Refusal = [number, string];
 
@@ -50,6 +60,7 @@ export function writerThread(threads: typeof Threads, Database: typeof BetterSql
   try {
     const db = new Database(file);
     for (const setting of CONNECTION) db.pragma(setting);
+    db.pragma(CHECKPOINT_FALLBACK);
     const statement = db.prepare(insert);
     const queued = queue === undefined ? undefined : db.prepare(queue);
     writeAll = db.transaction((rows: Row[]) => writeRows(statement, queued, rows));

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -32,6 +32,20 @@ const stored = (file: string): number[] => {
 };
 
 const turn = () => new Promise((done) => setImmediate(done));
+
+/** Frames in the log, and those of them copied into the database file (the wal-index). */
+function logState(file: string): { frames: number; copied: number } {
+  const shm = readFileSync(`${file}-shm`);
+  return { frames: shm.readUInt32LE(16), copied: shm.readUInt32LE(96) };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("condition not reached in 10 s");
+    await new Promise((done) => setTimeout(done, 10));
+  }
+}
 
 describe("the results writer", () => {
   it("refuses every write, then and later, when its statement cannot be prepared", async () => {
@@ -96,6 +110,28 @@ describe("the results writer", () => {
     ]);
     expect(stored(file)).toEqual([1, 2, 3]);
     await writer.close();
+  });
+
+  it("copies the log into the database file off the commits, and lets the log start over", async () => {
+    const file = database();
+    const db = new Database(file);
+    db.exec("CREATE TABLE p (n INTEGER NOT NULL, pad BLOB NOT NULL) STRICT");
+    db.close();
+    const writer = startWriter(file, { insert: "INSERT INTO p VALUES (?, randomblob(3000))" });
+    // A few commits, far below the log length at which a commit checkpoints by itself.
+    for (let n = 0; n < 5; n++) await writer.write([n]);
+    await until(() => logState(file).copied === logState(file).frames);
+    expect(logState(file).frames).toBeGreaterThan(0);
+    // Steady commits of a page a row, more than the fallback's length in all: the log starts
+    // over instead of growing, as the checkpoint thread never catches the newest commit.
+    const pages = 8000;
+    for (let n = 0; n < pages; n += 200) {
+      await Promise.all(Array.from({ length: 200 }, (_, k) => writer.write([n + k])));
+    }
+    // The file keeps its longest length; the last connection's close would remove it.
+    const longest = statSync(`${file}-wal`).size;
+    await writer.close();
+    expect(longest).toBeLessThan(0.75 * pages * (4096 + 24));
   });
 
   it("runs its thread from the module files on a database file: results stored, counted for the console", async () => {

@@ -3,10 +3,13 @@ import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { Queued, Refusal, Row, WriterData } from "./sqlite-writer-thread.ts";
 
+export { CHECKPOINT_FALLBACK } from "./sqlite-writer-thread.ts";
+
 // The thread's module sits beside this one, compiled like it: JavaScript in the build,
 // TypeScript where tests run the sources, and then the thread loads them through our hooks.
 const EXTENSION = path.extname(fileURLToPath(import.meta.url));
 const THREAD = new URL(`./sqlite-writer-worker${EXTENSION}`, import.meta.url);
+const CHECKPOINTS = new URL(`./sqlite-writer-checkpoints${EXTENSION}`, import.meta.url);
 const HOOKS = fileURLToPath(new URL("../../test/typescript-register.mjs", import.meta.url));
 const THREAD_OPTIONS =
   EXTENSION === ".ts" ? { execArgv: [...process.execArgv, "--import", HOOKS] } : {};
@@ -38,6 +41,7 @@ export function startWriter(
 ) {
   const data: WriterData = { file, ...statements };
   let worker: Worker | undefined;
+  let checkpoints: Worker | undefined;
   let inFlight: { id: number; batch: Batch; apply?: Apply } | undefined;
   const applies: Apply[] = [];
   // Rollup batches take turns with the results' batches, so neither waits for the other long.
@@ -69,6 +73,16 @@ export function startWriter(
   }
 
   function spawn(): Worker {
+    if (!checkpoints) {
+      checkpoints = new Worker(CHECKPOINTS, { ...THREAD_OPTIONS, workerData: { file } });
+      checkpoints.unref();
+      checkpoints.on("error", (error) =>
+        log(`telvora: the checkpoint thread stopped (${error.message})`),
+      );
+      checkpoints.on("exit", () => {
+        checkpoints = undefined;
+      });
+    }
     const thread = new Worker(THREAD, { ...THREAD_OPTIONS, workerData: data });
     thread.unref();
     thread.on(
@@ -153,6 +167,11 @@ export function startWriter(
       await this.idle();
       closing = true;
       await worker?.terminate();
+      if (checkpoints) {
+        const ended = new Promise((done) => checkpoints?.once("exit", done));
+        checkpoints.postMessage("close");
+        await ended;
+      }
     },
     /** Ends the thread at once, as a crash would; for tests. */
     async crash(): Promise<void> {

@@ -1,12 +1,12 @@
 import { RANKS } from "../../src/engine/area-table.ts";
-import { APPLY_BATCH, deferredRollup } from "../console/rollup-queue.ts";
+import { deferredRollup } from "../console/rollup-queue.ts";
 import { sqliteLayer } from "../data/db.ts";
 import { consoleRepositories, studentRepositories } from "../data/repositories.ts";
 import { rollupRepository } from "../data/rollup.ts";
 import { queueStatement, type Row, writeRows } from "../data/sqlite/rollup.ts";
 import type { DataPort } from "./port.ts";
 import { type Db, eraseLog, openDatabase, writeTransaction } from "./sqlite-schema.ts";
-import { startWriter } from "./sqlite-writer.ts";
+import { CHECKPOINT_FALLBACK, startWriter } from "./sqlite-writer.ts";
 import { commitEach } from "./sqlite-writer-thread.ts";
 
 const RESULT_COLUMNS = RANKS.map((k) => `interes${k}, porcentaje${k}`).join(", ");
@@ -19,6 +19,8 @@ export interface SqliteConnection {
   db: Db;
   alone: Alone;
 }
+
+const APPLY_BATCH_SQLITE = 250;
 
 interface Pending {
   row: Row;
@@ -65,16 +67,22 @@ export function openSqlite(file: string): DataPort & SqliteConnection {
           queue: queueResult.source,
           rollup: true,
         });
+  if (writer) db.pragma(CHECKPOINT_FALLBACK);
 
   // The console's counts follow the posts within a moment, applied between the results'
   // batches by their one writer (the writer thread, or this thread without it).
   // The thread only counts: what is queued is read and worked out here, beside its commits.
-  const applier = deferredRollup(async () => {
-    if (!writer) return rollup.applyQueued(APPLY_BATCH);
-    const batch = await rollup.queued(APPLY_BATCH);
-    if (batch.results.length > 0) await writer.apply(batch);
-    return batch.results.length;
-  });
+  // Each batch holds up the posts' next commit while it runs on the one writer: a short one
+  // keeps their slowest replies short.
+  const applier = deferredRollup(
+    async () => {
+      if (!writer) return rollup.applyQueued(APPLY_BATCH_SQLITE);
+      const batch = await rollup.queued(APPLY_BATCH_SQLITE);
+      if (batch.results.length > 0) await writer.apply(batch);
+      return batch.results.length;
+    },
+    { batch: APPLY_BATCH_SQLITE },
+  );
 
   let queue: Pending[] = [];
   let scheduled = false;

@@ -27,8 +27,9 @@ import {
 } from "./field-rules.ts";
 import { equalTo, fromCheck, selectcheck, selectcheck2 } from "./form-rules.ts";
 import type { ProfileFields } from "./profile-fields.ts";
+import { createRefusableValidation } from "./refusal.ts";
 import type { Session } from "./session.ts";
-import { createValidation, emailFormat, type Rule, required } from "./validation.ts";
+import { emailFormat, type Rule, required } from "./validation.ts";
 
 /** A drop-down's value while nothing is chosen. */
 export const UNCHOSEN = "0";
@@ -221,7 +222,7 @@ export function createRegistration(deps: RegistrationDeps) {
     test: (value) => !contact.value || callablePhone(value) !== "phone",
     message: problemMessages(MAX_LENGTH.telcelular).phone as string,
   };
-  const validation = createValidation<RegistrationInput>({
+  const validation = createRefusableValidation<RegistrationInput>({
     rules: {
       ...RULES,
       txttelpadre: [...RULES.txttelpadre, callable],

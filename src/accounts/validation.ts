@@ -32,10 +32,6 @@ export interface FormValidation<F extends string> {
   reset(): void;
   /** Forgets one field's check: emptied on purpose, it shows nothing until the next. */
   forget(field: F): void;
-  /** A message from elsewhere (the service), shown until the field changes or the next check. */
-  refuse(field: F, message: string): void;
-  /** The field last refused that way and still showing it, for the view to bring into sight. */
-  readonly refused: ReadonlySignal<F | undefined>;
 }
 
 /**
@@ -47,15 +43,12 @@ export function createValidation<F extends string>(options: {
   rules: Partial<Record<F, readonly Rule<F>[]>>;
   value: (field: F) => string;
   shown: (field: F) => boolean;
+  /** A message from elsewhere for one field, shown where its rules find nothing. */
+  extra?: () => readonly [F, string] | undefined;
 }): FormValidation<F> {
   const { rules, value, shown } = options;
   const fields = Object.keys(rules) as F[];
   const checked = signal<ReadonlySet<F>>(new Set());
-  const refusal = signal<{ field: F; message: string; value: string } | undefined>(undefined);
-  const refused = computed(() => {
-    const r = refusal.value;
-    return r && shown(r.field) && value(r.field) === r.value ? r.field : undefined;
-  });
 
   const failing = (field: F): string | undefined =>
     rules[field]?.find((rule) => !rule.test(value(field), value))?.message;
@@ -67,28 +60,22 @@ export function createValidation<F extends string>(options: {
       const message = failing(field);
       if (message !== undefined) out[field] = message;
     }
-    const field = refused.value;
-    if (field !== undefined && out[field] === undefined) out[field] = refusal.value?.message;
+    const [field, message] = options.extra?.() ?? [];
+    if (field !== undefined && out[field] === undefined) out[field] = message;
     return out;
   });
 
   return {
     errors,
-    refused,
     validate() {
-      refusal.value = undefined;
       checked.value = new Set(fields.filter(shown));
       return Object.keys(errors.value).length === 0;
     },
     reset() {
-      refusal.value = undefined;
       checked.value = new Set();
     },
     forget(field) {
       checked.value = new Set([...checked.value].filter((f) => f !== field));
-    },
-    refuse(field, message) {
-      refusal.value = { field, message, value: value(field) };
     },
   };
 }

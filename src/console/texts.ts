@@ -1,8 +1,15 @@
 // The console's tables by name: their titles, their first column and what each counts. The
 // page, its printed report and the service's CSV files take them from here. The page is a
 // bundle of its own: nothing here may import the student app's modules.
+import type { TableName } from "./contract.ts";
 
-export const TABLE_TEXTS = {
+interface TableText {
+  title: string;
+  heading: string;
+  help: string;
+}
+
+export const TABLE_TEXTS: Record<TableName, TableText> = {
   semanas: {
     title: "Estudiantes por la semana de su último resultado",
     heading: "Semana (desde el lunes)",
@@ -43,8 +50,7 @@ export const TABLE_TEXTS = {
     heading: "Programa",
     help: "Cada estudiante en el programa de la institución que mejor encaja con su resultado más reciente.",
   },
-} as const;
-export type TableKey = keyof typeof TABLE_TEXTS;
+};
 
 export const MONTHS_TEXT = {
   title: "Demanda de programas, por mes",

@@ -1,5 +1,6 @@
 import { SCORE_KEYS } from "../engine/area-table.ts";
-import { progressLabel, type QuestionScreenId } from "../engine/phase-table.ts";
+import { progressLabel } from "../engine/phase-progress.ts";
+import type { QuestionScreenId } from "../engine/phase-table.ts";
 import { ABILITIES } from "./questionnaire/abilities.ts";
 import { ACTIVITIES } from "./questionnaire/activities.ts";
 import { OCCUPATIONS } from "./questionnaire/occupations.ts";

@@ -42,15 +42,6 @@ export const PHASES = [
 ] as const;
 export type PhaseDef = (typeof PHASES)[number];
 
-export const phaseOf = (question: number): PhaseDef | undefined =>
-  PHASES.find((p) => question >= p.first && question <= p.last);
-
 /** The question screens of one phase, in order. */
 export const phaseScreens = (def: PhaseDef): readonly QuestionScreenId[] =>
   QUESTION_SCREENS.slice(def.first - 1, def.last);
-
-/** Progress of question screen n: its share of all screens to one decimal (50, not 50.0). */
-export const progressPercent = (question: number): number =>
-  Math.round((1000 * question) / LAST_QUESTION) / 10;
-export const progressLabel = (question: number): string =>
-  `${progressPercent(question)}% Completado`;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { QUESTION_SCREEN_TEXTS } from "../content/questionnaire.ts";
-import { progressLabel, QUESTION_SCREENS } from "./phase-table.ts";
+import { progressLabel } from "./phase-progress.ts";
+import { QUESTION_SCREENS } from "./phase-table.ts";
 import { QUESTIONS, RATING_GROUPS, YES_NO_GROUPS } from "./questions.ts";
 
 describe("question screen table", () => {

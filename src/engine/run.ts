@@ -5,14 +5,8 @@ import type { Dialogs, TransitionKind } from "../shell/platform/ports.ts";
 import { questionNumber, type ScreenId } from "../shell/screens.ts";
 import { SCORE_KEYS, snapshotKey } from "./area-table.ts";
 import { createControls } from "./controls.ts";
-import {
-  LAST_QUESTION,
-  PHASES,
-  type Phase,
-  type PhaseDef,
-  phaseOf,
-  progressPercent,
-} from "./phase-table.ts";
+import { phaseOf, progressPercent } from "./phase-progress.ts";
+import { LAST_QUESTION, PHASES, type Phase, type PhaseDef } from "./phase-table.ts";
 import { QUESTIONS, questionAt } from "./questions.ts";
 import { firstUnanswered, isComplete, orZero, points, toCents } from "./scoring.ts";
 import type { DeviceStore } from "./store.ts";

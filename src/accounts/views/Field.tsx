@@ -1,7 +1,6 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
 import type { ReadonlySignal, Signal } from "@preact/signals";
 import { useComputed } from "@preact/signals";
-import { soloNumeros } from "../digits.ts";
 import "./fields.css";
 
 export type Errors = ReadonlySignal<Partial<Record<string, string>>>;
@@ -40,13 +39,6 @@ export function FieldHint({ id, errors, text }: { id: string; errors: Errors; te
   );
 }
 
-/** Refuses any non-digit that is typed or pasted; phone keyboards send no key codes. */
-export function refuseNonDigits(event: InputEvent): void {
-  if (!event.inputType.startsWith("insert")) return;
-  const data = event.data ?? event.dataTransfer?.getData("text/plain") ?? null;
-  if (data !== null && !soloNumeros(data)) event.preventDefault();
-}
-
 export function Field(props: {
   id: string;
   type: "text" | "email" | "password";
@@ -54,7 +46,8 @@ export function Field(props: {
   value: Signal<string>;
   errors: Errors;
   onInput: (text: string) => void;
-  digits?: boolean;
+  /** A digits-only field's guard (`refuseNonDigits`): it also asks for the numeric keyboard. */
+  refuse?: (event: InputEvent) => void;
   autocomplete?: string;
   maxLength?: number;
   hint?: string;
@@ -76,9 +69,9 @@ export function Field(props: {
         aria-required={requiredAttr(props.placeholder)}
         autocomplete={props.autocomplete}
         maxLength={props.maxLength}
-        inputMode={props.digits ? "numeric" : undefined}
+        inputMode={props.refuse ? "numeric" : undefined}
         value={value}
-        onBeforeInput={props.digits ? refuseNonDigits : undefined}
+        onBeforeInput={props.refuse}
         onInput={(event) => {
           const input = event.currentTarget;
           props.onInput(input.value);

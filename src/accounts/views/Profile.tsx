@@ -6,7 +6,7 @@ import { useLate } from "../../shell/views/context.ts";
 import { MAX_LENGTH, type ProfileField } from "../field-rules.ts";
 import type { Profile } from "../profile.ts";
 import type { ProfileInput } from "../profile-fields.ts";
-import { refuseNonDigits } from "./Field.tsx";
+import { refuseNonDigits } from "./digit-input.ts";
 import { OwnDataSection } from "./OwnData.tsx";
 import "./fields.css";
 import "./profile.css";

@@ -19,6 +19,7 @@ import {
   UNCHOSEN,
 } from "../registration.ts";
 import { CitySuggestions } from "./CitySuggestions.tsx";
+import { refuseNonDigits } from "./digit-input.ts";
 import {
   type Errors,
   Field,
@@ -96,7 +97,7 @@ function RegistrationForm({ registro }: { registro: Registration }) {
       type={presentation(id).type}
       placeholder={t.placeholders[id]}
       autocomplete={presentation(id).autocomplete}
-      digits={presentation(id).digits}
+      refuse={presentation(id).digits ? refuseNonDigits : undefined}
       hint={presentation(id).hint}
       maxLength={MAX_LENGTHS[id]}
       value={fields[id]}

@@ -1,12 +1,12 @@
 // In the first load: the welcome screen waits for this module, so keep it and its imports small.
 // The banner's shapes and the Facebook mark are written into the page: as pictures, each would
 // be a document of its own for the browser to build before the first paint.
-import bannerShapes from "../../content/pictures/banner-shapes.svg?raw";
-import facebookSvg from "../../content/pictures/facebook.svg?raw";
+import { useEffect } from "preact/hooks";
 import { useApp } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import { Field, focusFirstError } from "./Field.tsx";
 import { Opening } from "./Opening.tsx";
+import { fetchPictures, welcomePictures } from "./pictures.ts";
 import "./welcome.css";
 
 /**
@@ -28,13 +28,31 @@ export function WelcomeScreen() {
 function Banner() {
   return (
     <div class="welcome-banner">
-      <div class="welcome-banner-shapes" dangerouslySetInnerHTML={{ __html: bannerShapes }} />
+      <div
+        class="welcome-banner-shapes"
+        dangerouslySetInnerHTML={{ __html: welcomePictures.value.banner }}
+      />
       <p class="welcome-banner-words">
         <span class="welcome-banner-name">Telvora</span>
         <span class="welcome-banner-motto">Encuentra tu campo de estudio</span>
         <span class="welcome-banner-maker">Calvera</span>
       </p>
     </div>
+  );
+}
+
+/** The mark the page carried, or, where it did not (drawn after a sign-out), fetched. */
+function FacebookMark() {
+  const mark = welcomePictures.value.facebook;
+  useEffect(() => {
+    if (mark === "") void fetchPictures().catch(() => {});
+  }, [mark]);
+  return (
+    <span
+      class="welcome-facebook-mark"
+      aria-hidden="true"
+      dangerouslySetInnerHTML={{ __html: mark }}
+    />
   );
 }
 
@@ -54,11 +72,7 @@ function SignIn() {
             class="button welcome-facebook"
             onClick={() => inicio.signIn.getStatus()}
           >
-            <span
-              class="welcome-facebook-mark"
-              aria-hidden="true"
-              dangerouslySetInnerHTML={{ __html: facebookSvg }}
-            />
+            <FacebookMark />
             Facebook
           </button>
         </section>

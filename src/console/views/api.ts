@@ -1,41 +1,15 @@
+import type {
+  AuditPage,
+  Enrolment,
+  Failure,
+  Municipalities,
+  SchoolGroups,
+  SignedIn,
+  Summary,
+} from "../contract.ts";
+
 // The console's calls to its JSON routes; the session is the HttpOnly cookie.
 let csrf = "";
-
-export interface Cell {
-  label: string;
-  count: number | string;
-}
-export interface Table {
-  cells: Cell[];
-  /** A figure, or "menos de 5". */
-  total: number | string;
-  /** The whole table's rows, where the page has only its largest. */
-  filas?: number;
-}
-export interface Option {
-  valor: string;
-  nombre: string;
-  departamento?: string;
-  ciudad?: string;
-}
-export interface Period {
-  desde: string;
-  hasta: string;
-  /** The view's students, published as every figure is. */
-  alumnos?: number | string;
-  tables: Record<string, Table | null>;
-  meses?: { programas: string[]; filas: { mes: string; tabla: Table | null }[] };
-}
-export interface Summary extends Period {
-  anterior?: Period;
-  /** The place of the filter that no student of the range is in. */
-  sinEstudiantes?: string;
-  opciones?: { departamentos: Option[]; ciudades: Option[]; colegios: Option[] };
-  /** Today, in the institution's time. */
-  hoy?: string;
-  /** Each letter of the codes with its area. */
-  letras?: [string, string][];
-}
 
 async function call<T>(method: string, path: string, body?: unknown): Promise<[number, T]> {
   const headers: Record<string, string> = {};
@@ -51,7 +25,7 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<[n
   return [res.status, data];
 }
 
-type Reply = { error?: string; csrf?: string; correo?: string; rol?: string };
+type Reply = SignedIn & Failure;
 
 export async function session(): Promise<Reply | null> {
   const [status, data] = await call<Reply>("GET", "sesion");
@@ -72,9 +46,7 @@ export async function signOut() {
 }
 
 export const enrolment = (token: string) =>
-  call<{ correo?: string; uri?: string; qr?: string; error?: string }>("POST", "alta/datos", {
-    token,
-  });
+  call<Enrolment & Failure>("POST", "alta/datos", { token });
 
 export const enrol = (token: string, clave: string, codigo: string) =>
   call<Reply>("POST", "alta", { token, clave, codigo });
@@ -84,46 +56,12 @@ export const summary = (query: URLSearchParams) => call<Summary & Reply>("GET", 
 export const csvUrl = (table: string, query: URLSearchParams) =>
   `/consola/api/csv/${table}?${query}`;
 
-export interface AuditEntry {
-  at: number;
-  staff: string;
-  action: string;
-  detail: string;
-  rows: number | null;
-  address?: string;
-  /** When, in the institution's time, in words. */
-  cuando?: string;
-}
-export interface AuditPage {
-  registros?: AuditEntry[];
-  total?: number;
-  pagina?: number;
-  paginas?: number;
-  personas?: string[];
-  acciones?: string[];
-}
-
 export const auditLog = (query: URLSearchParams) => call<AuditPage>("GET", `auditoria?${query}`);
 
 export const auditCsvUrl = (query: URLSearchParams) => `/consola/api/auditoria/csv?${query}`;
 
-export interface SchoolGroup {
-  clave: string;
-  nombre: string;
-  municipio: string;
-  estudiantes: number | string;
-  miembros: { clave: string; variantes: string[]; estudiantes: number | string }[];
-}
-export interface UnknownCity {
-  clave: string;
-  departamento: string;
-  nombreDepartamento: string;
-  variantes: string[];
-  estudiantes: number | string;
-}
-
 export const schoolGroups = (query: URLSearchParams) =>
-  call<{ grupos?: SchoolGroup[]; ciudades?: UnknownCity[] }>("GET", `colegios?${query}`);
+  call<SchoolGroups>("GET", `colegios?${query}`);
 
 export async function mergeSchools(de: string, en: string) {
   const [status, data] = await call<Reply>("POST", "colegios/unir", { de, en });
@@ -141,7 +79,7 @@ export async function assignCity(clave: string, municipio: string): Promise<bool
 }
 
 export async function municipalities(departamento: string): Promise<[string, string][]> {
-  const [status, data] = await call<{ municipios?: [string, string][] }>(
+  const [status, data] = await call<Municipalities>(
     "GET",
     `municipios?${new URLSearchParams({ departamento })}`,
   );

@@ -1,3 +1,4 @@
+import type { UnknownCity } from "../contract.ts";
 import * as api from "./api.ts";
 import { h } from "./dom.ts";
 import { dropdown } from "./dropdown.ts";
@@ -5,7 +6,7 @@ import { dropdown } from "./dropdown.ts";
 const count = (n: number | string) => (typeof n === "number" ? `${n} estudiantes` : n);
 
 /** One typed city and, for orientation, the choice of its department's municipality. */
-async function cityItem(city: api.UnknownCity, canChange: boolean, changed: () => void) {
+async function cityItem(city: UnknownCity, canChange: boolean, changed: () => void) {
   const item = h(
     "li",
     {},
@@ -38,7 +39,7 @@ async function cityItem(city: api.UnknownCity, canChange: boolean, changed: () =
 
 /** The typed cities that name no municipality of their department. */
 export async function citiesSection(
-  cities: api.UnknownCity[],
+  cities: UnknownCity[],
   canChange: boolean,
   changed: () => void,
 ) {

@@ -1,3 +1,4 @@
+import { SUMMARY_TABLES } from "../contract.ts";
 import { PERTURBATION_NOTE, UNMATCHED } from "../texts.ts";
 import * as api from "./api.ts";
 import { auditSection } from "./audit.ts";
@@ -7,7 +8,7 @@ import { h } from "./dom.ts";
 import { filterForm } from "./filters.ts";
 import { helpSection, reportHead } from "./report.ts";
 import { schoolsSection } from "./schools.ts";
-import { monthsSection, TABLE_NAMES, tableSection } from "./tables.ts";
+import { monthsSection, tableSection } from "./tables.ts";
 
 const FILTER_KEYS = ["desde", "hasta", "departamento", "ciudad", "colegio"];
 
@@ -60,7 +61,7 @@ export async function dashboard(deps: DashboardDeps, query = addressQuery()): Pr
       h("p", { class: "note" }, PERTURBATION_NOTE),
     );
     const grid = h("div", { class: "grid" });
-    for (const name of TABLE_NAMES) {
+    for (const name of SUMMARY_TABLES) {
       grid.append(
         tableSection(
           name,

@@ -1,5 +1,5 @@
+import type { Summary } from "../contract.ts";
 import { parseShortDate, shortDate } from "../format.ts";
-import type { Summary } from "./api.ts";
 import { field, h, input } from "./dom.ts";
 import { municipalityField } from "./municipality.ts";
 import { pickList } from "./pick.ts";

@@ -1,4 +1,4 @@
-import type { Option } from "./api.ts";
+import type { Option } from "../contract.ts";
 import { pickList } from "./pick.ts";
 
 /**

@@ -1,4 +1,4 @@
-import type { Option } from "./api.ts";
+import type { Option } from "../contract.ts";
 import { h } from "./dom.ts";
 
 /** Lists longer than this get a search box above them. */

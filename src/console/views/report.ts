@@ -1,8 +1,7 @@
+import { type Option, SUMMARY_TABLES, type Summary } from "../contract.ts";
 import { count, longDate } from "../format.ts";
 import { MONTHS_TEXT, PLACE_WORDS, TABLE_TEXTS } from "../texts.ts";
-import type { Option, Summary } from "./api.ts";
 import { h } from "./dom.ts";
-import { TABLE_NAMES } from "./tables.ts";
 
 const nameOf = (options: Option[] | undefined, value: string) =>
   options?.find((o) => o.valor === value)?.nombre ?? value;
@@ -30,7 +29,7 @@ export function reportHead(query: URLSearchParams, data: Summary, today: string)
   const before = data.anterior;
   const index = h("ol", {});
   for (const [id, title] of [
-    ...TABLE_NAMES.map((n) => [`tabla-${n}`, TABLE_TEXTS[n].title]),
+    ...SUMMARY_TABLES.map((n) => [`tabla-${n}`, TABLE_TEXTS[n].title]),
     ["tabla-meses", MONTHS_TEXT.title],
     ["ayuda", "Cómo leer las tablas"],
   ]) {

@@ -1,9 +1,8 @@
 import "./schools.css";
+import type { SchoolGroup } from "../contract.ts";
 import * as api from "./api.ts";
 import { h } from "./dom.ts";
 import { dropdown } from "./dropdown.ts";
-
-export type SchoolGroup = api.SchoolGroup;
 
 const count = (n: number | string) => (typeof n === "number" ? `${n} estudiantes` : n);
 const named = (g: SchoolGroup) => `«${g.nombre}» de ${g.municipio} (${count(g.estudiantes)})`;

@@ -1,9 +1,7 @@
+import type { Cell, Period, Table, TableName } from "../contract.ts";
 import { change, count, longDate, monthName, percent } from "../format.ts";
-import { MONTHS_TEXT, TABLE_TEXTS, type TableKey, TOTAL_LABEL } from "../texts.ts";
-import type { Cell, Period, Table } from "./api.ts";
+import { MONTHS_TEXT, TABLE_TEXTS, TOTAL_LABEL } from "../texts.ts";
 import { h } from "./dom.ts";
-
-export const TABLE_NAMES = Object.keys(TABLE_TEXTS) as TableKey[];
 
 const shown = (n: Cell["count"]) => (typeof n === "number" ? count(n) : n);
 /** Week labels are the Monday's date. */
@@ -40,7 +38,7 @@ const scroller = (name: string, table: HTMLTableElement) =>
 
 /** A table of the view: now, its share of the view's students, before and the change. */
 export function tableSection(
-  name: TableKey,
+  name: TableName,
   now: Table | null | undefined,
   before: Period | undefined,
   of: number,

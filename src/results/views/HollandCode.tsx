@@ -3,6 +3,7 @@ import { useMemo } from "preact/hooks";
 import { LETTER_TEXTS, HOLLAND_TEXTS as text } from "../../content/holland.ts";
 import { AREA_TABLE } from "../../engine/area-table.ts";
 import { APP_NAME } from "../../shell/constants.ts";
+import { AfterShown } from "../../shell/views/AfterShown.tsx";
 import { useApp, useLate } from "../../shell/views/context.ts";
 import { areaName } from "../area-names.ts";
 import { areasOfRows, figuresByArea, hollandCode, isFlat, valuesByArea } from "../holland.ts";
@@ -70,45 +71,48 @@ export function HollandCode() {
             ),
         )}
       </ul>
-      <h3 class="holland-subtitle">{text.hexagon}</h3>
-      <div class="holland-figure">
-        <Hexagon
-          series={[{ values: result.values, tone: "a" }]}
-          figures={result.figures}
-          label={hexagonLabel(text.hexagonLabel, result.figures)}
-        />
-        <AreaLegend id="leyenda-holland" title={text.legend} figures={result.figures} />
-      </div>
-      {/* A table sizes to its content whatever its width: the box around it hides it. */}
-      <div class="visually-hidden">
-        <table>
-          <caption>{text.tableCaption}</caption>
-          <thead>
-            <tr>
-              <th scope="col">{text.area}</th>
-              <th scope="col">{text.percent}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {AREA_TABLE.map((area, k) => (
-              <tr key={area.id}>
-                <th scope="row">{`${area.letter}: ${areaName(area)}`}</th>
-                <td>{result.figures[k]}</td>
+      {/* The drawing a frame later: the code and its letters are the first thing to read. */}
+      <AfterShown>
+        <h3 class="holland-subtitle">{text.hexagon}</h3>
+        <div class="holland-figure">
+          <Hexagon
+            series={[{ values: result.values, tone: "a" }]}
+            figures={result.figures}
+            label={hexagonLabel(text.hexagonLabel, result.figures)}
+          />
+          <AreaLegend id="leyenda-holland" title={text.legend} figures={result.figures} />
+        </div>
+        {/* A table sizes to its content whatever its width: the box around it hides it. */}
+        <div class="visually-hidden">
+          <table>
+            <caption>{text.tableCaption}</caption>
+            <thead>
+              <tr>
+                <th scope="col">{text.area}</th>
+                <th scope="col">{text.percent}</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
-      <button
-        type="button"
-        id="compartir"
-        class="button holland-share"
-        disabled={busy}
-        aria-busy={busy}
-        onClick={() => void share.shareResult()}
-      >
-        {busy ? text.preparing : text.share}
-      </button>
+            </thead>
+            <tbody>
+              {AREA_TABLE.map((area, k) => (
+                <tr key={area.id}>
+                  <th scope="row">{`${area.letter}: ${areaName(area)}`}</th>
+                  <td>{result.figures[k]}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+        <button
+          type="button"
+          id="compartir"
+          class="button holland-share"
+          disabled={busy}
+          aria-busy={busy}
+          onClick={() => void share.shareResult()}
+        >
+          {busy ? text.preparing : text.share}
+        </button>
+      </AfterShown>
     </section>
   );
 }

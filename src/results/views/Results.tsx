@@ -1,4 +1,5 @@
 import { RESULTS_TEXTS as text } from "../../content/results.ts";
+import { AfterShown } from "../../shell/views/AfterShown.tsx";
 import { useLate } from "../../shell/views/context.ts";
 import { ScreenLink } from "../../shell/views/ScreenLink.tsx";
 import { hyphenated, TITLE_WORD_LETTERS } from "../../shell/views/soft-hyphens.ts";
@@ -117,15 +118,20 @@ export function ResultsScreen() {
           <ResultRowView key={k} k={k + 1} row={row} />
         ))}
       </ol>
-      <HollandCode />
-      <ProgramsFit />
-      <div class="card results-note">
-        <p class="results-note-title">{text.noteTitle}</p>
-        <p>{text.noteExample}</p>
-      </div>
-      <button type="button" class="button" onClick={() => test.btn_reiniciar_test()}>
-        {text.newTest}
-      </button>
+      {/* Below the bars: drawn in the frames after the screen's first, each a short task. */}
+      <AfterShown>
+        <HollandCode />
+      </AfterShown>
+      <AfterShown>
+        <ProgramsFit />
+        <div class="card results-note">
+          <p class="results-note-title">{text.noteTitle}</p>
+          <p>{text.noteExample}</p>
+        </div>
+        <button type="button" class="button" onClick={() => test.btn_reiniciar_test()}>
+          {text.newTest}
+        </button>
+      </AfterShown>
     </div>
   );
 }

@@ -5,6 +5,8 @@ import { Window } from "happy-dom";
 import { render } from "preact";
 import { SIGN_IN_INPUTS, SIGN_IN_MESSAGES } from "../../accounts/sign-in-form.ts";
 import { EMAIL } from "../../accounts/validation.ts";
+import { WELCOME_PICTURES } from "../../accounts/views/picture-markup.ts";
+import { welcomePictures } from "../../accounts/views/pictures.ts";
 import { createApp, SIGN_IN_COVER } from "../../app.ts";
 import { bodies } from "../../bodies.tsx";
 import { readSettings } from "../../settings.ts";
@@ -53,6 +55,8 @@ function withWindow<T>(use: (win: Window) => T): T {
 
 /** `#app`'s markup as the app's first render draws it in a state. */
 export function renderApp(state: State = {}): string {
+  // The page carries the pictures the app then takes from it.
+  welcomePictures.value = WELCOME_PICTURES;
   return withWindow((win) => {
     const app = createApp(inert, readSettings(), state.stored ?? {});
     for (const id of SIGN_IN_INPUTS) app.inicio.fields[id].value = state.values?.[id] ?? "";
@@ -119,8 +123,14 @@ export function differences(page: string, script: string): string[] {
     const drawn = withWindow((win) => {
       for (const [key, value] of Object.entries(state.stored ?? {}))
         win.localStorage.setItem(STORE_PREFIX + key, value);
-      win.document.body.innerHTML = `<div id="app">${page}</div>`;
+      // As in the browser: the script runs in the head, before the markup is parsed.
+      const parsing = (state: DocumentReadyState) =>
+        Object.defineProperty(win.document, "readyState", { value: state, configurable: true });
+      parsing("loading");
       new win.Function("window", "document", script)(win, win.document);
+      win.document.body.innerHTML = `<div id="app">${page}</div>`;
+      parsing("interactive");
+      win.document.dispatchEvent(new win.Event("DOMContentLoaded"));
       const type = (values: Record<string, string>) => {
         for (const [id, value] of Object.entries(values)) {
           const input = win.document.getElementById(id) as unknown as HTMLInputElement;
@@ -130,7 +140,8 @@ export function differences(page: string, script: string): string[] {
       };
       type(state.values ?? {});
       const form = win.document.getElementById("registroForminicio");
-      if (state.tapped) form?.dispatchEvent(new win.Event("submit", { cancelable: true }));
+      const submit = new win.Event("submit", { bubbles: true, cancelable: true });
+      if (state.tapped) form?.dispatchEvent(submit);
       type(state.after ?? {});
       return win.document.getElementById("app")?.innerHTML ?? "";
     });

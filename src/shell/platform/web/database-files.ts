@@ -36,6 +36,8 @@ export function indexedDbFiles(): DatabaseFiles {
   // A connection that failed to open is opened again by the next use.
   let connect = once(open);
   return {
+    // A first opening (the store created, in a fresh browser) takes longer than a read.
+    warm: () => void connect().catch(() => {}),
     load: async (name) => {
       const db = await connect();
       const value = await settled(db.transaction(STORE, "readonly").objectStore(STORE).get(name));

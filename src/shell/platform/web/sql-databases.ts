@@ -10,6 +10,8 @@ export interface DatabaseFiles {
   save(name: string, bytes: Uint8Array): Promise<void>;
   /** Deletes what is kept under the name; nothing kept is no failure. */
   remove(name: string): Promise<void>;
+  /** Gets the store ready ahead of the first load, so that it does not wait on that. */
+  warm?(): void;
 }
 
 export type LoadEngine = () => Promise<SqlJsStatic>;

@@ -57,7 +57,12 @@ export function prefetchable(
     // Offline now: the first transaction tries again.
     prefetch: () =>
       void engine().then(
-        (loaded) => idle(() => warmUp(loaded)),
+        (loaded) =>
+          idle(() => {
+            // The device's store is opened, not read: the ranking reads it after "Enviar".
+            files.warm?.();
+            warmUp(loaded);
+          }),
         () => {},
       ),
   };

@@ -12,8 +12,15 @@ const realEngine: LoadEngine = () => initSqlJs();
 function memoryFiles() {
   const kept = new Map<string, Uint8Array>();
   const saves: string[] = [];
+  const use = { loads: 0, warms: 0 };
   const files: DatabaseFiles = {
-    load: async (name) => kept.get(name)?.slice(),
+    load: async (name) => {
+      use.loads++;
+      return kept.get(name)?.slice();
+    },
+    warm: () => {
+      use.warms++;
+    },
     save: async (name, bytes) => {
       saves.push(name);
       kept.set(name, bytes.slice());
@@ -22,7 +29,7 @@ function memoryFiles() {
       kept.delete(name);
     },
   };
-  return { kept, saves, files };
+  return { kept, saves, files, use };
 }
 
 /** For databases whose engine is always fetched before a deletion. */
@@ -524,15 +531,16 @@ describe("databases prefetched ahead of the first transaction", () => {
     },
   );
 
-  it("compiles the engine's code on a scratch database while idle, leaving the device's files alone", async () => {
+  it("compiles the engine's code on a scratch database and opens the files' store while idle, reading no file", async () => {
     const memory = memoryFiles();
     const idled: (() => void)[] = [];
     const sql = prefetchable(realEngine, memory.files, undefined, (run) => idled.push(run));
     sql.prefetch?.();
     await until(() => idled.length === 1);
     // The scratch transaction runs only when the phone is idle, and must not throw there.
+    expect(memory.use.warms).toBe(0);
     expect(() => idled[0]?.()).not.toThrow();
-    expect([memory.saves, memory.kept.size]).toEqual([[], 0]);
+    expect([memory.saves, memory.kept.size, memory.use]).toEqual([[], 0, { loads: 0, warms: 1 }]);
     const db = sql.openDatabase("Database", "1.0", "Database", 200000);
     expect(await select(db, "SELECT name FROM sqlite_master")).toEqual([]);
   });

@@ -1,5 +1,5 @@
-// Not in any chunk: the build writes this function into the page itself, after the welcome
-// screen's markup, so that the screen answers its first tap before any chunk has arrived.
+// Not in any chunk: the build writes this function into the page's head, so that the welcome
+// screen answers its first tap before any chunk has arrived, from the moment it is drawn.
 // It runs before the first paint and may use only the browser: no imports, no framework.
 
 /** What the build hands the page: markup rendered by the app's own components, rule texts. */
@@ -19,28 +19,38 @@ export interface PageConfig {
 }
 
 /**
- * Starts the app, shows a returning student the opening body instead of the form, and
- * otherwise answers "Ingresar" with the form's own messages until the app has taken the form
- * (`data-taken`).
+ * Runs in the page's head, before the welcome screen's markup is parsed: the parser may stop
+ * and paint part of the page at any point, so the tap is answered by listeners on the
+ * document, and a returning student's opening takes the form's place as the markup is
+ * parsed. Then it starts the app, and answers "Ingresar" with the form's own messages until
+ * the app has taken the form (`data-taken`).
  * `#app`'s `data-page` tells the app what the page shows: "form", "opening", or "banner"
  * (on the phone, whose store the page cannot read).
  */
 export function welcomePage(config: PageConfig, win: Window, doc: Document): void {
+  /** Runs `then` once the whole page is parsed: the app and the opening need all of it. */
+  const parsed = (then: () => void) => {
+    if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", then);
+    else then();
+  };
   // The app starts once the page is idle, or at once for a sign-in that waits for it; its
   // chunk is preloaded meanwhile. Scheduled first, so that nothing below can keep it away.
   let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    const script = doc.createElement("script");
-    script.type = "module";
-    script.crossOrigin = "";
-    script.src = config.entry;
-    doc.head.append(script);
-  };
-  if (win.requestIdleCallback) win.requestIdleCallback(start, { timeout: 1000 });
-  else win.setTimeout(start, 50);
-  const root = doc.getElementById("app") as HTMLElement;
+  const start = () =>
+    parsed(() => {
+      if (started) return;
+      started = true;
+      const script = doc.createElement("script");
+      script.type = "module";
+      script.crossOrigin = "";
+      script.src = config.entry;
+      doc.head.append(script);
+    });
+  parsed(() => {
+    if (win.requestIdleCallback) win.requestIdleCallback(start, { timeout: 1000 });
+    else win.setTimeout(start, 50);
+  });
+  const app = () => doc.getElementById("app") as HTMLElement;
   const capacitor = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
   const native = capacitor?.isNativePlatform?.() === true;
   let returning = false;
@@ -50,14 +60,30 @@ export function welcomePage(config: PageConfig, win: Window, doc: Document): voi
     // No store to read: the app decides.
   }
   if (native || returning) {
-    const banner = root.querySelector(".welcome-banner") as Element;
-    while (banner.nextSibling) banner.nextSibling.remove();
-    if (!native) banner.insertAdjacentHTML("afterend", config.opening);
-    root.dataset.page = native ? "banner" : "opening";
+    // Put in place as the parser goes: a parsed node is seen before anything is painted.
+    let opening: Element | null = null;
+    const replace = () => {
+      const banner = doc.querySelector("#app .welcome-banner");
+      if (!banner) return;
+      if (!native && !opening) {
+        banner.insertAdjacentHTML("afterend", config.opening);
+        opening = banner.nextElementSibling;
+      }
+      const kept = opening ?? banner;
+      while (kept.nextSibling) kept.nextSibling.remove();
+    };
+    const watch = new MutationObserver(replace);
+    watch.observe(doc, { childList: true, subtree: true });
+    parsed(() => {
+      watch.disconnect();
+      replace();
+      app().dataset.page = native ? "banner" : "opening";
+    });
     return;
   }
-  root.dataset.page = "form";
-  const form = doc.getElementById("registroForminicio") as HTMLFormElement;
+  parsed(() => {
+    app().dataset.page = "form";
+  });
   const email = new RegExp(config.email);
   let checked = false;
   /** Puts each field's message under it, as the app does; answers the first field in error. */
@@ -87,10 +113,14 @@ export function welcomePage(config: PageConfig, win: Window, doc: Document): voi
     }
     return first;
   };
-  const ours = () => root.dataset.taken === undefined;
-  form.addEventListener("submit", (event) => {
-    if (!ours()) return;
+  /** The sign-in form's own events, while the app has not taken it. */
+  const ours = (event: Event) =>
+    (event.target as Element).closest("#registroForminicio") !== null &&
+    app().dataset.taken === undefined;
+  doc.addEventListener("submit", (event) => {
+    if (!ours(event)) return;
     event.preventDefault();
+    const root = app();
     if (root.querySelector(".busy")) return;
     checked = true;
     const first = check();
@@ -101,7 +131,7 @@ export function welcomePage(config: PageConfig, win: Window, doc: Document): voi
     screens.insertAdjacentHTML("afterend", config.busy);
     start();
   });
-  form.addEventListener("input", () => {
-    if (checked && ours()) check();
+  doc.addEventListener("input", (event) => {
+    if (checked && ours(event)) check();
   });
 }
