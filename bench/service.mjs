@@ -621,11 +621,11 @@ async function postgresRuns(dir) {
 
 async function main() {
   if (!args.service) {
-    const build = spawnSync(
-      path.join(root, "node_modules", ".bin", "tsc"),
-      ["-p", "server/tsconfig.json"],
-      { cwd: root, stdio: "inherit" },
-    );
+    // The package's own step, so the service gets the data files it reads beside its code.
+    const build = spawnSync("npm", ["run", "--silent", "build:server"], {
+      cwd: root,
+      stdio: "inherit",
+    });
     if (build.status !== 0) throw new Error("the service does not compile");
   }
   ({ AREA_LABELS: LABELS } = await import(
@@ -635,6 +635,7 @@ async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), "telvora-bench-"));
   const bare = await start(["--input-type=module", "-e", BARE], {});
   const verdicts = [];
+  let failed = false;
   const signInOptions = {
     ...{ root, start, stop, dir, registration: REGISTRATION },
     seconds: Number(args["attack-seconds"]),
@@ -741,12 +742,17 @@ async function main() {
     if (["posts", "postgres", "kill"].includes(args.only)) return;
     printSignIn(await signInRuns(signInOptions), verdicts);
     await consoleRun();
+  } catch (error) {
+    failed = true;
+    throw error;
   } finally {
     await stop(bare.child);
     rmSync(dir, { recursive: true, force: true });
     console.log("");
     for (const [text, met] of verdicts) console.log(`${met ? "met   " : "missed"}  ${text}`);
-    console.log(verdicts.every(([, met]) => met) ? "targets met" : "targets missed");
+    // A run cut short by an error has not met what it never measured.
+    const met = !failed && verdicts.every(([, ok]) => ok);
+    console.log(met ? "targets met" : "targets missed");
   }
 }
 
