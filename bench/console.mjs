@@ -10,6 +10,7 @@ import { loadavg } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { TOTP } from "otpauth";
+import { rankedValues, seedInBatches } from "./seed.mjs";
 
 const require = createRequire(import.meta.url);
 const WEEK = 7 * 86_400_000;
@@ -64,30 +65,24 @@ export async function seedSqlite(root, database, results, labels) {
     return [`${WAYS[Math.floor(id / SCHOOLS) % WAYS.length]}${school}`, department, city];
   };
   const now = Date.now();
-  let made = 0;
-  let id = 0;
-  const batch = db.transaction((until) => {
-    while (made < until) {
-      id++;
-      const { lastInsertRowid: userId } = user.run(
-        String(10_000_000 + id),
-        `c${id}@example.org`,
-        String(14 + (id % 9)),
-        ...place(id),
-        now,
-        `c${id}@example.org`,
-      );
-      const own = 2 + (id % 2);
-      for (let r = 0; r < own && made < until; r++, made++) {
-        const order = labels.map((_, k) => labels[(k + id + r) % labels.length]);
-        const values = order.flatMap((label, k) => [label, (90 - k * 10 - (id % 7)).toFixed(2)]);
-        // Spread over the year by a stride prime to the span.
-        const spread = ((id * 7919 + r * 104_729) % 1_000_003) / 1_000_003;
-        result.run(userId, Math.floor(now - spread * 52 * WEEK), ...values);
-      }
+  seedInBatches(db, results, (id, room) => {
+    const { lastInsertRowid: userId } = user.run(
+      String(10_000_000 + id),
+      `c${id}@example.org`,
+      String(14 + (id % 9)),
+      ...place(id),
+      now,
+      `c${id}@example.org`,
+    );
+    const own = Math.min(2 + (id % 2), room);
+    for (let r = 0; r < own; r++) {
+      const values = rankedValues(labels, id, r);
+      // Spread over the year by a stride prime to the span.
+      const spread = ((id * 7919 + r * 104_729) % 1_000_003) / 1_000_003;
+      result.run(userId, Math.floor(now - spread * 52 * WEEK), ...values);
     }
+    return own;
   });
-  for (let until = 50_000; made < results; until += 50_000) batch(Math.min(until, results));
   db.close();
 }
 

@@ -30,6 +30,7 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { consoleRuns, postgresBackend, printConsole, sqliteBackend } from "./console.mjs";
+import { rankedValues, seedInBatches } from "./seed.mjs";
 import { printSignIn, signInRuns } from "./sign-in.mjs";
 import { cedulaOf, tokenOf } from "./students.mjs";
 
@@ -467,29 +468,22 @@ async function grown(dir, results) {
   const { db, user, result } = await seedable(database);
   const year = 365 * 86_400_000;
   const now = Date.now();
-  let made = 0;
-  let id = 0;
-  const batch = db.transaction((until) => {
-    while (made < until) {
-      id++;
-      const { lastInsertRowid: userId } = user.run(
-        String(20_000_000 + id),
-        `antes${id}@example.org`,
-        `Colegio ${id % 300}`,
-        `Ciudad ${id % 30}`,
-        now - year,
-        `antes${id}@example.org`,
-      );
-      for (let r = 0; r < 2 + (id % 2) && made < until; r++, made++) {
-        const values = LABELS.flatMap((_, k) => [
-          LABELS[(k + id + r) % LABELS.length],
-          (90 - k * 10 - (id % 7)).toFixed(2),
-        ]);
-        result.run(userId, now - ((id * 7919) % year), ...values, crypto.randomUUID());
-      }
+  seedInBatches(db, results, (id, room) => {
+    const { lastInsertRowid: userId } = user.run(
+      String(20_000_000 + id),
+      `antes${id}@example.org`,
+      `Colegio ${id % 300}`,
+      `Ciudad ${id % 30}`,
+      now - year,
+      `antes${id}@example.org`,
+    );
+    const own = Math.min(2 + (id % 2), room);
+    for (let r = 0; r < own; r++) {
+      const values = rankedValues(LABELS, id, r);
+      result.run(userId, now - ((id * 7919) % year), ...values, crypto.randomUUID());
     }
+    return own;
   });
-  for (let until = 50_000; made < results; until += 50_000) batch(Math.min(until, results));
   db.close();
   return database;
 }
@@ -516,10 +510,7 @@ async function schoolFile(dir, students) {
       const hash = createHash("sha256").update(tokenOf(k)).digest();
       session.run(hash, userId, now, now + month);
       for (let r = 0; r < 3; r++) {
-        const values = LABELS.flatMap((_, j) => [
-          LABELS[(j + k + r) % LABELS.length],
-          (90 - j * 10 - (k % 7)).toFixed(2),
-        ]);
+        const values = rankedValues(LABELS, k, r);
         result.run(userId, now - (r + 1) * 86_400_000, ...values, crypto.randomUUID());
       }
     }
